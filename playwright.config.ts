@@ -1,0 +1,32 @@
+import { defineConfig, devices } from '@playwright/test';
+
+const puerto = 4173;
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'e2e/artifacts/resultados',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `https://localhost:${puerto}`,
+    ignoreHTTPSErrors: true,
+    locale: 'es-VE',
+    timezoneId: 'America/Caracas',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  projects: [{ name: 'telefono', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: `npx vite preview --port ${puerto} --strictPort`,
+    url: `https://localhost:${puerto}`,
+    ignoreHTTPSErrors: true,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

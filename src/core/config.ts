@@ -1,0 +1,40 @@
+// Build settings: the only reader of the VITE_QUINDAL_* variables. Defaults point at the
+// embedded demo service, so a plain `npm start` needs nothing.
+import { version as versionDelPaquete } from '../../package.json';
+
+const env = import.meta.env;
+
+function texto(valor: unknown, defecto: string): string {
+  return typeof valor === 'string' && valor.trim() !== '' ? valor.trim() : defecto;
+}
+
+function origenLocal(): string {
+  return typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'https://localhost:5173';
+}
+
+function conPuertoLocal(host: string): string {
+  const puerto = typeof location !== 'undefined' && location.port ? `:${location.port}` : '';
+  return `https://${host}${puerto}`;
+}
+
+export const config = {
+  /** The service's web host as an https origin: API base, version file, privacy page. */
+  webOrigin: texto(env.VITE_QUINDAL_WEB_ORIGIN, origenLocal()).replace(/\/+$/, ''),
+  /** The service's web domain: texts and the own-host rule. */
+  dominio: texto(env.VITE_QUINDAL_DOMINIO, 'localhost').toLowerCase(),
+  /** Default support e-mail address. */
+  soporte: texto(env.VITE_QUINDAL_SOPORTE, 'soporte@quindal.demo'),
+  /** The trace endpoint by host name and by IP literal. */
+  traceHost: texto(env.VITE_QUINDAL_TRACE_HOST, conPuertoLocal('localhost')).replace(/\/+$/, ''),
+  traceIp: texto(env.VITE_QUINDAL_TRACE_IP, conPuertoLocal('127.0.0.1')).replace(/\/+$/, ''),
+  /** What the browser platform reports as the app's version and build. */
+  version: texto(env.VITE_QUINDAL_VERSION, versionDelPaquete),
+  build: Number.parseInt(texto(env.VITE_QUINDAL_BUILD, '1'), 10) || 1,
+  motorAutor: texto(env.VITE_QUINDAL_MOTOR_AUTOR, ''),
+  motorRepo: texto(env.VITE_QUINDAL_MOTOR_REPO, ''),
+  /** Debug builds log to the console; release builds keep nothing. */
+  depuracion: env.DEV === true || env.VITE_QUINDAL_DEPURACION === '1',
+} as const;
+
+/** How this build is distributed. */
+export const nombreDelCanal = 'web';

@@ -1,0 +1,455 @@
+import type { Flujo } from './flujo';
+import { ValorAsync } from './valorAsync';
+
+export type Oyente<T> = (anterior: T | undefined, siguiente: T) => void;
+
+export interface OpcionesListen {
+  /** Also call the callback at once with the current value (previous: undefined). */
+  fireImmediately?: boolean;
+}
+
+/** The handle given to creators and controllers. */
+export interface Ref {
+  read<T>(p: Provider<T>): T;
+  /** Reads and depends: when the watched entry changes, this entry is created anew. */
+  watch<T>(p: Provider<T>): T;
+  listen<T>(p: Provider<T>, cb: Oyente<T>, opciones?: OpcionesListen): () => void;
+  onDispose(cb: () => void): void;
+  invalidate(p: Provider<unknown>): void;
+}
+
+/** What a creator may keep beside the value (a controller object, a promise). */
+interface Extra {
+  extra: unknown;
+}
+type Crear<T> = (ref: Ref, fijar: (v: T) => void, elemento: Extra) => T;
+
+/** A registry entry, declared once as a module-level constant. */
+export abstract class Provider<T> {
+  /** @internal */ readonly _autoDispose: boolean;
+  constructor(
+    readonly nombre: string,
+    autoDispose = false,
+  ) {
+    this._autoDispose = autoDispose;
+  }
+  /** @internal */ protected abstract readonly _creador: Crear<T>;
+  /** @internal */
+  _crear(ref: Ref, fijar: (v: T) => void, elemento: Extra): T {
+    return this._creador(ref, fijar, elemento);
+  }
+}
+
+/** A replacement for one entry, given when a container is created. */
+export interface Reemplazo {
+  readonly original: Provider<unknown>;
+  readonly crear: Crear<unknown>;
+}
+
+// ---------------------------------------------------------------------------
+// Kinds of entry
+
+/** value: one service object or function, created once. */
+export class ValueProvider<T> extends Provider<T> {
+  protected override readonly _creador: Crear<T>;
+  constructor(
+    nombre: string,
+    private readonly _fabrica: (ref: Ref) => T,
+  ) {
+    super(nombre);
+    this._creador = (ref) => this._fabrica(ref);
+  }
+  reemplazarCon(fabrica: (ref: Ref) => T): Reemplazo {
+    return { original: this, crear: ((ref: Ref) => fabrica(ref)) as Crear<unknown> };
+  }
+  conValor(valor: T): Reemplazo {
+    return this.reemplazarCon(() => valor);
+  }
+}
+
+/** A controller: holds one immutable state record and replaces it whole. */
+export abstract class Controller<S> {
+  #ref: Ref | undefined;
+  #fijar: ((v: unknown) => void) | undefined;
+  #estado: S | undefined;
+
+  /** Gives the initial state. */
+  abstract build(): S;
+
+  protected get ref(): Ref {
+    if (!this.#ref) throw new Error(`${this.constructor.name}: not attached to a container`);
+    return this.#ref;
+  }
+
+  get state(): S {
+    return this.#estado as S;
+  }
+
+  set state(v: S) {
+    this.#estado = v;
+    this.#fijar?.(v);
+  }
+
+  /** @internal */
+  _adjuntar(ref: Ref, fijar: ((v: unknown) => void) | undefined): void {
+    this.#ref = ref;
+    this.#fijar = fijar;
+  }
+}
+
+type EstadoDe<C> = C extends Controller<infer S> ? S : never;
+
+function crearControlador<C extends Controller<unknown>>(fabrica: () => C): Crear<EstadoDe<C>> {
+  return (ref, fijar, elemento) => {
+    const c = fabrica();
+    elemento.extra = c;
+    c._adjuntar(ref, undefined);
+    const inicial = c.build() as EstadoDe<C>;
+    c.state = inicial;
+    c._adjuntar(ref, fijar as (v: unknown) => void);
+    return inicial;
+  };
+}
+
+export class ControllerProvider<C extends Controller<unknown>> extends Provider<EstadoDe<C>> {
+  protected override readonly _creador: Crear<EstadoDe<C>>;
+  /** The controller object itself, to call its operations. */
+  readonly notifier: Provider<C>;
+  constructor(nombre: string, fabrica: () => C) {
+    super(nombre);
+    this._creador = crearControlador(fabrica);
+    this.notifier = new ControladorDe<C>(this);
+  }
+  reemplazarCon(fabrica: () => C): Reemplazo {
+    return { original: this, crear: crearControlador(fabrica) as Crear<unknown> };
+  }
+}
+
+/** An async controller: its state is loading until `build` finishes, then data or error. */
+export abstract class AsyncController<S> extends Controller<ValorAsync<S>> {
+  abstract construir(): Promise<S>;
+
+  build(): ValorAsync<S> {
+    const inicial = ValorAsync.cargando<S>();
+    this.construir().then(
+      (v) => {
+        if (this.state === inicial) this.state = ValorAsync.dato(v);
+      },
+      (e: unknown) => {
+        if (this.state === inicial) this.state = ValorAsync.error(e);
+      },
+    );
+    return inicial;
+  }
+}
+
+export class AsyncControllerProvider<S, C extends AsyncController<S>> extends ControllerProvider<C> {}
+
+class ControladorDe<C> extends Provider<C> {
+  protected override readonly _creador: Crear<C>;
+  constructor(padre: Provider<unknown>) {
+    super(padre.nombre + '.notifier');
+    this._creador = (ref) => {
+      ref.read(padre);
+      return (ref as RefInterno)._contenedor._elemento(padre).extra as C;
+    };
+  }
+}
+
+/** future: the result of one asynchronous computation, recomputed when a watched entry changes. */
+export class FutureProvider<T> extends Provider<ValorAsync<T>> {
+  protected override readonly _creador: Crear<ValorAsync<T>>;
+  /** The promise of the current computation. */
+  readonly future: Provider<Promise<T>>;
+  constructor(nombre: string, fabrica: (ref: Ref) => Promise<T>) {
+    super(nombre);
+    this._creador = crearFuturo(fabrica);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the inner entry points back at this one
+    const padre = this;
+    this.future = new (class extends Provider<Promise<T>> {
+      protected override readonly _creador: Crear<Promise<T>> = (ref) => {
+        ref.watch(padre);
+        return (ref as RefInterno)._contenedor._elemento(padre).extra as Promise<T>;
+      };
+    })(nombre + '.future');
+  }
+  reemplazarCon(fabrica: (ref: Ref) => Promise<T>): Reemplazo {
+    return { original: this, crear: crearFuturo(fabrica) as Crear<unknown> };
+  }
+}
+
+function crearFuturo<T>(fabrica: (ref: Ref) => Promise<T>): Crear<ValorAsync<T>> {
+  return (ref, fijar, elemento) => {
+    let promesa: Promise<T>;
+    try {
+      promesa = Promise.resolve(fabrica(ref));
+    } catch (e) {
+      promesa = Promise.reject(e);
+    }
+    elemento.extra = promesa;
+    promesa.then(
+      (v) => fijar(ValorAsync.dato(v)),
+      (e: unknown) => fijar(ValorAsync.error(e)),
+    );
+    // Nobody has to handle the rejection of the promise itself.
+    promesa.catch(() => undefined);
+    return ValorAsync.cargando<T>();
+  };
+}
+
+/** stream: the latest event of a stream (a later listener does not get the one already held). */
+export class StreamProvider<T> extends Provider<ValorAsync<T>> {
+  protected override readonly _creador: Crear<ValorAsync<T>>;
+  constructor(nombre: string, fabrica: (ref: Ref) => Flujo<T>) {
+    super(nombre);
+    this._creador = crearFlujo(fabrica);
+  }
+  reemplazarCon(fabrica: (ref: Ref) => Flujo<T>): Reemplazo {
+    return { original: this, crear: crearFlujo(fabrica) as Crear<unknown> };
+  }
+}
+
+function crearFlujo<T>(fabrica: (ref: Ref) => Flujo<T>): Crear<ValorAsync<T>> {
+  return (ref, fijar) => {
+    const cancelar = fabrica(ref).escuchar(
+      (v) => fijar(ValorAsync.dato(v)),
+      (e) => fijar(ValorAsync.error(e)),
+    );
+    ref.onDispose(cancelar);
+    return ValorAsync.cargando<T>();
+  };
+}
+
+/** The writable handle of a state entry. */
+export interface ControladorEstado<T> {
+  state: T;
+}
+
+/** A plain value with a default; with autoDispose it is reset as soon as nobody watches it. */
+export class StateProvider<T> extends Provider<T> {
+  protected override readonly _creador: Crear<T>;
+  readonly notifier: Provider<ControladorEstado<T>>;
+  constructor(nombre: string, inicial: T, opciones: { autoDispose?: boolean } = {}) {
+    super(nombre, opciones.autoDispose ?? false);
+    this._creador = () => inicial;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the inner entry points back at this one
+    const padre = this;
+    this.notifier = new (class extends Provider<ControladorEstado<T>> {
+      protected override readonly _creador: Crear<ControladorEstado<T>> = (ref) => {
+        const contenedor = (ref as RefInterno)._contenedor;
+        return {
+          get state() {
+            return contenedor.read(padre);
+          },
+          set state(v: T) {
+            contenedor._elemento(padre).fijar(v);
+          },
+        };
+      };
+    })(nombre + '.notifier');
+  }
+  reemplazarCon(inicial: T): Reemplazo {
+    return { original: this, crear: () => inicial };
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The container
+
+interface RefInterno extends Ref {
+  readonly _contenedor: Contenedor;
+}
+
+class Elemento<T> {
+  valor!: T;
+  extra: unknown;
+  generacion = 0;
+  creando = false;
+  readonly oyentes = new Set<Oyente<T>>();
+  limpiezas: (() => void)[] = [];
+  readonly dependencias = new Set<Elemento<unknown>>();
+  readonly dependientes = new Set<Elemento<unknown>>();
+
+  constructor(
+    readonly provider: Provider<T>,
+    readonly contenedor: Contenedor,
+    readonly crear: Crear<T>,
+  ) {}
+
+  construir(): void {
+    const generacion = ++this.generacion;
+    const c = this.contenedor;
+    const vigente = () => generacion === this.generacion && c._elementos.get(this.provider) === this;
+    const ref: RefInterno = {
+      _contenedor: c,
+      read: (p) => c.read(p),
+      watch: (p) => {
+        const dep = c._elemento(p);
+        if (vigente() && dep !== (this as Elemento<unknown>)) {
+          this.dependencias.add(dep as Elemento<unknown>);
+          dep.dependientes.add(this as Elemento<unknown>);
+        }
+        return dep.valor;
+      },
+      listen: (p, cb, opciones) => {
+        const cancelar = c.listen(p, cb, opciones);
+        this.limpiezas.push(cancelar);
+        return cancelar;
+      },
+      onDispose: (cb) => {
+        this.limpiezas.push(cb);
+      },
+      invalidate: (p) => c.invalidate(p),
+    };
+    const fijar = (v: T) => {
+      if (vigente()) this.fijar(v);
+    };
+    this.creando = true;
+    try {
+      this.valor = this.crear(ref, fijar, this);
+    } finally {
+      this.creando = false;
+    }
+  }
+
+  fijar(v: T): void {
+    if (Object.is(v, this.valor)) return;
+    const anterior = this.valor;
+    this.valor = v;
+    for (const o of [...this.oyentes]) o(anterior, v);
+    for (const d of [...this.dependientes]) d.reconstruir();
+  }
+
+  limpiar(): void {
+    const limpiezas = this.limpiezas;
+    this.limpiezas = [];
+    for (const l of limpiezas.reverse()) l();
+    for (const dep of this.dependencias) {
+      dep.dependientes.delete(this as Elemento<unknown>);
+      dep.revisarAutoDispose();
+    }
+    this.dependencias.clear();
+  }
+
+  reconstruir(): void {
+    const anterior = this.valor;
+    this.limpiar();
+    this.construir();
+    if (!Object.is(anterior, this.valor)) {
+      for (const o of [...this.oyentes]) o(anterior, this.valor);
+      for (const d of [...this.dependientes]) d.reconstruir();
+    }
+  }
+
+  revisarAutoDispose(): void {
+    if (!this.provider._autoDispose) return;
+    queueMicrotask(() => {
+      if (this.oyentes.size === 0 && this.dependientes.size === 0 && this.contenedor._elementos.get(this.provider) === this) {
+        this.contenedor._desechar(this as Elemento<unknown>);
+      }
+    });
+  }
+}
+
+export class Contenedor {
+  /** @internal */ readonly _elementos = new Map<Provider<unknown>, Elemento<unknown>>();
+  private readonly _reemplazos = new Map<Provider<unknown>, Crear<unknown>>();
+  private _desechado = false;
+
+  constructor(opciones: { reemplazos?: readonly Reemplazo[] } = {}) {
+    for (const r of opciones.reemplazos ?? []) this._reemplazos.set(r.original, r.crear);
+  }
+
+  /** @internal */
+  _elemento<T>(p: Provider<T>): Elemento<T> {
+    if (this._desechado) throw new Error(`Contenedor desechado: ${p.nombre}`);
+    let el = this._elementos.get(p) as Elemento<T> | undefined;
+    if (el) {
+      if (el.creando) throw new Error(`Dependencia circular en ${p.nombre}`);
+      return el;
+    }
+    const crear = (this._reemplazos.get(p) as Crear<T> | undefined) ?? ((ref, fijar, e) => p._crear(ref, fijar, e));
+    el = new Elemento(p, this, crear);
+    this._elementos.set(p, el as Elemento<unknown>);
+    try {
+      el.construir();
+    } catch (e) {
+      this._elementos.delete(p);
+      throw e;
+    }
+    el.revisarAutoDispose();
+    return el;
+  }
+
+  read<T>(p: Provider<T>): T {
+    return this._elemento(p).valor;
+  }
+
+  listen<T>(p: Provider<T>, cb: Oyente<T>, opciones: OpcionesListen = {}): () => void {
+    const el = this._elemento(p);
+    const oyente: Oyente<T> = (a, s) => cb(a, s);
+    el.oyentes.add(oyente);
+    if (opciones.fireImmediately) cb(undefined, el.valor);
+    return () => {
+      el.oyentes.delete(oyente);
+      el.revisarAutoDispose();
+    };
+  }
+
+  /** Discards the entry's value: followed entries are created anew at once, others on next use. */
+  invalidate(p: Provider<unknown>): void {
+    const el = this._elementos.get(p);
+    if (!el) return;
+    if (el.oyentes.size > 0 || el.dependientes.size > 0) el.reconstruir();
+    else this._desechar(el);
+  }
+
+  /** Whether the entry currently exists in this container. */
+  existe(p: Provider<unknown>): boolean {
+    return this._elementos.has(p);
+  }
+
+  /** @internal */
+  _desechar(el: Elemento<unknown>): void {
+    this._elementos.delete(el.provider);
+    el.generacion++;
+    el.limpiar();
+  }
+
+  /** Ends the container: every entry's clean-up runs. */
+  dispose(): void {
+    if (this._desechado) return;
+    for (const el of [...this._elementos.values()].reverse()) this._desechar(el);
+    this._desechado = true;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Declaring entries
+
+export function valueProvider<T>(nombre: string, fabrica: (ref: Ref) => T): ValueProvider<T> {
+  return new ValueProvider(nombre, fabrica);
+}
+
+export function controllerProvider<C extends Controller<unknown>>(nombre: string, fabrica: () => C): ControllerProvider<C> {
+  return new ControllerProvider(nombre, fabrica);
+}
+
+export function asyncControllerProvider<S, C extends AsyncController<S>>(
+  nombre: string,
+  fabrica: () => C,
+): AsyncControllerProvider<S, C> {
+  return new AsyncControllerProvider<S, C>(nombre, fabrica);
+}
+
+export function futureProvider<T>(nombre: string, fabrica: (ref: Ref) => Promise<T>): FutureProvider<T> {
+  return new FutureProvider(nombre, fabrica);
+}
+
+export function streamProvider<T>(nombre: string, fabrica: (ref: Ref) => Flujo<T>): StreamProvider<T> {
+  return new StreamProvider(nombre, fabrica);
+}
+
+export function stateProvider<T>(nombre: string, inicial: T, opciones?: { autoDispose?: boolean }): StateProvider<T> {
+  return new StateProvider(nombre, inicial, opciones);
+}

@@ -1,0 +1,4 @@
+export * from './contenedor';
+export * from './flujo';
+export * from './valorAsync';
+export * from './react';

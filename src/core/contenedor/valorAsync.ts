@@ -1,0 +1,23 @@
+/** The state of an asynchronous entry: loading, data or error. */
+export type ValorAsync<T> =
+  | { readonly tipo: 'cargando' }
+  | { readonly tipo: 'dato'; readonly valor: T }
+  | { readonly tipo: 'error'; readonly error: unknown };
+
+const CARGANDO: ValorAsync<never> = Object.freeze({ tipo: 'cargando' as const });
+
+export const ValorAsync = {
+  cargando<T>(): ValorAsync<T> {
+    return CARGANDO;
+  },
+  dato<T>(valor: T): ValorAsync<T> {
+    return { tipo: 'dato', valor };
+  },
+  error<T>(error: unknown): ValorAsync<T> {
+    return { tipo: 'error', error };
+  },
+  /** The data, or undefined while loading or after an error. */
+  valorDe<T>(v: ValorAsync<T>): T | undefined {
+    return v.tipo === 'dato' ? v.valor : undefined;
+  },
+};

@@ -1,0 +1,8 @@
+import { valueProvider } from './contenedor';
+
+// Tunable durations, in milliseconds. Tests replace them to move faster.
+export const esperaTrasCambioProvider = valueProvider<number>('esperaTrasCambioProvider', () => 2_000);
+export const plazoVerificacionIpProvider = valueProvider<number>('plazoVerificacionIpProvider', () => 20_000);
+export const frescuraVerificacionIpProvider = valueProvider<number>('frescuraVerificacionIpProvider', () => 300_000);
+export const silencioDelMotorProvider = valueProvider<number>('silencioDelMotorProvider', () => 15_000);
+export const inmovilidadDelTunelProvider = valueProvider<number>('inmovilidadDelTunelProvider', () => 45_000);

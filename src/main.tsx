@@ -1,0 +1,30 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Contenedor, ContenedorScope } from './core/contenedor';
+import { elegirPlataforma } from './plataforma/elegir';
+import { establecerPlataforma } from './plataforma/plataforma';
+import { QuindalVpnApp } from './QuindalVpnApp';
+import './estilos.css';
+
+export async function main(): Promise<void> {
+  const plataforma = await elegirPlataforma();
+  establecerPlataforma(plataforma);
+  // Portrait only; wait for the platform's answer (a desktop browser answers that it cannot).
+  await plataforma.bloquearVertical();
+  const contenedor = new Contenedor();
+  const raiz = document.getElementById('root');
+  if (!raiz) throw new Error('#root no existe');
+  createRoot(raiz).render(
+    <StrictMode>
+      <ContenedorScope contenedor={contenedor}>
+        <QuindalVpnApp />
+      </ContenedorScope>
+    </StrictMode>,
+  );
+  if (plataforma.nombre === 'navegador') {
+    const { montarPanelSimulador } = await import('./plataforma/navegador/panel');
+    montarPanelSimulador(contenedor);
+  }
+}
+
+void main();

@@ -1,0 +1,45 @@
+import type { AbrirUrl, BloquearVertical, CicloVida, Hapticos, Portapapeles } from '../tipos';
+
+/** Opens the address in a new tab (mailto: included) and tells whether the browser allowed it. */
+export const abrirUrlNavegador: AbrirUrl = async (url) => {
+  try {
+    const ventana = window.open(url, '_blank', 'noopener');
+    // With noopener most browsers return null even when the tab opened; only a throw means no.
+    return ventana !== undefined;
+  } catch {
+    return false;
+  }
+};
+
+export const portapapelesNavegador: Portapapeles = {
+  async copiar(texto) {
+    await navigator.clipboard.writeText(texto);
+  },
+};
+
+export const hapticosNavegador: Hapticos = {
+  async ligero() {
+    navigator.vibrate?.(10);
+  },
+  async medio() {
+    navigator.vibrate?.(20);
+  },
+};
+
+export const cicloVidaNavegador: CicloVida = {
+  escuchar(cb) {
+    const alCambiar = () => cb(document.visibilityState === 'hidden' ? 'pausada' : 'reanudada');
+    document.addEventListener('visibilitychange', alCambiar);
+    return () => document.removeEventListener('visibilitychange', alCambiar);
+  },
+};
+
+/** A desktop browser cannot lock the orientation; it answers and start goes on. */
+export const bloquearVerticalNavegador: BloquearVertical = async () => {
+  try {
+    const orientacion = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await orientacion.lock?.('portrait-primary');
+  } catch {
+    // not supported here
+  }
+};

@@ -1,0 +1,19 @@
+import type { Plataforma } from '../tipos';
+import { almacenNavegador } from './almacenCifrado';
+import { abrirUrlNavegador, bloquearVerticalNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
+import { httpNavegador } from './http';
+import { canalesSimulados } from './simulador';
+
+export function crearPlataformaNavegador(): Plataforma {
+  return {
+    nombre: 'navegador',
+    almacen: almacenNavegador(),
+    http: httpNavegador,
+    abrirUrl: abrirUrlNavegador,
+    portapapeles: portapapelesNavegador,
+    hapticos: hapticosNavegador,
+    cicloVida: cicloVidaNavegador,
+    bloquearVertical: bloquearVerticalNavegador,
+    canales: canalesSimulados(),
+  };
+}

@@ -1,0 +1,98 @@
+import type { Flujo } from '../core/contenedor/flujo';
+
+/** Encrypted key-value text storage. A failure of the storage itself rejects. */
+export interface AlmacenPlataforma {
+  leer(clave: string): Promise<string | undefined>;
+  escribir(clave: string, valor: string): Promise<void>;
+  borrar(clave: string): Promise<void>;
+}
+
+export interface PeticionHttp {
+  url: string;
+  metodo?: 'GET' | 'POST';
+  cabeceras?: Record<string, string>;
+  cuerpo?: string;
+  /** Until the response head arrives, in ms. */
+  plazoConexion: number;
+  /** While the body is read (reset on each chunk), in ms. */
+  plazoRecepcion: number;
+}
+
+export interface RespuestaHttp {
+  status: number;
+  cuerpo: string;
+  cabeceras: Record<string, string>;
+}
+
+/** Why a request got no response: time-out or no connection, or anything else. */
+export type TipoFalloHttp = 'plazo' | 'conexion' | 'otro';
+
+export class FalloHttp extends Error {
+  constructor(
+    readonly tipo: TipoFalloHttp,
+    mensaje: string,
+  ) {
+    super(mensaje);
+    this.name = 'FalloHttp';
+  }
+}
+
+/** Every status is a response; only a missing response rejects, with a FalloHttp. */
+export type ClienteHttp = (peticion: PeticionHttp) => Promise<RespuestaHttp>;
+
+/** Opens an address in an outside app (browser, mail); answers whether it could. */
+export type AbrirUrl = (url: string) => Promise<boolean>;
+
+export interface Portapapeles {
+  copiar(texto: string): Promise<void>;
+}
+
+export interface Hapticos {
+  ligero(): Promise<void>;
+  medio(): Promise<void>;
+}
+
+export type EventoCicloVida = 'pausada' | 'reanudada';
+
+export interface CicloVida {
+  escuchar(cb: (evento: EventoCicloVida) => void): () => void;
+}
+
+/** Locks the app upright; resolves once the platform has answered (even when it cannot lock). */
+export type BloquearVertical = () => Promise<void>;
+
+/** The error of a failed channel call; native error codes surface as `code`. */
+export class ErrorCanal extends Error {
+  constructor(
+    readonly code: string,
+    mensaje?: string,
+  ) {
+    super(mensaje ?? code);
+    this.name = 'ErrorCanal';
+  }
+}
+
+/** A method channel: one named endpoint on the native side. */
+export interface CanalMetodos {
+  invokeMethod(metodo: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+/** What carries the engine's channels, addressed by their full names. */
+export interface Canales {
+  metodos(nombre: string): CanalMetodos;
+  /** A broadcast stream of raw payloads; native error events arrive as errors. */
+  eventos(nombre: string): Flujo<unknown>;
+}
+
+/** Everything the app needs from the phone, chosen once at start. */
+export interface Plataforma {
+  readonly nombre: 'nativa' | 'navegador';
+  readonly almacen: AlmacenPlataforma;
+  readonly http: ClienteHttp;
+  readonly abrirUrl: AbrirUrl;
+  readonly portapapeles: Portapapeles;
+  readonly hapticos: Hapticos;
+  readonly cicloVida: CicloVida;
+  readonly bloquearVertical: BloquearVertical;
+  readonly canales: Canales;
+}
