@@ -1,10 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const puerto = 4173;
+const puerto = Number(process.env.E2E_PUERTO ?? 4173);
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'e2e/artifacts/resultados',
+  outputDir: `e2e/artifacts/resultados-${puerto}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -23,7 +24,7 @@ export default defineConfig({
   },
   projects: [{ name: 'telefono', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite preview --port ${puerto} --strictPort`,
+    command: `npx vite preview --port ${puerto} --strictPort --outDir ${dist}`,
     url: `https://localhost:${puerto}`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,

@@ -1,5 +1,6 @@
 // End-to-end journeys: a production build served by `vite preview` (with the demo service),
-// driven by Playwright in the system Chromium.
+// driven by Playwright in the system Chromium. E2E_PUERTO picks another port and build folder,
+// so that several runs can share a machine.
 import { spawnSync } from 'node:child_process';
 import { buscarChromium } from './chromium.mjs';
 
@@ -11,10 +12,12 @@ if (!chromium) {
   );
   process.exit(1);
 }
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const puerto = process.env.E2E_PUERTO ?? '4173';
+const salida = puerto === '4173' ? 'dist' : `.e2e/dist-${puerto}`;
+const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_PUERTO: puerto, E2E_DIST: salida };
 const paso = (cmd, args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
-paso('npx', ['vite', 'build', '--logLevel', 'warn']);
+paso('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', salida, '--emptyOutDir']);
 paso('npx', ['playwright', 'test', ...process.argv.slice(2)]);
