@@ -1,0 +1,49 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import type { AbrirUrl, BloquearVertical, CicloVida, Hapticos, Portapapeles } from '../tipos';
+
+/** https opens in the external browser, mailto: in the mail app; `completed` is the answer. */
+export const abrirUrlNativa: AbrirUrl = async (url) => {
+  try {
+    const { completed } = await AppLauncher.openUrl({ url });
+    return completed;
+  } catch {
+    return false;
+  }
+};
+
+export const portapapelesNativo: Portapapeles = {
+  async copiar(texto) {
+    await Clipboard.write({ string: texto });
+  },
+};
+
+export const hapticosNativos: Hapticos = {
+  async ligero() {
+    await Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined);
+  },
+  async medio() {
+    await Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
+  },
+};
+
+export const cicloVidaNativo: CicloVida = {
+  escuchar(cb) {
+    const oyentes = [App.addListener('pause', () => cb('pausada')), App.addListener('resume', () => cb('reanudada'))];
+    return () => {
+      for (const o of oyentes) void o.then((h) => h.remove());
+    };
+  },
+};
+
+/** The manifest already locks portrait; this asks the plugin too and waits for its answer. */
+export const bloquearVerticalNativo: BloquearVertical = async () => {
+  try {
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+  } catch {
+    // the manifest lock still holds
+  }
+};
