@@ -1,0 +1,4 @@
+export * from './AppTheme';
+export * from './AppText';
+export * from './paleta';
+export * from './LogoMarca';
