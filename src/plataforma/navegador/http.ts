@@ -1,6 +1,103 @@
-import { FalloHttp, type ClienteHttp } from '../tipos';
+import { FalloHttp, type ClienteHttp, type RespuestaHttp, type TipoFalloHttp } from '../tipos';
 
-// Placeholder until the fetch client with time-outs lands.
-export const httpNavegador: ClienteHttp = async () => {
-  throw new FalloHttp('otro', 'sin implementar');
+/**
+ * `fetch` with two limits: one timer until the response head arrives (connect), then a timer
+ * restarted on every chunk of the body (receive). Every status is a response. The browser drops
+ * a `User-Agent` header; that is accepted here.
+ */
+export const httpNavegador: ClienteHttp = async (peticion) => {
+  const url = urlValida(peticion.url);
+  const control = new AbortController();
+  let vencido = false;
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  const armar = (ms: number) => {
+    if (temporizador !== undefined) clearTimeout(temporizador);
+    temporizador = setTimeout(() => {
+      vencido = true;
+      control.abort();
+    }, Math.max(0, ms));
+  };
+  const desarmar = () => {
+    if (temporizador !== undefined) clearTimeout(temporizador);
+    temporizador = undefined;
+  };
+
+  armar(peticion.plazoConexion);
+  let respuesta: Response;
+  try {
+    respuesta = await fetch(url, {
+      method: peticion.metodo ?? 'GET',
+      headers: peticion.cabeceras,
+      body: peticion.cuerpo,
+      signal: control.signal,
+      cache: 'no-store',
+    });
+  } catch (e) {
+    desarmar();
+    throw clasificar(e, vencido);
+  }
+
+  try {
+    armar(peticion.plazoRecepcion);
+    const cuerpo = await leerCuerpo(respuesta, () => armar(peticion.plazoRecepcion));
+    return { status: respuesta.status, cuerpo, cabeceras: cabecerasDe(respuesta.headers) } satisfies RespuestaHttp;
+  } catch (e) {
+    throw clasificar(e, vencido);
+  } finally {
+    desarmar();
+  }
 };
+
+function urlValida(texto: string): string {
+  let url: URL;
+  try {
+    url = new URL(texto);
+  } catch {
+    throw new FalloHttp('otro', 'dirección no válida');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new FalloHttp('otro', 'esquema no admitido');
+  return url.href;
+}
+
+async function leerCuerpo(respuesta: Response, alTrozo: () => void): Promise<string> {
+  if (!respuesta.body) return '';
+  const lector = respuesta.body.getReader();
+  const decodificador = new TextDecoder();
+  let texto = '';
+  try {
+    for (;;) {
+      const { done, value } = await lector.read();
+      if (done) break;
+      alTrozo();
+      texto += decodificador.decode(value, { stream: true });
+    }
+  } finally {
+    lector.releaseLock();
+  }
+  return texto + decodificador.decode();
+}
+
+function cabecerasDe(h: Headers): Record<string, string> {
+  const salida: Record<string, string> = {};
+  h.forEach((valor, clave) => {
+    salida[clave.toLowerCase()] = valor;
+  });
+  return salida;
+}
+
+function clasificar(e: unknown, vencido: boolean): FalloHttp {
+  if (e instanceof FalloHttp) return e;
+  const mensaje = e instanceof Error ? e.message : String(e);
+  if (vencido) return new FalloHttp('plazo', 'tiempo de espera agotado');
+  return new FalloHttp(tipoDeFallo(e), mensaje);
+}
+
+// A rejected fetch is a TypeError for every network failure (refused, reset, no route, DNS).
+// Outside the browser the cause may say it was the certificate, which is not a network failure.
+function tipoDeFallo(e: unknown): TipoFalloHttp {
+  if (!(e instanceof TypeError)) return 'otro';
+  const causa: unknown = (e as { cause?: unknown }).cause;
+  const codigo = typeof causa === 'object' && causa !== null ? (causa as { code?: unknown }).code : undefined;
+  if (typeof codigo === 'string' && /CERT|SSL|TLS|SELF_SIGNED/i.test(codigo)) return 'otro';
+  return 'conexion';
+}

@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FalloHttp } from '../tipos';
+
+const request = vi.fn();
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (o: unknown) => request(o) } }));
+
+const { httpNativa } = await import('./http');
+
+describe('httpNativa', () => {
+  beforeEach(() => {
+    request.mockReset();
+  });
+
+  it('passes headers, both time-outs and the text response type to the plugin', async () => {
+    request.mockResolvedValue({ status: 200, data: 'perfil', headers: { 'Content-Type': 'text/plain' } });
+    const r = await httpNativa({ url: 'https://a.test/x', cabeceras: { 'User-Agent': 'QuindalVPN-Android/1.0 (3)' }, plazoConexion: 10_000, plazoRecepcion: 15_000 });
+    expect(request).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: 'https://a.test/x',
+        method: 'GET',
+        headers: { 'User-Agent': 'QuindalVPN-Android/1.0 (3)' },
+        connectTimeout: 10_000,
+        readTimeout: 15_000,
+        responseType: 'text',
+      }),
+    );
+    expect(r).toEqual({ status: 200, cuerpo: 'perfil', cabeceras: { 'content-type': 'text/plain' } });
+  });
+
+  it.each([
+    [{ activo: true, servidores: [] }, '{"activo":true,"servidores":[]}'],
+    [[1, 2], '[1,2]'],
+    [null, ''],
+    [undefined, ''],
+  ])('gives the body %j back as text', async (data, texto) => {
+    request.mockResolvedValue({ status: 404, data, headers: {} });
+    const r = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1 });
+    expect(r.status).toBe(404);
+    expect(r.cuerpo).toBe(texto);
+  });
+
+  it.each([
+    ['SocketTimeoutException', 'plazo'],
+    ['ConnectException', 'conexion'],
+    ['UnknownHostException', 'conexion'],
+    ['SocketException', 'conexion'],
+    ['SSLHandshakeException', 'otro'],
+    ['JSONException', 'otro'],
+    [undefined, 'otro'],
+  ])('maps a rejection with code %s to %s', async (code, tipo) => {
+    request.mockRejectedValue(Object.assign(new Error('x'), { code }));
+    const e: unknown = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1 }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(FalloHttp);
+    expect((e as FalloHttp).tipo).toBe(tipo);
+  });
+});

@@ -1,0 +1,68 @@
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import { FalloHttp, type ClienteHttp, type TipoFalloHttp } from '../tipos';
+
+/**
+ * The phone's own HTTP stack: it honours a per-request `User-Agent` and both time-outs
+ * (the read time-out restarts with every chunk). Every status is a response.
+ */
+export const httpNativa: ClienteHttp = async (peticion) => {
+  let respuesta: HttpResponse;
+  try {
+    respuesta = await CapacitorHttp.request({
+      url: peticion.url,
+      method: peticion.metodo ?? 'GET',
+      headers: peticion.cabeceras ?? {},
+      data: peticion.cuerpo,
+      connectTimeout: peticion.plazoConexion,
+      readTimeout: peticion.plazoRecepcion,
+      responseType: 'text',
+    });
+  } catch (e) {
+    throw new FalloHttp(tipoDeFalloNativo(e), e instanceof Error ? e.message : String(e));
+  }
+  return {
+    status: typeof respuesta.status === 'number' ? respuesta.status : 0,
+    cuerpo: textoDelCuerpo(respuesta.data),
+    cabeceras: cabecerasDe(respuesta.headers),
+  };
+};
+
+// With a JSON content type the plugin hands back the decoded value whatever responseType says;
+// the callers want the text.
+function textoDelCuerpo(datos: unknown): string {
+  if (datos === undefined || datos === null) return '';
+  if (typeof datos === 'string') return datos;
+  try {
+    return JSON.stringify(datos) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function cabecerasDe(h: unknown): Record<string, string> {
+  const salida: Record<string, string> = {};
+  if (typeof h !== 'object' || h === null) return salida;
+  for (const [clave, valor] of Object.entries(h)) {
+    if (typeof valor === 'string') salida[clave.toLowerCase()] = valor;
+  }
+  return salida;
+}
+
+// Android rejects with the simple name of the Java exception as the code.
+const PLAZO = new Set(['SocketTimeoutException', 'InterruptedIOException']);
+const CONEXION = new Set([
+  'ConnectException',
+  'UnknownHostException',
+  'NoRouteToHostException',
+  'SocketException',
+  'PortUnreachableException',
+  'EOFException',
+]);
+
+export function tipoDeFalloNativo(e: unknown): TipoFalloHttp {
+  const codigo = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  if (typeof codigo !== 'string') return 'otro';
+  if (PLAZO.has(codigo)) return 'plazo';
+  if (CONEXION.has(codigo)) return 'conexion';
+  return 'otro';
+}

@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FalloHttp } from '../tipos';
+import { httpNavegador } from './http';
+
+type Ruta = (req: IncomingMessage, res: ServerResponse, cuerpo: string) => void;
+
+const rutas: Record<string, Ruta> = {
+  '/eco': (req, res, cuerpo) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'X-Prueba': 'uno' });
+    res.end(JSON.stringify({ metodo: req.method, cabecera: req.headers['x-quindal'] ?? null, cuerpo }));
+  },
+  '/error': (_req, res) => {
+    res.writeHead(500, { 'Content-Type': 'text/plain' });
+    res.end('caído');
+  },
+  '/cabeza-lenta': (_req, res) => {
+    setTimeout(() => {
+      res.writeHead(200);
+      res.end('tarde');
+    }, 400);
+  },
+  '/cuerpo-lento': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    res.write('primer trozo ');
+    setTimeout(() => res.end('resto'), 400);
+  },
+  // Each chunk comes within the receive limit although the whole body takes longer.
+  '/goteo': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    let n = 0;
+    const t = setInterval(() => {
+      n += 1;
+      if (n < 6) res.write(`${n},`);
+      else {
+        clearInterval(t);
+        res.end('fin');
+      }
+    }, 60);
+  },
+  '/utf8': (_req, res) => {
+    // A multi-byte character split across two chunks.
+    const bytes = Buffer.from('año ñandú', 'utf8');
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.write(bytes.subarray(0, 2));
+    setTimeout(() => res.end(bytes.subarray(2)), 20);
+  },
+};
+
+let servidor: Server;
+let base: string;
+
+beforeAll(async () => {
+  servidor = createServer((req, res) => {
+    let cuerpo = '';
+    req.on('data', (c: Buffer) => (cuerpo += c.toString()));
+    req.on('end', () => (rutas[req.url ?? ''] ?? ((_q, r) => r.writeHead(404).end()))(req, res, cuerpo));
+  });
+  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  servidor.closeAllConnections();
+  await new Promise((ok) => servidor.close(ok));
+});
+
+const plazos = { plazoConexion: 200, plazoRecepcion: 200 };
+
+async function falloDe(p: Promise<unknown>): Promise<FalloHttp> {
+  const e = await p.then(
+    () => undefined,
+    (x: unknown) => x,
+  );
+  expect(e).toBeInstanceOf(FalloHttp);
+  return e as FalloHttp;
+}
+
+describe('httpNavegador', () => {
+  it('sends method, headers and body, and returns status, body and lower-case headers', async () => {
+    const r = await httpNavegador({
+      url: `${base}/eco`,
+      metodo: 'POST',
+      cabeceras: { 'X-Quindal': 'hola' },
+      cuerpo: '{"a":1}',
+      ...plazos,
+    });
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.cuerpo)).toEqual({ metodo: 'POST', cabecera: 'hola', cuerpo: '{"a":1}' });
+    expect(r.cabeceras['content-type']).toBe('application/json');
+    expect(r.cabeceras['x-prueba']).toBe('uno');
+  });
+
+  it.each([
+    [500, '/error', 'caído'],
+    [404, '/nada', ''],
+  ])('returns a %i as a response, not as a failure', async (status, ruta, cuerpo) => {
+    const r = await httpNavegador({ url: base + ruta, ...plazos });
+    expect(r.status).toBe(status);
+    expect(r.cuerpo).toBe(cuerpo);
+  });
+
+  it('fails with plazo when the head does not arrive within the connect limit', async () => {
+    expect((await falloDe(httpNavegador({ url: `${base}/cabeza-lenta`, ...plazos }))).tipo).toBe('plazo');
+  });
+
+  it('fails with plazo when the body stalls longer than the receive limit', async () => {
+    const p = httpNavegador({ url: `${base}/cuerpo-lento`, plazoConexion: 1000, plazoRecepcion: 200 });
+    expect((await falloDe(p)).tipo).toBe('plazo');
+  });
+
+  it('restarts the receive limit on every chunk', async () => {
+    const r = await httpNavegador({ url: `${base}/goteo`, plazoConexion: 1000, plazoRecepcion: 200 });
+    expect(r.cuerpo).toBe('1,2,3,4,5,fin');
+  });
+
+  it('decodes a character split across chunks', async () => {
+    expect((await httpNavegador({ url: `${base}/utf8`, ...plazos })).cuerpo).toBe('año ñandú');
+  });
+
+  it('fails with conexion when nothing listens on the port', async () => {
+    const cerrado = createServer();
+    await new Promise<void>((ok) => cerrado.listen(0, '127.0.0.1', ok));
+    const puerto = (cerrado.address() as AddressInfo).port;
+    await new Promise((ok) => cerrado.close(ok));
+    expect((await falloDe(httpNavegador({ url: `http://127.0.0.1:${puerto}/`, ...plazos }))).tipo).toBe('conexion');
+  });
+
+  it.each(['no es una dirección', 'file:///etc/passwd', 'javascript:alert(1)'])('fails with otro for %s', async (url) => {
+    expect((await falloDe(httpNavegador({ url, ...plazos }))).tipo).toBe('otro');
+  });
+});
