@@ -1,17 +1,291 @@
 import type { AlmacenPlataforma } from '../tipos';
 
-// Placeholder until the encrypted browser storage lands: keeps nothing.
-export function almacenNavegador(): AlmacenPlataforma {
-  const m = new Map<string, string>();
-  return {
-    async leer(c) {
-      return m.get(c);
-    },
-    async escribir(c, v) {
-      m.set(c, v);
-    },
-    async borrar(c) {
-      m.delete(c);
-    },
-  };
+// Encrypted key-value storage of the browser. Two non-extractable keys are made once and kept
+// in IndexedDB (the database holds the CryptoKey objects themselves, never their bytes):
+// an AES-GCM key seals every value, with a fresh IV per write and the key name as additional
+// data, so a sealed value moved under another name no longer opens; an HMAC key turns each key
+// name into an opaque record id, so the database does not tell which records exist (a PIN, a
+// tunnel) to whoever looks at it. Nothing is ever written in the clear.
+
+const BASE = 'quindal_almacen';
+const VERSION_BASE = 1;
+const LLAVES = 'llaves';
+const VALORES = 'valores';
+const ID_LLAVES = 'actuales';
+const LARGO_IV = 12;
+
+interface Llaves {
+  readonly cifrado: CryptoKey;
+  readonly nombres: CryptoKey;
+}
+
+/** What is stored per value: the IV beside the ciphertext (with its tag). */
+interface Sellado {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly datos: ArrayBuffer;
+}
+
+interface Abierto {
+  readonly db: IDBDatabase;
+  readonly llaves: Llaves;
+  readonly ids: Map<string, string>;
+}
+
+/** Where the storage finds IndexedDB and WebCrypto; tests pass their own. */
+export interface EntornoAlmacen {
+  indexedDB?: IDBFactory;
+  subtle?: SubtleCrypto;
+}
+
+/** A failure of the storage itself: it cannot be opened, or a value cannot be decrypted. */
+export class FalloAlmacen extends Error {
+  constructor(mensaje: string, causa?: unknown) {
+    super(mensaje, causa === undefined ? undefined : { cause: causa });
+    this.name = 'FalloAlmacen';
+  }
+}
+
+declare global {
+  interface Window {
+    /** Set by the end-to-end harness before start; the storage then puts itself here. */
+    __quindalPruebas?: { almacen?: AlmacenPlataforma };
+  }
+}
+
+export function almacenNavegador(entorno: EntornoAlmacen = {}): AlmacenPlataforma {
+  const almacen = new AlmacenCifradoNavegador(entorno);
+  // Only when the test harness asked for it before start. Any script of this origin can already
+  // use the stored keys, so handing it this object opens nothing new.
+  if (typeof window !== 'undefined' && typeof window.__quindalPruebas === 'object' && window.__quindalPruebas !== null) {
+    window.__quindalPruebas.almacen = almacen;
+  }
+  return almacen;
+}
+
+class AlmacenCifradoNavegador implements AlmacenPlataforma {
+  readonly #entorno: EntornoAlmacen;
+  #cola: Promise<unknown> = Promise.resolve();
+  #abierto: Promise<Abierto> | undefined;
+
+  constructor(entorno: EntornoAlmacen) {
+    this.#entorno = entorno;
+  }
+
+  leer(clave: string): Promise<string | undefined> {
+    return this.#enOrden(async () => {
+      const a = await this.#abrir();
+      const id = await this.#id(a, clave);
+      const guardado = await pedir(a.db.transaction(VALORES, 'readonly').objectStore(VALORES).get(id), 'leer');
+      if (guardado === undefined) return undefined;
+      return this.#abrirSellado(a, clave, guardado);
+    });
+  }
+
+  escribir(clave: string, valor: string): Promise<void> {
+    return this.#enOrden(async () => {
+      const a = await this.#abrir();
+      const id = await this.#id(a, clave);
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(LARGO_IV));
+      let datos: ArrayBuffer;
+      try {
+        datos = await this.#subtle().encrypt({ name: 'AES-GCM', iv, additionalData: utf8(clave) }, a.llaves.cifrado, utf8(valor));
+      } catch (e) {
+        throw new FalloAlmacen('almacen: no se pudo cifrar', e);
+      }
+      const sellado: Sellado = { iv, datos };
+      const t = a.db.transaction(VALORES, 'readwrite');
+      t.objectStore(VALORES).put(sellado, id);
+      await completar(t, 'escribir');
+    });
+  }
+
+  borrar(clave: string): Promise<void> {
+    return this.#enOrden(async () => {
+      const a = await this.#abrir();
+      const id = await this.#id(a, clave);
+      const t = a.db.transaction(VALORES, 'readwrite');
+      t.objectStore(VALORES).delete(id);
+      await completar(t, 'borrar');
+    });
+  }
+
+  /** One operation at a time, in the order issued: two writes to a key land in that order. */
+  #enOrden<T>(op: () => Promise<T>): Promise<T> {
+    const r = this.#cola.then(op, op);
+    this.#cola = r.catch(() => undefined);
+    return r;
+  }
+
+  #subtle(): SubtleCrypto {
+    const s = this.#entorno.subtle ?? globalThis.crypto?.subtle;
+    if (!s) throw new FalloAlmacen('almacen: WebCrypto no disponible');
+    return s;
+  }
+
+  #abrir(): Promise<Abierto> {
+    if (!this.#abierto) {
+      const intento = this.#abrirBase().catch((e: unknown) => {
+        if (this.#abierto === intento) this.#abierto = undefined;
+        throw e;
+      });
+      this.#abierto = intento;
+    }
+    return this.#abierto;
+  }
+
+  async #abrirBase(): Promise<Abierto> {
+    const subtle = this.#subtle();
+    const db = await abrirBase(this.#entorno.indexedDB);
+    const olvidar = () => {
+      db.close();
+      this.#abierto = undefined;
+    };
+    // Another tab upgrading, or the browser closing the connection: open again on next use.
+    db.onversionchange = olvidar;
+    db.onclose = () => {
+      this.#abierto = undefined;
+    };
+    try {
+      return { db, llaves: await obtenerLlaves(db, subtle), ids: new Map() };
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+
+  async #id(a: Abierto, clave: string): Promise<string> {
+    const hecho = a.ids.get(clave);
+    if (hecho) return hecho;
+    let firma: ArrayBuffer;
+    try {
+      firma = await this.#subtle().sign('HMAC', a.llaves.nombres, utf8(clave));
+    } catch (e) {
+      throw new FalloAlmacen('almacen: no se pudo derivar el nombre', e);
+    }
+    const id = base64url(new Uint8Array(firma));
+    a.ids.set(clave, id);
+    return id;
+  }
+
+  async #abrirSellado(a: Abierto, clave: string, guardado: unknown): Promise<string> {
+    if (!esSellado(guardado)) throw new FalloAlmacen('almacen: valor ilegible');
+    try {
+      const claro = await this.#subtle().decrypt(
+        { name: 'AES-GCM', iv: guardado.iv, additionalData: utf8(clave) },
+        a.llaves.cifrado,
+        guardado.datos,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(claro);
+    } catch (e) {
+      throw new FalloAlmacen('almacen: no se pudo descifrar', e);
+    }
+  }
+}
+
+function abrirBase(fabrica: IDBFactory | undefined): Promise<IDBDatabase> {
+  return new Promise((resolver, rechazar) => {
+    let peticion: IDBOpenDBRequest;
+    try {
+      const f = fabrica ?? globalThis.indexedDB;
+      if (!f) throw new Error('IndexedDB no existe');
+      peticion = f.open(BASE, VERSION_BASE);
+    } catch (e) {
+      rechazar(new FalloAlmacen('almacen: IndexedDB no disponible', e));
+      return;
+    }
+    peticion.onupgradeneeded = () => {
+      const db = peticion.result;
+      if (!db.objectStoreNames.contains(LLAVES)) db.createObjectStore(LLAVES);
+      if (!db.objectStoreNames.contains(VALORES)) db.createObjectStore(VALORES);
+    };
+    peticion.onsuccess = () => resolver(peticion.result);
+    peticion.onerror = () => rechazar(new FalloAlmacen('almacen: no se pudo abrir la base', peticion.error));
+    peticion.onblocked = () => rechazar(new FalloAlmacen('almacen: base bloqueada por otra pestaña'));
+  });
+}
+
+/** The stored keys, or new ones made now. A key record that is there but unusable is a failure. */
+async function obtenerLlaves(db: IDBDatabase, subtle: SubtleCrypto): Promise<Llaves> {
+  const guardadas = await pedir(db.transaction(LLAVES, 'readonly').objectStore(LLAVES).get(ID_LLAVES), 'leer las llaves');
+  if (guardadas !== undefined) {
+    if (!esLlaves(guardadas)) throw new FalloAlmacen('almacen: llaves ilegibles');
+    return guardadas;
+  }
+  let nuevas: Llaves;
+  try {
+    nuevas = {
+      cifrado: await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+      nombres: await subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+    };
+  } catch (e) {
+    throw new FalloAlmacen('almacen: no se pudieron crear las llaves', e);
+  }
+  // Another tab may have stored its keys meanwhile: inside one transaction, keep those, or store
+  // ours and drop any values left from lost keys (nothing can open them any more).
+  return new Promise((resolver, rechazar) => {
+    const t = db.transaction([LLAVES, VALORES], 'readwrite');
+    const llaves = t.objectStore(LLAVES);
+    let elegidas: unknown = nuevas;
+    const g = llaves.get(ID_LLAVES);
+    g.onsuccess = () => {
+      if (g.result !== undefined) {
+        elegidas = g.result;
+      } else {
+        llaves.put(nuevas, ID_LLAVES);
+        t.objectStore(VALORES).clear();
+      }
+    };
+    t.oncomplete = () => {
+      if (esLlaves(elegidas)) resolver(elegidas);
+      else rechazar(new FalloAlmacen('almacen: llaves ilegibles'));
+    };
+    t.onabort = () => rechazar(new FalloAlmacen('almacen: no se pudieron guardar las llaves', t.error));
+  });
+}
+
+function esLlave(v: unknown, algoritmo: string): v is CryptoKey {
+  if (typeof v !== 'object' || v === null) return false;
+  const k = v as Partial<CryptoKey>;
+  return k.type === 'secret' && typeof k.algorithm === 'object' && k.algorithm !== null && k.algorithm.name === algoritmo;
+}
+
+function esLlaves(v: unknown): v is Llaves {
+  if (typeof v !== 'object' || v === null) return false;
+  const l = v as Partial<Record<keyof Llaves, unknown>>;
+  return esLlave(l.cifrado, 'AES-GCM') && esLlave(l.nombres, 'HMAC');
+}
+
+function esSellado(v: unknown): v is Sellado {
+  if (typeof v !== 'object' || v === null) return false;
+  const s = v as Partial<Record<keyof Sellado, unknown>>;
+  // By tag rather than instanceof: a structured clone may come from another realm.
+  return etiqueta(s.iv) === 'Uint8Array' && (s.iv as Uint8Array).length === LARGO_IV && etiqueta(s.datos) === 'ArrayBuffer';
+}
+
+function etiqueta(v: unknown): string {
+  return Object.prototype.toString.call(v).slice(8, -1);
+}
+
+function pedir<T>(r: IDBRequest<T>, que: string): Promise<T> {
+  return new Promise((resolver, rechazar) => {
+    r.onsuccess = () => resolver(r.result);
+    r.onerror = () => rechazar(new FalloAlmacen(`almacen: no se pudo ${que}`, r.error));
+  });
+}
+
+function completar(t: IDBTransaction, que: string): Promise<void> {
+  return new Promise((resolver, rechazar) => {
+    t.oncomplete = () => resolver();
+    t.onabort = () => rechazar(new FalloAlmacen(`almacen: no se pudo ${que}`, t.error));
+  });
+}
+
+function utf8(texto: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(texto);
+}
+
+function base64url(bytes: Uint8Array): string {
+  let binario = '';
+  for (const b of bytes) binario += String.fromCharCode(b);
+  return btoa(binario).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }

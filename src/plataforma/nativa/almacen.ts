@@ -1,0 +1,21 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { AlmacenPlataforma } from '../tipos';
+
+// The phone's encrypted storage: each value sealed with AES-GCM under a key of the Android
+// Keystore. The plugin never wipes a value it cannot decrypt: the call fails, and the caller
+// decides. Raw text in and out (getItem/setItem), so nothing is re-encoded or turned into a date.
+
+export function almacenNativo(): AlmacenPlataforma {
+  let cola: Promise<unknown> = Promise.resolve();
+  // One call at a time, in the order issued: two writes to a key land in that order.
+  const enOrden = <T>(op: () => Promise<T>): Promise<T> => {
+    const r = cola.then(op, op);
+    cola = r.catch(() => undefined);
+    return r;
+  };
+  return {
+    leer: (clave) => enOrden(async () => (await SecureStorage.getItem(clave)) ?? undefined),
+    escribir: (clave, valor) => enOrden(() => SecureStorage.setItem(clave, valor)),
+    borrar: (clave) => enOrden(() => SecureStorage.removeItem(clave)),
+  };
+}

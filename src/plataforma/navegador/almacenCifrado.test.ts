@@ -1,0 +1,207 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { FalloAlmacen, almacenNavegador } from './almacenCifrado';
+
+const PIN = 'QND-TEST99';
+
+function abrir(f: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((res, rej) => {
+    const r = f.open('quindal_almacen');
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error);
+  });
+}
+
+async function volcar(f: IDBFactory, almacen: string): Promise<Map<IDBValidKey, unknown>> {
+  const db = await abrir(f);
+  const t = db.transaction(almacen, 'readonly');
+  const s = t.objectStore(almacen);
+  const [claves, valores] = await Promise.all([pedir(s.getAllKeys()), pedir(s.getAll())]);
+  db.close();
+  return new Map(claves.map((c, i) => [c, valores[i]]));
+}
+
+async function modificar(f: IDBFactory, almacen: string, cambio: (s: IDBObjectStore) => void): Promise<void> {
+  const db = await abrir(f);
+  const t = db.transaction(almacen, 'readwrite');
+  cambio(t.objectStore(almacen));
+  await new Promise<void>((res, rej) => {
+    t.oncomplete = () => res();
+    t.onabort = () => rej(t.error);
+  });
+  db.close();
+}
+
+function pedir<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((res, rej) => {
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error);
+  });
+}
+
+/** Every byte and text the database holds, as one searchable text. */
+async function todoElContenido(f: IDBFactory): Promise<string> {
+  const partes: string[] = [];
+  for (const nombre of ['llaves', 'valores']) {
+    for (const [clave, valor] of await volcar(f, nombre)) {
+      partes.push(String(clave));
+      if (typeof valor === 'object' && valor !== null) {
+        for (const v of Object.values(valor)) {
+          if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+            const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+            partes.push(new TextDecoder('latin1').decode(bytes));
+          } else {
+            partes.push(String(v));
+          }
+        }
+      }
+    }
+  }
+  return partes.join('\n');
+}
+
+describe('almacenNavegador', () => {
+  it('keeps values across instances, replaces and deletes them, and gives undefined for a missing key', async () => {
+    const f = new IDBFactory();
+    const a = almacenNavegador({ indexedDB: f });
+    expect(await a.leer('quindal_pin')).toBeUndefined();
+    await a.escribir('quindal_pin', PIN);
+    await a.escribir('quindal_preferencias', '{"conectar_al_abrir":true}');
+    await a.escribir('quindal_pin', 'QND-OTRO1');
+    await a.escribir('quindal_vacio', '');
+
+    const b = almacenNavegador({ indexedDB: f });
+    expect(await b.leer('quindal_pin')).toBe('QND-OTRO1');
+    expect(await b.leer('quindal_preferencias')).toBe('{"conectar_al_abrir":true}');
+    expect(await b.leer('quindal_vacio')).toBe('');
+    await b.borrar('quindal_pin');
+    await b.borrar('quindal_nunca_escrita');
+    expect(await b.leer('quindal_pin')).toBeUndefined();
+    expect(await a.leer('quindal_pin')).toBeUndefined();
+  });
+
+  it('stores neither values nor key names in the clear, and its keys cannot be exported', async () => {
+    const f = new IDBFactory();
+    const a = almacenNavegador({ indexedDB: f });
+    await a.escribir('quindal_pin', PIN);
+    await a.escribir('quindal_resumen_sesion', '{"grupo":"premium-secreto"}');
+
+    const contenido = await todoElContenido(f);
+    for (const claro of [PIN, 'TEST99', 'premium-secreto', 'quindal_pin', 'quindal_resumen', btoa(PIN)]) {
+      expect(contenido).not.toContain(claro);
+    }
+    const [llaves] = [...(await volcar(f, 'llaves')).values()] as { cifrado: CryptoKey; nombres: CryptoKey }[];
+    expect(llaves.cifrado.extractable).toBe(false);
+    expect(llaves.nombres.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', llaves.cifrado)).rejects.toThrow();
+  });
+
+  it('seals each write with a fresh IV', async () => {
+    const f = new IDBFactory();
+    const a = almacenNavegador({ indexedDB: f });
+    await a.escribir('quindal_pin', PIN);
+    const [primero] = [...(await volcar(f, 'valores')).values()] as { iv: Uint8Array; datos: ArrayBuffer }[];
+    await a.escribir('quindal_pin', PIN);
+    const [segundo] = [...(await volcar(f, 'valores')).values()] as { iv: Uint8Array; datos: ArrayBuffer }[];
+    expect(primero.iv).toHaveLength(12);
+    expect(Array.from(segundo.iv)).not.toEqual(Array.from(primero.iv));
+    expect(Array.from(new Uint8Array(segundo.datos))).not.toEqual(Array.from(new Uint8Array(primero.datos)));
+  });
+
+  it('lands operations in the order issued, even when nobody awaits in between', async () => {
+    const a = almacenNavegador({ indexedDB: new IDBFactory() });
+    const pendientes: Promise<unknown>[] = [];
+    for (let i = 0; i < 20; i++) pendientes.push(a.escribir('quindal_dia_aviso_ip', `2024-01-${String(i + 1).padStart(2, '0')}`));
+    const leida = a.leer('quindal_dia_aviso_ip');
+    pendientes.push(a.borrar('quindal_dia_aviso_ip'));
+    const trasBorrar = a.leer('quindal_dia_aviso_ip');
+    await Promise.all(pendientes);
+    expect(await leida).toBe('2024-01-20');
+    expect(await trasBorrar).toBeUndefined();
+  });
+
+  describe('a failure of the storage itself rejects and is not absorbed', () => {
+    it.each([
+      [
+        'a ciphertext changed by one bit',
+        (s: IDBObjectStore, id: IDBValidKey, v: { iv: Uint8Array; datos: ArrayBuffer }) => {
+          const datos = new Uint8Array(v.datos.slice(0));
+          datos[0] ^= 1;
+          s.put({ iv: v.iv, datos: datos.buffer }, id);
+        },
+      ],
+      ['a record that is not a sealed value', (s: IDBObjectStore, id: IDBValidKey) => s.put('QND-PLANO', id)],
+      ['a sealed value with a short IV', (s: IDBObjectStore, id: IDBValidKey, v: { iv: Uint8Array; datos: ArrayBuffer }) => s.put({ iv: v.iv.slice(0, 8), datos: v.datos }, id)],
+    ])('%s', async (_caso, cambio) => {
+      const f = new IDBFactory();
+      const a = almacenNavegador({ indexedDB: f });
+      await a.escribir('quindal_pin', PIN);
+      const [[id, v]] = [...(await volcar(f, 'valores'))] as [IDBValidKey, { iv: Uint8Array; datos: ArrayBuffer }][];
+      await modificar(f, 'valores', (s) => cambio(s, id, v));
+      await expect(almacenNavegador({ indexedDB: f }).leer('quindal_pin')).rejects.toBeInstanceOf(FalloAlmacen);
+      // the store stays usable for the other keys
+      await a.escribir('quindal_dia_aviso_ip', '2024-05-01');
+      expect(await a.leer('quindal_dia_aviso_ip')).toBe('2024-05-01');
+    });
+
+    it('a sealed value moved under another key name does not open there', async () => {
+      const f = new IDBFactory();
+      const a = almacenNavegador({ indexedDB: f });
+      await a.escribir('quindal_onboarding_visto', '1');
+      const [[idOnboarding, sellado]] = [...(await volcar(f, 'valores'))];
+      await a.escribir('quindal_pin', PIN);
+      const idPin = [...(await volcar(f, 'valores')).keys()].find((k) => k !== idOnboarding);
+      expect(idPin).toBeDefined();
+      await modificar(f, 'valores', (s) => s.put(sellado, idPin as IDBValidKey));
+      await expect(a.leer('quindal_pin')).rejects.toBeInstanceOf(FalloAlmacen);
+    });
+
+    it('an unusable key record', async () => {
+      const f = new IDBFactory();
+      await almacenNavegador({ indexedDB: f }).escribir('quindal_pin', PIN);
+      await modificar(f, 'llaves', (s) => s.put({ cifrado: 'x', nombres: 'y' }, 'actuales'));
+      const b = almacenNavegador({ indexedDB: f });
+      await expect(b.leer('quindal_pin')).rejects.toBeInstanceOf(FalloAlmacen);
+      await expect(b.escribir('quindal_pin', PIN)).rejects.toBeInstanceOf(FalloAlmacen);
+    });
+
+    it('IndexedDB that cannot be opened, then works again', async () => {
+      const f = new IDBFactory();
+      let disponible = false;
+      const intermitente = {
+        open: (nombre: string, version?: number) => {
+          if (!disponible) throw new DOMException('denegado', 'SecurityError');
+          return f.open(nombre, version);
+        },
+      } as unknown as IDBFactory;
+      const a = almacenNavegador({ indexedDB: intermitente });
+      await expect(a.leer('quindal_pin')).rejects.toBeInstanceOf(FalloAlmacen);
+      await expect(a.escribir('quindal_pin', PIN)).rejects.toBeInstanceOf(FalloAlmacen);
+      disponible = true;
+      await a.escribir('quindal_pin', PIN);
+      expect(await a.leer('quindal_pin')).toBe(PIN);
+    });
+  });
+
+  it('with its keys lost, old values are dropped (nothing can open them) and reads give undefined', async () => {
+    const f = new IDBFactory();
+    await almacenNavegador({ indexedDB: f }).escribir('quindal_pin', PIN);
+    await modificar(f, 'llaves', (s) => s.clear());
+    const b = almacenNavegador({ indexedDB: f });
+    expect(await b.leer('quindal_pin')).toBeUndefined();
+    expect((await volcar(f, 'valores')).size).toBe(0);
+    await b.escribir('quindal_pin', PIN);
+    expect(await almacenNavegador({ indexedDB: f }).leer('quindal_pin')).toBe(PIN);
+  });
+
+  it('two instances starting together on an empty database agree on one pair of keys', async () => {
+    const f = new IDBFactory();
+    const a = almacenNavegador({ indexedDB: f });
+    const b = almacenNavegador({ indexedDB: f });
+    await Promise.all([a.escribir('quindal_pin', PIN), b.escribir('quindal_onboarding_visto', '1')]);
+    const c = almacenNavegador({ indexedDB: f });
+    expect(await c.leer('quindal_pin')).toBe(PIN);
+    expect(await c.leer('quindal_onboarding_visto')).toBe('1');
+    expect((await volcar(f, 'llaves')).size).toBe(1);
+  });
+});
