@@ -1,0 +1,64 @@
+// Shapes shared by the demo service and its control panel in the page. No Node imports here:
+// the panel imports this file into the browser bundle.
+
+/** Routes whose answers can be spoiled on purpose. */
+export const RUTAS_FALLO = ['pines', 'perfil', 'version', 'trace'] as const;
+export type RutaFallo = (typeof RUTAS_FALLO)[number];
+
+/**
+ * retraso: the answer is held back (past every client time-out by default);
+ * no-json: a 200 with an HTML page; reset: the connection is cut without an answer.
+ */
+export const TIPOS_FALLO = ['retraso', '404', '429', '500', 'no-json', 'reset'] as const;
+export type TipoFallo = (typeof TIPOS_FALLO)[number];
+
+export interface Fallo {
+  tipo: TipoFallo;
+  /** Only for `retraso`: how long the answer is held, ms. */
+  ms: number;
+  /** How many more requests it spoils; absent means until cleared. */
+  veces?: number;
+}
+
+export const ESTADOS_VERSION = ['al-dia', 'nueva', 'obsoleta', 'rota'] as const;
+export type EstadoVersionDemo = (typeof ESTADOS_VERSION)[number];
+
+export interface PinDemo {
+  pin: string;
+  descripcion: string;
+  activo: boolean;
+  diasRestantes: number;
+}
+
+export interface NodoDemoEstado {
+  id: string;
+  etiqueta: string;
+  /** The country the profile really exits in. */
+  salida: { loc: string; ip: string };
+  /** The node's current profile address path, absent for a node published without one. */
+  rutaPerfil?: string;
+  /** The next download at the current address answers 404 and moves it. */
+  perfil404: boolean;
+}
+
+export interface PeticionVista {
+  ruta: string;
+  host: string;
+  userAgent: string | null;
+  status: number;
+}
+
+export interface EstadoDemo {
+  pines: PinDemo[];
+  nodos: NodoDemoEstado[];
+  version: EstadoVersionDemo;
+  /** Build number the version file is measured against. */
+  build: number;
+  fallos: Partial<Record<RutaFallo, Fallo>>;
+  /** The simulated tunnel's exit, absent while no tunnel is up. */
+  salida: { loc: string; ip: string } | null;
+  /** The device's own public address, answered by the trace without a tunnel. */
+  equipo: { loc: string; ip: string };
+  /** The last requests to the API and profile routes, newest last (never a PIN). */
+  ultimasPeticiones: PeticionVista[];
+}
