@@ -1,0 +1,10 @@
+export * from './VpnState';
+export * from './VpnStateEvent';
+export * from './VpnTrafficEvent';
+export * from './EvidenciaTunel';
+export * from './SesionMotor';
+export * from './InfoEquipo';
+export * from './VpnEngine';
+export * from './motorProviders';
+export { rutasCubrenElTrafico } from './cobertura_rutas';
+export { ValorDeCanalInvalido } from './lecturaCanal';

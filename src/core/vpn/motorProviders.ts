@@ -1,0 +1,69 @@
+import { futureProvider, streamProvider, valueProvider, type Ref } from '../contenedor';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import type { EvidenciaTunel } from './EvidenciaTunel';
+import { InfoEquipo } from './InfoEquipo';
+import type { SesionMotor } from './SesionMotor';
+import { VpnEngine } from './VpnEngine';
+import type { VpnStateEvent } from './VpnStateEvent';
+import type { VpnTrafficEvent } from './VpnTrafficEvent';
+
+// Every use of the engine goes through these entries, so a test can put a fake engine in place.
+
+function motor(ref: Ref): VpnEngine {
+  return VpnEngine.paraCanales(ref.read(plataformaProvider).canales);
+}
+
+export const estadoMotorProvider = streamProvider<VpnStateEvent>('estadoMotorProvider', (ref) => motor(ref).stateStream);
+
+export const traficoMotorProvider = streamProvider<VpnTrafficEvent>('traficoMotorProvider', (ref) => motor(ref).statsStream);
+
+export const evidenciaTunelProvider = streamProvider<EvidenciaTunel>(
+  'evidenciaTunelProvider',
+  (ref) => motor(ref).evidenciaStream,
+);
+
+/** Starts a tunnel with the profile text; gives the started profile's identity. */
+export const conectarMotorProvider = valueProvider<(perfil: string) => Promise<string>>('conectarMotorProvider', (ref) => {
+  const m = motor(ref);
+  return (perfil) => m.connect(perfil);
+});
+
+export const desconectarMotorProvider = valueProvider<() => Promise<boolean>>('desconectarMotorProvider', (ref) => {
+  const m = motor(ref);
+  return () => m.disconnect();
+});
+
+export const necesitaConsentimientoProvider = valueProvider<() => Promise<boolean>>('necesitaConsentimientoProvider', (ref) => {
+  const m = motor(ref);
+  return () => m.needsConsent();
+});
+
+export const sesionActivaMotorProvider = valueProvider<() => Promise<SesionMotor>>('sesionActivaMotorProvider', (ref) => {
+  const m = motor(ref);
+  return () => m.activeSession();
+});
+
+export const necesitaPermisoNotificacionesProvider = valueProvider<() => Promise<boolean>>(
+  'necesitaPermisoNotificacionesProvider',
+  (ref) => {
+    const m = motor(ref);
+    return () => m.needsNotificationPermission();
+  },
+);
+
+export const pedirPermisoNotificacionesProvider = valueProvider<() => Promise<boolean>>(
+  'pedirPermisoNotificacionesProvider',
+  (ref) => {
+    const m = motor(ref);
+    return () => m.requestNotificationPermission();
+  },
+);
+
+/** Asked once; any failure of the engine or of reading its answer gives the default record. */
+export const infoEquipoProvider = futureProvider<InfoEquipo>('infoEquipoProvider', async (ref) => {
+  try {
+    return InfoEquipo.desdeCanal(await motor(ref).deviceInfo());
+  } catch {
+    return InfoEquipo.porDefecto;
+  }
+});
