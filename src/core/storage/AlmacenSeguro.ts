@@ -1,0 +1,40 @@
+import { valueProvider } from '../contenedor';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import { AlmacenSeguroCifrado } from './AlmacenSeguroCifrado';
+import type { PreferenciasApp } from './PreferenciasApp';
+import type { ResumenSesion } from './ResumenSesion';
+import type { TunelActivo } from './TunelActivo';
+
+/**
+ * Everything the app remembers between runs. Malformed stored values read as none (or the
+ * default preferences); a failure of the platform storage itself rejects.
+ */
+export interface AlmacenSeguro {
+  guardarPin(pin: string): Promise<void>;
+  /** None when missing or empty. */
+  leerPin(): Promise<string | undefined>;
+  guardarResumen(resumen: ResumenSesion): Promise<void>;
+  leerResumen(): Promise<ResumenSesion | undefined>;
+  guardarTunelActivo(tunel: TunelActivo): Promise<void>;
+  leerTunelActivo(): Promise<TunelActivo | undefined>;
+  borrarTunelActivo(): Promise<void>;
+  /** Day markers are YYYY-MM-DD texts, kept as given. */
+  guardarDiaDelAviso(dia: string): Promise<void>;
+  leerDiaDelAviso(): Promise<string | undefined>;
+  guardarDiaAvisoVersion(dia: string): Promise<void>;
+  leerDiaAvisoVersion(): Promise<string | undefined>;
+  guardarDiaVersionConsultada(dia: string): Promise<void>;
+  leerDiaVersionConsultada(): Promise<string | undefined>;
+  marcarOnboardingVisto(): Promise<void>;
+  leerOnboardingVisto(): Promise<boolean>;
+  guardarPreferencias(preferencias: PreferenciasApp): Promise<void>;
+  /** Never none: missing or malformed gives the defaults. */
+  leerPreferencias(): Promise<PreferenciasApp>;
+  /** Sign-out: the PIN, the offline account, the IP-notice day and the tunnel record go; the rest stays. */
+  borrarTodo(): Promise<void>;
+}
+
+export const almacenSeguroProvider = valueProvider<AlmacenSeguro>(
+  'almacenSeguroProvider',
+  (ref) => new AlmacenSeguroCifrado(ref.read(plataformaProvider).almacen),
+);

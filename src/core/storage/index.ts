@@ -1,0 +1,7 @@
+export * from './AlmacenSeguro';
+export * from './AlmacenSeguroCifrado';
+export * from './claves';
+export * from './NodoResumen';
+export * from './PreferenciasApp';
+export * from './ResumenSesion';
+export * from './TunelActivo';
