@@ -1,0 +1,205 @@
+import { config } from '../config';
+import { valueProvider } from '../contenedor';
+import { log, type Registro } from '../logger';
+import { PinStatus } from '../models';
+import { registroProvider } from '../reloj';
+import { infoEquipoProvider } from '../vpn/motorProviders';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import { FalloHttp, type ClienteHttp, type RespuestaHttp } from '../../plataforma/tipos';
+import { ApiResult } from './ApiResult';
+
+/** What the service's logs see of the app: its version and build number. */
+export function userAgentDeLaApp(build: number, version: string): string {
+  const v = version.trim();
+  return `QuindalVPN-Android/${v === '' ? 'desconocida' : v} (${build})`;
+}
+
+export interface OpcionesQuindalApi {
+  http: ClienteHttp;
+  /** By default the app's log, which keeps nothing in release builds. */
+  registro?: Registro;
+  /** The service's web host as an origin; the API lives under /api/proxy. */
+  webOrigin?: string;
+  /** The service's domain: its own hosts get the app's user agent. */
+  dominio?: string;
+  /** Until the response head arrives, ms. */
+  plazoConexion?: number;
+  /** While the body comes in, restarted on every chunk, ms. */
+  plazoRecepcion?: number;
+}
+
+const MASCARA_PIN = 'QND-******';
+
+/**
+ * The only client of the service's API. Every call gives an `ApiResult`; no expected failure
+ * reaches the caller as an exception. The PIN is passed on every call and never logged.
+ */
+export class QuindalApi {
+  private readonly _http: ClienteHttp;
+  private readonly _registro: Registro;
+  private readonly _base: string;
+  private readonly _dominio: string;
+  private readonly _plazoConexion: number;
+  private readonly _plazoRecepcion: number;
+  private _userAgent = userAgentDeLaApp(0, '');
+
+  constructor(o: OpcionesQuindalApi) {
+    this._http = o.http;
+    this._registro = o.registro ?? log;
+    this._base = `${(o.webOrigin ?? config.webOrigin).replace(/\/+$/, '')}/api/proxy`;
+    this._dominio = (o.dominio ?? config.dominio).toLowerCase();
+    this._plazoConexion = o.plazoConexion ?? 10_000;
+    this._plazoRecepcion = o.plazoRecepcion ?? 15_000;
+  }
+
+  /** Upper case, no white space, one "QND-" in front; the empty text when nothing is left. */
+  static normalizarPin(texto: string): string {
+    let t = texto.trim().toUpperCase().replace(/\s+/g, '');
+    if (t.startsWith('QND-')) t = t.slice(4);
+    return t === '' ? '' : `QND-${t}`;
+  }
+
+  normalizarPin(texto: string): string {
+    return QuindalApi.normalizarPin(texto);
+  }
+
+  get userAgent(): string {
+    return this._userAgent;
+  }
+
+  identificarseComo(build: number, version: string): void {
+    this._userAgent = userAgentDeLaApp(build, version);
+  }
+
+  /** The service's domain itself or any of its subdomains; a look-alike host is not. */
+  static _esDominioPropio(direccion: string, dominio: string = config.dominio): boolean {
+    const propio = dominio.trim().toLowerCase();
+    if (propio === '') return false;
+    let host: string;
+    try {
+      host = new URL(direccion).hostname.toLowerCase();
+    } catch {
+      return false;
+    }
+    return host === propio || host.endsWith(`.${propio}`);
+  }
+
+  /** Scheme and host only: the path and query of a profile address may carry credentials. */
+  _urlRedactada(direccion: string): string {
+    try {
+      const url = new URL(direccion.trim());
+      if (url.hostname === '') return '(url oculta)';
+      return `${url.protocol.replace(/:$/, '')}://${url.hostname}/***`;
+    } catch {
+      return '(url oculta)';
+    }
+  }
+
+  async estadoPin(pin: string): Promise<ApiResult<PinStatus>> {
+    const normalizado = QuindalApi.normalizarPin(pin);
+    if (normalizado === '') return ApiResult.pinNoExiste;
+    const resultado = await this._pedirEstadoPin(normalizado);
+    this._registro(`estadoPin ${MASCARA_PIN} → ${resultado.caso}`);
+    return resultado;
+  }
+
+  async descargarPerfil(direccion: string): Promise<ApiResult<string>> {
+    const limpia = direccion.trim();
+    if (limpia === '') return ApiResult.servidorCaido;
+    const resultado = await this._pedirPerfil(limpia);
+    this._registro(`descargarPerfil ${this._urlRedactada(direccion)} → ${resultado.caso}`);
+    return resultado;
+  }
+
+  async _pedirEstadoPin(pin: string): Promise<ApiResult<PinStatus>> {
+    try {
+      const r = await this._get(`${this._base}/pines/${encodeURIComponent(pin)}`, 'application/json');
+      const fallo = resultadoDelStatus(r.status);
+      if (fallo) return fallo;
+      const objeto = cuerpoJson(r);
+      if (typeof objeto !== 'object' || objeto === null || Array.isArray(objeto)) return ApiResult.servidorCaido;
+      const status = PinStatus.fromJson(objeto);
+      return status.activo && status.diasRestantes > 0 ? ApiResult.ok(status) : ApiResult.pinVencido(status);
+    } catch (e) {
+      return resultadoDelFallo(e);
+    }
+  }
+
+  async _pedirPerfil(direccion: string): Promise<ApiResult<string>> {
+    try {
+      const r = await this._get(this._resolver(direccion), 'text/plain, */*');
+      const fallo = resultadoDelStatus(r.status);
+      if (fallo) return fallo;
+      const cuerpo = typeof r.cuerpo === 'string' ? r.cuerpo : '';
+      return cuerpo.trim() === '' ? ApiResult.servidorCaido : ApiResult.ok(cuerpo);
+    } catch (e) {
+      return resultadoDelFallo(e);
+    }
+  }
+
+  /** An absolute address as it is; a relative one under the API base. */
+  private _resolver(direccion: string): string {
+    if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(direccion)) return direccion;
+    return `${this._base}/${direccion.replace(/^\/+/, '')}`;
+  }
+
+  private async _get(direccion: string, acepta: string): Promise<RespuestaHttp> {
+    let url: URL;
+    try {
+      url = new URL(direccion);
+    } catch {
+      throw new FalloHttp('otro', 'dirección no válida');
+    }
+    // Only web addresses are fetched, whatever the service wrote.
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new FalloHttp('otro', 'esquema no admitido');
+    const cabeceras: Record<string, string> = { Accept: acepta };
+    // Taken when the request leaves: a later identificarseComo changes later requests only.
+    if (QuindalApi._esDominioPropio(url.href, this._dominio)) cabeceras['User-Agent'] = this._userAgent;
+    return this._http({
+      url: url.href,
+      metodo: 'GET',
+      cabeceras,
+      plazoConexion: this._plazoConexion,
+      plazoRecepcion: this._plazoRecepcion,
+    });
+  }
+}
+
+function resultadoDelStatus(status: unknown): ApiResult<never> | undefined {
+  const s = typeof status === 'number' ? status : 0;
+  if (s === 404) return ApiResult.pinNoExiste;
+  if (s === 429) return ApiResult.demasiadasPeticiones;
+  if (s < 200 || s > 299) return ApiResult.servidorCaido;
+  return undefined;
+}
+
+function resultadoDelFallo(e: unknown): ApiResult<never> {
+  if (e instanceof FalloHttp && (e.tipo === 'plazo' || e.tipo === 'conexion')) return ApiResult.sinRed;
+  return ApiResult.servidorCaido;
+}
+
+/** Decoded only when the answer says it is JSON; any other answer stays text (and is no object). */
+function cuerpoJson(r: RespuestaHttp): unknown {
+  const tipo = Object.entries(r.cabeceras ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+  const medio = tipo.split(';')[0].trim().toLowerCase();
+  const esJson = medio === 'application/json' || medio === 'text/json' || /^[a-z]+\/[^/]*\+json$/.test(medio);
+  if (!esJson) return r.cuerpo;
+  try {
+    return JSON.parse(r.cuerpo) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One client for the run; it takes the app's version and build as soon as the engine tells them. */
+export const quindalApiProvider = valueProvider<QuindalApi>('quindalApiProvider', (ref) => {
+  const api = new QuindalApi({ http: ref.read(plataformaProvider).http, registro: ref.read(registroProvider) });
+  ref.listen(
+    infoEquipoProvider,
+    (_anterior, valor) => {
+      if (valor.tipo === 'dato' && valor.valor.appVersion !== '') api.identificarseComo(valor.valor.appBuild, valor.valor.appVersion);
+    },
+    { fireImmediately: true },
+  );
+  return api;
+});

@@ -1,0 +1,2 @@
+export * from './ApiResult';
+export * from './QuindalApi';
