@@ -13,7 +13,7 @@ const ESTILO = `
   :root { color-scheme: dark; }
   body { margin: 0; min-height: 100vh; display: grid; place-items: center; background: #0b0f14;
     color: #e8edf2; font: 16px/1.5 system-ui, sans-serif; }
-  main { max-width: 420px; width: calc(100% - 32px); background: #121821; border: 1px solid #1f2a36;
+  main { box-sizing: border-box; max-width: 420px; width: calc(100% - 32px); background: #121821; border: 1px solid #1f2a36;
     border-radius: 16px; padding: 24px; }
   h1 { margin: 0 0 8px; font-size: 22px; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 4px 16px; margin: 16px 0; }
