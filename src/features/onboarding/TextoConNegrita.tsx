@@ -1,0 +1,42 @@
+import type { CSSProperties } from 'react';
+import { pesoEstandar } from '../../core/theme/AppText';
+
+export interface PropsTextoConNegrita {
+  texto: string;
+  /** The fragment to highlight (its first occurrence). */
+  resaltado: string;
+  estilo: CSSProperties;
+  colorResaltado: string;
+  /** On the 100–900 scale. */
+  pesoResaltado: number;
+  className?: string;
+}
+
+/** A paragraph with one highlighted fragment; the plain text when the fragment does not occur. */
+export function TextoConNegrita({ texto, resaltado, estilo, colorResaltado, pesoResaltado, className }: PropsTextoConNegrita) {
+  const inicio = resaltado === '' ? -1 : texto.indexOf(resaltado);
+  if (inicio < 0) {
+    return (
+      <p className={className} style={{ margin: 0, ...estilo }}>
+        {texto}
+      </p>
+    );
+  }
+  const fin = inicio + resaltado.length;
+  return (
+    <p className={className} style={{ margin: 0, ...estilo }}>
+      {texto.slice(0, inicio)}
+      <strong
+        style={{
+          color: colorResaltado,
+          fontWeight: pesoEstandar(pesoResaltado),
+          // The base style may set the variable axis, which would otherwise win over the weight.
+          fontVariationSettings: `'wght' ${pesoResaltado}`,
+        }}
+      >
+        {texto.slice(inicio, fin)}
+      </strong>
+      {texto.slice(fin)}
+    </p>
+  );
+}
