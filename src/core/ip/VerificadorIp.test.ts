@@ -1,0 +1,123 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { Contenedor } from '../contenedor';
+import { registroProvider } from '../reloj';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import { FalloHttp, type ClienteHttp, type PeticionHttp, type Plataforma, type RespuestaHttp } from '../../plataforma/tipos';
+import { IpNoVerificable, IpVerificada } from './ResultadoIp';
+import { _leerTrace, direccionTrace, VerificadorIp, verificadorIpProvider } from './VerificadorIp';
+
+describe('_leerTrace', () => {
+  it.each([
+    ['ip=203.0.113.7\nloc=ve', ['203.0.113.7', 'VE']],
+    ['ip=203.0.113.7\r\nloc=ve\r\n', ['203.0.113.7', 'VE']],
+    ['fl=1\nh=x\nip=1.2.3.4\nts=1\nvisit_scheme=https\nloc=CO\ntls=TLSv1.3\n', ['1.2.3.4', 'CO']],
+    ['  ip  =  1.2.3.4  \nloc = es', ['1.2.3.4', 'ES']],
+    ['ip=1.1.1.1\nip=2.2.2.2\nloc=US', ['2.2.2.2', 'US']],
+    ['ip=1.1.1.1\nloc=US\nloc=de', ['1.1.1.1', 'DE']],
+    ['sin signo\n=ip=9.9.9.9\nip=1.1.1.1\nloc=VE', ['1.1.1.1', 'VE']],
+    ['ip=a=b\nloc=ve', ['a=b', 'VE']],
+    ['ip=1.1.1.1\rloc=VE', null],
+    ['ip=1.1.1.1\nloc=VEN', null],
+    ['ip=1.1.1.1\nloc=', null],
+    ['ip=1.1.1.1', null],
+    ['ip=\nloc=VE', null],
+    ['loc=VE', null],
+    ['IP=1.1.1.1\nLOC=VE', null],
+    ['', null],
+    ['<html>502 Bad Gateway</html>', null],
+  ])('%j', (texto, esperado) => {
+    const r = _leerTrace(texto);
+    if (esperado === null) expect(r).toBe(IpNoVerificable.instancia);
+    else expect(r).toEqual(new IpVerificada(esperado[0], esperado[1]));
+  });
+
+  it('never throws; a verified result always has an address and a two-letter code', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (texto) => {
+        const r = _leerTrace(texto);
+        if (r.tipo === 'IpVerificada') {
+          expect(r.ip).not.toBe('');
+          expect(r.iso).toHaveLength(2);
+          expect(r.iso).toBe(r.iso.toUpperCase());
+        }
+      }),
+    );
+  });
+});
+
+function verificador(responder: (p: PeticionHttp) => Promise<RespuestaHttp>) {
+  const lineas: string[] = [];
+  const peticiones: PeticionHttp[] = [];
+  const http: ClienteHttp = (p) => {
+    peticiones.push(p);
+    return responder(p);
+  };
+  const v = new VerificadorIp({ http, log: (l) => lineas.push(l), direccionHost: 'https://host/cdn-cgi/trace', direccionIp: 'https://1.1.1.1/cdn-cgi/trace' });
+  return { v, lineas, peticiones };
+}
+
+const respuesta = (status: number, cuerpo: string): RespuestaHttp => ({ status, cuerpo, cabeceras: {} });
+
+describe('VerificadorIp.comprobar', () => {
+  it('asks the host name first, the IP literal on the retry, with 5 s time-outs and no headers', async () => {
+    const { v, lineas, peticiones } = verificador(async () => respuesta(200, 'ip=190.1.1.1\nloc=ve\n'));
+    await expect(v.comprobar()).resolves.toEqual(new IpVerificada('190.1.1.1', 'VE'));
+    await v.comprobar({ reintento: true });
+    expect(peticiones.map((p) => p.url)).toEqual(['https://host/cdn-cgi/trace', 'https://1.1.1.1/cdn-cgi/trace']);
+    for (const p of peticiones) {
+      expect(p).toMatchObject({ metodo: 'GET', plazoConexion: 5000, plazoRecepcion: 5000 });
+      expect(p.cabeceras).toBeUndefined();
+    }
+    expect(lineas).toEqual(['verificarIp: país VE', 'verificarIp: país VE']);
+  });
+
+  it.each([
+    ['a time-out on the first attempt', false, () => Promise.reject(new FalloHttp('plazo', 't')), ['verificarIp(primer intento): sin respuesta']],
+    ['no connection on the retry', true, () => Promise.reject(new FalloHttp('conexion', 'c')), ['verificarIp(reintento): sin respuesta']],
+    ['anything else thrown', false, () => Promise.reject(new TypeError('tls')), ['verificarIp(primer intento): sin respuesta']],
+    ['status 301', false, async () => respuesta(301, 'ip=1.1.1.1\nloc=VE'), ['verificarIp: el servicio respondió 301']],
+    ['status 500', true, async () => respuesta(500, ''), ['verificarIp: el servicio respondió 500']],
+    ['status 199', false, async () => respuesta(199, 'ip=1.1.1.1\nloc=VE'), ['verificarIp: el servicio respondió 199']],
+    ['no status', false, async () => ({ cuerpo: 'ip=1.1.1.1\nloc=VE', cabeceras: {} }) as unknown as RespuestaHttp, ['verificarIp: el servicio respondió 0']],
+    ['status 204 with an empty body', false, async () => respuesta(204, ''), []],
+    ['a garbage body', false, async () => respuesta(200, '\u0000\uffff=\n==\nloc=XYZ'), []],
+    ['no body at all', false, async () => ({ status: 200, cabeceras: {} }) as unknown as RespuestaHttp, []],
+  ] as [string, boolean, () => Promise<RespuestaHttp>, string[]][])('%s gives no result', async (_caso, reintento, responder, log) => {
+    const { v, lineas } = verificador(responder);
+    await expect(v.comprobar({ reintento })).resolves.toBe(IpNoVerificable.instancia);
+    expect(lineas).toEqual(log);
+  });
+
+  it('status 299 still counts as an answer', async () => {
+    const { v } = verificador(async () => respuesta(299, 'ip=1.1.1.1\nloc=co'));
+    await expect(v.comprobar()).resolves.toEqual(new IpVerificada('1.1.1.1', 'CO'));
+  });
+
+  it('the registry entry uses the platform HTTP and the log entry of the moment', async () => {
+    const lineas: string[] = [];
+    const urls: string[] = [];
+    const plataforma = {
+      http: async (p: PeticionHttp) => {
+        urls.push(p.url);
+        return respuesta(200, 'ip=9.9.9.9\nloc=DE');
+      },
+    } as unknown as Plataforma;
+    const c = new Contenedor({ reemplazos: [plataformaProvider.conValor(plataforma), registroProvider.conValor((l) => lineas.push(l))] });
+    const v = c.read(verificadorIpProvider);
+    expect(c.read(verificadorIpProvider)).toBe(v);
+    await v.comprobar();
+    expect(lineas).toEqual(['verificarIp: país DE']);
+    expect(urls[0]).toMatch(/\/cdn-cgi\/trace$/);
+  });
+});
+
+describe('direccionTrace', () => {
+  it.each([
+    ['https://localhost:5173', 'https://localhost:5173/cdn-cgi/trace'],
+    ['https://127.0.0.1:4174/', 'https://127.0.0.1:4174/cdn-cgi/trace'],
+    ['https://one.one.one.one/cdn-cgi/trace', 'https://one.one.one.one/cdn-cgi/trace'],
+  ])('%s', (ajuste, esperado) => {
+    expect(direccionTrace(ajuste)).toBe(esperado);
+  });
+});
