@@ -1,0 +1,193 @@
+// The demo service's controls inside the simulator panel. It talks to the service's own
+// control routes on the page's origin, so the panel and the end-to-end tests share them.
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ESTADOS_VERSION,
+  RUTAS_FALLO,
+  TIPOS_FALLO,
+  type EstadoDemo,
+  type EstadoVersionDemo,
+  type RutaFallo,
+  type TipoFallo,
+} from '../../../demo/tipos';
+import './panelServicio.css';
+
+const REFRESCO_MS = 2000;
+
+const NOMBRE_VERSION: Record<EstadoVersionDemo, string> = {
+  'al-dia': 'al día',
+  nueva: 'hay una nueva',
+  obsoleta: 'obsoleta',
+  rota: 'archivo incoherente',
+};
+
+const NOMBRE_RUTA: Record<RutaFallo, string> = {
+  pines: 'Estado del PIN',
+  perfil: 'Perfiles',
+  version: 'Archivo de versión',
+  trace: 'Trace de IP',
+};
+
+const NOMBRE_FALLO: Record<TipoFallo, string> = {
+  retraso: 'lento (más que el plazo)',
+  '404': '404',
+  '429': '429',
+  '500': '500',
+  'no-json': '200 no JSON',
+  reset: 'cortar conexión',
+};
+
+function esEstado(v: unknown): v is EstadoDemo {
+  return typeof v === 'object' && v !== null && Array.isArray((v as EstadoDemo).pines) && Array.isArray((v as EstadoDemo).nodos);
+}
+
+export function PanelServicio({ base = '' }: { base?: string }) {
+  const [estado, setEstado] = useState<EstadoDemo | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [copiado, setCopiado] = useState<string | null>(null);
+  const [unaVez, setUnaVez] = useState<Partial<Record<RutaFallo, boolean>>>({});
+  const [nodo404, setNodo404] = useState('');
+
+  const pedir = useCallback(
+    async (accion: string, cuerpo?: unknown) => {
+      try {
+        const r = await fetch(`${base}/__demo/${accion}`, {
+          method: cuerpo === undefined ? 'GET' : 'POST',
+          cache: 'no-store',
+          ...(cuerpo === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(cuerpo) }),
+        });
+        const datos: unknown = await r.json().catch(() => null);
+        if (!r.ok || !esEstado(datos)) {
+          setError(`El servicio respondió ${r.status}.`);
+          return;
+        }
+        setEstado(datos);
+        setError(null);
+      } catch {
+        setError('Servicio de demostración no disponible.');
+      }
+    },
+    [base],
+  );
+
+  useEffect(() => {
+    void pedir('estado');
+    const t = setInterval(() => {
+      if (document.visibilityState !== 'hidden') void pedir('estado');
+    }, REFRESCO_MS);
+    return () => clearInterval(t);
+  }, [pedir]);
+
+  const copiar = async (pin: string) => {
+    try {
+      await navigator.clipboard.writeText(pin);
+      setCopiado(pin);
+    } catch {
+      setCopiado(null);
+      setError('No se pudo copiar al portapapeles.');
+    }
+  };
+
+  if (!estado) {
+    return <p className="ps-nota">{error ?? 'Cargando el servicio de demostración…'}</p>;
+  }
+
+  const conPerfil = estado.nodos.filter((n) => n.rutaPerfil !== undefined);
+  const elegido = conPerfil.some((n) => n.id === nodo404) ? nodo404 : (conPerfil[0]?.id ?? '');
+
+  return (
+    <div className="psd">
+      {error && (
+        <p className="psd-error" role="alert">
+          {error}
+        </p>
+      )}
+
+      <h4>PINes de prueba</h4>
+      <ul className="psd-pines">
+        {estado.pines.map((p) => (
+          <li key={p.pin}>
+            <div>
+              <code>{p.pin}</code>
+              <span className={p.activo ? 'psd-activo' : 'psd-vencido'}>{p.activo ? ` · ${p.diasRestantes} d` : ' · vencido'}</span>
+              <div className="psd-desc">{p.descripcion}</div>
+            </div>
+            <button type="button" onClick={() => void copiar(p.pin)} aria-label={`Copiar ${p.pin}`}>
+              {copiado === p.pin ? 'Copiado' : 'Copiar'}
+            </button>
+          </li>
+        ))}
+      </ul>
+
+      <h4>Archivo de versión</h4>
+      <div className="psd-fila">
+        <label htmlFor="psd-version">Estado (build {estado.build})</label>
+        <select id="psd-version" value={estado.version} onChange={(e) => void pedir('version', { estado: e.target.value })}>
+          {ESTADOS_VERSION.map((v) => (
+            <option key={v} value={v}>
+              {NOMBRE_VERSION[v]}
+            </option>
+          ))}
+        </select>
+      </div>
+
+      <h4>Fallos por ruta</h4>
+      <div className="psd-fallos">
+        {RUTAS_FALLO.map((ruta) => {
+          const actual = estado.fallos[ruta];
+          const fijar = (tipo: string, vez = unaVez[ruta] === true) =>
+            void pedir('fallo', tipo === 'ninguno' ? { ruta, tipo: null } : { ruta, tipo, ...(vez ? { veces: 1 } : {}) });
+          return (
+            <div key={ruta} className="psd-fila">
+              <label htmlFor={`psd-fallo-${ruta}`}>{NOMBRE_RUTA[ruta]}</label>
+              <select id={`psd-fallo-${ruta}`} value={actual?.tipo ?? 'ninguno'} onChange={(e) => fijar(e.target.value)}>
+                <option value="ninguno">sin fallo</option>
+                {TIPOS_FALLO.map((t) => (
+                  <option key={t} value={t}>
+                    {NOMBRE_FALLO[t]}
+                  </option>
+                ))}
+              </select>
+              <label className="psd-vez">
+                <input
+                  type="checkbox"
+                  checked={unaVez[ruta] === true}
+                  onChange={(e) => {
+                    setUnaVez({ ...unaVez, [ruta]: e.target.checked });
+                    if (actual) fijar(actual.tipo, e.target.checked);
+                  }}
+                />
+                una vez
+              </label>
+            </div>
+          );
+        })}
+      </div>
+
+      <h4>Perfil caducado</h4>
+      <div className="psd-fila">
+        <label htmlFor="psd-nodo404">Nodo</label>
+        <select id="psd-nodo404" value={elegido} onChange={(e) => setNodo404(e.target.value)}>
+          {conPerfil.map((n) => (
+            <option key={n.id} value={n.id}>
+              {n.etiqueta}
+              {n.perfil404 ? ' (404 pendiente)' : ''}
+            </option>
+          ))}
+        </select>
+        <button type="button" disabled={!elegido} onClick={() => void pedir('perfil-404', { nodo: elegido })}>
+          404 una vez
+        </button>
+      </div>
+
+      <h4>IP pública</h4>
+      <p className="ps-nota" data-testid="psd-salida">
+        {estado.salida ? `Túnel: ${estado.salida.loc} ${estado.salida.ip}` : `Sin túnel: ${estado.equipo.loc} ${estado.equipo.ip}`}
+      </p>
+
+      <button type="button" className="psd-reset" onClick={() => void pedir('reset', {})}>
+        Reiniciar servicio
+      </button>
+    </div>
+  );
+}
