@@ -1,7 +1,21 @@
 import type { Plataforma } from '../tipos';
+import { almacenNativo } from './almacen';
+import { abrirUrlNativa, bloquearVerticalNativo, cicloVidaNativo, hapticosNativos, portapapelesNativo } from './basicos';
+import { canalesNativos } from './canales';
+import { httpNativa } from './http';
 
 export { canalesNativos } from './canales';
 
 export function crearPlataformaNativa(): Plataforma {
-  throw new Error('plataforma nativa pendiente');
+  return {
+    nombre: 'nativa',
+    almacen: almacenNativo(),
+    http: httpNativa,
+    abrirUrl: abrirUrlNativa,
+    portapapeles: portapapelesNativo,
+    hapticos: hapticosNativos,
+    cicloVida: cicloVidaNativo,
+    bloquearVertical: bloquearVerticalNativo,
+    canales: canalesNativos(),
+  };
 }
