@@ -1,0 +1,131 @@
+import type { VerificacionIp } from '../../core/ip/VerificacionIp';
+import type { Nodo } from '../../core/models';
+import type { VpnState } from '../../core/vpn/VpnState';
+
+interface CamposConexion {
+  motor: VpnState;
+  preparando: boolean;
+  nodo: Nodo | undefined;
+  mensaje: string | undefined;
+  mensajeEsAviso: boolean;
+  verificacion: VerificacionIp | undefined;
+  tunelNoIdentificado: boolean;
+  proteccionNoConfirmada: boolean;
+  rotandoDeRuta: boolean;
+  tunelObservado: boolean;
+  duracionPrevia: number;
+}
+
+/** What `copiaCon` may replace; an absent argument keeps the field (so `nodo` is never cleared). */
+export interface CambiosConexion extends Partial<CamposConexion> {
+  limpiarMensaje?: boolean;
+  limpiarVerificacion?: boolean;
+}
+
+/**
+ * What the user is told about the VPN connection. Immutable: every change is a new record, and
+ * every new record notifies (there is no value equality).
+ */
+export class ConexionEstado implements CamposConexion {
+  /** Last engine state applied. */
+  readonly motor: VpnState;
+  /** An attempt started in this app is being prepared (profile download, engine start). */
+  readonly preparando: boolean;
+  /** The node chosen, or the node of the connected or adopted tunnel. */
+  readonly nodo: Nodo | undefined;
+  readonly mensaje: string | undefined;
+  /** The message is a warning to heed rather than a failure. */
+  readonly mensajeEsAviso: boolean;
+  /** State or outcome of the latest IP check. */
+  readonly verificacion: VerificacionIp | undefined;
+  /** A live tunnel this app cannot tie to a node; the user is offered to close it. */
+  readonly tunelNoIdentificado: boolean;
+  /** The tunnel is up but the engine went silent or the tunnel stopped moving bytes. */
+  readonly proteccionNoConfirmada: boolean;
+  /** The engine is retrying or reconnecting through another path. */
+  readonly rotandoDeRuta: boolean;
+  /** The engine sees a VPN interface whose routes carry all public traffic. */
+  readonly tunelObservado: boolean;
+  /** How long an adopted tunnel had been up before this app took it over, in ms. */
+  readonly duracionPrevia: number;
+
+  private constructor(c: CamposConexion) {
+    this.motor = c.motor;
+    this.preparando = c.preparando;
+    this.nodo = c.nodo;
+    this.mensaje = c.mensaje;
+    this.mensajeEsAviso = c.mensajeEsAviso;
+    this.verificacion = c.verificacion;
+    this.tunelNoIdentificado = c.tunelNoIdentificado;
+    this.proteccionNoConfirmada = c.proteccionNoConfirmada;
+    this.rotandoDeRuta = c.rotandoDeRuta;
+    this.tunelObservado = c.tunelObservado;
+    this.duracionPrevia = c.duracionPrevia;
+  }
+
+  /** Every field at rest: disconnected, nothing chosen, nothing to say. */
+  static inicial(): ConexionEstado {
+    return new ConexionEstado({
+      motor: 'disconnected',
+      preparando: false,
+      nodo: undefined,
+      mensaje: undefined,
+      mensajeEsAviso: false,
+      verificacion: undefined,
+      tunelNoIdentificado: false,
+      proteccionNoConfirmada: false,
+      rotandoDeRuta: false,
+      tunelObservado: false,
+      duracionPrevia: 0,
+    });
+  }
+
+  copiaCon(c: CambiosConexion = {}): ConexionEstado {
+    const limpiarMensaje = c.limpiarMensaje ?? false;
+    return new ConexionEstado({
+      motor: c.motor ?? this.motor,
+      preparando: c.preparando ?? this.preparando,
+      nodo: c.nodo ?? this.nodo,
+      mensaje: limpiarMensaje ? undefined : (c.mensaje ?? this.mensaje),
+      mensajeEsAviso: limpiarMensaje ? false : (c.mensajeEsAviso ?? this.mensajeEsAviso),
+      verificacion: c.limpiarVerificacion ? undefined : (c.verificacion ?? this.verificacion),
+      tunelNoIdentificado: c.tunelNoIdentificado ?? this.tunelNoIdentificado,
+      proteccionNoConfirmada: c.proteccionNoConfirmada ?? this.proteccionNoConfirmada,
+      rotandoDeRuta: c.rotandoDeRuta ?? this.rotandoDeRuta,
+      tunelObservado: c.tunelObservado ?? this.tunelObservado,
+      duracionPrevia: c.duracionPrevia ?? this.duracionPrevia,
+    });
+  }
+
+  /** The same attempt without a tunnel: no verification, no flags, no earlier duration. */
+  sinTunel(motor: VpnState): ConexionEstado {
+    return new ConexionEstado({
+      motor,
+      preparando: this.preparando,
+      nodo: this.nodo,
+      mensaje: this.mensaje,
+      mensajeEsAviso: this.mensajeEsAviso,
+      verificacion: undefined,
+      tunelNoIdentificado: false,
+      proteccionNoConfirmada: false,
+      rotandoDeRuta: false,
+      tunelObservado: this.tunelObservado,
+      duracionPrevia: 0,
+    });
+  }
+
+  /**
+   * Protection is claimed while the engine is connected through a tunnel that carries all traffic,
+   * is this app's own, still shows signs of life, and no IP check found another country. A check
+   * still running, never run, or unable to reach the trace service does not take the claim away.
+   */
+  get protegido(): boolean {
+    return (
+      this.motor === 'connected' &&
+      this.tunelObservado &&
+      this.verificacion?.tipo !== 'discrepancia' &&
+      !this.proteccionNoConfirmada &&
+      !this.tunelNoIdentificado
+    );
+  }
+}
