@@ -1,6 +1,8 @@
 import { Controller, controllerProvider } from '../contenedor';
 import { CronologiaConexion, type TramoConexion } from './CronologiaConexion';
 
+export { CronologiaConexion, TramoConexion } from './CronologiaConexion';
+
 /** Owns the latest attempt's timeline; the connection controller is its only writer. */
 export class CronologiaController extends Controller<CronologiaConexion> {
   build(): CronologiaConexion {

@@ -6,6 +6,8 @@ import { plataformaProvider } from '../../plataforma/plataforma';
 import type { ClienteHttp } from '../../plataforma/tipos';
 import { IpNoVerificable, IpVerificada, type ResultadoIp } from './ResultadoIp';
 
+export { IpNoVerificable, IpVerificada, type ResultadoIp } from './ResultadoIp';
+
 const RUTA_TRACE = '/cdn-cgi/trace';
 
 /** A trace setting given as a bare origin gets the trace path; a full address is kept. */
