@@ -1,0 +1,177 @@
+import { ApiResult, QuindalApi, quindalApiProvider } from '../../core/api';
+import { Controller, controllerProvider } from '../../core/contenedor';
+import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
+import type { PinStatus } from '../../core/models';
+import { registroProvider, relojProvider } from '../../core/reloj';
+import { ResumenSesion, almacenSeguroProvider } from '../../core/storage';
+import { desconectarMotorProvider } from '../../core/vpn/motorProviders';
+import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
+
+const textoPinVacio = 'Escribe tu PIN para continuar.';
+const textoPinNoExiste = 'Ese PIN no existe. Revisa que esté bien escrito.';
+const textoSinRedActivacion = 'Sin conexión a internet. Revisa tus datos o el wifi e inténtalo otra vez.';
+/** Kept as last error after a refresh without network; the screens show it from `sinConexion`. */
+export const textoSinConexion = 'Sin conexión: estos datos son los de la última vez que abriste la app.';
+const textoServidorCaido = 'El servicio no está disponible en este momento. Inténtalo en unos minutos.';
+const textoDemasiadasPeticiones = 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.';
+
+/**
+ * The user's standing with the service: loads the stored PIN, activates a new one, refreshes the
+ * account and signs out. The PIN lives only here (in memory) and in the encrypted store; it is
+ * never part of the state and never written to the log.
+ */
+export class SesionController extends Controller<SesionEstado> {
+  private _pin: string | undefined;
+  private _cargaHecha = false;
+
+  build(): SesionEstado {
+    return SesionCargando.instancia;
+  }
+
+  async cargarAlArrancar(): Promise<void> {
+    if (this._cargaHecha) return;
+    this._cargaHecha = true;
+    const almacen = this.ref.read(almacenSeguroProvider);
+    let pin: string | undefined;
+    try {
+      pin = await almacen.leerPin();
+    } catch {
+      // The platform store could not be read at all. Waiting would leave the user on the spinner
+      // with nothing to do; the activation screen lets them type the PIN again, which writes it anew.
+      this._log('sesion: no se pudo leer el almacén → activación');
+      this.state = new SesionSinPin();
+      return;
+    }
+    if (!pin) {
+      this._log('sesion: sin PIN guardado → activación');
+      this.state = new SesionSinPin();
+      return;
+    }
+    this._pin = pin;
+    let resumen: ResumenSesion | undefined;
+    try {
+      resumen = await almacen.leerResumen();
+    } catch {
+      // Without the offline copy the shell opens empty and the refresh below fills it.
+      resumen = undefined;
+    }
+    this._log(`sesion: PIN guardado; resumen ${resumen ? 'presente' : 'ausente'}`);
+    this.state = new SesionConPin({ resumen, refrescando: true });
+    await this.refrescarEstado();
+  }
+
+  async activar(texto: string): Promise<void> {
+    const pin = QuindalApi.normalizarPin(texto);
+    if (pin === '') {
+      this.state = new SesionSinPin({ mensaje: textoPinVacio });
+      return;
+    }
+    this.state = new SesionSinPin({ cargando: true });
+    const resultado = await this.ref.read(quindalApiProvider).estadoPin(pin);
+    this._log(`sesion: activación → ${resultado.caso}`);
+    switch (resultado.caso) {
+      case 'ok':
+      case 'pinVencido':
+        await this._aceptarPin(pin, resultado.valor);
+        return;
+      case 'pinNoExiste':
+        this.state = new SesionSinPin({ mensaje: textoPinNoExiste });
+        return;
+      case 'sinRed':
+        this.state = new SesionSinPin({ mensaje: textoSinRedActivacion });
+        return;
+      case 'servidorCaido':
+        this.state = new SesionSinPin({ mensaje: textoServidorCaido });
+        return;
+      case 'demasiadasPeticiones':
+        this.state = new SesionSinPin({ mensaje: textoDemasiadasPeticiones });
+        return;
+    }
+  }
+
+  async refrescarEstado(): Promise<ApiResult<PinStatus>> {
+    const pin = this._pin;
+    if (pin === undefined) return ApiResult.pinNoExiste;
+    const inicio = this.state instanceof SesionConPin ? this.state : SesionConPin.vacia;
+    this.state = inicio.copiaCon({ refrescando: true, limpiarMensaje: true });
+    const resultado = await this.ref.read(quindalApiProvider).estadoPin(pin);
+    this._log(`sesion: refresco → ${resultado.caso}`);
+    // Signed out (or another PIN activated) while the answer was on its way: it is no longer ours.
+    if (this._pin !== pin) return resultado;
+    switch (resultado.caso) {
+      case 'ok':
+      case 'pinVencido': {
+        await this._guardarResumen(resultado.valor);
+        if (this._pin !== pin) return resultado;
+        this.state = new SesionConPin({ status: resultado.valor, resumen: ResumenSesion.desde(resultado.valor) });
+        break;
+      }
+      case 'pinNoExiste':
+        this._log('sesion: el PIN guardado ya no existe → cerrando sesión');
+        try {
+          await this.cerrarSesion();
+        } catch {
+          // The store could not be cleared; the service no longer knows this PIN, so the user
+          // still goes back to the activation screen (the next start tries the sign-out again).
+        }
+        this.state = new SesionSinPin({ mensaje: textoPinNoExiste });
+        break;
+      case 'sinRed':
+        this._anotarError(textoSinConexion);
+        this.state = inicio.copiaCon({ refrescando: false, sinConexion: true });
+        break;
+      case 'servidorCaido':
+      case 'demasiadasPeticiones': {
+        const mensaje = resultado.caso === 'servidorCaido' ? textoServidorCaido : textoDemasiadasPeticiones;
+        this._anotarError(mensaje);
+        this.state = inicio.copiaCon({ refrescando: false, mensaje });
+        break;
+      }
+    }
+    return resultado;
+  }
+
+  /** Fails only when the store cannot be cleared; the PIN is forgotten in memory by then. */
+  async cerrarSesion(): Promise<void> {
+    try {
+      await this.ref.read(desconectarMotorProvider)();
+    } catch {
+      this._log('sesion: no se pudo cerrar el túnel al cerrar sesión');
+    }
+    this._pin = undefined;
+    await this.ref.read(almacenSeguroProvider).borrarTodo();
+    this._log('sesion: cerrada, túnel cortado, almacén y caché limpios');
+    this.state = new SesionSinPin();
+  }
+
+  private async _aceptarPin(pin: string, status: PinStatus): Promise<void> {
+    this._pin = pin;
+    try {
+      await this.ref.read(almacenSeguroProvider).guardarPin(pin);
+    } catch {
+      // The account is valid: use it for this run; the next start asks for the PIN again.
+      this._log('sesion: no se pudo guardar el PIN');
+    }
+    await this._guardarResumen(status);
+    this.state = new SesionConPin({ status, resumen: ResumenSesion.desde(status) });
+  }
+
+  private async _guardarResumen(status: PinStatus): Promise<void> {
+    try {
+      await this.ref.read(almacenSeguroProvider).guardarResumen(ResumenSesion.desde(status));
+    } catch {
+      // The fresh status is still shown; only the offline copy stays the older one.
+      this._log('sesion: no se pudo guardar el resumen');
+    }
+  }
+
+  private _anotarError(texto: string): void {
+    this.ref.read(ultimoErrorProvider.notifier).registrar(texto, this.ref.read(relojProvider)());
+  }
+
+  private _log(linea: string): void {
+    this.ref.read(registroProvider)(linea);
+  }
+}
+
+export const sesionControllerProvider = controllerProvider('sesionControllerProvider', () => new SesionController());
