@@ -113,6 +113,8 @@ export function leerDireccionSegura(valor: unknown): string | undefined {
   const t = valor.trim();
   // eslint-disable-next-line no-control-regex -- control characters are what is refused here
   if (t === '' || t.includes('#') || /[\s\u0000-\u001f\u007f]/.test(t)) return undefined;
+  // The host must be written out: a browser would also read "https:host" or "https:///host".
+  if (!/^https:\/\/[^/\\]/i.test(t)) return undefined;
   let url: URL;
   try {
     url = new URL(t);
