@@ -165,7 +165,7 @@ export function PanelServicio({ base = '' }: { base?: string }) {
       </div>
 
       <h4>Perfil caducado</h4>
-      <div className="psd-fila">
+      <div className="psd-fila psd-corta">
         <label htmlFor="psd-nodo404">Nodo</label>
         <select id="psd-nodo404" value={elegido} onChange={(e) => setNodo404(e.target.value)}>
           {conPerfil.map((n) => (
