@@ -665,7 +665,7 @@ export class MotorSimulado {
     this._cuenta[canal] += 1;
     this._ultimos = { ...this._ultimos, [canal]: { carga, reloj: this._reloj.leer() } };
     setTimeout(() => {
-      if (!this._destruido) this._emisores[canal].emitir(carga);
+      if (!this._destruido && !this._fallos.silencio) this._emisores[canal].emitir(carga);
     }, 0);
   }
 

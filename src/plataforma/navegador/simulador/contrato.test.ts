@@ -1,0 +1,145 @@
+// The simulated engine as the app sees it: through VpnEngine and its typed records.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VpnEngine, type EvidenciaTunel, type VpnStateEvent, type VpnTrafficEvent } from '../../../core/vpn';
+import { ErrorCanal } from '../../tipos';
+import { crearBanco, nuevosAlmacenes, perfil, PERFIL_VALIDO, type Almacenes } from './paraPruebas';
+
+async function avanzar(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await vi.advanceTimersByTimeAsync(1);
+}
+
+function montar(almacenes: Almacenes = nuevosAlmacenes()) {
+  const banco = crearBanco(almacenes);
+  const motor = new VpnEngine(banco.canales, { depurar: () => {} });
+  const estados: VpnStateEvent[] = [];
+  const trafico: VpnTrafficEvent[] = [];
+  const evidencias: EvidenciaTunel[] = [];
+  motor.stateStream.escuchar((e) => estados.push(e));
+  motor.statsStream.escuchar((e) => trafico.push(e));
+  motor.evidenciaStream.escuchar((e) => evidencias.push(e));
+  return { banco, motor, estados, trafico, evidencias };
+}
+
+async function rechazo(p: Promise<unknown>): Promise<ErrorCanal> {
+  const e: unknown = await p.then(
+    () => undefined,
+    (x: unknown) => x,
+  );
+  expect(e).toBeInstanceOf(ErrorCanal);
+  return e as ErrorCanal;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the simulated engine through VpnEngine', () => {
+  it('connect gives an identity, then connecting → authenticating → connected, covering evidence and moving traffic on a 1-s clock', async () => {
+    const { banco, motor, estados, trafico, evidencias } = montar();
+    banco.motor.fijarConsentimiento('aceptar');
+    expect(await motor.needsConsent()).toBe(true);
+    await avanzar(0);
+    const identidad = await motor.connect(PERFIL_VALIDO);
+    expect(identidad).not.toBe('');
+    await avanzar(6000);
+
+    const orden = estados.map((e) => e.state).filter((s, i, a) => s !== a[i - 1]);
+    expect(orden).toEqual(['disconnected', 'connecting', 'authenticating', 'connected']);
+    expect(evidencias.at(-1)?.tunelObservado).toBe(true);
+    expect(evidencias.at(-1)?.interfaz).toBe('tun0');
+
+    const conectados = trafico.slice(-3);
+    expect(conectados[1].elapsed - conectados[0].elapsed).toBe(1000);
+    expect(conectados[2].bytesIn).toBeGreaterThan(conectados[1].bytesIn);
+    expect(conectados[2].bytesOut).toBeGreaterThan(conectados[1].bytesOut);
+
+    const sesion = await motor.activeSession();
+    expect(sesion.state).toBe('connected');
+    expect(sesion.perfil).toBe(identidad);
+    expect(sesion.tunelObservado).toBe(true);
+    expect(await motor.needsConsent()).toBe(false);
+
+    await motor.disconnect();
+    await avanzar(0);
+    expect(estados.at(-1)?.state).toBe('disconnected');
+    expect(evidencias.at(-1)?.tunelObservado).toBe(false);
+    expect(await motor.activeSession()).toMatchObject({ state: 'disconnected', perfil: undefined, tunelObservado: false, elapsed: 0 });
+  });
+
+  it('refused consent and a bad profile reach the caller as channel errors with their codes', async () => {
+    const { banco, motor } = montar();
+    banco.motor.fijarConsentimiento('rechazar');
+    expect((await rechazo(motor.connect(PERFIL_VALIDO))).code).toBe('consent_denied');
+    expect((await rechazo(motor.connect(perfil({ cuerpo: ['client', 'dev tap', 'remote a.example'] })))).code).toBe('invalid_profile');
+    expect((await motor.activeSession()).state).toBe('disconnected');
+  });
+
+  it('after a reload a new instance on the same storage gives what adoption needs: the same identity and a later clock', async () => {
+    const almacenes = nuevosAlmacenes();
+    const antes = montar(almacenes);
+    antes.banco.motor.fijarConsentimiento('aceptar');
+    const identidad = await antes.motor.connect(PERFIL_VALIDO);
+    await avanzar(4000);
+    const marca = (await antes.motor.activeSession()).elapsed;
+    antes.banco.motor.destruir();
+
+    await avanzar(60_000);
+    const despues = montar(almacenes);
+    await avanzar(0);
+    // The first state a new listener hears is the running tunnel's, which starts the app's adoption.
+    expect(despues.estados[0]?.state).toBe('connected');
+    const sesion = await despues.motor.activeSession();
+    expect(sesion.perfil).toBe(identidad);
+    expect(sesion.state).toBe('connected');
+    expect(sesion.tunelObservado).toBe(true);
+    expect(sesion.elapsed - marca).toBeGreaterThanOrEqual(60_000);
+  });
+
+  it('a foreign tunnel shows an identity the app never received, or none', async () => {
+    const { banco, motor, estados } = montar();
+    banco.motor.tunelAjeno();
+    await avanzar(4000);
+    expect(estados.at(-1)?.state).toBe('connected');
+    const sesion = await motor.activeSession();
+    expect(sesion.perfil).toEqual(expect.any(String));
+    banco.motor.tunelAjeno('');
+    await avanzar(4000);
+    expect((await motor.activeSession()).perfil).toBeUndefined();
+  });
+
+  it('faults read as the app must see them', async () => {
+    const { banco, motor, estados, evidencias } = montar();
+    banco.motor.fijarConsentimiento('aceptar');
+    banco.motor.fijarReintento('una');
+    await motor.connect(PERFIL_VALIDO);
+    await avanzar(8000);
+    expect(estados.map((e) => e.stage)).toEqual(expect.arrayContaining(['CONNECTRETRY', 'RECONNECTING']));
+    expect(estados.at(-1)?.state).toBe('connected');
+
+    banco.motor.estrecharRutas();
+    await avanzar(0);
+    expect(evidencias.at(-1)).toMatchObject({ tunelObservado: false, interfaz: 'tun0' });
+    banco.motor.restaurarRutas();
+    await avanzar(0);
+    expect(evidencias.at(-1)?.tunelObservado).toBe(true);
+    banco.motor.quitarInterfaz();
+    await avanzar(0);
+    expect(evidencias.at(-1)).toMatchObject({ tunelObservado: false, interfaz: undefined });
+    expect((await motor.activeSession()).tunelObservado).toBe(false);
+
+    banco.motor.sinRed();
+    await avanzar(0);
+    expect(estados.at(-1)?.state).toBe('noNetwork');
+    banco.motor.reconectar();
+    await avanzar(6000);
+    banco.motor.fallarAutenticacion();
+    await avanzar(0);
+    const error = estados.at(-1);
+    expect(error?.state).toBe('error');
+    expect(error?.message?.startsWith('auth_failed')).toBe(true);
+  });
+});
