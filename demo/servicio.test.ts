@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { leerPerfil } from '../src/plataforma/navegador/simulador/perfil';
+import { NODOS, perfilDe } from './datos';
 import { escaparHtml } from './paginas';
 import { arrancarServicioDemo, type ServidorDemo } from './servidorPrueba';
 import type { EstadoDemo } from './tipos';
@@ -160,6 +162,10 @@ describe('profiles', () => {
     const vistas = (await estado()).ultimasPeticiones.filter((v) => v.ruta === 'perfil');
     expect(vistas.at(-2)?.userAgent).toBe('QuindalVPN-Android/1.0.0 (1)');
     expect(vistas.every((v) => v.status === 200)).toBe(true);
+  });
+
+  it.each(NODOS.map((n) => [n.id, n] as const))('the simulated engine accepts the profile of %s and reads its exit', (_id, nodo) => {
+    expect(leerPerfil(perfilDe(nodo))).toEqual({ remoto: nodo.remoto.split(' ')[0], salida: nodo.salida });
   });
 
   it('an expired address answers 404 once armed, and the next status call gives a new one that works', async () => {
