@@ -1,0 +1,73 @@
+// Test fixtures for the session: a scripted service, account statuses, a container with an
+// in-memory store, a fixed clock and collected log lines.
+import { vi } from 'vitest';
+import { ApiResult, QuindalApi, quindalApiProvider } from '../../core/api';
+import { Contenedor, type Reemplazo } from '../../core/contenedor';
+import { Nodo, PinStatus, type CamposPinStatus } from '../../core/models';
+import { registroProvider, relojProvider } from '../../core/reloj';
+import { almacenSeguroProvider } from '../../core/storage';
+import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
+import { desconectarMotorProvider } from '../../core/vpn/motorProviders';
+
+export const AHORA = new Date(2026, 2, 1, 9, 30);
+
+export function estado(campos: CamposPinStatus = {}): PinStatus {
+  return new PinStatus({
+    grupo: 'premium',
+    activo: true,
+    diasRestantes: 20,
+    planDias: 30,
+    expiracion: new Date(2026, 2, 21, 12, 0),
+    nodos: [new Nodo({ id: 've-ccs', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://localhost/api/proxy/perfiles/x' })],
+    urlRenovacion: 'https://localhost/renovar/abc',
+    ...campos,
+  });
+}
+
+export const vencido = (campos: CamposPinStatus = {}) => estado({ activo: true, diasRestantes: 0, ...campos });
+
+type Respuesta = ApiResult<PinStatus> | (() => Promise<ApiResult<PinStatus>>);
+
+/** The service: answers in the order given, then repeats the last answer. */
+export class ApiFalsa {
+  readonly pedidos: string[] = [];
+  private _respuestas: Respuesta[] = [];
+
+  responder(...respuestas: Respuesta[]): this {
+    this._respuestas = respuestas;
+    return this;
+  }
+
+  /** Holds the next answer until the returned function gives it. */
+  retener(): (r: ApiResult<PinStatus>) => void {
+    let dar!: (r: ApiResult<PinStatus>) => void;
+    const promesa = new Promise<ApiResult<PinStatus>>((r) => (dar = r));
+    this._respuestas.unshift(() => promesa);
+    return dar;
+  }
+
+  readonly estadoPin = async (pin: string): Promise<ApiResult<PinStatus>> => {
+    this.pedidos.push(QuindalApi.normalizarPin(pin));
+    const r = this._respuestas.length > 1 ? this._respuestas.shift()! : this._respuestas[0];
+    if (!r) throw new Error('ApiFalsa: sin respuesta preparada');
+    return typeof r === 'function' ? r() : r;
+  };
+}
+
+export function montarSesion(opciones: { almacen?: AlmacenEnMemoria; api?: ApiFalsa; desconectar?: () => Promise<boolean>; reemplazos?: Reemplazo[] } = {}) {
+  const almacen = opciones.almacen ?? new AlmacenEnMemoria();
+  const api = opciones.api ?? new ApiFalsa();
+  const lineas: string[] = [];
+  const desconectar = vi.fn(opciones.desconectar ?? (async () => true));
+  const contenedor = new Contenedor({
+    reemplazos: [
+      almacenSeguroProvider.conValor(almacen),
+      quindalApiProvider.conValor(api as unknown as QuindalApi),
+      registroProvider.conValor((l) => lineas.push(l)),
+      relojProvider.conValor(() => AHORA),
+      desconectarMotorProvider.conValor(desconectar),
+      ...(opciones.reemplazos ?? []),
+    ],
+  });
+  return { contenedor, almacen, api, lineas, desconectar };
+}
