@@ -162,3 +162,24 @@ test('a stored value changed behind the app fails to read instead of reading as 
   }, CLAVE_PROPIA);
   expect(resultado).toEqual({ error: 'almacen: no se pudo descifrar' });
 });
+
+test('activating a demo PIN through the screens leaves only ciphertext behind, and a reload opens on the account', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Saltar' }).click();
+  await page.getByRole('button', { name: 'Activar mi PIN' }).click();
+  await page.getByLabel('Tu PIN').fill('ACTIVO');
+  await page.getByRole('button', { name: 'Activar' }).click();
+  await expect(page.getByRole('tablist', { name: 'Secciones' })).toBeVisible({ timeout: 15_000 });
+  // the offline account is written right after the PIN
+  await expect.poll(async () => (await volcarTodo(page)).registros['quindal_almacen/valores'], { timeout: 5_000 }).toBeGreaterThanOrEqual(3);
+
+  const { texto } = await volcarTodo(page);
+  for (const claro of ['QND-ACTIVO', 'ACTIVO', 'Caracas 1', 'Maracaibo 1', '1743.1', 'quindal_pin', 'quindal_onboarding_visto']) {
+    expect(texto, `"${claro}" is stored in the clear`).not.toContain(claro);
+  }
+
+  await page.reload();
+  await expect(page.getByRole('tablist', { name: 'Secciones' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Activar' })).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/artifacts/almacen-activado.png' });
+});
