@@ -41,7 +41,12 @@ export class RenovacionController extends Controller<RenovacionEstado> {
     }
     this.state = this.state.copiaCon({ esperandoVuelta: true, diasAlSalir: this._diasRestantes(), limpiarError: true });
     this._log('renovacion: abriendo el checkout en el navegador externo');
-    const abierto = await this.ref.read(abrirUrlProvider)(direccion);
+    let abierto = false;
+    try {
+      abierto = await this.ref.read(abrirUrlProvider)(direccion);
+    } catch {
+      // A launcher that fails counts as one that could not open the page.
+    }
     if (abierto !== true) {
       this._log('renovacion: el sistema no pudo abrir el navegador');
       this.state = this.state.copiaCon({ esperandoVuelta: false, error });

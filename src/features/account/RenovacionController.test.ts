@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiResult } from '../../core/api';
+import { config } from '../../core/config';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import type { Plataforma } from '../../plataforma/tipos';
+import { sesionControllerProvider } from '../activation/SesionController';
+import { SesionConPin } from '../activation/SesionEstado';
+import { ApiFalsa, estado, montarSesion, vencido } from '../activation/sesionParaPruebas';
+import { abrirUrlProvider } from './abrirUrlProvider';
+import { RenovacionEstado, renovacionControllerProvider } from './RenovacionController';
+
+const CHECKOUT = 'https://localhost/renovar/abc';
+const errorNavegador = `No pudimos abrir el navegador. Entra a ${config.dominio} desde tu navegador para renovar.`;
+
+async function montar(dias: number, opciones: { abre?: boolean | (() => Promise<boolean>) } = {}) {
+  const inicial = dias > 0 ? ApiResult.ok(estado({ diasRestantes: dias })) : ApiResult.pinVencido(vencido());
+  const api = new ApiFalsa().responder(inicial);
+  const abre = opciones.abre ?? true;
+  const abrir = vi.fn(typeof abre === 'function' ? abre : async () => abre);
+  const m = montarSesion({ api, reemplazos: [abrirUrlProvider.conValor(abrir)] });
+  await m.contenedor.read(sesionControllerProvider.notifier).activar('QND-R4T8WN2J');
+  m.lineas.length = 0;
+  const renovacion = m.contenedor.read(renovacionControllerProvider.notifier);
+  const dias_ = () => (m.contenedor.read(sesionControllerProvider) as SesionConPin).diasRestantes;
+  return { ...m, abrir, renovacion, estado: () => m.contenedor.read(renovacionControllerProvider), dias: dias_ };
+}
+
+describe('RenovacionController', () => {
+  it('paying 30 days on top of 3: after the return the account reads 33 and no notice stays', async () => {
+    const m = await montar(3);
+    await m.renovacion.abrir(CHECKOUT);
+    expect(m.abrir).toHaveBeenCalledWith(CHECKOUT);
+    expect(m.estado()).toEqual(new RenovacionEstado(true, 3, false, undefined));
+    m.api.responder(ApiResult.ok(estado({ diasRestantes: 33 })));
+    const vuelta = m.renovacion.alRecuperarFoco();
+    expect(m.estado()).toMatchObject({ esperandoVuelta: false, avisoPagoEnCamino: true });
+    await vuelta;
+    expect(m.dias()).toBe(33);
+    expect(m.estado()).toEqual(new RenovacionEstado(false, 3, false, undefined));
+    expect(m.lineas).toEqual(['renovacion: abriendo el checkout en el navegador externo', 'sesion: refresco → ok']);
+  });
+
+  it.each([
+    ['without paying', ApiResult.ok(estado({ diasRestantes: 3 }))],
+    ['with the service down', ApiResult.servidorCaido],
+    ['without network', ApiResult.sinRed],
+  ])('coming back %s: the payment notice shows and stays', async (_c, respuesta) => {
+    const m = await montar(3);
+    await m.renovacion.abrir(CHECKOUT);
+    m.api.responder(respuesta);
+    await m.renovacion.alRecuperarFoco();
+    expect(m.estado().avisoPagoEnCamino).toBe(true);
+    // Returning again without a new checkout changes nothing and asks nothing.
+    const pedidos = m.api.pedidos.length;
+    await m.renovacion.alRecuperarFoco();
+    expect(m.api.pedidos).toHaveLength(pedidos);
+    expect(m.estado().avisoPagoEnCamino).toBe(true);
+  });
+
+  it('coming back without having opened the checkout does nothing', async () => {
+    const m = await montar(3);
+    const antes = m.estado();
+    await m.renovacion.alRecuperarFoco();
+    expect(m.estado()).toBe(antes);
+    expect(m.api.pedidos).toHaveLength(1);
+  });
+
+  it('a second resume while the return refresh runs does nothing', async () => {
+    const m = await montar(3);
+    await m.renovacion.abrir(CHECKOUT);
+    const dar = m.api.retener();
+    const primera = m.renovacion.alRecuperarFoco();
+    await m.renovacion.alRecuperarFoco();
+    dar(ApiResult.ok(estado({ diasRestantes: 33 })));
+    await primera;
+    expect(m.api.pedidos).toHaveLength(2);
+    expect(m.estado().avisoPagoEnCamino).toBe(false);
+  });
+
+  it.each([
+    ['answers no', false],
+    ['throws', () => Promise.reject(new Error('sin navegador'))],
+  ])('a browser that %s: the error, and a later resume does nothing', async (_c, abre) => {
+    const m = await montar(3, { abre });
+    await m.renovacion.abrir(CHECKOUT);
+    expect(m.estado()).toMatchObject({ esperandoVuelta: false, error: errorNavegador });
+    await m.renovacion.alRecuperarFoco();
+    expect(m.api.pedidos).toHaveLength(1);
+  });
+
+  it('an address that does not parse: the error without opening anything; the next checkout clears it', async () => {
+    const m = await montar(3);
+    await m.renovacion.abrir('https://[roto');
+    expect(m.abrir).not.toHaveBeenCalled();
+    expect(m.estado()).toEqual(new RenovacionEstado(false, 0, false, errorNavegador));
+    expect(m.lineas).toEqual([]);
+    await m.renovacion.abrir(CHECKOUT);
+    expect(m.estado().error).toBeUndefined();
+  });
+
+  it('from the expired view (0 days): renewing leaves the account active', async () => {
+    const m = await montar(0);
+    expect((m.contenedor.read(sesionControllerProvider) as SesionConPin).vencido).toBe(true);
+    await m.renovacion.abrir(CHECKOUT);
+    expect(m.estado().diasAlSalir).toBe(0);
+    m.api.responder(ApiResult.ok(estado({ diasRestantes: 30 })));
+    await m.renovacion.alRecuperarFoco();
+    expect((m.contenedor.read(sesionControllerProvider) as SesionConPin).vencido).toBe(false);
+    expect(m.estado().avisoPagoEnCamino).toBe(false);
+  });
+});
+
+describe('abrirUrlProvider', () => {
+  function conPlataforma(abrirUrl: (u: string) => Promise<boolean>) {
+    const plataforma = { abrirUrl: vi.fn(abrirUrl) };
+    const m = montarSesion({ reemplazos: [plataformaProvider.conValor(plataforma as unknown as Plataforma)] });
+    return { abrir: m.contenedor.read(abrirUrlProvider), plataforma };
+  }
+
+  it.each([
+    [CHECKOUT, true],
+    ['  https://localhost/legal/privacidad  ', true],
+    ['mailto:soporte@quindal.demo?subject=Diagn%C3%B3stico&body=x', true],
+    ['http://localhost/renovar/abc', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['no es una dirección', false],
+    ['', false],
+  ])('%j is handed to the platform: %s', async (direccion, pasa) => {
+    const { abrir, plataforma } = conPlataforma(async () => true);
+    expect(await abrir(direccion)).toBe(pasa);
+    expect(plataforma.abrirUrl).toHaveBeenCalledTimes(pasa ? 1 : 0);
+    if (pasa) expect(plataforma.abrirUrl).toHaveBeenCalledWith(direccion.trim());
+  });
+
+  it.each([
+    ['answers no', async () => false, false],
+    ['throws', () => Promise.reject(new Error('x')), false],
+  ])('a platform that %s gives false', async (_c, abrirUrl, esperado) => {
+    expect(await conPlataforma(abrirUrl).abrir(CHECKOUT)).toBe(esperado);
+  });
+});
