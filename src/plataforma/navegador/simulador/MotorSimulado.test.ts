@@ -438,7 +438,11 @@ describe('faults', () => {
     expect(etapas[i + 1]).toBe('RECONNECTING');
     expect(ev.estado[i].state).toBe('connecting');
     expect(banco.motor.estado().estado === 'connected').toBe(conecta);
-    if (conecta) expect(etapas.filter((e) => e === 'CONNECTRETRY')).toHaveLength(1);
+    // Between retries the stage only alternates between the two retry names.
+    const tras = etapas.slice(i, conecta ? i + 3 : undefined);
+    expect(tras.every((e) => e === 'CONNECTRETRY' || e === 'RECONNECTING')).toBe(!conecta);
+    if (conecta) expect(tras).toEqual(['CONNECTRETRY', 'RECONNECTING', 'AUTH']);
+    else expect(tras.length).toBeGreaterThan(10);
   });
 
   it('a foreign tunnel runs with an identity connect never gave, or with none', async () => {

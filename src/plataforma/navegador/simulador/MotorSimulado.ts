@@ -113,7 +113,7 @@ const ETAPAS: Record<string, { estado: EstadoMotor; tras: number }> = {
   RESOLVE: { estado: 'connecting', tras: 150 },
   WAIT: { estado: 'connecting', tras: 450 },
   CONNECTRETRY: { estado: 'connecting', tras: 1500 },
-  RECONNECTING: { estado: 'connecting', tras: 700 },
+  RECONNECTING: { estado: 'connecting', tras: 1000 },
   AUTH: { estado: 'authenticating', tras: 600 },
   GET_CONFIG: { estado: 'authenticating', tras: 350 },
   ASSIGN_IP: { estado: 'authenticating', tras: 250 },
@@ -521,7 +521,8 @@ export class MotorSimulado {
       case 'CONNECTRETRY':
         return 'RECONNECTING';
       case 'RECONNECTING':
-        return 'RESOLVE';
+        // While the server stays silent the stage keeps naming the retry, as a real engine's does.
+        return this._tocaReintento(s) ? 'CONNECTRETRY' : 'AUTH';
       case 'AUTH':
         return this._fallos.autenticacionFallara ? 'AUTH_FAILED' : 'GET_CONFIG';
       case 'GET_CONFIG':
