@@ -53,4 +53,10 @@ describe('httpNativa', () => {
     expect(e).toBeInstanceOf(FalloHttp);
     expect((e as FalloHttp).tipo).toBe(tipo);
   });
+
+  it.each(['file:///data/data/app/shared_prefs/x.xml', 'content://x/y', 'jar:file:/a!/b'])('refuses %s without calling the plugin', async (url) => {
+    const e: unknown = await httpNativa({ url, plazoConexion: 1, plazoRecepcion: 1 }).catch((x: unknown) => x);
+    expect((e as FalloHttp).tipo).toBe('otro');
+    expect(request).not.toHaveBeenCalled();
+  });
 });

@@ -6,6 +6,8 @@ import { FalloHttp, type ClienteHttp, type TipoFalloHttp } from '../tipos';
  * (the read time-out restarts with every chunk). Every status is a response.
  */
 export const httpNativa: ClienteHttp = async (peticion) => {
+  // The native stack would also open file: and other local addresses; only the web is fetched.
+  if (!/^https?:\/\//i.test(peticion.url.trim())) throw new FalloHttp('otro', 'esquema no admitido');
   let respuesta: HttpResponse;
   try {
     respuesta = await CapacitorHttp.request({
