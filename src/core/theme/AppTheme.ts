@@ -10,6 +10,7 @@ export const ClasesTema = {
   botonLleno: 'boton-lleno',
   botonContorno: 'boton-contorno',
   botonTexto: 'boton-texto',
+  botonRedondo: 'boton-redondo',
   hoja: 'hoja',
   hojaAsa: 'hoja-asa',
   hojaFondo: 'hoja-fondo',
