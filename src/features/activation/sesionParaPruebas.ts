@@ -8,6 +8,8 @@ import { registroProvider, relojProvider } from '../../core/reloj';
 import { almacenSeguroProvider } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { desconectarMotorProvider } from '../../core/vpn/motorProviders';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import type { EventoCicloVida, Plataforma } from '../../plataforma/tipos';
 
 export const AHORA = new Date(2026, 2, 1, 9, 30);
 
@@ -59,6 +61,7 @@ export function montarSesion(opciones: { almacen?: AlmacenEnMemoria; api?: ApiFa
   const api = opciones.api ?? new ApiFalsa();
   const lineas: string[] = [];
   const desconectar = vi.fn(opciones.desconectar ?? (async () => true));
+  const plataforma = plataformaFalsa();
   const contenedor = new Contenedor({
     reemplazos: [
       almacenSeguroProvider.conValor(almacen),
@@ -66,8 +69,34 @@ export function montarSesion(opciones: { almacen?: AlmacenEnMemoria; api?: ApiFa
       registroProvider.conValor((l) => lineas.push(l)),
       relojProvider.conValor(() => AHORA),
       desconectarMotorProvider.conValor(desconectar),
+      plataformaProvider.conValor(plataforma.plataforma),
       ...(opciones.reemplazos ?? []),
     ],
   });
-  return { contenedor, almacen, api, lineas, desconectar };
+  return { contenedor, almacen, api, lineas, desconectar, plataforma };
+}
+
+/** The few platform pieces the session screens use: a launcher and a life-cycle to drive. */
+export function plataformaFalsa() {
+  const oyentes = new Set<(e: EventoCicloVida) => void>();
+  const abrirUrl = vi.fn(async (_url: string) => true);
+  const plataforma = {
+    nombre: 'navegador',
+    abrirUrl,
+    cicloVida: {
+      escuchar(cb: (e: EventoCicloVida) => void) {
+        oyentes.add(cb);
+        return () => oyentes.delete(cb);
+      },
+    },
+  } as unknown as Plataforma;
+  return {
+    plataforma,
+    abrirUrl,
+    /** The app went to the background and came back. */
+    volver() {
+      for (const o of [...oyentes]) o('pausada');
+      for (const o of [...oyentes]) o('reanudada');
+    },
+  };
 }

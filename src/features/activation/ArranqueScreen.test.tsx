@@ -1,0 +1,183 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiResult } from '../../core/api';
+import { ContenedorScope } from '../../core/contenedor';
+import { ResumenSesion } from '../../core/storage';
+import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
+import { OnboardingController, onboardingControllerProvider } from '../onboarding/OnboardingController';
+import { Pestana, pestanaProvider } from '../shell/Pestana';
+import { ArranqueScreen } from './ArranqueScreen';
+import { SesionController, sesionControllerProvider } from './SesionController';
+import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
+import { ApiFalsa, estado, montarSesion, vencido } from './sesionParaPruebas';
+
+beforeAll(() => {
+  // The onboarding pager measures itself; jsdom has no layout.
+  class Observador {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  Object.assign(globalThis, { ResizeObserver: Observador, IntersectionObserver: Observador });
+  window.matchMedia ??= (q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+});
+afterEach(cleanup);
+
+/** A session whose start does nothing, so each test sets the state it routes on. */
+class SesionQuieta extends SesionController {
+  override cargarAlArrancar = vi.fn(async () => undefined);
+}
+
+class OnboardingFijo extends OnboardingController {
+  constructor(private readonly _valor: () => Promise<boolean>) {
+    super();
+  }
+  override construir(): Promise<boolean> {
+    return this._valor();
+  }
+}
+
+type Pantalla = 'espera' | 'onboarding' | 'activacion' | 'vencida' | 'shell';
+
+function pantalla(): Pantalla {
+  if (screen.queryByRole('heading', { name: 'Activa tu servicio' })) return 'activacion';
+  if (screen.queryByRole('heading', { name: 'Tu acceso terminó' })) return 'vencida';
+  if (screen.queryByRole('tab', { name: 'Protección' })) return 'shell';
+  if (screen.queryByRole('button', { name: 'Saltar' })) return 'onboarding';
+  if (screen.queryByRole('progressbar', { name: 'Cargando' })) return 'espera';
+  throw new Error('pantalla desconocida');
+}
+
+function montar(onboarding: () => Promise<boolean>) {
+  const sesion = new SesionQuieta();
+  const m = montarSesion({
+    reemplazos: [sesionControllerProvider.reemplazarCon(() => sesion), onboardingControllerProvider.reemplazarCon(() => new OnboardingFijo(onboarding))],
+  });
+  render(
+    <ContenedorScope contenedor={m.contenedor}>
+      <ArranqueScreen />
+    </ContenedorScope>,
+  );
+  const fijar = (s: SesionEstado) =>
+    act(() => {
+      sesion.state = s;
+    });
+  return { ...m, sesion, fijar };
+}
+
+const nunca = () => new Promise<boolean>(() => undefined);
+const si = () => Promise.resolve(true);
+const no = () => Promise.resolve(false);
+
+describe('start routing', () => {
+  it.each<[string, Pantalla, SesionEstado, () => Promise<boolean>]>([
+    ['loading', 'espera', SesionCargando.instancia, si],
+    ['no PIN, onboarding flag still loading', 'espera', new SesionSinPin(), nunca],
+    ['no PIN, onboarding pending', 'onboarding', new SesionSinPin(), si],
+    ['no PIN, onboarding seen', 'activacion', new SesionSinPin(), no],
+    ['no PIN, onboarding flag failed', 'activacion', new SesionSinPin(), () => Promise.reject(new Error('x'))],
+    ['PIN, live status expired', 'vencida', new SesionConPin({ status: vencido() }), si],
+    ['PIN, stored copy expired', 'vencida', new SesionConPin({ resumen: ResumenSesion.desde(vencido()), refrescando: true }), si],
+    ['PIN, active', 'shell', new SesionConPin({ status: estado() }), si],
+    ['PIN, no data yet', 'shell', new SesionConPin({ refrescando: true }), si],
+  ])('%s → %s', async (_c, esperada, s, onboarding) => {
+    const m = montar(onboarding);
+    await m.fijar(s);
+    await act(async () => undefined);
+    expect(pantalla()).toBe(esperada);
+  });
+
+  it('asks the session to load once, shows the waiting screen first, and reads the onboarding flag only without a PIN', async () => {
+    const m = montar(si);
+    expect(pantalla()).toBe('espera');
+    expect(m.sesion.cargarAlArrancar).toHaveBeenCalledTimes(1);
+    await m.fijar(new SesionConPin({ status: estado() }));
+    expect(m.contenedor.existe(onboardingControllerProvider)).toBe(false);
+    await m.fijar(new SesionSinPin());
+    expect(m.contenedor.existe(onboardingControllerProvider)).toBe(true);
+  });
+
+  it('swaps screens in place as the session changes; the shell opens on "Protección" each time', async () => {
+    const user = userEvent.setup();
+    const m = montar(no);
+    await m.fijar(new SesionConPin({ status: estado() }));
+    await user.click(screen.getByRole('tab', { name: 'Mi cuenta' }));
+    expect(m.contenedor.read(pestanaProvider)).toBe(Pestana.cuenta);
+    await m.fijar(new SesionConPin({ status: vencido() }));
+    expect(pantalla()).toBe('vencida');
+    await m.fijar(new SesionSinPin());
+    await act(async () => undefined);
+    expect(pantalla()).toBe('activacion');
+    await m.fijar(new SesionConPin({ status: estado() }));
+    expect(screen.getByRole('tab', { name: 'Protección' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'Mi cuenta' })).toHaveAttribute('aria-selected', 'false');
+  });
+});
+
+describe('main shell', () => {
+  it('keeps both tabs mounted; only the selected one is visible and reachable', async () => {
+    const user = userEvent.setup();
+    const m = montar(no);
+    await m.fijar(new SesionConPin({ status: estado() }));
+    const [proteccion, cuenta] = screen.getAllByRole('tabpanel', { hidden: true });
+    const contenidoCuenta = cuenta.firstElementChild;
+    expect(proteccion).toHaveAttribute('data-visible', 'true');
+    expect(cuenta).toHaveAttribute('inert');
+    await user.click(screen.getByRole('tab', { name: 'Mi cuenta' }));
+    expect(cuenta).toHaveAttribute('data-visible', 'true');
+    expect(cuenta).not.toHaveAttribute('inert');
+    expect(proteccion).toHaveAttribute('inert');
+    expect(cuenta.firstElementChild).toBe(contenidoCuenta);
+    expect(cuenta.firstElementChild).toHaveAttribute('data-visible', 'true');
+    await user.click(screen.getByRole('tab', { name: 'Protección' }));
+    expect(screen.getAllByRole('tabpanel', { hidden: true })[0]).toBe(proteccion);
+    expect(cuenta.firstElementChild).toHaveAttribute('data-visible', 'false');
+  });
+
+  it('the tab entry is thrown away with the shell', async () => {
+    const m = montar(no);
+    await m.fijar(new SesionConPin({ status: estado() }));
+    expect(m.contenedor.existe(pestanaProvider)).toBe(true);
+    await m.fijar(new SesionSinPin());
+    await act(async () => undefined);
+    expect(m.contenedor.existe(pestanaProvider)).toBe(false);
+  });
+});
+
+describe('start to screen, with the real session', () => {
+  function arrancar(almacen: AlmacenEnMemoria, api: ApiFalsa) {
+    const m = montarSesion({ almacen, api });
+    render(
+      <ContenedorScope contenedor={m.contenedor}>
+        <ArranqueScreen />
+      </ContenedorScope>,
+    );
+    return m;
+  }
+
+  it('a stored expired copy shows the expired view before the refresh answers; an active answer brings the shell', async () => {
+    const almacen = new AlmacenEnMemoria();
+    await almacen.guardarPin('QND-R4T8WN2J');
+    await almacen.guardarResumen(ResumenSesion.desde(vencido()));
+    const api = new ApiFalsa();
+    const dar = api.retener();
+    arrancar(almacen, api);
+    await act(async () => undefined);
+    expect(pantalla()).toBe('vencida');
+    await act(async () => dar(ApiResult.ok(estado())));
+    expect(pantalla()).toBe('shell');
+  });
+
+  it('second run without a PIN and with onboarding seen: straight to activation', async () => {
+    const almacen = new AlmacenEnMemoria();
+    await almacen.marcarOnboardingVisto();
+    arrancar(almacen, new ApiFalsa());
+    expect(pantalla()).toBe('espera');
+    await act(async () => undefined);
+    expect(pantalla()).toBe('activacion');
+  });
+});
