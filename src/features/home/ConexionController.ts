@@ -58,6 +58,7 @@ export class ConexionController extends Controller<ConexionEstado> implements Nu
   _verificacionSinTunelHecha = false;
   _eventosDeEstado = 0;
   _eventosDeEvidencia = 0;
+  _cambiosDelRegistro = 0;
 
   build(): ConexionEstado {
     this._vivo = true;

@@ -80,12 +80,18 @@ export async function adoptarTunel(c: NucleoConexion): Promise<void> {
  * been up. With `soloSiFalta` an existing mark is kept (an adopted tunnel's start is older).
  */
 export async function fecharArranque(c: NucleoConexion, soloSiFalta = false): Promise<void> {
+  const cambiosAntes = c._cambiosDelRegistro;
   try {
     const registro = await c._almacen.leerTunelActivo();
     if (!registro || !c._vivo) return;
     if (soloSiFalta && registro.arranqueElapsedMs !== undefined) return;
     const sesion = await c._leer(sesionActivaMotorProvider)();
     if (!c._vivo) return;
+    // A disconnect, a new attempt or a sign-out may have replaced or deleted the record while
+    // the engine answered: writing the old one back would bring a forgotten tunnel back to life.
+    if (c._cambiosDelRegistro !== cambiosAntes) return;
+    if ((await c._almacen.leerTunelActivo())?.esElMismo(registro.perfilUuid) !== true) return;
+    if (c._cambiosDelRegistro !== cambiosAntes || !c._vivo) return;
     await c._almacen.guardarTunelActivo(registro.conArranque(sesion.elapsed));
   } catch {
     c._registro('conexion: no se pudo fechar el arranque del túnel');

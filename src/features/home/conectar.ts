@@ -152,6 +152,7 @@ export async function registrarTunel(c: NucleoConexion, nodo: Nodo, identidad: s
     await olvidarTunel(c);
     return;
   }
+  c._cambiosDelRegistro++;
   try {
     await c._almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: identidad, nodoId: nodo.id }));
   } catch {
@@ -160,6 +161,7 @@ export async function registrarTunel(c: NucleoConexion, nodo: Nodo, identidad: s
 }
 
 export async function olvidarTunel(c: NucleoConexion): Promise<void> {
+  c._cambiosDelRegistro++;
   try {
     await c._almacen.borrarTunelActivo();
   } catch {

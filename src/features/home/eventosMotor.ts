@@ -42,8 +42,16 @@ export function alCambiarElMotor(c: NucleoConexion, evento: VpnStateEvent): void
   if (nuevo === 'error' && evento.message?.startsWith('auth_failed') === true) {
     const texto = c._otraSesionActiva ? textoUnaSolaConexion : textoNoPudimosConectar;
     c._anotarError(texto);
-    c.state = c.state.copiaCon({ motor: nuevo, preparando: false, mensaje: texto, mensajeEsAviso: false });
-    // The checks only act while connected; the timer itself has nothing left to watch.
+    // Straight from connected, the failure ends that tunnel: its IP check no longer describes
+    // anything, and the watch has nothing left to watch. Otherwise the check stays (a check of
+    // the phone's own IP may be running while the engine authenticates).
+    c.state = c.state.copiaCon({
+      motor: nuevo,
+      preparando: false,
+      mensaje: texto,
+      mensajeEsAviso: false,
+      limpiarVerificacion: anterior === 'connected',
+    });
     c._pararVigia();
     return;
   }

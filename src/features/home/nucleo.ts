@@ -35,6 +35,8 @@ export interface NucleoConexion {
   /** Engine state and evidence events seen so far; an adoption compares them across its waits. */
   _eventosDeEstado: number;
   _eventosDeEvidencia: number;
+  /** Writes and deletions of the tunnel record by this controller; the start mark checks it. */
+  _cambiosDelRegistro: number;
 
   _ahora(): Date;
   /** Reads a registry entry at the moment of use. */

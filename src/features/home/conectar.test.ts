@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResult, type ApiResult as TipoApiResult } from '../../core/api';
+import type { PinStatus } from '../../core/models';
+import { clavesAlmacen, ResumenSesion, TunelActivo } from '../../core/storage';
+import { ErrorCanal } from '../../plataforma/tipos';
+import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
+import { crearEntorno, nodo, nodoCO, nodoVE, status, T0, tramos, type Entorno } from './pruebas/entorno';
+
+const SIN_RED = 'Sin conexión a internet. No pudimos preparar la conexión.';
+const VENCIDO = 'Tu PIN venció. Renuévalo por el canal habitual y vuelve a abrir la app.';
+const NODO = 'No se pudo preparar la conexión con ese nodo. Prueba con otro.';
+const DEMASIADAS = 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.';
+const CAIDO = 'El servicio no está disponible en este momento. Inténtalo en unos minutos.';
+const PERMISO = 'Necesitamos tu permiso para crear la conexión VPN.';
+const GENERICO = 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.';
+const UNA_SOLA = 'Tu plan permite una sola conexión a la vez. Si estás conectado en otro dispositivo, desconéctalo primero.';
+const LINEA_404 = 'conexion: perfil caducado (404) → refresco del estado y reintento único';
+
+const nodoVeNuevo = nodo({ ...nodoVE, qrUrl: 'https://localhost/api/proxy/perfiles/ve-ccs-2' });
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function descargas(e: Entorno, ...respuestas: TipoApiResult<string>[]): void {
+  for (const r of respuestas) e.api.descargarPerfil.mockResolvedValueOnce(r);
+}
+
+function refresco(e: Entorno, r: TipoApiResult<PinStatus>): void {
+  e.sesion.refrescarEstado.mockResolvedValueOnce(r);
+}
+
+interface CasoFallo {
+  caso: string;
+  preparar: (e: Entorno) => void;
+  nodo?: typeof nodoVE;
+  mensaje: string;
+  descargas: number;
+  refrescos?: number;
+  /** The timeline was started (the account was usable). */
+  cronologia: boolean;
+  lineas?: string[];
+  motor?: boolean;
+}
+
+const fallos: CasoFallo[] = [
+  { caso: 'no PIN at all', preparar: (e) => e.sesion.fijar(new SesionSinPin()), mensaje: SIN_RED, descargas: 0, cronologia: false },
+  {
+    caso: 'only the stored summary (started offline)',
+    preparar: (e) => e.sesion.fijar(new SesionConPin({ resumen: ResumenSesion.desde(status()) })),
+    mensaje: SIN_RED,
+    descargas: 0,
+    cronologia: false,
+  },
+  {
+    caso: 'active account with 0 days left',
+    preparar: (e) => e.sesion.fijar(new SesionConPin({ status: status({ diasRestantes: 0 }) })),
+    mensaje: VENCIDO,
+    descargas: 0,
+    cronologia: false,
+  },
+  {
+    caso: 'inactive account',
+    preparar: (e) => e.sesion.fijar(new SesionConPin({ status: status({ activo: false }) })),
+    mensaje: VENCIDO,
+    descargas: 0,
+    cronologia: false,
+  },
+  { caso: 'node without profile address', preparar: () => {}, nodo: nodo({ id: 've-x', pais: 'Venezuela' }), mensaje: NODO, descargas: 0, cronologia: true },
+  { caso: 'download: service down', preparar: (e) => descargas(e, ApiResult.servidorCaido), mensaje: CAIDO, descargas: 1, refrescos: 0, cronologia: true },
+  { caso: 'download: 429', preparar: (e) => descargas(e, ApiResult.demasiadasPeticiones), mensaje: DEMASIADAS, descargas: 1, cronologia: true },
+  { caso: 'download: no network', preparar: (e) => descargas(e, ApiResult.sinRed), mensaje: SIN_RED, descargas: 1, cronologia: true },
+  {
+    caso: '404, then the refresh has no network',
+    preparar: (e) => {
+      descargas(e, ApiResult.pinNoExiste);
+      refresco(e, ApiResult.sinRed);
+    },
+    mensaje: SIN_RED,
+    descargas: 1,
+    refrescos: 1,
+    cronologia: true,
+    lineas: [LINEA_404],
+  },
+  {
+    caso: '404, then the refresh finds the account expired',
+    preparar: (e) => {
+      descargas(e, ApiResult.pinNoExiste);
+      refresco(e, ApiResult.pinVencido(status({ activo: false })));
+    },
+    mensaje: VENCIDO,
+    descargas: 1,
+    refrescos: 1,
+    cronologia: true,
+    lineas: [LINEA_404],
+  },
+  {
+    caso: '404, then the node is gone from the plan',
+    preparar: (e) => {
+      descargas(e, ApiResult.pinNoExiste);
+      refresco(e, ApiResult.ok(status({ nodos: [nodoCO] })));
+    },
+    mensaje: NODO,
+    descargas: 1,
+    refrescos: 1,
+    cronologia: true,
+    lineas: [LINEA_404],
+  },
+  {
+    caso: '404 twice: no third download',
+    preparar: (e) => {
+      descargas(e, ApiResult.pinNoExiste, ApiResult.pinNoExiste);
+      refresco(e, ApiResult.ok(status({ nodos: [nodoVeNuevo] })));
+    },
+    mensaje: NODO,
+    descargas: 2,
+    refrescos: 1,
+    cronologia: true,
+    lineas: [LINEA_404],
+  },
+  {
+    caso: '404, then the second download finds the service down',
+    preparar: (e) => {
+      descargas(e, ApiResult.pinNoExiste, ApiResult.servidorCaido);
+      refresco(e, ApiResult.ok(status({ nodos: [nodoVeNuevo] })));
+    },
+    mensaje: CAIDO,
+    descargas: 2,
+    refrescos: 1,
+    cronologia: true,
+    lineas: [LINEA_404],
+  },
+  {
+    caso: 'the user refuses the VPN consent',
+    preparar: (e) => e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('consent_denied')),
+    mensaje: PERMISO,
+    descargas: 1,
+    cronologia: true,
+    motor: true,
+    lineas: ['conexion: el motor rechazó el arranque (consent_denied)'],
+  },
+  {
+    caso: 'the engine refuses the profile with its own code',
+    preparar: (e) => e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('perfil_invalido')),
+    mensaje: GENERICO,
+    descargas: 1,
+    cronologia: true,
+    motor: true,
+    lineas: ['conexion: el motor rechazó el arranque (perfil_invalido)'],
+  },
+  {
+    caso: 'the engine fails without a code',
+    preparar: (e) => e.motor.conectar.mockRejectedValueOnce(new TypeError('sin implementación')),
+    mensaje: GENERICO,
+    descargas: 1,
+    cronologia: true,
+    motor: true,
+    lineas: [],
+  },
+];
+
+describe('conectar: failures', () => {
+  it.each(fallos)('$caso', async (f) => {
+    const e = crearEntorno();
+    f.preparar(e);
+    const pedido = f.nodo ?? nodoVE;
+    await e.controlador.conectar(pedido);
+
+    expect(e.controlador.state).toMatchObject({ preparando: false, mensaje: f.mensaje, mensajeEsAviso: false, nodo: pedido, motor: 'disconnected' });
+    expect(e.ultimoError()).toBe(f.mensaje);
+    expect(e.api.descargarPerfil).toHaveBeenCalledTimes(f.descargas);
+    if (f.refrescos !== undefined) expect(e.sesion.refrescarEstado).toHaveBeenCalledTimes(f.refrescos);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(f.motor ? 1 : 0);
+    expect(tramos(e)).toEqual(f.cronologia ? (f.motor ? ['pulsacion', 'perfilDescargado'] : ['pulsacion']) : []);
+    expect(e.lineasConexion()).toEqual(f.lineas ?? []);
+    expect(e.almacen.plataforma.datos.has(clavesAlmacen.tunelActivo)).toBe(false);
+  });
+
+  it('the second download uses the address of the fresh status', async () => {
+    const e = crearEntorno();
+    descargas(e, ApiResult.pinNoExiste, ApiResult.ok('perfil nuevo'));
+    refresco(e, ApiResult.ok(status({ nodos: [nodoVeNuevo] })));
+    await e.controlador.conectar(nodoVE);
+    expect(e.api.descargarPerfil.mock.calls).toEqual([[nodoVE.qrUrl], [nodoVeNuevo.qrUrl]]);
+    expect(e.sesion.refrescarEstado).toHaveBeenCalledTimes(1);
+    expect(e.motor.conectar).toHaveBeenCalledWith('perfil nuevo');
+    expect(e.controlador.state.preparando).toBe(true);
+  });
+});
+
+describe('conectar: a start handed to the engine', () => {
+  it('stamps the steps, stores the tunnel record without a start mark and stays preparing', async () => {
+    const e = crearEntorno();
+    e.controlador.state = e.controlador.state.copiaCon({ mensaje: 'viejo', tunelNoIdentificado: true, proteccionNoConfirmada: true, duracionPrevia: 5 });
+    await e.controlador.conectar(nodoVE);
+    expect(e.motor.conectar).toHaveBeenCalledWith('client\ndev tun\n');
+    expect(tramos(e)).toEqual(['pulsacion', 'perfilDescargado', 'motorArrancado']);
+    expect(await e.almacen.leerTunelActivo()).toEqual(new TunelActivo({ perfilUuid: 'perfil-uuid-1', nodoId: 've-ccs' }));
+    expect(e.controlador.state).toMatchObject({
+      preparando: true,
+      nodo: nodoVE,
+      mensaje: undefined,
+      tunelNoIdentificado: false,
+      proteccionNoConfirmada: false,
+      duracionPrevia: 0,
+      motor: 'disconnected',
+    });
+    expect(e.controlador._intentoPropio && e.controlador._adopcionIntentada).toBe(true);
+    expect(e.lineasConexion()).toEqual([]);
+  });
+
+  it('an empty identity: the record is deleted and the attempt goes on', async () => {
+    const e = crearEntorno();
+    await e.almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: 'viejo', nodoId: 'co-bog' }));
+    e.motor.conectar.mockResolvedValueOnce('');
+    await e.controlador.conectar(nodoVE);
+    expect(e.lineasConexion()).toEqual(['conexion: el motor no devolvió identidad del perfil → túnel no adoptable']);
+    expect(await e.almacen.leerTunelActivo()).toBeUndefined();
+    expect(e.controlador.state).toMatchObject({ preparando: true, mensaje: undefined });
+  });
+
+  it('a store that cannot write the record does not stop the connection', async () => {
+    const e = crearEntorno();
+    e.almacen.fallarAl('escribir');
+    await e.controlador.conectar(nodoVE);
+    expect(e.lineasConexion()).toEqual(['conexion: no se pudo registrar el túnel']);
+    expect(e.controlador.state).toMatchObject({ preparando: true, mensaje: undefined });
+    expect(tramos(e)).toEqual(['pulsacion', 'perfilDescargado', 'motorArrancado']);
+  });
+
+  it.each([
+    ['non-premium plan with another session', { grupo: 'basico', sesionActiva: true }, true],
+    ['premium plan with another session', { grupo: 'premium', sesionActiva: true }, false],
+    ['non-premium plan alone', { grupo: 'basico', sesionActiva: false }, false],
+  ])('%s: the single-connection warning %s', async (_caso, campos, avisa) => {
+    const e = crearEntorno();
+    e.sesion.fijar(new SesionConPin({ status: status(campos) }));
+    await e.controlador.conectar(nodoVE);
+    expect(e.controlador.state.mensaje).toBe(avisa ? UNA_SOLA : undefined);
+    expect(e.controlador.state.mensajeEsAviso).toBe(avisa);
+    // The engine's connected event clears it.
+    e.emitirEstado('connected');
+    expect(e.controlador.state.mensaje).toBeUndefined();
+  });
+});
+
+describe('desconectar', () => {
+  it('clears what was said about the tunnel at once, keeps the engine state until the engine reports', async () => {
+    const e = crearEntorno();
+    await e.controlador.conectar(nodoVE);
+    e.emitirEstado('connected');
+    e.emitirEvidencia(true);
+    e.controlador.state = e.controlador.state.copiaCon({ mensaje: 'x', verificacion: undefined, rotandoDeRuta: true, duracionPrevia: 9 });
+    await e.controlador.desconectar();
+    expect(e.controlador.state).toMatchObject({
+      motor: 'connected',
+      nodo: nodoVE,
+      tunelObservado: true,
+      mensaje: undefined,
+      verificacion: undefined,
+      rotandoDeRuta: false,
+      duracionPrevia: 0,
+    });
+    expect(await e.almacen.leerTunelActivo()).toBeUndefined();
+    expect(e.motor.desconectar).toHaveBeenCalledTimes(1);
+    e.emitirEstado('disconnected');
+    expect(e.controlador.state.motor).toBe('disconnected');
+    expect(e.controlador.state.mensaje).toBeUndefined();
+    expect(e.ultimoError()).toBeUndefined();
+  });
+
+  it('a failing store and a failing engine stop are logged, nothing more', async () => {
+    const e = crearEntorno();
+    e.almacen.fallarAl('borrar');
+    e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
+    await e.controlador.cerrarTunelNoIdentificado();
+    expect(e.lineasConexion()).toEqual(['conexion: no se pudo borrar el registro del túnel', 'conexion: fallo al desconectar']);
+    expect(e.controlador._desconexionPedida).toBe(true);
+  });
+
+  it('does not cancel an attempt still waiting for its profile: the engine is started when it arrives', async () => {
+    const e = crearEntorno();
+    let entregar!: (r: TipoApiResult<string>) => void;
+    e.api.descargarPerfil.mockReturnValueOnce(new Promise((r) => (entregar = r)));
+    const intento = e.controlador.conectar(nodoVE);
+    await e.controlador.desconectar();
+    expect(e.controlador.state.preparando).toBe(true);
+    entregar(ApiResult.ok('perfil'));
+    await intento;
+    expect(e.motor.conectar).toHaveBeenCalledWith('perfil');
+  });
+});

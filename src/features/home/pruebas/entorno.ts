@@ -1,0 +1,185 @@
+// Test bench for the connection controller: a container with a fake engine (three event streams
+// and scripted method replies), a fake service client and session, an in-memory store, the real
+// timeline and last-error keepers, and a log that collects its lines. Time is the fake timers'.
+import { vi } from 'vitest';
+import { ApiResult, quindalApiProvider, type QuindalApi } from '../../../core/api';
+import { Contenedor, Controller, Emisor, type Reemplazo } from '../../../core/contenedor';
+import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
+import { ultimoErrorProvider } from '../../../core/diagnostico/UltimoErrorController';
+import { IpNoVerificable, IpVerificada, verificadorIpProvider, type ResultadoIp, type VerificadorIp } from '../../../core/ip';
+import { Nodo, PinStatus, type CamposNodo, type CamposPinStatus } from '../../../core/models';
+import { registroProvider, relojProvider } from '../../../core/reloj';
+import { almacenSeguroProvider, PreferenciasApp } from '../../../core/storage';
+import { AlmacenEnMemoria } from '../../../core/storage/AlmacenEnMemoria';
+import {
+  conectarMotorProvider,
+  desconectarMotorProvider,
+  estadoMotorProvider,
+  evidenciaTunelProvider,
+  sesionActivaMotorProvider,
+  traficoMotorProvider,
+} from '../../../core/vpn/motorProviders';
+import { EvidenciaTunel } from '../../../core/vpn/EvidenciaTunel';
+import { SesionMotor } from '../../../core/vpn/SesionMotor';
+import type { VpnState } from '../../../core/vpn/VpnState';
+import { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
+import { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
+import type { PinStatus as TipoPinStatus } from '../../../core/models';
+import { sesionControllerProvider, type SesionController } from '../../activation/SesionController';
+import { SesionConPin, SesionSinPin, type SesionEstado } from '../../activation/SesionEstado';
+import { preferenciasControllerProvider } from '../../settings/PreferenciasController';
+import { conexionControllerProvider, type ConexionController } from '../ConexionController';
+
+/** A local morning, so that day keys are easy to read. */
+export const T0 = new Date(2026, 5, 10, 9, 0, 0);
+
+export function nodo(campos: CamposNodo): Nodo {
+  return new Nodo({ estado: 'online', ...campos });
+}
+
+export const nodoVE = nodo({ id: 've-ccs', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://localhost/api/proxy/perfiles/ve-ccs' });
+export const nodoCO = nodo({ id: 'co-bog', nombre: 'Bogotá 1', pais: 'Colombia', ciudad: 'Bogotá', qrUrl: 'https://localhost/api/proxy/perfiles/co-bog' });
+
+export function status(campos: CamposPinStatus = {}): PinStatus {
+  return new PinStatus({ grupo: 'premium', activo: true, diasRestantes: 20, nodos: [nodoVE, nodoCO], ...campos });
+}
+
+export const ipVE = new IpVerificada('190.202.10.14', 'VE');
+export const ipCO = new IpVerificada('181.49.3.7', 'CO');
+export const ipES = new IpVerificada('88.12.4.1', 'ES');
+export const sinIp = IpNoVerificable.instancia;
+
+/** The session as the connection controller sees it: a state, and a refresh that can be scripted. */
+export class SesionFalsa extends Controller<SesionEstado> {
+  refrescarEstado = vi.fn(async (): Promise<ApiResult<TipoPinStatus>> => ApiResult.ok(status()));
+
+  build(): SesionEstado {
+    return new SesionConPin({ status: status() });
+  }
+
+  fijar(estado: SesionEstado): void {
+    this.state = estado;
+  }
+}
+
+export interface Entorno {
+  contenedor: Contenedor;
+  controlador: ConexionController;
+  estado: Emisor<VpnStateEvent>;
+  trafico: Emisor<VpnTrafficEvent>;
+  evidencia: Emisor<EvidenciaTunel>;
+  motor: {
+    conectar: ReturnType<typeof vi.fn<(perfil: string) => Promise<string>>>;
+    desconectar: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+    sesionActiva: ReturnType<typeof vi.fn<() => Promise<SesionMotor>>>;
+  };
+  api: { descargarPerfil: ReturnType<typeof vi.fn<(direccion: string) => Promise<ApiResult<string>>>> };
+  verificador: { comprobar: ReturnType<typeof vi.fn<(o?: { reintento?: boolean }) => Promise<ResultadoIp>>> };
+  sesion: SesionFalsa;
+  almacen: AlmacenEnMemoria;
+  lineas: string[];
+  /** Lines of the connection controller only. */
+  lineasConexion(): string[];
+  ultimoError(): string | undefined;
+  /** Engine events. */
+  emitirEstado(state: VpnState, message?: string, stage?: string): void;
+  emitirTrafico(bytesIn: number, bytesOut: number, elapsed?: number): void;
+  emitirEvidencia(observado: boolean): void;
+  /** Lets pending promises run without moving the clock. */
+  asentar(): Promise<void>;
+  avanzar(ms: number): Promise<void>;
+}
+
+export interface OpcionesEntorno {
+  almacen?: Record<string, string>;
+  reemplazos?: Reemplazo[];
+  /** The avisarSiSeCae switch as stored. */
+  avisarSiSeCae?: boolean;
+}
+
+/** Needs vi.useFakeTimers() first; builds the controller as the home screen would, on first use. */
+export function crearEntorno(opciones: OpcionesEntorno = {}): Entorno {
+  const estado = new Emisor<VpnStateEvent>();
+  const trafico = new Emisor<VpnTrafficEvent>();
+  const evidencia = new Emisor<EvidenciaTunel>();
+  const motor = {
+    conectar: vi.fn(async (_perfil: string) => 'perfil-uuid-1'),
+    desconectar: vi.fn(async () => true),
+    sesionActiva: vi.fn(async () => SesionMotor.sinSesion),
+  };
+  const api = { descargarPerfil: vi.fn(async (_direccion: string): Promise<ApiResult<string>> => ApiResult.ok('client\ndev tun\n')) };
+  const verificador = { comprobar: vi.fn(async (_o?: { reintento?: boolean }): Promise<ResultadoIp> => ipVE) };
+  const sesion = new SesionFalsa();
+  const iniciales = { ...opciones.almacen };
+  if (opciones.avisarSiSeCae !== undefined) {
+    iniciales.quindal_preferencias = JSON.stringify(new PreferenciasApp({ avisarSiSeCae: opciones.avisarSiSeCae }).toJson());
+  }
+  const almacen = new AlmacenEnMemoria(iniciales);
+  const lineas: string[] = [];
+  const contenedor = new Contenedor({
+    reemplazos: [
+      estadoMotorProvider.reemplazarCon(() => estado),
+      traficoMotorProvider.reemplazarCon(() => trafico),
+      evidenciaTunelProvider.reemplazarCon(() => evidencia),
+      conectarMotorProvider.conValor(motor.conectar),
+      desconectarMotorProvider.conValor(motor.desconectar),
+      sesionActivaMotorProvider.conValor(motor.sesionActiva),
+      quindalApiProvider.conValor(api as unknown as QuindalApi),
+      verificadorIpProvider.conValor(verificador as unknown as VerificadorIp),
+      almacenSeguroProvider.conValor(almacen),
+      sesionControllerProvider.reemplazarCon(() => sesion as unknown as SesionController),
+      registroProvider.conValor((linea) => lineas.push(linea)),
+      relojProvider.conValor(() => new Date()),
+      ...(opciones.reemplazos ?? []),
+    ],
+  });
+  // The preferences load from the store right after their build, as in the app.
+  contenedor.read(preferenciasControllerProvider);
+  // Created now, so that a test can set the session before the controller first reads it.
+  contenedor.read(sesionControllerProvider);
+  const controlador = contenedor.read(conexionControllerProvider.notifier);
+  return {
+    contenedor,
+    controlador,
+    estado,
+    trafico,
+    evidencia,
+    motor,
+    api,
+    verificador,
+    sesion,
+    almacen,
+    lineas,
+    lineasConexion: () => lineas.filter((l) => l.startsWith('conexion: ')),
+    ultimoError: () => contenedor.read(ultimoErrorProvider)?.texto,
+    emitirEstado: (s, message, stage) => estado.emitir(new VpnStateEvent(s, message, stage)),
+    emitirTrafico: (bytesIn, bytesOut, elapsed = 0) => trafico.emitir(new VpnTrafficEvent(bytesIn, bytesOut, elapsed)),
+    emitirEvidencia: (observado) =>
+      evidencia.emitir(EvidenciaTunel.observada(observado ? 'tun0' : undefined, ['0.0.0.0/1', '128.0.0.0/1'])),
+    asentar: async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    avanzar: async (ms) => {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
+  };
+}
+
+/** The timeline's steps in stamping order. */
+export function tramos(e: Entorno): string[] {
+  return [...e.contenedor.read(cronologiaConexionProvider).marcas.keys()];
+}
+
+export function sinSesion(e: Entorno): void {
+  e.sesion.fijar(new SesionSinPin());
+}
+
+/** A session whose engine runs a tunnel. */
+export function sesionMotor(campos: {
+  state: VpnState;
+  perfil?: string;
+  tunelObservado?: boolean;
+  elapsed?: number;
+}): SesionMotor {
+  return new SesionMotor(campos.state, campos.perfil, 0, 0, campos.tunelObservado ?? true, campos.elapsed ?? 0);
+}
