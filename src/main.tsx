@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Contenedor, ContenedorScope } from './core/contenedor';
 import { elegirPlataforma } from './plataforma/elegir';
 import { establecerPlataforma } from './plataforma/plataforma';
+import { AppTheme } from './core/theme/AppTheme';
 import { QuindalVpnApp } from './QuindalVpnApp';
 import './estilos.css';
 
@@ -11,6 +12,7 @@ export async function main(): Promise<void> {
   establecerPlataforma(plataforma);
   // Portrait only; wait for the platform's answer (a desktop browser answers that it cannot).
   await plataforma.bloquearVertical();
+  void plataforma.aplicarBarrasSistema(AppTheme.dark.barrasSistema);
   const contenedor = new Contenedor();
   const raiz = document.getElementById('root');
   if (!raiz) throw new Error('#root no existe');

@@ -61,6 +61,12 @@ export interface CicloVida {
 /** Locks the app upright; resolves once the platform has answered (even when it cannot lock). */
 export type BloquearVertical = () => Promise<void>;
 
+/** How the system bars are drawn over the app. */
+export interface BarrasSistema {
+  estadoTransparente: boolean;
+  iconosClaros: boolean;
+}
+
 /** The error of a failed channel call; native error codes surface as `code`. */
 export class ErrorCanal extends Error {
   constructor(
@@ -94,5 +100,7 @@ export interface Plataforma {
   readonly hapticos: Hapticos;
   readonly cicloVida: CicloVida;
   readonly bloquearVertical: BloquearVertical;
+  /** Never rejects: a platform without system bars just answers. */
+  readonly aplicarBarrasSistema: (barras: BarrasSistema) => Promise<void>;
   readonly canales: Canales;
 }

@@ -3,7 +3,8 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { AbrirUrl, BloquearVertical, CicloVida, Hapticos, Portapapeles } from '../tipos';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { AbrirUrl, BarrasSistema, BloquearVertical, CicloVida, Hapticos, Portapapeles } from '../tipos';
 
 /** https opens in the external browser, mailto: in the mail app; `completed` is the answer. */
 export const abrirUrlNativa: AbrirUrl = async (url) => {
@@ -47,3 +48,13 @@ export const bloquearVerticalNativo: BloquearVertical = async () => {
     // the manifest lock still holds
   }
 };
+
+export async function aplicarBarrasSistemaNativas(barras: BarrasSistema): Promise<void> {
+  try {
+    await StatusBar.setOverlaysWebView({ overlay: barras.estadoTransparente });
+    // Style.Dark means a dark bar background, so light icons.
+    await StatusBar.setStyle({ style: barras.iconosClaros ? Style.Dark : Style.Light });
+  } catch {
+    // the bars keep the system's look
+  }
+}

@@ -1,6 +1,6 @@
 import type { Plataforma } from '../tipos';
 import { almacenNativo } from './almacen';
-import { abrirUrlNativa, bloquearVerticalNativo, cicloVidaNativo, hapticosNativos, portapapelesNativo } from './basicos';
+import { abrirUrlNativa, aplicarBarrasSistemaNativas, bloquearVerticalNativo, cicloVidaNativo, hapticosNativos, portapapelesNativo } from './basicos';
 import { canalesNativos } from './canales';
 import { httpNativa } from './http';
 
@@ -16,6 +16,7 @@ export function crearPlataformaNativa(): Plataforma {
     hapticos: hapticosNativos,
     cicloVida: cicloVidaNativo,
     bloquearVertical: bloquearVerticalNativo,
+    aplicarBarrasSistema: aplicarBarrasSistemaNativas,
     canales: canalesNativos(),
   };
 }

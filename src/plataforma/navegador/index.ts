@@ -14,6 +14,7 @@ export function crearPlataformaNavegador(): Plataforma {
     hapticos: hapticosNavegador,
     cicloVida: cicloVidaNavegador,
     bloquearVertical: bloquearVerticalNavegador,
+    aplicarBarrasSistema: async () => {},
     canales: canalesSimulados(),
   };
 }
