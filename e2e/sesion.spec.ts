@@ -1,0 +1,245 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Session journeys through the real build, the demo service and the browser's encrypted store.
+
+const artefacto = (nombre: string) => `e2e/artifacts/sesion-${nombre}.png`;
+
+/** Records, from the very first paint, which top-level screens the page showed, in order. */
+async function seguirPantallas(page: Page) {
+  await page.addInitScript(() => {
+    const vistas: string[] = [];
+    (window as unknown as { __pantallas: string[] }).__pantallas = vistas;
+    const cual = () => {
+      if (document.querySelector('.onboarding')) return 'onboarding';
+      if (document.querySelector('.activacion')) return 'activacion';
+      if (document.querySelector('.vencida')) return 'vencida';
+      if (document.querySelector('.inicio-shell')) return 'shell';
+      if (document.querySelector('.esperando')) return 'espera';
+      return undefined;
+    };
+    new MutationObserver(() => {
+      const v = cual();
+      if (v && vistas.at(-1) !== v) vistas.push(v);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const pantallas = (page: Page) => page.evaluate(() => (window as unknown as { __pantallas: string[] }).__pantallas);
+
+const campoPin = (page: Page) => page.getByLabel('Tu PIN');
+const botonActivar = (page: Page) => page.getByRole('button', { name: 'Activar', exact: true });
+const shell = (page: Page) => page.getByRole('tab', { name: 'Protección' });
+const vencida = (page: Page) => page.getByRole('heading', { name: 'Tu acceso terminó' });
+const lineaSinConexion = (page: Page) => page.getByText('Sin conexión: estos datos son los de la última vez que abriste la app.');
+
+async function pasarOnboarding(page: Page) {
+  await page.getByRole('button', { name: 'Saltar' }).click();
+  await page.getByRole('button', { name: 'Activar mi PIN' }).click();
+  await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
+}
+
+async function activar(page: Page, pin: string) {
+  await campoPin(page).fill('');
+  await campoPin(page).pressSequentially(pin);
+  await campoPin(page).press('Enter');
+}
+
+/** The app went to the background (the browser tab) and came back. */
+async function volverALaApp(page: Page) {
+  await page.evaluate(() => {
+    const fijar = (v: DocumentVisibilityState) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    fijar('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    fijar('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** Every text the page keeps: localStorage, sessionStorage and IndexedDB records (bytes as text). */
+function guardadoEnElNavegador(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const partes: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    const texto = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder().decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+      if (typeof v === 'object' && v !== null) return Object.entries(v).map(([k, x]) => `${k}:${texto(x)}`).join(',');
+      return String(v);
+    };
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const nombre of Array.from(db.objectStoreNames)) {
+        const s = db.transaction(nombre, 'readonly').objectStore(nombre);
+        const pedir = <T,>(r: IDBRequest<T>) => new Promise<T>((res, rej) => ((r.onsuccess = () => res(r.result)), (r.onerror = () => rej(r.error))));
+        const [claves, valores] = await Promise.all([pedir(s.getAllKeys()), pedir(s.getAll())]);
+        partes.push(texto(claves), texto(valores));
+      }
+      db.close();
+    }
+    return partes.join('\n');
+  });
+}
+
+/** A finger pulling down from the top of the screen (real touch events). */
+async function tirarHaciaAbajo(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 120 }] });
+  for (let y = 140; y <= 420; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function fallo(page: Page, cuerpo: { ruta: string; tipo: string | null; ms?: number; veces?: number }) {
+  const r = await page.request.post('/__demo/fallo', { data: cuerpo });
+  expect(r.ok()).toBe(true);
+}
+
+test.beforeEach(async ({ page }) => {
+  const r = await page.request.post('/__demo/reset');
+  expect(r.ok()).toBe(true);
+});
+
+test('first run: waiting screen, onboarding, a mistyped PIN, then the good one opens the shell', async ({ page }) => {
+  const errores: string[] = [];
+  page.on('pageerror', (e) => errores.push(String(e)));
+  await seguirPantallas(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Saltar' })).toBeVisible();
+  expect(await pantallas(page)).toEqual(['espera', 'onboarding']);
+  await pasarOnboarding(page);
+
+  await expect(campoPin(page)).toBeFocused();
+  await expect(page.getByText('QND-', { exact: true })).toBeVisible();
+  // A full PIN pasted with its prefix, in lower case: the field keeps only the code.
+  await campoPin(page).pressSequentially('qnd-activ0');
+  await expect(campoPin(page)).toHaveValue('ACTIV0');
+  await page.screenshot({ path: artefacto('1-activacion') });
+  await botonActivar(page).click();
+  await expect(page.getByRole('alert')).toHaveText('Ese PIN no existe. Revisa que esté bien escrito.');
+  await expect(campoPin(page)).toBeEnabled();
+  await page.screenshot({ path: artefacto('2-pin-erroneo') });
+
+  await activar(page, 'activo');
+  await expect(shell(page)).toBeVisible();
+  await expect(shell(page)).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: artefacto('3-shell') });
+  await page.getByRole('tab', { name: 'Mi cuenta' }).click();
+  await expect(page.getByRole('tab', { name: 'Mi cuenta' })).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: artefacto('4-shell-cuenta') });
+
+  // The PIN is nowhere in the app's page (the simulator panel beside it lists the demo PINs) and
+  // only ciphertext in the store.
+  expect(await page.locator('#root').innerHTML()).not.toContain('ACTIVO');
+  expect(await guardadoEnElNavegador(page)).not.toContain('ACTIVO');
+
+  // Next start: straight to the shell with the stored PIN.
+  await page.reload();
+  await expect(shell(page)).toBeVisible();
+  expect(await pantallas(page)).not.toContain('onboarding');
+  expect(errores).toEqual([]);
+});
+
+test('an expired PIN: the expired view, renewal through the checkout, back to the shell by itself', async ({ page, context }) => {
+  await page.goto('/');
+  await pasarOnboarding(page);
+  await activar(page, 'QND-VENCID');
+  await expect(vencida(page)).toBeVisible();
+  await expect(page.getByText(/^Tu PIN venció el \d{1,2} de [a-z]+\. Renuévalo y vuelve a abrir la app/)).toBeVisible();
+  await expect(page.getByRole('region', { name: 'TU SERVICIO' })).toContainText('0días restantes');
+  await expect(page.getByRole('meter', { name: 'Te queda el 0 % de tu plan' })).toBeVisible();
+  await page.screenshot({ path: artefacto('5-vencida') });
+
+  const abierta = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Renovar mi servicio' }).click();
+  const checkout = await abierta;
+  await checkout.waitForLoadState();
+  await checkout.getByRole('button', { name: /^Pagar y añadir 30 días$/ }).click();
+  await expect(checkout.getByRole('status')).toContainText('Pago recibido');
+  await checkout.screenshot({ path: artefacto('6-checkout') });
+  await checkout.close();
+
+  await volverALaApp(page);
+  await expect(shell(page)).toBeVisible();
+  await expect(vencida(page)).toHaveCount(0);
+  await page.screenshot({ path: artefacto('7-renovada') });
+});
+
+test('restart with a stored expired summary and the service unreachable: expired view at once, offline, no renewal button', async ({ page }) => {
+  await page.goto('/');
+  await pasarOnboarding(page);
+  await activar(page, 'QND-VENCID');
+  await expect(vencida(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Renovar mi servicio' })).toBeVisible();
+
+  // The status call now hangs past the client's connect time-out.
+  await fallo(page, { ruta: 'pines', tipo: 'retraso', ms: 15_000 });
+  await seguirPantallas(page);
+  await page.reload();
+  await expect(vencida(page)).toBeVisible();
+  // Shown from the stored copy while the refresh is still waiting.
+  await expect(lineaSinConexion(page)).toHaveCount(0);
+  expect(await pantallas(page)).toEqual(['espera', 'vencida']);
+  await expect(page.getByRole('button', { name: 'Renovar mi servicio' })).toHaveCount(0);
+  await expect(page.getByText(/^Tu PIN venció el \d{1,2} de [a-z]+\./)).toBeVisible();
+  await page.screenshot({ path: artefacto('8-vencida-esperando') });
+
+  await expect(lineaSinConexion(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Renovar mi servicio' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Usar otro PIN' })).toBeVisible();
+  await page.screenshot({ path: artefacto('9-vencida-sin-conexion') });
+
+  // The service is back: a pull down on this short page refreshes it and the offline line goes.
+  await fallo(page, { ruta: 'pines', tipo: null });
+  await tirarHaciaAbajo(page);
+  await expect(lineaSinConexion(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Renovar mi servicio' })).toBeVisible();
+  await expect(vencida(page)).toBeVisible();
+});
+
+test('"Usar otro PIN" on the expired view goes back to activation without the walkthrough', async ({ page }) => {
+  await page.goto('/');
+  await pasarOnboarding(page);
+  await activar(page, 'VENCID');
+  await expect(vencida(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Usar otro PIN' }).click();
+  await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Saltar' })).toHaveCount(0);
+  await expect(campoPin(page)).toHaveValue('');
+  await page.screenshot({ path: artefacto('10-otro-pin') });
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
+  await activar(page, 'QND-VENCE3');
+  await expect(shell(page)).toBeVisible();
+});
+
+test('activation with the service down, rate limited or unreachable: each message, then the field is back', async ({ page }) => {
+  await page.goto('/');
+  await pasarOnboarding(page);
+  for (const [tipo, mensaje] of [
+    ['500', 'El servicio no está disponible en este momento. Inténtalo en unos minutos.'],
+    ['429', 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.'],
+    ['reset', 'Sin conexión a internet. Revisa tus datos o el wifi e inténtalo otra vez.'],
+  ] as const) {
+    await fallo(page, { ruta: 'pines', tipo, veces: 1 });
+    await activar(page, 'ACTIVO');
+    await expect(page.getByRole('alert')).toHaveText(mensaje);
+    await expect(campoPin(page)).toBeEnabled();
+    await expect(botonActivar(page)).toBeEnabled();
+  }
+  await page.screenshot({ path: artefacto('11-sin-red') });
+
+  // While the check runs, the field and the button are disabled and the button spins.
+  await fallo(page, { ruta: 'pines', tipo: 'retraso', ms: 2_000, veces: 1 });
+  await botonActivar(page).click();
+  await expect(botonActivar(page)).toBeDisabled();
+  await expect(campoPin(page)).toBeDisabled();
+  await page.screenshot({ path: artefacto('12-comprobando') });
+  await expect(shell(page)).toBeVisible();
+});
