@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ResultadoIp } from '../../core/ip';
+import { clavesAlmacen } from '../../core/storage';
+import { crearEntorno, ipCO, ipES, ipVE, nodo, nodoVE, sinIp, T0, tramos, type Entorno } from './pruebas/entorno';
+
+const PLAZO = 'conexion: la verificación de IP agotó su plazo';
+const DISCREPANCIA = 'conexion: la IP verificada no es la del nodo → no se afirma protección';
+const SIN_CONFIRMAR = 'No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void } {
+  let resolver!: (v: T) => void;
+  const promesa = new Promise<T>((r) => (resolver = r));
+  return { promesa, resolver };
+}
+
+/** Own attempt to a node, engine connected, tunnel observed: the check starts on its own. */
+async function conectado(n = nodoVE, primero?: ResultadoIp | Promise<ResultadoIp>): Promise<Entorno> {
+  const e = crearEntorno();
+  if (primero !== undefined) e.verificador.comprobar.mockReturnValueOnce(Promise.resolve(primero));
+  await e.controlador.conectar(n);
+  e.emitirEstado('connected');
+  e.emitirEvidencia(true);
+  return e;
+}
+
+const tipo = (e: Entorno) => e.controlador.state.verificacion?.tipo;
+
+describe('IP check through the tunnel', () => {
+  it('without a node nothing happens, not even a new generation', async () => {
+    const e = crearEntorno();
+    e.controlador.state = e.controlador.state.copiaCon({ motor: 'connected' });
+    await e.controlador._verificarIp();
+    expect(e.controlador._generacionVerificacion).toBe(0);
+    expect(e.controlador.state.verificacion).toBeUndefined();
+    expect(e.verificador.comprobar).not.toHaveBeenCalled();
+  });
+
+  it('waits 2 s for the network to settle, then shows the outcome and stamps the timeline', async () => {
+    const e = await conectado();
+    expect(tipo(e)).toBe('comprobando');
+    expect(e.controlador.state.protegido).toBe(true);
+    await e.avanzar(1_999);
+    expect(e.verificador.comprobar).not.toHaveBeenCalled();
+    await e.avanzar(1);
+    expect(tipo(e)).toBe('venezolana');
+    expect(e.controlador._ultimaVerificacion).toEqual(new Date());
+    expect(tramos(e)).toEqual(['pulsacion', 'perfilDescargado', 'motorArrancado', 'tunelArriba', 'ipVerificada']);
+  });
+
+  it.each<[string, ResultadoIp[], string]>([
+    ['no answer, then an answer: the second counts', [sinIp, ipVE], 'venezolana'],
+    ['no answer twice', [sinIp, sinIp], 'fallida'],
+  ])('%s', async (_caso, respuestas, esperado) => {
+    const e = await conectado();
+    for (const r of respuestas) e.verificador.comprobar.mockResolvedValueOnce(r);
+    await e.avanzar(2_000);
+    expect(e.verificador.comprobar.mock.calls).toEqual([[]]);
+    await e.avanzar(1_999);
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+    await e.avanzar(1);
+    expect(e.verificador.comprobar.mock.calls).toEqual([[], [{ reintento: true }]]);
+    expect(tipo(e)).toBe(esperado);
+  });
+
+  it.each<[string, typeof nodoVE, ResultadoIp, string]>([
+    ['a Spanish node with a Spanish IP', nodo({ id: 'es', pais: 'España', qrUrl: 'https://x/es' }), ipES, 'internacional'],
+    ['a node whose country is unknown', nodo({ id: 'jp', pais: 'Japón', qrUrl: 'https://x/jp' }), ipES, 'sinContrastar'],
+  ])('%s', async (_caso, n, ip, esperado) => {
+    const e = await conectado(n, ip);
+    await e.avanzar(2_000);
+    expect(tipo(e)).toBe(esperado);
+    expect(e.controlador.state.protegido).toBe(true);
+  });
+
+  it('a Colombian IP on a Venezuelan node takes the claim away while the engine stays connected', async () => {
+    const e = await conectado(nodoVE, ipCO);
+    await e.avanzar(2_000);
+    expect(tipo(e)).toBe('discrepancia');
+    expect(e.controlador.state.motor).toBe('connected');
+    expect(e.controlador.state.protegido).toBe(false);
+    expect(e.lineasConexion()).toContain(DISCREPANCIA);
+    expect(e.ultimoError()).toBe(SIN_CONFIRMAR);
+  });
+
+  it('a drop during the first attempt: the old check drops itself, the plain check writes its own outcome', async () => {
+    const enVuelo = diferido<ResultadoIp>();
+    const e = await conectado(nodoVE, enVuelo.promesa);
+    await e.avanzar(2_000);
+    const generacion = e.controlador._generacionVerificacion;
+    e.emitirEstado('disconnected');
+    expect(e.controlador.state.verificacion?.tipo).toBe('comprobando');
+    expect(e.controlador._generacionVerificacion).toBe(generacion + 1);
+    enVuelo.resolver(ipVE);
+    await e.asentar();
+    // Still the plain check's own "checking", untouched by the old one.
+    expect(tipo(e)).toBe('comprobando');
+    e.verificador.comprobar.mockResolvedValueOnce(ipCO);
+    await e.avanzar(2_000);
+    expect(e.controlador.state.verificacion).toMatchObject({ tipo: 'desprotegida', ip: ipCO.ip, pais: 'Colombia' });
+  });
+
+  it('past 20 s the check shows failed; its late outcome still replaces that while nothing changed', async () => {
+    const lento = diferido<ResultadoIp>();
+    const e = await conectado(nodoVE, lento.promesa);
+    await e.avanzar(19_999);
+    expect(tipo(e)).toBe('comprobando');
+    await e.avanzar(1);
+    expect(tipo(e)).toBe('fallida');
+    expect(e.lineasConexion()).toContain(PLAZO);
+    expect(e.controlador._ultimaVerificacion).toEqual(new Date());
+    lento.resolver(ipVE);
+    await e.asentar();
+    expect(tipo(e)).toBe('venezolana');
+  });
+
+  it('past 20 s when a newer check owns the state: no failed outcome, and no late one either', async () => {
+    const lento = diferido<ResultadoIp>();
+    const e = await conectado(nodoVE, lento.promesa);
+    await e.avanzar(5_000);
+    // A newer check (the user asked) owns the state from here.
+    e.verificador.comprobar.mockReturnValueOnce(new Promise(() => {}));
+    void e.controlador.reverificarIp();
+    await e.avanzar(15_000);
+    expect(e.lineasConexion().filter((l) => l === PLAZO)).toHaveLength(1);
+    expect(tipo(e)).toBe('comprobando');
+    lento.resolver(ipCO);
+    await e.asentar();
+    expect(tipo(e)).toBe('comprobando');
+    await e.avanzar(5_000);
+    expect(tipo(e)).toBe('fallida');
+    expect(e.lineasConexion().filter((l) => l === PLAZO)).toHaveLength(2);
+  });
+
+  it('a checker that fails outright takes "checking" away and passes the failure on', async () => {
+    const e = await conectado();
+    await e.avanzar(2_000);
+    e.verificador.comprobar.mockRejectedValueOnce(new Error('roto'));
+    await expect(e.controlador.reverificarIp()).rejects.toThrow('roto');
+    expect(e.controlador.state.verificacion).toBeUndefined();
+  });
+
+  it.each([
+    [299_000, false],
+    [300_000, true],
+  ])('back in the foreground %i ms after the last check: checks again %s, without the settling wait', async (ms, otra) => {
+    const e = await conectado();
+    await e.avanzar(2_000);
+    e.verificador.comprobar.mockClear();
+    vi.setSystemTime(e.controlador._ultimaVerificacion!.getTime() + ms);
+    void e.controlador.alRecuperarFoco();
+    await e.asentar();
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(otra ? 1 : 0);
+    if (otra) expect(tipo(e)).toBe('venezolana');
+  });
+});
+
+describe('IP check without a tunnel', () => {
+  it('reverificarIp while disconnected checks the plain IP at once', async () => {
+    const e = crearEntorno();
+    void e.controlador.reverificarIp();
+    await e.asentar();
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+    expect(e.controlador.state.verificacion).toMatchObject({ tipo: 'desprotegida', ip: ipVE.ip, pais: 'Venezuela' });
+  });
+
+  it('the full warning comes with the first plain outcome of each local day, also for one without an answer', async () => {
+    const e = crearEntorno();
+    const aviso = async () => {
+      await e.controlador.reverificarIp();
+      return e.controlador.state.verificacion?.avisoCompleto;
+    };
+    expect(await aviso()).toBe(true);
+    expect(e.almacen.plataforma.datos.get(clavesAlmacen.diaAvisoIp)).toBe('2026-06-10');
+    expect(await aviso()).toBe(false);
+    vi.setSystemTime(new Date(2026, 5, 10, 23, 59, 59));
+    expect(await aviso()).toBe(false);
+    vi.setSystemTime(new Date(2026, 5, 11, 0, 0, 0));
+    e.verificador.comprobar.mockResolvedValue(sinIp);
+    const pendiente = e.controlador.reverificarIp();
+    await e.avanzar(2_000);
+    await pendiente;
+    // The failed record carries no warning, but the day was taken.
+    expect(tipo(e)).toBe('fallida');
+    expect(e.almacen.plataforma.datos.get(clavesAlmacen.diaAvisoIp)).toBe('2026-06-11');
+    e.verificador.comprobar.mockResolvedValue(ipVE);
+    expect(await aviso()).toBe(false);
+  });
+
+  it('a failing store shows the full warning every time and keeps nothing', async () => {
+    const e = crearEntorno();
+    e.almacen.fallarAl('leer');
+    await e.controlador.reverificarIp();
+    expect(e.controlador.state.verificacion?.avisoCompleto).toBe(true);
+    await e.controlador.reverificarIp();
+    expect(e.controlador.state.verificacion?.avisoCompleto).toBe(true);
+    expect(e.almacen.plataforma.datos.has(clavesAlmacen.diaAvisoIp)).toBe(false);
+  });
+
+  it('a tunnel that comes up while the day marker is read drops the plain outcome', async () => {
+    const e = await (async () => {
+      const x = crearEntorno();
+      await x.controlador.conectar(nodoVE);
+      return x;
+    })();
+    const soltar = e.almacen.retener();
+    void e.controlador.reverificarIp();
+    await e.asentar();
+    e.emitirEstado('connected');
+    soltar();
+    await e.asentar();
+    expect(tipo(e)).toBe('comprobando');
+    await e.avanzar(2_000);
+    expect(tipo(e)).toBe('venezolana');
+  });
+
+  it.each([
+    [new Date(2026, 11, 31, 23, 30), '2026-12-31'],
+    [new Date(2027, 2, 5, 0, 5), '2027-03-05'],
+  ])('the day key of %s is %s', (fecha, clave) => {
+    const e = crearEntorno();
+    vi.setSystemTime(fecha);
+    expect(e.controlador._hoy()).toBe(clave);
+  });
+});
