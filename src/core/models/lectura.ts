@@ -45,7 +45,8 @@ export function leerEntero(valor: unknown): number | undefined {
   return undefined;
 }
 
-const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Unambiguous on purpose: a long run of digits must not make the match backtrack.
+const REAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A JSON number, or a text that reads as a decimal real; anything else (infinities too) gives 0. */
 export function leerNumero(valor: unknown): number {

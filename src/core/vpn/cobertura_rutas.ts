@@ -94,11 +94,13 @@ export function _contenidoEn(primera: number, ultima: number, rangos: readonly _
   return false;
 }
 
+let especialesFusionados: _Rango[] | undefined;
+
 /** True when every IPv4 address outside the special-purpose blocks lies in a readable route. */
 export function rutasCubrenElTrafico(rutas: readonly string[]): boolean {
   const cubiertos = _fusionar(rutas);
   if (cubiertos.length === 0) return false;
-  const especiales = _fusionar(BLOQUES_ESPECIALES);
+  const especiales = (especialesFusionados ??= _fusionar(BLOQUES_ESPECIALES));
   let cursor = 0;
   for (const x of cubiertos) {
     if (cursor < x.inicio && !_contenidoEn(cursor, x.inicio - 1, especiales)) return false;
