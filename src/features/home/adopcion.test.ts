@@ -160,6 +160,15 @@ describe('adoption at start', () => {
     expect(e.lineasConexion()).toEqual([]);
   });
 
+  it('a session read newer than the starting event sets the engine state, and the watch stops if not connected', async () => {
+    const e = await alArrancar(sesionMotor({ state: 'authenticating', perfil: 'uuid-A' }), registro(0));
+    e.emitirEstado('connected');
+    expect(e.controlador._vigia).toBeDefined();
+    await e.asentar();
+    expect(e.controlador.state).toMatchObject({ motor: 'authenticating', nodo: nodoVE });
+    expect(e.controlador._vigia).toBeUndefined();
+  });
+
   it("the engine's newer word wins over the session read: connected meanwhile gets the timer and the check", async () => {
     const e = await alArrancar(sesionMotor({ state: 'connecting', perfil: 'uuid-A', tunelObservado: false }), registro(0));
     const soltar = e.almacen.retener();

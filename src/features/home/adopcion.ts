@@ -66,6 +66,9 @@ export async function adoptarTunel(c: NucleoConexion): Promise<void> {
       c._huboSenalDelMotor();
       c._arrancarVigia();
       sinEsperar(c._verificarIp(true, false));
+    } else {
+      // The session read is newer than the event that started the adoption.
+      c._pararVigia();
     }
     return;
   }
