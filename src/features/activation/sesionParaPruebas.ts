@@ -2,7 +2,7 @@
 // in-memory store, a fixed clock and collected log lines.
 import { vi } from 'vitest';
 import { ApiResult, QuindalApi, quindalApiProvider } from '../../core/api';
-import { Contenedor, type Reemplazo } from '../../core/contenedor';
+import { Contenedor, Emisor, type Reemplazo } from '../../core/contenedor';
 import { Nodo, PinStatus, type CamposPinStatus } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
 import { almacenSeguroProvider } from '../../core/storage';
@@ -89,6 +89,8 @@ export function plataformaFalsa() {
         return () => oyentes.delete(cb);
       },
     },
+    // A quiet engine for the home tab's connection controller: no events, no session.
+    canales: { metodos: () => ({ invokeMethod: async () => null }), eventos: () => new Emisor<unknown>() },
   } as unknown as Plataforma;
   return {
     plataforma,
