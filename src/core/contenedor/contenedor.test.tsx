@@ -141,6 +141,16 @@ describe('registry', () => {
     expect(emisor.cantidadDeOyentes).toBe(0);
   });
 
+  it('a stream that sends an event while being subscribed starts with that event', () => {
+    const p = streamProvider<number>('inmediato', () => ({
+      escuchar: (alDato) => {
+        alDato(7);
+        return () => {};
+      },
+    }));
+    expect(new Contenedor().read(p)).toEqual(ValorAsync.dato(7));
+  });
+
   it('an async controller is loading, then data, or error when construir throws', async () => {
     class Ok extends AsyncController<boolean> {
       async construir() {
@@ -152,11 +162,18 @@ describe('registry', () => {
         throw new Error('mal');
       }
     }
+    class MalAlInstante extends AsyncController<boolean> {
+      construir(): Promise<boolean> {
+        throw new Error('mal');
+      }
+    }
     const ok = asyncControllerProvider('ok', () => new Ok());
     const mal = asyncControllerProvider('mal', () => new Mal());
+    const alInstante = asyncControllerProvider('alInstante', () => new MalAlInstante());
     const c = new Contenedor();
     expect(c.read(ok).tipo).toBe('cargando');
     c.read(mal);
+    expect(c.read(alInstante).tipo).toBe('error');
     await new Promise((r) => setTimeout(r, 0));
     expect(c.read(ok)).toEqual(ValorAsync.dato(true));
     expect(c.read(mal).tipo).toBe('error');
@@ -200,6 +217,21 @@ describe('registry', () => {
     expect(c.read(p)).toBe(1);
     c.invalidate(p);
     expect(c.read(p)).toBe(2);
+  });
+
+  it('after invalidate the notifier gives the controller created anew', () => {
+    const p = controllerProvider('contador', () => new Contador());
+    const c = new Contenedor();
+    const vistos: number[] = [];
+    c.listen(p, (_a, s) => vistos.push(s));
+    const primero = c.read(p.notifier);
+    primero.sumar();
+    c.invalidate(p);
+    expect(c.read(p)).toBe(0);
+    expect(c.read(p.notifier)).not.toBe(primero);
+    c.read(p.notifier).sumar();
+    expect(c.read(p)).toBe(1);
+    expect(vistos).toEqual([1, 0, 1]);
   });
 });
 

@@ -131,7 +131,13 @@ export abstract class AsyncController<S> extends Controller<ValorAsync<S>> {
 
   build(): ValorAsync<S> {
     const inicial = ValorAsync.cargando<S>();
-    this.construir().then(
+    let construccion: Promise<S>;
+    try {
+      construccion = this.construir();
+    } catch (e) {
+      return ValorAsync.error(e);
+    }
+    construccion.then(
       (v) => {
         if (this.state === inicial) this.state = ValorAsync.dato(v);
       },
@@ -149,8 +155,9 @@ class ControladorDe<C> extends Provider<C> {
   protected override readonly _creador: Crear<C>;
   constructor(padre: Provider<unknown>) {
     super(padre.nombre + '.notifier');
+    // Watched, so a controller created anew (after invalidate) is the one given out.
     this._creador = (ref) => {
-      ref.read(padre);
+      ref.watch(padre);
       return (ref as RefInterno)._contenedor._elemento(padre).extra as C;
     };
   }
@@ -211,12 +218,20 @@ export class StreamProvider<T> extends Provider<ValorAsync<T>> {
 
 function crearFlujo<T>(fabrica: (ref: Ref) => Flujo<T>): Crear<ValorAsync<T>> {
   return (ref, fijar) => {
+    // An event sent while subscribing is the entry's first value, not lost to the loading one.
+    let suscrito = false;
+    let inicial = ValorAsync.cargando<T>();
+    const recibir = (v: ValorAsync<T>) => {
+      if (suscrito) fijar(v);
+      else inicial = v;
+    };
     const cancelar = fabrica(ref).escuchar(
-      (v) => fijar(ValorAsync.dato(v)),
-      (e) => fijar(ValorAsync.error(e)),
+      (v) => recibir(ValorAsync.dato(v)),
+      (e) => recibir(ValorAsync.error(e)),
     );
+    suscrito = true;
     ref.onDispose(cancelar);
-    return ValorAsync.cargando<T>();
+    return inicial;
   };
 }
 
