@@ -72,6 +72,24 @@ describe('registry', () => {
     ]);
   });
 
+  it('a listener cancelled by another during a change is not called with it', () => {
+    const p = controllerProvider('contador', () => new Contador());
+    const c = new Contenedor();
+    const tarde = vi.fn();
+    let cancelarTarde = () => {};
+    c.listen(p, () => cancelarTarde());
+    cancelarTarde = c.listen(p, tarde);
+    const emisor = new Emisor<number>();
+    const otro = vi.fn();
+    let cancelarOtro = () => {};
+    emisor.escuchar(() => cancelarOtro());
+    cancelarOtro = emisor.escuchar(otro);
+    c.read(p.notifier).sumar();
+    emisor.emitir(1);
+    expect(tarde).not.toHaveBeenCalled();
+    expect(otro).not.toHaveBeenCalled();
+  });
+
   it('notifies only when the new state is a different instance', () => {
     class Fijo extends Controller<{ n: number }> {
       build() {

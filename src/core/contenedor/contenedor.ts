@@ -331,8 +331,13 @@ class Elemento<T> {
     if (Object.is(v, this.valor)) return;
     const anterior = this.valor;
     this.valor = v;
-    for (const o of [...this.oyentes]) o(anterior, v);
-    for (const d of [...this.dependientes]) d.reconstruir();
+    this.avisar(anterior, v);
+  }
+
+  /** Tells listeners and dependents; one cancelled or dropped meanwhile is not called any more. */
+  private avisar(anterior: T, siguiente: T): void {
+    for (const o of [...this.oyentes]) if (this.oyentes.has(o)) o(anterior, siguiente);
+    for (const d of [...this.dependientes]) if (this.dependientes.has(d)) d.reconstruir();
   }
 
   limpiar(): void {
@@ -350,10 +355,7 @@ class Elemento<T> {
     const anterior = this.valor;
     this.limpiar();
     this.construir();
-    if (!Object.is(anterior, this.valor)) {
-      for (const o of [...this.oyentes]) o(anterior, this.valor);
-      for (const d of [...this.dependientes]) d.reconstruir();
-    }
+    if (!Object.is(anterior, this.valor)) this.avisar(anterior, this.valor);
   }
 
   revisarAutoDispose(): void {

@@ -21,6 +21,7 @@ export class Emisor<T> implements Flujo<T> {
 
   emitir(valor: T): void {
     for (const o of [...this._oyentes]) {
+      if (!this._oyentes.has(o)) continue;
       try {
         o.dato(valor);
       } catch (e) {
@@ -32,7 +33,7 @@ export class Emisor<T> implements Flujo<T> {
   }
 
   emitirError(error: unknown): void {
-    for (const o of [...this._oyentes]) o.error?.(error);
+    for (const o of [...this._oyentes]) if (this._oyentes.has(o)) o.error?.(error);
   }
 
   get cantidadDeOyentes(): number {

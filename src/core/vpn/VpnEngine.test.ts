@@ -169,6 +169,17 @@ describe('VpnEngine event streams', () => {
     expect(c.map((e) => e.state)).toEqual(['paused']);
   });
 
+  it('a listener that stops listening while an event goes round does not get it', () => {
+    const canales = new CanalesFalsos();
+    const motor = new VpnEngine(canales);
+    const recibidos: VpnStateEvent[] = [];
+    let cancelar = () => {};
+    motor.stateStream.escuchar(() => cancelar());
+    cancelar = motor.stateStream.escuchar((e) => recibidos.push(e));
+    canales.emisor(ESTADO).emitir({ state: 'connected' });
+    expect(recibidos).toEqual([]);
+  });
+
   it('a listener that throws does not keep the event from the others', async () => {
     const canales = new CanalesFalsos();
     const motor = new VpnEngine(canales);

@@ -95,6 +95,8 @@ class FlujoDeCanal<T> implements Flujo<T> {
       return;
     }
     for (const o of [...this._oyentes]) {
+      // one that stopped listening while this event went round is not called
+      if (!this._oyentes.has(o)) continue;
       try {
         o(valor);
       } catch (e) {
