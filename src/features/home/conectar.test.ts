@@ -110,6 +110,18 @@ const fallos: CasoFallo[] = [
     lineas: [LINEA_404],
   },
   {
+    caso: '404, then the plan still has the node but without an address',
+    preparar: (e) => {
+      descargas(e, ApiResult.pinNoExiste);
+      refresco(e, ApiResult.ok(status({ nodos: [nodo({ ...nodoVE, qrUrl: '' }), nodoCO] })));
+    },
+    mensaje: NODO,
+    descargas: 1,
+    refrescos: 1,
+    cronologia: true,
+    lineas: [LINEA_404],
+  },
+  {
     caso: '404 twice: no third download',
     preparar: (e) => {
       descargas(e, ApiResult.pinNoExiste, ApiResult.pinNoExiste);
@@ -172,7 +184,8 @@ describe('conectar: failures', () => {
     expect(e.controlador.state).toMatchObject({ preparando: false, mensaje: f.mensaje, mensajeEsAviso: false, nodo: pedido, motor: 'disconnected' });
     expect(e.ultimoError()).toBe(f.mensaje);
     expect(e.api.descargarPerfil).toHaveBeenCalledTimes(f.descargas);
-    if (f.refrescos !== undefined) expect(e.sesion.refrescarEstado).toHaveBeenCalledTimes(f.refrescos);
+    // Only an expired profile address refreshes the account.
+    expect(e.sesion.refrescarEstado).toHaveBeenCalledTimes(f.refrescos ?? 0);
     expect(e.motor.conectar).toHaveBeenCalledTimes(f.motor ? 1 : 0);
     expect(tramos(e)).toEqual(f.cronologia ? (f.motor ? ['pulsacion', 'perfilDescargado'] : ['pulsacion']) : []);
     expect(e.lineasConexion()).toEqual(f.lineas ?? []);

@@ -54,6 +54,8 @@ interface Fila {
   /** When the IP checker is first asked, in ms after the event. */
   comprobarA?: number;
   tunelArriba?: boolean;
+  /** The movement time is taken now (only a newly connected engine). */
+  movimiento?: boolean;
   ultimoError?: string;
 }
 
@@ -62,7 +64,7 @@ const filas: Fila[] = [
   { caso: 'auth_failed, no other session', antes: ['connecting', 'authenticating'], evento: ['error', 'auth_failed: bad pin'], preparando: false, mensaje: GENERICO, verificacion: 'K', tunelYDuracion: 'K', rotando: 'K', vigia: false, refresco: false, ultimoError: GENERICO },
   { caso: 'auth_failed with another session on a one-connection plan', antes: ['authenticating'], evento: ['error', 'auth_failed'], otraSesion: true, preparando: false, mensaje: UNA_SOLA, verificacion: 'K', tunelYDuracion: 'K', rotando: 'K', vigia: false, refresco: false, ultimoError: UNA_SOLA },
   { caso: 'auth_failed straight from connected ends the tunnel check', antes: ['connected'], evento: ['error', 'auth_failed'], preparando: false, mensaje: GENERICO, verificacion: 'C', tunelYDuracion: 'K', rotando: 'K', vigia: false, refresco: false, ultimoError: GENERICO },
-  { caso: 'newly connected', antes: ['connecting', 'authenticating'], evento: ['connected'], preparando: false, mensaje: undefined, verificacion: 'nueva', tunelYDuracion: 'K', rotando: false, vigia: true, refresco: true, comprobarA: 2000, tunelArriba: true },
+  { caso: 'newly connected', antes: ['connecting', 'authenticating'], evento: ['connected'], preparando: false, mensaje: undefined, verificacion: 'nueva', tunelYDuracion: 'K', rotando: false, vigia: true, refresco: true, comprobarA: 2000, tunelArriba: true, movimiento: true },
   { caso: 'connected again', antes: ['connected'], evento: ['connected'], preparando: false, mensaje: undefined, verificacion: 'C', tunelYDuracion: 'K', rotando: false, vigia: true, refresco: false },
   { caso: 'reconnecting after connected: no drop', antes: ['connected'], evento: ['connecting', undefined, 'RECONNECTING'], preparando: false, mensaje: 'K', verificacion: 'C', tunelYDuracion: 'K', rotando: true, vigia: false, refresco: false },
   { caso: 'connect retry', antes: ['connecting'], evento: ['connecting', undefined, 'CONNECTRETRY'], preparando: false, mensaje: 'K', verificacion: 'C', tunelYDuracion: 'K', rotando: true, vigia: false, refresco: false },
@@ -70,6 +72,7 @@ const filas: Fila[] = [
   { caso: 'paused after connected, alert on', antes: ['connected'], evento: ['paused'], preparando: false, mensaje: CAIDA, mensajeEsAviso: true, verificacion: 'C', tunelYDuracion: 'K', rotando: false, vigia: false, refresco: false, ultimoError: CAIDA },
   { caso: 'no network after connected, alert off', antes: ['connected'], evento: ['noNetwork'], avisarSiSeCae: false, preparando: false, mensaje: 'K', verificacion: 'C', tunelYDuracion: 'K', rotando: false, vigia: false, refresco: false, ultimoError: CAIDA },
   { caso: 'denied while connecting: no drop', antes: ['connecting'], evento: ['denied'], preparando: false, mensaje: 'K', verificacion: 'C', tunelYDuracion: 'K', rotando: false, vigia: false, refresco: false },
+  { caso: 'error whose message only contains auth_failed is a drop, not an auth failure', antes: ['connected'], evento: ['error', 'tls: auth_failed'], preparando: false, mensaje: CAIDA, mensajeEsAviso: true, verificacion: 'C', tunelYDuracion: 'K', rotando: false, vigia: false, refresco: false, ultimoError: CAIDA },
   { caso: 'error without a message after connected is a drop', antes: ['connected'], evento: ['error'], preparando: false, mensaje: CAIDA, mensajeEsAviso: true, verificacion: 'C', tunelYDuracion: 'K', rotando: false, vigia: false, refresco: false, ultimoError: CAIDA },
   { caso: 'disconnected after connected (a drop)', antes: ['connected'], evento: ['disconnected'], preparando: 'K', mensaje: CAIDA, mensajeEsAviso: true, verificacion: 'nueva', tunelYDuracion: 'C', rotando: false, vigia: false, refresco: true, comprobarA: 2000, ultimoError: CAIDA },
   { caso: 'disconnected after the user asked', antes: ['connected'], evento: ['disconnected'], pedida: true, preparando: 'K', mensaje: 'K', verificacion: 'nueva', tunelYDuracion: 'C', rotando: false, vigia: false, refresco: true, comprobarA: 2000 },
@@ -100,6 +103,7 @@ describe('engine state events', () => {
     const generacion = e.controlador._generacionVerificacion;
     const marca = () => e.contenedor.read(cronologiaConexionProvider).marcas.get('tunelArriba');
     const marcaAntes = marca();
+    const movimientoAntes = e.controlador._ultimoMovimiento;
 
     e.emitirEstado(...f.evento);
     const s = e.controlador.state;
@@ -119,6 +123,8 @@ describe('engine state events', () => {
     expect(e.controlador._vigia !== undefined).toBe(f.vigia);
     if (f.tunelArriba) expect(marca()).toEqual(new Date());
     else expect(marca()).toBe(marcaAntes);
+    if (f.movimiento) expect(e.controlador._ultimoMovimiento).toEqual(new Date());
+    else expect(e.controlador._ultimoMovimiento).toBe(movimientoAntes);
     expect(e.ultimoError()).toBe(f.ultimoError);
 
     await e.asentar();
@@ -283,7 +289,7 @@ describe('watch timer', () => {
     expect(e.lineasConexion()).toEqual([QUIETO]);
   });
 
-  it('stops when the engine leaves connected and when the controller is disposed', async () => {
+  it('stops when the engine leaves connected and when the controller is disposed; nothing late runs after that', async () => {
     const e = await conectado();
     e.emitirEstado('paused');
     expect(e.controlador._vigia).toBeUndefined();
@@ -294,6 +300,9 @@ describe('watch timer', () => {
     const ultimo = e.controlador.state;
     await e.avanzar(60_000);
     expect(e.controlador.state).toBe(ultimo);
+    // The refreshes and checks the connected events started were still waiting.
+    expect(e.sesion.refrescarEstado).not.toHaveBeenCalled();
+    expect(e.verificador.comprobar).not.toHaveBeenCalled();
   });
 });
 
