@@ -19,6 +19,8 @@ describe('_leerTrace', () => {
     ['ip=a=b\nloc=ve', ['a=b', 'VE']],
     ['ip=1.1.1.1\rloc=VE', null],
     ['ip=1.1.1.1\nloc=VEN', null],
+    ['ip=1.1.1.1\nloc=ßa', null],
+    ['ip=1.1.1.1\nloc=ß', null],
     ['ip=1.1.1.1\nloc=', null],
     ['ip=1.1.1.1', null],
     ['ip=\nloc=VE', null],

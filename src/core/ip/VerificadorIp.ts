@@ -43,7 +43,10 @@ export function _leerTrace(texto: string): ResultadoIp {
     else if (clave === 'loc') loc = valor;
   }
   if (ip === undefined || ip === '' || loc === undefined || loc.length !== 2) return IpNoVerificable.instancia;
-  return new IpVerificada(ip, loc.toUpperCase());
+  // Upper-casing may lengthen a letter (ß gives SS): the code stays two characters or is no code.
+  const iso = loc.toUpperCase();
+  if (iso.length !== 2) return IpNoVerificable.instancia;
+  return new IpVerificada(ip, iso);
 }
 
 /** Asks the public trace endpoint which address and country the phone has. Never fails. */
