@@ -241,14 +241,14 @@ describe('SesionController: refresh', () => {
 });
 
 describe('SesionController: sign-out', () => {
-  it('disconnects the engine before clearing the store, and keeps the last error', async () => {
+  it('disconnects the engine, forgets the PIN, clears the account from the store, then logs and publishes; the last error stays', async () => {
     const orden: string[] = [];
     const almacen = await conPinGuardado(ResumenSesion.desde(estado()));
-    const borrarTodo = almacen.borrarTodo.bind(almacen);
-    almacen.borrarTodo = async () => {
-      orden.push('borrarTodo');
-      await borrarTodo();
-    };
+    await almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: 'u', nodoId: 've-ccs' }));
+    await almacen.guardarDiaDelAviso('2026-03-01');
+    await almacen.guardarPreferencias(new PreferenciasApp({ conectarAlAbrir: true }));
+    await almacen.marcarOnboardingVisto();
+    await almacen.guardarDiaAvisoVersion('2026-02-28');
     const m = montarSesion({
       almacen,
       api: new ApiFalsa().responder(ApiResult.sinRed),
@@ -258,11 +258,24 @@ describe('SesionController: sign-out', () => {
       },
     });
     const c = m.contenedor.read(sesionControllerProvider.notifier);
+    const borrarTodo = almacen.borrarTodo.bind(almacen);
+    almacen.borrarTodo = async () => {
+      // Whether the PIN is still in memory: a refresh without one answers at once, asking nothing.
+      const pedidos = m.api.pedidos.length;
+      await c.refrescarEstado();
+      orden.push(m.api.pedidos.length === pedidos ? 'PIN olvidado' : 'PIN en memoria');
+      orden.push(`borrarTodo (${c.state.tipo}, ${m.lineas.length} líneas)`);
+      await borrarTodo();
+    };
     await c.cargarAlArrancar();
+    const lineasAntes = m.lineas.length;
     await c.cerrarSesion();
-    expect(orden).toEqual(['desconectar', 'borrarTodo']);
+    expect(orden).toEqual(['desconectar', 'PIN olvidado', `borrarTodo (conPin, ${lineasAntes} líneas)`]);
+    expect(m.lineas.slice(lineasAntes)).toEqual(['sesion: cerrada, túnel cortado, almacén y caché limpios']);
     expect(m.contenedor.read(sesionControllerProvider)).toEqual(new SesionSinPin());
-    expect(await almacen.leerPin()).toBeUndefined();
+    expect([...almacen.plataforma.datos.keys()].sort()).toEqual(
+      [clavesAlmacen.preferencias, clavesAlmacen.onboardingVisto, clavesAlmacen.diaAvisoVersion].sort(),
+    );
     expect(m.contenedor.read(ultimoErrorProvider)?.texto).toBe('Sin conexión: estos datos son los de la última vez que abriste la app.');
   });
 
@@ -284,6 +297,7 @@ describe('SesionController: sign-out', () => {
     almacen.fallarAl('borrar');
     await expect(c.cerrarSesion()).rejects.toThrow();
     expect(c.state).toBe(antes);
+    expect(m.lineas).not.toContain('sesion: cerrada, túnel cortado, almacén y caché limpios');
     expect(await c.refrescarEstado()).toBe(ApiResult.pinNoExiste);
     expect(m.api.pedidos).toHaveLength(1);
   });
