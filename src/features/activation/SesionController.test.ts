@@ -229,6 +229,22 @@ describe('SesionController: refresh', () => {
     expect((m.contenedor.read(sesionControllerProvider) as SesionConPin).status?.diasRestantes).toBe(40);
   });
 
+  it.each([ApiResult.sinRed, ApiResult.servidorCaido])('overlapping refreshes: a later %o keeps the fresh status the earlier one brought', async (fallo) => {
+    const m = await conInicio({});
+    const primero = m.api.retener();
+    const a = m.c.refrescarEstado();
+    const segundo = m.api.retener();
+    const b = m.c.refrescarEstado();
+    primero(ApiResult.ok(estado({ diasRestantes: 40 })));
+    await a;
+    segundo(fallo);
+    await b;
+    const s = m.contenedor.read(sesionControllerProvider) as SesionConPin;
+    expect(s.status?.diasRestantes).toBe(40);
+    expect(s.resumen).toEqual(await m.almacen.leerResumen());
+    expect(s).toMatchObject({ refrescando: false, sinConexion: fallo === ApiResult.sinRed, mensaje: fallo === ApiResult.sinRed ? undefined : textoCaido });
+  });
+
   it('a fresh answer whose copy cannot be stored is still shown; the old copy stays', async () => {
     const m = await conInicio({}, ApiResult.ok(estado({ diasRestantes: 33 })));
     m.almacen.fallarAl('escribir');

@@ -118,13 +118,13 @@ export class SesionController extends Controller<SesionEstado> {
         break;
       case 'sinRed':
         this._anotarError(textoSinConexion);
-        this.state = inicio.copiaCon({ refrescando: false, sinConexion: true });
+        this.state = this._conCuentaActual(inicio).copiaCon({ refrescando: false, sinConexion: true });
         break;
       case 'servidorCaido':
       case 'demasiadasPeticiones': {
         const mensaje = resultado.caso === 'servidorCaido' ? textoServidorCaido : textoDemasiadasPeticiones;
         this._anotarError(mensaje);
-        this.state = inicio.copiaCon({ refrescando: false, mensaje });
+        this.state = this._conCuentaActual(inicio).copiaCon({ refrescando: false, mensaje });
         break;
       }
     }
@@ -142,6 +142,16 @@ export class SesionController extends Controller<SesionEstado> {
     await this.ref.read(almacenSeguroProvider).borrarTodo();
     this._log('sesion: cerrada, túnel cortado, almacén y caché limpios');
     this.state = new SesionSinPin();
+  }
+
+  /**
+   * The starting record's flags over the account now shown: an overlapping refresh may have
+   * brought a fresher status meanwhile, and a failed answer carries no data to replace it with.
+   */
+  private _conCuentaActual(inicio: SesionConPin): SesionConPin {
+    const actual = this.state;
+    if (!(actual instanceof SesionConPin) || (actual.status === inicio.status && actual.resumen === inicio.resumen)) return inicio;
+    return new SesionConPin({ status: actual.status, resumen: actual.resumen, sinConexion: inicio.sinConexion, mensaje: inicio.mensaje });
   }
 
   private async _aceptarPin(pin: string, status: PinStatus): Promise<void> {
