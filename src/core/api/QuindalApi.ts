@@ -86,13 +86,14 @@ export class QuindalApi {
 
   /** Scheme and host only: the path and query of a profile address may carry credentials. */
   _urlRedactada(direccion: string): string {
+    let url: URL | undefined;
     try {
-      const url = new URL(direccion.trim());
-      if (url.hostname === '') return '(url oculta)';
-      return `${url.protocol.replace(/:$/, '')}://${url.hostname}/***`;
+      url = new URL(direccion.trim());
     } catch {
-      return '(url oculta)';
+      url = undefined;
     }
+    if (url === undefined || url.hostname === '') return '(url oculta)';
+    return `${url.protocol.replace(/:$/, '')}://${url.hostname}/***`;
   }
 
   async estadoPin(pin: string): Promise<ApiResult<PinStatus>> {
