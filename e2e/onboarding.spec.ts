@@ -69,3 +69,27 @@ test('with a very large text size the illustrations stop at 1.3 times and the pa
   expect(medidas).toEqual({ titulo: 56, tituloTarjeta: 12.5 * 1.3, desborda: true });
   await page.screenshot({ path: 'e2e/artifacts/onboarding-texto-grande.png' });
 });
+
+test('a small phone with large text: the IP cards wrap their texts instead of overlapping, and nothing scrolls sideways', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto('/');
+  await expect(paso(page, 1)).toBeVisible();
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  const medidas = await page.evaluate(() => {
+    const visible = document.querySelector('.onboarding-diapositiva:not([aria-hidden])')!;
+    const pagina = visible.querySelector('.pagina-onboarding')!;
+    const solapes = [...visible.querySelectorAll('.tarjeta-ip')].map((tarjeta) => {
+      // The drawn text, not its box: a word too long for the box spills out of it.
+      const textos = [...tarjeta.querySelectorAll('.tarjeta-ip-textos > span')].map((e) => {
+        const r = document.createRange();
+        r.selectNodeContents(e);
+        return r.getBoundingClientRect();
+      });
+      const insignia = tarjeta.querySelector('.tarjeta-ip-insignia')!.getBoundingClientRect();
+      const caja = tarjeta.getBoundingClientRect();
+      return textos.some((t) => t.right > insignia.left) || caja.right > pagina.getBoundingClientRect().right;
+    });
+    return { solapes, lateral: pagina.scrollWidth > pagina.clientWidth };
+  });
+  expect(medidas).toEqual({ solapes: [false, false], lateral: false });
+});
