@@ -84,6 +84,7 @@ describe('RenovacionController', () => {
     const m = await montar(3, { abre });
     await m.renovacion.abrir(CHECKOUT);
     expect(m.estado()).toMatchObject({ esperandoVuelta: false, error: errorNavegador });
+    expect(m.lineas).toEqual(['renovacion: abriendo el checkout en el navegador externo', 'renovacion: el sistema no pudo abrir el navegador']);
     await m.renovacion.alRecuperarFoco();
     expect(m.api.pedidos).toHaveLength(1);
   });
