@@ -3,9 +3,12 @@ import type { AbrirUrl, BloquearVertical, CicloVida, Hapticos, Portapapeles } fr
 /** Opens the address in a new tab (mailto: included) and tells whether the browser allowed it. */
 export const abrirUrlNavegador: AbrirUrl = async (url) => {
   try {
-    const ventana = window.open(url, '_blank', 'noopener');
-    // With noopener most browsers return null even when the tab opened; only a throw means no.
-    return ventana !== undefined;
+    // Without noopener a blocked pop-up shows as null; the new tab is then cut from this page
+    // before it loads the address.
+    const ventana = window.open(url, '_blank');
+    if (!ventana) return false;
+    ventana.opener = null;
+    return true;
   } catch {
     return false;
   }
