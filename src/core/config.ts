@@ -30,8 +30,9 @@ export const config = {
   /** What the browser platform reports as the app's version and build. */
   version: texto(env.VITE_QUINDAL_VERSION, versionDelPaquete),
   build: Number.parseInt(texto(env.VITE_QUINDAL_BUILD, '1'), 10) || 1,
-  motorAutor: texto(env.VITE_QUINDAL_MOTOR_AUTOR, ''),
-  motorRepo: texto(env.VITE_QUINDAL_MOTOR_REPO, ''),
+  /** The VPN engine's author and public source repository (licences screen). */
+  motorAutor: texto(env.VITE_QUINDAL_MOTOR_AUTOR, 'Arne Schwabe'),
+  motorRepo: texto(env.VITE_QUINDAL_MOTOR_REPO, 'https://github.com/schwabe/ics-openvpn'),
   /** Debug builds log to the console; release builds keep nothing. */
   depuracion: env.DEV === true || env.VITE_QUINDAL_DEPURACION === '1',
 } as const;
