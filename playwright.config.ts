@@ -24,7 +24,7 @@ export default defineConfig({
   },
   projects: [{ name: 'telefono', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite preview --port ${puerto} --strictPort --outDir ${dist}`,
+    command: `npx vite preview --port ${puerto} --strictPort --bypass-lock --outDir ${dist}`,
     url: `https://localhost:${puerto}`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,

@@ -19,5 +19,7 @@ const paso = (cmd, args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
-paso('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', salida, '--emptyOutDir']);
+// Vite refuses a second build or preview of one project at a time; runs on other ports have
+// their own folders, so they may overlap.
+paso('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', salida, '--emptyOutDir', '--bypass-lock']);
 paso('npx', ['playwright', 'test', ...process.argv.slice(2)]);
