@@ -1,4 +1,4 @@
 export * from './PinStatus';
 export * from './Nodo';
 export * from './Consumo';
-export { leerEntero, leerNumero, leerFecha, leerDireccionSegura, leerCorreoSeguro, textoDe } from './lectura';
+export { FechaUtc, camposDeFecha, leerEntero, leerNumero, leerFecha, leerDireccionSegura, leerCorreoSeguro, textoDe } from './lectura';

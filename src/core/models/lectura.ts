@@ -68,11 +68,27 @@ function diasDelMes(anio: number, mes: number): number {
 }
 
 /**
+ * A date-time read with a zone designator: an instant kept in UTC, so its calendar fields are
+ * UTC's (as written by the service), not the phone's.
+ */
+export class FechaUtc extends Date {}
+
+/** Day, month (0-11) and year in the date-time's own zone: UTC for a `FechaUtc`, else local. */
+export function camposDeFecha(f: Date): { anio: number; mes: number; dia: number } {
+  return f instanceof FechaUtc
+    ? { anio: f.getUTCFullYear(), mes: f.getUTCMonth(), dia: f.getUTCDate() }
+    : { anio: f.getFullYear(), mes: f.getMonth(), dia: f.getDate() };
+}
+
+/**
  * A date-time is taken as it is; a non-empty text is read as ISO 8601 (with a zone designator an
  * instant, without one a local time). Anything else, or a text that does not read, gives none.
  */
 export function leerFecha(valor: unknown): Date | undefined {
-  if (valor instanceof Date) return Number.isNaN(valor.getTime()) ? undefined : new Date(valor.getTime());
+  if (valor instanceof Date) {
+    if (Number.isNaN(valor.getTime())) return undefined;
+    return valor instanceof FechaUtc ? new FechaUtc(valor.getTime()) : new Date(valor.getTime());
+  }
   if (typeof valor !== 'string') return undefined;
   const m = ISO.exec(valor.trim());
   if (!m) return undefined;
@@ -97,6 +113,7 @@ export function leerFecha(valor: unknown): Date | undefined {
       const signo = m[9] === '-' ? -1 : 1;
       fecha = new Date(fecha.getTime() - signo * (hh * 60 + mm) * 60_000);
     }
+    fecha = new FechaUtc(fecha.getTime());
   } else {
     fecha = new Date(2000, 0, 1);
     fecha.setFullYear(anio, mes - 1, dia);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Consumo, Nodo, PinStatus } from '../models';
+import { Consumo, FechaUtc, Nodo, PinStatus, leerFecha } from '../models';
 import { AlmacenEnMemoria } from './AlmacenEnMemoria';
 import type { AlmacenSeguro } from './AlmacenSeguro';
 import { clavesAlmacen } from './claves';
@@ -13,7 +13,7 @@ const caracas = new NodoResumen({ id: 'n1', nombre: 'Caracas 1', pais: 'Venezuel
 const resumen = new ResumenSesion({
   grupo: 'premium',
   diasRestantes: 12,
-  expiracion: new Date(Date.UTC(2024, 4, 1, 15, 30, 0, 250)),
+  expiracion: new FechaUtc(Date.UTC(2024, 4, 1, 15, 30, 0, 250)),
   vencido: false,
   totalMb: 1536.25,
   nodos: [caracas, new NodoResumen({ id: '7', nombre: 'Valencia', pais: 'Venezuela', ciudad: '', flag: '' })],
@@ -62,6 +62,20 @@ describe('AlmacenSeguroCifrado', () => {
 
     await a.borrarTunelActivo();
     expect(await a.leerTunelActivo()).toBeUndefined();
+  });
+
+  it('keeps whether an expiry had a zone: an instant with a final Z, a local time without one', async () => {
+    const a = new AlmacenEnMemoria();
+    for (const [texto, guardado, utc] of [
+      ['2027-01-12T02:20:36Z', '"expiracion":"2027-01-12T02:20:36.000Z"', true],
+      ['2027-01-12T23:30:00', '"expiracion":"2027-01-12T23:30:00.000"', false],
+    ] as const) {
+      await a.guardarResumen(new ResumenSesion({ ...resumen, expiracion: leerFecha(texto) }));
+      expect(a.plataforma.datos.get('quindal_resumen_sesion')).toContain(guardado);
+      const leida = (await a.leerResumen())?.expiracion;
+      expect(leida?.getTime()).toBe(leerFecha(texto)?.getTime());
+      expect(leida instanceof FechaUtc).toBe(utc);
+    }
   });
 
   it('writes none as JSON null and an invalid date as none, and reads them back as none', async () => {

@@ -1,5 +1,6 @@
 // Reading stored records leniently: a field of the wrong type gets its default, never a failure.
 // The field rules are the account model's own (text form, integer, real, ISO date).
+import { FechaUtc } from '../models';
 export { leerEntero, leerFecha, leerNumero, textoDe } from '../models';
 
 export type ObjetoJson = Record<string, unknown>;
@@ -25,7 +26,18 @@ export function campo(o: ObjetoJson, clave: string): unknown {
   return Object.hasOwn(o, clave) ? o[clave] : undefined;
 }
 
-/** The standard text form of an instant (UTC, milliseconds, final Z); null for none or an invalid date. */
+/**
+ * The standard text form of a date-time, with milliseconds: a final Z for an instant in UTC, no
+ * zone for a local time (so it reads back as the same kind). Null for none or an invalid date.
+ */
 export function fechaATexto(f: Date | undefined): string | null {
-  return f !== undefined && Number.isFinite(f.getTime()) ? f.toISOString() : null;
+  if (f === undefined || !Number.isFinite(f.getTime())) return null;
+  if (f instanceof FechaUtc) return f.toISOString();
+  const dos = (n: number) => String(n).padStart(2, '0');
+  const anio = f.getFullYear();
+  const textoAnio = anio >= 0 && anio <= 9999 ? String(anio).padStart(4, '0') : (anio < 0 ? '-' : '+') + String(Math.abs(anio)).padStart(6, '0');
+  return (
+    `${textoAnio}-${dos(f.getMonth() + 1)}-${dos(f.getDate())}T${dos(f.getHours())}:${dos(f.getMinutes())}:${dos(f.getSeconds())}` +
+    `.${String(f.getMilliseconds()).padStart(3, '0')}`
+  );
 }

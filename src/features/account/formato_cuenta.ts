@@ -1,4 +1,5 @@
 // Account texts shared by the account tab, the expired view and the diagnostic report.
+import { camposDeFecha } from '../../core/models';
 
 const MESES = [
   'enero',
@@ -29,11 +30,12 @@ export function diasRestantesTexto(n: number): string {
 /** "5 de marzo"; empty without a date. */
 export function fechaDiaMes(fecha: Date | undefined): string {
   if (!fecha || Number.isNaN(fecha.getTime())) return '';
-  return `${fecha.getDate()} de ${MESES[fecha.getMonth()]}`;
+  const { dia, mes } = camposDeFecha(fecha);
+  return `${dia} de ${MESES[mes]}`;
 }
 
 /** "5 de marzo de 2026"; empty without a date. */
 export function fechaLarga(fecha: Date | undefined): string {
   const diaMes = fechaDiaMes(fecha);
-  return diaMes === '' ? '' : `${diaMes} de ${fecha!.getFullYear()}`;
+  return diaMes === '' ? '' : `${diaMes} de ${camposDeFecha(fecha!).anio}`;
 }

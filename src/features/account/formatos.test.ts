@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { leerFecha } from '../../core/models';
 import { consumoTexto, planTexto } from './formato';
 import { cuentaAtrasTexto, diasRestantesTexto, fechaDiaMes, fechaLarga } from './formato_cuenta';
 
@@ -26,6 +27,10 @@ describe('account formats', () => {
     [new Date(2026, 0, 31, 23, 59), '31 de enero', '31 de enero de 2026'],
     [new Date(2027, 8, 1), '1 de septiembre', '1 de septiembre de 2027'],
     [new Date(2025, 11, 24), '24 de diciembre', '24 de diciembre de 2025'],
+    // Read in the date-time's own zone: UTC for a service date with a zone, whatever the phone's.
+    [leerFecha('2027-01-12T02:20:36Z'), '12 de enero', '12 de enero de 2027'],
+    [leerFecha('2026-12-31T23:30:00-04:00'), '1 de enero', '1 de enero de 2027'],
+    [leerFecha('2027-01-12T23:30:00'), '12 de enero', '12 de enero de 2027'],
     [undefined, '', ''],
     [new Date(Number.NaN), '', ''],
   ])('fechaDiaMes / fechaLarga of %s', (fecha, diaMes, larga) => {
