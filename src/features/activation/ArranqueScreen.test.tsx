@@ -11,19 +11,11 @@ import { ArranqueScreen } from './ArranqueScreen';
 import { SesionController, sesionControllerProvider } from './SesionController';
 import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
 import { ApiFalsa, estado, montarSesion, vencido } from './sesionParaPruebas';
+import { instalarObservadoresInertes } from '../../testing/sinLayout';
 
 beforeAll(() => {
   // The onboarding pager measures itself; jsdom has no layout.
-  class Observador {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  Object.assign(globalThis, { ResizeObserver: Observador, IntersectionObserver: Observador });
-  window.matchMedia ??= (q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+  instalarObservadoresInertes();
 });
 afterEach(cleanup);
 

@@ -7,6 +7,7 @@ import { almacenSeguroProvider, clavesAlmacen } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { onboardingControllerProvider } from './OnboardingController';
 import { OnboardingScreen } from './OnboardingScreen';
+import { instalarObservadoresInertes } from '../../testing/sinLayout';
 
 // jsdom has no layout: give the pager a 400-wide viewport and three 400-wide pages side by side,
 // so that it computes its three stops and takes mouse drags.
@@ -24,17 +25,7 @@ beforeAll(() => {
   fijar('offsetTop', () => 0);
   // The pager only listens for drags on a laid-out (visible) track.
   fijar('offsetParent', (e) => e.parentElement);
-  class Observador {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-    takeRecords() {
-      return [];
-    }
-  }
-  Object.assign(globalThis, { ResizeObserver: Observador, IntersectionObserver: Observador });
-  window.matchMedia ??= (consulta: string) =>
-    ({ matches: false, media: consulta, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+  instalarObservadoresInertes();
 });
 afterEach(cleanup);
 afterAll(() => {
