@@ -73,7 +73,9 @@ export function PanelServicio({ base = '' }: { base?: string }) {
   useEffect(() => {
     void pedir('estado');
     const t = setInterval(() => {
-      if (document.visibilityState !== 'hidden') void pedir('estado');
+      // The panel is hidden on a phone-sized window: nothing to keep fresh there.
+      const aLaVista = window.matchMedia?.('(min-width: 900px)').matches !== false;
+      if (document.visibilityState !== 'hidden' && aLaVista) void pedir('estado');
     }, REFRESCO_MS);
     return () => clearInterval(t);
   }, [pedir]);
