@@ -6,6 +6,7 @@ import { registroProvider } from '../reloj';
 import { infoEquipoProvider } from '../vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { FalloHttp, type ClienteHttp, type RespuestaHttp } from '../../plataforma/tipos';
+import { urlWeb } from '../../plataforma/urlWeb';
 import { ApiResult } from './ApiResult';
 
 /** What the service's logs see of the app: its version and build number. */
@@ -145,14 +146,8 @@ export class QuindalApi {
   }
 
   private async _get(direccion: string, acepta: string): Promise<RespuestaHttp> {
-    let url: URL;
-    try {
-      url = new URL(direccion);
-    } catch {
-      throw new FalloHttp('otro', 'dirección no válida');
-    }
     // Only web addresses are fetched, whatever the service wrote.
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new FalloHttp('otro', 'esquema no admitido');
+    const url = urlWeb(direccion);
     const cabeceras: Record<string, string> = { Accept: acepta };
     // Taken when the request leaves: a later identificarseComo changes later requests only.
     if (QuindalApi._esDominioPropio(url.href, this._dominio)) cabeceras['User-Agent'] = this._userAgent;

@@ -1,4 +1,5 @@
 import { FalloHttp, type ClienteHttp, type RespuestaHttp, type TipoFalloHttp } from '../tipos';
+import { urlWeb } from '../urlWeb';
 
 /**
  * `fetch` with two limits: one timer until the response head arrives (connect), then a timer
@@ -6,7 +7,7 @@ import { FalloHttp, type ClienteHttp, type RespuestaHttp, type TipoFalloHttp } f
  * a `User-Agent` header; that is accepted here.
  */
 export const httpNavegador: ClienteHttp = async (peticion) => {
-  const url = urlValida(peticion.url);
+  const url = urlWeb(peticion.url).href;
   const control = new AbortController();
   let vencido = false;
   let temporizador: ReturnType<typeof setTimeout> | undefined;
@@ -48,16 +49,7 @@ export const httpNavegador: ClienteHttp = async (peticion) => {
   }
 };
 
-function urlValida(texto: string): string {
-  let url: URL;
-  try {
-    url = new URL(texto);
-  } catch {
-    throw new FalloHttp('otro', 'dirección no válida');
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new FalloHttp('otro', 'esquema no admitido');
-  return url.href;
-}
+
 
 async function leerCuerpo(respuesta: Response, alTrozo: () => void): Promise<string> {
   if (!respuesta.body) return '';
