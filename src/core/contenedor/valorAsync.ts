@@ -16,8 +16,4 @@ export const ValorAsync = {
   error<T>(error: unknown): ValorAsync<T> {
     return { tipo: 'error', error };
   },
-  /** The data, or undefined while loading or after an error. */
-  valorDe<T>(v: ValorAsync<T>): T | undefined {
-    return v.tipo === 'dato' ? v.valor : undefined;
-  },
 };

@@ -23,17 +23,22 @@ class ConexionFalsa extends Controller<ConexionEstado> {
 const conexionFalsa = (previa: number) =>
   conexionControllerProvider.reemplazarCon(() => new ConexionFalsa(previa) as unknown as ConexionController);
 
-function montar(opciones: { duracionPrevia?: number } = {}) {
-  const estados = new Emisor<VpnStateEvent>();
-  const trafico = new Emisor<VpnTrafficEvent>();
-  const c = new Contenedor({
+/** A registry whose engine streams are the given emitters; the controller is not created yet. */
+function contenedorConMotor(estados: Emisor<VpnStateEvent>, trafico: Emisor<VpnTrafficEvent>, duracionPrevia = 0) {
+  return new Contenedor({
     reemplazos: [
       estadoMotorProvider.reemplazarCon(() => estados),
       traficoMotorProvider.reemplazarCon(() => trafico),
       relojProvider.conValor(() => new Date(Date.now())),
-      conexionFalsa(opciones.duracionPrevia ?? 0),
+      conexionFalsa(duracionPrevia),
     ],
   });
+}
+
+function montar(opciones: { duracionPrevia?: number } = {}) {
+  const estados = new Emisor<VpnStateEvent>();
+  const trafico = new Emisor<VpnTrafficEvent>();
+  const c = contenedorConMotor(estados, trafico, opciones.duracionPrevia);
   const publicados: TraficoEstado[] = [];
   c.listen(traficoControllerProvider, (_a, s) => publicados.push(s));
   return {
@@ -235,14 +240,7 @@ describe('TraficoController: start, stop and duration', () => {
   it('starts by itself when created while the engine is already connected', async () => {
     const estados = new Emisor<VpnStateEvent>();
     const trafico = new Emisor<VpnTrafficEvent>();
-    const c = new Contenedor({
-      reemplazos: [
-        estadoMotorProvider.reemplazarCon(() => estados),
-        traficoMotorProvider.reemplazarCon(() => trafico),
-        relojProvider.conValor(() => new Date(Date.now())),
-        conexionFalsa(0),
-      ],
-    });
+    const c = contenedorConMotor(estados, trafico);
     c.read(estadoMotorProvider);
     estados.emitir(new VpnStateEvent('connected'));
     c.read(traficoControllerProvider);
