@@ -237,6 +237,30 @@ describe('registry', () => {
     expect(c.read(p)).toBe(2);
   });
 
+  it("a replaced state entry starts from the replacement and its handle writes it", () => {
+    const p = stateProvider('p', 1);
+    const c = new Contenedor({ reemplazos: [p.reemplazarCon(5)] });
+    const control = c.read(p.notifier);
+    expect(control.state).toBe(5);
+    control.state = 6;
+    expect(c.read(p)).toBe(6);
+  });
+
+  it('a state handle kept past an auto-dispose reaches the entry created anew', async () => {
+    const p = stateProvider('p', 0, { autoDispose: true });
+    const c = new Contenedor();
+    const control = c.read(p.notifier);
+    control.state = 3;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.existe(p)).toBe(false);
+    const vistos: number[] = [];
+    c.listen(p, (_a, s) => vistos.push(s));
+    control.state = 4;
+    expect(c.read(p)).toBe(4);
+    expect(control.state).toBe(4);
+    expect(vistos).toEqual([4]);
+  });
+
   it('after invalidate the notifier gives the controller created anew', () => {
     const p = controllerProvider('contador', () => new Contador());
     const c = new Contenedor();
@@ -276,3 +300,4 @@ describe('React binding', () => {
     expect(c.read(pestana)).toBe(0);
   });
 });
+
