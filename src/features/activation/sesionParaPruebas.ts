@@ -2,14 +2,15 @@
 // in-memory store, a fixed clock and collected log lines.
 import { vi } from 'vitest';
 import { ApiResult, QuindalApi, quindalApiProvider } from '../../core/api';
-import { Contenedor, Emisor, type Reemplazo } from '../../core/contenedor';
+import { Contenedor, type Reemplazo } from '../../core/contenedor';
 import { Nodo, PinStatus, type CamposPinStatus } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
 import { almacenSeguroProvider } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { desconectarMotorProvider } from '../../core/vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import type { EventoCicloVida, Plataforma } from '../../plataforma/tipos';
+import type { EventoCicloVida } from '../../plataforma/tipos';
+import { plataformaDePrueba } from '../../testing/plataforma';
 
 export const AHORA = new Date(2026, 2, 1, 9, 30);
 
@@ -80,18 +81,15 @@ export function montarSesion(opciones: { almacen?: AlmacenEnMemoria; api?: ApiFa
 export function plataformaFalsa() {
   const oyentes = new Set<(e: EventoCicloVida) => void>();
   const abrirUrl = vi.fn(async (_url: string) => true);
-  const plataforma = {
-    nombre: 'navegador',
+  const plataforma = plataformaDePrueba({
     abrirUrl,
     cicloVida: {
-      escuchar(cb: (e: EventoCicloVida) => void) {
+      escuchar(cb) {
         oyentes.add(cb);
         return () => oyentes.delete(cb);
       },
     },
-    // A quiet engine for the home tab's connection controller: no events, no session.
-    canales: { metodos: () => ({ invokeMethod: async () => null }), eventos: () => new Emisor<unknown>() },
-  } as unknown as Plataforma;
+  });
   return {
     plataforma,
     abrirUrl,
