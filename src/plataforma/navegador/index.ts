@@ -2,6 +2,8 @@ import type { Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
 import { abrirUrlNavegador, bloquearVerticalNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
 import { httpNavegador } from './http';
+import { crearNotificacionesNavegador } from './notificaciones';
+import { redNavegador } from './red';
 import { canalesSimulados } from './simulador';
 
 export function crearPlataformaNavegador(): Plataforma {
@@ -16,5 +18,7 @@ export function crearPlataformaNavegador(): Plataforma {
     bloquearVertical: bloquearVerticalNavegador,
     aplicarBarrasSistema: async () => {},
     canales: canalesSimulados(),
+    notificaciones: crearNotificacionesNavegador(),
+    red: redNavegador,
   };
 }
