@@ -8,7 +8,7 @@ export function esObjetoJson(valor: unknown): valor is ObjetoJson {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-/** Only the object's own keys count (never one inherited from the prototype). */
+/** Only the object's own keys count: a key such as "constructor" must not reach the prototype. */
 export function campo(objeto: unknown, clave: string): unknown {
   return esObjetoJson(objeto) && Object.hasOwn(objeto, clave) ? objeto[clave] : undefined;
 }
