@@ -76,10 +76,17 @@ export function montarSesion(opciones: { almacen?: AlmacenEnMemoria; api?: ApiFa
   return { contenedor, almacen, api, lineas, desconectar, plataforma };
 }
 
-/** The few platform pieces the session screens use: a launcher and a life-cycle to drive. */
+/** The few platform pieces the session screens use: a launcher, a life-cycle and a network to drive. */
 export function plataformaFalsa() {
   const oyentes = new Set<(e: EventoCicloVida) => void>();
+  const oyentesRed = new Set<(conectada: boolean) => void>();
+  let conectada = true;
   const abrirUrl = vi.fn(async (_url: string) => true);
+  const notificaciones = {
+    mostrar: vi.fn(async (_aviso: { titulo: string; texto: string }) => true),
+    retirar: vi.fn(async () => undefined),
+    alTocar: () => () => undefined,
+  };
   const plataforma = {
     nombre: 'navegador',
     abrirUrl,
@@ -89,16 +96,33 @@ export function plataformaFalsa() {
         return () => oyentes.delete(cb);
       },
     },
+    notificaciones,
+    red: {
+      conectada: async () => conectada,
+      escuchar(cb: (conectada: boolean) => void) {
+        oyentesRed.add(cb);
+        return () => oyentesRed.delete(cb);
+      },
+    },
     // A quiet engine for the home tab's connection controller: no events, no session.
     canales: { metodos: () => ({ invokeMethod: async () => null }), eventos: () => new Emisor<unknown>() },
   } as unknown as Plataforma;
   return {
     plataforma,
     abrirUrl,
+    notificaciones,
     /** The app went to the background and came back. */
     volver() {
       for (const o of [...oyentes]) o('pausada');
       for (const o of [...oyentes]) o('reanudada');
+    },
+    ciclo(evento: EventoCicloVida) {
+      for (const o of [...oyentes]) o(evento);
+    },
+    /** The platform reports the network lost or back. */
+    red(valor: boolean) {
+      conectada = valor;
+      for (const o of [...oyentesRed]) o(valor);
     },
   };
 }

@@ -1,4 +1,5 @@
-import { valueProvider } from '../../core/contenedor';
+import { useEffect } from 'react';
+import { useContenedor, valueProvider } from '../../core/contenedor';
 import { primerPlanoProvider } from '../../core/primerPlano';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { preferenciasControllerProvider } from '../settings/PreferenciasController';
@@ -36,3 +37,11 @@ export const avisoDeCaidaProvider = valueProvider<void>('avisoDeCaidaProvider', 
     }),
   );
 });
+
+/** Keeps the drop notification running while the main shell is shown (and after, for the run). */
+export function useAvisoDeCaida(): void {
+  const contenedor = useContenedor();
+  useEffect(() => {
+    contenedor.read(avisoDeCaidaProvider);
+  }, [contenedor]);
+}
