@@ -1,5 +1,6 @@
 // A whole platform for tests, every piece inert unless the test gives its own: nothing stored,
-// no network, a launcher that opens nothing, an engine that stays quiet.
+// no requests, a launcher that opens nothing, an engine that stays quiet, no notifications, and
+// a network that is there and never changes.
 import { Emisor } from '../core/contenedor/flujo';
 import { FalloHttp, type Canales, type Plataforma } from '../plataforma/tipos';
 
@@ -27,6 +28,8 @@ export function plataformaDePrueba(partes: Partial<Plataforma> = {}): Plataforma
     bloquearVertical: async () => undefined,
     aplicarBarrasSistema: async () => undefined,
     canales: canalesQuietos,
+    notificaciones: { mostrar: async () => false, retirar: async () => undefined, alTocar: () => () => undefined },
+    red: { conectada: async () => true, escuchar: () => () => undefined },
     ...partes,
   };
 }

@@ -77,10 +77,17 @@ export function montarSesion(opciones: { almacen?: AlmacenEnMemoria; api?: ApiFa
   return { contenedor, almacen, api, lineas, desconectar, plataforma };
 }
 
-/** The few platform pieces the session screens use: a launcher and a life-cycle to drive. */
+/** The few platform pieces the session screens use: a launcher, a life-cycle and a network to drive. */
 export function plataformaFalsa() {
   const oyentes = new Set<(e: EventoCicloVida) => void>();
+  const oyentesRed = new Set<(conectada: boolean) => void>();
+  let conectada = true;
   const abrirUrl = vi.fn(async (_url: string) => true);
+  const notificaciones = {
+    mostrar: vi.fn(async (_aviso: { titulo: string; texto: string }) => true),
+    retirar: vi.fn(async () => undefined),
+    alTocar: () => () => undefined,
+  };
   const plataforma = plataformaDePrueba({
     abrirUrl,
     cicloVida: {
@@ -89,14 +96,31 @@ export function plataformaFalsa() {
         return () => oyentes.delete(cb);
       },
     },
+    notificaciones,
+    red: {
+      conectada: async () => conectada,
+      escuchar(cb) {
+        oyentesRed.add(cb);
+        return () => oyentesRed.delete(cb);
+      },
+    },
   });
   return {
     plataforma,
     abrirUrl,
+    notificaciones,
     /** The app went to the background and came back. */
     volver() {
       for (const o of [...oyentes]) o('pausada');
       for (const o of [...oyentes]) o('reanudada');
+    },
+    ciclo(evento: EventoCicloVida) {
+      for (const o of [...oyentes]) o(evento);
+    },
+    /** The platform reports the network lost or back. */
+    red(valor: boolean) {
+      conectada = valor;
+      for (const o of [...oyentesRed]) o(valor);
     },
   };
 }
