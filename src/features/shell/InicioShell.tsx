@@ -3,6 +3,7 @@ import type { IconType } from 'react-icons';
 import { MdOutlineShield, MdPerson, MdPersonOutline, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
 import { CuentaScreen } from '../account/CuentaScreen';
+import { useAvisoDeCaida } from '../home/AvisoDeCaida';
 import { HomeScreen } from '../home/HomeScreen';
 import { Pestana, pestanaProvider } from './Pestana';
 import './shell.css';
@@ -23,6 +24,7 @@ const panel = (p: Pestana) => ({ id: idPanel(p), role: 'tabpanel', 'aria-labelle
 export function InicioShell() {
   const pestana = useWatch(pestanaProvider);
   const control = useRead(pestanaProvider.notifier);
+  useAvisoDeCaida();
   const botones = useRef<(HTMLButtonElement | null)[]>([]);
   /** Arrow keys, Home and End move along the tabs (and select, as a tap would); Tab leaves the bar. */
   const alTeclear = (e: KeyboardEvent, i: number) => {
