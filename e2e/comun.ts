@@ -1,17 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { falloDemo, pasarOnboarding } from './ayudas';
 
 // Steps shared by the accessibility, fault and secrets journeys.
 
 export type RutaDemo = 'pines' | 'perfil' | 'version' | 'trace';
 export type TipoFallo = 'retraso' | '404' | '429' | '500' | 'no-json' | 'reset';
+export { pasarOnboarding, reiniciarDemo, volcarAlmacenamiento } from './ayudas';
 
-export async function reiniciarDemo(page: Page): Promise<void> {
-  expect((await page.request.post('/__demo/reset')).ok()).toBe(true);
-}
-
-export async function fallo(page: Page, cuerpo: { ruta: RutaDemo; tipo: TipoFallo | null; ms?: number; veces?: number }): Promise<void> {
-  expect((await page.request.post('/__demo/fallo', { data: cuerpo })).ok()).toBe(true);
+export function fallo(page: Page, cuerpo: { ruta: RutaDemo; tipo: TipoFallo | null; ms?: number; veces?: number }): Promise<void> {
+  return falloDemo(page, cuerpo);
 }
 
 /** Opens the app on a fresh engine that accepts the VPN consent without asking. */
@@ -22,12 +20,6 @@ export async function abrirApp(page: Page): Promise<void> {
     window.quindalSimulador?.reiniciar();
     window.quindalSimulador?.consentimiento('aceptar');
   });
-}
-
-export async function pasarOnboarding(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Saltar' }).click();
-  await page.getByRole('button', { name: 'Activar mi PIN' }).click();
-  await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
 }
 
 export const campoPin = (page: Page) => page.getByLabel('Tu PIN');
