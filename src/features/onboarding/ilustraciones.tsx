@@ -1,6 +1,4 @@
 import { MdCheck, MdOutlineShield } from 'react-icons/md';
-import { AppText } from '../../core/theme/AppText';
-import { Paleta } from '../../core/theme/paleta';
 import { TextoConNegrita } from './TextoConNegrita';
 import './onboarding.css';
 
@@ -15,28 +13,18 @@ export interface PropsTarjetaIp {
 
 /** An illustrative IP card: green accent when positive, red and faded otherwise. */
 export function TarjetaIpIlustrativa({ emoji, titulo, direccion, detalle, insignia, positiva }: PropsTarjetaIp) {
-  const acento = positiva ? Paleta.verde : Paleta.rojo;
   return (
-    <div
-      className={positiva ? 'tarjeta-ip tarjeta-ip-positiva' : 'tarjeta-ip'}
-      data-positiva={positiva}
-      style={{ opacity: positiva ? 1 : 0.7, borderColor: positiva ? acento : Paleta.borde }}
-    >
+    <div className={positiva ? 'tarjeta-ip tarjeta-ip-positiva' : 'tarjeta-ip'} data-positiva={positiva}>
       <div className="tarjeta-ip-fila">
         <span className="tarjeta-ip-emoji" aria-hidden="true">
           {emoji}
         </span>
         <span className="tarjeta-ip-textos">
-          <span style={AppText.pesoMarca(700, 12.5, { color: positiva ? Paleta.texto : Paleta.gris })}>{titulo}</span>
-          <span style={AppText.mono({ size: 15, wght: 700, color: positiva ? Paleta.texto : Paleta.gris })}>{direccion}</span>
-          <span style={AppText.pesoMarca(500, 11.5, { color: Paleta.tenue })}>{detalle}</span>
+          <span className="tarjeta-ip-titulo">{titulo}</span>
+          <span className="tarjeta-ip-direccion">{direccion}</span>
+          <span className="tarjeta-ip-detalle">{detalle}</span>
         </span>
-        <span
-          className="tarjeta-ip-insignia"
-          style={{ ...AppText.pesoMarca(800, 10.5, { color: acento, letterSpacing: 0.6 }), background: `${acento}26` }}
-        >
-          {insignia}
-        </span>
+        <span className="tarjeta-ip-insignia">{insignia}</span>
       </div>
       {positiva && <_HiloTricolor />}
     </div>
@@ -45,13 +33,7 @@ export function TarjetaIpIlustrativa({ emoji, titulo, direccion, detalle, insign
 
 /** A thin strip in the three hard-edged bands of the Venezuelan flag. */
 export function _HiloTricolor() {
-  return (
-    <div
-      className="hilo-tricolor"
-      aria-hidden="true"
-      style={{ background: 'linear-gradient(90deg, #F5B301 0 33.333%, #2D5DA8 33.333% 66.667%, #C0392B 66.667% 100%)' }}
-    />
-  );
+  return <div className="hilo-tricolor" aria-hidden="true" />;
 }
 
 /** A mock of the system's VPN consent dialog (decorative, not interactive). */
@@ -77,9 +59,7 @@ export function DialogoAndroidFalso() {
 export function _Llave() {
   return (
     <div className="llave" aria-hidden="true">
-      <span className="llave-prefijo" style={AppText.mono({ color: Paleta.marca, size: 18, wght: 800 })}>
-        QND-
-      </span>
+      <span className="llave-prefijo">QND-</span>
       <span className="llave-codigo">
         <span className="llave-mascara">••••••</span>
       </span>
@@ -94,14 +74,7 @@ export function _Punto({ texto, resaltado }: { texto: string; resaltado: string 
       <span className="punto-check-icono" aria-hidden="true">
         <MdCheck size={13} />
       </span>
-      <TextoConNegrita
-        texto={texto}
-        resaltado={resaltado}
-        estilo={AppText.pesoMarca(500, 14, { color: Paleta.gris, height: 1.45 })}
-        colorResaltado={Paleta.texto}
-        pesoResaltado={800}
-        className="punto-check-texto"
-      />
+      <TextoConNegrita texto={texto} resaltado={resaltado} className="punto-check-texto" />
     </div>
   );
 }
