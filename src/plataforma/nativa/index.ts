@@ -3,6 +3,8 @@ import { almacenNativo } from './almacen';
 import { abrirUrlNativa, aplicarBarrasSistemaNativas, bloquearVerticalNativo, cicloVidaNativo, hapticosNativos, portapapelesNativo } from './basicos';
 import { canalesNativos } from './canales';
 import { httpNativa } from './http';
+import { notificacionesNativas } from './notificaciones';
+import { redNativa } from './red';
 
 export { canalesNativos } from './canales';
 
@@ -18,5 +20,7 @@ export function crearPlataformaNativa(): Plataforma {
     bloquearVertical: bloquearVerticalNativo,
     aplicarBarrasSistema: aplicarBarrasSistemaNativas,
     canales: canalesNativos(),
+    notificaciones: notificacionesNativas,
+    red: redNativa,
   };
 }
