@@ -1,4 +1,7 @@
+import type { CSSProperties } from 'react';
 import { MdCheck, MdOutlineShield } from 'react-icons/md';
+import { aclararHasta, mezclar, type Superficie } from '../../core/theme/contraste';
+import { Paleta } from '../../core/theme/paleta';
 import { TextoConNegrita } from './TextoConNegrita';
 import './onboarding.css';
 
@@ -11,10 +14,35 @@ export interface PropsTarjetaIp {
   positiva: boolean;
 }
 
+/** The faded card at 70 % over the page: its texts are lightened until they still read there. */
+const OPACIDAD_ATENUADA = 0.7;
+const atenuada = (fondo: string): Superficie => ({ fondo, opacidad: OPACIDAD_ATENUADA, detras: Paleta.fondo });
+/** The badge's tint of its accent over the card. */
+const tinte = (acento: string) => mezclar(acento, Paleta.superficie, 0x26 / 255);
+const COLORES = {
+  positiva: { titulo: Paleta.texto, detalle: Paleta.tenue, insignia: Paleta.verde },
+  atenuada: {
+    titulo: aclararHasta(Paleta.gris, atenuada(Paleta.superficie)),
+    detalle: aclararHasta(Paleta.tenue, atenuada(Paleta.superficie)),
+    insignia: aclararHasta(Paleta.rojo, atenuada(tinte(Paleta.rojo))),
+  },
+};
+
 /** An illustrative IP card: green accent when positive, red and faded otherwise. */
 export function TarjetaIpIlustrativa({ emoji, titulo, direccion, detalle, insignia, positiva }: PropsTarjetaIp) {
+  const acento = positiva ? Paleta.verde : Paleta.rojo;
+  const colores = positiva ? COLORES.positiva : COLORES.atenuada;
+  // The colours are worked out here (they depend on the fade); the stylesheet uses them.
+  const estilo = {
+    opacity: positiva ? 1 : OPACIDAD_ATENUADA,
+    '--tarjeta-ip-acento': acento,
+    '--tarjeta-ip-titulo': colores.titulo,
+    '--tarjeta-ip-detalle': colores.detalle,
+    '--tarjeta-ip-insignia': colores.insignia,
+    '--tarjeta-ip-tinte': tinte(acento),
+  } as CSSProperties;
   return (
-    <div className={positiva ? 'tarjeta-ip tarjeta-ip-positiva' : 'tarjeta-ip'} data-positiva={positiva}>
+    <div className={positiva ? 'tarjeta-ip tarjeta-ip-positiva' : 'tarjeta-ip'} data-positiva={positiva} style={estilo}>
       <div className="tarjeta-ip-fila">
         <span className="tarjeta-ip-emoji" aria-hidden="true">
           {emoji}
