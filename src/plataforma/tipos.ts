@@ -58,6 +58,15 @@ export interface CicloVida {
   escuchar(cb: (evento: EventoCicloVida) => void): () => void;
 }
 
+/** The system's back: Android's back button or gesture (a browser has its own, through history). */
+export interface BotonAtras {
+  /**
+   * The newest listener is asked first; one that answers true has handled the back and the
+   * others are not asked. When none does, the platform does its own (the app goes to the background).
+   */
+  escuchar(cb: () => boolean): () => void;
+}
+
 /** Locks the app upright; resolves once the platform has answered (even when it cannot lock). */
 export type BloquearVertical = () => Promise<void>;
 
@@ -99,6 +108,7 @@ export interface Plataforma {
   readonly portapapeles: Portapapeles;
   readonly hapticos: Hapticos;
   readonly cicloVida: CicloVida;
+  readonly botonAtras: BotonAtras;
   readonly bloquearVertical: BloquearVertical;
   /** Never rejects: a platform without system bars just answers. */
   readonly aplicarBarrasSistema: (barras: BarrasSistema) => Promise<void>;
