@@ -80,6 +80,9 @@ export function montarSesion(opciones: { almacen?: AlmacenEnMemoria; api?: ApiFa
 export function plataformaFalsa() {
   const oyentes = new Set<(e: EventoCicloVida) => void>();
   const abrirUrl = vi.fn(async (_url: string) => true);
+  const atras: (() => boolean)[] = [];
+  const copiar = vi.fn(async (_texto: string) => undefined);
+  const ligero = vi.fn(async () => undefined);
   const plataforma = {
     nombre: 'navegador',
     abrirUrl,
@@ -89,12 +92,30 @@ export function plataformaFalsa() {
         return () => oyentes.delete(cb);
       },
     },
+    botonAtras: {
+      escuchar(cb: () => boolean) {
+        atras.push(cb);
+        return () => {
+          const i = atras.lastIndexOf(cb);
+          if (i >= 0) atras.splice(i, 1);
+        };
+      },
+    },
+    portapapeles: { copiar },
+    hapticos: { ligero, medio: async () => undefined },
     // A quiet engine for the home tab's connection controller: no events, no session.
     canales: { metodos: () => ({ invokeMethod: async () => null }), eventos: () => new Emisor<unknown>() },
   } as unknown as Plataforma;
   return {
     plataforma,
     abrirUrl,
+    copiar,
+    ligero,
+    /** Android's back: true when something of the app took it. */
+    atras(): boolean {
+      for (const o of [...atras].reverse()) if (o()) return true;
+      return false;
+    },
     /** The app went to the background and came back. */
     volver() {
       for (const o of [...oyentes]) o('pausada');

@@ -11,13 +11,13 @@ export function AvisosFlotantes({ children }: { children: ReactNode }) {
     <Toast.Provider limit={1} timeout={DURACION}>
       {children}
       <Toast.Viewport className="avisos-flotantes">
-        <_ListaAvisos />
+        <ListaAvisos />
       </Toast.Viewport>
     </Toast.Provider>
   );
 }
 
-function _ListaAvisos() {
+function ListaAvisos() {
   const { toasts } = Toast.useToastManager();
   return toasts.map((t) => (
     <Toast.Root key={t.id} toast={t} className="aviso-flotante aviso-flotante-toast">
