@@ -67,6 +67,30 @@ export interface BotonAtras {
   escuchar(cb: () => boolean): () => void;
 }
 
+/** One notification of the app's own in the system's list. */
+export interface AvisoSistema {
+  titulo: string;
+  texto: string;
+}
+
+/** The system's notifications. None of these reject. */
+export interface Notificaciones {
+  /** Posts the app's notification (replacing the one shown) when the system allows it; answers whether it did. */
+  mostrar(aviso: AvisoSistema): Promise<boolean>;
+  /** Takes the app's notification away if it is still shown. */
+  retirar(): Promise<void>;
+  /** Calls `cb` when the user taps the app's notification (the app is brought to the front by then). */
+  alTocar(cb: () => void): () => void;
+}
+
+/** Whether the phone has a network, as the platform reports it. */
+export interface Red {
+  /** True when the platform cannot tell. Never rejects. */
+  conectada(): Promise<boolean>;
+  /** Calls `cb` on every change the platform reports. */
+  escuchar(cb: (conectada: boolean) => void): () => void;
+}
+
 /** Locks the app upright; resolves once the platform has answered (even when it cannot lock). */
 export type BloquearVertical = () => Promise<void>;
 
@@ -113,4 +137,6 @@ export interface Plataforma {
   /** Never rejects: a platform without system bars just answers. */
   readonly aplicarBarrasSistema: (barras: BarrasSistema) => Promise<void>;
   readonly canales: Canales;
+  readonly notificaciones: Notificaciones;
+  readonly red: Red;
 }

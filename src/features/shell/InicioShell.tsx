@@ -2,6 +2,7 @@ import type { IconType } from 'react-icons';
 import { MdOutlineShield, MdPerson, MdPersonOutline, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
 import { CuentaScreen } from '../account/CuentaScreen';
+import { useAvisoDeCaida } from '../home/AvisoDeCaida';
 import { HomeScreen } from '../home/HomeScreen';
 import { AvisosFlotantes } from './AvisosFlotantes';
 import { PilaPaginas } from './paginas';
@@ -21,6 +22,7 @@ const destinos: readonly { pestana: Pestana; etiqueta: string; icono: IconType; 
 export function InicioShell() {
   const pestana = useWatch(pestanaProvider);
   const control = useRead(pestanaProvider.notifier);
+  useAvisoDeCaida();
   return (
     <AvisosFlotantes>
       <PilaPaginas>

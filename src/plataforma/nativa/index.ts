@@ -11,6 +11,8 @@ import {
 } from './basicos';
 import { canalesNativos } from './canales';
 import { httpNativa } from './http';
+import { notificacionesNativas } from './notificaciones';
+import { redNativa } from './red';
 
 export { canalesNativos } from './canales';
 
@@ -27,5 +29,7 @@ export function crearPlataformaNativa(): Plataforma {
     bloquearVertical: bloquearVerticalNativo,
     aplicarBarrasSistema: aplicarBarrasSistemaNativas,
     canales: canalesNativos(),
+    notificaciones: notificacionesNativas,
+    red: redNativa,
   };
 }

@@ -2,6 +2,8 @@ import type { Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
 import { abrirUrlNavegador, bloquearVerticalNavegador, botonAtrasNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
 import { httpNavegador } from './http';
+import { crearNotificacionesNavegador } from './notificaciones';
+import { redNavegador } from './red';
 import { canalesDelMotor, crearSimulador, type MotorSimulado } from './simulador';
 import { controlDelMotor } from './simulador/control';
 
@@ -31,6 +33,8 @@ export function crearPlataformaNavegador(): PlataformaNavegador {
     bloquearVertical: bloquearVerticalNavegador,
     aplicarBarrasSistema: async () => {},
     canales: canalesDelMotor(simulador),
+    notificaciones: crearNotificacionesNavegador(),
+    red: redNavegador,
     simulador,
   };
 }
