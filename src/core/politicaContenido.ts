@@ -50,7 +50,7 @@ export function politicaContenido(ajustes: AjustesConstruccion): string {
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'"],
-    ['font-src', "'self'"],
+    ['font-src', "'self'", 'data:'],
     ['img-src', "'self'", 'data:'],
     ['connect-src', ...origenesDeRed(ajustes)],
     ['object-src', "'none'"],
