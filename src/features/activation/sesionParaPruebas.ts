@@ -2,14 +2,15 @@
 // in-memory store, a fixed clock and collected log lines.
 import { vi } from 'vitest';
 import { ApiResult, QuindalApi, quindalApiProvider } from '../../core/api';
-import { Contenedor, Emisor, type Reemplazo } from '../../core/contenedor';
+import { Contenedor, type Reemplazo } from '../../core/contenedor';
 import { Nodo, PinStatus, type CamposPinStatus } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
 import { almacenSeguroProvider } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { desconectarMotorProvider } from '../../core/vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import type { EventoCicloVida, Plataforma } from '../../plataforma/tipos';
+import type { EventoCicloVida } from '../../plataforma/tipos';
+import { plataformaDePrueba } from '../../testing/plataforma';
 
 export const AHORA = new Date(2026, 2, 1, 9, 30);
 
@@ -87,11 +88,10 @@ export function plataformaFalsa() {
     retirar: vi.fn(async () => undefined),
     alTocar: () => () => undefined,
   };
-  const plataforma = {
-    nombre: 'navegador',
+  const plataforma = plataformaDePrueba({
     abrirUrl,
     cicloVida: {
-      escuchar(cb: (e: EventoCicloVida) => void) {
+      escuchar(cb) {
         oyentes.add(cb);
         return () => oyentes.delete(cb);
       },
@@ -99,14 +99,12 @@ export function plataformaFalsa() {
     notificaciones,
     red: {
       conectada: async () => conectada,
-      escuchar(cb: (conectada: boolean) => void) {
+      escuchar(cb) {
         oyentesRed.add(cb);
         return () => oyentesRed.delete(cb);
       },
     },
-    // A quiet engine for the home tab's connection controller: no events, no session.
-    canales: { metodos: () => ({ invokeMethod: async () => null }), eventos: () => new Emisor<unknown>() },
-  } as unknown as Plataforma;
+  });
   return {
     plataforma,
     abrirUrl,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import type { EventoCicloVida, Plataforma } from '../../plataforma/tipos';
+import type { EventoCicloVida } from '../../plataforma/tipos';
+import { plataformaDePrueba } from '../../testing/plataforma';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { avisoDeCaidaProvider } from './AvisoDeCaida';
 import { textoSeCorto } from './eventosMotor';
@@ -17,15 +18,15 @@ function plataformaConAvisos() {
       return () => tocar.delete(cb);
     },
   };
-  const plataforma = {
+  const plataforma = plataformaDePrueba({
     notificaciones,
     cicloVida: {
-      escuchar: (cb: (e: EventoCicloVida) => void) => {
+      escuchar: (cb) => {
         ciclo.add(cb);
         return () => ciclo.delete(cb);
       },
     },
-  } as unknown as Plataforma;
+  });
   return {
     plataforma,
     notificaciones,
