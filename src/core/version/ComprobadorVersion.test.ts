@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Contenedor, Emisor } from '../contenedor';
 import { registroProvider } from '../reloj';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import { FalloHttp, type ClienteHttp, type PeticionHttp, type Plataforma, type RespuestaHttp } from '../../plataforma/tipos';
+import { FalloHttp, type ClienteHttp, type PeticionHttp, type RespuestaHttp } from '../../plataforma/tipos';
+import { plataformaDePrueba } from '../../testing/plataforma';
 import { ComprobadorVersion, _esJson, comprobadorVersionProvider } from './ComprobadorVersion';
 
 const ORIGEN = 'https://quindal.example';
@@ -88,13 +89,13 @@ describe('comprobadorVersionProvider', () => {
     const http = vi.fn<ClienteHttp>(async () => respuesta({ status: 503 }));
     const lineas: string[] = [];
     const info = { androidRelease: '14', androidSdk: 34, abi: 'arm64-v8a', appVersion: '1.9.0', appBuild: 38 };
-    const plataforma = {
+    const plataforma = plataformaDePrueba({
       http,
       canales: {
         metodos: () => ({ invokeMethod: async (m: string) => (m === 'deviceInfo' ? info : null) }),
         eventos: () => new Emisor<unknown>(),
       },
-    } as unknown as Plataforma;
+    });
     const c = new Contenedor({ reemplazos: [plataformaProvider.conValor(plataforma), registroProvider.conValor((l) => lineas.push(l))] });
     const comprobador = c.read(comprobadorVersionProvider);
     expect(comprobador.userAgent).toBe('QuindalVPN-Android/desconocida (0)');

@@ -1,9 +1,8 @@
-import { userAgentDeLaApp } from '../api/QuindalApi';
+import { identificarConElEquipo, userAgentDeLaApp } from '../api/QuindalApi';
 import { config } from '../config';
 import { valueProvider } from '../contenedor';
 import { log, type Registro } from '../logger';
 import { registroProvider } from '../reloj';
-import { infoEquipoProvider } from '../vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import type { ClienteHttp, RespuestaHttp } from '../../plataforma/tipos';
 import { VersionDisponible, hostDelServicio } from './version_disponible';
@@ -91,12 +90,6 @@ export class ComprobadorVersion {
 /** One fetcher for the run; it takes the app's version and build as soon as the engine tells them. */
 export const comprobadorVersionProvider = valueProvider<ComprobadorVersion>('comprobadorVersionProvider', (ref) => {
   const comprobador = new ComprobadorVersion({ http: ref.read(plataformaProvider).http, registro: ref.read(registroProvider) });
-  ref.listen(
-    infoEquipoProvider,
-    (_anterior, valor) => {
-      if (valor.tipo === 'dato' && valor.valor.appVersion !== '') comprobador.identificarseComo(valor.valor.appBuild, valor.valor.appVersion);
-    },
-    { fireImmediately: true },
-  );
+  identificarConElEquipo(ref, comprobador);
   return comprobador;
 });

@@ -1,4 +1,4 @@
-import { ApiResult, QuindalApi, quindalApiProvider } from '../../core/api';
+import { ApiResult, QuindalApi, quindalApiProvider, textoDemasiadasPeticiones, textoServidorCaido } from '../../core/api';
 import { Controller, controllerProvider } from '../../core/contenedor';
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
 import type { PinStatus } from '../../core/models';
@@ -12,8 +12,6 @@ const textoPinNoExiste = 'Ese PIN no existe. Revisa que esté bien escrito.';
 const textoSinRedActivacion = 'Sin conexión a internet. Revisa tus datos o el wifi e inténtalo otra vez.';
 /** Kept as last error after a refresh without network; the screens show it from `sinConexion`. */
 export const textoSinConexion = 'Sin conexión: estos datos son los de la última vez que abriste la app.';
-const textoServidorCaido = 'El servicio no está disponible en este momento. Inténtalo en unos minutos.';
-const textoDemasiadasPeticiones = 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.';
 /** Shown by the screen that asked for a sign-out that could not clear the store. */
 export const textoCierreFallido = 'No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.';
 

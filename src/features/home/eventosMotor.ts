@@ -2,7 +2,8 @@ import { ETAPAS_DE_REINTENTO, PREFIJO_AUTH_FALLIDA } from '../../core/vpn/protoc
 import type { VpnStateEvent } from '../../core/vpn/VpnStateEvent';
 import type { ConexionEstado } from './ConexionEstado';
 
-const textoSeCorto = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
+/** The drop message (also the drop notification's text). */
+export const textoSeCorto = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
 /** Also the generic failure of a connection attempt. */
 export const textoNoPudimosConectar = 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.';
 /** Also the warning after a start while another session is open. */

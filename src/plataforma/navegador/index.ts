@@ -1,7 +1,9 @@
 import type { Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
-import { abrirUrlNavegador, bloquearVerticalNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
+import { abrirUrlNavegador, bloquearVerticalNavegador, botonAtrasNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
 import { httpNavegador } from './http';
+import { crearNotificacionesNavegador } from './notificaciones';
+import { redNavegador } from './red';
 import { canalesDelMotor, crearSimulador, type MotorSimulado } from './simulador';
 import { controlDelMotor } from './simulador/control';
 
@@ -27,9 +29,12 @@ export function crearPlataformaNavegador(): PlataformaNavegador {
     portapapeles: portapapelesNavegador,
     hapticos: hapticosNavegador,
     cicloVida: cicloVidaNavegador,
+    botonAtras: botonAtrasNavegador,
     bloquearVertical: bloquearVerticalNavegador,
     aplicarBarrasSistema: async () => {},
     canales: canalesDelMotor(simulador),
+    notificaciones: crearNotificacionesNavegador(),
+    red: redNavegador,
     simulador,
   };
 }
