@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pasarOnboarding, reiniciarDemo } from './ayudas';
 
 // Connection journeys through the real build, the demo service and the simulated engine, read
 // from the connection state's readout on the home tab.
@@ -7,8 +8,7 @@ const artefacto = (nombre: string) => `e2e/artifacts/conexion-${nombre}.png`;
 const campo = (page: Page, clave: string) => page.getByTestId(`conexion-${clave}`);
 
 test.beforeEach(async ({ page }) => {
-  const r = await page.request.post('/__demo/reset');
-  expect(r.ok()).toBe(true);
+  await reiniciarDemo(page);
 });
 
 /** First run up to the home tab with the given PIN; the engine accepts the VPN consent. */
@@ -19,8 +19,7 @@ async function entrarCon(page: Page, pin: string) {
     window.quindalSimulador?.reiniciar();
     window.quindalSimulador?.consentimiento('aceptar');
   });
-  await page.getByRole('button', { name: 'Saltar' }).click();
-  await page.getByRole('button', { name: 'Activar mi PIN' }).click();
+  await pasarOnboarding(page);
   const pinCampo = page.getByLabel('Tu PIN');
   await pinCampo.pressSequentially(pin.replace(/^QND-/, ''));
   await pinCampo.press('Enter');

@@ -1,5 +1,6 @@
 import { MdCheck, MdOutlineShield } from 'react-icons/md';
 import { AppText } from '../../core/theme/AppText';
+import { aclararHasta, mezclar, type Superficie } from '../../core/theme/contraste';
 import { Paleta } from '../../core/theme/paleta';
 import { TextoConNegrita } from './TextoConNegrita';
 import './onboarding.css';
@@ -13,27 +14,42 @@ export interface PropsTarjetaIp {
   positiva: boolean;
 }
 
+/** The faded card at 70 % over the page: its texts are lightened until they still read there. */
+const OPACIDAD_ATENUADA = 0.7;
+const atenuada = (fondo: string): Superficie => ({ fondo, opacidad: OPACIDAD_ATENUADA, detras: Paleta.fondo });
+/** The badge's tint of its accent over the card. */
+const tinte = (acento: string) => mezclar(acento, Paleta.superficie, 0x26 / 255);
+const COLORES = {
+  positiva: { titulo: Paleta.texto, detalle: Paleta.tenue, insignia: Paleta.verde },
+  atenuada: {
+    titulo: aclararHasta(Paleta.gris, atenuada(Paleta.superficie)),
+    detalle: aclararHasta(Paleta.tenue, atenuada(Paleta.superficie)),
+    insignia: aclararHasta(Paleta.rojo, atenuada(tinte(Paleta.rojo))),
+  },
+};
+
 /** An illustrative IP card: green accent when positive, red and faded otherwise. */
 export function TarjetaIpIlustrativa({ emoji, titulo, direccion, detalle, insignia, positiva }: PropsTarjetaIp) {
   const acento = positiva ? Paleta.verde : Paleta.rojo;
+  const colores = positiva ? COLORES.positiva : COLORES.atenuada;
   return (
     <div
       className={positiva ? 'tarjeta-ip tarjeta-ip-positiva' : 'tarjeta-ip'}
       data-positiva={positiva}
-      style={{ opacity: positiva ? 1 : 0.7, borderColor: positiva ? acento : Paleta.borde }}
+      style={{ opacity: positiva ? 1 : OPACIDAD_ATENUADA, borderColor: positiva ? acento : Paleta.borde }}
     >
       <div className="tarjeta-ip-fila">
         <span className="tarjeta-ip-emoji" aria-hidden="true">
           {emoji}
         </span>
         <span className="tarjeta-ip-textos">
-          <span style={AppText.pesoMarca(700, 12.5, { color: positiva ? Paleta.texto : Paleta.gris })}>{titulo}</span>
-          <span style={AppText.mono({ size: 15, wght: 700, color: positiva ? Paleta.texto : Paleta.gris })}>{direccion}</span>
-          <span style={AppText.pesoMarca(500, 11.5, { color: Paleta.tenue })}>{detalle}</span>
+          <span style={AppText.pesoMarca(700, 12.5, { color: colores.titulo })}>{titulo}</span>
+          <span style={AppText.mono({ size: 15, wght: 700, color: colores.titulo })}>{direccion}</span>
+          <span style={AppText.pesoMarca(500, 11.5, { color: colores.detalle })}>{detalle}</span>
         </span>
         <span
           className="tarjeta-ip-insignia"
-          style={{ ...AppText.pesoMarca(800, 10.5, { color: acento, letterSpacing: 0.6 }), background: `${acento}26` }}
+          style={{ ...AppText.pesoMarca(800, 10.5, { color: colores.insignia, letterSpacing: 0.6 }), background: tinte(acento) }}
         >
           {insignia}
         </span>
