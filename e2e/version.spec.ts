@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { entrarCon, fallo, pestana, reiniciarDemo } from './comun';
 
 // The version check through the real build and the demo service's version file: the outdated-
 // build notice on the home tab once a day, its download, and files that must show nothing.
@@ -25,24 +26,21 @@ async function consultasDeVersion(page: Page): Promise<number> {
 
 /** First run up to the home tab with an active PIN. */
 async function entrar(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Saltar' }).click();
-  await page.getByRole('button', { name: 'Activar mi PIN' }).click();
-  const pin = page.getByLabel('Tu PIN');
-  await pin.pressSequentially('ACTIVO');
-  await pin.press('Enter');
-  await expect(page.getByRole('tab', { name: 'Protección' })).toBeVisible();
+  await entrarCon(page, 'QND-ACTIVO');
+  await expect(pestana(page, 'Protección')).toBeVisible();
 }
 
 /** The app opened again on the home tab, once its daily check had its chance (asked or skipped). */
 async function abrirDeNuevo(page: Page, consultasEsperadas: number) {
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Protección' })).toBeVisible();
+  await expect(pestana(page, 'Protección')).toBeVisible();
   await expect.poll(() => consultasDeVersion(page)).toBe(consultasEsperadas);
+  // A notice would be drawn right after the answer; give it that moment before looking for none.
+  await page.waitForTimeout(500);
 }
 
 test.beforeEach(async ({ page }) => {
-  await demo(page, '/__demo/reset', {});
+  await reiniciarDemo(page);
 });
 
 test('an outdated build: the notice on the first home visit of each day, and it opens the download', async ({ page }) => {
@@ -76,16 +74,17 @@ test('a broken file, a wrong type or an up-to-date build show nothing', async ({
   await demo(page, '/__demo/version', { estado: 'rota' });
   await entrar(page);
   await expect.poll(() => consultasDeVersion(page)).toBe(1);
+  await page.waitForTimeout(500);
   await expect(aviso(page)).toHaveCount(0);
 
   await page.clock.setSystemTime(MARTES);
   await demo(page, '/__demo/version', { estado: 'obsoleta' });
-  await demo(page, '/__demo/fallo', { ruta: 'version', tipo: 'no-json' });
+  await fallo(page, { ruta: 'version', tipo: 'no-json' });
   await abrirDeNuevo(page, 2);
   await expect(aviso(page)).toHaveCount(0);
 
   await page.clock.setSystemTime(MIERCOLES);
-  await demo(page, '/__demo/fallo', { ruta: 'version', tipo: null });
+  await fallo(page, { ruta: 'version', tipo: null });
   await demo(page, '/__demo/version', { estado: 'al-dia' });
   await abrirDeNuevo(page, 3);
   await expect(aviso(page)).toHaveCount(0);
