@@ -58,6 +58,15 @@ export interface CicloVida {
   escuchar(cb: (evento: EventoCicloVida) => void): () => void;
 }
 
+/** The system's back: Android's back button or gesture (a browser has its own, through history). */
+export interface BotonAtras {
+  /**
+   * The newest listener is asked first; one that answers true has handled the back and the
+   * others are not asked. When none does, the platform does its own (the app goes to the background).
+   */
+  escuchar(cb: () => boolean): () => void;
+}
+
 /** One notification of the app's own in the system's list. */
 export interface AvisoSistema {
   titulo: string;
@@ -89,6 +98,8 @@ export type BloquearVertical = () => Promise<void>;
 export interface BarrasSistema {
   estadoTransparente: boolean;
   iconosClaros: boolean;
+  /** The navigation bar's colour, "#RRGGBB". */
+  navegacion: string;
 }
 
 /** The error of a failed channel call; native error codes surface as `code`. */
@@ -123,6 +134,7 @@ export interface Plataforma {
   readonly portapapeles: Portapapeles;
   readonly hapticos: Hapticos;
   readonly cicloVida: CicloVida;
+  readonly botonAtras: BotonAtras;
   readonly bloquearVertical: BloquearVertical;
   /** Never rejects: a platform without system bars just answers. */
   readonly aplicarBarrasSistema: (barras: BarrasSistema) => Promise<void>;

@@ -25,6 +25,7 @@ export function plataformaDePrueba(partes: Partial<Plataforma> = {}): Plataforma
     portapapeles: { copiar: async () => undefined },
     hapticos: { ligero: async () => undefined, medio: async () => undefined },
     cicloVida: { escuchar: () => () => undefined },
+    botonAtras: { escuchar: () => () => undefined },
     bloquearVertical: async () => undefined,
     aplicarBarrasSistema: async () => undefined,
     canales: canalesQuietos,

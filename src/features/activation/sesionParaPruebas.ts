@@ -83,6 +83,9 @@ export function plataformaFalsa() {
   const oyentesRed = new Set<(conectada: boolean) => void>();
   let conectada = true;
   const abrirUrl = vi.fn(async (_url: string) => true);
+  const atras: (() => boolean)[] = [];
+  const copiar = vi.fn(async (_texto: string) => undefined);
+  const ligero = vi.fn(async () => undefined);
   const notificaciones = {
     mostrar: vi.fn(async (_aviso: { titulo: string; texto: string }) => true),
     retirar: vi.fn(async () => undefined),
@@ -96,6 +99,17 @@ export function plataformaFalsa() {
         return () => oyentes.delete(cb);
       },
     },
+    botonAtras: {
+      escuchar(cb) {
+        atras.push(cb);
+        return () => {
+          const i = atras.lastIndexOf(cb);
+          if (i >= 0) atras.splice(i, 1);
+        };
+      },
+    },
+    portapapeles: { copiar },
+    hapticos: { ligero, medio: async () => undefined },
     notificaciones,
     red: {
       conectada: async () => conectada,
@@ -109,6 +123,13 @@ export function plataformaFalsa() {
     plataforma,
     abrirUrl,
     notificaciones,
+    copiar,
+    ligero,
+    /** Android's back: true when something of the app took it. */
+    atras(): boolean {
+      for (const o of [...atras].reverse()) if (o()) return true;
+      return false;
+    },
     /** The app went to the background and came back. */
     volver() {
       for (const o of [...oyentes]) o('pausada');

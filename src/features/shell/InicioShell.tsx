@@ -5,6 +5,8 @@ import { useRead, useWatch } from '../../core/contenedor';
 import { CuentaScreen } from '../account/CuentaScreen';
 import { useAvisoDeCaida } from '../home/AvisoDeCaida';
 import { HomeScreen } from '../home/HomeScreen';
+import { AvisosFlotantes } from './AvisosFlotantes';
+import { PilaPaginas } from './paginas';
 import { Pestana, pestanaProvider } from './Pestana';
 import './shell.css';
 
@@ -19,7 +21,8 @@ const panel = (p: Pestana) => ({ id: idPanel(p), role: 'tabpanel', 'aria-labelle
 
 /**
  * The main shell: both tabs stay mounted (state and scroll position survive a switch), only the
- * selected one is visible and reachable.
+ * selected one is visible and reachable. Pages pushed from the tabs (settings and the like) and
+ * snack bars cover the whole shell.
  */
 export function InicioShell() {
   const pestana = useWatch(pestanaProvider);
@@ -37,42 +40,46 @@ export function InicioShell() {
     botones.current[j]?.focus();
   };
   return (
-    <div className="inicio-shell">
-      <div className="inicio-cuerpo">
-        <div className="inicio-pestana" inert={pestana !== Pestana.proteccion} data-visible={pestana === Pestana.proteccion} {...panel(Pestana.proteccion)}>
-          <HomeScreen />
+    <AvisosFlotantes>
+      <PilaPaginas>
+        <div className="inicio-shell">
+          <div className="inicio-cuerpo">
+            <div className="inicio-pestana" inert={pestana !== Pestana.proteccion} data-visible={pestana === Pestana.proteccion} {...panel(Pestana.proteccion)}>
+              <HomeScreen />
+            </div>
+            <div className="inicio-pestana" inert={pestana !== Pestana.cuenta} data-visible={pestana === Pestana.cuenta} {...panel(Pestana.cuenta)}>
+              <CuentaScreen visible={pestana === Pestana.cuenta} />
+            </div>
+          </div>
+          <nav className="barra-pestanas" role="tablist" aria-label="Secciones">
+            {destinos.map(({ pestana: destino, etiqueta, icono: Icono, iconoElegido: IconoElegido }, i) => {
+              const elegido = destino === pestana;
+              return (
+                <button
+                  key={destino}
+                  ref={(b) => {
+                    botones.current[i] = b;
+                  }}
+                  id={idPestana(destino)}
+                  type="button"
+                  role="tab"
+                  aria-selected={elegido}
+                  aria-controls={idPanel(destino)}
+                  tabIndex={elegido ? 0 : -1}
+                  className={`barra-destino${elegido ? ' elegido' : ''}`}
+                  onClick={() => {
+                    control.state = destino;
+                  }}
+                  onKeyDown={(e) => alTeclear(e, i)}
+                >
+                  <span className="barra-indicador">{elegido ? <IconoElegido aria-hidden="true" /> : <Icono aria-hidden="true" />}</span>
+                  <span className="barra-etiqueta">{etiqueta}</span>
+                </button>
+              );
+            })}
+          </nav>
         </div>
-        <div className="inicio-pestana" inert={pestana !== Pestana.cuenta} data-visible={pestana === Pestana.cuenta} {...panel(Pestana.cuenta)}>
-          <CuentaScreen visible={pestana === Pestana.cuenta} />
-        </div>
-      </div>
-      <nav className="barra-pestanas" role="tablist" aria-label="Secciones">
-        {destinos.map(({ pestana: destino, etiqueta, icono: Icono, iconoElegido: IconoElegido }, i) => {
-          const elegido = destino === pestana;
-          return (
-            <button
-              key={destino}
-              ref={(b) => {
-                botones.current[i] = b;
-              }}
-              id={idPestana(destino)}
-              type="button"
-              role="tab"
-              aria-selected={elegido}
-              aria-controls={idPanel(destino)}
-              tabIndex={elegido ? 0 : -1}
-              className={`barra-destino${elegido ? ' elegido' : ''}`}
-              onClick={() => {
-                control.state = destino;
-              }}
-              onKeyDown={(e) => alTeclear(e, i)}
-            >
-              <span className="barra-indicador">{elegido ? <IconoElegido aria-hidden="true" /> : <Icono aria-hidden="true" />}</span>
-              <span className="barra-etiqueta">{etiqueta}</span>
-            </button>
-          );
-        })}
-      </nav>
-    </div>
+      </PilaPaginas>
+    </AvisosFlotantes>
   );
 }

@@ -1,10 +1,11 @@
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { AbrirUrl, BarrasSistema, BloquearVertical, CicloVida, Hapticos, Portapapeles } from '../tipos';
+import type { AbrirUrl, BarrasSistema, BloquearVertical, BotonAtras, CicloVida, Hapticos, Portapapeles } from '../tipos';
 
 /** https opens in the external browser, mailto: in the mail app; `completed` is the answer. */
 export const abrirUrlNativa: AbrirUrl = async (url) => {
@@ -40,6 +41,32 @@ export const cicloVidaNativo: CicloVida = {
   },
 };
 
+/**
+ * Capacitor's back-button event. Once the app listens to it the web view's own back is off, so
+ * a back nobody handles sends the app to the background, as Android does on a root screen.
+ */
+export function botonAtrasNativo(): BotonAtras {
+  const oyentes: (() => boolean)[] = [];
+  let escuchando = false;
+  const alVolver = () => {
+    for (const oyente of [...oyentes].reverse()) if (oyente()) return;
+    App.minimizeApp().catch(() => undefined);
+  };
+  return {
+    escuchar(cb) {
+      oyentes.push(cb);
+      if (!escuchando) {
+        escuchando = true;
+        void App.addListener('backButton', alVolver);
+      }
+      return () => {
+        const i = oyentes.lastIndexOf(cb);
+        if (i >= 0) oyentes.splice(i, 1);
+      };
+    },
+  };
+}
+
 /** The manifest already locks portrait; this asks the plugin too and waits for its answer. */
 export const bloquearVerticalNativo: BloquearVertical = async () => {
   try {
@@ -49,12 +76,31 @@ export const bloquearVerticalNativo: BloquearVertical = async () => {
   }
 };
 
-export async function aplicarBarrasSistemaNativas(barras: BarrasSistema): Promise<void> {
-  try {
-    await StatusBar.setOverlaysWebView({ overlay: barras.estadoTransparente });
+/** The app-local plugin that colours the navigation bar (the status-bar plugin cannot). */
+export interface QuindalBarrasPlugin {
+  colorNavegacion(opciones: { color: string }): Promise<void>;
+}
+
+let barrasRegistrado: QuindalBarrasPlugin | undefined;
+
+function pluginBarras(): QuindalBarrasPlugin {
+  barrasRegistrado ??= registerPlugin<QuindalBarrasPlugin>('QuindalBarras');
+  return barrasRegistrado;
+}
+
+/** Each setting on its own: one the phone refuses leaves the others as asked. */
+export async function aplicarBarrasSistemaNativas(barras: BarrasSistema, plugin: QuindalBarrasPlugin = pluginBarras()): Promise<void> {
+  const pasos = [
+    () => StatusBar.setOverlaysWebView({ overlay: barras.estadoTransparente }),
     // Style.Dark means a dark bar background, so light icons.
-    await StatusBar.setStyle({ style: barras.iconosClaros ? Style.Dark : Style.Light });
-  } catch {
-    // the bars keep the system's look
+    () => StatusBar.setStyle({ style: barras.iconosClaros ? Style.Dark : Style.Light }),
+    () => plugin.colorNavegacion({ color: barras.navegacion }),
+  ];
+  for (const paso of pasos) {
+    try {
+      await paso();
+    } catch {
+      // that bar keeps the system's or the launch theme's look
+    }
   }
 }

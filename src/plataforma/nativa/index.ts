@@ -1,6 +1,14 @@
 import type { Plataforma } from '../tipos';
 import { almacenNativo } from './almacen';
-import { abrirUrlNativa, aplicarBarrasSistemaNativas, bloquearVerticalNativo, cicloVidaNativo, hapticosNativos, portapapelesNativo } from './basicos';
+import {
+  abrirUrlNativa,
+  aplicarBarrasSistemaNativas,
+  bloquearVerticalNativo,
+  botonAtrasNativo,
+  cicloVidaNativo,
+  hapticosNativos,
+  portapapelesNativo,
+} from './basicos';
 import { canalesNativos } from './canales';
 import { httpNativa } from './http';
 import { notificacionesNativas } from './notificaciones';
@@ -17,6 +25,7 @@ export function crearPlataformaNativa(): Plataforma {
     portapapeles: portapapelesNativo,
     hapticos: hapticosNativos,
     cicloVida: cicloVidaNativo,
+    botonAtras: botonAtrasNativo(),
     bloquearVertical: bloquearVerticalNativo,
     aplicarBarrasSistema: aplicarBarrasSistemaNativas,
     canales: canalesNativos(),

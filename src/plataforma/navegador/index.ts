@@ -1,6 +1,6 @@
 import type { Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
-import { abrirUrlNavegador, bloquearVerticalNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
+import { abrirUrlNavegador, bloquearVerticalNavegador, botonAtrasNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
 import { httpNavegador } from './http';
 import { crearNotificacionesNavegador } from './notificaciones';
 import { redNavegador } from './red';
@@ -29,6 +29,7 @@ export function crearPlataformaNavegador(): PlataformaNavegador {
     portapapeles: portapapelesNavegador,
     hapticos: hapticosNavegador,
     cicloVida: cicloVidaNavegador,
+    botonAtras: botonAtrasNavegador,
     bloquearVertical: bloquearVerticalNavegador,
     aplicarBarrasSistema: async () => {},
     canales: canalesDelMotor(simulador),
