@@ -197,12 +197,9 @@ async function usableConTextoGrande(page: Page, pantalla: string) {
 
 test.describe('at 200 % text size', () => {
   test.beforeEach(async ({ page }) => {
+    // Through the CSSOM: the page's content policy refuses inline style sheets.
     await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const s = document.createElement('style');
-        s.textContent = 'html { font-size: 200% !important; }';
-        document.head.append(s);
-      });
+      document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%', 'important'));
     });
   });
 

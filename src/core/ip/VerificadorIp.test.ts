@@ -7,7 +7,7 @@ import { FalloHttp, type PeticionHttp, type RespuestaHttp } from '../../platafor
 import { clienteHttpFalso, respuestaTexto } from '../../testing/http';
 import { plataformaDePrueba } from '../../testing/plataforma';
 import { IpNoVerificable, IpVerificada } from './ResultadoIp';
-import { _leerTrace, direccionTrace, VerificadorIp, verificadorIpProvider } from './VerificadorIp';
+import { _leerTrace, direccionTrace, LARGO_MAXIMO_TRACE, VerificadorIp, verificadorIpProvider } from './VerificadorIp';
 
 describe('_leerTrace', () => {
   it.each([
@@ -34,6 +34,14 @@ describe('_leerTrace', () => {
     const r = _leerTrace(texto);
     if (esperado === null) expect(r).toBe(IpNoVerificable.instancia);
     else expect(r).toEqual(new IpVerificada(esperado[0], esperado[1]));
+  });
+
+  it('reads a body up to the cap and turns down a longer one unread, however good its lines', () => {
+    const pareja = 'ip=190.202.10.14\nloc=ve\n';
+    const relleno = (n: number) => 'k=v\n'.repeat(Math.ceil(n / 4)).slice(0, n);
+    expect(_leerTrace(relleno(LARGO_MAXIMO_TRACE - pareja.length) + pareja)).toEqual(new IpVerificada('190.202.10.14', 'VE'));
+    expect(_leerTrace(pareja + relleno(LARGO_MAXIMO_TRACE - pareja.length + 1))).toBe(IpNoVerificable.instancia);
+    expect(_leerTrace(relleno(1024 * 1024) + pareja)).toBe(IpNoVerificable.instancia);
   });
 
   it('never throws; a verified result always has an address and a two-letter code', () => {
