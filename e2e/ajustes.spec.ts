@@ -1,11 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { entrarCon, pestana, reiniciarDemo } from './comun';
+import { entrarCon, faltasGraves, pestana, principalesExpuestos, reiniciarDemo } from './comun';
 
 // Settings, about, diagnostics and licences: pages pushed over the shell.
 
 const artefacto = (nombre: string) => `e2e/artifacts/ajustes-${nombre}.png`;
-const foto = (page: Page, nombre: string) => page.screenshot({ path: artefacto(nombre), animations: 'disabled' });
+/** The screenshot, once the page has settled, and what axe and the accessibility tree say of it. */
+async function foto(page: Page, nombre: string) {
+  await page.screenshot({ path: artefacto(nombre), animations: 'disabled' });
+  expect(await faltasGraves(page), nombre).toEqual([]);
+  expect(await principalesExpuestos(page), `${nombre}: landmarks main`).toBe(1);
+}
 const pagina = (page: Page, titulo: string) => page.getByRole('main', { name: titulo });
 const fila = (page: Page, titulo: string) => page.getByRole('button', { name: new RegExp(`^${titulo}\\. `) });
 const volver = (page: Page, titulo: string) => pagina(page, titulo).getByRole('button', { name: 'Volver' });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { entrarCon, pestana, reiniciarDemo, volverALaApp } from './comun';
+import { entrarCon, faltasGraves, pestana, reiniciarDemo, volverALaApp } from './comun';
 
 // The account tab through the real build, the demo service and the simulated engine.
 
@@ -83,6 +83,7 @@ test('signing out asks first; only "Cerrar sesión" signs out, back to activatio
   await expect(dialogo).toBeVisible();
   await expect(dialogo).toContainText('Tu servicio sigue igual: no se cancela ni pierdes días.');
   await page.screenshot({ path: artefacto('4-confirmar-cierre'), animations: 'disabled' });
+  expect(await faltasGraves(page)).toEqual([]);
   await dialogo.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialogo).toHaveCount(0);
 
