@@ -77,7 +77,7 @@ export function CuentaScreen({ visible }: { visible: boolean }) {
 
   return (
     <ListaRefrescable alRefrescar={() => controlador.refrescarEstado()} className="cuenta" etiqueta="Mi cuenta">
-      <div className="cuenta-contenido">
+      <main className="cuenta-contenido">
         <_Cabecera refrescando={sesion.refrescando} />
         {sesion.sinConexion && <_Aviso texto={textoSinConexion} />}
         {sesion.mensaje !== undefined && <_Aviso texto={sesion.mensaje} />}
@@ -104,7 +104,7 @@ export function CuentaScreen({ visible }: { visible: boolean }) {
         </TarjetaAjustes>
         <BloqueRenovacion direccion={status?.urlRenovacion} etiqueta={estado === EstadoServicio.activo ? 'Renovar mi servicio' : 'Renovar ahora'} />
         <CerrarSesion />
-      </div>
+      </main>
     </ListaRefrescable>
   );
 }
