@@ -117,7 +117,7 @@ export function _Cabecera({ refrescando }: { refrescando: boolean }) {
         <div className="cuenta-cabecera-marca">
           <MarcaConNombre />
         </div>
-        {refrescando && <div role="progressbar" aria-label="Actualizando tu cuenta" className="cuenta-girando" />}
+        {refrescando && <div role="progressbar" aria-label="Actualizando tu cuenta" className="progreso-circular cuenta-girando" />}
       </div>
       <h1 className="cuenta-titulo" style={AppText.pesoMarca(800, 28, { color: Paleta.texto })}>
         Mi cuenta
