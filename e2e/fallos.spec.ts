@@ -71,7 +71,10 @@ async function guardadoCon(page: Page, ...claves: (keyof typeof clavesAlmacen)[]
   return guardado(page);
 }
 
-const fallarAlmacen = (page: Page, modo: ModoFalloAlmacen) => page.evaluate((m) => window.quindalAlmacen?.fallar(m), modo);
+async function fallarAlmacen(page: Page, modo: ModoFalloAlmacen): Promise<void> {
+  await page.waitForFunction(() => window.quindalAlmacen !== undefined);
+  await page.evaluate((m) => window.quindalAlmacen!.fallar(m), modo);
+}
 
 /** The screen still answers: there is something on it and the given control reacts. */
 async function sigueRespondiendo(page: Page) {
