@@ -1,5 +1,6 @@
 import type { Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
+import { usarFuenteDeBanderas } from './banderas';
 import { abrirUrlNavegador, bloquearVerticalNavegador, botonAtrasNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
 import { httpNavegador } from './http';
 import { crearNotificacionesNavegador } from './notificaciones';
@@ -17,10 +18,11 @@ export function esPlataformaNavegador(p: Plataforma): p is PlataformaNavegador {
   return p.nombre === 'navegador' && 'simulador' in p;
 }
 
-/** Also installs the simulator's control surface, `window.quindalSimulador`. */
+/** Also installs the simulator's control surface, `window.quindalSimulador`, and the flag font. */
 export function crearPlataformaNavegador(): PlataformaNavegador {
   const simulador = crearSimulador();
   if (typeof window !== 'undefined') window.quindalSimulador = controlDelMotor(simulador);
+  usarFuenteDeBanderas();
   return {
     nombre: 'navegador',
     almacen: almacenNavegador(),
