@@ -1,5 +1,6 @@
 import type { Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
+import { almacenConFallos } from './almacenConFallos';
 import { usarFuenteDeBanderas } from './banderas';
 import { abrirUrlNavegador, bloquearVerticalNavegador, botonAtrasNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
 import { httpNavegador } from './http';
@@ -18,14 +19,21 @@ export function esPlataformaNavegador(p: Plataforma): p is PlataformaNavegador {
   return p.nombre === 'navegador' && 'simulador' in p;
 }
 
-/** Also installs the simulator's control surface, `window.quindalSimulador`, and the flag font. */
+/**
+ * Also installs the control surfaces of the simulator, `window.quindalSimulador`, and of the
+ * storage, `window.quindalAlmacen`, and the flag font.
+ */
 export function crearPlataformaNavegador(): PlataformaNavegador {
   const simulador = crearSimulador();
-  if (typeof window !== 'undefined') window.quindalSimulador = controlDelMotor(simulador);
+  const almacen = almacenConFallos(almacenNavegador());
+  if (typeof window !== 'undefined') {
+    window.quindalSimulador = controlDelMotor(simulador);
+    window.quindalAlmacen = almacen.control;
+  }
   usarFuenteDeBanderas();
   return {
     nombre: 'navegador',
-    almacen: almacenNavegador(),
+    almacen: almacen.almacen,
     http: httpNavegador,
     abrirUrl: abrirUrlNavegador,
     portapapeles: portapapelesNavegador,
