@@ -50,6 +50,13 @@ test('the switches are kept across a reload; the header, the browser back and th
   await expect(conectar).toHaveAttribute('aria-checked', 'true');
   await expect(avisar).toHaveAttribute('aria-checked', 'false');
 
+  // A save the store refuses puts the switch back.
+  await page.evaluate(() => window.quindalAlmacen?.fallar('escrituras'));
+  await conectar.click();
+  await expect.poll(() => page.evaluate(() => window.quindalAlmacen?.estado().fallidas)).toBeGreaterThan(0);
+  await expect(conectar).toHaveAttribute('aria-checked', 'true');
+  await page.evaluate(() => window.quindalAlmacen?.fallar('ninguno'));
+
   // The browser's back closes the page and leaves the app where it was.
   await page.goBack();
   await expect(pagina(page, 'Ajustes')).toHaveCount(0);
@@ -109,8 +116,14 @@ test('about and licences: identity, the update row, and the whole GPL text', asy
   const esperado = readFileSync('public/assets/licencias/GPL-2.0.txt', 'utf8');
   expect(await gpl.textContent()).toBe(esperado);
   await foto(page, '4-licencias');
-  await gpl.getByText('Public License instead of this License.').scrollIntoViewIfNeeded();
-  await expect(gpl.getByText('Public License instead of this License.')).toBeInViewport();
+  // The box grows with the text and the page scrolls down to its last line.
+  const final = await licencias.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    const caja = el.querySelector('pre')!.getBoundingClientRect();
+    return { paginas: el.scrollHeight / el.clientHeight, abajo: caja.bottom <= el.getBoundingClientRect().bottom };
+  });
+  expect(final.paginas).toBeGreaterThan(10);
+  expect(final.abajo).toBe(true);
   await foto(page, '5-licencias-final');
 
   // Three pages deep: the browser's back unwinds them one at a time.

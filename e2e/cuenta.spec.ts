@@ -101,3 +101,22 @@ test('signing out asks first; only "Cerrar sesión" signs out, back to activatio
   await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Saltar' })).toHaveCount(0);
 });
+
+test('a sign-out whose store cannot delete: the message, still signed in, and a later try works', async ({ page }) => {
+  await entrar(page, 'QND-ACTIVO');
+  await pestanaCuenta(page).click();
+  await page.evaluate(() => window.quindalAlmacen?.fallar('escrituras'));
+  await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByText('No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.')).toBeVisible();
+  await expect(pestanaCuenta(page)).toBeVisible();
+  await page.screenshot({ path: artefacto('5-cierre-fallido'), animations: 'disabled' });
+
+  await page.evaluate(() => window.quindalAlmacen?.fallar('ninguno'));
+  await page.reload();
+  await expect(pestana(page, 'Protección')).toBeVisible();
+  await pestanaCuenta(page).click();
+  await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
+});

@@ -4,7 +4,8 @@ import { ContenedorScope, type Contenedor } from '../../core/contenedor';
 import { ControlesServicio, PinesDemo, ServicioDemo } from './panelServicio';
 import { plataformaProvider } from '../plataforma';
 import { esPlataformaNavegador } from './index';
-import type { ModoConsentimiento, ModoNotificaciones, ModoReintento, MotorSimulado, UltimosEventos } from './simulador/MotorSimulado';
+import { ETIQUETAS_MODO, MODOS_CONSENTIMIENTO, MODOS_NOTIFICACIONES, MODOS_REINTENTO } from './simulador/modos';
+import type { MotorSimulado, UltimosEventos } from './simulador/MotorSimulado';
 import './panel.css';
 
 /** The simulator's control panel beside the phone frame (wide screens only). */
@@ -17,7 +18,9 @@ export function montarPanelSimulador(contenedor: Contenedor): void {
   document.body.appendChild(aside);
   createRoot(aside).render(
     <ContenedorScope contenedor={contenedor}>
-      <PanelSimulador motor={plataforma.simulador} />
+      <ServicioDemo>
+        <PanelSimulador motor={plataforma.simulador} />
+      </ServicioDemo>
     </ContenedorScope>,
   );
 }
@@ -34,6 +37,20 @@ function segundos(ms: number): string {
 
 function lineaEvento(canal: string, e: UltimosEventos[keyof UltimosEventos]): string {
   return e ? `${canal} @${segundos(e.reloj)}\n  ${JSON.stringify(e.carga)}` : `${canal}: —`;
+}
+
+/** One option per mode of the list, in its order. */
+function opciones<T extends string>(modos: readonly T[], etiquetas: Record<T, string>) {
+  return modos.map((m) => (
+    <option key={m} value={m}>
+      {etiquetas[m]}
+    </option>
+  ));
+}
+
+/** The select's value is always one of the options it was drawn from. */
+function elegido<T extends string>(modos: readonly T[], valor: string): T {
+  return modos.find((m) => m === valor) ?? modos[0];
 }
 
 /** Keeps the demo controls from taking the engine readout down with them. */
@@ -66,91 +83,84 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
   );
 
   return (
-    <ServicioDemo>
-      <section className="ps" aria-labelledby="ps-titulo">
-        {/* First thing a newcomer sees: the PINs to try the app with. */}
-        <h3 className="ps-primero">PINes de prueba</h3>
-        <Aislado>
-          <PinesDemo />
-        </Aislado>
+    <section className="ps" aria-labelledby="ps-titulo">
+      {/* First thing a newcomer sees: the PINs to try the app with. */}
+      <h3 className="ps-primero">PINes de prueba</h3>
+      <Aislado>
+        <PinesDemo />
+      </Aislado>
 
-        <div className="ps-cabecera">
-          <h2 id="ps-titulo">Motor simulado</h2>
-          <span className="ps-estado" data-estado={e.estado} data-testid="sim-estado">
-            {e.estado}
-          </span>
-        </div>
-        <dl className="ps-lectura" data-testid="sim-lectura">
-          <dt>Etapa</dt>
-          <dd>{e.etapa ?? '—'}</dd>
-          <dt>Identidad</dt>
-          <dd>{e.identidad === null ? '—' : e.identidad === '' ? '(sin identidad)' : `${e.identidad.slice(0, 8)}…${e.ajena ? ' (ajena)' : ''}`}</dd>
-          <dt>Servidor</dt>
-          <dd>{e.remoto ?? '—'}</dd>
-          <dt>Reloj</dt>
-          <dd>{segundos(e.reloj)}</dd>
-          <dt>Tráfico</dt>
-          <dd>
-            ↓ {bytes(e.bytesEntrada)} · ↑ {bytes(e.bytesSalida)}
-          </dd>
-          <dt>Interfaz</dt>
-          <dd>{e.interfaz === null ? 'ninguna' : `${e.interfaz} · ${e.rutas.join(', ') || 'sin rutas'}`}</dd>
-          <dt>Salida</dt>
-          <dd>{e.salida ? `${e.salida.loc} ${e.salida.ip}` : 'la del equipo'}</dd>
-          <dt>Fallos</dt>
-          <dd>{fallosActivos.length ? fallosActivos.join(', ') : 'ninguno'}</dd>
-        </dl>
+      <div className="ps-cabecera">
+        <h2 id="ps-titulo">Motor simulado</h2>
+        <span className="ps-estado" data-estado={e.estado} data-testid="sim-estado">
+          {e.estado}
+        </span>
+      </div>
+      <dl className="ps-lectura" data-testid="sim-lectura">
+        <dt>Etapa</dt>
+        <dd>{e.etapa ?? '—'}</dd>
+        <dt>Identidad</dt>
+        <dd>{e.identidad === null ? '—' : e.identidad === '' ? '(sin identidad)' : `${e.identidad.slice(0, 8)}…${e.ajena ? ' (ajena)' : ''}`}</dd>
+        <dt>Servidor</dt>
+        <dd>{e.remoto ?? '—'}</dd>
+        <dt>Reloj</dt>
+        <dd>{segundos(e.reloj)}</dd>
+        <dt>Tráfico</dt>
+        <dd>
+          ↓ {bytes(e.bytesEntrada)} · ↑ {bytes(e.bytesSalida)}
+        </dd>
+        <dt>Interfaz</dt>
+        <dd>{e.interfaz === null ? 'ninguna' : `${e.interfaz} · ${e.rutas.join(', ') || 'sin rutas'}`}</dd>
+        <dt>Salida</dt>
+        <dd>{e.salida ? `${e.salida.loc} ${e.salida.ip}` : 'la del equipo'}</dd>
+        <dt>Fallos</dt>
+        <dd>{fallosActivos.length ? fallosActivos.join(', ') : 'ninguno'}</dd>
+      </dl>
 
-        <h3>Últimos eventos</h3>
-        <pre className="ps-eventos" data-testid="sim-eventos">
-          {[lineaEvento('vpn_state', ultimos.estado), lineaEvento('vpn_stats', ultimos.trafico), lineaEvento('vpn_tun', ultimos.tunel)].join('\n')}
-        </pre>
+      <h3>Últimos eventos</h3>
+      <pre className="ps-eventos" data-testid="sim-eventos">
+        {[lineaEvento('vpn_state', ultimos.estado), lineaEvento('vpn_stats', ultimos.trafico), lineaEvento('vpn_tun', ultimos.tunel)].join('\n')}
+      </pre>
 
-        <h3>Fallos</h3>
-        <div className="ps-botones">
-          {boton('Cortar túnel', () => motor.cortar())}
-          {boton('Pausar', () => motor.pausar())}
-          {boton('Sin red', () => motor.sinRed())}
-          {boton('Reconectar', () => motor.reconectar())}
-          {boton('Silenciar', () => motor.silenciar(!e.fallos.silencio), e.fallos.silencio)}
-          {boton('Congelar contadores', () => motor.congelarContadores(!e.fallos.contadoresCongelados), e.fallos.contadoresCongelados)}
-          {boton('Quitar interfaz', () => motor.quitarInterfaz())}
-          {boton('Estrechar rutas', () => motor.estrecharRutas())}
-          {boton('Restaurar rutas', () => motor.restaurarRutas())}
-          {boton('Fallar autenticación', () => motor.fallarAutenticacion(), e.fallos.autenticacionFallara)}
-          {boton('Rechazar consentimiento', () => motor.rechazarConsentimiento(), e.fallos.consentimientoRechazara)}
-          {boton('Túnel ajeno', () => motor.tunelAjeno())}
-          {boton('Reiniciar', () => motor.reiniciar())}
-        </div>
+      <h3>Fallos</h3>
+      <div className="ps-botones">
+        {boton('Cortar túnel', () => motor.cortar())}
+        {boton('Pausar', () => motor.pausar())}
+        {boton('Sin red', () => motor.sinRed())}
+        {boton('Reconectar', () => motor.reconectar())}
+        {boton('Silenciar', () => motor.silenciar(!e.fallos.silencio), e.fallos.silencio)}
+        {boton('Congelar contadores', () => motor.congelarContadores(!e.fallos.contadoresCongelados), e.fallos.contadoresCongelados)}
+        {boton('Quitar interfaz', () => motor.quitarInterfaz())}
+        {boton('Estrechar rutas', () => motor.estrecharRutas())}
+        {boton('Restaurar rutas', () => motor.restaurarRutas())}
+        {boton('Fallar autenticación', () => motor.fallarAutenticacion(), e.fallos.autenticacionFallara)}
+        {boton('Rechazar consentimiento', () => motor.rechazarConsentimiento(), e.fallos.consentimientoRechazara)}
+        {boton('Túnel ajeno', () => motor.tunelAjeno())}
+        {boton('Reiniciar', () => motor.reiniciar())}
+      </div>
 
-        <h3>Ajustes</h3>
-        <div className="ps-ajustes">
-          <label htmlFor="ps-consentimiento">Consentimiento</label>
-          <select id="ps-consentimiento" value={e.ajustes.consentimiento} onChange={(ev) => motor.fijarConsentimiento(ev.target.value as ModoConsentimiento)}>
-            <option value="preguntar">preguntar</option>
-            <option value="aceptar">aceptar siempre</option>
-            <option value="rechazar">rechazar siempre</option>
-          </select>
-          <label htmlFor="ps-reintento">Reintentos</label>
-          <select id="ps-reintento" value={e.ajustes.reintento} onChange={(ev) => motor.fijarReintento(ev.target.value as ModoReintento)}>
-            <option value="no">ninguno</option>
-            <option value="una">uno por intento</option>
-            <option value="siempre">sin fin</option>
-          </select>
-          <label htmlFor="ps-notificaciones">Notificaciones</label>
-          <select id="ps-notificaciones" value={e.ajustes.notificaciones} onChange={(ev) => motor.fijarNotificaciones(ev.target.value as ModoNotificaciones)}>
-            <option value="aceptar">conceder</option>
-            <option value="rechazar">denegar</option>
-          </select>
-          <span>Permiso VPN</span>
-          <span>{e.consentimientoDado ? 'dado' : 'pendiente'}</span>
-        </div>
+      <h3>Ajustes</h3>
+      <div className="ps-ajustes">
+        <label htmlFor="ps-consentimiento">Consentimiento</label>
+        <select id="ps-consentimiento" value={e.ajustes.consentimiento} onChange={(ev) => motor.fijarConsentimiento(elegido(MODOS_CONSENTIMIENTO, ev.target.value))}>
+          {opciones(MODOS_CONSENTIMIENTO, ETIQUETAS_MODO.consentimiento)}
+        </select>
+        <label htmlFor="ps-reintento">Reintentos</label>
+        <select id="ps-reintento" value={e.ajustes.reintento} onChange={(ev) => motor.fijarReintento(elegido(MODOS_REINTENTO, ev.target.value))}>
+          {opciones(MODOS_REINTENTO, ETIQUETAS_MODO.reintento)}
+        </select>
+        <label htmlFor="ps-notificaciones">Notificaciones</label>
+        <select id="ps-notificaciones" value={e.ajustes.notificaciones} onChange={(ev) => motor.fijarNotificaciones(elegido(MODOS_NOTIFICACIONES, ev.target.value))}>
+          {opciones(MODOS_NOTIFICACIONES, ETIQUETAS_MODO.notificaciones)}
+        </select>
+        <span>Permiso VPN</span>
+        <span>{e.consentimientoDado ? 'dado' : 'pendiente'}</span>
+      </div>
 
-        <h3>Servicio de demostración</h3>
-        <Aislado>
-          <ControlesServicio />
-        </Aislado>
-      </section>
-    </ServicioDemo>
+      <h3>Servicio de demostración</h3>
+      <Aislado>
+        <ControlesServicio />
+      </Aislado>
+    </section>
   );
 }
