@@ -10,7 +10,7 @@ import { SesionMotor } from '../../core/vpn/SesionMotor';
 import type { VpnState } from '../../core/vpn/VpnState';
 import { ErrorCanal } from '../../plataforma/tipos';
 import type { HechosTunel } from './HechosTunel';
-import { crearEntorno, ipCO, ipES, ipVE, nodoCO, nodoVE, sesionMotor, sinIp, T0, type Entorno } from './pruebas/entorno';
+import { crearEntorno, diferido, ipCO, ipES, ipVE, nodoCO, nodoVE, sesionMotor, sinIp, T0, type Entorno } from './pruebas/entorno';
 import { traficoControllerProvider } from './TraficoController';
 
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
@@ -21,12 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void } {
-  let resolver!: (v: T) => void;
-  const promesa = new Promise<T>((r) => (resolver = r));
-  return { promesa, resolver };
-}
 
 /** Own attempt to the node, engine connected, interface covering, first IP check done. */
 async function protegido(ip: ResultadoIp = ipVE, n = nodoVE): Promise<Entorno> {
