@@ -74,6 +74,20 @@ const casos: Caso[] = [
     },
   },
   {
+    caso: "1b: the same with a connect that works: the tunnel is the app's own once the engine confirms it",
+    probar: async () => {
+      const e = await ajenoAdoptado();
+      await e.controlador.conectar(nodoVE);
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'perfil-uuid-1' }));
+      e.emitirEstado('connecting');
+      expect(estado(e).protegido).toBe(false);
+      e.emitirEstado('connected');
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ tunelNoIdentificado: false, protegido: true, nodo: nodoVE });
+      expect(e.lineasConexion()).toContain('conexion: el motor confirma que el túnel es el propio');
+    },
+  },
+  {
     caso: '2: an IP in another country, then the engine repeats connected',
     probar: async () => {
       const e = await protegido(ipCO);
