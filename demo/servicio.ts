@@ -29,6 +29,11 @@ export interface OpcionesServicioDemo {
   origen?: string;
   /** The device's own public address, answered by the trace while no tunnel is up. */
   equipo?: { loc: string; ip: string };
+  /**
+   * Every address on the request's own host, the other-host profile included: the dev server's
+   * way, so that one certificate is enough. Builds and tests keep the two hosts.
+   */
+  unHost?: boolean;
 }
 
 export type Siguiente = (error?: unknown) => void;
@@ -255,7 +260,7 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
       const nodo = NODOS.find((n) => n.id === id);
       if (!nodo) throw new Error(`nodo desconocido ${id}`);
       const perfil = perfiles.get(nodo.id);
-      const base = nodo.alojamiento === 'otroHost' ? otroHost(origen) : origen;
+      const base = nodo.alojamiento === 'otroHost' && !opciones.unHost ? otroHost(origen) : origen;
       return {
         id: nodo.id,
         nombre: nodo.nombre,

@@ -1,7 +1,7 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ContenedorScope, type Contenedor } from '../../core/contenedor';
-import { PanelServicio } from './panelServicio';
+import { ControlesServicio, PinesDemo, ServicioDemo } from './panelServicio';
 import { plataformaProvider } from '../plataforma';
 import { esPlataformaNavegador } from './index';
 import { ETIQUETAS_MODO, MODOS_CONSENTIMIENTO, MODOS_NOTIFICACIONES, MODOS_REINTENTO } from './simulador/modos';
@@ -18,7 +18,9 @@ export function montarPanelSimulador(contenedor: Contenedor): void {
   document.body.appendChild(aside);
   createRoot(aside).render(
     <ContenedorScope contenedor={contenedor}>
-      <PanelSimulador motor={plataforma.simulador} />
+      <ServicioDemo>
+        <PanelSimulador motor={plataforma.simulador} />
+      </ServicioDemo>
     </ContenedorScope>,
   );
 }
@@ -82,6 +84,12 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
 
   return (
     <section className="ps" aria-labelledby="ps-titulo">
+      {/* First thing a newcomer sees: the PINs to try the app with. */}
+      <h3 className="ps-primero">PINes de prueba</h3>
+      <Aislado>
+        <PinesDemo />
+      </Aislado>
+
       <div className="ps-cabecera">
         <h2 id="ps-titulo">Motor simulado</h2>
         <span className="ps-estado" data-estado={e.estado} data-testid="sim-estado">
@@ -151,7 +159,7 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
 
       <h3>Servicio de demostración</h3>
       <Aislado>
-        <PanelServicio />
+        <ControlesServicio />
       </Aislado>
     </section>
   );
