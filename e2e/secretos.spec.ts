@@ -36,13 +36,17 @@ async function rastrear(page: Page): Promise<Rastro> {
   return rastro;
 }
 
-/** Every text the page holds outside the simulator panel: texts, attributes, field values. */
+/**
+ * Every text the page holds: texts, attributes, field values. Left out: the simulator's panel
+ * and the demo build's list of demo PINs under the activation form, which name every demo PIN
+ * for anyone to try (a build for the real service has neither).
+ */
 function textoDeLaPagina(page: Page): Promise<string> {
   return page.evaluate(() => {
     const partes: string[] = [];
-    const panel = document.getElementById('panel-simulador');
+    const publicos = [document.getElementById('panel-simulador'), document.querySelector('.pines-demo')];
     const recorrer = (n: Node) => {
-      if (n === panel) return;
+      if (publicos.includes(n as Element)) return;
       if (n.nodeType === Node.TEXT_NODE) partes.push(n.textContent ?? '');
       if (n instanceof Element) {
         for (const a of Array.from(n.attributes)) partes.push(a.value);
