@@ -50,8 +50,21 @@ export async function volverALaApp(page: Page): Promise<void> {
   });
 }
 
-/** Serious and critical axe findings on the page as a person sees it, one line each. */
+/** Waits for the animations that end (a card fading in, a page sliding in); spinners go on. */
+export async function esperarAnimaciones(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Serious and critical axe findings on the page as a person sees it once it settled, one line each. */
 export async function faltasGraves(page: Page): Promise<string[]> {
+  await esperarAnimaciones(page);
   const r = await new AxeBuilder({ page }).exclude('#panel-simulador').analyze();
   return r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
