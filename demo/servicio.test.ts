@@ -454,10 +454,35 @@ describe('controls', () => {
     await postJson('/__demo/perfil-404', { nodo: 've-ccs' });
   }
 
+  it('says "any origin" on every answer of the cross-origin routes, faults and errors included, and only there', async () => {
+    const qr = ((await cuenta('QND-ACTIVO')).servidores as Json[])[0].qr_url as string;
+    await postJson('/__demo/fallo', { ruta: 'trace', tipo: '500', veces: 1 });
+    const casos: [string, RequestInit | undefined, number, boolean][] = [
+      ['/cdn-cgi/trace', undefined, 500, true],
+      ['/cdn-cgi/trace', undefined, 200, true],
+      ['/cdn-cgi/trace', { method: 'POST' }, 405, true],
+      [qr, undefined, 200, true],
+      ['/perfiles/inventado.ovpn', undefined, 404, true],
+      ['/__sim/salida', undefined, 405, true],
+      ['/__sim/salida', { method: 'POST', body: 'x' }, 400, true],
+      ['/api/proxy/pines/QND-ACTIVO', undefined, 200, false],
+      ['/descargas/version.json', undefined, 200, false],
+      ['/__demo/estado', undefined, 200, false],
+    ];
+    for (const [ruta, init, status, cors] of casos) {
+      const r = await pedir(ruta, init);
+      expect([ruta, r.status, r.headers.get('access-control-allow-origin')]).toEqual([ruta, status, cors ? '*' : null]);
+    }
+    const previa = await pedir('/cdn-cgi/trace', { method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'GET' } });
+    expect([previa.status, previa.headers.get('access-control-allow-methods')]).toEqual([204, 'GET, OPTIONS']);
+  });
+
   it('refuses the wrong method and unknown controls', async () => {
     expect((await pedir('/__demo/reset')).status).toBe(405);
     expect((await postJson('/__demo/estado', {})).status).toBe(405);
     expect((await postJson('/__demo/otra', {})).status).toBe(404);
     expect((await pedir('/api/proxy/pines/QND-ACTIVO', { method: 'POST' })).status).toBe(405);
+    expect((await pedir('/renovar/x', { method: 'PUT' })).headers.get('allow')).toBe('GET, POST');
+    expect((await pedir('/__demo/otra')).status).toBe(404);
   });
 });

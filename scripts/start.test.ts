@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // Stopping `npm start` the way tools and terminals do must stop Vite with it: nothing may keep
-// holding the port afterwards.
+// holding the port afterwards. And a start says where to go, with no warning about the project.
 
 const raiz = resolve(__dirname, '..');
 
@@ -47,9 +47,15 @@ describe('npm start', () => {
     ['the start script, SIGINT', process.execPath, ['scripts/start.mjs', '--port'], 'SIGINT'],
   ] as const)('%s: Vite stops and the port is free again', async (_caso, orden, args, senal) => {
     const puerto = await puertoLibre();
-    const hijo = spawn(orden, [...args, String(puerto)], { cwd: raiz, stdio: 'ignore' });
+    const hijo = spawn(orden, [...args, String(puerto)], { cwd: raiz, stdio: ['ignore', 'pipe', 'pipe'] });
+    let salida = '';
+    hijo.stdout.on('data', (d: Buffer) => (salida += d.toString()));
+    hijo.stderr.on('data', (d: Buffer) => (salida += d.toString()));
     try {
       expect(await hasta(() => escucha(puerto), 30_000)).toBe(true);
+      expect(await hasta(async () => salida.includes(`https://localhost:${puerto}/`), 5_000)).toBe(true);
+      // Vite's warnings begin with "(!)".
+      expect(salida).not.toContain('(!)');
       hijo.kill(senal);
       expect(await hasta(async () => !(await escucha(puerto)), 10_000)).toBe(true);
     } finally {
