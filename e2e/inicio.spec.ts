@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { artefacto, botonPoder, conectarDesdeElBoton, entrarCon, hoja, tarjetaIp, titulo } from './inicio.ayuda';
+
+// The home tab through the real build, the demo service and the simulated engine.
+
+test('connect to a Venezuelan node through the permission sheet: protected for banking, a moving chart, a green IP card', async ({ page }) => {
+  const errores: string[] = [];
+  page.on('pageerror', (e) => errores.push(String(e)));
+  await entrarCon(page, 'QND-ACTIVO');
+  await expect(titulo(page)).toHaveText('Toca para protegerte');
+  await expect(page.getByText('Conexión directa a tu nodo de banca')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Nodo Caracas, Venezuela · para tu banca/ })).toBeVisible();
+  await page.screenshot({ path: artefacto('desconectado') });
+
+  await botonPoder(page).click();
+  await expect(hoja(page).getByText('Android te va a preguntar')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artefacto('aviso-permiso') });
+  await hoja(page).getByRole('button', { name: 'Continuar' }).click();
+
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
+  await expect(botonPoder(page)).toHaveAccessibleName('Desconectar la VPN. Estado: protegido');
+  await expect(tarjetaIp(page)).toContainText('Tu IP es venezolana ✓', { timeout: 15_000 });
+  await expect(tarjetaIp(page)).toContainText('190.202.10.14');
+  await expect(page.locator('.hilo-ip[data-venezolana="true"]')).toBeVisible();
+  // The chart fills in: at least two samples, then a line that keeps moving.
+  const bajada = page.locator('[data-serie="bajada"]');
+  await expect(bajada).toBeVisible({ timeout: 15_000 });
+  const antes = await bajada.getAttribute('d');
+  await expect.poll(() => bajada.getAttribute('d'), { timeout: 10_000 }).not.toBe(antes);
+  await expect(page.getByText(/^Escala: 0 a /)).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: artefacto('protegido') });
+  expect(errores).toEqual([]);
+});
