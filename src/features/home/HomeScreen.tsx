@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useContenedor, useListen, useRead, useWatch } from '../../core/contenedor';
+import { useContenedor, useListen, useRead, useWatch, type Contenedor } from '../../core/contenedor';
 import type { Nodo } from '../../core/models';
 import { MarcaConNombre } from '../../core/theme/LogoMarca';
 import { useContextoPantalla, type ContextoPantalla } from '../../core/theme/HojaInferior';
@@ -28,6 +28,27 @@ import { traficoControllerProvider } from './TraficoController';
 import './inicio.css';
 
 const DURACION_VOLVER_ARRIBA_MS = 320;
+/** How long a node change waits for the old tunnel to be reported down before connecting. */
+const ESPERA_BAJADA_MS = 5_000;
+
+/** Resolves once the connection state satisfies `listo`, or after `ms` whatever it is. */
+function _esperarEstado(contenedor: Contenedor, listo: (e: ConexionEstado) => boolean, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (listo(contenedor.read(conexionControllerProvider))) {
+      resolve();
+      return;
+    }
+    const fin = () => {
+      clearTimeout(plazo);
+      cancelar();
+      resolve();
+    };
+    const plazo = setTimeout(fin, ms);
+    const cancelar = contenedor.listen(conexionControllerProvider, (_anterior, siguiente) => {
+      if (listo(siguiente)) fin();
+    });
+  });
+}
 
 /** Scrolls the page back to the top over 320 ms, ease-out cubic, frame by frame on the element. */
 function _volverArriba(el: HTMLElement | null): void {
@@ -109,7 +130,7 @@ function RanuraAvisoVersion() {
 /** The one connect-on-open attempt of this screen: preference on, not busy, no consent prompt. */
 async function _conectarAlAbrirSiToca(
   contexto: ContextoPantalla,
-  leer: ReturnType<typeof useContenedor>,
+  leer: Contenedor,
   controlador: ConexionController,
   nodo: Nodo,
 ): Promise<void> {
@@ -186,6 +207,9 @@ export function HomeScreen() {
     controlador.elegirNodo(nuevo);
     if (ocupado) {
       await controlador.desconectar();
+      // The engine reports the old tunnel down after its stop call returns; connecting before
+      // that would make the report look like a drop the user never asked for.
+      await _esperarEstado(contenedor, (e) => !estaOcupado(e), ESPERA_BAJADA_MS);
       await controlador.conectar(nuevo);
     }
   };
