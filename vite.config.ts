@@ -1,10 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
-import { servicioDemo } from './demo/index';
+import { servicioDemo } from './demo/index.ts';
+import { politicaContenido } from './src/core/politicaContenido.ts';
+
+/** The built page carries its Content-Security-Policy, made from this build's settings. */
+function politicaDeLaPagina(): Plugin {
+  let politica = '';
+  return {
+    name: 'quindal-politica-contenido',
+    // The dev server's React refresh needs an inline script; the built page has none.
+    apply: 'build',
+    configResolved(config) {
+      politica = politicaContenido(config.env as Record<string, string | undefined>);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, before anything the policy governs.
+      handler: (html) => {
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html: falta <meta charset>, tras el que va la política de contenido');
+        return html.replace(charset, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${politica}" />`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), basicSsl({ name: 'quindal-demo', domains: ['localhost', '127.0.0.1'] }), servicioDemo()],
+  plugins: [react(), basicSsl({ name: 'quindal-demo', domains: ['localhost', '127.0.0.1'] }), servicioDemo(), politicaDeLaPagina()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false },

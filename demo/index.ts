@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { crearServicioDemo, type ServicioDemo } from './servicio';
+import { crearServicioDemo, type ServicioDemo } from './servicio.ts';
 
 function versionDelPaquete(raiz: string): string {
   try {

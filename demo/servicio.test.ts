@@ -2,10 +2,10 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { leerPerfil } from '../src/plataforma/navegador/simulador/perfil';
-import { NODOS, perfilDe } from './datos';
-import { escaparHtml } from './paginas';
-import { arrancarServicioDemo, type ServidorDemo } from './servidorPrueba';
-import type { EstadoDemo } from './tipos';
+import { NODOS, perfilDe } from './datos.ts';
+import { escaparHtml } from './paginas.ts';
+import { arrancarServicioDemo, type ServidorDemo } from './servidorPrueba.ts';
+import type { EstadoDemo } from './tipos.ts';
 
 let srv: ServidorDemo;
 

@@ -5,8 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { constants as h2 } from 'node:http2';
 import { randomBytes } from 'node:crypto';
 import type { TLSSocket } from 'node:tls';
-import { CUENTAS, NODOS, perfilDe, type CuentaDemo, type NodoDemo } from './datos';
-import { paginaCheckout, paginaDescarga, paginaMantenimiento, paginaNoEncontrada, paginaPrivacidad } from './paginas';
+import { CUENTAS, NODOS, perfilDe, type CuentaDemo, type NodoDemo } from './datos.ts';
+import { paginaCheckout, paginaDescarga, paginaMantenimiento, paginaNoEncontrada, paginaPrivacidad } from './paginas.ts';
 import {
   ESTADOS_VERSION,
   RUTAS_FALLO,
@@ -16,7 +16,7 @@ import {
   type Fallo,
   type PeticionVista,
   type RutaFallo,
-} from './tipos';
+} from './tipos.ts';
 
 export interface OpcionesServicioDemo {
   /** The service's clock (days left are counted from it). */

@@ -2,7 +2,7 @@
 // client against it in-process.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { crearServicioDemo, type OpcionesServicioDemo, type ServicioDemo } from './servicio';
+import { crearServicioDemo, type OpcionesServicioDemo, type ServicioDemo } from './servicio.ts';
 
 export interface ServidorDemo {
   /** http://127.0.0.1:port */

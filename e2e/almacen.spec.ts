@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pasarOnboarding, volcarAlmacenamiento } from './ayudas';
 
 // The browser's encrypted storage, inside the real build: whatever the app writes through it is
 // ciphertext in every store the page has, its keys cannot be exported, values survive a reload,
@@ -15,71 +16,6 @@ async function abrirApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__quindalPruebas?.almacen !== undefined);
 }
 
-/** Everything the page keeps: every IndexedDB record (bytes as text), localStorage, sessionStorage, cookies. */
-function volcarTodo(page: Page) {
-  return page.evaluate(async () => {
-    const textos: string[] = [];
-    const llaves: { extractable: boolean; algoritmo: string; exportable: boolean }[] = [];
-    const bytesATexto = (b: Uint8Array) => {
-      let s = '';
-      for (const x of b) s += String.fromCharCode(x);
-      return s;
-    };
-    const recorrer = async (v: unknown): Promise<void> => {
-      if (v instanceof CryptoKey) {
-        let exportable = true;
-        await crypto.subtle.exportKey('raw', v).catch(() => (exportable = false));
-        llaves.push({ extractable: v.extractable, algoritmo: v.algorithm.name, exportable });
-      } else if (v instanceof ArrayBuffer) {
-        textos.push(bytesATexto(new Uint8Array(v)));
-      } else if (ArrayBuffer.isView(v)) {
-        textos.push(bytesATexto(new Uint8Array(v.buffer, v.byteOffset, v.byteLength)));
-      } else if (typeof v === 'object' && v !== null) {
-        for (const [k, x] of Object.entries(v)) {
-          textos.push(k);
-          await recorrer(x);
-        }
-      } else {
-        textos.push(String(v));
-      }
-    };
-    const bases = await indexedDB.databases();
-    const registros: Record<string, number> = {};
-    for (const { name } of bases) {
-      if (!name) continue;
-      textos.push(name);
-      const db = await new Promise<IDBDatabase>((res, rej) => {
-        const r = indexedDB.open(name);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const almacen of Array.from(db.objectStoreNames)) {
-        const s = db.transaction(almacen, 'readonly').objectStore(almacen);
-        const [claves, valores] = await Promise.all(
-          [s.getAllKeys(), s.getAll()].map(
-            (r) =>
-              new Promise<unknown[]>((res, rej) => {
-                r.onsuccess = () => res(r.result as unknown[]);
-                r.onerror = () => rej(r.error);
-              }),
-          ),
-        );
-        registros[`${name}/${almacen}`] = valores.length;
-        for (const c of claves) textos.push(String(c));
-        for (const v of valores) await recorrer(v);
-      }
-      db.close();
-    }
-    for (const s of [localStorage, sessionStorage]) {
-      for (let i = 0; i < s.length; i++) {
-        const k = s.key(i) ?? '';
-        textos.push(k, s.getItem(k) ?? '');
-      }
-    }
-    textos.push(document.cookie);
-    return { texto: textos.join('\n'), llaves, registros };
-  });
-}
 
 test.beforeEach(async ({ page }) => {
   // Asks the browser platform to hand its storage to the test before the app starts.
@@ -106,7 +42,7 @@ test('what the app stores in the browser is ciphertext under non-extractable key
   );
   expect(leidos).toEqual([PIN, RESUMEN, VALOR_PROPIO]);
 
-  const { texto, llaves, registros } = await volcarTodo(page);
+  const { texto, llaves, registros } = await volcarAlmacenamiento(page);
   expect(registros['quindal_almacen/valores']).toBeGreaterThanOrEqual(3);
   for (const claro of [PIN, 'TEST99', 'premium-e2e', 'Caracas secreto', VALOR_PROPIO, 'quindal_pin', 'quindal_resumen_sesion', CLAVE_PROPIA]) {
     expect(texto, `"${claro}" is stored in the clear`).not.toContain(claro);
@@ -165,15 +101,14 @@ test('a stored value changed behind the app fails to read instead of reading as 
 
 test('activating a demo PIN through the screens leaves only ciphertext behind, and a reload opens on the account', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Saltar' }).click();
-  await page.getByRole('button', { name: 'Activar mi PIN' }).click();
+  await pasarOnboarding(page);
   await page.getByLabel('Tu PIN').fill('ACTIVO');
   await page.getByRole('button', { name: 'Activar' }).click();
   await expect(page.getByRole('tablist', { name: 'Secciones' })).toBeVisible({ timeout: 15_000 });
   // the offline account is written right after the PIN
-  await expect.poll(async () => (await volcarTodo(page)).registros['quindal_almacen/valores'], { timeout: 5_000 }).toBeGreaterThanOrEqual(3);
+  await expect.poll(async () => (await volcarAlmacenamiento(page)).registros['quindal_almacen/valores'], { timeout: 5_000 }).toBeGreaterThanOrEqual(3);
 
-  const { texto } = await volcarTodo(page);
+  const { texto } = await volcarAlmacenamiento(page);
   for (const claro of ['QND-ACTIVO', 'ACTIVO', 'Caracas 1', 'Maracaibo 1', '1743.1', 'quindal_pin', 'quindal_onboarding_visto']) {
     expect(texto, `"${claro}" is stored in the clear`).not.toContain(claro);
   }

@@ -55,7 +55,8 @@ test('first run: the walkthrough pages by button, swipe and skip; finishing open
 test('with a very large text size the illustrations stop at 1.3 times and the page scrolls', async ({ page }) => {
   await page.goto('/');
   await expect(paso(page, 1)).toBeVisible();
-  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  // Through the CSSOM: the page's content policy refuses inline style sheets.
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%', 'important'));
   const medidas = await page.evaluate(() => {
     const visible = document.querySelector('.onboarding-diapositiva:not([aria-hidden])')!;
     const px = (e: Element | null) => parseFloat(getComputedStyle(e!).fontSize);
@@ -74,7 +75,8 @@ test('a small phone with large text: the IP cards wrap their texts instead of ov
   await page.setViewportSize({ width: 320, height: 640 });
   await page.goto('/');
   await expect(paso(page, 1)).toBeVisible();
-  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  // Through the CSSOM: the page's content policy refuses inline style sheets.
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%', 'important'));
   const medidas = await page.evaluate(() => {
     const visible = document.querySelector('.onboarding-diapositiva:not([aria-hidden])')!;
     const pagina = visible.querySelector('.pagina-onboarding')!;

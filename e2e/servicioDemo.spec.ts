@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { reiniciarDemo } from './ayudas';
 
 type Json = Record<string, unknown>;
 
 test.beforeEach(async ({ page }) => {
-  expect((await page.request.post('/__demo/reset')).status()).toBe(200);
+  await reiniciarDemo(page);
 });
 
 async function cuenta(page: Page, pin: string): Promise<Json> {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { falloDemo, pasarOnboarding, reiniciarDemo, volcarAlmacenamiento } from './ayudas';
 
 // Session journeys through the real build, the demo service and the browser's encrypted store.
 
@@ -31,11 +32,6 @@ const shell = (page: Page) => page.getByRole('tab', { name: 'Protección' });
 const vencida = (page: Page) => page.getByRole('heading', { name: 'Tu acceso terminó' });
 const lineaSinConexion = (page: Page) => page.getByText('Sin conexión: estos datos son los de la última vez que abriste la app.');
 
-async function pasarOnboarding(page: Page) {
-  await page.getByRole('button', { name: 'Saltar' }).click();
-  await page.getByRole('button', { name: 'Activar mi PIN' }).click();
-  await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
-}
 
 async function activar(page: Page, pin: string) {
   await campoPin(page).fill('');
@@ -54,34 +50,6 @@ async function volverALaApp(page: Page) {
   });
 }
 
-/** Every text the page keeps: localStorage, sessionStorage and IndexedDB records (bytes as text). */
-function guardadoEnElNavegador(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const partes: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
-    const texto = (v: unknown): string => {
-      if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
-      if (ArrayBuffer.isView(v)) return new TextDecoder().decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
-      if (typeof v === 'object' && v !== null) return Object.entries(v).map(([k, x]) => `${k}:${texto(x)}`).join(',');
-      return String(v);
-    };
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((res, rej) => {
-        const r = indexedDB.open(name);
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      for (const nombre of Array.from(db.objectStoreNames)) {
-        const s = db.transaction(nombre, 'readonly').objectStore(nombre);
-        const pedir = <T,>(r: IDBRequest<T>) => new Promise<T>((res, rej) => ((r.onsuccess = () => res(r.result)), (r.onerror = () => rej(r.error))));
-        const [claves, valores] = await Promise.all([pedir(s.getAllKeys()), pedir(s.getAll())]);
-        partes.push(texto(claves), texto(valores));
-      }
-      db.close();
-    }
-    return partes.join('\n');
-  });
-}
 
 /** A finger pulling down from the top of the screen (real touch events). */
 async function tirarHaciaAbajo(page: Page) {
@@ -95,14 +63,9 @@ async function tirarHaciaAbajo(page: Page) {
   await cdp.detach();
 }
 
-async function fallo(page: Page, cuerpo: { ruta: string; tipo: string | null; ms?: number; veces?: number }) {
-  const r = await page.request.post('/__demo/fallo', { data: cuerpo });
-  expect(r.ok()).toBe(true);
-}
 
 test.beforeEach(async ({ page }) => {
-  const r = await page.request.post('/__demo/reset');
-  expect(r.ok()).toBe(true);
+  await reiniciarDemo(page);
 });
 
 test('first run: waiting screen, onboarding, a mistyped PIN, then the good one opens the shell', async ({ page }) => {
@@ -136,7 +99,7 @@ test('first run: waiting screen, onboarding, a mistyped PIN, then the good one o
   // The PIN is nowhere in the app's page (the simulator panel beside it lists the demo PINs) and
   // only ciphertext in the store.
   expect(await page.locator('#root').innerHTML()).not.toContain('ACTIVO');
-  expect(await guardadoEnElNavegador(page)).not.toContain('ACTIVO');
+  expect((await volcarAlmacenamiento(page)).texto).not.toContain('ACTIVO');
 
   // Next start: straight to the shell with the stored PIN.
   await page.reload();
@@ -178,7 +141,7 @@ test('restart with a stored expired summary and the service unreachable: expired
   await expect(page.getByRole('button', { name: 'Renovar mi servicio' })).toBeVisible();
 
   // The status call now hangs past the client's connect time-out.
-  await fallo(page, { ruta: 'pines', tipo: 'retraso', ms: 15_000 });
+  await falloDemo(page, { ruta: 'pines', tipo: 'retraso', ms: 15_000 });
   await seguirPantallas(page);
   await page.reload();
   await expect(vencida(page)).toBeVisible();
@@ -195,7 +158,7 @@ test('restart with a stored expired summary and the service unreachable: expired
   await page.screenshot({ path: artefacto('9-vencida-sin-conexion') });
 
   // The service is back: a pull down on this short page refreshes it and the offline line goes.
-  await fallo(page, { ruta: 'pines', tipo: null });
+  await falloDemo(page, { ruta: 'pines', tipo: null });
   await tirarHaciaAbajo(page);
   await expect(lineaSinConexion(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Renovar mi servicio' })).toBeVisible();
@@ -227,7 +190,7 @@ test('activation with the service down, rate limited or unreachable: each messag
     ['429', 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.'],
     ['reset', 'Sin conexión a internet. Revisa tus datos o el wifi e inténtalo otra vez.'],
   ] as const) {
-    await fallo(page, { ruta: 'pines', tipo, veces: 1 });
+    await falloDemo(page, { ruta: 'pines', tipo, veces: 1 });
     await activar(page, 'ACTIVO');
     await expect(page.getByRole('alert')).toHaveText(mensaje);
     await expect(campoPin(page)).toBeEnabled();
@@ -236,7 +199,7 @@ test('activation with the service down, rate limited or unreachable: each messag
   await page.screenshot({ path: artefacto('11-sin-red') });
 
   // While the check runs, the field and the button are disabled and the button spins.
-  await fallo(page, { ruta: 'pines', tipo: 'retraso', ms: 2_000, veces: 1 });
+  await falloDemo(page, { ruta: 'pines', tipo: 'retraso', ms: 2_000, veces: 1 });
   await botonActivar(page).click();
   await expect(botonActivar(page)).toBeDisabled();
   await expect(campoPin(page)).toBeDisabled();

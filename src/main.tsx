@@ -2,18 +2,18 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Contenedor, ContenedorScope } from './core/contenedor';
 import { elegirPlataforma } from './plataforma/elegir';
-import { establecerPlataforma } from './plataforma/plataforma';
+import { plataformaProvider } from './plataforma/plataforma';
 import { AppTheme } from './core/theme/AppTheme';
 import { QuindalVpnApp } from './QuindalVpnApp';
 import './estilos.css';
 
 export async function main(): Promise<void> {
   const plataforma = await elegirPlataforma();
-  establecerPlataforma(plataforma);
   // Portrait only; wait for the platform's answer (a desktop browser answers that it cannot).
   await plataforma.bloquearVertical();
   void plataforma.aplicarBarrasSistema(AppTheme.dark.barrasSistema);
-  const contenedor = new Contenedor();
+  // The platform is the registry's, like every service: nothing else holds it.
+  const contenedor = new Contenedor({ reemplazos: [plataformaProvider.conValor(plataforma)] });
   const raiz = document.getElementById('root');
   if (!raiz) throw new Error('#root no existe');
   createRoot(raiz).render(

@@ -2,8 +2,8 @@
 // embedded demo service, so a plain `npm start` needs nothing.
 import { version as versionDelPaquete } from '../../package.json';
 
-const env = import.meta.env;
-
+// Each setting is named in full: Vite then inlines just that value, where a reference to the
+// whole `import.meta.env` would put every VITE_ variable of the build machine in the bundle.
 function texto(valor: unknown, defecto: string): string {
   return typeof valor === 'string' && valor.trim() !== '' ? valor.trim() : defecto;
 }
@@ -19,22 +19,22 @@ function conPuertoLocal(host: string): string {
 
 export const config = {
   /** The service's web host as an https origin: API base, version file, privacy page. */
-  webOrigin: texto(env.VITE_QUINDAL_WEB_ORIGIN, origenLocal()).replace(/\/+$/, ''),
+  webOrigin: texto(import.meta.env.VITE_QUINDAL_WEB_ORIGIN, origenLocal()).replace(/\/+$/, ''),
   /** The service's web domain: texts and the own-host rule. */
-  dominio: texto(env.VITE_QUINDAL_DOMINIO, 'localhost').toLowerCase(),
+  dominio: texto(import.meta.env.VITE_QUINDAL_DOMINIO, 'localhost').toLowerCase(),
   /** Default support e-mail address. */
-  soporte: texto(env.VITE_QUINDAL_SOPORTE, 'soporte@quindal.demo'),
+  soporte: texto(import.meta.env.VITE_QUINDAL_SOPORTE, 'soporte@quindal.demo'),
   /** The trace endpoint by host name and by IP literal. */
-  traceHost: texto(env.VITE_QUINDAL_TRACE_HOST, conPuertoLocal('localhost')).replace(/\/+$/, ''),
-  traceIp: texto(env.VITE_QUINDAL_TRACE_IP, conPuertoLocal('127.0.0.1')).replace(/\/+$/, ''),
+  traceHost: texto(import.meta.env.VITE_QUINDAL_TRACE_HOST, conPuertoLocal('localhost')).replace(/\/+$/, ''),
+  traceIp: texto(import.meta.env.VITE_QUINDAL_TRACE_IP, conPuertoLocal('127.0.0.1')).replace(/\/+$/, ''),
   /** What the browser platform reports as the app's version and build. */
-  version: texto(env.VITE_QUINDAL_VERSION, versionDelPaquete),
-  build: Number.parseInt(texto(env.VITE_QUINDAL_BUILD, '1'), 10) || 1,
+  version: texto(import.meta.env.VITE_QUINDAL_VERSION, versionDelPaquete),
+  build: Number.parseInt(texto(import.meta.env.VITE_QUINDAL_BUILD, '1'), 10) || 1,
   /** The VPN engine's author and public source repository (licences screen). */
-  motorAutor: texto(env.VITE_QUINDAL_MOTOR_AUTOR, 'Arne Schwabe'),
-  motorRepo: texto(env.VITE_QUINDAL_MOTOR_REPO, 'https://github.com/schwabe/ics-openvpn'),
+  motorAutor: texto(import.meta.env.VITE_QUINDAL_MOTOR_AUTOR, 'Arne Schwabe'),
+  motorRepo: texto(import.meta.env.VITE_QUINDAL_MOTOR_REPO, 'https://github.com/schwabe/ics-openvpn'),
   /** Debug builds log to the console; release builds keep nothing. */
-  depuracion: env.DEV === true || env.VITE_QUINDAL_DEPURACION === '1',
+  depuracion: import.meta.env.DEV === true || import.meta.env.VITE_QUINDAL_DEPURACION === '1',
 } as const;
 
 /** How this build is distributed. */

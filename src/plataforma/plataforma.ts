@@ -1,14 +1,10 @@
 import { valueProvider } from '../core/contenedor';
 import type { Plataforma } from './tipos';
 
-let actual: Plataforma | undefined;
-
-/** Chosen once at start, before the registry is created. */
-export function establecerPlataforma(p: Plataforma): void {
-  actual = p;
-}
-
+/**
+ * The phone's implementations. Chosen once at start and given to the registry as a replacement
+ * of this entry; a test gives its own. Without one there is nothing to fall back on.
+ */
 export const plataformaProvider = valueProvider<Plataforma>('plataformaProvider', () => {
-  if (!actual) throw new Error('plataforma no establecida');
-  return actual;
+  throw new Error('plataformaProvider: la plataforma se da al crear el registro');
 });

@@ -58,6 +58,39 @@ export interface CicloVida {
   escuchar(cb: (evento: EventoCicloVida) => void): () => void;
 }
 
+/** The system's back: Android's back button or gesture (a browser has its own, through history). */
+export interface BotonAtras {
+  /**
+   * The newest listener is asked first; one that answers true has handled the back and the
+   * others are not asked. When none does, the platform does its own (the app goes to the background).
+   */
+  escuchar(cb: () => boolean): () => void;
+}
+
+/** One notification of the app's own in the system's list. */
+export interface AvisoSistema {
+  titulo: string;
+  texto: string;
+}
+
+/** The system's notifications. None of these reject. */
+export interface Notificaciones {
+  /** Posts the app's notification (replacing the one shown) when the system allows it; answers whether it did. */
+  mostrar(aviso: AvisoSistema): Promise<boolean>;
+  /** Takes the app's notification away if it is still shown. */
+  retirar(): Promise<void>;
+  /** Calls `cb` when the user taps the app's notification (the app is brought to the front by then). */
+  alTocar(cb: () => void): () => void;
+}
+
+/** Whether the phone has a network, as the platform reports it. */
+export interface Red {
+  /** True when the platform cannot tell. Never rejects. */
+  conectada(): Promise<boolean>;
+  /** Calls `cb` on every change the platform reports. */
+  escuchar(cb: (conectada: boolean) => void): () => void;
+}
+
 /** Locks the app upright; resolves once the platform has answered (even when it cannot lock). */
 export type BloquearVertical = () => Promise<void>;
 
@@ -99,8 +132,11 @@ export interface Plataforma {
   readonly portapapeles: Portapapeles;
   readonly hapticos: Hapticos;
   readonly cicloVida: CicloVida;
+  readonly botonAtras: BotonAtras;
   readonly bloquearVertical: BloquearVertical;
   /** Never rejects: a platform without system bars just answers. */
   readonly aplicarBarrasSistema: (barras: BarrasSistema) => Promise<void>;
   readonly canales: Canales;
+  readonly notificaciones: Notificaciones;
+  readonly red: Red;
 }

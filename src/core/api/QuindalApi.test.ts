@@ -6,28 +6,16 @@ import { registroProvider } from '../reloj';
 import { InfoEquipo } from '../vpn/InfoEquipo';
 import { infoEquipoProvider } from '../vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import { FalloHttp, type ClienteHttp, type PeticionHttp, type Plataforma, type RespuestaHttp } from '../../plataforma/tipos';
+import { FalloHttp, type PeticionHttp, type RespuestaHttp } from '../../plataforma/tipos';
+import { clienteHttpFalso, respuestaJson } from '../../testing/http';
+import { plataformaDePrueba } from '../../testing/plataforma';
 import { ApiOk, ApiPinVencido, ApiResult } from './ApiResult';
 import { QuindalApi, quindalApiProvider, userAgentDeLaApp } from './QuindalApi';
 
 const ORIGEN = 'https://quindal.example';
 
-/** A client that answers from a function and keeps every request. */
-function clienteFalso(responder: (p: PeticionHttp) => RespuestaHttp | Promise<RespuestaHttp>) {
-  const peticiones: PeticionHttp[] = [];
-  const http: ClienteHttp = async (p) => {
-    peticiones.push(p);
-    return responder(p);
-  };
-  return { http, peticiones };
-}
-
-function json(status: number, cuerpo: unknown, tipo = 'application/json; charset=utf-8'): RespuestaHttp {
-  return { status, cuerpo: typeof cuerpo === 'string' ? cuerpo : JSON.stringify(cuerpo), cabeceras: { 'content-type': tipo } };
-}
-
 function api(responder: (p: PeticionHttp) => RespuestaHttp | Promise<RespuestaHttp>) {
-  const cliente = clienteFalso(responder);
+  const cliente = clienteHttpFalso(responder);
   const lineas: string[] = [];
   const a = new QuindalApi({ http: cliente.http, registro: (l) => lineas.push(l), webOrigin: ORIGEN, dominio: 'quindal.example' });
   return { api: a, lineas, peticiones: cliente.peticiones };
@@ -110,13 +98,13 @@ describe('_urlRedactada', () => {
     ['mailto:a@b.com', '(url oculta)'],
     ['', '(url oculta)'],
   ])('%j → %j', (direccion, texto) => {
-    expect(new QuindalApi({ http: clienteFalso(() => json(200, {})).http })._urlRedactada(direccion)).toBe(texto);
+    expect(new QuindalApi({ http: clienteHttpFalso(() => respuestaJson(200, {})).http })._urlRedactada(direccion)).toBe(texto);
   });
 });
 
 describe('estadoPin', () => {
   it('asks for the normalised PIN, encoded, with the time-outs and the app user agent', async () => {
-    const { api: a, peticiones } = api(() => json(200, activa));
+    const { api: a, peticiones } = api(() => respuestaJson(200, activa));
     await a.estadoPin(' qnd-ab/12 ');
     expect(peticiones).toHaveLength(1);
     expect(peticiones[0]).toMatchObject({
@@ -129,33 +117,33 @@ describe('estadoPin', () => {
   });
 
   it('sends nothing for an empty PIN', async () => {
-    const { api: a, peticiones, lineas } = api(() => json(200, activa));
+    const { api: a, peticiones, lineas } = api(() => respuestaJson(200, activa));
     expect(await a.estadoPin('  qnd-  ')).toBe(ApiResult.pinNoExiste);
     expect(peticiones).toEqual([]);
     expect(lineas).toEqual([]);
   });
 
   it.each<[string, RespuestaHttp, string]>([
-    ['200 active with days', json(200, activa), 'ok'],
-    ['200 inactive', json(200, { ...activa, activo: false }), 'pinVencido'],
-    ['200 active with 0 days', json(200, { ...activa, dias_restantes: 0 }), 'pinVencido'],
-    ['200 active with days as a text', json(200, { ...activa, dias_restantes: '3' }), 'ok'],
-    ['404', json(404, { error: 'x' }), 'pinNoExiste'],
-    ['429', json(429, { error: 'x' }), 'demasiadasPeticiones'],
-    ['500', json(500, { error: 'x' }), 'servidorCaido'],
-    ['403', json(403, activa), 'servidorCaido'],
-    ['302', json(302, activa), 'servidorCaido'],
-    ['status missing', { ...json(200, activa), status: undefined as unknown as number }, 'servidorCaido'],
-    ['201 still succeeds', json(201, activa), 'ok'],
-    ['a JSON array', json(200, [activa]), 'servidorCaido'],
-    ['JSON null', json(200, 'null'), 'servidorCaido'],
-    ['a JSON text', json(200, '"premium"'), 'servidorCaido'],
-    ['an empty body', json(200, ''), 'servidorCaido'],
-    ['broken JSON', json(200, '{"activo": tr'), 'servidorCaido'],
-    ['an HTML page', json(200, '<html>mantenimiento</html>', 'text/html'), 'servidorCaido'],
-    ['a JSON object sent as text/plain', json(200, activa, 'text/plain'), 'servidorCaido'],
+    ['200 active with days', respuestaJson(200, activa), 'ok'],
+    ['200 inactive', respuestaJson(200, { ...activa, activo: false }), 'pinVencido'],
+    ['200 active with 0 days', respuestaJson(200, { ...activa, dias_restantes: 0 }), 'pinVencido'],
+    ['200 active with days as a text', respuestaJson(200, { ...activa, dias_restantes: '3' }), 'ok'],
+    ['404', respuestaJson(404, { error: 'x' }), 'pinNoExiste'],
+    ['429', respuestaJson(429, { error: 'x' }), 'demasiadasPeticiones'],
+    ['500', respuestaJson(500, { error: 'x' }), 'servidorCaido'],
+    ['403', respuestaJson(403, activa), 'servidorCaido'],
+    ['302', respuestaJson(302, activa), 'servidorCaido'],
+    ['status missing', { ...respuestaJson(200, activa), status: undefined as unknown as number }, 'servidorCaido'],
+    ['201 still succeeds', respuestaJson(201, activa), 'ok'],
+    ['a JSON array', respuestaJson(200, [activa]), 'servidorCaido'],
+    ['JSON null', respuestaJson(200, 'null'), 'servidorCaido'],
+    ['a JSON text', respuestaJson(200, '"premium"'), 'servidorCaido'],
+    ['an empty body', respuestaJson(200, ''), 'servidorCaido'],
+    ['broken JSON', respuestaJson(200, '{"activo": tr'), 'servidorCaido'],
+    ['an HTML page', respuestaJson(200, '<html>mantenimiento</html>', 'text/html'), 'servidorCaido'],
+    ['a JSON object sent as text/plain', respuestaJson(200, activa, 'text/plain'), 'servidorCaido'],
     ['no content type', { status: 200, cuerpo: JSON.stringify(activa), cabeceras: {} }, 'servidorCaido'],
-    ['a vendor +json type', json(200, activa, 'application/vnd.quindal+json'), 'ok'],
+    ['a vendor +json type', respuestaJson(200, activa, 'application/vnd.quindal+json'), 'ok'],
     ['an upper-case header name', { status: 200, cuerpo: JSON.stringify(activa), cabeceras: { 'Content-Type': 'application/json' } }, 'ok'],
   ])('%s → %s', async (_caso, respuesta, caso) => {
     const { api: a } = api(() => respuesta);
@@ -163,10 +151,10 @@ describe('estadoPin', () => {
   });
 
   it('carries the status it read, active or not', async () => {
-    const ok = await api(() => json(200, activa)).api.estadoPin('x');
+    const ok = await api(() => respuestaJson(200, activa)).api.estadoPin('x');
     expect(ok).toBeInstanceOf(ApiOk);
     expect((ok as ApiOk<PinStatus>).valor.diasRestantes).toBe(5);
-    const vencido = await api(() => json(200, { ...activa, activo: false, grupo: 'basico' })).api.estadoPin('x');
+    const vencido = await api(() => respuestaJson(200, { ...activa, activo: false, grupo: 'basico' })).api.estadoPin('x');
     expect(vencido).toBeInstanceOf(ApiPinVencido);
     expect((vencido as ApiPinVencido).valor.grupo).toBe('basico');
   });
@@ -186,13 +174,13 @@ describe('estadoPin', () => {
 
   it('survives a body nested far too deep', async () => {
     const profundo = `{"grupo":${'['.repeat(100_000)}${']'.repeat(100_000)},"activo":true,"dias_restantes":1}`;
-    const r = await api(() => json(200, profundo)).api.estadoPin('x');
+    const r = await api(() => respuestaJson(200, profundo)).api.estadoPin('x');
     expect(['ok', 'servidorCaido']).toContain(r.caso);
   });
 
   it('logs the fixed mask and the case, never the PIN', async () => {
-    const respuestas = [json(200, activa), json(404, {}), json(500, {})];
-    const { api: a, lineas } = api(() => respuestas.shift() ?? json(200, {}));
+    const respuestas = [respuestaJson(200, activa), respuestaJson(404, {}), respuestaJson(500, {})];
+    const { api: a, lineas } = api(() => respuestas.shift() ?? respuestaJson(200, {}));
     await a.estadoPin('qnd-secreto9');
     await a.estadoPin('QND-SECRETO9');
     await a.estadoPin('SECRETO9');
@@ -224,7 +212,7 @@ describe('descargarPerfil', () => {
   });
 
   it('sends nothing for an empty address', async () => {
-    const { api: a, peticiones } = api(() => json(200, 'x'));
+    const { api: a, peticiones } = api(() => respuestaJson(200, 'x'));
     expect(await a.descargarPerfil('   ')).toBe(ApiResult.servidorCaido);
     expect(peticiones).toEqual([]);
   });
@@ -282,11 +270,10 @@ describe('user agent', () => {
 
 describe('quindalApiProvider', () => {
   function contenedor(info: () => Promise<InfoEquipo>) {
-    const { http, peticiones } = clienteFalso(() => json(200, activa));
-    const plataforma = { http } as unknown as Plataforma;
+    const { http, peticiones } = clienteHttpFalso(() => respuestaJson(200, activa));
     const c = new Contenedor({
       reemplazos: [
-        plataformaProvider.conValor(plataforma),
+        plataformaProvider.conValor(plataformaDePrueba({ http })),
         registroProvider.conValor(() => undefined),
         infoEquipoProvider.reemplazarCon(info),
       ],

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { valueProvider } from '../contenedor';
+import { valueProvider, type Ref } from '../contenedor';
 import { log, type Registro } from '../logger';
 import { PinStatus } from '../models';
 import { registroProvider } from '../reloj';
@@ -187,15 +187,20 @@ function cuerpoJson(r: RespuestaHttp): unknown {
   }
 }
 
-/** One client for the run; it takes the app's version and build as soon as the engine tells them. */
-export const quindalApiProvider = valueProvider<QuindalApi>('quindalApiProvider', (ref) => {
-  const api = new QuindalApi({ http: ref.read(plataformaProvider).http, registro: ref.read(registroProvider) });
+/** Gives a client the app's version and build as soon as the engine tells them (and again on any change). */
+export function identificarConElEquipo(ref: Ref, cliente: { identificarseComo(build: number, version: string): void }): void {
   ref.listen(
     infoEquipoProvider,
     (_anterior, valor) => {
-      if (valor.tipo === 'dato' && valor.valor.appVersion !== '') api.identificarseComo(valor.valor.appBuild, valor.valor.appVersion);
+      if (valor.tipo === 'dato' && valor.valor.appVersion !== '') cliente.identificarseComo(valor.valor.appBuild, valor.valor.appVersion);
     },
     { fireImmediately: true },
   );
+}
+
+/** One client for the run; it takes the app's version and build as soon as the engine tells them. */
+export const quindalApiProvider = valueProvider<QuindalApi>('quindalApiProvider', (ref) => {
+  const api = new QuindalApi({ http: ref.read(plataformaProvider).http, registro: ref.read(registroProvider) });
+  identificarConElEquipo(ref, api);
   return api;
 });

@@ -1,2 +1,3 @@
 export * from './ApiResult';
 export * from './QuindalApi';
+export * from './textos';

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import {
   AsyncController,
@@ -15,6 +16,7 @@ import {
   useRead,
   useWatch,
   valueProvider,
+  type Provider,
 } from '.';
 
 class Contador extends Controller<number> {
@@ -237,6 +239,30 @@ describe('registry', () => {
     expect(c.read(p)).toBe(2);
   });
 
+  it("a replaced state entry starts from the replacement and its handle writes it", () => {
+    const p = stateProvider('p', 1);
+    const c = new Contenedor({ reemplazos: [p.reemplazarCon(5)] });
+    const control = c.read(p.notifier);
+    expect(control.state).toBe(5);
+    control.state = 6;
+    expect(c.read(p)).toBe(6);
+  });
+
+  it('a state handle kept past an auto-dispose reaches the entry created anew', async () => {
+    const p = stateProvider('p', 0, { autoDispose: true });
+    const c = new Contenedor();
+    const control = c.read(p.notifier);
+    control.state = 3;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.existe(p)).toBe(false);
+    const vistos: number[] = [];
+    c.listen(p, (_a, s) => vistos.push(s));
+    control.state = 4;
+    expect(c.read(p)).toBe(4);
+    expect(control.state).toBe(4);
+    expect(vistos).toEqual([4]);
+  });
+
   it('after invalidate the notifier gives the controller created anew', () => {
     const p = controllerProvider('contador', () => new Contador());
     const c = new Contenedor();
@@ -274,5 +300,110 @@ describe('React binding', () => {
     await act(async () => {});
     expect(c.existe(pestana)).toBe(false);
     expect(c.read(pestana)).toBe(0);
+  });
+});
+
+describe('useWatch with a selector', () => {
+  interface Par {
+    a: unknown;
+    b: number;
+  }
+  const montar = (c: Contenedor, ui: ReactNode) => render(<ContenedorScope contenedor={c}>{ui}</ContenedorScope>);
+
+  function vistaDe<R>(p: Provider<Par>, seleccionar: (s: Par) => R) {
+    const dibujos: R[] = [];
+    function Vista() {
+      const v = useWatch(p, seleccionar);
+      dibujos.push(v);
+      return null;
+    }
+    return { Vista, dibujos };
+  }
+
+  it('redraws only when the selected value changes, compared with Object.is', () => {
+    const objeto = { x: 1 };
+    const casos: [string, unknown, unknown, boolean][] = [
+      ['same number', 1, 1, false],
+      ['other number', 1, 2, true],
+      ['NaN stays NaN', Number.NaN, Number.NaN, false],
+      ['0 to -0', 0, -0, true],
+      ['same object', objeto, objeto, false],
+      ['equal new object', objeto, { x: 1 }, true],
+    ];
+    for (const [nombre, desde, hasta, redibuja] of casos) {
+      const p = stateProvider<Par>('par', { a: desde, b: 0 });
+      const c = new Contenedor();
+      const { Vista, dibujos } = vistaDe(p, (s) => s.a);
+      const { unmount } = montar(c, <Vista />);
+      act(() => {
+        c.read(p.notifier).state = { a: hasta, b: 1 };
+      });
+      expect([nombre, dibujos.length]).toEqual([nombre, redibuja ? 2 : 1]);
+      expect([nombre, dibujos.at(-1)]).toEqual([nombre, redibuja ? hasta : desde]);
+      unmount();
+    }
+  });
+
+  it('a selector that builds a new value reads once per entry value, without a redraw loop', () => {
+    const p = stateProvider<Par>('par', { a: 1, b: 0 });
+    const c = new Contenedor();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const seleccionar = vi.fn((s: Par) => [s.a, s.b]);
+    const { Vista, dibujos } = vistaDe(p, seleccionar);
+    montar(c, <Vista />);
+    act(() => {
+      c.read(p.notifier).state = { a: 1, b: 2 };
+    });
+    expect(dibujos).toEqual([
+      [1, 0],
+      [1, 2],
+    ]);
+    expect(seleccionar).toHaveBeenCalledTimes(2);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('a new selector or a new entry is used on the next draw; only the current entry is followed', () => {
+    const uno = stateProvider<Par>('uno', { a: 'uno-a', b: 1 });
+    const dos = stateProvider<Par>('dos', { a: 'dos-a', b: 2 });
+    const c = new Contenedor();
+    const dibujos: unknown[] = [];
+    function Vista({ p, campo }: { p: Provider<Par>; campo: keyof Par }) {
+      const v = useWatch(p, (s) => s[campo]);
+      dibujos.push(v);
+      return null;
+    }
+    const { rerender } = montar(c, <Vista p={uno} campo="a" />);
+    rerender(
+      <ContenedorScope contenedor={c}>
+        <Vista p={uno} campo="b" />
+      </ContenedorScope>,
+    );
+    rerender(
+      <ContenedorScope contenedor={c}>
+        <Vista p={dos} campo="b" />
+      </ContenedorScope>,
+    );
+    expect(dibujos).toEqual(['uno-a', 1, 2]);
+    act(() => {
+      c.read(uno.notifier).state = { a: 'x', b: 10 };
+    });
+    expect(dibujos).toHaveLength(3);
+    act(() => {
+      c.read(dos.notifier).state = { a: 'x', b: 20 };
+    });
+    expect(dibujos.at(-1)).toBe(20);
+  });
+
+  it('stops following the entry when the component goes', async () => {
+    const p = stateProvider<Par>('par', { a: 1, b: 0 }, { autoDispose: true });
+    const c = new Contenedor();
+    const { Vista } = vistaDe(p, (s) => s.b);
+    const { unmount } = montar(c, <Vista />);
+    await act(async () => {});
+    expect(c.existe(p)).toBe(true);
+    unmount();
+    await act(async () => {});
+    expect(c.existe(p)).toBe(false);
   });
 });

@@ -18,25 +18,20 @@ export interface Ref {
   invalidate(p: Provider<unknown>): void;
 }
 
-/** What a creator may keep beside the value (a controller object, a promise). */
+/** The entry being created: what its creator may keep beside the value (a controller object, a promise, a writable handle). */
 interface Extra {
+  readonly provider: Provider<unknown>;
   extra: unknown;
 }
 type Crear<T> = (ref: Ref, fijar: (v: T) => void, elemento: Extra) => T;
 
 /** A registry entry, declared once as a module-level constant. */
-export abstract class Provider<T> {
+export class Provider<T> {
+  /** @internal */ readonly _crear: Crear<T>;
   /** @internal */ readonly _autoDispose: boolean;
-  constructor(
-    readonly nombre: string,
-    autoDispose = false,
-  ) {
+  constructor(readonly nombre: string, crear: Crear<T>, autoDispose = false) {
+    this._crear = crear;
     this._autoDispose = autoDispose;
-  }
-  /** @internal */ protected abstract readonly _creador: Crear<T>;
-  /** @internal */
-  _crear(ref: Ref, fijar: (v: T) => void, elemento: Extra): T {
-    return this._creador(ref, fijar, elemento);
   }
 }
 
@@ -46,21 +41,40 @@ export interface Reemplazo {
   readonly crear: Crear<unknown>;
 }
 
+/** An entry made by a factory; a replacement makes the same kind of entry from another factory. */
+abstract class ProviderDeFabrica<T, F> extends Provider<T> {
+  readonly #armar: (fabrica: F) => Crear<T>;
+  constructor(nombre: string, fabrica: F, armar: (fabrica: F) => Crear<T>, autoDispose = false) {
+    super(nombre, armar(fabrica), autoDispose);
+    this.#armar = armar;
+  }
+  reemplazarCon(fabrica: F): Reemplazo {
+    return { original: this, crear: this.#armar(fabrica) as Crear<unknown> };
+  }
+}
+
+/**
+ * The entry that hands out what `padre` keeps beside its value. It watches `padre`, so after an
+ * invalidate it hands out the new one; it goes away with an auto-disposed `padre`.
+ */
+function adjunto<T>(padre: Provider<unknown>, sufijo: string): Provider<T> {
+  return new Provider<T>(
+    `${padre.nombre}.${sufijo}`,
+    (ref) => {
+      ref.watch(padre);
+      return (ref as RefInterno)._contenedor._elemento(padre).extra as T;
+    },
+    padre._autoDispose,
+  );
+}
+
 // ---------------------------------------------------------------------------
 // Kinds of entry
 
 /** value: one service object or function, created once. */
-export class ValueProvider<T> extends Provider<T> {
-  protected override readonly _creador: Crear<T>;
-  constructor(
-    nombre: string,
-    private readonly _fabrica: (ref: Ref) => T,
-  ) {
-    super(nombre);
-    this._creador = (ref) => this._fabrica(ref);
-  }
-  reemplazarCon(fabrica: (ref: Ref) => T): Reemplazo {
-    return { original: this, crear: ((ref: Ref) => fabrica(ref)) as Crear<unknown> };
+export class ValueProvider<T> extends ProviderDeFabrica<T, (ref: Ref) => T> {
+  constructor(nombre: string, fabrica: (ref: Ref) => T) {
+    super(nombre, fabrica, (f) => (ref) => f(ref));
   }
   conValor(valor: T): Reemplazo {
     return this.reemplazarCon(() => valor);
@@ -111,17 +125,12 @@ function crearControlador<C extends Controller<unknown>>(fabrica: () => C): Crea
   };
 }
 
-export class ControllerProvider<C extends Controller<unknown>> extends Provider<EstadoDe<C>> {
-  protected override readonly _creador: Crear<EstadoDe<C>>;
+export class ControllerProvider<C extends Controller<unknown>> extends ProviderDeFabrica<EstadoDe<C>, () => C> {
   /** The controller object itself, to call its operations. */
   readonly notifier: Provider<C>;
   constructor(nombre: string, fabrica: () => C) {
-    super(nombre);
-    this._creador = crearControlador(fabrica);
-    this.notifier = new ControladorDe<C>(this);
-  }
-  reemplazarCon(fabrica: () => C): Reemplazo {
-    return { original: this, crear: crearControlador(fabrica) as Crear<unknown> };
+    super(nombre, fabrica, crearControlador);
+    this.notifier = adjunto(this, 'notifier');
   }
 }
 
@@ -149,39 +158,13 @@ export abstract class AsyncController<S> extends Controller<ValorAsync<S>> {
   }
 }
 
-export class AsyncControllerProvider<S, C extends AsyncController<S>> extends ControllerProvider<C> {}
-
-class ControladorDe<C> extends Provider<C> {
-  protected override readonly _creador: Crear<C>;
-  constructor(padre: Provider<unknown>) {
-    super(padre.nombre + '.notifier');
-    // Watched, so a controller created anew (after invalidate) is the one given out.
-    this._creador = (ref) => {
-      ref.watch(padre);
-      return (ref as RefInterno)._contenedor._elemento(padre).extra as C;
-    };
-  }
-}
-
 /** future: the result of one asynchronous computation, recomputed when a watched entry changes. */
-export class FutureProvider<T> extends Provider<ValorAsync<T>> {
-  protected override readonly _creador: Crear<ValorAsync<T>>;
+export class FutureProvider<T> extends ProviderDeFabrica<ValorAsync<T>, (ref: Ref) => Promise<T>> {
   /** The promise of the current computation. */
   readonly future: Provider<Promise<T>>;
   constructor(nombre: string, fabrica: (ref: Ref) => Promise<T>) {
-    super(nombre);
-    this._creador = crearFuturo(fabrica);
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the inner entry points back at this one
-    const padre = this;
-    this.future = new (class extends Provider<Promise<T>> {
-      protected override readonly _creador: Crear<Promise<T>> = (ref) => {
-        ref.watch(padre);
-        return (ref as RefInterno)._contenedor._elemento(padre).extra as Promise<T>;
-      };
-    })(nombre + '.future');
-  }
-  reemplazarCon(fabrica: (ref: Ref) => Promise<T>): Reemplazo {
-    return { original: this, crear: crearFuturo(fabrica) as Crear<unknown> };
+    super(nombre, fabrica, crearFuturo);
+    this.future = adjunto(this, 'future');
   }
 }
 
@@ -205,14 +188,9 @@ function crearFuturo<T>(fabrica: (ref: Ref) => Promise<T>): Crear<ValorAsync<T>>
 }
 
 /** stream: the latest event of a stream (a later listener does not get the one already held). */
-export class StreamProvider<T> extends Provider<ValorAsync<T>> {
-  protected override readonly _creador: Crear<ValorAsync<T>>;
+export class StreamProvider<T> extends ProviderDeFabrica<ValorAsync<T>, (ref: Ref) => Flujo<T>> {
   constructor(nombre: string, fabrica: (ref: Ref) => Flujo<T>) {
-    super(nombre);
-    this._creador = crearFlujo(fabrica);
-  }
-  reemplazarCon(fabrica: (ref: Ref) => Flujo<T>): Reemplazo {
-    return { original: this, crear: crearFlujo(fabrica) as Crear<unknown> };
+    super(nombre, fabrica, crearFlujo);
   }
 }
 
@@ -241,31 +219,29 @@ export interface ControladorEstado<T> {
 }
 
 /** A plain value with a default; with autoDispose it is reset as soon as nobody watches it. */
-export class StateProvider<T> extends Provider<T> {
-  protected override readonly _creador: Crear<T>;
+export class StateProvider<T> extends ProviderDeFabrica<T, T> {
   readonly notifier: Provider<ControladorEstado<T>>;
   constructor(nombre: string, inicial: T, opciones: { autoDispose?: boolean } = {}) {
-    super(nombre, opciones.autoDispose ?? false);
-    this._creador = () => inicial;
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the inner entry points back at this one
-    const padre = this;
-    this.notifier = new (class extends Provider<ControladorEstado<T>> {
-      protected override readonly _creador: Crear<ControladorEstado<T>> = (ref) => {
-        const contenedor = (ref as RefInterno)._contenedor;
-        return {
-          get state() {
-            return contenedor.read(padre);
-          },
-          set state(v: T) {
-            contenedor._elemento(padre).fijar(v);
-          },
-        };
-      };
-    })(nombre + '.notifier');
+    super(nombre, inicial, crearEstado, opciones.autoDispose ?? false);
+    this.notifier = adjunto(this, 'notifier');
   }
-  reemplazarCon(inicial: T): Reemplazo {
-    return { original: this, crear: () => inicial };
-  }
+}
+
+function crearEstado<T>(inicial: T): Crear<T> {
+  return (ref, _fijar, elemento) => {
+    const contenedor = (ref as RefInterno)._contenedor;
+    const p = elemento.provider as Provider<T>;
+    // The handle goes through the container: one kept past a reset still reaches the live entry.
+    elemento.extra = {
+      get state() {
+        return contenedor.read(p);
+      },
+      set state(v: T) {
+        contenedor._elemento(p).fijar(v);
+      },
+    } satisfies ControladorEstado<T>;
+    return inicial;
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -385,7 +361,7 @@ export class Contenedor {
       if (el.creando) throw new Error(`Dependencia circular en ${p.nombre}`);
       return el;
     }
-    const crear = (this._reemplazos.get(p) as Crear<T> | undefined) ?? ((ref, fijar, e) => p._crear(ref, fijar, e));
+    const crear = (this._reemplazos.get(p) as Crear<T> | undefined) ?? p._crear;
     el = new Elemento(p, this, crear);
     this._elementos.set(p, el as Elemento<unknown>);
     try {
@@ -452,11 +428,8 @@ export function controllerProvider<C extends Controller<unknown>>(nombre: string
   return new ControllerProvider(nombre, fabrica);
 }
 
-export function asyncControllerProvider<S, C extends AsyncController<S>>(
-  nombre: string,
-  fabrica: () => C,
-): AsyncControllerProvider<S, C> {
-  return new AsyncControllerProvider<S, C>(nombre, fabrica);
+export function asyncControllerProvider<C extends AsyncController<unknown>>(nombre: string, fabrica: () => C): ControllerProvider<C> {
+  return new ControllerProvider(nombre, fabrica);
 }
 
 export function futureProvider<T>(nombre: string, fabrica: (ref: Ref) => Promise<T>): FutureProvider<T> {

@@ -1,5 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { Contenedor, Oyente, Provider } from './contenedor';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { Contenedor, Provider } from './contenedor';
 
 const ContextoContenedor = createContext<Contenedor | null>(null);
 
@@ -13,26 +13,36 @@ export function useContenedor(): Contenedor {
   return c;
 }
 
-/** Reads an entry and redraws the component whenever it changes. */
-export function useWatch<T>(p: Provider<T>): T {
+/**
+ * Reads an entry and redraws the component whenever it changes; with `seleccionar`, only the
+ * selected part is returned and the component redraws only when that part changes (`Object.is`).
+ */
+export function useWatch<T>(p: Provider<T>): T;
+export function useWatch<T, R>(p: Provider<T>, seleccionar: (valor: T) => R): R;
+export function useWatch<T, R>(p: Provider<T>, seleccionar?: (valor: T) => R): T | R {
   const c = useContenedor();
   const suscribir = useCallback((avisar: () => void) => c.listen(p, avisar), [c, p]);
-  const leer = useCallback(() => c.read(p), [c, p]);
+  const leer = useMemo((): (() => T | R) => {
+    if (!seleccionar) return () => c.read(p);
+    // The same entry value gives the same selection, so a selector that builds a new object
+    // does not look like a change on every read.
+    let visto = false;
+    let valorVisto: T;
+    let seleccion: R;
+    return () => {
+      const valor = c.read(p);
+      if (!visto || !Object.is(valor, valorVisto)) {
+        seleccion = seleccionar(valor);
+        valorVisto = valor;
+        visto = true;
+      }
+      return seleccion;
+    };
+  }, [c, p, seleccionar]);
   return useSyncExternalStore(suscribir, leer, leer);
 }
 
 /** Reads an entry once, without depending on it (services, controller objects). */
 export function useRead<T>(p: Provider<T>): T {
   return useContenedor().read(p);
-}
-
-/** Calls `cb` on every change of the entry while the component is mounted. */
-export function useListen<T>(p: Provider<T>, cb: Oyente<T>, opciones?: { fireImmediately?: boolean }): void {
-  const c = useContenedor();
-  const ultimo = useRef(cb);
-  useEffect(() => {
-    ultimo.current = cb;
-  });
-  const inmediato = opciones?.fireImmediately ?? false;
-  useEffect(() => c.listen(p, (a, s) => ultimo.current(a, s), { fireImmediately: inmediato }), [c, p, inmediato]);
 }

@@ -28,14 +28,14 @@ const TRACE = [
 // A portal's page of about 200 KB in place of the trace, with no ip= or loc= line.
 const PORTAL = `<!doctype html>\r\n<html><head><title>Wi-Fi</title></head><body>\r\n${'<p class="x">Acepte las condiciones de uso para navegar.</p>\r\n'.repeat(3_500)}</body></html>`;
 
-// One megabyte of key=value lines, the real pair at the very end.
+// One megabyte of key=value lines, the real pair at the very end: over the cap, turned down unread.
 const LARGO = `${'k=v\n'.repeat(250_000)}ip=190.202.10.14\nloc=ve\n`;
 
 // Bodies that do not read as meant would measure another path.
 for (const [nombre, cuerpo, tipo] of [
   ['trace', TRACE, 'IpVerificada'],
   ['portal', PORTAL, 'IpNoVerificable'],
-  ['largo', LARGO, 'IpVerificada'],
+  ['largo', LARGO, 'IpNoVerificable'],
 ] as const) {
   if (_leerTrace(cuerpo).tipo !== tipo) throw new Error(`cuerpo ${nombre}: se esperaba ${tipo}`);
 }
@@ -49,7 +49,7 @@ describe('_leerTrace', () => {
     _leerTrace(PORTAL);
   });
 
-  bench('1 MB of lines, the address and country at the end', () => {
+  bench('1 MB of lines, the address and country at the end (over the cap)', () => {
     _leerTrace(LARGO);
   });
 });

@@ -3,9 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { Contenedor } from '../contenedor';
 import { registroProvider } from '../reloj';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import { FalloHttp, type ClienteHttp, type PeticionHttp, type Plataforma, type RespuestaHttp } from '../../plataforma/tipos';
+import { FalloHttp, type PeticionHttp, type RespuestaHttp } from '../../plataforma/tipos';
+import { clienteHttpFalso, respuestaTexto } from '../../testing/http';
+import { plataformaDePrueba } from '../../testing/plataforma';
 import { IpNoVerificable, IpVerificada } from './ResultadoIp';
-import { _leerTrace, direccionTrace, VerificadorIp, verificadorIpProvider } from './VerificadorIp';
+import { _leerTrace, direccionTrace, LARGO_MAXIMO_TRACE, VerificadorIp, verificadorIpProvider } from './VerificadorIp';
 
 describe('_leerTrace', () => {
   it.each([
@@ -34,6 +36,14 @@ describe('_leerTrace', () => {
     else expect(r).toEqual(new IpVerificada(esperado[0], esperado[1]));
   });
 
+  it('reads a body up to the cap and turns down a longer one unread, however good its lines', () => {
+    const pareja = 'ip=190.202.10.14\nloc=ve\n';
+    const relleno = (n: number) => 'k=v\n'.repeat(Math.ceil(n / 4)).slice(0, n);
+    expect(_leerTrace(relleno(LARGO_MAXIMO_TRACE - pareja.length) + pareja)).toEqual(new IpVerificada('190.202.10.14', 'VE'));
+    expect(_leerTrace(pareja + relleno(LARGO_MAXIMO_TRACE - pareja.length + 1))).toBe(IpNoVerificable.instancia);
+    expect(_leerTrace(relleno(1024 * 1024) + pareja)).toBe(IpNoVerificable.instancia);
+  });
+
   it('never throws; a verified result always has an address and a two-letter code', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (texto) => {
@@ -50,20 +60,14 @@ describe('_leerTrace', () => {
 
 function verificador(responder: (p: PeticionHttp) => Promise<RespuestaHttp>) {
   const lineas: string[] = [];
-  const peticiones: PeticionHttp[] = [];
-  const http: ClienteHttp = (p) => {
-    peticiones.push(p);
-    return responder(p);
-  };
+  const { http, peticiones } = clienteHttpFalso(responder);
   const v = new VerificadorIp({ http, log: (l) => lineas.push(l), direccionHost: 'https://host/cdn-cgi/trace', direccionIp: 'https://1.1.1.1/cdn-cgi/trace' });
   return { v, lineas, peticiones };
 }
 
-const respuesta = (status: number, cuerpo: string): RespuestaHttp => ({ status, cuerpo, cabeceras: {} });
-
 describe('VerificadorIp.comprobar', () => {
   it('asks the host name first, the IP literal on the retry, with 5 s time-outs and no headers', async () => {
-    const { v, lineas, peticiones } = verificador(async () => respuesta(200, 'ip=190.1.1.1\nloc=ve\n'));
+    const { v, lineas, peticiones } = verificador(async () => respuestaTexto(200, 'ip=190.1.1.1\nloc=ve\n'));
     await expect(v.comprobar()).resolves.toEqual(new IpVerificada('190.1.1.1', 'VE'));
     await v.comprobar({ reintento: true });
     expect(peticiones.map((p) => p.url)).toEqual(['https://host/cdn-cgi/trace', 'https://1.1.1.1/cdn-cgi/trace']);
@@ -78,12 +82,12 @@ describe('VerificadorIp.comprobar', () => {
     ['a time-out on the first attempt', false, () => Promise.reject(new FalloHttp('plazo', 't')), ['verificarIp(primer intento): sin respuesta']],
     ['no connection on the retry', true, () => Promise.reject(new FalloHttp('conexion', 'c')), ['verificarIp(reintento): sin respuesta']],
     ['anything else thrown', false, () => Promise.reject(new TypeError('tls')), ['verificarIp(primer intento): sin respuesta']],
-    ['status 301', false, async () => respuesta(301, 'ip=1.1.1.1\nloc=VE'), ['verificarIp: el servicio respondió 301']],
-    ['status 500', true, async () => respuesta(500, ''), ['verificarIp: el servicio respondió 500']],
-    ['status 199', false, async () => respuesta(199, 'ip=1.1.1.1\nloc=VE'), ['verificarIp: el servicio respondió 199']],
+    ['status 301', false, async () => respuestaTexto(301, 'ip=1.1.1.1\nloc=VE'), ['verificarIp: el servicio respondió 301']],
+    ['status 500', true, async () => respuestaTexto(500, ''), ['verificarIp: el servicio respondió 500']],
+    ['status 199', false, async () => respuestaTexto(199, 'ip=1.1.1.1\nloc=VE'), ['verificarIp: el servicio respondió 199']],
     ['no status', false, async () => ({ cuerpo: 'ip=1.1.1.1\nloc=VE', cabeceras: {} }) as unknown as RespuestaHttp, ['verificarIp: el servicio respondió 0']],
-    ['status 204 with an empty body', false, async () => respuesta(204, ''), []],
-    ['a garbage body', false, async () => respuesta(200, '\u0000\uffff=\n==\nloc=XYZ'), []],
+    ['status 204 with an empty body', false, async () => respuestaTexto(204, ''), []],
+    ['a garbage body', false, async () => respuestaTexto(200, '\u0000\uffff=\n==\nloc=XYZ'), []],
     ['no body at all', false, async () => ({ status: 200, cabeceras: {} }) as unknown as RespuestaHttp, []],
   ] as [string, boolean, () => Promise<RespuestaHttp>, string[]][])('%s gives no result', async (_caso, reintento, responder, log) => {
     const { v, lineas } = verificador(responder);
@@ -92,25 +96,19 @@ describe('VerificadorIp.comprobar', () => {
   });
 
   it('status 299 still counts as an answer', async () => {
-    const { v } = verificador(async () => respuesta(299, 'ip=1.1.1.1\nloc=co'));
+    const { v } = verificador(async () => respuestaTexto(299, 'ip=1.1.1.1\nloc=co'));
     await expect(v.comprobar()).resolves.toEqual(new IpVerificada('1.1.1.1', 'CO'));
   });
 
   it('the registry entry uses the platform HTTP and the log entry of the moment', async () => {
     const lineas: string[] = [];
-    const urls: string[] = [];
-    const plataforma = {
-      http: async (p: PeticionHttp) => {
-        urls.push(p.url);
-        return respuesta(200, 'ip=9.9.9.9\nloc=DE');
-      },
-    } as unknown as Plataforma;
-    const c = new Contenedor({ reemplazos: [plataformaProvider.conValor(plataforma), registroProvider.conValor((l) => lineas.push(l))] });
+    const { http, peticiones } = clienteHttpFalso(() => respuestaTexto(200, 'ip=9.9.9.9\nloc=DE'));
+    const c = new Contenedor({ reemplazos: [plataformaProvider.conValor(plataformaDePrueba({ http })), registroProvider.conValor((l) => lineas.push(l))] });
     const v = c.read(verificadorIpProvider);
     expect(c.read(verificadorIpProvider)).toBe(v);
     await v.comprobar();
     expect(lineas).toEqual(['verificarIp: país DE']);
-    expect(urls[0]).toMatch(/\/cdn-cgi\/trace$/);
+    expect(peticiones[0].url).toMatch(/\/cdn-cgi\/trace$/);
   });
 });
 

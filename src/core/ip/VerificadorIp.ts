@@ -30,8 +30,15 @@ export interface OpcionesVerificadorIp {
   direccionIp?: string;
 }
 
+/**
+ * A trace page is well under a kilobyte; anything much longer is some other page (a portal, a
+ * proxy's error) and is not read at all, so a hostile answer costs nothing to turn down.
+ */
+export const LARGO_MAXIMO_TRACE = 16 * 1024;
+
 /** Reads `ip=` and `loc=` lines: the last of each wins; keys are case-sensitive. */
 export function _leerTrace(texto: string): ResultadoIp {
+  if (texto.length > LARGO_MAXIMO_TRACE) return IpNoVerificable.instancia;
   let ip: string | undefined;
   let loc: string | undefined;
   for (const linea of texto.split('\n')) {

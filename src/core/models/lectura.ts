@@ -1,3 +1,5 @@
+import { leerUrlWeb } from '../../plataforma/urlWeb';
+
 // Lenient reading of the service's JSON: a value of the wrong type gives a default for that
 // one field, never a failure of the whole answer.
 
@@ -8,7 +10,7 @@ export function esObjetoJson(valor: unknown): valor is ObjetoJson {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-/** Only the object's own keys count (never one inherited from the prototype). */
+/** Only the object's own keys count: a key such as "constructor" must not reach the prototype. */
 export function campo(objeto: unknown, clave: string): unknown {
   return esObjetoJson(objeto) && Object.hasOwn(objeto, clave) ? objeto[clave] : undefined;
 }
@@ -133,14 +135,7 @@ export function leerDireccionSegura(valor: unknown): string | undefined {
   if (t === '' || t.includes('#') || /[\s\u0000-\u001f\u007f]/.test(t)) return undefined;
   // The host must be written out: a browser would also read "https:host" or "https:///host".
   if (!/^https:\/\/[^/\\]/i.test(t)) return undefined;
-  let url: URL;
-  try {
-    url = new URL(t);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'https:' || url.hostname === '') return undefined;
-  return t;
+  return leerUrlWeb(t, { soloHttps: true }) ? t : undefined;
 }
 
 const CORREO = /^[^\s@,;<>"]+@[^\s@,;<>"]+\.[a-zA-Z]{2,}$/;

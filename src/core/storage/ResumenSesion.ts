@@ -1,6 +1,6 @@
 import type { PinStatus } from '../models';
 import { NodoResumen } from './NodoResumen';
-import { campo, esObjeto, fechaATexto, leerEntero, leerFecha, leerNumero, textoDe, type ObjetoJson } from './lectura';
+import { campo, esObjetoJson, fechaATexto, leerEntero, leerFecha, leerNumero, textoDe, type ObjetoJson } from './lectura';
 
 /** The offline copy of the account: enough to show it and its nodes without the network. */
 export class ResumenSesion {
@@ -65,7 +65,7 @@ export class ResumenSesion {
       expiracion: leerFecha(campo(o, 'expiracion')),
       vencido: campo(o, 'vencido') === true,
       totalMb: leerNumero(campo(o, 'total_mb')),
-      nodos: Array.isArray(nodos) ? nodos.filter(esObjeto).map((n) => NodoResumen.fromJson(n)) : [],
+      nodos: Array.isArray(nodos) ? nodos.filter(esObjetoJson).map((n) => NodoResumen.fromJson(n)) : [],
       planDias: leerEntero(campo(o, 'plan_dias')),
     });
   }

@@ -1,9 +1,7 @@
 // Reading stored records leniently: a field of the wrong type gets its default, never a failure.
-// The field rules are the account model's own (text form, integer, real, ISO date).
-import { FechaUtc } from '../models';
-export { leerEntero, leerFecha, leerNumero, textoDe } from '../models';
-
-export type ObjetoJson = Record<string, unknown>;
+// The field rules are the account model's own (own fields only, text form, integer, real, ISO date).
+import { FechaUtc, esObjetoJson, type ObjetoJson } from '../models/lectura';
+export { campo, esObjetoJson, leerEntero, leerFecha, leerNumero, textoDe, type ObjetoJson } from '../models/lectura';
 
 /** The stored text as a JSON object; undefined when missing, empty, not JSON or not an object. */
 export function objetoDeTexto(texto: string | undefined): ObjetoJson | undefined {
@@ -14,16 +12,7 @@ export function objetoDeTexto(texto: string | undefined): ObjetoJson | undefined
   } catch {
     return undefined;
   }
-  return esObjeto(valor) ? valor : undefined;
-}
-
-export function esObjeto(v: unknown): v is ObjetoJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** An own field only: a key such as "constructor" must not reach the prototype. */
-export function campo(o: ObjetoJson, clave: string): unknown {
-  return Object.hasOwn(o, clave) ? o[clave] : undefined;
+  return esObjetoJson(valor) ? valor : undefined;
 }
 
 /**

@@ -35,7 +35,7 @@ describe('AppText', () => {
     expect(m.fontSize).toContain('13px');
     expect(m.fontVariationSettings).toBeUndefined();
     const r = AppText.rotulo();
-    expect(r).toMatchObject({ fontVariationSettings: "'wght' 800", letterSpacing: '0.8px', color: '#5B6B85' });
+    expect(r).toMatchObject({ fontVariationSettings: "'wght' 800", letterSpacing: '0.8px', color: '#7B8BA4' });
     expect(r.fontSize).toContain('11.5px');
   });
 });

@@ -1,5 +1,3 @@
-import { AppText } from './AppText';
-import { Paleta } from './paleta';
 import './AppTheme';
 
 const ICONO = `${import.meta.env.BASE_URL}assets/marca/icono.png`;
@@ -22,7 +20,7 @@ export function LogoMarca({ lado, etiqueta }: PropsLogoMarca) {
       alt={etiqueta ?? ''}
       aria-hidden={etiqueta ? undefined : true}
       draggable={false}
-      style={{ width: lado, height: lado, flex: 'none', display: 'block' }}
+      style={{ width: lado, height: lado }}
     />
   );
 }
@@ -30,18 +28,10 @@ export function LogoMarca({ lado, etiqueta }: PropsLogoMarca) {
 /** Logo and name in one line, as narrow as its content (home and settings headers). */
 export function MarcaConNombre() {
   return (
-    <div className="marca-con-nombre" style={{ display: 'inline-flex', alignItems: 'center', gap: 9, maxWidth: '100%', minWidth: 0 }}>
+    <div className="marca-con-nombre">
       <LogoMarca lado={30} />
-      <span
-        style={{
-          ...AppText.pesoMarca(800, 15.5, { color: Paleta.texto }),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
-        Quindal<span style={{ color: Paleta.marca }}>VPN</span>
+      <span className="marca-con-nombre-texto">
+        Quindal<span className="marca-con-nombre-vpn">VPN</span>
       </span>
     </div>
   );

@@ -18,8 +18,8 @@ export const Paleta = {
   texto: '#F8FAFC',
   /** Body and hint text. */
   gris: '#94A3B8',
-  /** Secondary text, unselected icons. */
-  tenue: '#5B6B85',
+  /** Secondary text, unselected icons; light enough for small text on every surface, #1A2336 included. */
+  tenue: '#7B8BA4',
   /** Borders, dividers, outlines. */
   borde: '#27324C',
   /** Fields, sheets, snack bars, boxes. */

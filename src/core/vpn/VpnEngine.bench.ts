@@ -3,6 +3,7 @@ import { Emisor, type Flujo } from '../contenedor';
 import type { CanalMetodos, Canales } from '../../plataforma/tipos';
 import type { EvidenciaTunel } from './EvidenciaTunel';
 import { VpnEngine } from './VpnEngine';
+import { CANALES_MOTOR } from './protocolo';
 import type { VpnStateEvent } from './VpnStateEvent';
 import type { VpnTrafficEvent } from './VpnTrafficEvent';
 
@@ -40,9 +41,9 @@ motor.stateStream.escuchar((e) => (ultimoEstado = e));
 motor.statsStream.escuchar((e) => (ultimoTrafico = e));
 motor.evidenciaStream.escuchar((e) => (ultimaEvidencia = e));
 
-const estado = canales.emisor('dov.edadedudod.uru/vpn_state');
-const trafico = canales.emisor('dov.edadedudod.uru/vpn_stats');
-const tunel = canales.emisor('dov.edadedudod.uru/vpn_tun');
+const estado = canales.emisor(CANALES_MOTOR.estado);
+const trafico = canales.emisor(CANALES_MOTOR.trafico);
+const tunel = canales.emisor(CANALES_MOTOR.tunel);
 
 const CONECTADO = { state: 'connected', message: 'SUCCESS,10.8.0.6,190.202.10.14,1194', stage: 'CONNECTED' };
 const REINTENTO = { state: 'connecting', message: null, stage: 'RECONNECTING' };

@@ -5,7 +5,8 @@ import { ErrorCanal, type Canales, type Plataforma } from '../../plataforma/tipo
 import { EvidenciaTunel } from './EvidenciaTunel';
 import { InfoEquipo } from './InfoEquipo';
 import { ValorDeCanalInvalido } from './lecturaCanal';
-import { estadoMotorProvider, infoEquipoProvider, conectarMotorProvider, sesionActivaMotorProvider } from './motorProviders';
+import { estadoMotorProvider, infoEquipoProvider, conectarMotorProvider, sesionActivaMotorProvider, vpnEngineProvider } from './motorProviders';
+import { CANALES_MOTOR, type MetodoMotor } from './protocolo';
 import { SesionMotor } from './SesionMotor';
 import { VpnEngine } from './VpnEngine';
 import { VpnState } from './VpnState';
@@ -44,9 +45,7 @@ function recoger<T>(flujo: Flujo<T>): T[] {
   return recibidos;
 }
 
-const ESTADO = 'dov.edadedudod.uru/vpn_state';
-const TRAFICO = 'dov.edadedudod.uru/vpn_stats';
-const TUNEL = 'dov.edadedudod.uru/vpn_tun';
+const { estado: ESTADO, trafico: TRAFICO, tunel: TUNEL } = CANALES_MOTOR;
 
 describe('VpnEngine event streams', () => {
   // payload -> the event read from it, or null when the event must be dropped
@@ -208,7 +207,7 @@ describe('VpnEngine event streams', () => {
 
 describe('VpnEngine methods', () => {
   type Operacion = (m: VpnEngine) => Promise<unknown>;
-  const ops: Record<string, Operacion> = {
+  const ops: Record<Exclude<MetodoMotor, 'activeSession'>, Operacion> = {
     connect: (m) => m.connect('perfil'),
     disconnect: (m) => m.disconnect(),
     needsConsent: (m) => m.needsConsent(),
@@ -218,7 +217,7 @@ describe('VpnEngine methods', () => {
   };
 
   // method, native reply, expected result (or 'falla' when the call must fail)
-  const casos: [string, unknown, unknown][] = [
+  const casos: [keyof typeof ops, unknown, unknown][] = [
     ['connect', 'uuid-1', 'uuid-1'],
     ['connect', null, ''],
     ['connect', undefined, ''],
@@ -250,7 +249,7 @@ describe('VpnEngine methods', () => {
     const llamada = ops[metodo](new VpnEngine(canales));
     if (esperado === 'falla') await expect(llamada).rejects.toBeInstanceOf(ValorDeCanalInvalido);
     else await expect(llamada).resolves.toEqual(esperado);
-    expect(canales.llamadas.map((l) => [l.canal, l.metodo])).toEqual([['dov.edadedudod.uru/vpn', metodo]]);
+    expect(canales.llamadas.map((l) => [l.canal, l.metodo])).toEqual([[CANALES_MOTOR.metodos, metodo]]);
   });
 
   it('connect sends the profile text under "config" and the tunnel name', async () => {
@@ -356,7 +355,31 @@ describe('engine entries', () => {
     expect(estados).toHaveLength(1);
     await expect(c.read(conectarMotorProvider)('perfil')).resolves.toBe('id-9');
     await expect(c.read(sesionActivaMotorProvider)()).resolves.toBe(SesionMotor.sinSesion);
-    expect(VpnEngine.instance).toBe(VpnEngine.paraCanales(canales));
+    expect(canales.llamadas.map((l) => [l.canal, l.metodo])).toEqual([
+      [CANALES_MOTOR.metodos, 'connect'],
+      [CANALES_MOTOR.metodos, 'activeSession'],
+    ]);
+  });
+
+  it('each registry has its own engine on its own platform, and an engine entry can be replaced', () => {
+    const a = new CanalesFalsos();
+    const b = new CanalesFalsos();
+    const ca = contenedorCon(a);
+    const cb = contenedorCon(b);
+    expect(ca.read(vpnEngineProvider)).toBe(ca.read(vpnEngineProvider));
+    expect(ca.read(vpnEngineProvider)).not.toBe(cb.read(vpnEngineProvider));
+    const deA: unknown[] = [];
+    const deB: unknown[] = [];
+    ca.listen(estadoMotorProvider, (_x, s) => deA.push(s));
+    cb.listen(estadoMotorProvider, (_x, s) => deB.push(s));
+    a.emisor(ESTADO).emitir({ state: 'connected' });
+    expect([deA.length, deB.length]).toEqual([1, 0]);
+
+    const propio = new VpnEngine(b);
+    const c = new Contenedor({ reemplazos: [vpnEngineProvider.conValor(propio)] });
+    expect(c.read(vpnEngineProvider)).toBe(propio);
+    // without a platform given, reading it fails instead of reaching a global
+    expect(() => new Contenedor().read(vpnEngineProvider)).toThrow(/plataformaProvider/);
   });
 });
 

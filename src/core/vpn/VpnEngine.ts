@@ -3,19 +3,13 @@ import type { Flujo } from '../contenedor';
 import type { CanalMetodos, Canales } from '../../plataforma/tipos';
 import { EvidenciaTunel } from './EvidenciaTunel';
 import { _rutas, comoMapa, describir, entero, textoOpcional, ValorDeCanalInvalido, type MapaCanal } from './lecturaCanal';
+import { CANALES_MOTOR, NOMBRE_DEL_TUNEL, type ArgumentosMetodo, type MetodoMotor } from './protocolo';
 import { SesionMotor } from './SesionMotor';
 import { VpnState } from './VpnState';
 import { VpnStateEvent } from './VpnStateEvent';
 import { VpnTrafficEvent } from './VpnTrafficEvent';
 
-// The only place that knows the engine's channel names, methods and payload keys.
-const CANAL_METODOS = 'dov.edadedudod.uru/vpn';
-const CANAL_ESTADO = 'dov.edadedudod.uru/vpn_state';
-const CANAL_TRAFICO = 'dov.edadedudod.uru/vpn_stats';
-const CANAL_TUNEL = 'dov.edadedudod.uru/vpn_tun';
-
-/** The name the system shows for the tunnel. */
-const NOMBRE_DEL_TUNEL = 'QuindalVPN';
+// The keys read here are those of the payload and reply types in ./protocolo.
 
 function leerEstado(payload: unknown): VpnStateEvent {
   const m = comoMapa(payload, 'vpn_state');
@@ -127,22 +121,16 @@ const depurarPorDefecto = (texto: string): void => {
  * has no implementation, or replies with a value of the wrong type; nothing is caught here.
  */
 export class VpnEngine {
-  private static _compartido: VpnEngine | undefined;
-
-  /** The process's engine; set up on the platform's channels at first use of the engine entries. */
-  static get instance(): VpnEngine {
-    if (!VpnEngine._compartido) throw new Error('VpnEngine: los canales de la plataforma aún no están establecidos');
-    return VpnEngine._compartido;
-  }
-
-  /**
-   * The shared engine on these channels: kept while the channels stay the same (the whole run of
-   * the app), created anew when another set of channels is given (another platform in a test).
-   */
-  static paraCanales(canales: Canales): VpnEngine {
-    if (VpnEngine._compartido?._canales !== canales) VpnEngine._compartido = new VpnEngine(canales);
-    return VpnEngine._compartido;
-  }
+  // The readers of raw payloads and replies; each throws ValorDeCanalInvalido on a value of the
+  // wrong type. The streams and operations below use them; contract tests read fixtures with them.
+  /** A vpn_state payload. */
+  static readonly leerEstado = leerEstado;
+  /** A vpn_stats payload. */
+  static readonly leerTrafico = leerTrafico;
+  /** A vpn_tun payload. */
+  static readonly leerEvidencia = leerEvidencia;
+  /** An activeSession reply (null gives the no-session value). */
+  static readonly leerSesion = leerSesion;
 
   private readonly _depurar: (texto: string) => void;
   private _metodos: CanalMetodos | undefined;
@@ -158,17 +146,17 @@ export class VpnEngine {
   }
 
   get stateStream(): Flujo<VpnStateEvent> {
-    this._estado ??= new FlujoDeCanal(() => this._canales.eventos(CANAL_ESTADO), leerEstado, 'vpn_state', this._depurar);
+    this._estado ??= new FlujoDeCanal(() => this._canales.eventos(CANALES_MOTOR.estado), leerEstado, 'vpn_state', this._depurar);
     return this._estado;
   }
 
   get statsStream(): Flujo<VpnTrafficEvent> {
-    this._trafico ??= new FlujoDeCanal(() => this._canales.eventos(CANAL_TRAFICO), leerTrafico, 'vpn_stats', this._depurar);
+    this._trafico ??= new FlujoDeCanal(() => this._canales.eventos(CANALES_MOTOR.trafico), leerTrafico, 'vpn_stats', this._depurar);
     return this._trafico;
   }
 
   get evidenciaStream(): Flujo<EvidenciaTunel> {
-    this._evidencia ??= new FlujoDeCanal(() => this._canales.eventos(CANAL_TUNEL), leerEvidencia, 'vpn_tun', this._depurar);
+    this._evidencia ??= new FlujoDeCanal(() => this._canales.eventos(CANALES_MOTOR.tunel), leerEvidencia, 'vpn_tun', this._depurar);
     return this._evidencia;
   }
 
@@ -179,37 +167,37 @@ export class VpnEngine {
   }
 
   async disconnect(): Promise<boolean> {
-    return comoBooleano(await this._invocar('disconnect'), 'disconnect');
+    return comoBooleano(await this._invocar('disconnect', undefined), 'disconnect');
   }
 
   /** Whether starting a VPN now would bring up the system's consent prompt. */
   async needsConsent(): Promise<boolean> {
-    return comoBooleano(await this._invocar('needsConsent'), 'needsConsent');
+    return comoBooleano(await this._invocar('needsConsent', undefined), 'needsConsent');
   }
 
   async needsNotificationPermission(): Promise<boolean> {
-    return comoBooleano(await this._invocar('needsNotificationPermission'), 'needsNotificationPermission');
+    return comoBooleano(await this._invocar('needsNotificationPermission', undefined), 'needsNotificationPermission');
   }
 
   async requestNotificationPermission(): Promise<boolean> {
-    return comoBooleano(await this._invocar('requestNotificationPermission'), 'requestNotificationPermission');
+    return comoBooleano(await this._invocar('requestNotificationPermission', undefined), 'requestNotificationPermission');
   }
 
   /** The raw device map (read with `InfoEquipo.desdeCanal`); a null reply gives an empty map. */
   async deviceInfo(): Promise<Record<string, unknown>> {
-    const r = await this._invocar('deviceInfo');
+    const r = await this._invocar('deviceInfo', undefined);
     if (r === null) return {};
     return Object.fromEntries(comoMapa(r, 'deviceInfo'));
   }
 
   async activeSession(): Promise<SesionMotor> {
-    return leerSesion(await this._invocar('activeSession'));
+    return leerSesion(await this._invocar('activeSession', undefined));
   }
 
-  /** A missing reply counts as null. */
-  private async _invocar(metodo: string, args?: Record<string, unknown>): Promise<unknown> {
-    this._metodos ??= this._canales.metodos(CANAL_METODOS);
-    const r = await this._metodos.invokeMethod(metodo, args);
+  /** A missing reply counts as null. The reply is raw: the native side may send any type. */
+  private async _invocar<M extends MetodoMotor>(metodo: M, args: ArgumentosMetodo[M]): Promise<unknown> {
+    this._metodos ??= this._canales.metodos(CANALES_MOTOR.metodos);
+    const r = await this._metodos.invokeMethod(metodo, args === undefined ? undefined : { ...args });
     return r === undefined ? null : r;
   }
 }

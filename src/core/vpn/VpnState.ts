@@ -1,3 +1,5 @@
+import { ESTADOS_CABLE, type EstadoCable } from './protocolo';
+
 /** The engine's states, in this order (texts elsewhere are indexed by it). */
 export type VpnState =
   | 'disconnected'
@@ -9,16 +11,7 @@ export type VpnState =
   | 'denied'
   | 'error';
 
-// Wire names other than "disconnected", in the order they are compared.
-const DESDE_CABLE: readonly (readonly [string, VpnState])[] = [
-  ['connecting', 'connecting'],
-  ['authenticating', 'authenticating'],
-  ['connected', 'connected'],
-  ['paused', 'paused'],
-  ['no_network', 'noNetwork'],
-  ['denied', 'denied'],
-  ['error', 'error'],
-];
+const VALORES: readonly VpnState[] = ['disconnected', 'connecting', 'authenticating', 'connected', 'paused', 'noNetwork', 'denied', 'error'];
 
 export const VpnState = {
   disconnected: 'disconnected',
@@ -30,21 +23,18 @@ export const VpnState = {
   denied: 'denied',
   error: 'error',
 
-  values: [
-    'disconnected',
-    'connecting',
-    'authenticating',
-    'connected',
-    'paused',
-    'noNetwork',
-    'denied',
-    'error',
-  ] as readonly VpnState[],
+  values: VALORES,
 
   /** Exact comparison (case matters); any other text, "disconnected" included, is disconnected. */
   fromWire(texto: string): VpnState {
-    for (const [cable, estado] of DESDE_CABLE) if (texto === cable) return estado;
-    return 'disconnected';
+    // Both lists are in the states' order, so the position translates.
+    const i = (ESTADOS_CABLE as readonly string[]).indexOf(texto);
+    return i < 0 ? 'disconnected' : VALORES[i];
+  },
+
+  /** The wire name the native side sends for the state. */
+  toWire(estado: VpnState): EstadoCable {
+    return ESTADOS_CABLE[VALORES.indexOf(estado)];
   },
 
   /** Debug text, such as VpnState.noNetwork. */

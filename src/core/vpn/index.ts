@@ -6,5 +6,6 @@ export * from './SesionMotor';
 export * from './InfoEquipo';
 export * from './VpnEngine';
 export * from './motorProviders';
+export * from './protocolo';
 export { rutasCubrenElTrafico } from './cobertura_rutas';
 export { ValorDeCanalInvalido } from './lecturaCanal';

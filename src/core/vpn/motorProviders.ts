@@ -9,8 +9,11 @@ import type { VpnTrafficEvent } from './VpnTrafficEvent';
 
 // Every use of the engine goes through these entries, so a test can put a fake engine in place.
 
+/** The one engine bridge of the registry, on the platform's channels. */
+export const vpnEngineProvider = valueProvider<VpnEngine>('vpnEngineProvider', (ref) => new VpnEngine(ref.read(plataformaProvider).canales));
+
 function motor(ref: Ref): VpnEngine {
-  return VpnEngine.paraCanales(ref.read(plataformaProvider).canales);
+  return ref.read(vpnEngineProvider);
 }
 
 export const estadoMotorProvider = streamProvider<VpnStateEvent>('estadoMotorProvider', (ref) => motor(ref).stateStream);

@@ -89,15 +89,18 @@ describe('RenovacionController', () => {
     expect(m.api.pedidos).toHaveLength(1);
   });
 
-  it('an address that does not parse: the error without opening anything; the next checkout clears it', async () => {
-    const m = await montar(3);
-    await m.renovacion.abrir('https://[roto');
-    expect(m.abrir).not.toHaveBeenCalled();
-    expect(m.estado()).toEqual(new RenovacionEstado(false, 0, false, errorNavegador));
-    expect(m.lineas).toEqual([]);
-    await m.renovacion.abrir(CHECKOUT);
-    expect(m.estado().error).toBeUndefined();
-  });
+  it.each(['https://[roto', 'mailto:pagos@quindal.example', 'http://localhost/renovar/abc', 'javascript:alert(1)', 'intent://pagar#Intent;end'])(
+    'an address that is not a web page (%j): the error without opening anything; the next checkout clears it',
+    async (direccion) => {
+      const m = await montar(3);
+      await m.renovacion.abrir(direccion);
+      expect(m.abrir).not.toHaveBeenCalled();
+      expect(m.estado()).toEqual(new RenovacionEstado(false, 0, false, errorNavegador));
+      expect(m.lineas).toEqual([]);
+      await m.renovacion.abrir(CHECKOUT);
+      expect(m.estado().error).toBeUndefined();
+    },
+  );
 
   it('from the expired view (0 days): renewing leaves the account active', async () => {
     const m = await montar(0);

@@ -3,7 +3,7 @@ import { Controller, controllerProvider } from '../../core/contenedor';
 import { registroProvider } from '../../core/reloj';
 import { SesionConPin } from '../activation/SesionEstado';
 import { sesionControllerProvider } from '../activation/SesionController';
-import { abrirUrlProvider } from './abrirUrlProvider';
+import { abrirUrlProvider, esPaginaWeb } from './abrirUrlProvider';
 
 export class RenovacionEstado {
   constructor(
@@ -35,7 +35,8 @@ export class RenovacionController extends Controller<RenovacionEstado> {
 
   async abrir(direccion: string): Promise<void> {
     const error = `No pudimos abrir el navegador. Entra a ${config.dominio} desde tu navegador para renovar.`;
-    if (!seLee(direccion)) {
+    // Only a web page can be a checkout: a mail, app or script address from the service is not opened.
+    if (!esPaginaWeb(direccion)) {
       this.state = this.state.copiaCon({ error });
       return;
     }
@@ -67,16 +68,6 @@ export class RenovacionController extends Controller<RenovacionEstado> {
 
   private _log(linea: string): void {
     this.ref.read(registroProvider)(linea);
-  }
-}
-
-/** Lenient: anything the address parser accepts goes on to the launcher, which has the last word. */
-function seLee(direccion: string): boolean {
-  try {
-    new URL(direccion.trim());
-    return true;
-  } catch {
-    return false;
   }
 }
 

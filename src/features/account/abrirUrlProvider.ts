@@ -10,14 +10,21 @@ export type AbrirDireccion = (direccion: string) => Promise<boolean>;
  * is refused instead of handed to the system.
  */
 export function esDireccionAbrible(direccion: string): boolean {
-  let url: URL;
+  return esPaginaWeb(direccion) || leer(direccion)?.protocol === 'mailto:';
+}
+
+/** A web page over https: the only kind of address the checkout and the app download may be. */
+export function esPaginaWeb(direccion: string): boolean {
+  const url = leer(direccion);
+  return url !== undefined && url.protocol === 'https:' && url.hostname !== '';
+}
+
+function leer(direccion: string): URL | undefined {
   try {
-    url = new URL(direccion.trim());
+    return new URL(direccion.trim());
   } catch {
-    return false;
+    return undefined;
   }
-  if (url.protocol === 'https:') return url.hostname !== '';
-  return url.protocol === 'mailto:';
 }
 
 export const abrirUrlProvider = valueProvider<AbrirDireccion>('abrirUrlProvider', (ref) => async (direccion) => {

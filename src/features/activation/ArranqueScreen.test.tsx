@@ -124,10 +124,9 @@ describe('main shell', () => {
     expect(cuenta).not.toHaveAttribute('inert');
     expect(proteccion).toHaveAttribute('inert');
     expect(cuenta.firstElementChild).toBe(contenidoCuenta);
-    expect(cuenta.firstElementChild).toHaveAttribute('data-visible', 'true');
     await user.click(screen.getByRole('tab', { name: 'Protección' }));
     expect(screen.getAllByRole('tabpanel', { hidden: true })[0]).toBe(proteccion);
-    expect(cuenta.firstElementChild).toHaveAttribute('data-visible', 'false');
+    expect(cuenta.firstElementChild).toBe(contenidoCuenta);
   });
 
   it('the tab entry is thrown away with the shell', async () => {

@@ -4,6 +4,7 @@ import { onboardingControllerProvider } from '../onboarding/OnboardingController
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { InicioShell } from '../shell/InicioShell';
 import { ActivationScreen } from './ActivationScreen';
+import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
 import { VencidaView } from './VencidaView';
 
@@ -26,6 +27,7 @@ export function ArranqueScreen() {
   useEffect(() => {
     void controlador.cargarAlArrancar();
   }, [controlador]);
+  useRefrescoSinConexion();
   const sesion = useWatch(sesionControllerProvider);
   switch (sesion.tipo) {
     case 'cargando':

@@ -304,18 +304,59 @@ describe('SesionController: sign-out', () => {
     expect(m.lineas.slice(-2)).toEqual(['sesion: no se pudo cerrar el túnel al cerrar sesión', 'sesion: cerrada, túnel cortado, almacén y caché limpios']);
   });
 
-  it('a store that cannot be cleared fails the sign-out: PIN forgotten, state as it was', async () => {
+  it('a store that cannot delete the PIN: nothing half done, the PIN stays stored and in memory, the state as it was', async () => {
     const almacen = await conPinGuardado();
     const m = montarSesion({ almacen, api: new ApiFalsa().responder(ApiResult.ok(estado())) });
     const c = m.contenedor.read(sesionControllerProvider.notifier);
     await c.cargarAlArrancar();
     const antes = c.state;
     almacen.fallarAl('borrar');
-    await expect(c.cerrarSesion()).rejects.toThrow();
+    expect(await c.cerrarSesion()).toBe(false);
     expect(c.state).toBe(antes);
-    expect(m.lineas).not.toContain('sesion: cerrada, túnel cortado, almacén y caché limpios');
+    expect(await almacen.leerPin()).toBe(PIN);
+    expect(m.lineas.at(-1)).toBe('sesion: no se pudo cerrar la sesión, el PIN sigue guardado');
+    // Still signed in for real: a refresh asks the service with the PIN, and a later try works.
+    await c.refrescarEstado();
+    expect(m.api.pedidos).toEqual([PIN, PIN]);
+    almacen.sinFallos();
+    expect(await c.cerrarSesion()).toBe(true);
+    expect(c.state).toEqual(new SesionSinPin());
+  });
+
+  it.each([
+    ['the store cannot be read back either', true],
+    ['the PIN is gone but another record stays', false],
+  ])('a failed clearing where %s', async (_c, pinSeQueda) => {
+    const almacen = await conPinGuardado(ResumenSesion.desde(estado()));
+    const m = montarSesion({ almacen, api: new ApiFalsa().responder(ApiResult.ok(estado())) });
+    const c = m.contenedor.read(sesionControllerProvider.notifier);
+    await c.cargarAlArrancar();
+    const borrar = almacen.plataforma.borrar.bind(almacen.plataforma);
+    almacen.plataforma.borrar = async (clave) => {
+      if (clave === clavesAlmacen.resumenSesion) throw new Error('no se borra');
+      if (clave === clavesAlmacen.pin && pinSeQueda) throw new Error('no se borra');
+      await borrar(clave);
+    };
+    if (pinSeQueda) almacen.fallarAl('leer');
+    expect(await c.cerrarSesion()).toBe(!pinSeQueda);
+    expect(almacen.plataforma.datos.has(clavesAlmacen.pin)).toBe(pinSeQueda);
+    expect(c.state instanceof SesionSinPin).toBe(!pinSeQueda);
+    expect(m.lineas.at(-1)).toBe(
+      pinSeQueda ? 'sesion: no se pudo cerrar la sesión, el PIN sigue guardado' : 'sesion: cerrada, túnel cortado; el almacén no se limpió del todo',
+    );
+  });
+
+  it('a PIN the service withdrew still ends on activation when the store cannot be cleared', async () => {
+    const almacen = await conPinGuardado();
+    const m = montarSesion({ almacen, api: new ApiFalsa().responder(ApiResult.ok(estado()), ApiResult.pinNoExiste) });
+    const c = m.contenedor.read(sesionControllerProvider.notifier);
+    await c.cargarAlArrancar();
+    almacen.fallarAl('borrar');
+    await c.refrescarEstado();
+    expect(c.state).toEqual(new SesionSinPin({ mensaje: 'Ese PIN no existe. Revisa que esté bien escrito.' }));
+    // Forgotten in memory: nothing more is asked with it in this run.
     expect(await c.refrescarEstado()).toBe(ApiResult.pinNoExiste);
-    expect(m.api.pedidos).toHaveLength(1);
+    expect(m.api.pedidos).toHaveLength(2);
   });
 });
 

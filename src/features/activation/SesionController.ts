@@ -1,4 +1,4 @@
-import { ApiResult, QuindalApi, quindalApiProvider } from '../../core/api';
+import { ApiResult, QuindalApi, quindalApiProvider, textoDemasiadasPeticiones, textoServidorCaido } from '../../core/api';
 import { Controller, controllerProvider } from '../../core/contenedor';
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
 import type { PinStatus } from '../../core/models';
@@ -12,8 +12,8 @@ const textoPinNoExiste = 'Ese PIN no existe. Revisa que esté bien escrito.';
 const textoSinRedActivacion = 'Sin conexión a internet. Revisa tus datos o el wifi e inténtalo otra vez.';
 /** Kept as last error after a refresh without network; the screens show it from `sinConexion`. */
 export const textoSinConexion = 'Sin conexión: estos datos son los de la última vez que abriste la app.';
-const textoServidorCaido = 'El servicio no está disponible en este momento. Inténtalo en unos minutos.';
-const textoDemasiadasPeticiones = 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.';
+/** Shown by the screen that asked for a sign-out that could not clear the store. */
+export const textoCierreFallido = 'No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.';
 
 /**
  * The user's standing with the service: loads the stored PIN, activates a new one, refreshes the
@@ -108,12 +108,9 @@ export class SesionController extends Controller<SesionEstado> {
       }
       case 'pinNoExiste':
         this._log('sesion: el PIN guardado ya no existe → cerrando sesión');
-        try {
-          await this.cerrarSesion();
-        } catch {
-          // The store could not be cleared; the service no longer knows this PIN, so the user
-          // still goes back to the activation screen (the next start tries the sign-out again).
-        }
+        // The service no longer knows this PIN: back to activation even when the store could not
+        // be cleared (the next start then tries the sign-out again).
+        if (!(await this.cerrarSesion())) this._pin = undefined;
         this.state = new SesionSinPin({ mensaje: textoPinNoExiste });
         break;
       case 'sinRed':
@@ -131,17 +128,41 @@ export class SesionController extends Controller<SesionEstado> {
     return resultado;
   }
 
-  /** Fails only when the store cannot be cleared; the PIN is forgotten in memory by then. */
-  async cerrarSesion(): Promise<void> {
+  /**
+   * True once signed out. Nothing is left half done: when the store cannot be cleared, the PIN
+   * still in it stays in memory too and the state is kept as it was (false; the screen says the
+   * sign-out did not complete); when the PIN is gone from the store, the sign-out completes even
+   * if another record could not be deleted.
+   */
+  async cerrarSesion(): Promise<boolean> {
     try {
       await this.ref.read(desconectarMotorProvider)();
     } catch {
       this._log('sesion: no se pudo cerrar el túnel al cerrar sesión');
     }
+    const pin = this._pin;
     this._pin = undefined;
-    await this.ref.read(almacenSeguroProvider).borrarTodo();
-    this._log('sesion: cerrada, túnel cortado, almacén y caché limpios');
+    const almacen = this.ref.read(almacenSeguroProvider);
+    try {
+      await almacen.borrarTodo();
+      this._log('sesion: cerrada, túnel cortado, almacén y caché limpios');
+    } catch {
+      let pinGuardado = true;
+      try {
+        pinGuardado = (await almacen.leerPin()) !== undefined;
+      } catch {
+        // Unreadable: take it as still there, the safe side for a retry.
+      }
+      if (pinGuardado) {
+        // A PIN activated meanwhile is not overwritten.
+        this._pin ??= pin;
+        this._log('sesion: no se pudo cerrar la sesión, el PIN sigue guardado');
+        return false;
+      }
+      this._log('sesion: cerrada, túnel cortado; el almacén no se limpió del todo');
+    }
     this.state = new SesionSinPin();
+    return true;
   }
 
   /**

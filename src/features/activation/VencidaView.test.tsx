@@ -82,6 +82,19 @@ describe('VencidaView', () => {
     expect(await m.almacen.leerPin()).toBeUndefined();
   });
 
+  it('"Usar otro PIN" with a store that cannot delete the PIN: the view stays, says so, and a retry can work', async () => {
+    const m = await montar(new SesionConPin({ status: vencido() }));
+    m.almacen.fallarAl('borrar');
+    await m.user.click(screen.getByRole('button', { name: 'Usar otro PIN' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.');
+    expect(screen.getByRole('heading', { name: 'Tu acceso terminó' })).toBeInTheDocument();
+    expect(await m.almacen.leerPin()).toBe('QND-R4T8WN2J');
+    m.almacen.sinFallos();
+    await m.user.click(screen.getByRole('button', { name: 'Usar otro PIN' }));
+    expect(m.contenedor.read(sesionControllerProvider)).toEqual(new SesionSinPin());
+    expect(await m.almacen.leerPin()).toBeUndefined();
+  });
+
   it('pulling down refreshes; a refresh without network changes only the offline line', async () => {
     const m = await montar(new SesionConPin({ status: vencido() }));
     m.api.responder(ApiResult.sinRed);

@@ -7,8 +7,9 @@ import { renovacionControllerProvider } from '../account/RenovacionController';
 import { SoloCanalWeb } from '../account/SoloCanalWeb';
 import { TarjetaServicio } from '../account/TarjetaServicio';
 import { ListaRefrescable } from '../shell/TirarParaRefrescar';
+import { useCerrarSesion } from './useCerrarSesion';
 import { useAlReanudar } from '../shell/useAlReanudar';
-import { sesionControllerProvider, textoSinConexion } from './SesionController';
+import { sesionControllerProvider, textoCierreFallido, textoSinConexion } from './SesionController';
 import type { SesionConPin } from './SesionEstado';
 import './activacion.css';
 
@@ -19,6 +20,7 @@ export function VencidaView({ sesion }: { sesion: SesionConPin }) {
   const { error: errorRenovacion } = useWatch(renovacionControllerProvider);
   // Back from the checkout opened here: the refresh brings the shell back once the days are in.
   useAlReanudar(() => void renovacion.alRecuperarFoco());
+  const { cerrando, cierreFallido, cerrar } = useCerrarSesion();
 
   const { status, resumen } = sesion;
   const expiracion = status ? status.expiracion : resumen?.expiracion;
@@ -56,14 +58,12 @@ export function VencidaView({ sesion }: { sesion: SesionConPin }) {
             {errorRenovacion}
           </p>
         )}
-        <button
-          type="button"
-          className="boton-contorno"
-          onClick={() => {
-            // A store that cannot be cleared leaves the view as it is; nothing more to tell here.
-            controlador.cerrarSesion().catch(() => undefined);
-          }}
-        >
+        {cierreFallido && (
+          <p className="vencida-error" role="alert">
+            {textoCierreFallido}
+          </p>
+        )}
+        <button type="button" className="boton-contorno" disabled={cerrando} onClick={() => void cerrar()}>
           Usar otro PIN
         </button>
       </main>

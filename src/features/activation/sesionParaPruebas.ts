@@ -2,14 +2,15 @@
 // in-memory store, a fixed clock and collected log lines.
 import { vi } from 'vitest';
 import { ApiResult, QuindalApi, quindalApiProvider } from '../../core/api';
-import { Contenedor, Emisor, type Reemplazo } from '../../core/contenedor';
+import { Contenedor, type Reemplazo } from '../../core/contenedor';
 import { Nodo, PinStatus, type CamposPinStatus } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
 import { almacenSeguroProvider } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { desconectarMotorProvider } from '../../core/vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import type { EventoCicloVida, Plataforma } from '../../plataforma/tipos';
+import type { EventoCicloVida } from '../../plataforma/tipos';
+import { plataformaDePrueba } from '../../testing/plataforma';
 
 export const AHORA = new Date(2026, 2, 1, 9, 30);
 
@@ -76,29 +77,71 @@ export function montarSesion(opciones: { almacen?: AlmacenEnMemoria; api?: ApiFa
   return { contenedor, almacen, api, lineas, desconectar, plataforma };
 }
 
-/** The few platform pieces the session screens use: a launcher and a life-cycle to drive. */
+/** The few platform pieces the session screens use: a launcher, a life-cycle and a network to drive. */
 export function plataformaFalsa() {
   const oyentes = new Set<(e: EventoCicloVida) => void>();
+  const oyentesRed = new Set<(conectada: boolean) => void>();
+  let conectada = true;
   const abrirUrl = vi.fn(async (_url: string) => true);
-  const plataforma = {
-    nombre: 'navegador',
+  const atras: (() => boolean)[] = [];
+  const copiar = vi.fn(async (_texto: string) => undefined);
+  const ligero = vi.fn(async () => undefined);
+  const notificaciones = {
+    mostrar: vi.fn(async (_aviso: { titulo: string; texto: string }) => true),
+    retirar: vi.fn(async () => undefined),
+    alTocar: () => () => undefined,
+  };
+  const plataforma = plataformaDePrueba({
     abrirUrl,
     cicloVida: {
-      escuchar(cb: (e: EventoCicloVida) => void) {
+      escuchar(cb) {
         oyentes.add(cb);
         return () => oyentes.delete(cb);
       },
     },
-    // A quiet engine for the home tab's connection controller: no events, no session.
-    canales: { metodos: () => ({ invokeMethod: async () => null }), eventos: () => new Emisor<unknown>() },
-  } as unknown as Plataforma;
+    botonAtras: {
+      escuchar(cb) {
+        atras.push(cb);
+        return () => {
+          const i = atras.lastIndexOf(cb);
+          if (i >= 0) atras.splice(i, 1);
+        };
+      },
+    },
+    portapapeles: { copiar },
+    hapticos: { ligero, medio: async () => undefined },
+    notificaciones,
+    red: {
+      conectada: async () => conectada,
+      escuchar(cb) {
+        oyentesRed.add(cb);
+        return () => oyentesRed.delete(cb);
+      },
+    },
+  });
   return {
     plataforma,
     abrirUrl,
+    notificaciones,
+    copiar,
+    ligero,
+    /** Android's back: true when something of the app took it. */
+    atras(): boolean {
+      for (const o of [...atras].reverse()) if (o()) return true;
+      return false;
+    },
     /** The app went to the background and came back. */
     volver() {
       for (const o of [...oyentes]) o('pausada');
       for (const o of [...oyentes]) o('reanudada');
+    },
+    ciclo(evento: EventoCicloVida) {
+      for (const o of [...oyentes]) o(evento);
+    },
+    /** The platform reports the network lost or back. */
+    red(valor: boolean) {
+      conectada = valor;
+      for (const o of [...oyentesRed]) o(valor);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VerificacionIp } from '../../core/ip';
 import type { VpnState } from '../../core/vpn/VpnState';
+import { HechosTunel } from './HechosTunel';
 import { ConexionEstado } from './ConexionEstado';
 import { nodoElegido } from './nodo_elegido';
 import { crearEntorno, nodo, nodoCO, nodoVE, T0 } from './pruebas/entorno';
@@ -64,7 +65,7 @@ describe('ConexionEstado', () => {
     ['a check under way', { verificacion: VerificacionIp.comprobando }, true],
     ['a check that could not reach the trace', { verificacion: VerificacionIp.fallida }, true],
     ['a Venezuelan IP', { verificacion: venezolana }, true],
-    ['an IP in another country', { verificacion: discrepancia }, false],
+    ['an IP in another country', { verificacion: discrepancia, hechos: HechosTunel.inicial.conComprobacionIp(true) }, false],
     ['the tunnel not observed, whatever the check says', { tunelObservado: false, verificacion: venezolana }, false],
     ['protection not confirmed', { proteccionNoConfirmada: true }, false],
     ['an unidentified tunnel', { tunelNoIdentificado: true }, false],

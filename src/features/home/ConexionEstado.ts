@@ -1,6 +1,7 @@
 import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import type { VpnState } from '../../core/vpn/VpnState';
+import { HechosTunel } from './HechosTunel';
 
 interface CamposConexion {
   motor: VpnState;
@@ -9,10 +10,8 @@ interface CamposConexion {
   mensaje: string | undefined;
   mensajeEsAviso: boolean;
   verificacion: VerificacionIp | undefined;
-  tunelNoIdentificado: boolean;
-  proteccionNoConfirmada: boolean;
+  hechos: HechosTunel;
   rotandoDeRuta: boolean;
-  tunelObservado: boolean;
   duracionPrevia: number;
 }
 
@@ -20,13 +19,28 @@ interface CamposConexion {
 export interface CambiosConexion extends Partial<CamposConexion> {
   limpiarMensaje?: boolean;
   limpiarVerificacion?: boolean;
+  /** @deprecated while the controller moves to `hechos`: sets or clears the fact. */
+  tunelNoIdentificado?: boolean;
+  /** @deprecated as above: true flags silence, false clears silence and no-movement. */
+  proteccionNoConfirmada?: boolean;
+  /** @deprecated as above: true clears both evidence facts, false sets no-interface. */
+  tunelObservado?: boolean;
+}
+
+function hechosCompat(h: HechosTunel, c: CambiosConexion): HechosTunel {
+  let r = c.hechos ?? h;
+  if (c.tunelNoIdentificado !== undefined) r = r.conIdentidad(!c.tunelNoIdentificado);
+  if (c.proteccionNoConfirmada === true) r = r.conSilencio();
+  if (c.proteccionNoConfirmada === false) r = r.trasSenal().trasMovimiento();
+  if (c.tunelObservado !== undefined) r = r.conEvidencia({ interfaz: c.tunelObservado ? 'tun' : undefined, tunelObservado: c.tunelObservado });
+  return r;
 }
 
 /**
  * What the user is told about the VPN connection. Immutable: every change is a new record, and
  * every new record notifies (there is no value equality).
  */
-export class ConexionEstado implements CamposConexion {
+export class ConexionEstado {
   /** Last engine state applied. */
   readonly motor: VpnState;
   /** An attempt started in this app is being prepared (profile download, engine start). */
@@ -38,14 +52,10 @@ export class ConexionEstado implements CamposConexion {
   readonly mensajeEsAviso: boolean;
   /** State or outcome of the latest IP check. */
   readonly verificacion: VerificacionIp | undefined;
-  /** A live tunnel this app cannot tie to a node; the user is offered to close it. */
-  readonly tunelNoIdentificado: boolean;
-  /** The tunnel is up but the engine went silent or the tunnel stopped moving bytes. */
-  readonly proteccionNoConfirmada: boolean;
+  /** What is known against the current tunnel; any fact withdraws the protection claim. */
+  readonly hechos: HechosTunel;
   /** The engine is retrying or reconnecting through another path. */
   readonly rotandoDeRuta: boolean;
-  /** The engine sees a VPN interface whose routes carry all public traffic. */
-  readonly tunelObservado: boolean;
   /** How long an adopted tunnel had been up before this app took it over, in ms. */
   readonly duracionPrevia: number;
 
@@ -56,11 +66,24 @@ export class ConexionEstado implements CamposConexion {
     this.mensaje = c.mensaje;
     this.mensajeEsAviso = c.mensajeEsAviso;
     this.verificacion = c.verificacion;
-    this.tunelNoIdentificado = c.tunelNoIdentificado;
-    this.proteccionNoConfirmada = c.proteccionNoConfirmada;
+    this.hechos = c.hechos;
     this.rotandoDeRuta = c.rotandoDeRuta;
-    this.tunelObservado = c.tunelObservado;
     this.duracionPrevia = c.duracionPrevia;
+  }
+
+  /** A live VPN tunnel this app cannot tie to a node; the user is offered to close it. */
+  get tunelNoIdentificado(): boolean {
+    return this.hechos.noIdentificado;
+  }
+
+  /** The tunnel is up but the engine went silent or the tunnel stopped moving bytes. */
+  get proteccionNoConfirmada(): boolean {
+    return this.hechos.silencioMotor || this.hechos.sinMovimiento;
+  }
+
+  /** The engine sees a VPN interface whose routes carry all public traffic. */
+  get tunelObservado(): boolean {
+    return this.hechos.tunelObservado;
   }
 
   /** Every field at rest: disconnected, nothing chosen, nothing to say. */
@@ -72,10 +95,8 @@ export class ConexionEstado implements CamposConexion {
       mensaje: undefined,
       mensajeEsAviso: false,
       verificacion: undefined,
-      tunelNoIdentificado: false,
-      proteccionNoConfirmada: false,
+      hechos: HechosTunel.inicial,
       rotandoDeRuta: false,
-      tunelObservado: false,
       duracionPrevia: 0,
     });
   }
@@ -89,15 +110,16 @@ export class ConexionEstado implements CamposConexion {
       mensaje: limpiarMensaje ? undefined : (c.mensaje ?? this.mensaje),
       mensajeEsAviso: limpiarMensaje ? false : (c.mensajeEsAviso ?? this.mensajeEsAviso),
       verificacion: c.limpiarVerificacion ? undefined : (c.verificacion ?? this.verificacion),
-      tunelNoIdentificado: c.tunelNoIdentificado ?? this.tunelNoIdentificado,
-      proteccionNoConfirmada: c.proteccionNoConfirmada ?? this.proteccionNoConfirmada,
+      hechos: hechosCompat(this.hechos, c),
       rotandoDeRuta: c.rotandoDeRuta ?? this.rotandoDeRuta,
-      tunelObservado: c.tunelObservado ?? this.tunelObservado,
       duracionPrevia: c.duracionPrevia ?? this.duracionPrevia,
     });
   }
 
-  /** The same attempt without a tunnel: no verification, no flags, no earlier duration. */
+  /**
+   * The same attempt without a tunnel: no verification, nothing held against a tunnel but its
+   * interface evidence, no earlier duration.
+   */
   sinTunel(motor: VpnState): ConexionEstado {
     return new ConexionEstado({
       motor,
@@ -106,26 +128,19 @@ export class ConexionEstado implements CamposConexion {
       mensaje: this.mensaje,
       mensajeEsAviso: this.mensajeEsAviso,
       verificacion: undefined,
-      tunelNoIdentificado: false,
-      proteccionNoConfirmada: false,
+      hechos: this.hechos.trasDesconexion(),
       rotandoDeRuta: false,
-      tunelObservado: this.tunelObservado,
       duracionPrevia: 0,
     });
   }
 
   /**
-   * Protection is claimed while the engine is connected through a tunnel that carries all traffic,
-   * is this app's own, still shows signs of life, and no IP check found another country. A check
-   * still running, never run, or unable to reach the trace service does not take the claim away.
+   * Protection is claimed while the engine is connected and nothing is held against the tunnel:
+   * it carries all traffic, is this app's own, still shows signs of life and moves bytes, and no
+   * IP check found another country. A check still running, never run, or unable to reach the
+   * trace service does not take the claim away.
    */
   get protegido(): boolean {
-    return (
-      this.motor === 'connected' &&
-      this.tunelObservado &&
-      this.verificacion?.tipo !== 'discrepancia' &&
-      !this.proteccionNoConfirmada &&
-      !this.tunelNoIdentificado
-    );
+    return this.motor === 'connected' && !this.hechos.retiraProteccion;
   }
 }

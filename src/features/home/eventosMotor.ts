@@ -9,7 +9,7 @@ import { preferenciasControllerProvider } from '../settings/PreferenciasControll
 import { textoNoPudimosConectar, textoUnaSolaConexion } from './conectar';
 import { esperar, sinEsperar, type NucleoConexion } from './nucleo';
 
-const textoSeCorto = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
+export const textoSeCorto = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
 
 /** States in which the engine is still (or again) on its way to a tunnel. */
 function enCamino(estado: VpnState): boolean {

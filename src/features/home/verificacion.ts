@@ -86,7 +86,9 @@ async function caminoDeVerificacion(
     c._registro('conexion: la IP verificada no es la del nodo → no se afirma protección');
     c._anotarError(textoSinConfirmar);
   }
-  c.state = c.state.copiaCon({ verificacion: desenlace });
+  // A usable answer through the tunnel settles the exit fact either way; a failed check says nothing.
+  const hechos = conTunel && resultado.tipo === 'IpVerificada' ? c.state.hechos.conComprobacionIp(desenlace.tipo === 'discrepancia') : undefined;
+  c.state = c.state.copiaCon({ verificacion: desenlace, hechos });
 }
 
 /** Still the latest verification, for the tunnel situation it started in, of a live controller. */

@@ -5,11 +5,12 @@ export interface PropsTextoConNegrita {
   texto: string;
   /** The fragment to highlight (its first occurrence). */
   resaltado: string;
-  estilo: CSSProperties;
-  colorResaltado: string;
-  /** On the 100–900 scale. */
-  pesoResaltado: number;
+  /** The text style: a class of the screen's stylesheet (its `strong` is the highlight), or inline values. */
   className?: string;
+  estilo?: CSSProperties;
+  colorResaltado?: string;
+  /** On the 100–900 scale. */
+  pesoResaltado?: number;
 }
 
 /** A paragraph with one highlighted fragment; the plain text when the fragment does not occur. */
@@ -29,9 +30,9 @@ export function TextoConNegrita({ texto, resaltado, estilo, colorResaltado, peso
       <strong
         style={{
           color: colorResaltado,
-          fontWeight: pesoEstandar(pesoResaltado),
+          fontWeight: pesoResaltado === undefined ? undefined : pesoEstandar(pesoResaltado),
           // The base style may set the variable axis, which would otherwise win over the weight.
-          fontVariationSettings: `'wght' ${pesoResaltado}`,
+          fontVariationSettings: pesoResaltado === undefined ? undefined : `'wght' ${pesoResaltado}`,
         }}
       >
         {texto.slice(inicio, fin)}

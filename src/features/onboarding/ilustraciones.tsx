@@ -1,5 +1,6 @@
+import type { CSSProperties } from 'react';
 import { MdCheck, MdOutlineShield } from 'react-icons/md';
-import { AppText } from '../../core/theme/AppText';
+import { aclararHasta, mezclar, type Superficie } from '../../core/theme/contraste';
 import { Paleta } from '../../core/theme/paleta';
 import { TextoConNegrita } from './TextoConNegrita';
 import './onboarding.css';
@@ -13,30 +14,45 @@ export interface PropsTarjetaIp {
   positiva: boolean;
 }
 
+/** The faded card at 70 % over the page: its texts are lightened until they still read there. */
+const OPACIDAD_ATENUADA = 0.7;
+const atenuada = (fondo: string): Superficie => ({ fondo, opacidad: OPACIDAD_ATENUADA, detras: Paleta.fondo });
+/** The badge's tint of its accent over the card. */
+const tinte = (acento: string) => mezclar(acento, Paleta.superficie, 0x26 / 255);
+const COLORES = {
+  positiva: { titulo: Paleta.texto, detalle: Paleta.tenue, insignia: Paleta.verde },
+  atenuada: {
+    titulo: aclararHasta(Paleta.gris, atenuada(Paleta.superficie)),
+    detalle: aclararHasta(Paleta.tenue, atenuada(Paleta.superficie)),
+    insignia: aclararHasta(Paleta.rojo, atenuada(tinte(Paleta.rojo))),
+  },
+};
+
 /** An illustrative IP card: green accent when positive, red and faded otherwise. */
 export function TarjetaIpIlustrativa({ emoji, titulo, direccion, detalle, insignia, positiva }: PropsTarjetaIp) {
   const acento = positiva ? Paleta.verde : Paleta.rojo;
+  const colores = positiva ? COLORES.positiva : COLORES.atenuada;
+  // The colours are worked out here (they depend on the fade); the stylesheet uses them.
+  const estilo = {
+    opacity: positiva ? 1 : OPACIDAD_ATENUADA,
+    '--tarjeta-ip-acento': acento,
+    '--tarjeta-ip-titulo': colores.titulo,
+    '--tarjeta-ip-detalle': colores.detalle,
+    '--tarjeta-ip-insignia': colores.insignia,
+    '--tarjeta-ip-tinte': tinte(acento),
+  } as CSSProperties;
   return (
-    <div
-      className={positiva ? 'tarjeta-ip tarjeta-ip-positiva' : 'tarjeta-ip'}
-      data-positiva={positiva}
-      style={{ opacity: positiva ? 1 : 0.7, borderColor: positiva ? acento : Paleta.borde }}
-    >
+    <div className={positiva ? 'tarjeta-ip tarjeta-ip-positiva' : 'tarjeta-ip'} data-positiva={positiva} style={estilo}>
       <div className="tarjeta-ip-fila">
         <span className="tarjeta-ip-emoji" aria-hidden="true">
           {emoji}
         </span>
         <span className="tarjeta-ip-textos">
-          <span style={AppText.pesoMarca(700, 12.5, { color: positiva ? Paleta.texto : Paleta.gris })}>{titulo}</span>
-          <span style={AppText.mono({ size: 15, wght: 700, color: positiva ? Paleta.texto : Paleta.gris })}>{direccion}</span>
-          <span style={AppText.pesoMarca(500, 11.5, { color: Paleta.tenue })}>{detalle}</span>
+          <span className="tarjeta-ip-titulo">{titulo}</span>
+          <span className="tarjeta-ip-direccion">{direccion}</span>
+          <span className="tarjeta-ip-detalle">{detalle}</span>
         </span>
-        <span
-          className="tarjeta-ip-insignia"
-          style={{ ...AppText.pesoMarca(800, 10.5, { color: acento, letterSpacing: 0.6 }), background: `${acento}26` }}
-        >
-          {insignia}
-        </span>
+        <span className="tarjeta-ip-insignia">{insignia}</span>
       </div>
       {positiva && <_HiloTricolor />}
     </div>
@@ -45,13 +61,7 @@ export function TarjetaIpIlustrativa({ emoji, titulo, direccion, detalle, insign
 
 /** A thin strip in the three hard-edged bands of the Venezuelan flag. */
 export function _HiloTricolor() {
-  return (
-    <div
-      className="hilo-tricolor"
-      aria-hidden="true"
-      style={{ background: 'linear-gradient(90deg, #F5B301 0 33.333%, #2D5DA8 33.333% 66.667%, #C0392B 66.667% 100%)' }}
-    />
-  );
+  return <div className="hilo-tricolor" aria-hidden="true" />;
 }
 
 /** A mock of the system's VPN consent dialog (decorative, not interactive). */
@@ -77,9 +87,7 @@ export function DialogoAndroidFalso() {
 export function _Llave() {
   return (
     <div className="llave" aria-hidden="true">
-      <span className="llave-prefijo" style={AppText.mono({ color: Paleta.marca, size: 18, wght: 800 })}>
-        QND-
-      </span>
+      <span className="llave-prefijo">QND-</span>
       <span className="llave-codigo">
         <span className="llave-mascara">••••••</span>
       </span>
@@ -94,14 +102,7 @@ export function _Punto({ texto, resaltado }: { texto: string; resaltado: string 
       <span className="punto-check-icono" aria-hidden="true">
         <MdCheck size={13} />
       </span>
-      <TextoConNegrita
-        texto={texto}
-        resaltado={resaltado}
-        estilo={AppText.pesoMarca(500, 14, { color: Paleta.gris, height: 1.45 })}
-        colorResaltado={Paleta.texto}
-        pesoResaltado={800}
-        className="punto-check-texto"
-      />
+      <TextoConNegrita texto={texto} resaltado={resaltado} className="punto-check-texto" />
     </div>
   );
 }

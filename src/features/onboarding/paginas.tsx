@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { MdArrowDownward } from 'react-icons/md';
 import { config } from '../../core/config';
-import { AppText } from '../../core/theme/AppText';
-import { Paleta } from '../../core/theme/paleta';
 import { DialogoAndroidFalso, TarjetaIpIlustrativa, _Llave, _Punto } from './ilustraciones';
 import { TextoConNegrita } from './TextoConNegrita';
 import './onboarding.css';
@@ -22,21 +20,14 @@ export function _Pagina({ ilustracion, titulo, cuerpo, resaltado, extra }: Props
     <div className="pagina-onboarding">
       <div className="pagina-onboarding-columna">
         <div className="pagina-onboarding-ilustracion escala-texto-limitada">{ilustracion}</div>
-        <h1 className="pagina-onboarding-titulo" style={AppText.pesoMarca(800, 28, { color: Paleta.texto, height: 1.15, letterSpacing: -0.5 })}>
+        <h1 className="pagina-onboarding-titulo">
           {titulo.map((linea) => (
             <span key={linea} className="pagina-onboarding-linea">
               {linea}
             </span>
           ))}
         </h1>
-        <TextoConNegrita
-          texto={cuerpo}
-          resaltado={resaltado}
-          estilo={AppText.pesoMarca(500, 15.5, { color: Paleta.gris, height: 1.5 })}
-          colorResaltado={Paleta.texto}
-          pesoResaltado={800}
-          className="pagina-onboarding-cuerpo"
-        />
+        <TextoConNegrita texto={cuerpo} resaltado={resaltado} className="pagina-onboarding-cuerpo" />
         {extra}
       </div>
     </div>
@@ -59,7 +50,7 @@ export function _PaginaPromesa() {
             insignia="BLOQUEADO"
             positiva={false}
           />
-          <MdArrowDownward className="ilustracion-promesa-flecha" size={26} color={Paleta.marca} aria-hidden="true" />
+          <MdArrowDownward className="ilustracion-promesa-flecha" size={26} aria-hidden="true" />
           <TarjetaIpIlustrativa
             emoji="🇻🇪"
             titulo="Con QuindalVPN"
@@ -82,7 +73,7 @@ export function _PaginaPermiso() {
     <_Pagina
       ilustracion={
         <div className="ilustracion-permiso">
-          <span className="ilustracion-permiso-rotulo" style={AppText.rotulo()}>
+          <span className="ilustracion-permiso-rotulo texto-rotulo">
             LO QUE TE MOSTRARÁ ANDROID
           </span>
           <DialogoAndroidFalso />
@@ -96,9 +87,7 @@ export function _PaginaPermiso() {
           <TextoConNegrita
             texto="Toca Aceptar y no volverá a aparecer. Sin ese permiso, Android no deja que ninguna app cree un túnel de conexión VPN, para tu seguridad."
             resaltado="Aceptar"
-            estilo={AppText.pesoMarca(600, 13.5, { color: Paleta.aviso, height: 1.45 })}
-            colorResaltado={Paleta.aviso}
-            pesoResaltado={850}
+            className="caja-aceptacion-texto"
           />
         </div>
       }

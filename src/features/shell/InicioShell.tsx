@@ -1,8 +1,12 @@
+import { useRef, type KeyboardEvent } from 'react';
 import type { IconType } from 'react-icons';
 import { MdOutlineShield, MdPerson, MdPersonOutline, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
 import { CuentaScreen } from '../account/CuentaScreen';
+import { useAvisoDeCaida } from '../home/AvisoDeCaida';
 import { HomeScreen } from '../home/HomeScreen';
+import { AvisosFlotantes } from './AvisosFlotantes';
+import { PilaPaginas } from './paginas';
 import { Pestana, pestanaProvider } from './Pestana';
 import './shell.css';
 
@@ -11,43 +15,71 @@ const destinos: readonly { pestana: Pestana; etiqueta: string; icono: IconType; 
   { pestana: Pestana.cuenta, etiqueta: 'Mi cuenta', icono: MdPersonOutline, iconoElegido: MdPerson },
 ];
 
+const idPestana = (p: Pestana) => `pestana-${Pestana[p]}`;
+const idPanel = (p: Pestana) => `panel-${Pestana[p]}`;
+const panel = (p: Pestana) => ({ id: idPanel(p), role: 'tabpanel', 'aria-labelledby': idPestana(p) }) as const;
+
 /**
  * The main shell: both tabs stay mounted (state and scroll position survive a switch), only the
- * selected one is visible and reachable.
+ * selected one is visible and reachable. Pages pushed from the tabs (settings and the like) and
+ * snack bars cover the whole shell.
  */
 export function InicioShell() {
   const pestana = useWatch(pestanaProvider);
   const control = useRead(pestanaProvider.notifier);
+  useAvisoDeCaida();
+  const botones = useRef<(HTMLButtonElement | null)[]>([]);
+  /** Arrow keys, Home and End move along the tabs (and select, as a tap would); Tab leaves the bar. */
+  const alTeclear = (e: KeyboardEvent, i: number) => {
+    const ultimo = destinos.length - 1;
+    const destino = { ArrowRight: i + 1, ArrowLeft: i - 1, Home: 0, End: ultimo }[e.key];
+    if (destino === undefined) return;
+    e.preventDefault();
+    const j = (destino + destinos.length) % destinos.length;
+    control.state = destinos[j].pestana;
+    botones.current[j]?.focus();
+  };
   return (
-    <div className="inicio-shell">
-      <div className="inicio-cuerpo">
-        <div className="inicio-pestana" inert={pestana !== Pestana.proteccion} data-visible={pestana === Pestana.proteccion} role="tabpanel" aria-label="Protección">
-          <HomeScreen />
+    <AvisosFlotantes>
+      <PilaPaginas>
+        <div className="inicio-shell">
+          <div className="inicio-cuerpo">
+            <div className="inicio-pestana" inert={pestana !== Pestana.proteccion} data-visible={pestana === Pestana.proteccion} {...panel(Pestana.proteccion)}>
+              <HomeScreen />
+            </div>
+            <div className="inicio-pestana" inert={pestana !== Pestana.cuenta} data-visible={pestana === Pestana.cuenta} {...panel(Pestana.cuenta)}>
+              <CuentaScreen visible={pestana === Pestana.cuenta} />
+            </div>
+          </div>
+          <nav className="barra-pestanas" role="tablist" aria-label="Secciones">
+            {destinos.map(({ pestana: destino, etiqueta, icono: Icono, iconoElegido: IconoElegido }, i) => {
+              const elegido = destino === pestana;
+              return (
+                <button
+                  key={destino}
+                  ref={(b) => {
+                    botones.current[i] = b;
+                  }}
+                  id={idPestana(destino)}
+                  type="button"
+                  role="tab"
+                  aria-selected={elegido}
+                  aria-controls={idPanel(destino)}
+                  tabIndex={elegido ? 0 : -1}
+                  className={`barra-destino${elegido ? ' elegido' : ''}`}
+                  onClick={() => {
+                    control.state = destino;
+                  }}
+                  onKeyDown={(e) => alTeclear(e, i)}
+                >
+                  <span className="barra-indicador">{elegido ? <IconoElegido aria-hidden="true" /> : <Icono aria-hidden="true" />}</span>
+                  <span className="barra-etiqueta">{etiqueta}</span>
+                </button>
+              );
+            })}
+          </nav>
         </div>
-        <div className="inicio-pestana" inert={pestana !== Pestana.cuenta} data-visible={pestana === Pestana.cuenta} role="tabpanel" aria-label="Mi cuenta">
-          <CuentaScreen visible={pestana === Pestana.cuenta} />
-        </div>
-      </div>
-      <nav className="barra-pestanas" role="tablist" aria-label="Secciones">
-        {destinos.map(({ pestana: destino, etiqueta, icono: Icono, iconoElegido: IconoElegido }) => {
-          const elegido = destino === pestana;
-          return (
-            <button
-              key={destino}
-              type="button"
-              role="tab"
-              aria-selected={elegido}
-              className={`barra-destino${elegido ? ' elegido' : ''}`}
-              onClick={() => {
-                control.state = destino;
-              }}
-            >
-              <span className="barra-indicador">{elegido ? <IconoElegido aria-hidden="true" /> : <Icono aria-hidden="true" />}</span>
-              <span className="barra-etiqueta">{etiqueta}</span>
-            </button>
-          );
-        })}
-      </nav>
-    </div>
+      </PilaPaginas>
+    </AvisosFlotantes>
   );
 }

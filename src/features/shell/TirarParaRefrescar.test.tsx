@@ -64,6 +64,22 @@ describe('pull-to-refresh', () => {
     expect(alRefrescar).not.toHaveBeenCalled();
   });
 
+  it('the "Actualizar" button is the same refresh for those who cannot pull, once at a time', async () => {
+    let terminar!: () => void;
+    const alRefrescar = vi.fn(() => new Promise<void>((r) => (terminar = r)));
+    montar(alRefrescar);
+    const boton = screen.getByRole('button', { name: 'Actualizar' });
+    act(() => boton.click());
+    expect(screen.getByRole('progressbar', { name: 'Actualizando' })).toBeInTheDocument();
+    expect(boton).toHaveAttribute('aria-disabled', 'true');
+    act(() => boton.click());
+    expect(alRefrescar).toHaveBeenCalledTimes(1);
+    await act(async () => terminar());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => boton.click());
+    expect(alRefrescar).toHaveBeenCalledTimes(2);
+  });
+
   it('a failing refresh still ends the indicator', async () => {
     const lista = montar(() => Promise.reject(new Error('x')));
     tirar(lista, 0, 400);

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { MdRefresh } from 'react-icons/md';
 import './shell.css';
 
 /** How far (px) the indicator must be pulled to start a refresh, and how far it can go. */
@@ -22,16 +23,40 @@ export function useTirarParaRefrescar(alRefrescar: () => Promise<unknown>) {
   const refElemento = useRef<HTMLDivElement>(null);
   const [estado, setEstado] = useState<EstadoTiron>({ distancia: 0, refrescando: false });
   const ultimo = useRef({ alRefrescar, estado });
+  const vivo = useRef(true);
   useEffect(() => {
     ultimo.current = { alRefrescar, estado };
   });
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+    };
+  }, []);
+
+  /** Runs the refresh with the indicator held until it ends; nothing while one is running. */
+  const refrescar = useCallback(() => {
+    if (ultimo.current.estado.refrescando) return;
+    ultimo.current.estado = { distancia: UMBRAL, refrescando: true };
+    setEstado({ distancia: UMBRAL, refrescando: true });
+    let promesa: Promise<unknown>;
+    try {
+      promesa = Promise.resolve(ultimo.current.alRefrescar());
+    } catch (e) {
+      promesa = Promise.reject(e);
+    }
+    promesa
+      .catch(() => undefined)
+      .finally(() => {
+        if (vivo.current) setEstado({ distancia: 0, refrescando: false });
+      });
+  }, []);
 
   useEffect(() => {
     const el = refElemento.current;
     if (!el) return;
     let inicioY: number | undefined;
     let distancia = 0;
-    let vivo = true;
 
     const empezar = (y: number) => {
       inicioY = !ultimo.current.estado.refrescando && el.scrollTop <= 0 ? y : undefined;
@@ -59,18 +84,7 @@ export function useTirarParaRefrescar(alRefrescar: () => Promise<unknown>) {
         setEstado((e) => (e.refrescando ? e : { distancia: 0, refrescando: false }));
         return;
       }
-      setEstado({ distancia: UMBRAL, refrescando: true });
-      let promesa: Promise<unknown>;
-      try {
-        promesa = Promise.resolve(ultimo.current.alRefrescar());
-      } catch (e) {
-        promesa = Promise.reject(e);
-      }
-      promesa
-        .catch(() => undefined)
-        .finally(() => {
-          if (vivo) setEstado({ distancia: 0, refrescando: false });
-        });
+      refrescar();
     };
 
     const alTocar = (e: TouchEvent) => {
@@ -101,19 +115,22 @@ export function useTirarParaRefrescar(alRefrescar: () => Promise<unknown>) {
     el.addEventListener('touchcancel', soltar);
     el.addEventListener('pointerdown', alPulsar);
     return () => {
-      vivo = false;
       el.removeEventListener('touchstart', alTocar);
       el.removeEventListener('touchmove', alMoverDedo);
       el.removeEventListener('touchend', soltar);
       el.removeEventListener('touchcancel', soltar);
       el.removeEventListener('pointerdown', alPulsar);
     };
-  }, []);
+  }, [refrescar]);
 
-  return { refElemento, ...estado };
+  return { refElemento, refrescar, ...estado };
 }
 
-/** A scrolling column that can always be pulled down to refresh, with the amber indicator. */
+/**
+ * A scrolling column that can always be pulled down to refresh, with the amber indicator. For
+ * those who cannot pull (keyboard, switch access, a screen reader, a mouse) the same refresh is a
+ * button at the top: hidden from sight on a touch screen until it takes the focus.
+ */
 export function ListaRefrescable({
   alRefrescar,
   children,
@@ -125,10 +142,21 @@ export function ListaRefrescable({
   className?: string;
   etiqueta?: string;
 }) {
-  const { refElemento, distancia, refrescando } = useTirarParaRefrescar(alRefrescar);
+  const { refElemento, refrescar, distancia, refrescando } = useTirarParaRefrescar(alRefrescar);
   const visible = distancia > 0 || refrescando;
   return (
     <div ref={refElemento} className={`lista-refrescable ${className}`} aria-label={etiqueta} aria-busy={refrescando}>
+      <button
+        type="button"
+        className="tiron-boton"
+        data-oculto={visible}
+        aria-label="Actualizar"
+        aria-disabled={refrescando}
+        onClick={refrescar}
+        onPointerDown={(e) => e.stopPropagation()}
+      >
+        <MdRefresh aria-hidden="true" />
+      </button>
       {visible && (
         <div className="tiron-indicador" style={{ transform: `translate(-50%, ${distancia - 44}px)` }} aria-hidden={!refrescando}>
           <div

@@ -4,7 +4,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { AbrirUrl, BarrasSistema, BloquearVertical, CicloVida, Hapticos, Portapapeles } from '../tipos';
+import type { AbrirUrl, BarrasSistema, BloquearVertical, BotonAtras, CicloVida, Hapticos, Portapapeles } from '../tipos';
 
 /** https opens in the external browser, mailto: in the mail app; `completed` is the answer. */
 export const abrirUrlNativa: AbrirUrl = async (url) => {
@@ -39,6 +39,32 @@ export const cicloVidaNativo: CicloVida = {
     };
   },
 };
+
+/**
+ * Capacitor's back-button event. Once the app listens to it the web view's own back is off, so
+ * a back nobody handles sends the app to the background, as Android does on a root screen.
+ */
+export function botonAtrasNativo(): BotonAtras {
+  const oyentes: (() => boolean)[] = [];
+  let escuchando = false;
+  const alVolver = () => {
+    for (const oyente of [...oyentes].reverse()) if (oyente()) return;
+    App.minimizeApp().catch(() => undefined);
+  };
+  return {
+    escuchar(cb) {
+      oyentes.push(cb);
+      if (!escuchando) {
+        escuchando = true;
+        void App.addListener('backButton', alVolver);
+      }
+      return () => {
+        const i = oyentes.lastIndexOf(cb);
+        if (i >= 0) oyentes.splice(i, 1);
+      };
+    },
+  };
+}
 
 /** The manifest already locks portrait; this asks the plugin too and waits for its answer. */
 export const bloquearVerticalNativo: BloquearVertical = async () => {

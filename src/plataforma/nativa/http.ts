@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { FalloHttp, type ClienteHttp, type TipoFalloHttp } from '../tipos';
+import { urlWeb } from '../urlWeb';
 
 /**
  * The phone's own HTTP stack: it honours a per-request `User-Agent` and both time-outs
@@ -7,11 +8,11 @@ import { FalloHttp, type ClienteHttp, type TipoFalloHttp } from '../tipos';
  */
 export const httpNativa: ClienteHttp = async (peticion) => {
   // The native stack would also open file: and other local addresses; only the web is fetched.
-  if (!/^https?:\/\//i.test(peticion.url.trim())) throw new FalloHttp('otro', 'esquema no admitido');
+  const url = urlWeb(peticion.url).href;
   let respuesta: HttpResponse;
   try {
     respuesta = await CapacitorHttp.request({
-      url: peticion.url,
+      url,
       method: peticion.metodo ?? 'GET',
       headers: peticion.cabeceras ?? {},
       data: peticion.cuerpo,

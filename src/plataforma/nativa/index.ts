@@ -1,8 +1,18 @@
 import type { Plataforma } from '../tipos';
 import { almacenNativo } from './almacen';
-import { abrirUrlNativa, aplicarBarrasSistemaNativas, bloquearVerticalNativo, cicloVidaNativo, hapticosNativos, portapapelesNativo } from './basicos';
+import {
+  abrirUrlNativa,
+  aplicarBarrasSistemaNativas,
+  bloquearVerticalNativo,
+  botonAtrasNativo,
+  cicloVidaNativo,
+  hapticosNativos,
+  portapapelesNativo,
+} from './basicos';
 import { canalesNativos } from './canales';
 import { httpNativa } from './http';
+import { notificacionesNativas } from './notificaciones';
+import { redNativa } from './red';
 
 export { canalesNativos } from './canales';
 
@@ -15,8 +25,11 @@ export function crearPlataformaNativa(): Plataforma {
     portapapeles: portapapelesNativo,
     hapticos: hapticosNativos,
     cicloVida: cicloVidaNativo,
+    botonAtras: botonAtrasNativo(),
     bloquearVertical: bloquearVerticalNativo,
     aplicarBarrasSistema: aplicarBarrasSistemaNativas,
     canales: canalesNativos(),
+    notificaciones: notificacionesNativas,
+    red: redNativa,
   };
 }

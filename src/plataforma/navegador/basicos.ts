@@ -1,4 +1,4 @@
-import type { AbrirUrl, BloquearVertical, CicloVida, Hapticos, Portapapeles } from '../tipos';
+import type { AbrirUrl, BloquearVertical, BotonAtras, CicloVida, Hapticos, Portapapeles } from '../tipos';
 
 /** Opens the address in a new tab (mailto: included) and tells whether the browser allowed it. */
 export const abrirUrlNavegador: AbrirUrl = async (url) => {
@@ -45,4 +45,11 @@ export const bloquearVerticalNavegador: BloquearVertical = async () => {
   } catch {
     // not supported here
   }
+};
+
+/** A browser has no system back of its own: its back button goes through the history. */
+export const botonAtrasNavegador: BotonAtras = {
+  escuchar() {
+    return () => undefined;
+  },
 };

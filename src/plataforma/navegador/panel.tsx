@@ -2,20 +2,22 @@ import { Component, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ContenedorScope, type Contenedor } from '../../core/contenedor';
 import { PanelServicio } from './panelServicio';
-import { simuladorActual } from './simulador';
+import { plataformaProvider } from '../plataforma';
+import { esPlataformaNavegador } from './index';
 import type { ModoConsentimiento, ModoNotificaciones, ModoReintento, MotorSimulado, UltimosEventos } from './simulador/MotorSimulado';
 import './panel.css';
 
 /** The simulator's control panel beside the phone frame (wide screens only). */
 export function montarPanelSimulador(contenedor: Contenedor): void {
-  if (document.getElementById('panel-simulador')) return;
+  const plataforma = contenedor.read(plataformaProvider);
+  if (!esPlataformaNavegador(plataforma) || document.getElementById('panel-simulador')) return;
   const aside = document.createElement('aside');
   aside.id = 'panel-simulador';
   aside.setAttribute('aria-label', 'Simulador');
   document.body.appendChild(aside);
   createRoot(aside).render(
     <ContenedorScope contenedor={contenedor}>
-      <PanelSimulador motor={simuladorActual()} />
+      <PanelSimulador motor={plataforma.simulador} />
     </ContenedorScope>,
   );
 }

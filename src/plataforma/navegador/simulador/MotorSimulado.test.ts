@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorCanal } from '../../tipos';
+import { CANALES_MOTOR, CODIGOS_ERROR_MOTOR } from '../../../core/vpn/protocolo';
+import { controlDelMotor } from './control';
 import { leerPerfil, SALIDA_POR_DEFECTO, salidaDelPerfil } from './perfil';
 import { CA_PRUEBA, crearBanco, nuevosAlmacenes, perfil, PERFIL_VALIDO } from './paraPruebas';
 
@@ -7,9 +9,9 @@ type Carga = Record<string, unknown>;
 
 function escuchar(banco: ReturnType<typeof crearBanco>) {
   const ev = { estado: [] as Carga[], trafico: [] as Carga[], tunel: [] as Carga[] };
-  banco.canales.eventos('dov.edadedudod.uru/vpn_state').escuchar((c) => ev.estado.push(c as Carga));
-  banco.canales.eventos('dov.edadedudod.uru/vpn_stats').escuchar((c) => ev.trafico.push(c as Carga));
-  banco.canales.eventos('dov.edadedudod.uru/vpn_tun').escuchar((c) => ev.tunel.push(c as Carga));
+  banco.canales.eventos(CANALES_MOTOR.estado).escuchar((c) => ev.estado.push(c as Carga));
+  banco.canales.eventos(CANALES_MOTOR.trafico).escuchar((c) => ev.trafico.push(c as Carga));
+  banco.canales.eventos(CANALES_MOTOR.tunel).escuchar((c) => ev.tunel.push(c as Carga));
   return ev;
 }
 
@@ -62,7 +64,7 @@ describe('profile check', () => {
     ['unclosed ca block', `${sinCa}\n<ca>\n${CA_PRUEBA}`],
   ])('%s is refused with a code and no consent prompt', async (_caso, texto) => {
     const banco = crearBanco();
-    expect(await codigoDeError(banco.llamar('connect', { config: texto, name: 'QuindalVPN' }))).toBe('invalid_profile');
+    expect(await codigoDeError(banco.llamar('connect', { config: texto, name: 'QuindalVPN' }))).toBe(CODIGOS_ERROR_MOTOR.perfilInvalido);
     expect(banco.preguntas).toEqual([]);
     expect(await banco.llamar('activeSession')).toBeNull();
   });
@@ -200,7 +202,7 @@ describe('a connection through the channels', () => {
 
   it('an unknown method or channel fails with a code', async () => {
     const banco = crearBanco();
-    expect(await codigoDeError(banco.llamar('startTurbo'))).toBe('not_implemented');
+    expect(await codigoDeError(banco.canales.metodos(CANALES_MOTOR.metodos).invokeMethod('startTurbo'))).toBe('not_implemented');
     expect(await codigoDeError(banco.canales.metodos('otro/canal').invokeMethod('connect'))).toBe('channel_not_found');
   });
 });
@@ -389,6 +391,28 @@ describe('faults', () => {
     banco.motor.congelarContadores(false);
     await avanzar(1000);
     expect(ev.trafico[4].in as number).toBeGreaterThan(ev.trafico[3].in as number);
+  });
+
+  it('a faster traffic rate sends more reports on the real clock, counts them, and reset brings back one a second', async () => {
+    const banco = crearBanco();
+    await conectado(banco);
+    const ev = escuchar(banco);
+    const antes = banco.motor.estado().informesTrafico;
+    window.quindalSimulador = controlDelMotor(banco.motor);
+    window.quindalSimulador.ritmoTrafico(10);
+    await avanzar(1000);
+    expect(ev.trafico.length).toBeGreaterThanOrEqual(10);
+    expect(banco.motor.estado()).toMatchObject({ ritmoTrafico: 10, informesTrafico: antes + ev.trafico.length });
+    // the engine clock keeps real time: ten reports span about one second
+    expect((ev.trafico.at(-1)?.elapsed as number) - (ev.trafico[0].elapsed as number)).toBeLessThanOrEqual(1000);
+    window.quindalSimulador.ritmoTrafico(5000);
+    expect(banco.motor.estado().ritmoTrafico).toBe(1000);
+    window.quindalSimulador.ritmoTrafico(Number.NaN);
+    expect(banco.motor.estado().ritmoTrafico).toBe(1);
+    window.quindalSimulador.ritmoTrafico(3);
+    window.quindalSimulador.reiniciar();
+    expect(banco.motor.estado().ritmoTrafico).toBe(1);
+    delete window.quindalSimulador;
   });
 
   it('a failed authentication armed before connecting: error with an auth_failed message at the AUTH stage, then disconnected; only once', async () => {

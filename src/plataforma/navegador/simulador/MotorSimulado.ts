@@ -2,12 +2,24 @@
 // app (replies, events, identities, the clock, a session that outlives a page reload) and lets a
 // person or a test break them on purpose.
 import { Emisor, type Flujo } from '../../../core/contenedor';
+import {
+  CODIGOS_ERROR_MOTOR,
+  ESTADOS_CABLE,
+  NOMBRE_DEL_TUNEL,
+  PREFIJO_AUTH_FALLIDA,
+  type CargaEstado,
+  type CargaInfoEquipo,
+  type CargaSesion,
+  type CargaTrafico,
+  type CargaTunel,
+  type EstadoCable,
+} from '../../../core/vpn/protocolo';
 import { ErrorCanal } from '../../tipos';
 import { borrar, escribirJson, leerJson, type AlmacenSimple } from './almacenSimple';
 import { leerPerfil, PerfilInvalido, type PerfilLeido, type Salida } from './perfil';
 import { RelojMotor } from './relojMotor';
 
-export type EstadoMotor = 'disconnected' | 'connecting' | 'authenticating' | 'connected' | 'paused' | 'no_network' | 'denied' | 'error';
+export type EstadoMotor = EstadoCable;
 
 /** How the consent prompt is answered: a real browser prompt, or always yes / always no. */
 export type ModoConsentimiento = 'preguntar' | 'aceptar' | 'rechazar';
@@ -19,7 +31,7 @@ export const INTERFAZ_VPN = 'tun0';
 export const RUTAS_POR_DEFECTO: readonly string[] = ['0.0.0.0/1', '128.0.0.0/1'];
 export const RUTAS_ESTRECHAS: readonly string[] = ['10.0.0.0/8'];
 export const PERIODO_TRAFICO_MS = 1000;
-export const MENSAJE_AUTH_FALLIDA = 'auth_failed: el servidor rechazó las credenciales';
+export const MENSAJE_AUTH_FALLIDA = `${PREFIJO_AUTH_FALLIDA}: el servidor rechazó las credenciales`;
 
 export interface FallosSimulador {
   /** No event on any channel; the engine goes on inside and still answers calls. */
@@ -62,14 +74,20 @@ export interface EstadoSimulador {
   consentimientoDado: boolean;
   /** Events sent so far on each channel (a silent engine leaves them still). */
   eventos: { estado: number; trafico: number; tunel: number };
+  /** How many times as often as every second traffic reports go out (page only). */
+  ritmoTrafico: number;
+  /** Traffic reports sent since the page loaded. */
+  informesTrafico: number;
 }
 
 /** The last payload sent on each channel, with the engine clock when it went out. */
-export interface UltimosEventos {
-  estado?: { carga: Record<string, unknown>; reloj: number };
-  trafico?: { carga: Record<string, unknown>; reloj: number };
-  tunel?: { carga: Record<string, unknown>; reloj: number };
+export interface CargaPorCanal {
+  estado: CargaEstado;
+  trafico: CargaTrafico;
+  tunel: CargaTunel;
 }
+
+export type UltimosEventos = { [C in keyof CargaPorCanal]?: { carga: CargaPorCanal[C]; reloj: number } };
 
 export interface OpcionesMotor {
   /** Survives a reload of the page: session, clock, settings and faults. */
@@ -106,7 +124,6 @@ interface Sesion {
   reintentos: number;
 }
 
-const ESTADOS: readonly EstadoMotor[] = ['disconnected', 'connecting', 'authenticating', 'connected', 'paused', 'no_network', 'denied', 'error'];
 
 // OpenVPN's own stage names, the engine state each maps to, and how long after the previous stage it comes.
 const ETAPAS: Record<string, { estado: EstadoMotor; tras: number }> = {
@@ -143,7 +160,7 @@ function esSesion(v: unknown): v is Sesion {
     typeof s.ajena === 'boolean' &&
     typeof s.nombre === 'string' &&
     typeof s.remoto === 'string' &&
-    ESTADOS.includes(s.estado as EstadoMotor) &&
+    (ESTADOS_CABLE as readonly unknown[]).includes(s.estado) &&
     (s.etapa === undefined || typeof s.etapa === 'string') &&
     (s.mensaje === undefined || typeof s.mensaje === 'string') &&
     Number.isSafeInteger(s.bytesEntrada) &&
@@ -185,7 +202,7 @@ function nuevaIdentidad(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-type Canal = 'estado' | 'trafico' | 'tunel';
+type Canal = keyof CargaPorCanal;
 
 export class MotorSimulado {
   private readonly _o: OpcionesMotor;
@@ -210,6 +227,7 @@ export class MotorSimulado {
   private _cuenta = { estado: 0, trafico: 0, tunel: 0 };
   private _ultimos: UltimosEventos = {};
   private _destruido = false;
+  private _ritmo = 1;
   private readonly _alOcultar = () => this._guardarTodo();
 
   readonly flujoEstado: Flujo<unknown>;
@@ -257,21 +275,21 @@ export class MotorSimulado {
   // ---------------------------------------------------------------------------
   // Method channel
 
-  async connect(args: Record<string, unknown> | undefined): Promise<string> {
+  async connect(args: Readonly<Record<string, unknown>> | undefined): Promise<string> {
     const config = args?.config;
-    const nombre = args?.name ?? 'QuindalVPN';
+    const nombre = args?.name ?? NOMBRE_DEL_TUNEL;
     if (typeof config !== 'string' || typeof nombre !== 'string') {
-      throw new ErrorCanal('invalid_args', 'connect espera {config: texto, name: texto}');
+      throw new ErrorCanal(CODIGOS_ERROR_MOTOR.argumentosInvalidos, 'connect espera {config: texto, name: texto}');
     }
     let perfil: PerfilLeido;
     try {
       perfil = leerPerfil(config);
     } catch (e) {
-      if (e instanceof PerfilInvalido) throw new ErrorCanal('invalid_profile', e.message);
+      if (e instanceof PerfilInvalido) throw new ErrorCanal(CODIGOS_ERROR_MOTOR.perfilInvalido, e.message);
       throw e;
     }
     if (!this._consentimientoDado()) {
-      if (!this._preguntarConsentimiento(nombre)) throw new ErrorCanal('consent_denied', 'el usuario no dio el permiso de VPN');
+      if (!this._preguntarConsentimiento(nombre)) throw new ErrorCanal(CODIGOS_ERROR_MOTOR.consentimientoDenegado, 'el usuario no dio el permiso de VPN');
       escribirJson(this._o.almacenPermanente, CLAVE_CONSENTIMIENTO, true);
     }
     const identidad = nuevaIdentidad();
@@ -300,11 +318,11 @@ export class MotorSimulado {
     return concedido;
   }
 
-  async deviceInfo(): Promise<Record<string, unknown>> {
+  async deviceInfo(): Promise<CargaInfoEquipo> {
     return { androidRelease: 'web', androidSdk: 0, abi: 'simulador', appVersion: this._o.appVersion, appBuild: this._o.appBuild };
   }
 
-  async activeSession(): Promise<Record<string, unknown> | null> {
+  async activeSession(): Promise<CargaSesion | null> {
     const s = this._sesion;
     const elapsed = this._reloj.leer();
     this._reloj.guardar();
@@ -437,8 +455,18 @@ export class MotorSimulado {
     this._notificar();
   }
 
+  /** Traffic reports `veces` times as often (1 to 1000); the counters grow per report, the clock keeps real time. */
+  fijarRitmoTrafico(veces: number): void {
+    const ritmo = Number.isFinite(veces) ? Math.min(1000, Math.max(1, veces)) : 1;
+    if (ritmo === this._ritmo) return;
+    this._ritmo = ritmo;
+    if (this._intervalo !== undefined) this._arrancarTrafico();
+    this._notificar();
+  }
+
   /** Back to a fresh engine: no session, no faults, default settings, consent not given. The clock goes on. */
   reiniciar(): void {
+    this.fijarRitmoTrafico(1);
     this._fallos = { ...SIN_FALLOS };
     this._ajustes = { ...AJUSTES_POR_DEFECTO };
     this._guardarAjustes();
@@ -468,6 +496,8 @@ export class MotorSimulado {
       ajustes: { ...this._ajustes },
       consentimientoDado: this._consentimientoDado(),
       eventos: { ...this._cuenta },
+      ritmoTrafico: this._ritmo,
+      informesTrafico: this._cuenta.trafico,
     };
   }
 
@@ -601,7 +631,7 @@ export class MotorSimulado {
 
   private _arrancarTrafico(): void {
     this._pararTrafico();
-    this._intervalo = setInterval(() => this._tic(), PERIODO_TRAFICO_MS);
+    this._intervalo = setInterval(() => this._tic(), PERIODO_TRAFICO_MS / this._ritmo);
   }
 
   private _pararTrafico(): void {
@@ -625,21 +655,21 @@ export class MotorSimulado {
   // ---------------------------------------------------------------------------
   // Events
 
-  private _cargaEstado(): Record<string, unknown> {
+  private _cargaEstado(): CargaEstado {
     const s = this._sesion;
     if (!s) return { state: 'disconnected' };
-    const carga: Record<string, unknown> = { state: s.estado };
+    const carga: CargaEstado = { state: s.estado };
     if (s.mensaje !== undefined) carga.message = s.mensaje;
     if (s.etapa !== undefined) carga.stage = s.etapa;
     return carga;
   }
 
-  private _cargaTunel(): Record<string, unknown> {
+  private _cargaTunel(): CargaTunel {
     const s = this._sesion;
     return { interfaz: s?.interfaz ?? null, rutas: s ? [...s.rutas] : [] };
   }
 
-  private _flujo(canal: Canal, inicial?: () => Record<string, unknown>): Flujo<unknown> {
+  private _flujo<C extends Canal>(canal: C, inicial?: () => CargaPorCanal[C]): Flujo<unknown> {
     const emisor = this._emisores[canal];
     return {
       escuchar: (alDato, alError) => {
@@ -659,9 +689,9 @@ export class MotorSimulado {
   }
 
   // Events go out as their own tasks, after the call that caused them has returned, and in order.
-  private _emitir(canal: Canal, carga: Record<string, unknown>): void {
+  private _emitir<C extends Canal>(canal: C, carga: CargaPorCanal[C]): void {
     if (this._fallos.silencio || this._destruido) return;
-    if (canal === 'estado') this._estadoEnviado = JSON.stringify(carga.state);
+    if (canal === 'estado') this._estadoEnviado = JSON.stringify((carga as CargaEstado).state);
     if (canal === 'tunel') this._tunelEnviado = JSON.stringify(carga);
     this._cuenta[canal] += 1;
     this._ultimos = { ...this._ultimos, [canal]: { carga, reloj: this._reloj.leer() } };

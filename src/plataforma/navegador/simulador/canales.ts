@@ -1,50 +1,38 @@
 import type { Flujo } from '../../../core/contenedor';
+import { CANALES_MOTOR, esMetodoMotor, type ManejadoresMotor } from '../../../core/vpn/protocolo';
 import { ErrorCanal, type Canales } from '../../tipos';
 import type { MotorSimulado } from './MotorSimulado';
-
-// The channel names and methods the native engine plugin answers to.
-const METODOS = 'dov.edadedudod.uru/vpn';
-const EVENTOS_ESTADO = 'dov.edadedudod.uru/vpn_state';
-const EVENTOS_TRAFICO = 'dov.edadedudod.uru/vpn_stats';
-const EVENTOS_TUNEL = 'dov.edadedudod.uru/vpn_tun';
 
 const mudo: Flujo<unknown> = { escuchar: () => () => {} };
 
 /** The engine's channels served by the simulated engine. */
 export function canalesDelMotor(motor: MotorSimulado): Canales {
+  const manejadores: ManejadoresMotor = {
+    connect: (args) => motor.connect(args),
+    disconnect: () => motor.disconnect(),
+    needsConsent: () => motor.needsConsent(),
+    needsNotificationPermission: () => motor.needsNotificationPermission(),
+    requestNotificationPermission: () => motor.requestNotificationPermission(),
+    deviceInfo: () => motor.deviceInfo(),
+    activeSession: () => motor.activeSession(),
+  };
   return {
     metodos(nombre) {
       return {
         async invokeMethod(metodo, args) {
-          if (nombre !== METODOS) throw new ErrorCanal('channel_not_found', `no hay canal ${nombre}`);
-          switch (metodo) {
-            case 'connect':
-              return motor.connect(args);
-            case 'disconnect':
-              return motor.disconnect();
-            case 'needsConsent':
-              return motor.needsConsent();
-            case 'needsNotificationPermission':
-              return motor.needsNotificationPermission();
-            case 'requestNotificationPermission':
-              return motor.requestNotificationPermission();
-            case 'deviceInfo':
-              return motor.deviceInfo();
-            case 'activeSession':
-              return motor.activeSession();
-            default:
-              throw new ErrorCanal('not_implemented', `método desconocido: ${metodo}`);
-          }
+          if (nombre !== CANALES_MOTOR.metodos) throw new ErrorCanal('channel_not_found', `no hay canal ${nombre}`);
+          if (!esMetodoMotor(metodo)) throw new ErrorCanal('not_implemented', `método desconocido: ${metodo}`);
+          return manejadores[metodo](args);
         },
       };
     },
     eventos(nombre) {
       switch (nombre) {
-        case EVENTOS_ESTADO:
+        case CANALES_MOTOR.estado:
           return motor.flujoEstado;
-        case EVENTOS_TRAFICO:
+        case CANALES_MOTOR.trafico:
           return motor.flujoTrafico;
-        case EVENTOS_TUNEL:
+        case CANALES_MOTOR.tunel:
           return motor.flujoTunel;
         default:
           return mudo;

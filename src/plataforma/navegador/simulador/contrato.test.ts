@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnEngine, type EvidenciaTunel, type VpnStateEvent, type VpnTrafficEvent } from '../../../core/vpn';
 import { ErrorCanal } from '../../tipos';
+import { CODIGOS_ERROR_MOTOR } from '../../../core/vpn/protocolo';
 import { crearBanco, nuevosAlmacenes, perfil, PERFIL_VALIDO, type Almacenes } from './paraPruebas';
 
 async function avanzar(ms: number): Promise<void> {
@@ -74,7 +75,7 @@ describe('the simulated engine through VpnEngine', () => {
     const { banco, motor } = montar();
     banco.motor.fijarConsentimiento('rechazar');
     expect((await rechazo(motor.connect(PERFIL_VALIDO))).code).toBe('consent_denied');
-    expect((await rechazo(motor.connect(perfil({ cuerpo: ['client', 'dev tap', 'remote a.example'] })))).code).toBe('invalid_profile');
+    expect((await rechazo(motor.connect(perfil({ cuerpo: ['client', 'dev tap', 'remote a.example'] })))).code).toBe(CODIGOS_ERROR_MOTOR.perfilInvalido);
     expect((await motor.activeSession()).state).toBe('disconnected');
   });
 

@@ -35,6 +35,8 @@ export interface ControlSimulador {
   reintento(modo: ModoReintento): void;
   /** The answer to the notification permission prompt. */
   notificaciones(modo: ModoNotificaciones): void;
+  /** Traffic reports `veces` times as often as every second (1 to 1000), for this page only. */
+  ritmoTrafico(veces: number): void;
   /** No session, no faults, default settings, consent forgotten; the engine clock goes on. */
   reiniciar(): void;
   estado(): EstadoSimulador;
@@ -63,6 +65,7 @@ export function controlDelMotor(motor: MotorSimulado): ControlSimulador {
     consentimiento: (modo) => motor.fijarConsentimiento(modo),
     reintento: (modo) => motor.fijarReintento(modo),
     notificaciones: (modo) => motor.fijarNotificaciones(modo),
+    ritmoTrafico: (veces) => motor.fijarRitmoTrafico(Number(veces)),
     reiniciar: () => motor.reiniciar(),
     estado: () => motor.estado(),
   };

@@ -1,15 +1,12 @@
 import { config } from '../../../core/config';
-import type { Canales } from '../../tipos';
 import { almacenDelNavegador } from './almacenSimple';
-import { canalesDelMotor } from './canales';
-import { controlDelMotor } from './control';
 import { MotorSimulado } from './MotorSimulado';
 import type { Salida } from './perfil';
 
 export type { ControlSimulador } from './control';
 export type { EstadoSimulador } from './MotorSimulado';
-
-let motor: MotorSimulado | undefined;
+export { canalesDelMotor } from './canales';
+export { MotorSimulado } from './MotorSimulado';
 
 /** Tells the demo service where the tunnel comes out, at the trace host's origin. */
 function enviarSalida(salida: Salida | Record<string, never>): void {
@@ -27,9 +24,9 @@ function enviarSalida(salida: Salida | Record<string, never>): void {
   }).catch(() => {});
 }
 
-/** The page's one simulated engine, created on first use. */
-export function simuladorActual(): MotorSimulado {
-  motor ??= new MotorSimulado({
+/** The page's simulated engine on the browser's storage, clocks and prompt. */
+export function crearSimulador(): MotorSimulado {
+  return new MotorSimulado({
     almacenSesion: almacenDelNavegador('sessionStorage'),
     almacenPermanente: almacenDelNavegador('localStorage'),
     ahora: () => performance.now(),
@@ -39,12 +36,4 @@ export function simuladorActual(): MotorSimulado {
     appVersion: config.version,
     appBuild: config.build,
   });
-  return motor;
-}
-
-/** The engine's channels in the browser, served by the simulated engine; also installs `window.quindalSimulador`. */
-export function canalesSimulados(): Canales {
-  const m = simuladorActual();
-  if (typeof window !== 'undefined') window.quindalSimulador = controlDelMotor(m);
-  return canalesDelMotor(m);
 }

@@ -1,5 +1,6 @@
 // Shared by the simulator's tests: a profile the engine accepts and an engine on memory storage.
 import { AlmacenEnMemoria } from './almacenSimple';
+import { CANALES_MOTOR, type MetodoMotor } from '../../../core/vpn/protocolo';
 import { canalesDelMotor } from './canales';
 import { MotorSimulado, type OpcionesMotor } from './MotorSimulado';
 import type { Salida } from './perfil';
@@ -58,6 +59,6 @@ export function crearBanco(almacenes: Almacenes = nuevosAlmacenes(), opciones: P
     responderConsentimiento(si: boolean) {
       respuesta = si;
     },
-    llamar: (metodo: string, args?: Record<string, unknown>) => canales.metodos('dov.edadedudod.uru/vpn').invokeMethod(metodo, args),
+    llamar: (metodo: MetodoMotor, args?: Record<string, unknown>) => canales.metodos(CANALES_MOTOR.metodos).invokeMethod(metodo, args),
   };
 }

@@ -1,0 +1,80 @@
+package dov.edadedudod.uru.nucleo;
+
+/**
+ * The names both ends of the engine channels agree on: the web app's engine-protocol module holds
+ * the same names, and the shared contract fixtures hold both ends to them.
+ */
+public final class Contrato {
+    private Contrato() {}
+
+    // Channels, addressed by their full names.
+    public static final String CANAL_METODOS = "dov.edadedudod.uru/vpn";
+    public static final String CANAL_ESTADO = "dov.edadedudod.uru/vpn_state";
+    public static final String CANAL_TRAFICO = "dov.edadedudod.uru/vpn_stats";
+    public static final String CANAL_TUNEL = "dov.edadedudod.uru/vpn_tun";
+
+    // Methods of the method channel.
+    public static final String CONNECT = "connect";
+    public static final String DISCONNECT = "disconnect";
+    public static final String NEEDS_CONSENT = "needsConsent";
+    public static final String NEEDS_NOTIFICATION_PERMISSION = "needsNotificationPermission";
+    public static final String REQUEST_NOTIFICATION_PERMISSION = "requestNotificationPermission";
+    public static final String DEVICE_INFO = "deviceInfo";
+    public static final String ACTIVE_SESSION = "activeSession";
+
+    // The plugin's envelope: invoke({canal, metodo, args}) resolves {valor}; events carry {payload}.
+    public static final String SOBRE_CANAL = "canal";
+    public static final String SOBRE_METODO = "metodo";
+    public static final String SOBRE_ARGS = "args";
+    public static final String SOBRE_VALOR = "valor";
+    public static final String SOBRE_PAYLOAD = "payload";
+    /** The event name under which Capacitor's addListener names the channel. */
+    public static final String SOBRE_EVENTO = "eventName";
+
+    // Arguments of connect.
+    public static final String ARG_CONFIG = "config";
+    public static final String ARG_NAME = "name";
+
+    // vpn_state payload.
+    public static final String STATE = "state";
+    public static final String MESSAGE = "message";
+    public static final String STAGE = "stage";
+
+    // vpn_stats payload.
+    public static final String IN = "in";
+    public static final String OUT = "out";
+    public static final String ELAPSED = "elapsed";
+
+    // vpn_tun payload.
+    public static final String INTERFAZ = "interfaz";
+    public static final String RUTAS = "rutas";
+
+    // activeSession reply.
+    public static final String PROFILE_UUID = "profileUuid";
+    public static final String BYTES_IN = "bytesIn";
+    public static final String BYTES_OUT = "bytesOut";
+    public static final String TUN_INTERFAZ = "tunInterfaz";
+    public static final String TUN_RUTAS = "tunRutas";
+
+    // deviceInfo reply.
+    public static final String ANDROID_RELEASE = "androidRelease";
+    public static final String ANDROID_SDK = "androidSdk";
+    public static final String ABI = "abi";
+    public static final String APP_VERSION = "appVersion";
+    public static final String APP_BUILD = "appBuild";
+
+    // Error codes of rejected calls.
+    public static final String CONSENT_DENIED = "consent_denied";
+    public static final String PROFILE_INVALID = "profile_invalid";
+    public static final String START_FAILED = "start_failed";
+    public static final String INVALID_ARGS = "invalid_args";
+    public static final String CONNECT_IN_PROGRESS = "connect_in_progress";
+    public static final String ENGINE_ERROR = "engine_error";
+
+    // Message texts of state events.
+    public static final String AUTH_FAILED = "auth_failed";
+    public static final String INPUT_REQUIRED = "input_required";
+
+    /** The name the system shows for the tunnel when the app sends none. */
+    public static final String NOMBRE_DEL_TUNEL = "QuindalVPN";
+}

@@ -1,0 +1,143 @@
+package dov.edadedudod.uru.nucleo;
+
+import java.util.concurrent.atomic.AtomicBoolean;
+import org.json.JSONObject;
+
+/**
+ * Routes each call of the app (channel, method, arguments) to the engine and answers it once.
+ * Unknown channels and methods are unimplemented; an engine step that throws rejects the call.
+ */
+public final class Enrutador {
+    /** From Android 13 showing notifications needs the user's permission. */
+    public static final int SDK_PERMISO_NOTIFICACIONES = 33;
+
+    private final MotorVpn motor;
+    private final Puente puente;
+    private final AtomicBoolean conectando = new AtomicBoolean(false);
+
+    public Enrutador(MotorVpn motor, Puente puente) {
+        this.motor = motor;
+        this.puente = puente;
+    }
+
+    public void atender(String canal, String metodo, JSONObject args, Llamada llamada) {
+        Llamada una = unaVez(llamada);
+        if (!Contrato.CANAL_METODOS.equals(canal)) {
+            una.responder(Respuesta.noImplementada("canal desconocido: " + canal));
+            return;
+        }
+        String m = metodo == null ? "" : metodo;
+        try {
+            switch (m) {
+                case Contrato.CONNECT:
+                    conectar(args, una);
+                    return;
+                case Contrato.DISCONNECT: {
+                    boolean habia = puente.conSesion();
+                    // Stop whatever runs, even when no session is known: a sign-out must not leave a tunnel up.
+                    motor.detener();
+                    una.responder(Respuesta.resuelta(habia));
+                    return;
+                }
+                case Contrato.NEEDS_CONSENT:
+                    una.responder(Respuesta.resuelta(motor.necesitaConsentimiento()));
+                    return;
+                case Contrato.NEEDS_NOTIFICATION_PERMISSION:
+                    una.responder(Respuesta.resuelta(faltaPermisoNotificaciones()));
+                    return;
+                case Contrato.REQUEST_NOTIFICATION_PERMISSION:
+                    if (!faltaPermisoNotificaciones()) {
+                        una.responder(Respuesta.resuelta(true));
+                        return;
+                    }
+                    motor.pedirPermisoNotificaciones(una, unaDecision(concedido -> una.responder(Respuesta.resuelta(concedido))));
+                    return;
+                case Contrato.DEVICE_INFO:
+                    una.responder(Respuesta.resuelta(Cargas.infoEquipo(motor.infoEquipo())));
+                    return;
+                case Contrato.ACTIVE_SESSION:
+                    una.responder(Respuesta.resuelta(puente.sesion().respuesta()));
+                    return;
+                default:
+                    una.responder(Respuesta.noImplementada("método desconocido: " + m));
+            }
+        } catch (Exception e) {
+            una.responder(Respuesta.rechazada(Contrato.ENGINE_ERROR, texto(e)));
+        }
+    }
+
+    private boolean faltaPermisoNotificaciones() {
+        return motor.sdk() >= SDK_PERMISO_NOTIFICACIONES && !motor.notificacionesConcedidas();
+    }
+
+    private void conectar(JSONObject args, Llamada llamada) {
+        Object config = args == null ? null : args.opt(Contrato.ARG_CONFIG);
+        Object nombre = args == null ? null : args.opt(Contrato.ARG_NAME);
+        boolean nombreValido = nombre == null || nombre == JSONObject.NULL || nombre instanceof String;
+        if (!(config instanceof String) || !nombreValido) {
+            llamada.responder(Respuesta.rechazada(Contrato.INVALID_ARGS, "connect espera {config: texto, name: texto}"));
+            return;
+        }
+        String perfil = (String) config;
+        String visible = nombre instanceof String && !((String) nombre).trim().isEmpty() ? (String) nombre : Contrato.NOMBRE_DEL_TUNEL;
+        String problema = RevisionPerfil.problema(perfil);
+        if (problema != null) {
+            llamada.responder(Respuesta.rechazada(Contrato.PROFILE_INVALID, problema));
+            return;
+        }
+        // One start at a time: a second connect while the first waits for consent or the engine is refused.
+        if (!conectando.compareAndSet(false, true)) {
+            llamada.responder(Respuesta.rechazada(Contrato.CONNECT_IN_PROGRESS, "ya hay un arranque en curso"));
+            return;
+        }
+        try {
+            if (!motor.necesitaConsentimiento()) {
+                arrancar(perfil, visible, llamada);
+                return;
+            }
+            motor.pedirConsentimiento(llamada, unaDecision(concedido -> {
+                if (concedido) {
+                    arrancar(perfil, visible, llamada);
+                    return;
+                }
+                conectando.set(false);
+                puente.consentimientoRechazado();
+                llamada.responder(Respuesta.rechazada(Contrato.CONSENT_DENIED, "el usuario no dio el permiso de VPN"));
+            }));
+        } catch (Exception e) {
+            conectando.set(false);
+            llamada.responder(Respuesta.rechazada(Contrato.START_FAILED, texto(e)));
+        }
+    }
+
+    private void arrancar(String perfil, String nombre, Llamada llamada) {
+        try {
+            String identidad = motor.arrancar(perfil, nombre);
+            puente.sesionArrancada(identidad);
+            llamada.responder(Respuesta.resuelta(identidad == null ? "" : identidad));
+        } catch (Exception e) {
+            llamada.responder(Respuesta.rechazada(Contrato.START_FAILED, texto(e)));
+        } finally {
+            conectando.set(false);
+        }
+    }
+
+    private static String texto(Exception e) {
+        String m = e.getMessage();
+        return m == null || m.isEmpty() ? e.getClass().getSimpleName() : m;
+    }
+
+    private static Llamada unaVez(Llamada llamada) {
+        AtomicBoolean hecha = new AtomicBoolean(false);
+        return r -> {
+            if (hecha.compareAndSet(false, true)) llamada.responder(r);
+        };
+    }
+
+    private static MotorVpn.Decision unaDecision(MotorVpn.Decision decision) {
+        AtomicBoolean hecha = new AtomicBoolean(false);
+        return c -> {
+            if (hecha.compareAndSet(false, true)) decision.tomada(c);
+        };
+    }
+}

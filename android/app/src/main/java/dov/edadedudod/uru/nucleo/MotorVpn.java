@@ -1,0 +1,35 @@
+package dov.edadedudod.uru.nucleo;
+
+/**
+ * What the bridge needs from the engine and the system. Every decision about when and what is in
+ * {@link Enrutador}; an implementation only carries out each step.
+ */
+public interface MotorVpn {
+
+    /** The answer of a system prompt; called once. */
+    interface Decision {
+        void tomada(boolean concedido);
+    }
+
+    /** Whether starting a VPN now would bring up the system's consent prompt. */
+    boolean necesitaConsentimiento() throws Exception;
+
+    /** Shows the system's consent prompt on behalf of this call. */
+    void pedirConsentimiento(Llamada llamada, Decision decision) throws Exception;
+
+    /** Imports the profile under this name and starts it; returns the started profile's identity. */
+    String arrancar(String perfil, String nombre) throws Exception;
+
+    /** Asks the engine to stop its session. */
+    void detener() throws Exception;
+
+    /** The phone's API level. */
+    int sdk();
+
+    boolean notificacionesConcedidas();
+
+    /** Shows the system's notification permission prompt on behalf of this call. */
+    void pedirPermisoNotificaciones(Llamada llamada, Decision decision) throws Exception;
+
+    InfoEquipo infoEquipo() throws Exception;
+}

@@ -1,0 +1,91 @@
+package dov.edadedudod.uru.nucleo;
+
+import java.util.ArrayList;
+import java.util.List;
+import org.json.JSONObject;
+
+/** An engine whose every answer the test sets; prompts wait until the test answers them. */
+class MotorFalso implements MotorVpn {
+    /** "dado" (no prompt), "concedido" or "rechazado" (the prompt's answer), "pendiente" (left open). */
+    String consentimiento = "dado";
+    String identidad = "perfil-1";
+    String falloArranque;
+    int sdk = 34;
+    boolean notificaciones = true;
+    boolean permisoConcedido = true;
+    InfoEquipo equipo = new InfoEquipo("14", 34, "arm64-v8a", "1.0.0", 7);
+
+    final List<String> arrancados = new ArrayList<>();
+    final List<String> nombres = new ArrayList<>();
+    int paradas;
+    int avisosDeConsentimiento;
+    Decision consentimientoAbierto;
+
+    static MotorFalso desde(JSONObject m) {
+        MotorFalso f = new MotorFalso();
+        if (m.has("consentimiento")) f.consentimiento = m.optString("consentimiento");
+        if (m.has("identidad")) f.identidad = Apoyo.texto(m, "identidad");
+        if (m.has("falloArranque")) f.falloArranque = m.optString("falloArranque");
+        if (m.has("sdk")) f.sdk = m.optInt("sdk");
+        if (m.has("notificaciones")) f.notificaciones = m.optBoolean("notificaciones");
+        if (m.has("permisoConcedido")) f.permisoConcedido = m.optBoolean("permisoConcedido");
+        JSONObject e = m.optJSONObject("equipo");
+        if (e != null) {
+            f.equipo = new InfoEquipo(e.optString("androidRelease"), e.optLong("androidSdk"), e.optString("abi"), e.optString("appVersion"), e.optLong("appBuild"));
+        }
+        return f;
+    }
+
+    @Override
+    public boolean necesitaConsentimiento() {
+        return !consentimiento.equals("dado");
+    }
+
+    @Override
+    public void pedirConsentimiento(Llamada llamada, Decision decision) {
+        avisosDeConsentimiento++;
+        switch (consentimiento) {
+            case "concedido":
+                decision.tomada(true);
+                break;
+            case "rechazado":
+                decision.tomada(false);
+                break;
+            default:
+                consentimientoAbierto = decision;
+        }
+    }
+
+    @Override
+    public String arrancar(String perfil, String nombre) throws Exception {
+        if (falloArranque != null) throw new Exception(falloArranque);
+        arrancados.add(perfil);
+        nombres.add(nombre);
+        return identidad;
+    }
+
+    @Override
+    public void detener() {
+        paradas++;
+    }
+
+    @Override
+    public int sdk() {
+        return sdk;
+    }
+
+    @Override
+    public boolean notificacionesConcedidas() {
+        return notificaciones;
+    }
+
+    @Override
+    public void pedirPermisoNotificaciones(Llamada llamada, Decision decision) {
+        decision.tomada(permisoConcedido);
+    }
+
+    @Override
+    public InfoEquipo infoEquipo() {
+        return equipo;
+    }
+}

@@ -1,0 +1,238 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  abrirApp,
+  campoPin,
+  contarConsultas,
+  escribirPin,
+  faltasGraves,
+  fallo,
+  pasarOnboarding,
+  pestana,
+  principalesExpuestos,
+  reiniciarDemo,
+} from './comun';
+
+// Every screen as assistive technology and a person outdoors meet it: axe finds nothing serious
+// (contrast included), one main landmark at a time, the controls carry their names, the tabs and
+// the pull-to-refresh work without a finger, and 200 % text keeps every screen usable.
+
+const artefacto = (nombre: string) => `e2e/artifacts/accesibilidad-${nombre}.png`;
+
+/** One screen on view: nothing serious for axe, one main landmark, and the named controls present. */
+async function revisar(page: Page, pantalla: string, nombres: [Parameters<Page['getByRole']>[0], string][] = []) {
+  for (const [rol, nombre] of nombres) await expect(page.getByRole(rol, { name: nombre, exact: true }), `${pantalla}: ${rol} "${nombre}"`).toBeVisible();
+  expect(await faltasGraves(page), pantalla).toEqual([]);
+  expect(await principalesExpuestos(page), `${pantalla}: landmarks main`).toBe(1);
+}
+
+test.beforeEach(async ({ page }) => reiniciarDemo(page));
+
+/** The home tab still holds the bare connection readout that its real screen replaces. */
+const readoutProvisional = async (page: Page) => (await page.locator('.conexion-debug').count()) > 0;
+
+test('every screen of the first run, the expired view and the shell: axe, one main, names', async ({ page }) => {
+  await abrirApp(page);
+  await revisar(page, 'onboarding 1', [
+    ['button', 'Saltar'],
+    ['button', 'Siguiente'],
+    ['img', 'Paso 1 de 3'],
+  ]);
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await revisar(page, 'onboarding 2', [
+    ['button', 'Saltar'],
+    ['button', 'Entendido'],
+    ['img', 'Paso 2 de 3'],
+  ]);
+  await page.getByRole('button', { name: 'Entendido' }).click();
+  await revisar(page, 'onboarding 3', [
+    ['button', 'Activar mi PIN'],
+    ['img', 'Paso 3 de 3'],
+  ]);
+  await page.getByRole('button', { name: 'Activar mi PIN' }).click();
+
+  await revisar(page, 'activación', [
+    ['textbox', 'Tu PIN'],
+    ['button', 'Activar'],
+  ]);
+  await escribirPin(page, 'NOEXISTE');
+  await expect(page.getByRole('alert')).toHaveText('Ese PIN no existe. Revisa que esté bien escrito.');
+  await revisar(page, 'activación con aviso');
+
+  await escribirPin(page, 'QND-VENCID');
+  await expect(page.getByRole('heading', { name: 'Tu acceso terminó' })).toBeVisible();
+  await revisar(page, 'vencida', [
+    ['button', 'Renovar mi servicio'],
+    ['button', 'Usar otro PIN'],
+    ['button', 'Actualizar'],
+  ]);
+  await fallo(page, { ruta: 'pines', tipo: 'reset' });
+  await page.reload();
+  await expect(page.getByText('Sin conexión: estos datos son los de la última vez que abriste la app.')).toBeVisible();
+  await revisar(page, 'vencida sin conexión', [['button', 'Usar otro PIN']]);
+  await fallo(page, { ruta: 'pines', tipo: null });
+  await page.getByRole('button', { name: 'Usar otro PIN' }).click();
+
+  await escribirPin(page, 'QND-ACTIVO');
+  await expect(pestana(page, 'Protección')).toBeVisible();
+  if (!(await readoutProvisional(page))) await revisar(page, 'inicio', [
+    ['tab', 'Protección'],
+    ['tab', 'Mi cuenta'],
+  ]);
+  await page.screenshot({ path: artefacto('inicio') });
+  await pestana(page, 'Mi cuenta').click();
+  await revisar(page, 'mi cuenta', [
+    ['tab', 'Protección'],
+    ['tab', 'Mi cuenta'],
+  ]);
+});
+
+test('the tab bar: each tab controls its panel, arrow keys, Home and End move and select, one stop for Tab', async ({ page }) => {
+  await abrirApp(page);
+  await pasarOnboarding(page);
+  await escribirPin(page, 'ACTIVO');
+  const [proteccion, cuenta] = [pestana(page, 'Protección'), pestana(page, 'Mi cuenta')];
+  await expect(proteccion).toHaveAttribute('aria-selected', 'true');
+  for (const tab of [proteccion, cuenta]) {
+    const panel = page.locator(`#${await tab.getAttribute('aria-controls')}`);
+    await expect(panel).toHaveAttribute('role', 'tabpanel');
+    await expect(panel).toHaveAttribute('aria-labelledby', (await tab.getAttribute('id'))!);
+  }
+  await expect(page.getByRole('tabpanel', { name: 'Protección' })).toBeVisible();
+  // Only the selected tab is in the Tab order.
+  await expect(proteccion).toHaveAttribute('tabindex', '0');
+  await expect(cuenta).toHaveAttribute('tabindex', '-1');
+
+  await proteccion.focus();
+  for (const [tecla, elegida] of [
+    ['ArrowRight', cuenta],
+    ['ArrowRight', proteccion],
+    ['ArrowLeft', cuenta],
+    ['Home', proteccion],
+    ['End', cuenta],
+  ] as const) {
+    await page.keyboard.press(tecla);
+    await expect(elegida, tecla).toBeFocused();
+    await expect(elegida, tecla).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(page.getByRole('tabpanel', { name: 'Mi cuenta' })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: 'Protección' })).toBeHidden();
+  expect(await principalesExpuestos(page)).toBe(1);
+});
+
+test('pull-to-refresh without pulling: a keyboard reaches "Actualizar" and Enter refreshes', async ({ page }) => {
+  await abrirApp(page);
+  await pasarOnboarding(page);
+  await escribirPin(page, 'VENCID');
+  await expect(page.getByRole('heading', { name: 'Tu acceso terminó' })).toBeVisible();
+  const consultas = contarConsultas(page);
+  const boton = page.getByRole('button', { name: 'Actualizar' });
+  await page.locator('body').focus();
+  for (let i = 0; i < 12 && !(await boton.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(boton).toBeFocused();
+  await page.screenshot({ path: artefacto('actualizar-con-foco') });
+  // In sight while it has the focus.
+  expect(await boton.evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
+  await fallo(page, { ruta: 'pines', tipo: 'retraso', ms: 1500, veces: 1 });
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Actualizando' })).toHaveCount(0, { timeout: 10_000 });
+  expect(consultas.total).toBe(1);
+});
+
+test.describe('with a mouse', () => {
+  test.use({ viewport: { width: 412, height: 915 }, isMobile: false, hasTouch: false });
+
+  test('pull-to-refresh: a click on "Actualizar" refreshes, no drag needed', async ({ page }) => {
+    await abrirApp(page);
+    await pasarOnboarding(page);
+    await escribirPin(page, 'VENCID');
+    await expect(page.getByRole('heading', { name: 'Tu acceso terminó' })).toBeVisible();
+    const consultas = contarConsultas(page);
+    await page.getByRole('heading', { name: 'Tu acceso terminó' }).hover();
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect.poll(() => consultas.total).toBe(1);
+    await page.screenshot({ path: artefacto('actualizar-raton') });
+  });
+});
+
+/** Nothing sticks out sideways and every control can be brought into view and reached. */
+async function usableConTextoGrande(page: Page, pantalla: string) {
+  const problemas = await page.evaluate(() => {
+    const fuera: string[] = [];
+    const ancho = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > ancho) fuera.push(`la página se desplaza a lo ancho (${document.documentElement.scrollWidth} > ${ancho})`);
+    const raiz = document.getElementById('root')!;
+    for (const el of Array.from(raiz.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="tab"], [role="switch"]'))) {
+      if (el.closest('[inert], [aria-hidden="true"]') || getComputedStyle(el).visibility === 'hidden' || el.getClientRects().length === 0) continue;
+      if (el.classList.contains('tiron-boton')) continue;
+      const r = el.getBoundingClientRect();
+      const nombre = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+      if (r.left < -1 || r.right > ancho + 1) fuera.push(`${nombre} se sale a lo ancho`);
+      if (r.width < 24 || r.height < 24) fuera.push(`${nombre} mide ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    // Text cut off with no way to scroll to it: a text that pokes out of a box that clips it,
+    // before any box that scrolls. Texts the design ends with an ellipsis are meant to be cut.
+    const oculto = (el: Element) => el.closest('[inert], [aria-hidden="true"]') !== null || getComputedStyle(el).visibility === 'hidden';
+    for (const el of Array.from(raiz.querySelectorAll<HTMLElement>('*'))) {
+      const tieneTexto = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      if (!tieneTexto || oculto(el) || el.getClientRects().length === 0) continue;
+      const r = el.getBoundingClientRect();
+      for (let a = el.parentElement; a && a !== raiz; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.textOverflow === 'ellipsis') break;
+        const desplaza = (o: string) => o === 'auto' || o === 'scroll';
+        const recorta = (o: string) => o === 'hidden' || o === 'clip';
+        const c = a.getBoundingClientRect();
+        if ((recorta(s.overflowX) && (r.left < c.left - 1 || r.right > c.right + 1)) || (recorta(s.overflowY) && (r.top < c.top - 1 || r.bottom > c.bottom + 1))) {
+          fuera.push(`"${(el.textContent ?? '').trim().slice(0, 30)}" queda cortado por ${a.className || a.tagName}`);
+          break;
+        }
+        if (desplaza(s.overflowX) || desplaza(s.overflowY)) break;
+      }
+    }
+    return fuera;
+  });
+  expect(problemas, pantalla).toEqual([]);
+}
+
+test.describe('at 200 % text size', () => {
+  test.beforeEach(async ({ page }) => {
+    // Through the CSSOM: the page's content policy refuses inline style sheets.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%', 'important'));
+    });
+  });
+
+  test('onboarding, activation, the expired view and the shell stay usable', async ({ page }) => {
+    await abrirApp(page);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    for (const [n, boton] of [
+      [1, 'Siguiente'],
+      [2, 'Entendido'],
+    ] as const) {
+      await usableConTextoGrande(page, `onboarding ${n}`);
+      await page.screenshot({ path: artefacto(`200-onboarding-${n}`) });
+      await page.getByRole('button', { name: boton }).click();
+    }
+    await usableConTextoGrande(page, 'onboarding 3');
+    await page.getByRole('button', { name: 'Activar mi PIN' }).click();
+
+    await escribirPin(page, 'NOEXISTE');
+    await expect(page.getByRole('alert')).toBeVisible();
+    await usableConTextoGrande(page, 'activación');
+    await page.screenshot({ path: artefacto('200-activacion') });
+    await escribirPin(page, 'VENCID');
+    await expect(page.getByRole('heading', { name: 'Tu acceso terminó' })).toBeVisible();
+    await usableConTextoGrande(page, 'vencida');
+    await page.screenshot({ path: artefacto('200-vencida') });
+    await page.getByRole('button', { name: 'Usar otro PIN' }).click();
+    await campoPin(page).pressSequentially('ACTIVO');
+    await page.getByRole('button', { name: 'Activar', exact: true }).click();
+    await expect(pestana(page, 'Protección')).toBeVisible();
+    if (!(await readoutProvisional(page))) await usableConTextoGrande(page, 'inicio');
+    await page.screenshot({ path: artefacto('200-inicio') });
+    await pestana(page, 'Mi cuenta').click();
+    await usableConTextoGrande(page, 'mi cuenta');
+    await page.screenshot({ path: artefacto('200-cuenta') });
+  });
+});

@@ -1,0 +1,79 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { falloDemo, pasarOnboarding } from './ayudas';
+
+// Steps shared by the accessibility, fault and secrets journeys.
+
+export type RutaDemo = 'pines' | 'perfil' | 'version' | 'trace';
+export type TipoFallo = 'retraso' | '404' | '429' | '500' | 'no-json' | 'reset';
+export { pasarOnboarding, reiniciarDemo, volcarAlmacenamiento } from './ayudas';
+
+export function fallo(page: Page, cuerpo: { ruta: RutaDemo; tipo: TipoFallo | null; ms?: number; veces?: number }): Promise<void> {
+  return falloDemo(page, cuerpo);
+}
+
+/** Opens the app on a fresh engine that accepts the VPN consent without asking. */
+export async function abrirApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.quindalSimulador !== undefined);
+  await page.evaluate(() => {
+    window.quindalSimulador?.reiniciar();
+    window.quindalSimulador?.consentimiento('aceptar');
+  });
+}
+
+export const campoPin = (page: Page) => page.getByLabel('Tu PIN');
+export const pestana = (page: Page, nombre: 'Protección' | 'Mi cuenta') => page.getByRole('tab', { name: nombre });
+
+/** Types a PIN (with or without its prefix) into the activation field and sends it. */
+export async function escribirPin(page: Page, pin: string): Promise<void> {
+  await campoPin(page).fill('');
+  await campoPin(page).pressSequentially(pin.replace(/^QND-/, ''));
+  await campoPin(page).press('Enter');
+}
+
+/** First run from a fresh page up to the shell (or the expired view) with that PIN. */
+export async function entrarCon(page: Page, pin: string): Promise<void> {
+  await abrirApp(page);
+  await pasarOnboarding(page);
+  await escribirPin(page, pin);
+}
+
+/** The app went to the background (the browser tab) and came back. */
+export async function volverALaApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const fijar = (v: DocumentVisibilityState) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    fijar('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    fijar('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+/** Serious and critical axe findings on the page as a person sees it, one line each. */
+export async function faltasGraves(page: Page): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).exclude('#panel-simulador').analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
+}
+
+/** How many `main` landmarks the browser's accessibility tree exposes right now. */
+export async function principalesExpuestos(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.filter((n) => !n.ignored && n.role?.value === 'main').length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Requests to the account status route made since the page opened. */
+export function contarConsultas(page: Page): { readonly total: number } {
+  const cuenta = { total: 0 };
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/proxy/pines/')) cuenta.total++;
+  });
+  return cuenta;
+}

@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import { SesionConPin } from '../../features/activation/SesionEstado';
+import { TraficoEstado } from '../../features/home/TraficoController';
+import { VerificacionIp } from '../ip/VerificacionIp';
+import { Consumo, Nodo, PinStatus } from '../models';
+import { ResumenSesion } from '../storage';
+import { InfoEquipo } from '../vpn/InfoEquipo';
+import { CronologiaConexion } from './CronologiaConexion';
+import { generarDiagnostico, redactar, type DatosDiagnostico } from './diagnostico';
+import { correoDeSoporte } from './soporte';
+import { UltimoError } from './UltimoErrorController';
+import { config } from '../config';
+
+const GENERADO = new Date(2026, 2, 5, 14, 30, 12);
+const caracas = new Nodo({ id: 've-ccs', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://localhost/p/1' });
+const status = new PinStatus({
+  grupo: 'premium',
+  activo: true,
+  diasRestantes: 23,
+  planDias: 30,
+  expiracion: new Date(2026, 2, 15, 9, 0),
+  nodos: [caracas],
+  consumo: new Consumo({ rxMb: 10, txMb: 2 }),
+});
+const T0 = new Date(2026, 2, 5, 14, 20, 0).getTime();
+const cronologia = [
+  ['pulsacion', 0],
+  ['perfilDescargado', 800],
+  ['motorArrancado', 1100],
+  ['tunelArriba', 3200],
+  ['ipVerificada', 4200],
+] as const;
+
+function datos(c: Partial<DatosDiagnostico> = {}): DatosDiagnostico {
+  return {
+    equipo: InfoEquipo.porDefecto,
+    canal: 'web',
+    sesion: SesionConPin.vacia,
+    nodo: undefined,
+    motor: 'disconnected',
+    trafico: TraficoEstado.inicial,
+    verificacion: undefined,
+    ultimoError: undefined,
+    cronologia: CronologiaConexion.vacia,
+    generado: GENERADO,
+    ...c,
+  };
+}
+
+const lineas = (d: DatosDiagnostico) => generarDiagnostico(d).split('\n');
+
+describe('generarDiagnostico', () => {
+  it('a full report: every line, labels padded to 8, values from the tenth column', () => {
+    const informe = generarDiagnostico(
+      datos({
+        equipo: new InfoEquipo('14', 34, 'arm64-v8a', '1.4.0', 12),
+        sesion: new SesionConPin({ status, resumen: ResumenSesion.desde(status) }),
+        nodo: caracas,
+        motor: 'connected',
+        trafico: TraficoEstado.inicial.copiaCon({ bytesRecibidos: 12_897_485, bytesEnviados: 1_258_291, duracion: 754_000 }),
+        verificacion: new VerificacionIp('venezolana', { ip: '190.202.10.14', pais: 'Venezuela', paisNodo: 'Venezuela' }),
+        ultimoError: new UltimoError('El servicio no está disponible en este momento. Inténtalo en unos minutos.', new Date(2026, 2, 5, 14, 22)),
+        cronologia: cronologia.reduce((c, [t, ms]) => c.con(t, new Date(T0 + ms)), CronologiaConexion.vacia),
+      }),
+    );
+    expect(informe.split('\n')).toEqual([
+      'app      1.4.0 (build 12) · web',
+      'android  14 (API 34) · arm64-v8a',
+      'motor    ics-openvpn v0.7.64',
+      '',
+      'plan     Premium · 23 días restantes',
+      'vence    15 de marzo de 2026',
+      'pin      QND-••••••',
+      'nodo     Caracas, Venezuela',
+      '',
+      'estado   conectado · 00:12:34',
+      'ip       190.202.10.14 · Venezuela ✓',
+      'tráfico  ↓ 12,3 MB · ↑ 1,2 MB',
+      'conexión perfil 0,8 s · motor 0,3 s · túnel 2,1 s · ip 1,0 s · total 4,2 s',
+      '',
+      'último error',
+      '  05/03 14:22 · El servicio no está disponible en este momento. Inténtalo en unos minutos.',
+      '',
+      'generado 5 de marzo de 2026 · 14:30',
+    ]);
+    expect(informe.endsWith('14:30')).toBe(true);
+  });
+
+  it('with nothing known: only the lines that have a value, no double blank line, ending in generado', () => {
+    const informe = generarDiagnostico(datos());
+    expect(informe.split('\n')).toEqual([
+      'app      web',
+      'motor    ics-openvpn v0.7.64',
+      '',
+      'plan     0 días restantes',
+      'pin      QND-••••••',
+      '',
+      'estado   desconectado',
+      '',
+      'generado 5 de marzo de 2026 · 14:30',
+    ]);
+    expect(informe).not.toMatch(/\n$/);
+  });
+
+  it('offline with only the stored copy: plan and expiry from it; the app line without a version shows the channel', () => {
+    const resumen = ResumenSesion.desde(new PinStatus({ grupo: 'básico', activo: true, diasRestantes: 1, expiracion: new Date(2026, 0, 9) }));
+    expect(
+      lineas(
+        datos({
+          equipo: new InfoEquipo('14', 0, 'x86_64', '', 7),
+          sesion: new SesionConPin({ resumen, sinConexion: true }),
+          nodo: caracas,
+          motor: 'noNetwork',
+          verificacion: new VerificacionIp('sinContrastar', { ip: '203.0.113.9', pais: 'Colombia' }),
+        }),
+      ),
+    ).toEqual([
+      'app      web',
+      'android  14 · x86_64',
+      'motor    ics-openvpn v0.7.64',
+      '',
+      'plan     Básico · 1 día restante',
+      'vence    9 de enero de 2026',
+      'pin      QND-••••••',
+      'nodo     Caracas, Venezuela',
+      '',
+      'estado   sin red',
+      'ip       203.0.113.9 · Colombia',
+      '',
+      'generado 5 de marzo de 2026 · 14:30',
+    ]);
+  });
+
+  it('a last error holding a PIN in lower case and a link: both masked, the PIN itself nowhere', () => {
+    const texto = 'Falló qnd-r4t8wn2j al abrir https://localhost/api/proxy/perfiles/abc?pin=QND-R4T8WN2J ahora';
+    const informe = generarDiagnostico(
+      datos({
+        motor: 'connected',
+        trafico: TraficoEstado.inicial.copiaCon({ duracion: 7_400 }),
+        ultimoError: new UltimoError(texto, new Date(2026, 11, 1, 8, 5)),
+      }),
+    );
+    expect(informe.split('\n').slice(-6)).toEqual([
+      'estado   conectado · 00:00:07',
+      '',
+      'último error',
+      '  01/12 08:05 · Falló QND-•••••• al abrir ‹enlace omitido› ahora',
+      '',
+      'generado 5 de marzo de 2026 · 14:30',
+    ]);
+    expect(informe.toUpperCase()).not.toContain('R4T8WN2J');
+  });
+
+  it.each([
+    ['a check under way', VerificacionIp.comprobando, undefined],
+    ['an unprotected address', new VerificacionIp('desprotegida', { ip: '198.51.100.23', pais: 'España' }), 'ip       198.51.100.23 · España'],
+    ['another country', new VerificacionIp('discrepancia', { ip: '181.1.1.1', pais: 'Colombia', paisNodo: 'Venezuela' }), 'ip       181.1.1.1 · Colombia'],
+    ['a matching foreign node', new VerificacionIp('internacional', { ip: '5.5.5.5', pais: 'España' }), 'ip       5.5.5.5 · España ✓'],
+    ['an address with no country', new VerificacionIp('venezolana', { ip: '5.5.5.5' }), 'ip       5.5.5.5 · ✓'],
+  ])('the ip line with %s', (_c, verificacion, linea) => {
+    const ip = lineas(datos({ verificacion })).find((l) => l.startsWith('ip '));
+    expect(ip).toBe(linea);
+  });
+
+  it.each([
+    ['connecting', 'conectando'],
+    ['authenticating', 'autenticando'],
+    ['paused', 'en pausa'],
+    ['denied', 'permiso denegado'],
+    ['error', 'error'],
+  ] as const)('estado while %s reads %s without a duration', (motor, etiqueta) => {
+    const d = datos({ motor, trafico: TraficoEstado.inicial.copiaCon({ duracion: 60_000, bytesRecibidos: 2048 }) });
+    expect(lineas(d)).toContain(`estado   ${etiqueta}`);
+    expect(lineas(d)).toContain('tráfico  ↓ 2 KB · ↑ 0 KB');
+  });
+});
+
+describe('redactar', () => {
+  it.each([
+    ['QND-ACTIVO', 'QND-••••••'],
+    ['pin qnd-abc y Qnd-x9Z7', 'pin QND-•••••• y QND-••••••'],
+    ['QND-AB queda', 'QND-AB queda'],
+    ['QND-R4T8-WN2J', 'QND-••••••-WN2J'],
+    ['ver https://localhost/renovar/abc?x=1 luego', 'ver ‹enlace omitido› luego'],
+    ['http://a.b', '‹enlace omitido›'],
+    ['HTTPS://A.B se queda', 'HTTPS://A.B se queda'],
+    ['https://x/QND-ACTIVO', '‹enlace omitido›'],
+    ['ftp://a.b', 'ftp://a.b'],
+    ['', ''],
+  ])('%j → %j', (entrada, salida) => {
+    expect(redactar(entrada)).toBe(salida);
+  });
+});
+
+describe('correoDeSoporte', () => {
+  const asunto = 'subject=QuindalVPN+%C2%B7+Diagn%C3%B3stico+desde+la+app';
+  it.each([
+    ['the account address', 'ayuda@quindal.com', '', `mailto:ayuda@quindal.com?${asunto}&body=`],
+    ['no address', undefined, '', `mailto:${config.soporte}?${asunto}&body=`],
+    ['an empty address', '  ', 'a b', `mailto:${config.soporte}?${asunto}&body=a+b`],
+    ['an address that tries to add a parameter', 'x?cc=otro@mal.com', '', `mailto:x%3Fcc%3Dotro@mal.com?${asunto}&body=`],
+    ['a body with lines, accents and signs', undefined, 'plan  1 día\n↓ 2 KB & más+', `mailto:${config.soporte}?${asunto}&body=plan++1+d%C3%ADa%0A%E2%86%93+2+KB+%26+m%C3%A1s%2B`],
+  ])('with %s', (_c, destino, cuerpo, direccion) => {
+    expect(correoDeSoporte(destino, cuerpo)).toBe(direccion);
+  });
+
+  it('the whole report travels in the body and reads back unchanged', () => {
+    const informe = generarDiagnostico(datos());
+    const url = new URL(correoDeSoporte(undefined, informe));
+    expect(url.searchParams.get('body')).toBe(informe);
+    expect([...url.searchParams.keys()]).toEqual(['subject', 'body']);
+  });
+});

@@ -1,0 +1,136 @@
+// The diagnostic report: a short plain-text picture of the phone, the account and the latest
+// connection for support. The PIN never enters it, and free text is masked before it does.
+import type { VerificacionIp } from '../ip/VerificacionIp';
+import type { Nodo } from '../models';
+import type { InfoEquipo } from '../vpn/InfoEquipo';
+import type { VpnState } from '../vpn/VpnState';
+import { diasRestantesTexto, fechaLarga } from '../../features/account/formato_cuenta';
+import type { SesionConPin } from '../../features/activation/SesionEstado';
+import { bytesTexto, duracionTexto } from '../../features/home/formato_trafico';
+import type { TraficoEstado } from '../../features/home/TraficoController';
+import type { CronologiaConexion } from './CronologiaConexion';
+import type { UltimoError } from './UltimoErrorController';
+
+/** What the report is built from; every field is given by the caller. */
+export interface DatosDiagnostico {
+  readonly equipo: InfoEquipo;
+  /** The build's distribution channel. */
+  readonly canal: string;
+  /** The empty session when the user has no PIN session. */
+  readonly sesion: SesionConPin;
+  readonly nodo: Nodo | undefined;
+  readonly motor: VpnState;
+  readonly trafico: TraficoEstado;
+  readonly verificacion: VerificacionIp | undefined;
+  readonly ultimoError: UltimoError | undefined;
+  readonly cronologia: CronologiaConexion;
+  readonly generado: Date;
+}
+
+/** The engine and its version, a constant of the build. */
+const MOTOR = 'ics-openvpn v0.7.64';
+/** Stands for the PIN everywhere the report would name it. */
+const PIN_OCULTO = 'QND-••••••';
+
+const ETIQUETAS_MOTOR: Readonly<Record<VpnState, string>> = {
+  disconnected: 'desconectado',
+  connecting: 'conectando',
+  authenticating: 'autenticando',
+  connected: 'conectado',
+  paused: 'en pausa',
+  noNetwork: 'sin red',
+  denied: 'permiso denegado',
+  error: 'error',
+};
+
+/** A line `_compactar` leaves out: a row whose value is empty. */
+const OMITIDA = Symbol('línea omitida');
+type Linea = string | typeof OMITIDA;
+
+/** PINs and links masked: applied to any free text before it reaches the report. */
+export function redactar(texto: string): string {
+  return texto.replace(/QND-[A-Za-z0-9]{3,}/gi, PIN_OCULTO).replace(/https?:\/\/\S+/g, '‹enlace omitido›');
+}
+
+export function generarDiagnostico(datos: DatosDiagnostico): string {
+  const { equipo, sesion, ultimoError } = datos;
+  const expiracion = sesion.status ? sesion.status.expiracion : sesion.resumen?.expiracion;
+  const lineas: Linea[] = [
+    _fila('app', _unir([equipo.appFormateada, datos.canal])),
+    _fila('android', equipo.androidFormateado),
+    _fila('motor', MOTOR),
+    '',
+    _fila('plan', _plan(sesion)),
+    _fila('vence', fechaLarga(expiracion)),
+    _fila('pin', PIN_OCULTO),
+    _fila('nodo', datos.nodo?.etiqueta ?? ''),
+    '',
+    _fila('estado', _estado(datos)),
+    _fila('ip', _ip(datos.verificacion)),
+    _fila('tráfico', _trafico(datos.trafico)),
+    _fila('conexión', datos.cronologia.resumen),
+  ];
+  if (ultimoError) lineas.push('', 'último error', `  ${_fechaCorta(ultimoError.momento)} · ${redactar(ultimoError.texto)}`);
+  lineas.push('', _fila('generado', _fechaLargaCorta(datos.generado)));
+  return _compactar(lineas);
+}
+
+/** No leading or double blank lines, no omitted rows, nothing trailing. */
+export function _compactar(lineas: readonly Linea[]): string {
+  const salida: string[] = [];
+  for (const linea of lineas) {
+    if (linea === OMITIDA) continue;
+    if (linea === '' && (salida.length === 0 || salida[salida.length - 1] === '')) continue;
+    salida.push(linea);
+  }
+  return salida.join('\n').trimEnd();
+}
+
+/** The label padded to 8 and the value; an empty value leaves the line out. */
+export function _fila(etiqueta: string, valor: string): Linea {
+  return valor === '' ? OMITIDA : `${etiqueta.padEnd(8)} ${valor}`;
+}
+
+export function _unir(partes: readonly string[]): string {
+  return partes.filter((p) => p !== '').join(' · ');
+}
+
+export function _capitalizar(texto: string): string {
+  return texto === '' ? '' : texto.charAt(0).toUpperCase() + texto.slice(1);
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+const horaMinuto = (f: Date) => `${dos(f.getHours())}:${dos(f.getMinutes())}`;
+
+/** 05/03 14:22 */
+export function _fechaCorta(f: Date): string {
+  return `${dos(f.getDate())}/${dos(f.getMonth() + 1)} ${horaMinuto(f)}`;
+}
+
+/** 5 de marzo de 2026 · 14:30 */
+export function _fechaLargaCorta(f: Date): string {
+  return `${fechaLarga(f)} · ${horaMinuto(f)}`;
+}
+
+export function _trafico(t: TraficoEstado): string {
+  if (t.bytesRecibidos === 0 && t.bytesEnviados === 0) return '';
+  return `↓ ${bytesTexto(t.bytesRecibidos)} · ↑ ${bytesTexto(t.bytesEnviados)}`;
+}
+
+/** The address with its country, marked when it matched the node's. */
+export function _ip(v: VerificacionIp | undefined): string {
+  if (!v?.ip) return '';
+  const marca = v.tipo === 'venezolana' || v.tipo === 'internacional' ? ' ✓' : '';
+  return _unir([v.ip, `${v.pais ?? ''}${marca}`.trim()]);
+}
+
+export function _estado(datos: Pick<DatosDiagnostico, 'motor' | 'trafico'>): string {
+  const etiqueta = ETIQUETAS_MOTOR[datos.motor];
+  return datos.motor === 'connected' ? _unir([etiqueta, duracionTexto(datos.trafico.duracion)]) : etiqueta;
+}
+
+export function _plan(sesion: SesionConPin): string {
+  const grupo = sesion.status?.grupo ?? sesion.resumen?.grupo ?? '';
+  const dias = sesion.status?.diasRestantes ?? sesion.resumen?.diasRestantes ?? 0;
+  return _unir([_capitalizar(grupo), diasRestantesTexto(dias)]);
+}

@@ -1,0 +1,61 @@
+// The page's Content-Security-Policy, written into index.html at build time from the same build
+// settings the app reads (see config.ts for their defaults). Scripts, styles and fonts come only
+// from the app's own origin, nothing inline; the network reaches the service's web host and the
+// two trace addresses. Without those settings the app talks to the embedded demo service on
+// localhost and 127.0.0.1 at the page's port, which is only known when the page runs.
+
+/** The build's environment, as Vite loads it (only the VITE_QUINDAL_* keys are read). */
+export type AjustesConstruccion = Readonly<Record<string, string | undefined>>;
+
+const AJUSTES_DE_RED = ['VITE_QUINDAL_WEB_ORIGIN', 'VITE_QUINDAL_TRACE_HOST', 'VITE_QUINDAL_TRACE_IP'] as const;
+
+/** Where the defaults point when a setting is absent: the page itself, or the demo hosts. */
+const DEMO: Record<(typeof AJUSTES_DE_RED)[number], string> = {
+  VITE_QUINDAL_WEB_ORIGIN: "'self'",
+  VITE_QUINDAL_TRACE_HOST: 'https://localhost:*',
+  VITE_QUINDAL_TRACE_IP: 'https://127.0.0.1:*',
+};
+
+export class AjusteNoSeguro extends Error {
+  constructor(nombre: string, valor: string) {
+    super(`${nombre} debe ser una dirección https (es ${JSON.stringify(valor)})`);
+    this.name = 'AjusteNoSeguro';
+  }
+}
+
+/** The https origin of a network setting; a setting that is not one stops the build. */
+function origenDe(nombre: string, valor: string): string {
+  let url: URL;
+  try {
+    url = new URL(valor);
+  } catch {
+    throw new AjusteNoSeguro(nombre, valor);
+  }
+  if (url.protocol !== 'https:' || url.hostname === '') throw new AjusteNoSeguro(nombre, valor);
+  return url.origin;
+}
+
+/** The origins the app's requests may go to, besides its own. */
+export function origenesDeRed(ajustes: AjustesConstruccion): string[] {
+  const origenes = new Set<string>(["'self'"]);
+  for (const nombre of AJUSTES_DE_RED) {
+    const valor = ajustes[nombre]?.trim();
+    origenes.add(valor ? origenDe(nombre, valor) : DEMO[nombre]);
+  }
+  return [...origenes];
+}
+
+export function politicaContenido(ajustes: AjustesConstruccion): string {
+  const directivas: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'"],
+    ['font-src', "'self'", 'data:'],
+    ['img-src', "'self'", 'data:'],
+    ['connect-src', ...origenesDeRed(ajustes)],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  return directivas.map((d) => d.join(' ')).join('; ');
+}

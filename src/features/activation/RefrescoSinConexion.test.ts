@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResult } from '../../core/api';
+import { ResumenSesion } from '../../core/storage';
+import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
+import { refrescoSinConexionProvider } from './RefrescoSinConexion';
+import { sesionControllerProvider } from './SesionController';
+import { SesionConPin } from './SesionEstado';
+import { ApiFalsa, estado, montarSesion } from './sesionParaPruebas';
+
+async function arrancar(...respuestas: ApiResult<ReturnType<typeof estado>>[]) {
+  const almacen = new AlmacenEnMemoria();
+  await almacen.guardarPin('QND-ABC123');
+  await almacen.guardarResumen(ResumenSesion.desde(estado()));
+  const api = new ApiFalsa().responder(...respuestas);
+  const m = montarSesion({ almacen, api });
+  m.contenedor.read(refrescoSinConexionProvider);
+  await m.contenedor.read(sesionControllerProvider.notifier).cargarAlArrancar();
+  return {
+    ...m,
+    sesion: () => m.contenedor.read(sesionControllerProvider) as SesionConPin,
+    pasar: (ms: number) => vi.advanceTimersByTimeAsync(ms),
+  };
+}
+
+describe('refresh while the account cannot be had', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a start with the service cut recovers by itself once the service is back', async () => {
+    const m = await arrancar(ApiResult.sinRed, ApiResult.servidorCaido, ApiResult.ok(estado()));
+    expect(m.sesion()).toMatchObject({ sinConexion: true, status: undefined });
+    await m.pasar(5_000);
+    expect(m.api.pedidos).toHaveLength(2);
+    expect(m.sesion().status).toBeUndefined();
+    await m.pasar(10_000);
+    expect(m.api.pedidos).toHaveLength(3);
+    expect(m.sesion()).toMatchObject({ sinConexion: false });
+    expect(m.sesion().status?.nodos[0].conectable).toBe(true);
+    await m.pasar(600_000);
+    expect(m.api.pedidos).toHaveLength(3);
+  });
+
+  it('backs off 5, 10, 20, 40 s, then every 60 s', async () => {
+    const m = await arrancar(ApiResult.sinRed);
+    const cuentas: number[] = [];
+    for (const espera of [5_000, 10_000, 20_000, 40_000, 60_000, 60_000]) {
+      await m.pasar(espera - 1);
+      cuentas.push(m.api.pedidos.length);
+      await m.pasar(1);
+    }
+    expect(cuentas).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(m.api.pedidos).toHaveLength(7);
+  });
+
+  it('out of view nothing is timed; coming back asks at once', async () => {
+    const m = await arrancar(ApiResult.sinRed);
+    m.plataforma.ciclo('pausada');
+    await m.pasar(600_000);
+    expect(m.api.pedidos).toHaveLength(1);
+    m.plataforma.ciclo('reanudada');
+    await m.pasar(0);
+    expect(m.api.pedidos).toHaveLength(2);
+    await m.pasar(10_000);
+    expect(m.api.pedidos).toHaveLength(3);
+  });
+
+  it('without a network nothing is timed; the network back asks at once and starts the back-off over', async () => {
+    const m = await arrancar(ApiResult.sinRed);
+    await m.pasar(5_000 + 10_000);
+    expect(m.api.pedidos).toHaveLength(3);
+    m.plataforma.red(false);
+    await m.pasar(600_000);
+    expect(m.api.pedidos).toHaveLength(3);
+    m.plataforma.red(true);
+    await m.pasar(0);
+    expect(m.api.pedidos).toHaveLength(4);
+    await m.pasar(5_000);
+    expect(m.api.pedidos).toHaveLength(5);
+  });
+
+  it('the network back while out of view still asks once', async () => {
+    const m = await arrancar(ApiResult.sinRed);
+    m.plataforma.ciclo('pausada');
+    m.plataforma.red(false);
+    m.plataforma.red(true);
+    await m.pasar(600_000);
+    expect(m.api.pedidos).toHaveLength(2);
+  });
+
+  it('a running refresh is not doubled', async () => {
+    const m = await arrancar(ApiResult.sinRed);
+    const dar = m.api.retener();
+    m.plataforma.red(true);
+    m.plataforma.red(true);
+    m.plataforma.volver();
+    await m.pasar(120_000);
+    expect(m.api.pedidos).toHaveLength(2);
+    dar(ApiResult.ok(estado()));
+    await m.pasar(600_000);
+    expect(m.api.pedidos).toHaveLength(2);
+  });
+
+  it('a session with its account asks for nothing, also when the network comes back', async () => {
+    const m = await arrancar(ApiResult.ok(estado()));
+    m.plataforma.red(false);
+    m.plataforma.red(true);
+    m.plataforma.volver();
+    await m.pasar(600_000);
+    expect(m.api.pedidos).toHaveLength(1);
+  });
+
+  it('a later refresh that finds no network is retried too, with the account kept', async () => {
+    const m = await arrancar(ApiResult.ok(estado()), ApiResult.sinRed, ApiResult.ok(estado()));
+    await m.contenedor.read(sesionControllerProvider.notifier).refrescarEstado();
+    expect(m.sesion()).toMatchObject({ sinConexion: true });
+    expect(m.sesion().status).toBeDefined();
+    await m.pasar(5_000);
+    expect(m.api.pedidos).toHaveLength(3);
+    expect(m.sesion().sinConexion).toBe(false);
+  });
+});

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import type { EventoCicloVida } from '../../plataforma/tipos';
+import { plataformaDePrueba } from '../../testing/plataforma';
+import { Pestana, pestanaProvider } from '../shell/Pestana';
+import { avisoDeCaidaProvider } from './AvisoDeCaida';
+import { textoSeCorto } from './eventosMotor';
+import { crearEntorno, type Entorno } from './pruebas/entorno';
+
+function plataformaConAvisos() {
+  const ciclo = new Set<(e: EventoCicloVida) => void>();
+  const tocar = new Set<() => void>();
+  const notificaciones = {
+    mostrar: vi.fn(async (_a: { titulo: string; texto: string }) => true),
+    retirar: vi.fn(async () => undefined),
+    alTocar: (cb: () => void) => {
+      tocar.add(cb);
+      return () => tocar.delete(cb);
+    },
+  };
+  const plataforma = plataformaDePrueba({
+    notificaciones,
+    cicloVida: {
+      escuchar: (cb) => {
+        ciclo.add(cb);
+        return () => ciclo.delete(cb);
+      },
+    },
+  });
+  return {
+    plataforma,
+    notificaciones,
+    ciclo: (e: EventoCicloVida) => ciclo.forEach((cb) => cb(e)),
+    tocar: () => tocar.forEach((cb) => cb()),
+  };
+}
+
+async function montar(avisarSiSeCae: boolean) {
+  const p = plataformaConAvisos();
+  const e = crearEntorno({ avisarSiSeCae, reemplazos: [plataformaProvider.conValor(p.plataforma)] });
+  e.contenedor.read(avisoDeCaidaProvider);
+  await e.asentar();
+  return { ...p, e };
+}
+
+async function conectado(e: Entorno) {
+  e.emitirEstado('connected');
+  e.emitirEvidencia(true);
+  await e.asentar();
+}
+
+describe('drop notification', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['out of view, alert on', false, true, 1],
+    ['out of view, alert off', false, false, 0],
+    ['in view, alert on', true, true, 0],
+    ['in view, alert off', true, false, 0],
+  ])('%s: %i notification(s) for a drop', async (_caso, enVista, avisar, veces) => {
+    const m = await montar(avisar);
+    await conectado(m.e);
+    if (!enVista) m.ciclo('pausada');
+    m.e.emitirEstado('paused');
+    await m.e.asentar();
+    expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(veces);
+    if (veces > 0) expect(m.notificaciones.mostrar).toHaveBeenCalledWith({ titulo: 'QuindalVPN', texto: textoSeCorto });
+    expect(m.e.controlador.state.mensaje).toBe(avisar ? textoSeCorto : undefined);
+  });
+
+  it('posts once per drop, and takes it away when the tunnel is back', async () => {
+    const m = await montar(true);
+    await conectado(m.e);
+    m.ciclo('pausada');
+    m.e.emitirEstado('paused');
+    m.e.emitirEstado('disconnected');
+    await m.e.asentar();
+    expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(1);
+    expect(m.notificaciones.retirar).not.toHaveBeenCalled();
+    await conectado(m.e);
+    expect(m.notificaciones.retirar).toHaveBeenCalledTimes(1);
+    m.e.emitirEstado('noNetwork');
+    await m.e.asentar();
+    expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(2);
+  });
+
+  it('back in view, a later drop is shown in the app only', async () => {
+    const m = await montar(true);
+    await conectado(m.e);
+    m.ciclo('pausada');
+    m.ciclo('reanudada');
+    m.e.emitirEstado('paused');
+    await m.e.asentar();
+    expect(m.notificaciones.mostrar).not.toHaveBeenCalled();
+  });
+
+  it('a disconnection the user asked for is no drop', async () => {
+    const m = await montar(true);
+    await conectado(m.e);
+    await m.e.controlador.desconectar();
+    m.ciclo('pausada');
+    m.e.emitirEstado('disconnected');
+    await m.e.asentar();
+    expect(m.notificaciones.mostrar).not.toHaveBeenCalled();
+  });
+
+  it('tapping it opens the protection tab', async () => {
+    const m = await montar(true);
+    const pestanas: Pestana[] = [];
+    m.e.contenedor.listen(pestanaProvider, (_a, s) => pestanas.push(s));
+    m.e.contenedor.read(pestanaProvider.notifier).state = Pestana.cuenta;
+    m.tocar();
+    expect(m.e.contenedor.read(pestanaProvider)).toBe(Pestana.proteccion);
+    expect(pestanas).toEqual([Pestana.cuenta, Pestana.proteccion]);
+  });
+});

@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { MdCheckCircle } from 'react-icons/md';
+import { nombreDelCanal } from '../../core/config';
+import { useRead, useWatch } from '../../core/contenedor';
+import { cronologiaConexionProvider } from '../../core/diagnostico/CronologiaController';
+import { generarDiagnostico } from '../../core/diagnostico/diagnostico';
+import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
+import { relojProvider } from '../../core/reloj';
+import { InfoEquipo } from '../../core/vpn/InfoEquipo';
+import { infoEquipoProvider } from '../../core/vpn/motorProviders';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import { sesionControllerProvider } from '../activation/SesionController';
+import { SesionConPin } from '../activation/SesionEstado';
+import { conexionControllerProvider } from '../home/ConexionController';
+import { nodoElegido } from '../home/nodo_elegido';
+import { traficoControllerProvider } from '../home/TraficoController';
+import { useSigueMontado, type Navegador } from '../shell/paginas';
+import { useEnviarASoporte } from './AjustesScreen';
+import { PaginaAjustes } from './piezas';
+
+/** The report as support would get it, rebuilt from the live states; its generation time stays. */
+function useTexto(generado: Date): string {
+  const info = useWatch(infoEquipoProvider);
+  const sesionActual = useWatch(sesionControllerProvider);
+  const conexion = useWatch(conexionControllerProvider);
+  const trafico = useWatch(traficoControllerProvider);
+  const ultimoError = useWatch(ultimoErrorProvider);
+  const cronologia = useWatch(cronologiaConexionProvider);
+  const sesion = sesionActual instanceof SesionConPin ? sesionActual : SesionConPin.vacia;
+  return generarDiagnostico({
+    equipo: info.tipo === 'dato' ? info.valor : InfoEquipo.porDefecto,
+    canal: nombreDelCanal,
+    sesion,
+    nodo: nodoElegido(conexion, sesion.nodos),
+    motor: conexion.motor,
+    trafico,
+    verificacion: conexion.verificacion,
+    ultimoError,
+    cronologia,
+    generado,
+  });
+}
+
+/** What is sent to support, shown before it leaves the phone, to copy or to mail. */
+export function DiagnosticoScreen() {
+  const reloj = useRead(relojProvider);
+  const [generado] = useState(() => reloj());
+  const texto = useTexto(generado);
+  const [copiado, setCopiado] = useState(false);
+  const plataforma = useRead(plataformaProvider);
+  const sigueMontado = useSigueMontado();
+  const enviar = useEnviarASoporte();
+
+  const copiar = async (informe: string) => {
+    try {
+      await plataforma.portapapeles.copiar(informe);
+    } catch {
+      // Not copied: no confirmation; the text can still be selected by hand.
+      return;
+    }
+    if (!sigueMontado()) return;
+    setCopiado(true);
+    void plataforma.hapticos.ligero().catch(() => undefined);
+  };
+
+  return (
+    <PaginaAjustes titulo="Diagnóstico">
+      <p className="diagnostico-explicacion">
+        Esto es lo que se envía a soporte. Puedes leerlo antes: no lleva tu PIN, ni tus claves, ni las páginas que visitas.
+      </p>
+      <_Caja texto={texto} />
+      <_Sello />
+      {copiado && <_Copiado />}
+      <button type="button" className="boton-lleno" onClick={() => void copiar(texto)}>
+        Copiar diagnóstico
+      </button>
+      <button type="button" className="boton-contorno" onClick={() => void enviar(texto)}>
+        Enviarlo a soporte
+      </button>
+    </PaginaAjustes>
+  );
+}
+
+DiagnosticoScreen.abrir = (navegador: Navegador): Promise<void> => navegador.abrir(<DiagnosticoScreen />);
+
+/** The report in a dark box at most 340 high; longer text scrolls inside it. */
+export function _Caja({ texto }: { texto: string }) {
+  return (
+    <pre className="diagnostico-caja texto-mono" tabIndex={0} aria-label="Diagnóstico">
+      {texto}
+    </pre>
+  );
+}
+
+export function _Sello() {
+  return (
+    <p className="diagnostico-sello">
+      <MdCheckCircle aria-hidden="true" className="diagnostico-sello-icono" />
+      <span>Sin tu PIN, sin claves y sin ninguna página visitada.</span>
+    </p>
+  );
+}
+
+export function _Copiado() {
+  return (
+    <p className="diagnostico-copiado" role="status">
+      Copiado. Pégalo en tu mensaje a soporte.
+    </p>
+  );
+}

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { config } from '../../core/config';
+import { useWatch } from '../../core/contenedor';
+import { AppText } from '../../core/theme';
+import { InfoEquipo } from '../../core/vpn/InfoEquipo';
+import { infoEquipoProvider } from '../../core/vpn/motorProviders';
+import { type Navegador } from '../shell/paginas';
+import { PaginaAjustes, RotuloGrupo } from './piezas';
+import { ofertaCodigoFuente } from './textos_ajustes';
+
+const GPL = `${import.meta.env.BASE_URL}assets/licencias/GPL-2.0.txt`;
+
+/** The engine's and the app's licence, the offer of the source code and the whole GPLv2. */
+export function LicenciasScreen() {
+  const info = useWatch(infoEquipoProvider);
+  const equipo = info.tipo === 'dato' ? info.valor : InfoEquipo.porDefecto;
+  const motor =
+    `El túnel VPN de esta app lo levanta ics-openvpn, de ${config.motorAutor}, publicado bajo la Licencia Pública General de GNU, versión 2. ` +
+    `QuindalVPN lo usa desde sus fuentes originales, sin modificarlas, y su código está disponible en ${config.motorRepo}.\n\n`;
+  return (
+    <PaginaAjustes titulo="Licencias">
+      <p className="licencias-parrafo">{motor.trimEnd()}</p>
+      <RotuloGrupo texto="EL CÓDIGO FUENTE, SI LO PIDES" />
+      <p className="licencias-parrafo">{ofertaCodigoFuente(equipo.appFormateada).trimEnd()}</p>
+      <RotuloGrupo texto="TEXTO ÍNTEGRO DE LA GPLv2" />
+      <p className="licencias-nota">El texto legal de la GPLv2 solo es válido en su versión original en inglés.</p>
+      <TextoGpl />
+    </PaginaAjustes>
+  );
+}
+
+LicenciasScreen.abrir = (navegador: Navegador): Promise<void> => navegador.abrir(<LicenciasScreen />);
+
+/** The licence asset as text; a missing or wrong answer rejects (the box keeps its spinner). */
+async function cargarGpl(): Promise<string> {
+  const r = await fetch(GPL);
+  const tipo = r.headers.get('content-type') ?? '';
+  // A host that answers an unknown path with the app's page must not show that page as the licence.
+  if (!r.ok || !tipo.toLowerCase().startsWith('text/plain')) throw new Error(`licencia: ${r.status} ${tipo}`);
+  return r.text();
+}
+
+/** The whole GPLv2, loaded when the piece is first built; a spinner until then. */
+function TextoGpl() {
+  const [texto, setTexto] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let vivo = true;
+    cargarGpl().then(
+      (t) => vivo && setTexto(t),
+      () => undefined,
+    );
+    return () => {
+      vivo = false;
+    };
+  }, []);
+  return (
+    <div className="licencias-gpl">
+      {texto === undefined ? (
+        <div role="progressbar" aria-label="Cargando la licencia" className="progreso-circular licencias-cargando" />
+      ) : (
+        <pre className="licencias-gpl-texto" style={AppText.mono({ size: 11.5 })}>
+          {texto}
+        </pre>
+      )}
+    </div>
+  );
+}
