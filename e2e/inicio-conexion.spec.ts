@@ -50,7 +50,8 @@ test('a drop the user did not ask for: the amber message and the tap-to-protect 
   await page.evaluate(() => window.quindalSimulador?.cortar());
   await expect(page.getByText(CAIDA)).toBeVisible({ timeout: 10_000 });
   await expect(titulo(page)).toHaveText('Toca para protegerte');
-  await expect(page.locator('.aviso-inicio', { hasText: CAIDA })).toHaveAttribute('data-error', 'false');
+  await expect(page.getByRole('status').filter({ hasText: CAIDA })).toHaveClass(/aviso-franja/);
+  await expect(page.getByRole('status').filter({ hasText: CAIDA })).not.toHaveClass(/aviso-franja-error/);
   await page.screenshot({ path: artefacto('caida') });
   // Connecting again clears the message.
   await botonPoder(page).click();

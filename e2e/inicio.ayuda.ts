@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { pasarOnboarding, reiniciarDemo } from './ayudas';
 
 // Shared steps of the home-tab journeys.
 
@@ -12,15 +13,14 @@ export const hoja = (page: Page) => page.getByRole('dialog');
 
 /** First run up to the home tab with the given PIN; consent prompts are answered yes. */
 export async function entrarCon(page: Page, pin: string, opciones: { consentimiento?: 'aceptar' | 'rechazar' } = {}) {
-  await page.request.post('/__demo/reset');
+  await reiniciarDemo(page);
   await page.goto('/');
   await page.waitForFunction(() => window.quindalSimulador !== undefined);
   await page.evaluate((modo) => {
     window.quindalSimulador?.reiniciar();
     window.quindalSimulador?.consentimiento(modo);
   }, opciones.consentimiento ?? 'aceptar');
-  await page.getByRole('button', { name: 'Saltar' }).click();
-  await page.getByRole('button', { name: 'Activar mi PIN' }).click();
+  await pasarOnboarding(page);
   const pinCampo = page.getByLabel('Tu PIN');
   await pinCampo.pressSequentially(pin.replace(/^QND-/, ''));
   await pinCampo.press('Enter');
@@ -38,15 +38,4 @@ export async function conectarDesdeElBoton(page: Page, conAviso = true) {
     await hoja(page).getByRole('button', { name: 'Continuar' }).click();
     await expect(hoja(page)).toBeHidden();
   }
-}
-
-/** The app went to the background and came back. */
-export async function volverALaApp(page: Page) {
-  await page.evaluate(() => {
-    const fijar = (v: DocumentVisibilityState) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-    fijar('hidden');
-    document.dispatchEvent(new Event('visibilitychange'));
-    fijar('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
 }

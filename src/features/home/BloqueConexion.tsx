@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { AppText } from '../../core/theme/AppText';
 import { Paleta } from '../../core/theme/paleta';
 import { bytesTexto, duracionTexto } from './formato_trafico';
 import { _TarjetaGrafica } from './GraficaAnchoBanda';
@@ -11,14 +10,14 @@ import './inicio.css';
  * width (a monospace figure is 0.6 of the size wide).
  */
 function _Ficha({ etiqueta, valor, color }: { etiqueta: string; valor: string; color: string }) {
-  const estilo: CSSProperties = {
-    ...AppText.mono({ color, size: 15, wght: 700 }),
-    fontSize: `min(0.9375rem, calc(100cqw / ${(0.6 * Math.max(1, valor.length)).toFixed(2)}))`,
-  };
+  const estilo = {
+    '--color-ficha': color,
+    '--ancho-ficha': (0.6 * Math.max(1, valor.length)).toFixed(2),
+  } as CSSProperties;
   return (
     <div className="ficha">
       <span className="ficha-etiqueta">{etiqueta}</span>
-      <span className="ficha-valor" style={estilo}>
+      <span className="texto-mono ficha-valor" style={estilo}>
         {valor}
       </span>
     </div>

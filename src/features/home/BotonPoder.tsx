@@ -66,7 +66,7 @@ export function BotonPoder({ estado, alPulsar, habilitado, diametro }: PropsBoto
       <span className="poder-escala" aria-hidden="true">
         <span className="poder-nucleo" data-protegido={estado === 'protegido'}>
           <Icono className="poder-icono" />
-          <span className="poder-etiqueta" style={{ fontSize: tamanoEtiqueta(etiqueta) }}>
+          <span className="poder-etiqueta" style={{ '--tamano-etiqueta': `${tamanoEtiqueta(etiqueta)}px` } as CSSProperties}>
             {etiqueta}
           </span>
         </span>

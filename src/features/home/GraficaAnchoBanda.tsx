@@ -78,7 +78,7 @@ export function GraficaAnchoBanda({ trafico }: { trafico: TraficoEstado }) {
     return () => observador.disconnect();
   }, []);
   return (
-    <div ref={caja} className="grafica" style={{ height: ALTO_GRAFICA }}>
+    <div ref={caja} className="grafica">
       <_GuiasPainter />
       {trafico.hayGrafica ? (
         <_GraficaPainter bajada={trafico.bajada} subida={trafico.subida} techo={trafico.techoEscala} ancho={ancho} alto={ALTO_GRAFICA} />
@@ -89,10 +89,10 @@ export function GraficaAnchoBanda({ trafico }: { trafico: TraficoEstado }) {
   );
 }
 
-function _Marca({ color, etiqueta }: { color: string; etiqueta: string }) {
+function _Marca({ serie, etiqueta }: { serie: 'bajada' | 'subida'; etiqueta: string }) {
   return (
     <span className="leyenda-marca">
-      <span className="leyenda-punto" style={{ background: color }} aria-hidden="true" />
+      <span className="leyenda-punto" data-serie={serie} aria-hidden="true" />
       {etiqueta}
     </span>
   );
@@ -101,8 +101,8 @@ function _Marca({ color, etiqueta }: { color: string; etiqueta: string }) {
 function _Leyenda({ techo }: { techo: number | undefined }) {
   return (
     <div className="grafica-leyenda">
-      <_Marca color={Paleta.verde} etiqueta="Descarga" />
-      <_Marca color={Paleta.marca} etiqueta="Subida" />
+      <_Marca serie="bajada" etiqueta="Descarga" />
+      <_Marca serie="subida" etiqueta="Subida" />
       {techo !== undefined && <span className="leyenda-escala">{'Escala: 0 a ' + tasaTexto(techo)}</span>}
     </div>
   );

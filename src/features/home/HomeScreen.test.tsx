@@ -2,12 +2,17 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VerificacionIp } from '../../core/ip/VerificacionIp';
+import { VersionDisponible, VersionObsoleta } from '../../core/version';
 import { ResumenSesion } from '../../core/storage';
 import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { caracas, madrid, montarPantalla, statusCon } from './pantallaParaPruebas';
 import { TarjetaNodo } from './TarjetaNodo';
 import { TraficoEstado } from './TraficoController';
+import { HechosTunel } from './HechosTunel';
+
+/** Hechos of a tunnel whose interface carries all traffic. */
+const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
 
 // Counts the node card's renders, to tell a whole-screen redraw from a redraw of the traffic block.
 vi.mock('./TarjetaNodo', async (original) => {
@@ -21,7 +26,7 @@ afterEach(() => {
   vi.mocked(TarjetaNodo).mockClear();
 });
 
-const protegido = { motor: 'connected', tunelObservado: true, nodo: caracas } as const;
+const protegido = { motor: 'connected', hechos: observado, nodo: caracas } as const;
 const boton = () => screen.getByRole('button', { name: /la VPN\. Estado:/ });
 const dialogo = () => screen.queryByRole('dialog');
 /** Lets the scheduled attempt and its awaits run. */
@@ -122,7 +127,7 @@ describe('power tap', () => {
   });
 
   it('unconfirmed protection on an idle engine: a tap connects again', async () => {
-    const m = montarPantalla({ conexion: { proteccionNoConfirmada: true } });
+    const m = montarPantalla({ conexion: { hechos: HechosTunel.inicial.conSilencio() } });
     await userEvent.setup().click(boton());
     await waitFor(() => expect(m.conexion.llamadas).toEqual(['conectar:ve-ccs']));
   });
@@ -211,7 +216,7 @@ describe('around the screen', () => {
   it('reaching protection gives one medium tick; staying protected gives no more', () => {
     const m = montarPantalla({ conexion: { motor: 'connected', nodo: caracas } });
     expect(screen.getByRole('heading', { name: 'Preparando tu conexión…' })).toBeInTheDocument();
-    act(() => m.conexion.fijar({ tunelObservado: true }));
+    act(() => m.conexion.fijar({ hechos: observado }));
     act(() => m.conexion.fijar({ verificacion: VerificacionIp.comprobando }));
     expect(m.plataforma.hapticos.medio).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'Protegido para tu banca' })).toBeInTheDocument();
@@ -226,10 +231,10 @@ describe('around the screen', () => {
   });
 
   it('the foreign-tunnel card closes through the controller; a failed check retries through it', async () => {
-    const m = montarPantalla({ conexion: { motor: 'connected', tunelObservado: true, tunelNoIdentificado: true } });
+    const m = montarPantalla({ conexion: { motor: 'connected', hechos: observado.conIdentidad(false) } });
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Cerrar esa conexión' }));
-    act(() => m.conexion.fijar({ tunelNoIdentificado: false, verificacion: VerificacionIp.fallida }));
+    act(() => m.conexion.fijar({ hechos: observado, verificacion: VerificacionIp.fallida }));
     await user.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(m.conexion.llamadas).toEqual(['cerrarTunelNoIdentificado', 'reverificarIp']);
   });
@@ -245,6 +250,19 @@ describe('around the screen', () => {
     expect(document.querySelector('.cabecera-giro')).toBeNull();
     act(() => m.sesion.fijar(new SesionConPin({ status: statusCon([caracas, madrid]), refrescando: true })));
     expect(document.querySelector('.cabecera-giro')).not.toBeNull();
+  });
+
+  it('checks the version once after the first frame; an outdated build shows its notice only without a connection notice', async () => {
+    const disponible = VersionDisponible.desdeJson({ version_code: 9, version_minima_code: 8, url_apk: 'https://localhost/a.apk' }, 'localhost')!;
+    const m = montarPantalla({ version: new VersionObsoleta(disponible) });
+    await waitFor(() => expect(m.version.comprobarSiTocaHoy).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(document.querySelector('.aviso-version')).not.toBeNull());
+    act(() => m.conexion.fijar({ mensaje: 'Tu conexión se cortó sola.' }));
+    expect(document.querySelector('.aviso-version')).toBeNull();
+    cleanup();
+    montarPantalla({ version: new VersionObsoleta(disponible), avisoVersionHoy: false });
+    await asentar();
+    expect(document.querySelector('.aviso-version')).toBeNull();
   });
 
   it('a plan being fetched with nothing stored reads "Un momento…"', () => {

@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useContenedor, useListen, useRead, useWatch, type Contenedor } from '../../core/contenedor';
+import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
 import type { Nodo } from '../../core/models';
 import { MarcaConNombre } from '../../core/theme/LogoMarca';
-import { useContextoPantalla, type ContextoPantalla } from '../../core/theme/HojaInferior';
+import { AvisoVersionObsoleta, avisoVersionEnHomeProvider, versionControllerProvider, type VersionDisponible } from '../../core/version';
 import { necesitaConsentimientoProvider } from '../../core/vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
+import { SoloCanalWeb } from '../account/SoloCanalWeb';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import { conectarConAviso } from '../onboarding/aviso_permiso';
 import { mostrarSelectorNodo } from '../servers/selector_nodo';
 import { preferenciasControllerProvider } from '../settings/PreferenciasController';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
+import { _Aviso } from '../shell/Aviso';
+import { useContextoPantalla, type ContextoPantalla } from '../shell/HojaInferior';
 import { ListaRefrescable } from '../shell/TirarParaRefrescar';
-import { _Aviso } from './Aviso';
 import { BloqueConexion } from './BloqueConexion';
 import { BotonPoder, DIAMETRO_BASE, DIAMETRO_PROTEGIDO } from './BotonPoder';
 import { ChipDias } from './ChipDias';
@@ -116,15 +118,15 @@ function BloqueConexionEnVivo({ controlador }: { controlador: ConexionController
   return <BloqueConexion trafico={trafico} alDesconectar={() => void controlador.desconectar()} />;
 }
 
-/**
- * Slot of the outdated-version notice (shown after the connection block while no connection
- * notice is on screen). The version check fills it.
- */
-function useAvisoVersionDebido(): boolean {
-  return false;
-}
-function RanuraAvisoVersion() {
-  return null;
+/** The outdated-build notice, once the version check says it is due on the home screen today. */
+function AvisoVersionEnInicio({ disponible }: { disponible: VersionDisponible }) {
+  const debido = useWatch(avisoVersionEnHomeProvider);
+  if (debido.tipo !== 'dato' || !debido.valor) return null;
+  return (
+    <SoloCanalWeb>
+      <AvisoVersionObsoleta disponible={disponible} />
+    </SoloCanalWeb>
+  );
 }
 
 /** The one connect-on-open attempt of this screen: preference on, not busy, no consent prompt. */
@@ -158,7 +160,8 @@ export function HomeScreen() {
   // Metering follows the engine from now on, before the connection block is ever shown.
   useRead(traficoControllerProvider);
   const plataforma = useRead(plataformaProvider);
-  const avisoVersionDebido = useAvisoVersionDebido();
+  const estadoVersion = useWatch(versionControllerProvider);
+  const obsoleta = estadoVersion.tipo === 'obsoleta' ? estadoVersion.disponible : undefined;
   const { contexto, hojas } = useContextoPantalla();
   const pagina = useRef<HTMLDivElement>(null);
   const programado = useRef(false);
@@ -166,6 +169,12 @@ export function HomeScreen() {
   const nodos = sesion.nodos;
   const nodo = nodoElegido(estado, nodos);
   const planCargando = sesion.refrescando && sesion.status === undefined;
+
+  // The once-a-day version check, after the first frame.
+  useEffect(() => {
+    const id = setTimeout(() => void contenedor.read(versionControllerProvider.notifier).comprobarSiTocaHoy(), 0);
+    return () => clearTimeout(id);
+  }, [contenedor]);
 
   // Connect on open: scheduled once per screen, by the first build that finds a connectable node.
   useEffect(() => {
@@ -186,12 +195,17 @@ export function HomeScreen() {
     [plataforma, controlador],
   );
 
-  useListen(conexionControllerProvider, (anterior, siguiente) => {
-    if (siguiente.protegido && !anterior?.protegido) {
-      plataforma.hapticos.medio().catch(() => undefined);
-      _volverArriba(pagina.current?.closest<HTMLElement>('.lista-refrescable') ?? null);
-    }
-  });
+  // Reaching protection: a medium tick and back to the top.
+  useEffect(
+    () =>
+      contenedor.listen(conexionControllerProvider, (anterior, siguiente) => {
+        if (siguiente.protegido && !anterior?.protegido) {
+          plataforma.hapticos.medio().catch(() => undefined);
+          _volverArriba(pagina.current?.closest<HTMLElement>('.lista-refrescable') ?? null);
+        }
+      }),
+    [contenedor, plataforma],
+  );
 
   const alPulsarPoder = useCallback(() => {
     if (!nodo) return;
@@ -259,14 +273,14 @@ export function HomeScreen() {
       case 'conexion':
         return <BloqueConexionEnVivo key="conexion" controlador={controlador} />;
       case 'version':
-        return <RanuraAvisoVersion key="version" />;
+        return obsoleta ? <AvisoVersionEnInicio key="version" disponible={obsoleta} /> : null;
     }
   };
 
   return (
     <ListaRefrescable alRefrescar={() => sesiones.refrescarEstado()} className="inicio-lista">
       <div ref={pagina} className="pagina-inicio" data-protegido={estado.protegido}>
-        {bloquesDeInicio(estado, sesion, nodo, avisoVersionDebido).map(dibujar)}
+        {bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined).map(dibujar)}
       </div>
       {hojas}
     </ListaRefrescable>

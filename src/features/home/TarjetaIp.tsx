@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { MdCheck, MdInfoOutline, MdOutlineShield } from 'react-icons/md';
 import type { TipoVerificacion, VerificacionIp } from '../../core/ip/VerificacionIp';
-import { AppText } from '../../core/theme/AppText';
 import { Paleta } from '../../core/theme/paleta';
 import './inicio.css';
 
@@ -72,7 +71,7 @@ export function TarjetaIp({ verificacion, alReintentar }: PropsTarjetaIp) {
           <_Insignia tipo={tipo} />
           <div className="ip-inicio-textos">
             <p className="ip-inicio-titulo">{verificacion.titulo}</p>
-            <p className="ip-inicio-detalle" style={AppText.mono()}>
+            <p className="texto-mono ip-inicio-detalle">
               {verificacion.detalle}
             </p>
             {saime && (

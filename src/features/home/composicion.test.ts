@@ -6,13 +6,17 @@ import { SesionConPin } from '../activation/SesionEstado';
 import { bloquesDeInicio, _hayAvisoDeConexion, type TipoBloque } from './composicion';
 import { ConexionEstado, type CambiosConexion } from './ConexionEstado';
 import { nodoElegido } from './nodo_elegido';
+import { HechosTunel } from './HechosTunel';
+
+/** Hechos of a tunnel whose interface carries all traffic. */
+const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
 
 const ve = new Nodo({ id: 've', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://x/p' });
 const es = new Nodo({ id: 'es', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', qrUrl: 'https://x/p' });
 const status = (nodos: Nodo[]) => new PinStatus({ grupo: 'premium', activo: true, diasRestantes: 20, nodos });
 const enLinea = new SesionConPin({ status: status([ve, es]) });
 const verif = (tipo: TipoVerificacion) => new VerificacionIp(tipo, { ip: '1.2.3.4', pais: 'Venezuela', paisNodo: 'Venezuela' });
-const conectado: CambiosConexion = { motor: 'connected', tunelObservado: true, nodo: ve };
+const conectado: CambiosConexion = { motor: 'connected', hechos: observado, nodo: ve };
 
 function tipos(c: CambiosConexion, sesion = enLinea, version = false): TipoBloque[] {
   const estado = ConexionEstado.inicial().copiaCon(c);
@@ -34,14 +38,14 @@ describe('home blocks', () => {
     ],
     [
       'discrepancy: unconfirmed notice, IP card, no connection block',
-      { ...conectado, verificacion: verif('discrepancia') },
+      { ...conectado, hechos: observado.conComprobacionIp(true), verificacion: verif('discrepancia') },
       enLinea,
       true,
       ['cabecera', 'sinConfirmar', 'poder', 'ip', 'nodo'],
     ],
     [
       'foreign tunnel: its card, no unconfirmed notice, no node card',
-      { motor: 'connected', tunelObservado: true, tunelNoIdentificado: true, proteccionNoConfirmada: true },
+      { motor: 'connected', hechos: observado.conIdentidad(false).conSilencio() },
       enLinea,
       true,
       ['cabecera', 'tunelAjeno', 'poder'],
@@ -66,7 +70,7 @@ describe('home blocks', () => {
   it('_hayAvisoDeConexion', () => {
     const base = ConexionEstado.inicial();
     expect(_hayAvisoDeConexion(base, enLinea)).toBe(false);
-    expect(_hayAvisoDeConexion(base.copiaCon({ proteccionNoConfirmada: true }), enLinea)).toBe(true);
+    expect(_hayAvisoDeConexion(base.copiaCon({ motor: 'connected', hechos: observado.conInmovilidad() }), enLinea)).toBe(true);
     expect(_hayAvisoDeConexion(base.copiaCon({ verificacion: verif('discrepancia') }), enLinea)).toBe(true);
     expect(_hayAvisoDeConexion(base.copiaCon({ verificacion: verif('fallida') }), enLinea)).toBe(false);
     expect(_hayAvisoDeConexion(base, new SesionConPin({ status: status([ve]), sinConexion: true }))).toBe(true);

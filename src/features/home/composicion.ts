@@ -2,6 +2,7 @@ import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import type { SesionConPin } from '../activation/SesionEstado';
 import type { ConexionEstado } from './ConexionEstado';
+import { sinConfirmar } from './poder';
 
 /** One block of the home page, top to bottom. */
 export type BloqueInicio =
@@ -21,33 +22,27 @@ export type TipoBloque = BloqueInicio['tipo'];
 
 /** A connection notice is on screen; the outdated-version notice then stays away. */
 export function _hayAvisoDeConexion(estado: ConexionEstado, sesion: SesionConPin): boolean {
-  return (
-    estado.mensaje !== undefined ||
-    estado.tunelNoIdentificado ||
-    estado.proteccionNoConfirmada ||
-    estado.verificacion?.tipo === 'discrepancia' ||
-    sesion.sinConexion
-  );
+  return estado.mensaje !== undefined || estado.tunelNoIdentificado || sinConfirmar(estado) || sesion.sinConexion;
 }
 
 const TIPOS_IP_SIN_PROTECCION = new Set(['discrepancia', 'desprotegida', 'comprobando']);
 
 /**
- * Which blocks the home page shows, in order. `avisoVersionDebido`: the outdated-version notice
- * is due on the home screen today.
+ * Which blocks the home page shows, in order. `versionObsoleta`: the installed build is below the
+ * published minimum (whether its notice is due today is the notice's own affair).
  */
 export function bloquesDeInicio(
   estado: ConexionEstado,
   sesion: SesionConPin,
   nodo: Nodo | undefined,
-  avisoVersionDebido = false,
+  versionObsoleta = false,
 ): BloqueInicio[] {
   const protegido = estado.protegido;
   const bloques: BloqueInicio[] = [{ tipo: 'cabecera' }];
   if (sesion.sinConexion) bloques.push({ tipo: 'sinConexion' });
   if (estado.mensaje !== undefined) bloques.push({ tipo: 'mensaje', texto: estado.mensaje, esError: !estado.mensajeEsAviso });
   if (estado.tunelNoIdentificado) bloques.push({ tipo: 'tunelAjeno' });
-  else if (estado.proteccionNoConfirmada || estado.verificacion?.tipo === 'discrepancia') bloques.push({ tipo: 'sinConfirmar' });
+  else if (sinConfirmar(estado)) bloques.push({ tipo: 'sinConfirmar' });
   bloques.push({ tipo: 'poder' });
   const v = estado.verificacion;
   if (v && (protegido || TIPOS_IP_SIN_PROTECCION.has(v.tipo))) bloques.push({ tipo: 'ip', verificacion: v });
@@ -56,6 +51,6 @@ export function bloquesDeInicio(
     else if (sesion.status && sesion.status.nodos.length === 0) bloques.push({ tipo: 'sinNodos' });
   }
   if (protegido) bloques.push({ tipo: 'conexion' });
-  if (avisoVersionDebido && !_hayAvisoDeConexion(estado, sesion)) bloques.push({ tipo: 'version' });
+  if (versionObsoleta && !_hayAvisoDeConexion(estado, sesion)) bloques.push({ tipo: 'version' });
   return bloques;
 }

@@ -8,13 +8,15 @@ import { Contenedor, ContenedorScope, Controller, Emisor, type Reemplazo } from 
 import { Nodo, PinStatus, type CamposNodo } from '../../core/models';
 import type { PinStatus as TipoPinStatus } from '../../core/models';
 import { PreferenciasApp } from '../../core/storage';
+import { avisoVersionEnHomeProvider, versionControllerProvider, VersionSinDato, type EstadoVersion, type VersionController } from '../../core/version';
 import {
   necesitaConsentimientoProvider,
   necesitaPermisoNotificacionesProvider,
   pedirPermisoNotificacionesProvider,
 } from '../../core/vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import type { EventoCicloVida, Plataforma } from '../../plataforma/tipos';
+import type { EventoCicloVida } from '../../plataforma/tipos';
+import { plataformaDePrueba } from '../../testing/plataforma';
 import { instalarObservadoresInertes } from '../../testing/sinLayout';
 import { sesionControllerProvider, type SesionController } from '../activation/SesionController';
 import { SesionConPin, type SesionEstado } from '../activation/SesionEstado';
@@ -23,6 +25,7 @@ import { conexionControllerProvider, type ConexionController } from './ConexionC
 import { ConexionEstado, type CambiosConexion } from './ConexionEstado';
 import { HomeScreen } from './HomeScreen';
 import { TraficoEstado, traficoControllerProvider, type TraficoController } from './TraficoController';
+import { HechosTunel } from './HechosTunel';
 
 export const nodoDe = (c: CamposNodo) => new Nodo({ estado: 'online', qrUrl: `https://localhost/api/proxy/perfiles/${c.id}`, ...c });
 export const caracas = nodoDe({ id: 've-ccs', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', flag: '🇻🇪' });
@@ -34,7 +37,7 @@ export const statusCon = (nodos: Nodo[], dias = 20) => new PinStatus({ grupo: 'p
 export class ConexionFalsa extends Controller<ConexionEstado> {
   readonly llamadas: string[] = [];
   /** What a disconnect does to the state (the engine's report), when it should do something. */
-  alDesconectar: CambiosConexion | undefined = { motor: 'disconnected', tunelObservado: false };
+  alDesconectar: CambiosConexion | undefined = { motor: 'disconnected', hechos: HechosTunel.inicial };
   conectar = vi.fn(async (n: Nodo) => {
     this.llamadas.push(`conectar:${n.id}`);
   });
@@ -92,6 +95,16 @@ export class SesionFalsa extends Controller<SesionEstado> {
   }
 }
 
+class VersionFalsa extends Controller<EstadoVersion> {
+  constructor(private readonly _inicial: EstadoVersion) {
+    super();
+  }
+  comprobarSiTocaHoy = vi.fn(async () => undefined);
+  build(): EstadoVersion {
+    return this._inicial;
+  }
+}
+
 class PreferenciasFalsas extends Controller<PreferenciasApp> {
   constructor(private readonly _p: PreferenciasApp) {
     super();
@@ -109,6 +122,9 @@ export interface OpcionesPantalla {
   /** The engine's answer to "is VPN consent still needed"; a function may throw or reject. */
   consentimiento?: boolean | (() => Promise<boolean>);
   permisoNotificaciones?: boolean;
+  version?: EstadoVersion;
+  /** Whether the outdated-build notice is due today (when the build is outdated). */
+  avisoVersionHoy?: boolean;
   reemplazos?: Reemplazo[];
 }
 
@@ -119,11 +135,11 @@ export function montarPantalla(o: OpcionesPantalla = {}) {
   const sesion = new SesionFalsa(o.sesion ?? new SesionConPin({ status: statusCon([caracas, madrid, maracaibo]) }));
   const preferencias = new PreferenciasFalsas(new PreferenciasApp({ conectarAlAbrir: o.conectarAlAbrir ?? false }));
   const ciclo = new Emisor<EventoCicloVida>();
-  const plataforma = {
-    nombre: 'navegador',
+  const plataforma = plataformaDePrueba({
     hapticos: { ligero: vi.fn(async () => undefined), medio: vi.fn(async () => undefined) },
     cicloVida: ciclo,
-  } as unknown as Plataforma;
+  });
+  const version = new VersionFalsa(o.version ?? VersionSinDato.instancia);
   const respuesta = o.consentimiento;
   const consentimiento = vi.fn(typeof respuesta === 'function' ? respuesta : async () => respuesta ?? false);
   const necesitaNotificaciones = vi.fn(async () => o.permisoNotificaciones ?? false);
@@ -138,6 +154,8 @@ export function montarPantalla(o: OpcionesPantalla = {}) {
       sesionControllerProvider.reemplazarCon(() => sesion as unknown as SesionController),
       preferenciasControllerProvider.reemplazarCon(() => preferencias as unknown as PreferenciasController),
       plataformaProvider.conValor(plataforma),
+      versionControllerProvider.reemplazarCon(() => version as unknown as VersionController),
+      avisoVersionEnHomeProvider.reemplazarCon(async (ref) => ref.watch(versionControllerProvider).tipo === 'obsoleta' && (o.avisoVersionHoy ?? true)),
       necesitaConsentimientoProvider.conValor(consentimiento),
       necesitaPermisoNotificacionesProvider.conValor(necesitaNotificaciones),
       pedirPermisoNotificacionesProvider.conValor(pedirNotificaciones),
@@ -153,5 +171,5 @@ export function montarPantalla(o: OpcionesPantalla = {}) {
       </div>
     </ContenedorScope>,
   );
-  return { ...vista, contenedor, conexion, trafico, sesion, preferencias, plataforma, ciclo, consentimiento, necesitaNotificaciones, pedirNotificaciones };
+  return { ...vista, contenedor, conexion, trafico, sesion, preferencias, plataforma, ciclo, version, consentimiento, necesitaNotificaciones, pedirNotificaciones };
 }

@@ -3,6 +3,10 @@ import { VerificacionIp } from '../../core/ip/VerificacionIp';
 import { Nodo } from '../../core/models';
 import { ConexionEstado, type CambiosConexion } from './ConexionEstado';
 import { _lectura, estaOcupado, etiquetaBotonPoder, type EntradaPoder } from './poder';
+import { HechosTunel } from './HechosTunel';
+
+/** Hechos of a tunnel whose interface carries all traffic. */
+const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
 
 const ve = new Nodo({ id: 've', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://x/p' });
 const es = new Nodo({ id: 'es', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', qrUrl: 'https://x/p' });
@@ -15,15 +19,16 @@ const entrada = (e: Partial<EntradaPoder> = {}): EntradaPoder => ({ nodo: ve, si
 describe('_lectura', () => {
   // [row, connection, other inputs, look, title, subtitle]
   const filas: [string, CambiosConexion, Partial<EntradaPoder>, string, string, string | undefined][] = [
-    ['1 foreign tunnel', { motor: 'connected', tunelObservado: true, tunelNoIdentificado: true }, {}, 'conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte'],
-    ['2 unconfirmed', { motor: 'connected', tunelObservado: true, proteccionNoConfirmada: true }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
-    ['2 discrepancy', { motor: 'connected', tunelObservado: true, verificacion: discrepancia }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
-    ['3 preparing', { preparando: true, motor: 'connected', tunelObservado: true }, {}, 'conectando', 'Preparando tu conexión…', 'Buscando tu nodo'],
+    ['1 foreign tunnel', { motor: 'connected', hechos: observado.conIdentidad(false) }, {}, 'conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte'],
+    ['2 unconfirmed', { motor: 'connected', hechos: observado.conSilencio() }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
+    ['2 discrepancy', { motor: 'connected', hechos: observado.conComprobacionIp(true), verificacion: discrepancia }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
+    ['3 preparing', { preparando: true, motor: 'connected', hechos: observado }, {}, 'conectando', 'Preparando tu conexión…', 'Buscando tu nodo'],
+    ['2 a check found another country, the next one still running', { motor: 'connected', hechos: observado.conComprobacionIp(true), verificacion: VerificacionIp.comprobando }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
     ['4 connected, no tunnel seen', { motor: 'connected' }, {}, 'conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel'],
     ['5 plan being fetched', {}, { nodo: undefined, planCargando: true, sinConexion: true }, 'desconectado', 'Un momento…', 'Estamos consultando tu plan'],
     ['6 offline', {}, { sinConexion: true }, 'desconectado', 'Sin conexión a internet', 'Conéctate para poder protegerte'],
-    ['7 protected, Venezuelan', { motor: 'connected', tunelObservado: true }, { sinConexion: true }, 'protegido', 'Protegido para tu banca', undefined],
-    ['7 protected, abroad', { motor: 'connected', tunelObservado: true }, { nodo: es }, 'protegido', 'Protegido', undefined],
+    ['7 protected, Venezuelan', { motor: 'connected', hechos: observado }, { sinConexion: true }, 'protegido', 'Protegido para tu banca', undefined],
+    ['7 protected, abroad', { motor: 'connected', hechos: observado }, { nodo: es }, 'protegido', 'Protegido', undefined],
     ['8 another route', { motor: 'connecting', rotandoDeRuta: true }, {}, 'conectando', 'Buscando la mejor ruta…', 'Estamos probando otro camino hasta el nodo'],
     ['9 connecting', { motor: 'connecting' }, { sinConexion: true }, 'conectando', 'Conectando…', 'Preparando tu túnel seguro'],
     ['10 authenticating', { motor: 'authenticating' }, {}, 'conectando', 'Autenticando…', 'Tu PIN valida la conexión'],
@@ -44,9 +49,16 @@ describe('_lectura', () => {
   });
 
   it('never reads protected for a tunnel that is not proven, whatever else holds', () => {
-    const base: CambiosConexion = { motor: 'connected', tunelObservado: true };
-    for (const extra of [{ tunelNoIdentificado: true }, { proteccionNoConfirmada: true }, { verificacion: discrepancia }, { tunelObservado: false }]) {
-      const e = estado({ ...base, ...extra });
+    const hechos = [
+      observado.conIdentidad(false),
+      observado.conSilencio(),
+      observado.conInmovilidad(),
+      observado.conComprobacionIp(true),
+      HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: false }),
+      HechosTunel.inicial,
+    ];
+    for (const h of hechos) {
+      const e = estado({ motor: 'connected', hechos: h });
       expect(e.protegido).toBe(false);
       expect(_lectura(e, entrada()).estado).not.toBe('protegido');
       expect(_lectura(e, entrada()).titulo).not.toMatch(/Protegido/);

@@ -51,19 +51,26 @@ export function estaOcupado(estado: ConexionEstado): boolean {
   );
 }
 
+/**
+ * The tunnel is up but cannot be vouched for: the engine fell silent or stopped moving bytes, or
+ * an IP check found the exit in another country.
+ */
+export function sinConfirmar(c: ConexionEstado): boolean {
+  return c.proteccionNoConfirmada || c.verificacion?.tipo === 'discrepancia' || c.hechos.discrepanciaIp;
+}
+
 const lectura = (estado: EstadoPoder, titulo: string, subtitulo?: string): LecturaPoder => ({ estado, titulo, subtitulo });
 
 /**
- * The reading of the power block. The tests go in this order and the first that holds wins, so
- * a foreign or unconfirmed tunnel never reads as protected whatever the engine says.
+ * The reading of the power block. The tests go in this order and the first that holds wins; a
+ * connected engine reads as protected only when the state says it is.
  */
 export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }: EntradaPoder): LecturaPoder {
   const venezolano = nodo !== undefined && esNodoVenezuela(nodo);
   const nombreCorto = nodo ? (nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre) : '';
   if (c.tunelNoIdentificado) return lectura('conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte');
-  if (c.proteccionNoConfirmada || c.verificacion?.tipo === 'discrepancia') {
-    return lectura('conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte');
-  }
+  const noConfirmada = lectura('conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte');
+  if (sinConfirmar(c)) return noConfirmada;
   if (c.preparando) return lectura('conectando', 'Preparando tu conexión…', 'Buscando tu nodo');
   if (c.motor === 'connected' && !c.tunelObservado) {
     return lectura('conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel');
@@ -76,7 +83,9 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
   }
   switch (c.motor) {
     case 'connected':
-      return lectura('protegido', venezolano ? 'Protegido para tu banca' : 'Protegido');
+      // Only the state's own verdict reads as protected; anything else held against the tunnel
+      // reads as unconfirmed.
+      return c.protegido ? lectura('protegido', venezolano ? 'Protegido para tu banca' : 'Protegido') : noConfirmada;
     case 'connecting':
       return c.rotandoDeRuta
         ? lectura('conectando', 'Buscando la mejor ruta…', 'Estamos probando otro camino hasta el nodo')

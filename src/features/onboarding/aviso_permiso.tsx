@@ -1,8 +1,6 @@
 import type { Provider } from '../../core/contenedor';
-import { HojaDescripcion, HojaTitulo, type ContextoPantalla } from '../../core/theme/HojaInferior';
+import { HojaDescripcion, HojaTitulo, type ContextoPantalla } from '../shell/HojaInferior';
 import type { Nodo } from '../../core/models';
-import { AppText } from '../../core/theme/AppText';
-import { Paleta } from '../../core/theme/paleta';
 import {
   necesitaConsentimientoProvider,
   necesitaPermisoNotificacionesProvider,
@@ -25,17 +23,11 @@ const EXPLICACION =
 function _HojaAvisoPermiso({ alContinuar }: { alContinuar: () => void }) {
   return (
     <div className="hoja-aviso-permiso">
-      <HojaTitulo className="hoja-aviso-permiso-titulo" style={AppText.pesoMarca(800, 20, { color: Paleta.texto })}>
+      <HojaTitulo className="hoja-aviso-permiso-titulo">
         Android te va a preguntar
       </HojaTitulo>
       <HojaDescripcion render={<div />}>
-        <TextoConNegrita
-          texto={EXPLICACION}
-          resaltado="Toca Aceptar"
-          estilo={AppText.pesoMarca(500, 15, { color: Paleta.gris, height: 1.45 })}
-          colorResaltado={Paleta.texto}
-          pesoResaltado={800}
-        />
+        <TextoConNegrita className="hoja-aviso-permiso-texto" texto={EXPLICACION} resaltado="Toca Aceptar" />
       </HojaDescripcion>
       <BotonOnboarding etiqueta="Continuar" alPulsar={alContinuar} />
     </div>

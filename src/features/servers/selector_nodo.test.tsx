@@ -1,8 +1,11 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useContextoPantalla, type ContextoPantalla } from '../../core/theme/HojaInferior';
+import { Contenedor, ContenedorScope } from '../../core/contenedor';
 import { Nodo } from '../../core/models';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import { plataformaDePrueba } from '../../testing/plataforma';
+import { useContextoPantalla, type ContextoPantalla } from '../shell/HojaInferior';
 import { mostrarSelectorNodo } from './selector_nodo';
 
 afterEach(cleanup);
@@ -22,7 +25,12 @@ function abrir(actual: Nodo | undefined, nodos: Nodo[]) {
     contexto = c.contexto;
     return <div className="app">{c.hojas}</div>;
   }
-  render(<Pantalla />);
+  const contenedor = new Contenedor({ reemplazos: [plataformaProvider.conValor(plataformaDePrueba())] });
+  render(
+    <ContenedorScope contenedor={contenedor}>
+      <Pantalla />
+    </ContenedorScope>,
+  );
   let resultado: Promise<Nodo | undefined> = Promise.resolve(undefined);
   act(() => {
     resultado = mostrarSelectorNodo(contexto, actual, nodos);

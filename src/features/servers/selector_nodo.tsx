@@ -1,5 +1,5 @@
 import { MdCheck } from 'react-icons/md';
-import { HojaDescripcion, HojaTitulo, type ContextoPantalla } from '../../core/theme/HojaInferior';
+import { HojaDescripcion, HojaTitulo, type ContextoPantalla } from '../shell/HojaInferior';
 import { esNodoVenezuela } from '../../core/ip/pais_iso';
 import type { Nodo } from '../../core/models';
 import { _Bandera } from '../home/Bandera';

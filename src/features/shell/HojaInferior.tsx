@@ -1,6 +1,7 @@
 import { Drawer } from '@base-ui/react/drawer';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import './AppTheme';
+import '../../core/theme/AppTheme';
+import { useAlVolverAtras } from './paginas';
 import './hoja.css';
 
 /**
@@ -83,6 +84,8 @@ export function useContextoPantalla(): { contexto: ContextoPantalla; hojas: Reac
 
 function HojaModal({ hoja, alCerrar, alTerminar }: { hoja: Hoja; alCerrar: (valor: unknown) => void; alTerminar: () => void }) {
   const [contenedor, setContenedor] = useState<HTMLElement | null>(null);
+  // Android's back closes the sheet before anything under it.
+  useAlVolverAtras(hoja.abierta, () => alCerrar(undefined));
   const ancla = useCallback((el: HTMLSpanElement | null) => {
     if (el) setContenedor(el.closest<HTMLElement>('.app') ?? document.body);
   }, []);
