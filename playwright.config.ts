@@ -7,7 +7,9 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: `e2e/artifacts/resultados-${puerto}`,
   fullyParallel: false,
-  workers: 1,
+  // The journeys that share the run's demo service go one at a time; the fault journeys bring a
+  // service each (e2e/servidorPropio.ts) and run beside them.
+  workers: 4,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
@@ -22,7 +24,10 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'telefono', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'telefono', testIgnore: /fallos.*\.spec\.ts/, workers: 1, use: { browserName: 'chromium' } },
+    { name: 'fallos', testMatch: /fallos.*\.spec\.ts/, fullyParallel: true, use: { browserName: 'chromium' } },
+  ],
   webServer: {
     command: `npx vite preview --port ${puerto} --strictPort --bypass-lock --outDir ${dist}`,
     url: `https://localhost:${puerto}`,

@@ -1,32 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
+import { entrarCon, faltasGraves, pestana, reiniciarDemo, volverALaApp } from './comun';
 
 // The account tab through the real build, the demo service and the simulated engine.
 
 const artefacto = (nombre: string) => `e2e/artifacts/cuenta-${nombre}.png`;
-const pestanaCuenta = (page: Page) => page.getByRole('tab', { name: 'Mi cuenta' });
+const pestanaCuenta = (page: Page) => pestana(page, 'Mi cuenta');
 
 async function entrar(page: Page, pin: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Saltar' }).click();
-  await page.getByRole('button', { name: 'Activar mi PIN' }).click();
-  await page.getByLabel('Tu PIN').pressSequentially(pin);
-  await page.getByLabel('Tu PIN').press('Enter');
-  await expect(page.getByRole('tab', { name: 'Protección' })).toBeVisible();
-}
-
-/** The app went to the background (the browser tab) and came back. */
-async function volverALaApp(page: Page) {
-  await page.evaluate(() => {
-    const fijar = (v: DocumentVisibilityState) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-    fijar('hidden');
-    document.dispatchEvent(new Event('visibilitychange'));
-    fijar('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await entrarCon(page, pin);
+  await expect(pestana(page, 'Protección')).toBeVisible();
 }
 
 test.beforeEach(async ({ page }) => {
-  expect((await page.request.post('/__demo/reset')).ok()).toBe(true);
+  await reiniciarDemo(page);
 });
 
 test('a near-expiry PIN: the banner, the meter, data use and this device, with the PIN only masked', async ({ page }) => {
@@ -97,6 +83,7 @@ test('signing out asks first; only "Cerrar sesión" signs out, back to activatio
   await expect(dialogo).toBeVisible();
   await expect(dialogo).toContainText('Tu servicio sigue igual: no se cancela ni pierdes días.');
   await page.screenshot({ path: artefacto('4-confirmar-cierre'), animations: 'disabled' });
+  expect(await faltasGraves(page)).toEqual([]);
   await dialogo.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialogo).toHaveCount(0);
 
@@ -113,4 +100,23 @@ test('signing out asks first; only "Cerrar sesión" signs out, back to activatio
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Saltar' })).toHaveCount(0);
+});
+
+test('a sign-out whose store cannot delete: the message, still signed in, and a later try works', async ({ page }) => {
+  await entrar(page, 'QND-ACTIVO');
+  await pestanaCuenta(page).click();
+  await page.evaluate(() => window.quindalAlmacen?.fallar('escrituras'));
+  await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByText('No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.')).toBeVisible();
+  await expect(pestanaCuenta(page)).toBeVisible();
+  await page.screenshot({ path: artefacto('5-cierre-fallido'), animations: 'disabled' });
+
+  await page.evaluate(() => window.quindalAlmacen?.fallar('ninguno'));
+  await page.reload();
+  await expect(pestana(page, 'Protección')).toBeVisible();
+  await pestanaCuenta(page).click();
+  await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
 });

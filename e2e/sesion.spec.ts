@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { falloDemo, pasarOnboarding, reiniciarDemo, volcarAlmacenamiento } from './ayudas';
+import { volverALaApp } from './comun';
 
 // Session journeys through the real build, the demo service and the browser's encrypted store.
 
@@ -38,18 +39,6 @@ async function activar(page: Page, pin: string) {
   await campoPin(page).pressSequentially(pin);
   await campoPin(page).press('Enter');
 }
-
-/** The app went to the background (the browser tab) and came back. */
-async function volverALaApp(page: Page) {
-  await page.evaluate(() => {
-    const fijar = (v: DocumentVisibilityState) => Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-    fijar('hidden');
-    document.dispatchEvent(new Event('visibilitychange'));
-    fijar('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
 
 /** A finger pulling down from the top of the screen (real touch events). */
 async function tirarHaciaAbajo(page: Page) {

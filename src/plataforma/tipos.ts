@@ -98,6 +98,8 @@ export type BloquearVertical = () => Promise<void>;
 export interface BarrasSistema {
   estadoTransparente: boolean;
   iconosClaros: boolean;
+  /** The navigation bar's colour, "#RRGGBB". */
+  navegacion: string;
 }
 
 /** The error of a failed channel call; native error codes surface as `code`. */

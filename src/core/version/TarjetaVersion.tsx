@@ -1,6 +1,5 @@
 import { MdSystemUpdate } from 'react-icons/md';
 import { useContenedor } from '../contenedor';
-import { Paleta } from '../theme/paleta';
 import { abrirDescarga } from './aviso_version';
 import { resumenVersion, textoSeAbreEnNavegador, textoVersionObsoleta } from './textos_version';
 import type { VersionDisponible } from './version_disponible';
@@ -15,7 +14,7 @@ export function TarjetaVersion({ disponible, obsoleta }: { disponible: VersionDi
   return (
     <section className={`tarjeta tarjeta-version${obsoleta ? ' tarjeta-version-obsoleta' : ''}`} aria-label={titulo}>
       <h2 className="tarjeta-version-cabecera">
-        <MdSystemUpdate className="tarjeta-version-icono" aria-hidden="true" style={{ color: obsoleta ? Paleta.aviso : Paleta.marca }} />
+        <MdSystemUpdate className="tarjeta-version-icono" aria-hidden="true" />
         <span>{titulo}</span>
       </h2>
       {resumen !== '' && <p className="texto-mono tarjeta-version-resumen">{resumen}</p>}

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { campo, esObjetoJson, textoDe } from '../models/lectura';
+import { leerUrlWeb } from '../../plataforma/urlWeb';
 import { VersionAlDia, VersionNueva, VersionObsoleta, VersionSinDato, type EstadoVersion } from './EstadoVersion';
 
 /** The host (with its port, if any) that serves the version file: the only one a download may use. */
@@ -56,15 +57,8 @@ export class VersionDisponible {
     if (typeof valor !== 'string') return undefined;
     const texto = valor.trim();
     if (texto === '' || host === '') return undefined;
-    let url: URL;
-    try {
-      url = new URL(texto);
-    } catch {
-      return undefined;
-    }
-    if (url.protocol.toLowerCase() !== 'https:') return undefined;
-    if (url.host.toLowerCase() !== host.toLowerCase()) return undefined;
-    return url;
+    const url = leerUrlWeb(texto, { soloHttps: true });
+    return url && url.host.toLowerCase() === host.toLowerCase() ? url : undefined;
   }
 }
 

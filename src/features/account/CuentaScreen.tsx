@@ -77,7 +77,7 @@ export function CuentaScreen({ visible }: { visible: boolean }) {
 
   return (
     <ListaRefrescable alRefrescar={() => controlador.refrescarEstado()} className="cuenta" etiqueta="Mi cuenta">
-      <div className="cuenta-contenido">
+      <main className="cuenta-contenido">
         <_Cabecera refrescando={sesion.refrescando} />
         {sesion.sinConexion && <_Aviso texto={textoSinConexion} />}
         {sesion.mensaje !== undefined && <_Aviso texto={sesion.mensaje} />}
@@ -104,7 +104,7 @@ export function CuentaScreen({ visible }: { visible: boolean }) {
         </TarjetaAjustes>
         <BloqueRenovacion direccion={status?.urlRenovacion} etiqueta={estado === EstadoServicio.activo ? 'Renovar mi servicio' : 'Renovar ahora'} />
         <CerrarSesion />
-      </div>
+      </main>
     </ListaRefrescable>
   );
 }
@@ -117,7 +117,7 @@ export function _Cabecera({ refrescando }: { refrescando: boolean }) {
         <div className="cuenta-cabecera-marca">
           <MarcaConNombre />
         </div>
-        {refrescando && <div role="progressbar" aria-label="Actualizando tu cuenta" className="cuenta-girando" />}
+        {refrescando && <div role="progressbar" aria-label="Actualizando tu cuenta" className="progreso-circular cuenta-girando" />}
       </div>
       <h1 className="cuenta-titulo" style={AppText.pesoMarca(800, 28, { color: Paleta.texto })}>
         Mi cuenta

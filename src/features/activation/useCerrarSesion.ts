@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useRead } from '../../core/contenedor';
+import { useSigueMontado } from '../shell/paginas';
 import { sesionControllerProvider } from './SesionController';
 
 /**
@@ -10,13 +11,7 @@ export function useCerrarSesion() {
   const controlador = useRead(sesionControllerProvider.notifier);
   const [cerrando, setCerrando] = useState(false);
   const [cierreFallido, setCierreFallido] = useState(false);
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const sigueMontado = useSigueMontado();
   const cerrar = useCallback(async () => {
     setCerrando(true);
     setCierreFallido(false);
@@ -26,9 +21,9 @@ export function useCerrarSesion() {
     } catch {
       hecho = false;
     }
-    if (!montado.current) return;
+    if (!sigueMontado()) return;
     setCerrando(false);
     setCierreFallido(!hecho);
-  }, [controlador]);
+  }, [controlador, sigueMontado]);
   return { cerrando, cierreFallido, cerrar };
 }

@@ -1,70 +1,79 @@
-import { quindalApiProvider, type QuindalApi } from '../../core/api';
+import type { ApiResult } from '../../core/api';
 import { Controller, controllerProvider, type Provider } from '../../core/contenedor';
-import { cronologiaConexionProvider, type TramoConexion } from '../../core/diagnostico/CronologiaController';
+import { cronologiaConexionProvider, TramoConexion } from '../../core/diagnostico/CronologiaController';
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
-import { verificadorIpProvider, type VerificadorIp } from '../../core/ip/VerificadorIp';
-import type { Registro } from '../../core/logger';
-import type { Nodo, PinStatus } from '../../core/models';
+import { esperaTrasCambioProvider } from '../../core/duraciones';
+import type { Nodo } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
-import { almacenSeguroProvider, type AlmacenSeguro } from '../../core/storage';
+import type { EvidenciaTunel } from '../../core/vpn/EvidenciaTunel';
 import { estadoMotorProvider, evidenciaTunelProvider, traficoMotorProvider } from '../../core/vpn/motorProviders';
-import type { VpnState } from '../../core/vpn/VpnState';
 import type { VpnStateEvent } from '../../core/vpn/VpnStateEvent';
 import type { VpnTrafficEvent } from '../../core/vpn/VpnTrafficEvent';
-import type { EvidenciaTunel } from '../../core/vpn/EvidenciaTunel';
-import { sesionControllerProvider, type SesionController } from '../activation/SesionController';
-import type { SesionEstado } from '../activation/SesionEstado';
-import * as adopcion from './adopcion';
-import * as conexion from './conectar';
+import { sesionControllerProvider } from '../activation/SesionController';
+import { preferenciasControllerProvider } from '../settings/PreferenciasController';
+import { AdopcionTunel, type DesenlaceAdopcion } from './adopcion';
+import { ConexionUsuario } from './conectar';
 import { ConexionEstado } from './ConexionEstado';
-import * as eventos from './eventosMotor';
-import type { NucleoConexion } from './nucleo';
-import * as verificacion from './verificacion';
-import * as vigia from './vigia';
+import { transicionDelMotor } from './eventosMotor';
+import { IdentidadTunel } from './identidad';
+import { esperar, sinEsperar, textoTunelAjeno, type PuertoConexion } from './nucleo';
+import { RegistroTunel } from './registroTunel';
+import { VerificacionConexion } from './verificacion';
+import { Vigia } from './vigia';
 
 /**
  * The one controller that decides what the user is told about the VPN connection, and the only
- * code that starts and stops the engine. It holds the state and its bookkeeping; each concern
- * (connecting, engine events, the watch timer, the IP check, adoption at start) lives in a module
- * of its own beside this file.
+ * code that starts and stops the engine. It holds the state and hands the engine's events and the
+ * user's actions to its parts (connecting, the watch, the IP check, adoption, the identity watch,
+ * the tunnel record), each of which keeps its own bookkeeping; what the events mean for the
+ * state is decided by `transicionDelMotor`, and what withdraws protection by `HechosTunel`.
  */
-export class ConexionController extends Controller<ConexionEstado> implements NucleoConexion {
-  /** The account reported a session elsewhere on a plan that allows one: words an auth failure. */
-  _otraSesionActiva = false;
-  /** Engine state of the previous event. */
-  _ultimoMotor: VpnState = 'disconnected';
-  /** The user asked to disconnect, so a drop is no surprise. */
-  _desconexionPedida = false;
-  /** Number of the latest IP check; older ones no longer apply. */
-  _generacionVerificacion = 0;
-  /** This app has started a connection since the controller was created (never reset). */
-  _intentoPropio = false;
-  /** Adoption of a running tunnel was tried, or is no longer needed. */
-  _adopcionIntentada = false;
-  /** Last sign of life of the engine. */
-  _ultimaSenal: Date | undefined;
-  /** Last time the tunnel moved bytes or came up. */
-  _ultimoMovimiento: Date | undefined;
-  _ultimosBytesEntrada: number | undefined;
-  _ultimosBytesSalida: number | undefined;
-  /** When the public IP was last checked. */
-  _ultimaVerificacion: Date | undefined;
-  _enPrimerPlano = true;
-  /** The one-second watch timer. */
-  _vigia: ReturnType<typeof setInterval> | undefined;
-  /** False once disposed: late results are ignored. */
-  _vivo = true;
-  /** The plain (tunnel-less) IP check after a disconnection was already started. */
-  _verificacionSinTunelHecha = false;
-  _eventosDeEstado = 0;
-  _eventosDeEvidencia = 0;
-  _cambiosDelRegistro = 0;
+export class ConexionController extends Controller<ConexionEstado> {
+  private _vivo = true;
+  // The latest reports, so that an adoption can tell whether the engine spoke while it waited.
+  private _ultimoEstado: VpnStateEvent | undefined;
+  private _ultimaEvidencia: EvidenciaTunel | undefined;
+
+  private readonly _puerto: PuertoConexion = (() => {
+    const estado = (): ConexionEstado => this.state;
+    const vivo = (): boolean => this._vivo;
+    const ahora = (): Date => this.ref.read(relojProvider)();
+    return {
+      get estado() {
+        return estado();
+      },
+      fijar: (siguiente: ConexionEstado) => {
+        this.state = siguiente;
+      },
+      get vivo() {
+        return vivo();
+      },
+      ahora,
+      registro: (linea: string) => this.ref.read(registroProvider)(linea),
+      anotarError: (texto: string) => this.ref.read(ultimoErrorProvider.notifier).registrar(texto, ahora()),
+      marcar: (tramo: TramoConexion) => this.ref.read(cronologiaConexionProvider.notifier).marcar(tramo, ahora()),
+      leer: <T,>(p: Provider<T>): T => this.ref.read(p),
+    };
+  })();
+
+  private readonly _registroTunel = new RegistroTunel(this._puerto);
+  private readonly _vigia = new Vigia(this._puerto);
+  private readonly _verificacion = new VerificacionConexion(this._puerto);
+  private readonly _identidad = new IdentidadTunel(this._puerto, () => this._verificacion.recomprobar(false));
+  private readonly _usuario = new ConexionUsuario(this._puerto, this._registroTunel, this._identidad);
+  private readonly _adopcion = new AdopcionTunel(
+    this._puerto,
+    this._registroTunel,
+    () => this._usuario.intentoPropio,
+    () => ({ estado: this._ultimoEstado, evidencia: this._ultimaEvidencia }),
+  );
 
   build(): ConexionEstado {
     this._vivo = true;
     this.ref.onDispose(() => {
       this._vivo = false;
-      this._pararVigia();
+      this._vigia.parar();
+      this._verificacion.dispose();
     });
     // Only events that arrive from now on, and only data events.
     this.ref.listen(estadoMotorProvider, (_anterior, siguiente) => {
@@ -83,16 +92,16 @@ export class ConexionController extends Controller<ConexionEstado> implements Nu
 
   /** Completes when the start has been handed to the engine or has failed (never rejects). */
   conectar(nodo: Nodo): Promise<void> {
-    return conexion.conectar(this, nodo);
+    return this._usuario.conectar(nodo);
   }
 
   desconectar(): Promise<void> {
-    return conexion.desconectar(this);
+    return this._usuario.desconectar();
   }
 
   /** Offered for a tunnel this app cannot tie to a node; closing it is a plain disconnect. */
   cerrarTunelNoIdentificado(): Promise<void> {
-    return conexion.desconectar(this);
+    return this._usuario.desconectar();
   }
 
   /** Remembers the node; the engine is not touched (the home screen decides on reconnecting). */
@@ -101,138 +110,147 @@ export class ConexionController extends Controller<ConexionEstado> implements Nu
   }
 
   reverificarIp(): Promise<void> {
-    return verificacion.reverificarIp(this);
+    return this._verificacion.reverificar();
   }
 
   alPerderFoco(): void {
-    eventos.alPerderFoco(this);
+    this._vigia.alPerderFoco();
   }
 
-  alRecuperarFoco(): Promise<void> {
-    return eventos.alRecuperarFoco(this);
+  /** Back in view: the watch restarts, a stale IP check is repeated, or the one adoption is tried. */
+  async alRecuperarFoco(): Promise<void> {
+    this._vigia.alRecuperarFoco();
+    if (this._adopcion.pendiente) await this._adoptar();
+    else if (this.state.motor === 'connected') await this._verificacion.siCaducada();
   }
 
   revisarSilencioDelMotor(): void {
-    vigia.revisarSilencioDelMotor(this);
+    this._vigia.revisarSilencioDelMotor();
   }
 
   revisarInmovilidadDelTunel(): void {
-    vigia.revisarInmovilidadDelTunel(this);
+    this._vigia.revisarInmovilidadDelTunel();
   }
 
-  // --- shared private operations ------------------------------------------------------------
+  // --- engine events ------------------------------------------------------------------------
 
-  _ahora(): Date {
-    return this.ref.read(relojProvider)();
-  }
+  private _alCambiarElMotor(evento: VpnStateEvent): void {
+    this._ultimoEstado = evento;
+    this._vigia.senal();
+    const anterior = this.state.motor;
+    const nuevo = evento.state;
+    // A tunnel already running when the app started shows itself by a first state other than
+    // disconnected; it is examined once, unless the user has started a connection by then.
+    if (nuevo !== 'disconnected' && this._adopcion.pendiente) sinEsperar(this._adoptar());
 
-  _leer<T>(p: Provider<T>): T {
-    return this.ref.read(p);
-  }
+    const { estado, efectos } = transicionDelMotor(this.state, evento, {
+      caida: this._usuario.esCaida(anterior, nuevo),
+      otraSesionActiva: this._usuario.otraSesionActiva,
+      avisarSiSeCae: this.ref.read(preferenciasControllerProvider).avisarSiSeCae,
+    });
+    if (efectos.anotarError !== undefined) this._puerto.anotarError(efectos.anotarError);
+    this.state = estado;
+    if (!efectos.completo) {
+      this._vigia.parar();
+      return;
+    }
 
-  get _sesion(): SesionController {
-    return this.ref.read(sesionControllerProvider.notifier);
-  }
+    if (efectos.recienConectado || efectos.recienDesconectado) sinEsperar(this._refrescarTrasCambio());
+    if (efectos.recienConectado && this._usuario.intentoPropio) {
+      this._puerto.marcar(TramoConexion.tunelArriba);
+      sinEsperar(this._registroTunel.fecharArranque(false));
+    }
+    if (efectos.recienConectado) this._vigia.tunelNuevo();
+    this._vigia.arrancar();
 
-  get _estadoSesion(): SesionEstado {
-    return this.ref.read(sesionControllerProvider);
-  }
-
-  get _verificador(): VerificadorIp {
-    return this.ref.read(verificadorIpProvider);
-  }
-
-  get _api(): QuindalApi {
-    return this.ref.read(quindalApiProvider);
-  }
-
-  get _almacen(): AlmacenSeguro {
-    return this.ref.read(almacenSeguroProvider);
-  }
-
-  get _registro(): Registro {
-    return this.ref.read(registroProvider);
-  }
-
-  /** Keeps the message for the diagnostic report; the state is not touched. */
-  _anotarError(texto: string): void {
-    this.ref.read(ultimoErrorProvider.notifier).registrar(texto, this._ahora());
-  }
-
-  /** Stamps a step of the current attempt's timeline (ignored while no attempt was started). */
-  _marcar(tramo: TramoConexion): void {
-    this.ref.read(cronologiaConexionProvider.notifier).marcar(tramo, this._ahora());
-  }
-
-  // Connect and disconnect.
-  _obtenerPerfil(nodo: Nodo): Promise<string | undefined> {
-    return conexion.obtenerPerfil(this, nodo);
-  }
-  _qrUrlDe(status: PinStatus, nodoId: string): string | undefined {
-    return conexion.qrUrlDe(status, nodoId);
-  }
-  _registrarTunel(nodo: Nodo, identidad: string): Promise<void> {
-    return conexion.registrarTunel(this, nodo, identidad);
-  }
-  _olvidarTunel(): Promise<void> {
-    return conexion.olvidarTunel(this);
-  }
-  _fallo(mensaje: string, nodo?: Nodo): void {
-    conexion.fallo(this, mensaje, nodo);
+    if (efectos.recienConectado) {
+      this._verificacion.trasConectar();
+      sinEsperar(this._verificacion.verificar(true, true));
+    } else if (efectos.recomprobar) {
+      this._verificacion.recomprobar(false);
+    } else if (nuevo === 'disconnected') {
+      // Right after a drop the network settles first.
+      this._verificacion.trasDesconectar(anterior !== 'disconnected');
+    }
+    if (nuevo !== anterior && this._adopcion.decidida) this._identidad.revisar();
   }
 
-  // Engine events and the watch timer.
-  _alCambiarElMotor(evento: VpnStateEvent): void {
-    eventos.alCambiarElMotor(this, evento);
-  }
-  _alLlegarTrafico(evento: VpnTrafficEvent): void {
-    eventos.alLlegarTrafico(this, evento);
-  }
-  _alCambiarLaEvidencia(evidencia: EvidenciaTunel): void {
-    eventos.alCambiarLaEvidencia(this, evidencia);
-  }
-  _huboSenalDelMotor(): void {
-    eventos.huboSenalDelMotor(this);
-  }
-  _refrescarTrasCambio(): Promise<void> {
-    return eventos.refrescarTrasCambio(this);
-  }
-  _arrancarVigia(): void {
-    vigia.arrancarVigia(this);
-  }
-  _pararVigia(): void {
-    vigia.pararVigia(this);
+  private _alLlegarTrafico(evento: VpnTrafficEvent): void {
+    this._vigia.trafico(evento);
   }
 
-  // IP verification.
-  _verificarIp(conTunel = true, esperarAsentamiento = true): Promise<void> {
-    return verificacion.verificarIp(this, conTunel, esperarAsentamiento);
-  }
-  _sigueVigente(generacion: number, conTunel: boolean): boolean {
-    return verificacion.sigueVigente(this, generacion, conTunel);
-  }
-  _abandonarVerificacion(generacion: number): void {
-    verificacion.abandonarVerificacion(this, generacion);
-  }
-  _reverificarIpSiCaducada(): Promise<void> {
-    return verificacion.reverificarIpSiCaducada(this);
-  }
-  _tocaElAvisoCompleto(): Promise<boolean> {
-    return verificacion.tocaElAvisoCompleto(this);
-  }
-  _hoy(): string {
-    return verificacion.diaDeHoy(this);
+  /** Evidence is no sign of life: it only says what the interface carries. */
+  private _alCambiarLaEvidencia(evidencia: EvidenciaTunel): void {
+    this._ultimaEvidencia = evidencia;
+    const e = this.state;
+    const hechos = e.hechos.conEvidencia(evidencia);
+    if (hechos.sinInterfaz === e.hechos.sinInterfaz && hechos.rutasIncompletas === e.hechos.rutasIncompletas) return;
+    if (hechos.tunelObservado !== e.tunelObservado) {
+      this._puerto.registro(
+        hechos.tunelObservado
+          ? 'conexion: hay interfaz VPN con ruta por defecto'
+          : 'conexion: la interfaz VPN desapareció → la app deja de afirmar protección',
+      );
+    }
+    if (hechos.tunelObservado) this._vigia.movimiento();
+    this.state = e.copiaCon({ hechos });
+    // What the last IP check saw went out through another path: it no longer stands.
+    this._verificacion.recomprobar(true);
   }
 
-  // Adoption at start.
-  _adoptarTunel(): Promise<void> {
-    return adopcion.adoptarTunel(this);
+  // --- shared steps ----------------------------------------------------------------------------
+
+  /**
+   * The account after the tunnel came up or went down (the service sees the session change). One
+   * more try after a longer wait when there was no network, which is common right after a change.
+   */
+  private async _refrescarTrasCambio(): Promise<void> {
+    const espera = this.ref.read(esperaTrasCambioProvider);
+    await esperar(espera);
+    if (!this._vivo) return;
+    const resultado: ApiResult<unknown> = await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
+    if (resultado.caso !== 'sinRed') return;
+    await esperar(espera * 2);
+    if (!this._vivo) return;
+    await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
   }
-  _fecharArranque(soloSiFalta = false): Promise<void> {
-    return adopcion.fecharArranque(this, soloSiFalta);
+
+  private async _adoptar(): Promise<void> {
+    const desenlace = await this._adopcion.intentar();
+    if (desenlace && this._vivo) this._aplicarAdopcion(desenlace);
   }
-  _nodoDelPlan(id: string): Nodo | undefined {
-    return adopcion.nodoDelPlan(this, id);
+
+  private _aplicarAdopcion(d: DesenlaceAdopcion): void {
+    const p = this._puerto;
+    const e = this.state;
+    if (d.tipo === 'ajeno') {
+      p.registro(d.linea);
+      p.anotarError(textoTunelAjeno);
+      this.state = e.copiaCon({ hechos: e.hechos.conIdentidad(false) });
+      this._verificacion.recomprobar(false);
+      return;
+    }
+    p.registro('conexion: túnel adoptado al arrancar');
+    this._identidad.adoptada(d.identidad);
+    sinEsperar(this._registroTunel.fecharArranque(true));
+    this._vigia.movimiento();
+    const hechos = e.hechos.conIdentidad(true);
+    this.state = e.copiaCon({
+      motor: d.motor,
+      nodo: d.nodo,
+      preparando: false,
+      duracionPrevia: d.duracionPrevia,
+      hechos: d.tunelObservado === undefined ? hechos : hechos.conObservacion(d.tunelObservado),
+    });
+    if (d.motor === 'connected') {
+      this._verificacion.trasConectar();
+      this._vigia.senal();
+      this._vigia.arrancar();
+      sinEsperar(this._verificacion.verificar(true, false));
+    } else {
+      // The session read is newer than the event that started the adoption.
+      this._vigia.parar();
+    }
   }
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VerificacionIp } from '../../core/ip';
-import type { VpnState } from '../../core/vpn/VpnState';
 import { HechosTunel } from './HechosTunel';
 import { ConexionEstado } from './ConexionEstado';
 import { nodoElegido } from './nodo_elegido';
@@ -9,6 +8,10 @@ import { crearEntorno, nodo, nodoCO, nodoVE, T0 } from './pruebas/entorno';
 const discrepancia = new VerificacionIp('discrepancia', { ip: '181.49.3.7', pais: 'Colombia', paisNodo: 'Venezuela' });
 const venezolana = new VerificacionIp('venezolana', { ip: '190.202.10.14' });
 
+const cubre = { interfaz: 'tun0', tunelObservado: true };
+/** Every fact but the evidence ones, over a covering interface. */
+const todos = HechosTunel.inicial.conEvidencia(cubre).conIdentidad(false).conComprobacionIp(true).conSilencio().conInmovilidad();
+
 function conMensaje(): ConexionEstado {
   return ConexionEstado.inicial().copiaCon({
     motor: 'connected',
@@ -16,10 +19,8 @@ function conMensaje(): ConexionEstado {
     mensaje: 'algo',
     mensajeEsAviso: true,
     verificacion: venezolana,
-    tunelNoIdentificado: true,
-    proteccionNoConfirmada: true,
+    hechos: todos,
     rotandoDeRuta: true,
-    tunelObservado: true,
     duracionPrevia: 60_000,
   });
 }
@@ -59,20 +60,54 @@ describe('ConexionEstado', () => {
     });
   });
 
-  const protegidoBase = { motor: 'connected' as VpnState, tunelObservado: true };
+  const libre = HechosTunel.inicial.conEvidencia(cubre);
   it.each<[string, Parameters<ConexionEstado['copiaCon']>[0], boolean]>([
-    ['connected with the tunnel observed and no check at all', {}, true],
+    ['connected over a covering interface and no check at all', {}, true],
     ['a check under way', { verificacion: VerificacionIp.comprobando }, true],
     ['a check that could not reach the trace', { verificacion: VerificacionIp.fallida }, true],
     ['a Venezuelan IP', { verificacion: venezolana }, true],
-    ['an IP in another country', { verificacion: discrepancia, hechos: HechosTunel.inicial.conComprobacionIp(true) }, false],
-    ['the tunnel not observed, whatever the check says', { tunelObservado: false, verificacion: venezolana }, false],
-    ['protection not confirmed', { proteccionNoConfirmada: true }, false],
-    ['an unidentified tunnel', { tunelNoIdentificado: true }, false],
+    ['an IP in another country', { hechos: libre.conComprobacionIp(true) }, false],
+    ['no interface seen yet, whatever the check says', { hechos: HechosTunel.inicial, verificacion: venezolana }, false],
+    ['the interface gone', { hechos: libre.conEvidencia({ interfaz: undefined, tunelObservado: false }) }, false],
+    ['routes that do not carry all traffic', { hechos: libre.conEvidencia({ interfaz: 'tun0', tunelObservado: false }) }, false],
+    ['the engine silent', { hechos: libre.conSilencio() }, false],
+    ['the tunnel not moving', { hechos: libre.conInmovilidad() }, false],
+    ['an unidentified tunnel', { hechos: libre.conIdentidad(false) }, false],
     ['the engine connecting', { motor: 'connecting' }, false],
     ['the engine paused', { motor: 'paused' }, false],
   ])('protegido: %s → %s', (_caso, cambios, esperado) => {
-    expect(ConexionEstado.inicial().copiaCon({ ...protegidoBase, ...cambios }).protegido).toBe(esperado);
+    expect(ConexionEstado.inicial().copiaCon({ motor: 'connected', hechos: libre, ...cambios }).protegido).toBe(esperado);
+  });
+
+  // Which event may clear which fact: anything not listed keeps it.
+  const salidas: [string, (h: HechosTunel) => HechosTunel, (keyof HechosTunel)[]][] = [
+    ['a sign of life', (h) => h.trasSenal(), ['silencioMotor']],
+    ['movement', (h) => h.trasMovimiento(), ['sinMovimiento']],
+    ['a new tunnel up', (h) => h.trasTunelNuevo(), ['discrepanciaIp', 'silencioMotor', 'sinMovimiento']],
+    ['the engine disconnected', (h) => h.trasDesconexion(), ['noIdentificado', 'discrepanciaIp', 'silencioMotor', 'sinMovimiento']],
+    ['an IP check that matches', (h) => h.conComprobacionIp(false), ['discrepanciaIp']],
+    ['the own identity confirmed', (h) => h.conIdentidad(true), ['noIdentificado']],
+  ];
+  const hechos = ['noIdentificado', 'discrepanciaIp', 'silencioMotor', 'sinMovimiento'] as const;
+  it.each(salidas)('%s clears only its own facts, and never the evidence', (_caso, salida, limpia) => {
+    const despues = salida(todos);
+    for (const h of hechos) expect([h, despues[h]]).toEqual([h, !limpia.includes(h)]);
+    expect(despues.tunelObservado).toBe(true);
+    expect(despues.retiraProteccion).toBe(limpia.length < hechos.length);
+  });
+
+  it.each<[string, { interfaz?: string; tunelObservado: boolean }, [boolean, boolean]]>([
+    ['no interface', { tunelObservado: false }, [true, false]],
+    ['narrow routes', { interfaz: 'tun0', tunelObservado: false }, [false, true]],
+    ['covering routes', { interfaz: 'tun0', tunelObservado: true }, [false, false]],
+  ])('evidence of %s replaces both evidence facts', (_caso, evidencia, [sinInterfaz, rutasIncompletas]) => {
+    for (const antes of [HechosTunel.inicial, libre, libre.conEvidencia({ interfaz: 'tun0', tunelObservado: false })]) {
+      const h = antes.conEvidencia(evidencia);
+      expect([h.sinInterfaz, h.rutasIncompletas]).toEqual([sinInterfaz, rutasIncompletas]);
+    }
+    // A session's summary only knows whether it covers: a covering one clears both, another keeps a fact.
+    expect(libre.conObservacion(false).tunelObservado).toBe(false);
+    expect(HechosTunel.inicial.conObservacion(true).tunelObservado).toBe(true);
   });
 });
 

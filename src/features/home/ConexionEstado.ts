@@ -19,21 +19,6 @@ interface CamposConexion {
 export interface CambiosConexion extends Partial<CamposConexion> {
   limpiarMensaje?: boolean;
   limpiarVerificacion?: boolean;
-  /** @deprecated while the controller moves to `hechos`: sets or clears the fact. */
-  tunelNoIdentificado?: boolean;
-  /** @deprecated as above: true flags silence, false clears silence and no-movement. */
-  proteccionNoConfirmada?: boolean;
-  /** @deprecated as above: true clears both evidence facts, false sets no-interface. */
-  tunelObservado?: boolean;
-}
-
-function hechosCompat(h: HechosTunel, c: CambiosConexion): HechosTunel {
-  let r = c.hechos ?? h;
-  if (c.tunelNoIdentificado !== undefined) r = r.conIdentidad(!c.tunelNoIdentificado);
-  if (c.proteccionNoConfirmada === true) r = r.conSilencio();
-  if (c.proteccionNoConfirmada === false) r = r.trasSenal().trasMovimiento();
-  if (c.tunelObservado !== undefined) r = r.conEvidencia({ interfaz: c.tunelObservado ? 'tun' : undefined, tunelObservado: c.tunelObservado });
-  return r;
 }
 
 /**
@@ -110,7 +95,7 @@ export class ConexionEstado {
       mensaje: limpiarMensaje ? undefined : (c.mensaje ?? this.mensaje),
       mensajeEsAviso: limpiarMensaje ? false : (c.mensajeEsAviso ?? this.mensajeEsAviso),
       verificacion: c.limpiarVerificacion ? undefined : (c.verificacion ?? this.verificacion),
-      hechos: hechosCompat(this.hechos, c),
+      hechos: c.hechos ?? this.hechos,
       rotandoDeRuta: c.rotandoDeRuta ?? this.rotandoDeRuta,
       duracionPrevia: c.duracionPrevia ?? this.duracionPrevia,
     });

@@ -70,6 +70,15 @@ export class HechosTunel implements CamposHechos {
   }
 
   /**
+   * An engine session's summary of its interface (whether it carries all traffic, not why not):
+   * a covering interface clears both evidence facts; otherwise one of them holds.
+   */
+  conObservacion(tunelObservado: boolean): HechosTunel {
+    if (tunelObservado) return this._con({ sinInterfaz: false, rutasIncompletas: false });
+    return this.tunelObservado ? this._con({ sinInterfaz: true }) : this;
+  }
+
+  /**
    * The engine's word on whose session runs: a session that is not the one this app started or
    * adopted sets the fact; the same identity confirmed again clears it.
    */

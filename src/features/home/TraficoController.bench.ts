@@ -14,6 +14,9 @@ import { traficoControllerProvider, type TraficoEstado } from './TraficoControll
 
 class ConexionFalsa extends Controller<ConexionEstado> {
   build(): ConexionEstado {
+    this.ref.listen(estadoMotorProvider, (_a, v) => {
+      if (v.tipo === 'dato') this.state = this.state.copiaCon({ motor: v.valor.state });
+    });
     return ConexionEstado.inicial();
   }
 }

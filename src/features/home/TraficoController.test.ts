@@ -15,7 +15,18 @@ class ConexionFalsa extends Controller<ConexionEstado> {
     super();
   }
   build(): ConexionEstado {
-    return ConexionEstado.inicial().copiaCon({ duracionPrevia: this._previa });
+    // Applies the engine's state events, as the real controller does.
+    this.ref.listen(estadoMotorProvider, (_a, v) => {
+      if (v.tipo === 'dato') this.state = this.state.copiaCon({ motor: v.valor.state });
+    });
+    const actual = this.ref.read(estadoMotorProvider);
+    const motor = actual.tipo === 'dato' ? actual.valor.state : 'disconnected';
+    return ConexionEstado.inicial().copiaCon({ duracionPrevia: this._previa, motor });
+  }
+
+  /** An adoption: the engine state set without any event. */
+  adoptar(): void {
+    this.state = this.state.copiaCon({ motor: 'connected' });
   }
 }
 
@@ -249,6 +260,16 @@ describe('TraficoController: start, stop and duration', () => {
     trafico.emitir(new VpnTrafficEvent(125_000, 0, 1000));
     expect(c.read(traficoControllerProvider).bajada).toEqual([1000]);
     c.dispose();
+  });
+
+  it('meters a tunnel the connection took over without any engine event', () => {
+    const m = montar();
+    (m.c.read(conexionControllerProvider.notifier) as unknown as ConexionFalsa).adoptar();
+    m.lectura(0, 0);
+    m.lectura(1000, 125_000);
+    expect(m.estado.bajada).toEqual([1000]);
+    m.motor('disconnected');
+    expect(m.estado).toBe(TraficoEstado.inicial);
   });
 
   it('stops its timer when the registry goes', () => {

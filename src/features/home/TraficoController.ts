@@ -1,7 +1,7 @@
 import { Controller, controllerProvider } from '../../core/contenedor';
 import { relojProvider } from '../../core/reloj';
-import { estadoMotorProvider, traficoMotorProvider } from '../../core/vpn/motorProviders';
-import type { VpnStateEvent } from '../../core/vpn/VpnStateEvent';
+import { traficoMotorProvider } from '../../core/vpn/motorProviders';
+import type { VpnState } from '../../core/vpn/VpnState';
 import type { VpnTrafficEvent } from '../../core/vpn/VpnTrafficEvent';
 import { conexionControllerProvider } from './ConexionController';
 
@@ -102,7 +102,8 @@ function _conMuestra(serie: readonly number[], valor: number): readonly number[]
 /**
  * Turns the engine's cumulative counters into totals, connected time and rates over the last ten
  * seconds of readings, so one late or early report does not make the chart jump. Everything
- * resets when the engine leaves the connected state.
+ * resets when the engine leaves the connected state. That state is the one the connection
+ * controller applied, so a tunnel it adopted without any engine event is metered too.
  */
 export class TraficoController extends Controller<TraficoEstado> {
   private _cronometro: ReturnType<typeof setInterval> | undefined;
@@ -115,15 +116,12 @@ export class TraficoController extends Controller<TraficoEstado> {
       if (this._cronometro !== undefined) clearInterval(this._cronometro);
       this._cronometro = undefined;
     });
-    this.ref.listen(estadoMotorProvider, (_anterior, valor) => {
-      if (valor.tipo === 'dato') this._alCambiarElMotor(valor.valor);
-    });
+    this.ref.listen(conexionControllerProvider, (_anterior, siguiente) => this._alCambiarElMotor(siguiente.motor));
     this.ref.listen(traficoMotorProvider, (_anterior, valor) => {
       if (valor.tipo === 'dato') this._alLlegarTrafico(valor.valor);
     });
     // Created while a tunnel is already up: start before the next event arrives.
-    const actual = this.ref.read(estadoMotorProvider);
-    if (actual.tipo === 'dato' && actual.valor.state === 'connected') {
+    if (this.ref.read(conexionControllerProvider).motor === 'connected') {
       queueMicrotask(() => {
         if (this._inicio === undefined) this._arrancar();
       });
@@ -131,8 +129,9 @@ export class TraficoController extends Controller<TraficoEstado> {
     return TraficoEstado.inicial;
   }
 
-  private _alCambiarElMotor(evento: VpnStateEvent): void {
-    if (evento.state !== 'connected') this._parar();
+  /** Starting and stopping are idempotent, so any replacement of the connection state may call this. */
+  private _alCambiarElMotor(motor: VpnState): void {
+    if (motor !== 'connected') this._parar();
     else if (this._inicio === undefined) this._arrancar();
   }
 

@@ -41,13 +41,16 @@ describe('adoption at start', () => {
       tunelObservado: false,
     });
     expect(e.controlador.state.nodo).toBe(e.sesion.state instanceof SesionConPin ? e.sesion.state.nodos[0] : undefined);
-    expect(e.controlador._vigia).toBeDefined();
-    expect(e.controlador._ultimoMovimiento).toEqual(new Date());
     expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
     expect(e.controlador.state.verificacion?.tipo).toBe('venezolana');
     expect(e.lineasConexion()).toEqual([ADOPTADO]);
     expect((await e.almacen.leerTunelActivo())?.arranqueElapsedMs).toBe(10_000);
     expect(e.ultimoError()).toBeUndefined();
+    // The watch runs, and the movement count started at the adoption.
+    await e.avanzar(44_000);
+    expect(e.controlador.state.hechos).toMatchObject({ silencioMotor: true, sinMovimiento: false });
+    await e.avanzar(1_000);
+    expect(e.controlador.state.hechos.sinMovimiento).toBe(true);
   });
 
   it.each<[string, number | undefined, number]>([
@@ -69,16 +72,16 @@ describe('adoption at start', () => {
     e.emitirEstado('connecting');
     await e.asentar();
     expect(e.controlador.state).toMatchObject({ motor: 'connecting', nodo: nodoVE, duracionPrevia: 4_000 });
-    expect(e.controlador._vigia).toBeUndefined();
     expect(e.verificador.comprobar).not.toHaveBeenCalled();
-    e.motor.sesionActiva.mockClear();
+    e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'uuid-A', elapsed: 9_000 }));
     e.emitirEstado('connected');
     await e.avanzar(1_999);
     expect(e.verificador.comprobar).not.toHaveBeenCalled();
     await e.avanzar(1);
     expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
-    expect(e.motor.sesionActiva).not.toHaveBeenCalled();
     expect((await e.almacen.leerTunelActivo())?.arranqueElapsedMs).toBe(1_000);
+    // The identity watch finds the adopted identity: still this app's tunnel.
+    expect(e.controlador.state.tunelNoIdentificado).toBe(false);
   });
 
   it.each<[string, SesionMotor, TunelActivo | undefined, string]>([
@@ -102,7 +105,6 @@ describe('adoption at start', () => {
     const e = await alArrancar(sesionMotor({ state: estado, perfil: 'uuid-A' }), registro(0));
     e.emitirEstado('paused');
     await e.asentar();
-    e.emitirEstado('connected');
     await e.controlador.alRecuperarFoco();
     expect(e.motor.sesionActiva).toHaveBeenCalledTimes(1);
     expect(e.controlador.state.nodo).toBeUndefined();
@@ -120,10 +122,9 @@ describe('adoption at start', () => {
     const antes = e.controlador.state;
     await e.asentar();
     expect(e.controlador.state).toBe(antes);
-    expect(e.controlador._adopcionIntentada).toBe(true);
-    e.emitirEstado('connecting');
-    await e.asentar();
+    await e.controlador.alRecuperarFoco();
     expect(e.motor.sesionActiva).toHaveBeenCalledTimes(1);
+    expect(e.lineasConexion()).toEqual([]);
   });
 
   it.each([
@@ -163,10 +164,10 @@ describe('adoption at start', () => {
   it('a session read newer than the starting event sets the engine state, and the watch stops if not connected', async () => {
     const e = await alArrancar(sesionMotor({ state: 'authenticating', perfil: 'uuid-A' }), registro(0));
     e.emitirEstado('connected');
-    expect(e.controlador._vigia).toBeDefined();
     await e.asentar();
     expect(e.controlador.state).toMatchObject({ motor: 'authenticating', nodo: nodoVE });
-    expect(e.controlador._vigia).toBeUndefined();
+    await e.avanzar(15_000);
+    expect(e.controlador.state.hechos.silencioMotor).toBe(false);
   });
 
   it("the engine's newer word wins over the session read: connected meanwhile gets the timer and the check", async () => {
@@ -180,8 +181,9 @@ describe('adoption at start', () => {
     await e.asentar();
     expect(e.controlador.state).toMatchObject({ motor: 'connected', nodo: nodoVE, tunelObservado: true });
     expect(e.controlador.state.protegido).toBe(true);
-    expect(e.controlador._vigia).toBeDefined();
     expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+    await e.avanzar(15_000);
+    expect(e.controlador.state.hechos.silencioMotor).toBe(true);
   });
 });
 
@@ -224,11 +226,14 @@ describe('start mark', () => {
     expect(await e.almacen.leerTunelActivo()).toBeUndefined();
   });
 
-  it('_nodoDelPlan falls back to the stored copy, and gives none without a session', () => {
-    const e = crearEntorno();
-    e.sesion.fijar(new SesionConPin({ resumen: ResumenSesion.desde(status()) }));
-    expect(e.controlador._nodoDelPlan('co-bog')?.nombre).toBe('Bogotá 1');
-    e.sesion.fijar(new SesionSinPin());
-    expect(e.controlador._nodoDelPlan('co-bog')).toBeUndefined();
+  it.each([
+    ['only the stored copy of the plan (started offline)', new SesionConPin({ resumen: ResumenSesion.desde(status()) }), 'co-bog'],
+    ['no session at all', new SesionSinPin(), undefined],
+  ])("the tunnel's node is looked up in %s", async (_caso, sesion, id) => {
+    const e = await alArrancar(sesionMotor({ state: 'connected', perfil: 'uuid-A' }), registro(0, 'uuid-A', 'co-bog'));
+    e.sesion.fijar(sesion);
+    await e.controlador.alRecuperarFoco();
+    expect(e.controlador.state.nodo?.id).toBe(id);
+    expect(e.controlador.state.tunelNoIdentificado).toBe(id === undefined);
   });
 });

@@ -3,107 +3,114 @@ import type { TunelActivo } from '../../core/storage';
 import { sesionActivaMotorProvider } from '../../core/vpn/motorProviders';
 import type { SesionMotor } from '../../core/vpn/SesionMotor';
 import type { VpnState } from '../../core/vpn/VpnState';
+import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
-import { sinEsperar, type NucleoConexion } from './nucleo';
+import { corriendo, type PuertoConexion } from './nucleo';
+import type { RegistroTunel } from './registroTunel';
 
-const textoTunelAjeno =
-  'Hay una conexión VPN activa que esta app no está controlando. No podemos saber a qué nodo estás conectado.';
+/** What an adoption found: this app's own tunnel, or one it cannot tie to a node. */
+export type DesenlaceAdopcion =
+  | {
+      readonly tipo: 'propio';
+      readonly motor: VpnState;
+      readonly nodo: Nodo;
+      readonly identidad: string;
+      readonly duracionPrevia: number;
+      /** The session's word on the interface; absent when newer evidence arrived meanwhile. */
+      readonly tunelObservado: boolean | undefined;
+    }
+  | { readonly tipo: 'ajeno'; readonly linea: string };
 
-function corriendo(estado: VpnState): boolean {
-  return estado === 'connected' || estado === 'connecting' || estado === 'authenticating';
+/** The latest engine reports the controller has seen, compared across the adoption's waits. */
+export interface UltimosReportes {
+  readonly estado: unknown;
+  readonly evidencia: unknown;
 }
 
 /**
  * A tunnel found running when the app starts is shown as this app's connection only when it is
  * provably the one this app started: same profile identity as the stored record, and a node the
- * plan still has. Any other running tunnel is marked as unidentified and offered for closing.
+ * plan still has. Any other running tunnel is unidentified. Tried at most once per process, and
+ * never once the user has started a connection.
  */
-export async function adoptarTunel(c: NucleoConexion): Promise<void> {
-  const estadosAntes = c._eventosDeEstado;
-  const evidenciasAntes = c._eventosDeEvidencia;
-  let sesion: SesionMotor;
-  let registro: TunelActivo | undefined;
-  try {
-    sesion = await c._leer(sesionActivaMotorProvider)();
-    if (!c._vivo || c._intentoPropio) return;
-    if (!corriendo(sesion.state)) return;
-    registro = await c._almacen.leerTunelActivo();
-  } catch {
-    // Without the engine's session or the record nothing can be decided; the state stays.
-    return;
+export class AdopcionTunel {
+  private _intentada = false;
+  private _enCurso = false;
+
+  constructor(
+    private readonly _p: PuertoConexion,
+    private readonly _registro: RegistroTunel,
+    /** This app has started a connection since the controller was created. */
+    private readonly _intentoPropio: () => boolean,
+    private readonly _ultimos: () => UltimosReportes,
+  ) {}
+
+  /** Not tried yet, and still needed (the user has not started a connection). */
+  get pendiente(): boolean {
+    return !this._intentada && !this._intentoPropio();
   }
-  // A connection the user started meanwhile wins.
-  if (!c._vivo || c._intentoPropio) return;
 
-  // The engine may have reported since the session was read: its newer word counts, and a
-  // tunnel that has gone meanwhile is neither adopted nor offered for closing.
-  const huboEventos = c._eventosDeEstado !== estadosAntes;
-  const motor = huboEventos ? c.state.motor : sesion.state;
-  if (!corriendo(motor)) return;
-  const tunelObservado = c._eventosDeEvidencia !== evidenciasAntes ? c.state.tunelObservado : sesion.tunelObservado;
+  /** Tried and finished, or no longer needed: what runs from now on is judged by its identity. */
+  get decidida(): boolean {
+    return this._intentoPropio() || (this._intentada && !this._enCurso);
+  }
 
-  if (registro?.esElMismo(sesion.perfil) === true) {
-    const nodo = nodoDelPlan(c, registro.nodoId);
-    if (!nodo) {
-      c._registro('conexion: túnel propio pero el nodo ya no está en el plan');
-      c._anotarError(textoTunelAjeno);
-      c.state = c.state.copiaCon({ tunelNoIdentificado: true });
-      return;
+  /** The one try; undefined when it was tried already or nothing is to be adopted. */
+  async intentar(): Promise<DesenlaceAdopcion | undefined> {
+    if (!this.pendiente) return undefined;
+    this._intentada = true;
+    this._enCurso = true;
+    try {
+      return await this._examinar();
+    } finally {
+      this._enCurso = false;
     }
-    c._registro('conexion: túnel adoptado al arrancar');
-    sinEsperar(c._fecharArranque(true));
-    c._ultimoMovimiento = c._ahora();
-    c.state = c.state.copiaCon({
+  }
+
+  private async _examinar(): Promise<DesenlaceAdopcion | undefined> {
+    const antes = this._ultimos();
+    let sesion: SesionMotor;
+    let registro: TunelActivo | undefined;
+    try {
+      sesion = await this._p.leer(sesionActivaMotorProvider)();
+      if (!this._sigue() || !corriendo(sesion.state)) return undefined;
+      registro = await this._registro.leer();
+    } catch {
+      // Without the engine's session or the record nothing can be decided; the state stays.
+      return undefined;
+    }
+    // A connection the user started meanwhile wins.
+    if (!this._sigue()) return undefined;
+
+    // The engine may have reported since the session was read: its newer word counts, and a
+    // tunnel that has gone meanwhile is neither adopted nor offered for closing.
+    const ahora = this._ultimos();
+    const motor = ahora.estado !== antes.estado ? this._p.estado.motor : sesion.state;
+    if (!corriendo(motor)) return undefined;
+
+    if (registro?.esElMismo(sesion.perfil) !== true) {
+      return { tipo: 'ajeno', linea: 'conexion: túnel vivo que no reconocemos → se ofrece cerrarlo' };
+    }
+    const nodo = this._nodoDelPlan(registro.nodoId);
+    if (!nodo) return { tipo: 'ajeno', linea: 'conexion: túnel propio pero el nodo ya no está en el plan' };
+    return {
+      tipo: 'propio',
       motor,
       nodo,
-      preparando: false,
-      tunelNoIdentificado: false,
+      identidad: registro.perfilUuid,
       duracionPrevia: registro.duracionDesde(sesion.elapsed) ?? 0,
-      tunelObservado,
-    });
-    if (motor === 'connected') {
-      c._verificacionSinTunelHecha = false;
-      c._huboSenalDelMotor();
-      c._arrancarVigia();
-      sinEsperar(c._verificarIp(true, false));
-    } else {
-      // The session read is newer than the event that started the adoption.
-      c._pararVigia();
-    }
-    return;
+      tunelObservado: ahora.evidencia !== antes.evidencia ? undefined : sesion.tunelObservado,
+    };
   }
 
-  c._registro('conexion: túnel vivo que no reconocemos → se ofrece cerrarlo');
-  c._anotarError(textoTunelAjeno);
-  c.state = c.state.copiaCon({ tunelNoIdentificado: true });
-}
-
-/**
- * Stores when the tunnel came up, on the engine's clock, so a later run knows how long it has
- * been up. With `soloSiFalta` an existing mark is kept (an adopted tunnel's start is older).
- */
-export async function fecharArranque(c: NucleoConexion, soloSiFalta = false): Promise<void> {
-  const cambiosAntes = c._cambiosDelRegistro;
-  try {
-    const registro = await c._almacen.leerTunelActivo();
-    if (!registro || !c._vivo) return;
-    if (soloSiFalta && registro.arranqueElapsedMs !== undefined) return;
-    const sesion = await c._leer(sesionActivaMotorProvider)();
-    if (!c._vivo) return;
-    // A disconnect, a new attempt or a sign-out may have replaced or deleted the record while
-    // the engine answered: writing the old one back would bring a forgotten tunnel back to life.
-    if (c._cambiosDelRegistro !== cambiosAntes) return;
-    if ((await c._almacen.leerTunelActivo())?.esElMismo(registro.perfilUuid) !== true) return;
-    if (c._cambiosDelRegistro !== cambiosAntes || !c._vivo) return;
-    await c._almacen.guardarTunelActivo(registro.conArranque(sesion.elapsed));
-  } catch {
-    c._registro('conexion: no se pudo fechar el arranque del túnel');
+  private _sigue(): boolean {
+    return this._p.vivo && !this._intentoPropio();
   }
-}
 
-/** The plan's node with that id (the live status's nodes, else the stored copy's). */
-export function nodoDelPlan(c: NucleoConexion, id: string): Nodo | undefined {
-  const sesion = c._estadoSesion;
-  if (!(sesion instanceof SesionConPin)) return undefined;
-  return sesion.nodos.find((n) => n.id === id);
+  /** The plan's node with that id (the live status's nodes, else the stored copy's). */
+  private _nodoDelPlan(id: string): Nodo | undefined {
+    const sesion = this._p.leer(sesionControllerProvider);
+    if (!(sesion instanceof SesionConPin)) return undefined;
+    return sesion.nodos.find((n) => n.id === id);
+  }
 }

@@ -207,21 +207,15 @@ describe('conectar: failures', () => {
 describe('conectar: a start handed to the engine', () => {
   it('stamps the steps, stores the tunnel record without a start mark and stays preparing', async () => {
     const e = crearEntorno();
-    e.controlador.state = e.controlador.state.copiaCon({ mensaje: 'viejo', tunelNoIdentificado: true, proteccionNoConfirmada: true, duracionPrevia: 5 });
+    await e.controlador.conectar(nodoCO);
+    e.emitirEstado('connected');
+    e.emitirEstado('paused');
+    expect(e.controlador.state.mensaje).toBeDefined();
     await e.controlador.conectar(nodoVE);
     expect(e.motor.conectar).toHaveBeenCalledWith('client\ndev tun\n');
     expect(tramos(e)).toEqual(['pulsacion', 'perfilDescargado', 'motorArrancado']);
     expect(await e.almacen.leerTunelActivo()).toEqual(new TunelActivo({ perfilUuid: 'perfil-uuid-1', nodoId: 've-ccs' }));
-    expect(e.controlador.state).toMatchObject({
-      preparando: true,
-      nodo: nodoVE,
-      mensaje: undefined,
-      tunelNoIdentificado: false,
-      proteccionNoConfirmada: false,
-      duracionPrevia: 0,
-      motor: 'disconnected',
-    });
-    expect(e.controlador._intentoPropio && e.controlador._adopcionIntentada).toBe(true);
+    expect(e.controlador.state).toMatchObject({ preparando: true, nodo: nodoVE, mensaje: undefined, duracionPrevia: 0, motor: 'paused' });
     expect(e.lineasConexion()).toEqual([]);
   });
 
@@ -261,22 +255,16 @@ describe('conectar: a start handed to the engine', () => {
 });
 
 describe('desconectar', () => {
-  it('clears what was said about the tunnel at once, keeps the engine state until the engine reports', async () => {
+  it('clears the message and the IP result at once, keeps the engine state and the claim until the engine reports', async () => {
     const e = crearEntorno();
     await e.controlador.conectar(nodoVE);
     e.emitirEstado('connected');
     e.emitirEvidencia(true);
-    e.controlador.state = e.controlador.state.copiaCon({ mensaje: 'x', verificacion: undefined, rotandoDeRuta: true, duracionPrevia: 9 });
+    await e.avanzar(3_000);
+    expect(e.controlador.state.verificacion?.tipo).toBe('venezolana');
     await e.controlador.desconectar();
-    expect(e.controlador.state).toMatchObject({
-      motor: 'connected',
-      nodo: nodoVE,
-      tunelObservado: true,
-      mensaje: undefined,
-      verificacion: undefined,
-      rotandoDeRuta: false,
-      duracionPrevia: 0,
-    });
+    expect(e.controlador.state).toMatchObject({ motor: 'connected', nodo: nodoVE, tunelObservado: true, mensaje: undefined, verificacion: undefined });
+    expect(e.controlador.state.protegido).toBe(true);
     expect(await e.almacen.leerTunelActivo()).toBeUndefined();
     expect(e.motor.desconectar).toHaveBeenCalledTimes(1);
     e.emitirEstado('disconnected');
@@ -285,13 +273,24 @@ describe('desconectar', () => {
     expect(e.ultimoError()).toBeUndefined();
   });
 
-  it('a failing store and a failing engine stop are logged, nothing more', async () => {
+  it('a failing store after the stop is logged', async () => {
     const e = crearEntorno();
     e.almacen.fallarAl('borrar');
-    e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
     await e.controlador.cerrarTunelNoIdentificado();
-    expect(e.lineasConexion()).toEqual(['conexion: no se pudo borrar el registro del túnel', 'conexion: fallo al desconectar']);
-    expect(e.controlador._desconexionPedida).toBe(true);
+    expect(e.lineasConexion()).toEqual(['conexion: no se pudo borrar el registro del túnel']);
+  });
+
+  it('a failing engine stop keeps the tunnel record, and the tunnel it could not stop may still drop', async () => {
+    const e = crearEntorno();
+    await e.controlador.conectar(nodoVE);
+    e.emitirEstado('connected');
+    const registro = await e.almacen.leerTunelActivo();
+    e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
+    await e.controlador.desconectar();
+    expect(e.lineasConexion()).toEqual(['conexion: fallo al desconectar']);
+    expect(await e.almacen.leerTunelActivo()).toEqual(registro);
+    e.emitirEstado('disconnected');
+    expect(e.controlador.state.mensaje).toBe('Tu conexión se cortó sola. Toca el botón para volver a protegerte.');
   });
 
   it('does not cancel an attempt still waiting for its profile: the engine is started when it arrives', async () => {

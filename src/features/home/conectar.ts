@@ -1,10 +1,14 @@
-import type { CasoApi } from '../../core/api';
+import { quindalApiProvider, type CasoApi } from '../../core/api';
 import { cronologiaConexionProvider, TramoConexion } from '../../core/diagnostico/CronologiaController';
 import type { Nodo, PinStatus } from '../../core/models';
-import { TunelActivo } from '../../core/storage';
 import { conectarMotorProvider, desconectarMotorProvider } from '../../core/vpn/motorProviders';
+import { CODIGOS_ERROR_MOTOR } from '../../core/vpn/protocolo';
+import type { VpnState } from '../../core/vpn/VpnState';
+import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
-import type { NucleoConexion } from './nucleo';
+import type { IdentidadTunel } from './identidad';
+import type { PuertoConexion } from './nucleo';
+import type { RegistroTunel } from './registroTunel';
 
 // Messages of a connection attempt.
 const textoSinRed = 'Sin conexión a internet. No pudimos preparar la conexión.';
@@ -42,102 +46,6 @@ function codigoDelMotor(error: unknown): string | undefined {
   return typeof codigo === 'string' && codigo !== '' ? codigo : undefined;
 }
 
-/**
- * Checks the account, fetches the node's profile and hands it to the engine. Completes once the
- * engine accepted the start or the attempt failed; failures end in a message, never a rejection.
- */
-export async function conectar(c: NucleoConexion, nodo: Nodo): Promise<void> {
-  const sesion = c._estadoSesion;
-  // Only a live status says the account is usable now; the stored copy may be days old.
-  const status = sesion instanceof SesionConPin ? sesion.status : undefined;
-  if (!status) {
-    fallo(c, textoSinRed, nodo);
-    return;
-  }
-  if (!status.activo || !(status.diasRestantes > 0)) {
-    fallo(c, textoVencido, nodo);
-    return;
-  }
-  c._otraSesionActiva = status.sesionActiva && !status.esPremium;
-  c._desconexionPedida = false;
-  c._intentoPropio = true;
-  c._adopcionIntentada = true;
-  c._leer(cronologiaConexionProvider.notifier).empezar(c._ahora());
-  c._ultimosBytesEntrada = undefined;
-  c._ultimosBytesSalida = undefined;
-  c._ultimoMovimiento = undefined;
-  c.state = c.state.copiaCon({
-    preparando: true,
-    nodo,
-    limpiarMensaje: true,
-    tunelNoIdentificado: false,
-    proteccionNoConfirmada: false,
-    duracionPrevia: 0,
-  });
-
-  const perfil = await obtenerPerfil(c, nodo);
-  if (perfil === undefined || !c._vivo) return;
-  c._marcar(TramoConexion.perfilDescargado);
-  try {
-    const identidad = await c._leer(conectarMotorProvider)(perfil);
-    if (!c._vivo) return;
-    c._marcar(TramoConexion.motorArrancado);
-    await registrarTunel(c, nodo, identidad);
-    if (!c._vivo) return;
-    if (c._otraSesionActiva) {
-      c.state = c.state.copiaCon({ mensaje: textoUnaSolaConexion, mensajeEsAviso: true });
-    }
-  } catch (error) {
-    if (!c._vivo) return;
-    const codigo = codigoDelMotor(error);
-    if (codigo !== undefined) {
-      c._registro('conexion: el motor rechazó el arranque (' + codigo + ')');
-      fallo(c, codigo === 'consent_denied' ? textoSinConsentimiento : textoNoPudimosConectar);
-    } else {
-      fallo(c, textoNoPudimosConectar);
-    }
-  }
-}
-
-/**
- * The node's profile, with one retry when the service no longer knows its address: the account
- * is refreshed (which brings fresh addresses) and the download repeated once, at once.
- */
-export async function obtenerPerfil(c: NucleoConexion, nodo: Nodo): Promise<string | undefined> {
-  const direccion = nodo.qrUrl;
-  if (direccion === undefined || direccion === '') {
-    fallo(c, textoNodoSinPerfil);
-    return undefined;
-  }
-  const primero = await c._api.descargarPerfil(direccion);
-  if (!c._vivo) return undefined;
-  if (primero.caso === 'ok') return primero.valor;
-
-  let mensaje: string;
-  if (primero.caso === 'pinNoExiste') {
-    c._registro('conexion: perfil caducado (404) → refresco del estado y reintento único');
-    const refresco = await c._sesion.refrescarEstado();
-    if (!c._vivo) return undefined;
-    if (refresco.caso === 'ok') {
-      const nueva = qrUrlDe(refresco.valor, nodo.id);
-      if (nueva === undefined) {
-        mensaje = textoNodoSinPerfil;
-      } else {
-        const segundo = await c._api.descargarPerfil(nueva);
-        if (!c._vivo) return undefined;
-        if (segundo.caso === 'ok') return segundo.valor;
-        mensaje = mensajeDeResultado(segundo.caso);
-      }
-    } else {
-      mensaje = mensajeDeResultado(refresco.caso);
-    }
-  } else {
-    mensaje = mensajeDeResultado(primero.caso);
-  }
-  fallo(c, mensaje);
-  return undefined;
-}
-
 /** The profile address of the node with that id in a fresh status, when it has one. */
 export function qrUrlDe(status: PinStatus, nodoId: string): string | undefined {
   const nodo = status.nodos.find((n) => n.id === nodoId);
@@ -145,47 +53,160 @@ export function qrUrlDe(status: PinStatus, nodoId: string): string | undefined {
   return direccion === undefined || direccion === '' ? undefined : direccion;
 }
 
-/** Keeps the started tunnel's identity and node, so that a later run can recognise it. */
-export async function registrarTunel(c: NucleoConexion, nodo: Nodo, identidad: string): Promise<void> {
-  if (identidad === '') {
-    c._registro('conexion: el motor no devolvió identidad del perfil → túnel no adoptable');
-    await olvidarTunel(c);
-    return;
-  }
-  c._cambiosDelRegistro++;
-  try {
-    await c._almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: identidad, nodoId: nodo.id }));
-  } catch {
-    c._registro('conexion: no se pudo registrar el túnel');
-  }
-}
-
-export async function olvidarTunel(c: NucleoConexion): Promise<void> {
-  c._cambiosDelRegistro++;
-  try {
-    await c._almacen.borrarTunelActivo();
-  } catch {
-    c._registro('conexion: no se pudo borrar el registro del túnel');
-  }
-}
-
-/** A failed attempt: the message for the user and for the diagnostic report. */
-export function fallo(c: NucleoConexion, mensaje: string, nodo?: Nodo): void {
-  c._anotarError(mensaje);
-  c.state = c.state.copiaCon({ preparando: false, nodo, mensaje, mensajeEsAviso: false });
-}
-
 /**
- * Forgets the tunnel record and stops the engine. The engine state itself stays until the engine
- * reports it; what the user was told about the old tunnel goes at once.
+ * The user's two actions: connect (check the account, fetch the node's profile, hand it to the
+ * engine, keep the tunnel's record) and disconnect (stop the engine, forget the record). Both
+ * only start things; the engine's events tell what happened. Neither touches what is known
+ * against the running tunnel: a failed attempt leaves that tunnel exactly as it was judged.
  */
-export async function desconectar(c: NucleoConexion): Promise<void> {
-  c._desconexionPedida = true;
-  c.state = c.state.copiaCon({ limpiarMensaje: true }).sinTunel(c.state.motor);
-  await olvidarTunel(c);
-  try {
-    await c._leer(desconectarMotorProvider)();
-  } catch {
-    c._registro('conexion: fallo al desconectar');
+export class ConexionUsuario {
+  /** The account reported a session elsewhere on a plan that allows one: words an auth failure. */
+  private _otraSesionActiva = false;
+  /** The user asked to stop the tunnel that runs: its end is no drop. */
+  private _desconexionPedida = false;
+  /** This app has started a connection since the controller was created (never reset). */
+  private _intentoPropio = false;
+
+  constructor(
+    private readonly _p: PuertoConexion,
+    private readonly _registro: RegistroTunel,
+    private readonly _identidad: IdentidadTunel,
+  ) {}
+
+  get otraSesionActiva(): boolean {
+    return this._otraSesionActiva;
+  }
+
+  get intentoPropio(): boolean {
+    return this._intentoPropio;
+  }
+
+  /**
+   * Whether the end of a connected tunnel, reported now, is a drop. A disconnect the user asked
+   * for covers the tunnel that was running then, and only until that tunnel is gone.
+   */
+  esCaida(anterior: VpnState, nuevo: VpnState): boolean {
+    const termina = anterior === 'connected' && nuevo !== 'connected' && nuevo !== 'connecting' && nuevo !== 'authenticating';
+    const caida = termina && !this._desconexionPedida;
+    // A new tunnel up, or the end of the one asked to stop, uses the request up.
+    if ((nuevo === 'connected' && anterior !== 'connected') || nuevo === 'disconnected' || termina) this._desconexionPedida = false;
+    return caida;
+  }
+
+  /** Completes when the start has been handed to the engine or has failed (never rejects). */
+  async conectar(nodo: Nodo): Promise<void> {
+    const p = this._p;
+    const sesion = p.leer(sesionControllerProvider);
+    // Only a live status says the account is usable now; the stored copy may be days old.
+    const status = sesion instanceof SesionConPin ? sesion.status : undefined;
+    if (!status) {
+      this._fallo(textoSinRed, nodo);
+      return;
+    }
+    if (!status.activo || !(status.diasRestantes > 0)) {
+      this._fallo(textoVencido, nodo);
+      return;
+    }
+    this._otraSesionActiva = status.sesionActiva && !status.esPremium;
+    this._intentoPropio = true;
+    p.leer(cronologiaConexionProvider.notifier).empezar(p.ahora());
+    p.fijar(p.estado.copiaCon({ preparando: true, nodo, limpiarMensaje: true }));
+
+    const perfil = await this._obtenerPerfil(nodo);
+    if (perfil === undefined || !p.vivo) return;
+    p.marcar(TramoConexion.perfilDescargado);
+    this._identidad.arrancando();
+    let identidad: string;
+    try {
+      identidad = await p.leer(conectarMotorProvider)(perfil);
+    } catch (error) {
+      this._identidad.arranqueFallido();
+      if (!p.vivo) return;
+      const codigo = codigoDelMotor(error);
+      if (codigo !== undefined) p.registro('conexion: el motor rechazó el arranque (' + codigo + ')');
+      this._fallo(codigo === CODIGOS_ERROR_MOTOR.consentimientoDenegado ? textoSinConsentimiento : textoNoPudimosConectar);
+      return;
+    }
+    if (!p.vivo) return;
+    p.marcar(TramoConexion.motorArrancado);
+    // The tunnel that runs from here on is the one just started: nothing of an earlier one's time.
+    p.fijar(p.estado.copiaCon({ duracionPrevia: 0 }));
+    this._identidad.arrancado(identidad);
+    await this._registro.registrar(nodo, identidad);
+    if (!p.vivo) return;
+    // The engine may have reported connected before it replied: date the start now that the
+    // record exists (a later connected dates it again).
+    if (identidad !== '' && p.estado.motor === 'connected') void this._registro.fecharArranque(false);
+    if (this._otraSesionActiva) {
+      p.fijar(p.estado.copiaCon({ mensaje: textoUnaSolaConexion, mensajeEsAviso: true }));
+    }
+  }
+
+  /**
+   * Stops the engine and, once it has stopped, forgets the tunnel record. The engine state itself
+   * stays until the engine reports it, and so does what is known against the tunnel; the message
+   * and an IP result that does not stand behind a fact go at once.
+   */
+  async desconectar(): Promise<void> {
+    const p = this._p;
+    this._desconexionPedida = true;
+    const e = p.estado;
+    p.fijar(e.copiaCon({ limpiarMensaje: true, limpiarVerificacion: e.verificacion?.tipo !== 'discrepancia' }));
+    try {
+      await p.leer(desconectarMotorProvider)();
+    } catch {
+      // The tunnel runs on: its record stays for a later run, and its end will be a drop again.
+      p.registro('conexion: fallo al desconectar');
+      this._desconexionPedida = false;
+      return;
+    }
+    await this._registro.olvidar();
+  }
+
+  /**
+   * The node's profile, with one retry when the service no longer knows its address: the account
+   * is refreshed (which brings fresh addresses) and the download repeated once, at once.
+   */
+  private async _obtenerPerfil(nodo: Nodo): Promise<string | undefined> {
+    const p = this._p;
+    const direccion = nodo.qrUrl;
+    if (direccion === undefined || direccion === '') {
+      this._fallo(textoNodoSinPerfil);
+      return undefined;
+    }
+    const api = p.leer(quindalApiProvider);
+    const primero = await api.descargarPerfil(direccion);
+    if (!p.vivo) return undefined;
+    if (primero.caso === 'ok') return primero.valor;
+
+    let mensaje: string;
+    if (primero.caso === 'pinNoExiste') {
+      p.registro('conexion: perfil caducado (404) → refresco del estado y reintento único');
+      const refresco = await p.leer(sesionControllerProvider.notifier).refrescarEstado();
+      if (!p.vivo) return undefined;
+      if (refresco.caso === 'ok') {
+        const nueva = qrUrlDe(refresco.valor, nodo.id);
+        if (nueva === undefined) {
+          mensaje = textoNodoSinPerfil;
+        } else {
+          const segundo = await p.leer(quindalApiProvider).descargarPerfil(nueva);
+          if (!p.vivo) return undefined;
+          if (segundo.caso === 'ok') return segundo.valor;
+          mensaje = mensajeDeResultado(segundo.caso);
+        }
+      } else {
+        mensaje = mensajeDeResultado(refresco.caso);
+      }
+    } else {
+      mensaje = mensajeDeResultado(primero.caso);
+    }
+    this._fallo(mensaje);
+    return undefined;
+  }
+
+  /** A failed attempt: the message for the user and for the diagnostic report. */
+  private _fallo(mensaje: string, nodo?: Nodo): void {
+    this._p.anotarError(mensaje);
+    this._p.fijar(this._p.estado.copiaCon({ preparando: false, nodo, mensaje, mensajeEsAviso: false }));
   }
 }

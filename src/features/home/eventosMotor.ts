@@ -1,152 +1,95 @@
-import type { ApiResult } from '../../core/api';
-import { TramoConexion } from '../../core/diagnostico/CronologiaController';
-import { esperaTrasCambioProvider } from '../../core/duraciones';
-import type { EvidenciaTunel } from '../../core/vpn/EvidenciaTunel';
-import type { VpnState } from '../../core/vpn/VpnState';
+import { ETAPAS_DE_REINTENTO, PREFIJO_AUTH_FALLIDA } from '../../core/vpn/protocolo';
 import type { VpnStateEvent } from '../../core/vpn/VpnStateEvent';
-import type { VpnTrafficEvent } from '../../core/vpn/VpnTrafficEvent';
-import { preferenciasControllerProvider } from '../settings/PreferenciasController';
-import { textoNoPudimosConectar, textoUnaSolaConexion } from './conectar';
-import { esperar, sinEsperar, type NucleoConexion } from './nucleo';
+import type { ConexionEstado } from './ConexionEstado';
 
+/** The drop message (also the drop notification's text). */
 export const textoSeCorto = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
+/** Also the generic failure of a connection attempt. */
+export const textoNoPudimosConectar = 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.';
+/** Also the warning after a start while another session is open. */
+export const textoUnaSolaConexion =
+  'Tu plan permite una sola conexión a la vez. Si estás conectado en otro dispositivo, desconéctalo primero.';
 
-/** States in which the engine is still (or again) on its way to a tunnel. */
-function enCamino(estado: VpnState): boolean {
-  return estado === 'connected' || estado === 'connecting' || estado === 'authenticating';
+/** What a state event's meaning depends on besides the state itself. */
+export interface ContextoEvento {
+  /** The end of a connected tunnel, reported now, is a drop (not asked for by the user). */
+  caida: boolean;
+  otraSesionActiva: boolean;
+  /** The user's switch for showing a drop. */
+  avisarSiSeCae: boolean;
 }
 
-/** Any state or traffic event: the engine is alive, so a silence flag no longer holds. */
-export function huboSenalDelMotor(c: NucleoConexion): void {
-  c._ultimaSenal = c._ahora();
-  if (c.state.proteccionNoConfirmada) {
-    c._registro('conexion: el motor volvió a dar señales');
-    c.state = c.state.copiaCon({ proteccionNoConfirmada: false });
-  }
+/** What the controller does after the state was replaced. */
+export interface EfectosEvento {
+  /** For the diagnostic report. */
+  anotarError?: string;
+  /** A state event was handled past the authentication check (everything below applies). */
+  completo: boolean;
+  /** The engine newly reports connected: a new tunnel is up. */
+  recienConectado: boolean;
+  /** The engine newly reports disconnected. */
+  recienDesconectado: boolean;
+  /** The engine repeated connected and an IP result was wiped: check again. */
+  recomprobar: boolean;
 }
 
-export function alCambiarElMotor(c: NucleoConexion, evento: VpnStateEvent): void {
-  c._eventosDeEstado++;
-  c._huboSenalDelMotor();
-  const anterior = c._ultimoMotor;
-  const nuevo = evento.state;
-  c._ultimoMotor = nuevo;
-
-  // A tunnel already running when the app started shows itself by a first state other than
-  // disconnected; it is examined once, unless the user has started a connection by then.
-  if (!c._intentoPropio && !c._adopcionIntentada && nuevo !== 'disconnected') {
-    c._adopcionIntentada = true;
-    sinEsperar(c._adoptarTunel());
-  }
-
-  if (nuevo === 'error' && evento.message?.startsWith('auth_failed') === true) {
-    const texto = c._otraSesionActiva ? textoUnaSolaConexion : textoNoPudimosConectar;
-    c._anotarError(texto);
-    // Straight from connected, the failure ends that tunnel: its IP check no longer describes
-    // anything, and the watch has nothing left to watch. Otherwise the check stays (a check of
-    // the phone's own IP may be running while the engine authenticates).
-    c.state = c.state.copiaCon({
-      motor: nuevo,
-      preparando: false,
-      mensaje: texto,
-      mensajeEsAviso: false,
-      limpiarVerificacion: anterior === 'connected',
-    });
-    c._pararVigia();
-    return;
-  }
-
-  let mostrarCaida = false;
-  if (anterior === 'connected' && !enCamino(nuevo) && !c._desconexionPedida) {
-    c._anotarError(textoSeCorto);
-    mostrarCaida = c._leer(preferenciasControllerProvider).avisarSiSeCae;
-  }
-
-  const desconectado = nuevo === 'disconnected';
-  const conectado = nuevo === 'connected';
-  c.state = c.state.copiaCon({
-    motor: nuevo,
-    preparando: desconectado ? c.state.preparando : false,
-    limpiarMensaje: conectado,
-    ...(mostrarCaida ? { mensaje: textoSeCorto, mensajeEsAviso: true } : {}),
-    limpiarVerificacion: true,
-    proteccionNoConfirmada: false,
-    tunelNoIdentificado: desconectado ? false : c.state.tunelNoIdentificado,
-    duracionPrevia: desconectado ? 0 : c.state.duracionPrevia,
-    rotandoDeRuta: conectado || desconectado ? false : evento.stage === 'CONNECTRETRY' || evento.stage === 'RECONNECTING',
-  });
-
-  const recienConectado = conectado && anterior !== 'connected';
-  if (recienConectado || (desconectado && anterior !== 'disconnected')) sinEsperar(c._refrescarTrasCambio());
-  if (recienConectado && c._intentoPropio) {
-    c._marcar(TramoConexion.tunelArriba);
-    sinEsperar(c._fecharArranque(false));
-  }
-  if (recienConectado) c._ultimoMovimiento = c._ahora();
-  if (conectado) c._arrancarVigia();
-  else c._pararVigia();
-
-  if (recienConectado) {
-    c._verificacionSinTunelHecha = false;
-    sinEsperar(c._verificarIp(true, true));
-  } else if (desconectado && !c._verificacionSinTunelHecha) {
-    // The phone's own IP, once after each disconnection; right after a drop the network settles first.
-    c._verificacionSinTunelHecha = true;
-    sinEsperar(c._verificarIp(false, anterior !== 'disconnected'));
-  }
-}
-
-export function alLlegarTrafico(c: NucleoConexion, evento: VpnTrafficEvent): void {
-  c._huboSenalDelMotor();
-  const seMovio = evento.bytesIn !== c._ultimosBytesEntrada || evento.bytesOut !== c._ultimosBytesSalida;
-  c._ultimosBytesEntrada = evento.bytesIn;
-  c._ultimosBytesSalida = evento.bytesOut;
-  if (seMovio) c._ultimoMovimiento = c._ahora();
-}
-
-/** Evidence is no sign of life: it only says whether the interface carries all traffic. */
-export function alCambiarLaEvidencia(c: NucleoConexion, evidencia: EvidenciaTunel): void {
-  c._eventosDeEvidencia++;
-  const observado = evidencia.tunelObservado;
-  if (observado === c.state.tunelObservado) return;
-  if (observado) {
-    c._registro('conexion: hay interfaz VPN con ruta por defecto');
-    c._ultimoMovimiento = c._ahora();
-  } else {
-    c._registro('conexion: la interfaz VPN desapareció → la app deja de afirmar protección');
-  }
-  c.state = c.state.copiaCon({ tunelObservado: observado });
+export interface TransicionMotor {
+  estado: ConexionEstado;
+  efectos: EfectosEvento;
 }
 
 /**
- * The account after the tunnel came up or went down (the service sees the session change). One
- * more try after a longer wait when there was no network, which is common right after a change.
+ * The state after one engine state event, and what follows from it. The previous engine state is
+ * the state's `motor`, whoever set it (an event or an adoption).
  */
-export async function refrescarTrasCambio(c: NucleoConexion): Promise<void> {
-  const espera = c._leer(esperaTrasCambioProvider);
-  await esperar(espera);
-  if (!c._vivo) return;
-  const resultado: ApiResult<unknown> = await c._sesion.refrescarEstado();
-  if (resultado.caso !== 'sinRed') return;
-  await esperar(espera * 2);
-  if (!c._vivo) return;
-  await c._sesion.refrescarEstado();
-}
+export function transicionDelMotor(estado: ConexionEstado, evento: VpnStateEvent, ctx: ContextoEvento): TransicionMotor {
+  const anterior = estado.motor;
+  const nuevo = evento.state;
 
-export function alPerderFoco(c: NucleoConexion): void {
-  c._enPrimerPlano = false;
-  c._pararVigia();
-}
-
-export async function alRecuperarFoco(c: NucleoConexion): Promise<void> {
-  c._enPrimerPlano = true;
-  // Time spent in the background is not the engine's silence.
-  c._ultimaSenal = c._ahora();
-  c._arrancarVigia();
-  if (c._intentoPropio || c._adopcionIntentada) {
-    if (c.state.motor === 'connected') await c._reverificarIpSiCaducada();
-  } else {
-    c._adopcionIntentada = true;
-    await c._adoptarTunel();
+  if (nuevo === 'error' && evento.message?.startsWith(PREFIJO_AUTH_FALLIDA) === true) {
+    const texto = ctx.otraSesionActiva ? textoUnaSolaConexion : textoNoPudimosConectar;
+    // Straight from connected, the failure ends that tunnel: its IP check no longer describes
+    // anything. Otherwise the check stays (a check of the phone's own IP may be running while
+    // the engine authenticates).
+    return {
+      estado: estado.copiaCon({
+        motor: nuevo,
+        preparando: false,
+        mensaje: texto,
+        mensajeEsAviso: false,
+        limpiarVerificacion: anterior === 'connected',
+      }),
+      efectos: { anotarError: texto, completo: false, recienConectado: false, recienDesconectado: false, recomprobar: false },
+    };
   }
+
+  const mostrarCaida = ctx.caida && ctx.avisarSiSeCae;
+  const desconectado = nuevo === 'disconnected';
+  const conectado = nuevo === 'connected';
+  const recienConectado = conectado && anterior !== 'connected';
+  const recienDesconectado = desconectado && anterior !== 'disconnected';
+  const caida = mostrarCaida ? { mensaje: textoSeCorto, mensajeEsAviso: true } : {};
+  // Without a tunnel nothing is held against one; the attempt (node, message, preparing) stays.
+  const siguiente = desconectado
+    ? estado.sinTunel(nuevo).copiaCon(caida)
+    : estado.copiaCon({
+        motor: nuevo,
+        preparando: false,
+        limpiarMensaje: conectado,
+        ...caida,
+        limpiarVerificacion: true,
+        hechos: recienConectado ? estado.hechos.trasTunelNuevo() : estado.hechos,
+        rotandoDeRuta: !conectado && (ETAPAS_DE_REINTENTO as readonly (string | undefined)[]).includes(evento.stage),
+      });
+  const resultadoBorrado = estado.verificacion !== undefined && estado.verificacion.tipo !== 'comprobando';
+  return {
+    estado: siguiente,
+    efectos: {
+      anotarError: ctx.caida ? textoSeCorto : undefined,
+      completo: true,
+      recienConectado,
+      recienDesconectado,
+      recomprobar: conectado && !recienConectado && resultadoBorrado,
+    },
+  };
 }

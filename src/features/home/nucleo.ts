@@ -1,65 +1,34 @@
-import type { QuindalApi } from '../../core/api';
 import type { Provider } from '../../core/contenedor';
 import type { TramoConexion } from '../../core/diagnostico/CronologiaController';
-import type { VerificadorIp } from '../../core/ip/VerificadorIp';
-import type { Registro } from '../../core/logger';
-import type { AlmacenSeguro } from '../../core/storage';
 import type { VpnState } from '../../core/vpn/VpnState';
-import type { SesionController } from '../activation/SesionController';
-import type { SesionEstado } from '../activation/SesionEstado';
 import type { ConexionEstado } from './ConexionEstado';
 
 /**
- * What the concern modules (connect, engine events, watch timer, IP check, adoption) share of
- * `ConexionController`: its state, its bookkeeping and the small operations they call on each
- * other. The fields are the controller's private bookkeeping; only these modules touch them.
+ * What each part of the connection controller (connecting, the watch, the IP check, adoption,
+ * the tunnel record, the identity watch) gets from it: the state, the clock, the log and the
+ * registry. Each part keeps its own bookkeeping; none reaches into another's.
  */
-export interface NucleoConexion {
-  state: ConexionEstado;
+export interface PuertoConexion {
+  /** The state as it is now (re-read after every wait). */
+  readonly estado: ConexionEstado;
+  /** Replaces the state whole; every replacement notifies. */
+  fijar(estado: ConexionEstado): void;
+  /** False once the controller was disposed: late results are dropped. */
+  readonly vivo: boolean;
+  ahora(): Date;
+  /** One log line, given whole ("conexion: …"). */
+  registro(linea: string): void;
+  /** Keeps the text for the diagnostic report; the state is not touched. */
+  anotarError(texto: string): void;
+  /** Stamps a step of the current attempt's timeline (ignored while no attempt was started). */
+  marcar(tramo: TramoConexion): void;
+  /** Reads a registry entry at the moment of use (engine, store, session, durations). */
+  leer<T>(p: Provider<T>): T;
+}
 
-  _otraSesionActiva: boolean;
-  _ultimoMotor: VpnState;
-  _desconexionPedida: boolean;
-  _generacionVerificacion: number;
-  _intentoPropio: boolean;
-  _adopcionIntentada: boolean;
-  _ultimaSenal: Date | undefined;
-  _ultimoMovimiento: Date | undefined;
-  _ultimosBytesEntrada: number | undefined;
-  _ultimosBytesSalida: number | undefined;
-  _ultimaVerificacion: Date | undefined;
-  _enPrimerPlano: boolean;
-  _vigia: ReturnType<typeof setInterval> | undefined;
-  _vivo: boolean;
-  _verificacionSinTunelHecha: boolean;
-  /** Engine state and evidence events seen so far; an adoption compares them across its waits. */
-  _eventosDeEstado: number;
-  _eventosDeEvidencia: number;
-  /** Writes and deletions of the tunnel record by this controller; the start mark checks it. */
-  _cambiosDelRegistro: number;
-
-  _ahora(): Date;
-  /** Reads a registry entry at the moment of use. */
-  _leer<T>(p: Provider<T>): T;
-  readonly _sesion: SesionController;
-  readonly _estadoSesion: SesionEstado;
-  readonly _verificador: VerificadorIp;
-  readonly _api: QuindalApi;
-  readonly _almacen: AlmacenSeguro;
-  readonly _registro: Registro;
-  _anotarError(texto: string): void;
-  _marcar(tramo: TramoConexion): void;
-
-  _huboSenalDelMotor(): void;
-  _arrancarVigia(): void;
-  _pararVigia(): void;
-  _refrescarTrasCambio(): Promise<void>;
-  _verificarIp(conTunel?: boolean, esperarAsentamiento?: boolean): Promise<void>;
-  _reverificarIpSiCaducada(): Promise<void>;
-  _adoptarTunel(): Promise<void>;
-  _fecharArranque(soloSiFalta?: boolean): Promise<void>;
-  revisarSilencioDelMotor(): void;
-  revisarInmovilidadDelTunel(): void;
+/** States in which the engine runs a tunnel or is on its way to one. */
+export function corriendo(estado: VpnState): boolean {
+  return estado === 'connected' || estado === 'connecting' || estado === 'authenticating';
 }
 
 /** A wait on the event loop (fake timers drive it in tests). */
@@ -74,3 +43,10 @@ export function esperar(ms: number): Promise<void> {
 export function sinEsperar(paso: Promise<unknown>): void {
   paso.catch(() => undefined);
 }
+
+/** Shown to the diagnostic report for a tunnel this app cannot tie to a node. */
+export const textoTunelAjeno =
+  'Hay una conexión VPN activa que esta app no está controlando. No podemos saber a qué nodo estás conectado.';
+
+/** Also the last-error text of an IP that is not the node's. */
+export const textoSinConfirmar = 'No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.';

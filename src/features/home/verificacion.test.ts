@@ -33,13 +33,21 @@ async function conectado(n = nodoVE, primero?: ResultadoIp | Promise<ResultadoIp
 const tipo = (e: Entorno) => e.controlador.state.verificacion?.tipo;
 
 describe('IP check through the tunnel', () => {
-  it('without a node nothing happens, not even a new generation', async () => {
+  it('without a node nothing happens: an older check is not superseded', async () => {
     const e = crearEntorno();
-    e.controlador.state = e.controlador.state.copiaCon({ motor: 'connected' });
-    await e.controlador._verificarIp();
-    expect(e.controlador._generacionVerificacion).toBe(0);
+    const lento = diferido<ResultadoIp>();
+    e.verificador.comprobar.mockReturnValueOnce(lento.promesa);
+    const plano = e.controlador.reverificarIp();
+    await e.asentar();
+    // A tunnel nobody chose a node for, seen from no adoption: no check through it.
+    e.motor.sesionActiva.mockRejectedValue(new Error('sin respuesta'));
+    e.emitirEstado('connected');
+    await e.controlador.reverificarIp();
+    await e.avanzar(5_000);
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
     expect(e.controlador.state.verificacion).toBeUndefined();
-    expect(e.verificador.comprobar).not.toHaveBeenCalled();
+    lento.resolver(ipVE);
+    await plano;
   });
 
   it('waits 2 s for the network to settle, then shows the outcome and stamps the timeline', async () => {
@@ -50,7 +58,6 @@ describe('IP check through the tunnel', () => {
     expect(e.verificador.comprobar).not.toHaveBeenCalled();
     await e.avanzar(1);
     expect(tipo(e)).toBe('venezolana');
-    expect(e.controlador._ultimaVerificacion).toEqual(new Date());
     expect(tramos(e)).toEqual(['pulsacion', 'perfilDescargado', 'motorArrancado', 'tunelArriba', 'ipVerificada']);
   });
 
@@ -93,10 +100,8 @@ describe('IP check through the tunnel', () => {
     const enVuelo = diferido<ResultadoIp>();
     const e = await conectado(nodoVE, enVuelo.promesa);
     await e.avanzar(2_000);
-    const generacion = e.controlador._generacionVerificacion;
     e.emitirEstado('disconnected');
     expect(e.controlador.state.verificacion?.tipo).toBe('comprobando');
-    expect(e.controlador._generacionVerificacion).toBe(generacion + 1);
     enVuelo.resolver(ipVE);
     await e.asentar();
     // Still the plain check's own "checking", untouched by the old one.
@@ -114,7 +119,6 @@ describe('IP check through the tunnel', () => {
     await e.avanzar(1);
     expect(tipo(e)).toBe('fallida');
     expect(e.lineasConexion()).toContain(PLAZO);
-    expect(e.controlador._ultimaVerificacion).toEqual(new Date());
     lento.resolver(ipVE);
     await e.asentar();
     expect(tipo(e)).toBe('venezolana');
@@ -152,8 +156,10 @@ describe('IP check through the tunnel', () => {
   ])('back in the foreground %i ms after the last check: checks again %s, without the settling wait', async (ms, otra) => {
     const e = await conectado();
     await e.avanzar(2_000);
+    const ultima = Date.now();
     e.verificador.comprobar.mockClear();
-    vi.setSystemTime(e.controlador._ultimaVerificacion!.getTime() + ms);
+    e.controlador.alPerderFoco();
+    vi.setSystemTime(ultima + ms);
     void e.controlador.alRecuperarFoco();
     await e.asentar();
     expect(e.verificador.comprobar).toHaveBeenCalledTimes(otra ? 1 : 0);
@@ -223,9 +229,10 @@ describe('IP check without a tunnel', () => {
   it.each([
     [new Date(2026, 11, 31, 23, 30), '2026-12-31'],
     [new Date(2027, 2, 5, 0, 5), '2027-03-05'],
-  ])('the day key of %s is %s', (fecha, clave) => {
+  ])('the day marker of %s is %s', async (fecha, clave) => {
     const e = crearEntorno();
     vi.setSystemTime(fecha);
-    expect(e.controlador._hoy()).toBe(clave);
+    await e.controlador.reverificarIp();
+    expect(e.almacen.plataforma.datos.get(clavesAlmacen.diaAvisoIp)).toBe(clave);
   });
 });

@@ -1,137 +1,200 @@
 import { TramoConexion } from '../../core/diagnostico/CronologiaController';
 import { esperaTrasCambioProvider, frescuraVerificacionIpProvider, plazoVerificacionIpProvider } from '../../core/duraciones';
-import { VerificacionIp, type ResultadoIp } from '../../core/ip';
-import type { Nodo } from '../../core/models';
+import { VerificacionIp, verificadorIpProvider, type NodoVerificado, type ResultadoIp } from '../../core/ip';
 import { claveDia } from '../../core/reloj';
-import { esperar, sinEsperar, type NucleoConexion } from './nucleo';
-import { textoSinConfirmar } from './vigia';
+import { almacenSeguroProvider } from '../../core/storage';
+import { esperar, sinEsperar, textoSinConfirmar, type PuertoConexion } from './nucleo';
+
+/** A tunnel this app cannot tie to a node is compared with no country: its exit is only shown. */
+const sinNodo: NodoVerificado = { pais: '', ciudad: '' };
+
+/** Whether the plain outcome gets the full warning, and how to remember that it was given today. */
+interface AvisoDelDia {
+  completo: boolean;
+  /** Stores today's marker; run only once the outcome is on screen. */
+  recordar(): Promise<void>;
+}
 
 /**
  * Asks which public IP and country the phone has and keeps the outcome in the state. Through the
- * tunnel the country is compared with the node's; without it the outcome is the phone's own,
- * unprotected IP. Verifications can overlap: each carries a generation and only the latest, for
- * the same tunnel situation, may write.
+ * tunnel the country is compared with the node's, and a usable answer settles the exit fact;
+ * without it the outcome is the phone's own, unprotected IP. Verifications can overlap: each
+ * carries a generation and only the latest, for the same tunnel situation, may write.
  */
-export async function verificarIp(c: NucleoConexion, conTunel = true, esperarAsentamiento = true): Promise<void> {
-  const nodo = c.state.nodo;
-  if (conTunel && !nodo) return;
-  const generacion = ++c._generacionVerificacion;
-  c.state = c.state.copiaCon({ verificacion: VerificacionIp.comprobando });
+export class VerificacionConexion {
+  private _generacion = 0;
+  /** When the public IP was last checked. */
+  private _ultima: Date | undefined;
+  /** The plain check after the last disconnection was already started. */
+  private _sinTunelHecha = false;
+  /** The time limits running, each with the way to end its wait at once. */
+  private readonly _plazos = new Map<ReturnType<typeof setTimeout>, () => void>();
 
-  const camino = caminoDeVerificacion(c, generacion, conTunel, nodo, esperarAsentamiento);
-  // The limit does not stop the steps: a later outcome that still applies replaces the failure.
-  sinEsperar(camino);
-  let limite: ReturnType<typeof setTimeout> | undefined;
-  const plazo = new Promise<'plazo'>((resolver) => {
-    limite = setTimeout(() => resolver('plazo'), c._leer(plazoVerificacionIpProvider));
-  });
-  let fin: 'hecho' | 'plazo';
-  try {
-    fin = await Promise.race([camino.then(() => 'hecho' as const), plazo]);
-  } catch (error) {
-    // An unexpected failure must not leave "checking" on screen for good.
-    abandonarVerificacion(c, generacion);
-    throw error;
-  } finally {
-    clearTimeout(limite);
-  }
-  if (fin === 'hecho') return;
-  c._registro('conexion: la verificación de IP agotó su plazo');
-  if (!sigueVigente(c, generacion, conTunel)) {
-    abandonarVerificacion(c, generacion);
-    return;
-  }
-  c._ultimaVerificacion = c._ahora();
-  c.state = c.state.copiaCon({ verificacion: VerificacionIp.fallida });
-}
+  constructor(private readonly _p: PuertoConexion) {}
 
-/** The steps of one verification: settle, ask, ask once more without an answer, then write. */
-async function caminoDeVerificacion(
-  c: NucleoConexion,
-  generacion: number,
-  conTunel: boolean,
-  nodo: Nodo | undefined,
-  esperarAsentamiento: boolean,
-): Promise<void> {
-  const sigue = (): boolean => {
-    if (sigueVigente(c, generacion, conTunel)) return true;
-    abandonarVerificacion(c, generacion);
-    return false;
-  };
-  if (esperarAsentamiento) {
-    await esperar(c._leer(esperaTrasCambioProvider));
+  /**
+   * Ends the time limits still running: they would otherwise fire after the controller is gone,
+   * and whoever awaits a check would wait for good.
+   */
+  dispose(): void {
+    const plazos = [...this._plazos];
+    this._plazos.clear();
+    for (const [t, terminar] of plazos) {
+      clearTimeout(t);
+      terminar();
+    }
+  }
+
+  /** A tunnel came up: the next disconnection checks the plain IP again. */
+  trasConectar(): void {
+    this._sinTunelHecha = false;
+  }
+
+  /** The engine reports disconnected: the phone's own IP, once after each disconnection. */
+  trasDesconectar(esperarAsentamiento: boolean): void {
+    if (this._sinTunelHecha) return;
+    this._sinTunelHecha = true;
+    sinEsperar(this.verificar(false, esperarAsentamiento));
+  }
+
+  /**
+   * The tunnel's evidence or identity changed, or the engine repeated connected: the last result
+   * no longer stands. It goes, and a new check through the tunnel starts.
+   */
+  recomprobar(esperarAsentamiento: boolean): void {
+    const e = this._p.estado;
+    if (e.motor !== 'connected') return;
+    if (e.verificacion !== undefined) this._p.fijar(e.copiaCon({ limpiarVerificacion: true }));
+    sinEsperar(this.verificar(true, esperarAsentamiento));
+  }
+
+  /** The user asked: check now, through the tunnel when there is one. */
+  async reverificar(): Promise<void> {
+    await this.verificar(this._p.estado.motor === 'connected', false);
+  }
+
+  /** On return to the foreground: check again through the tunnel when the last check is old. */
+  async siCaducada(): Promise<void> {
+    const ultima = this._ultima;
+    if (ultima !== undefined && this._p.ahora().getTime() - ultima.getTime() < this._p.leer(frescuraVerificacionIpProvider)) return;
+    await this.verificar(true, false);
+  }
+
+  async verificar(conTunel = true, esperarAsentamiento = true): Promise<void> {
+    const nodo = this._p.estado.nodo;
+    if (conTunel && !nodo) return;
+    const generacion = ++this._generacion;
+    this._p.fijar(this._p.estado.copiaCon({ verificacion: VerificacionIp.comprobando }));
+
+    const camino = this._camino(generacion, conTunel, esperarAsentamiento);
+    // The limit does not stop the steps: a later outcome that still applies replaces the failure.
+    sinEsperar(camino);
+    let limite: ReturnType<typeof setTimeout> | undefined;
+    const plazo = new Promise<'plazo'>((resolver) => {
+      limite = setTimeout(() => resolver('plazo'), this._p.leer(plazoVerificacionIpProvider));
+      this._plazos.set(limite, () => resolver('plazo'));
+    });
+    let fin: 'hecho' | 'plazo';
+    try {
+      fin = await Promise.race([camino.then(() => 'hecho' as const), plazo]);
+    } catch (error) {
+      // An unexpected failure must not leave "checking" on screen for good.
+      this._abandonar(generacion);
+      throw error;
+    } finally {
+      if (limite !== undefined) {
+        clearTimeout(limite);
+        this._plazos.delete(limite);
+      }
+    }
+    if (fin === 'hecho' || !this._p.vivo) return;
+    this._p.registro('conexion: la verificación de IP agotó su plazo');
+    if (!this._sigueVigente(generacion, conTunel)) {
+      this._abandonar(generacion);
+      return;
+    }
+    this._ultima = this._p.ahora();
+    this._p.fijar(this._p.estado.copiaCon({ verificacion: VerificacionIp.fallida }));
+  }
+
+  /** The steps of one verification: settle, ask, ask once more without an answer, then write. */
+  private async _camino(generacion: number, conTunel: boolean, esperarAsentamiento: boolean): Promise<void> {
+    const sigue = (): boolean => {
+      if (this._sigueVigente(generacion, conTunel)) return true;
+      this._abandonar(generacion);
+      return false;
+    };
+    const espera = (): Promise<void> => esperar(this._p.leer(esperaTrasCambioProvider));
+    if (esperarAsentamiento) {
+      await espera();
+      if (!sigue()) return;
+    }
+    let resultado: ResultadoIp = await this._p.leer(verificadorIpProvider).comprobar();
     if (!sigue()) return;
+    if (resultado.tipo === 'IpNoVerificable') {
+      await espera();
+      if (!sigue()) return;
+      resultado = await this._p.leer(verificadorIpProvider).comprobar({ reintento: true });
+      if (!sigue()) return;
+    }
+    this._ultima = this._p.ahora();
+    this._p.marcar(TramoConexion.ipVerificada);
+
+    if (!conTunel) {
+      const aviso = await this._avisoDelDia();
+      // The tunnel may have come up while the day marker was read: this outcome no longer
+      // applies, and the day's full warning is still owed.
+      if (!sigue()) return;
+      this._p.fijar(this._p.estado.copiaCon({ verificacion: VerificacionIp.sinTunel(resultado, aviso.completo) }));
+      await aviso.recordar();
+      return;
+    }
+
+    const e = this._p.estado;
+    const ajeno = e.hechos.noIdentificado;
+    const nodo = e.nodo;
+    const desenlace = VerificacionIp.desde(resultado, ajeno || !nodo ? sinNodo : nodo);
+    // Only a usable answer compared with this app's own node says anything about the exit.
+    const hechos = !ajeno && resultado.tipo === 'IpVerificada' ? e.hechos.conComprobacionIp(desenlace.tipo === 'discrepancia') : e.hechos;
+    if (desenlace.tipo === 'discrepancia') {
+      this._p.registro('conexion: la IP verificada no es la del nodo → no se afirma protección');
+      this._p.anotarError(textoSinConfirmar);
+    }
+    this._p.fijar(e.copiaCon({ verificacion: desenlace, hechos }));
   }
-  let resultado: ResultadoIp = await c._verificador.comprobar();
-  if (!sigue()) return;
-  if (resultado.tipo === 'IpNoVerificable') {
-    await esperar(c._leer(esperaTrasCambioProvider));
-    if (!sigue()) return;
-    resultado = await c._verificador.comprobar({ reintento: true });
-    if (!sigue()) return;
+
+  /** Still the latest verification, for the tunnel situation it started in, of a live controller. */
+  private _sigueVigente(generacion: number, conTunel: boolean): boolean {
+    return this._p.vivo && generacion === this._generacion && (this._p.estado.motor === 'connected') === conTunel;
   }
-  c._ultimaVerificacion = c._ahora();
-  c._marcar(TramoConexion.ipVerificada);
 
-  let desenlace: VerificacionIp;
-  if (conTunel && nodo) {
-    desenlace = VerificacionIp.desde(resultado, nodo);
-  } else {
-    const avisoCompleto = await tocaElAvisoCompleto(c);
-    // The tunnel may have come up while the day marker was read: this outcome no longer applies.
-    if (!sigue()) return;
-    desenlace = VerificacionIp.sinTunel(resultado, avisoCompleto);
+  /** Takes "checking" off the screen, unless a newer verification owns the state. */
+  private _abandonar(generacion: number): void {
+    if (!this._p.vivo || generacion !== this._generacion) return;
+    const e = this._p.estado;
+    if (e.verificacion?.tipo !== 'comprobando') return;
+    this._p.fijar(e.copiaCon({ limpiarVerificacion: true }));
   }
-  if (conTunel && desenlace.tipo === 'discrepancia') {
-    c._registro('conexion: la IP verificada no es la del nodo → no se afirma protección');
-    c._anotarError(textoSinConfirmar);
+
+  /**
+   * Whether this plain outcome is the first of the local day. When the store fails the warning
+   * is shown: better once too often than never.
+   */
+  private async _avisoDelDia(): Promise<AvisoDelDia> {
+    const hoy = claveDia(this._p.ahora());
+    const almacen = this._p.leer(almacenSeguroProvider);
+    const recordar = async (): Promise<void> => {
+      try {
+        await almacen.guardarDiaDelAviso(hoy);
+      } catch {
+        // Not remembered: the next plain outcome shows the full warning again.
+      }
+    };
+    try {
+      if ((await almacen.leerDiaDelAviso()) === hoy) return { completo: false, recordar: async () => {} };
+      return { completo: true, recordar };
+    } catch {
+      return { completo: true, recordar: async () => {} };
+    }
   }
-  // A usable answer through the tunnel settles the exit fact either way; a failed check says nothing.
-  const hechos = conTunel && resultado.tipo === 'IpVerificada' ? c.state.hechos.conComprobacionIp(desenlace.tipo === 'discrepancia') : undefined;
-  c.state = c.state.copiaCon({ verificacion: desenlace, hechos });
-}
-
-/** Still the latest verification, for the tunnel situation it started in, of a live controller. */
-export function sigueVigente(c: NucleoConexion, generacion: number, conTunel: boolean): boolean {
-  return c._vivo && generacion === c._generacionVerificacion && (c.state.motor === 'connected') === conTunel;
-}
-
-/** Takes "checking" off the screen, unless a newer verification owns the state. */
-export function abandonarVerificacion(c: NucleoConexion, generacion: number): void {
-  if (!c._vivo || generacion !== c._generacionVerificacion) return;
-  if (c.state.verificacion?.tipo !== 'comprobando') return;
-  c.state = c.state.copiaCon({ limpiarVerificacion: true });
-}
-
-/** On return to the foreground: check again through the tunnel when the last check is old. */
-export async function reverificarIpSiCaducada(c: NucleoConexion): Promise<void> {
-  const ultima = c._ultimaVerificacion;
-  if (ultima !== undefined && c._ahora().getTime() - ultima.getTime() < c._leer(frescuraVerificacionIpProvider)) return;
-  await c._verificarIp(true, false);
-}
-
-/** The user asked: check now, through the tunnel when there is one. */
-export async function reverificarIp(c: NucleoConexion): Promise<void> {
-  await c._verificarIp(c.state.motor === 'connected', false);
-}
-
-/**
- * Whether this plain outcome is the first of the local day and so carries the full warning. When
- * the store fails the warning is shown: better once too often than never.
- */
-export async function tocaElAvisoCompleto(c: NucleoConexion): Promise<boolean> {
-  const hoy = diaDeHoy(c);
-  try {
-    const almacen = c._almacen;
-    if ((await almacen.leerDiaDelAviso()) === hoy) return false;
-    await almacen.guardarDiaDelAviso(hoy);
-    return true;
-  } catch {
-    return true;
-  }
-}
-
-/** Today's day key from the app's clock. */
-export function diaDeHoy(c: NucleoConexion): string {
-  return claveDia(c._ahora());
 }

@@ -1,51 +1,122 @@
 import { inmovilidadDelTunelProvider, silencioDelMotorProvider } from '../../core/duraciones';
-import type { NucleoConexion } from './nucleo';
+import type { VpnTrafficEvent } from '../../core/vpn/VpnTrafficEvent';
+import { textoSinConfirmar, type PuertoConexion } from './nucleo';
 
 /** The watch timer's period; fixed, unlike the limits it checks. */
 const periodoVigia = 1_000;
 
-/** Also the last-error text of an IP that is not the node's. */
-export const textoSinConfirmar =
-  'No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.';
+/**
+ * The watch over a connected tunnel: an engine that falls silent, or a tunnel whose counters
+ * stop moving, withdraws the claim. It owns the engine's last sign of life, the last movement
+ * and the one-second timer, which runs only while connected in the foreground. Silence is
+ * cleared by any sign of life; no movement only by movement (or a new tunnel, or a disconnection).
+ */
+export class Vigia {
+  private _ultimaSenal: Date | undefined;
+  private _ultimoMovimiento: Date | undefined;
+  private _bytesEntrada: number | undefined;
+  private _bytesSalida: number | undefined;
+  private _enPrimerPlano = true;
+  private _temporizador: ReturnType<typeof setInterval> | undefined;
 
-/** (Re)starts the one-second watch, only while connected in the foreground. */
-export function arrancarVigia(c: NucleoConexion): void {
-  c._pararVigia();
-  if (!c._enPrimerPlano || c.state.motor !== 'connected') return;
-  c._vigia = setInterval(() => {
-    c.revisarSilencioDelMotor();
-    c.revisarInmovilidadDelTunel();
-  }, periodoVigia);
-}
+  constructor(private readonly _p: PuertoConexion) {}
 
-export function pararVigia(c: NucleoConexion): void {
-  if (c._vigia !== undefined) clearInterval(c._vigia);
-  c._vigia = undefined;
-}
-
-/** Whether a check may judge the tunnel now: connected, in view, and not already flagged. */
-function puedeRevisar(c: NucleoConexion): boolean {
-  return c._vivo && c._enPrimerPlano && c.state.motor === 'connected' && !c.state.proteccionNoConfirmada;
-}
-
-function retirarConfirmacion(c: NucleoConexion, linea: string): void {
-  c._registro(linea);
-  c._anotarError(textoSinConfirmar);
-  c.state = c.state.copiaCon({ proteccionNoConfirmada: true });
-}
-
-/** An engine that sends neither state nor traffic for too long may be gone. */
-export function revisarSilencioDelMotor(c: NucleoConexion): void {
-  if (!puedeRevisar(c) || c._ultimaSenal === undefined) return;
-  if (c._ahora().getTime() - c._ultimaSenal.getTime() >= c._leer(silencioDelMotorProvider)) {
-    retirarConfirmacion(c, 'conexion: el motor lleva demasiado tiempo callado → protección sin confirmar');
+  get enPrimerPlano(): boolean {
+    return this._enPrimerPlano;
   }
-}
 
-/** A tunnel whose counters do not move carries nothing, whatever the engine says. */
-export function revisarInmovilidadDelTunel(c: NucleoConexion): void {
-  if (!puedeRevisar(c) || c._ultimoMovimiento === undefined) return;
-  if (c._ahora().getTime() - c._ultimoMovimiento.getTime() >= c._leer(inmovilidadDelTunelProvider)) {
-    retirarConfirmacion(c, 'conexion: el túnel no mueve un byte → protección sin confirmar');
+  /** Any state or traffic event: the engine is alive. */
+  senal(): void {
+    this._ultimaSenal = this._p.ahora();
+    const e = this._p.estado;
+    if (e.hechos.silencioMotor) {
+      this._p.registro('conexion: el motor volvió a dar señales');
+      this._p.fijar(e.copiaCon({ hechos: e.hechos.trasSenal() }));
+    }
+  }
+
+  /** A traffic report: a sign of life, and movement when either counter changed. */
+  trafico(evento: VpnTrafficEvent): void {
+    this.senal();
+    const seMovio = evento.bytesIn !== this._bytesEntrada || evento.bytesOut !== this._bytesSalida;
+    this._bytesEntrada = evento.bytesIn;
+    this._bytesSalida = evento.bytesOut;
+    if (!seMovio) return;
+    this._ultimoMovimiento = this._p.ahora();
+    const e = this._p.estado;
+    if (e.hechos.sinMovimiento) {
+      this._p.registro('conexion: el túnel vuelve a mover bytes');
+      this._p.fijar(e.copiaCon({ hechos: e.hechos.trasMovimiento() }));
+    }
+  }
+
+  /** A new tunnel came up: its counters start afresh, so the first report counts as movement. */
+  tunelNuevo(): void {
+    this._bytesEntrada = undefined;
+    this._bytesSalida = undefined;
+    this._ultimoMovimiento = this._p.ahora();
+  }
+
+  /** The interface came up, or a running tunnel was adopted: the movement count starts now. */
+  movimiento(): void {
+    this._ultimoMovimiento = this._p.ahora();
+  }
+
+  /** (Re)starts the one-second watch, only while connected in the foreground. */
+  arrancar(): void {
+    this.parar();
+    if (!this._enPrimerPlano || this._p.estado.motor !== 'connected') return;
+    this._temporizador = setInterval(() => {
+      this.revisarSilencioDelMotor();
+      this.revisarInmovilidadDelTunel();
+    }, periodoVigia);
+  }
+
+  parar(): void {
+    if (this._temporizador !== undefined) clearInterval(this._temporizador);
+    this._temporizador = undefined;
+  }
+
+  alPerderFoco(): void {
+    this._enPrimerPlano = false;
+    this.parar();
+  }
+
+  alRecuperarFoco(): void {
+    this._enPrimerPlano = true;
+    // Time spent in the background is not the engine's silence.
+    this._ultimaSenal = this._p.ahora();
+    this.arrancar();
+  }
+
+  /** An engine that sends neither state nor traffic for too long may be gone. */
+  revisarSilencioDelMotor(): void {
+    if (!this._puedeRevisar() || this._p.estado.hechos.silencioMotor) return;
+    if (this._pasado(this._ultimaSenal, this._p.leer(silencioDelMotorProvider))) {
+      this._retirar('conexion: el motor lleva demasiado tiempo callado → protección sin confirmar', (e) => e.hechos.conSilencio());
+    }
+  }
+
+  /** A tunnel whose counters do not move carries nothing, whatever the engine says. */
+  revisarInmovilidadDelTunel(): void {
+    if (!this._puedeRevisar() || this._p.estado.hechos.sinMovimiento) return;
+    if (this._pasado(this._ultimoMovimiento, this._p.leer(inmovilidadDelTunelProvider))) {
+      this._retirar('conexion: el túnel no mueve un byte → protección sin confirmar', (e) => e.hechos.conInmovilidad());
+    }
+  }
+
+  private _puedeRevisar(): boolean {
+    return this._p.vivo && this._enPrimerPlano && this._p.estado.motor === 'connected';
+  }
+
+  private _pasado(desde: Date | undefined, limite: number): boolean {
+    return desde !== undefined && this._p.ahora().getTime() - desde.getTime() >= limite;
+  }
+
+  private _retirar(linea: string, hecho: (e: PuertoConexion['estado']) => PuertoConexion['estado']['hechos']): void {
+    this._p.registro(linea);
+    this._p.anotarError(textoSinConfirmar);
+    const e = this._p.estado;
+    this._p.fijar(e.copiaCon({ hechos: hecho(e) }));
   }
 }

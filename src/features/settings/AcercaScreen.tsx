@@ -73,8 +73,12 @@ export function AcercaScreen() {
 }
 
 AcercaScreen.abrir = (navegador: Navegador): Promise<void> => navegador.abrir(<AcercaScreen />);
-/** The service's privacy page. */
-AcercaScreen.privacidad = `${config.webOrigin}/legal/privacidad`;
+/** The service's privacy page, always over https. */
+AcercaScreen.privacidad = (() => {
+  const u = new URL('/legal/privacidad', config.webOrigin);
+  u.protocol = 'https:';
+  return u.href;
+})();
 
 /** The update row, following the version state; its two flags live as long as the page. */
 function FilaActualizacion() {

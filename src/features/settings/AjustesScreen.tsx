@@ -1,15 +1,11 @@
 import { MdBolt, MdChatBubbleOutline, MdInfoOutline, MdMonitorHeart, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
-import { correoDeSoporte, textoSinCorreo } from '../../core/diagnostico/soporte';
 import { Paleta } from '../../core/theme';
-import { abrirUrlProvider } from '../account/abrirUrlProvider';
-import { sesionControllerProvider } from '../activation/SesionController';
-import { SesionConPin } from '../activation/SesionEstado';
-import { useAvisoFlotante } from '../shell/AvisosFlotantes';
-import { useNavegador, useSigueMontado, type Navegador } from '../shell/paginas';
+import { useNavegador, type Navegador } from '../shell/paginas';
 import { abrirAcerca, abrirDiagnostico } from './abrirPaginas';
 import { FilaAjuste, FilaInterruptor, NotaNeutra, PaginaAjustes, RotuloGrupo, TarjetaAjustes } from './piezas';
 import { preferenciasControllerProvider } from './PreferenciasController';
+import { useEnviarASoporte } from './useEnviarASoporte';
 
 /** The two connection switches, the way to support and the legal corner. */
 export function AjustesScreen() {
@@ -58,27 +54,6 @@ export function AjustesScreen() {
 }
 
 AjustesScreen.abrir = (navegador: Navegador): Promise<void> => navegador.abrir(<AjustesScreen />);
-
-/** The account's support address when a live status gives one; otherwise the build's. */
-export function useDestinoSoporte(): () => string | undefined {
-  const sesionControlador = useRead(sesionControllerProvider.notifier);
-  return () => {
-    const sesion = sesionControlador.state;
-    return sesion instanceof SesionConPin ? sesion.status?.soporteEmail : undefined;
-  };
-}
-
-/** Opens a mail to support with `cuerpo`; the snack bar when no mail app took it. */
-export function useEnviarASoporte(): (cuerpo: string) => Promise<void> {
-  const abrirUrl = useRead(abrirUrlProvider);
-  const destino = useDestinoSoporte();
-  const avisar = useAvisoFlotante();
-  const sigueMontado = useSigueMontado();
-  return async (cuerpo) => {
-    const abierto = await abrirUrl(correoDeSoporte(destino(), cuerpo));
-    if (!abierto && sigueMontado()) avisar(textoSinCorreo());
-  };
-}
 
 function useEscribirASoporte(): () => Promise<void> {
   const enviar = useEnviarASoporte();

@@ -15,7 +15,7 @@ import { conexionControllerProvider } from '../home/ConexionController';
 import { nodoElegido } from '../home/nodo_elegido';
 import { traficoControllerProvider } from '../home/TraficoController';
 import { useSigueMontado, type Navegador } from '../shell/paginas';
-import { useEnviarASoporte } from './AjustesScreen';
+import { useEnviarASoporte } from './useEnviarASoporte';
 import { PaginaAjustes } from './piezas';
 
 /** The report as support would get it, rebuilt from the live states; its generation time stays. */

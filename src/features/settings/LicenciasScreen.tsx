@@ -58,7 +58,7 @@ function TextoGpl() {
       {texto === undefined ? (
         <div role="progressbar" aria-label="Cargando la licencia" className="progreso-circular licencias-cargando" />
       ) : (
-        <pre className="licencias-gpl-texto" style={AppText.mono({ size: 11.5 })}>
+        <pre className="licencias-gpl-texto" style={AppText.mono({ size: 10.5 })}>
           {texto}
         </pre>
       )}

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { registerPlugin } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
@@ -75,12 +76,31 @@ export const bloquearVerticalNativo: BloquearVertical = async () => {
   }
 };
 
-export async function aplicarBarrasSistemaNativas(barras: BarrasSistema): Promise<void> {
-  try {
-    await StatusBar.setOverlaysWebView({ overlay: barras.estadoTransparente });
+/** The app-local plugin that colours the navigation bar (the status-bar plugin cannot). */
+export interface QuindalBarrasPlugin {
+  colorNavegacion(opciones: { color: string }): Promise<void>;
+}
+
+let barrasRegistrado: QuindalBarrasPlugin | undefined;
+
+function pluginBarras(): QuindalBarrasPlugin {
+  barrasRegistrado ??= registerPlugin<QuindalBarrasPlugin>('QuindalBarras');
+  return barrasRegistrado;
+}
+
+/** Each setting on its own: one the phone refuses leaves the others as asked. */
+export async function aplicarBarrasSistemaNativas(barras: BarrasSistema, plugin: QuindalBarrasPlugin = pluginBarras()): Promise<void> {
+  const pasos = [
+    () => StatusBar.setOverlaysWebView({ overlay: barras.estadoTransparente }),
     // Style.Dark means a dark bar background, so light icons.
-    await StatusBar.setStyle({ style: barras.iconosClaros ? Style.Dark : Style.Light });
-  } catch {
-    // the bars keep the system's look
+    () => StatusBar.setStyle({ style: barras.iconosClaros ? Style.Dark : Style.Light }),
+    () => plugin.colorNavegacion({ color: barras.navegacion }),
+  ];
+  for (const paso of pasos) {
+    try {
+      await paso();
+    } catch {
+      // that bar keeps the system's or the launch theme's look
+    }
   }
 }

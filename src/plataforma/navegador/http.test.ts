@@ -38,7 +38,7 @@ const rutas: Record<string, Ruta> = {
         clearInterval(t);
         res.end('fin');
       }
-    }, 60);
+    }, 150);
   },
   '/utf8': (_req, res) => {
     // A multi-byte character split across two chunks.
@@ -67,7 +67,10 @@ afterAll(async () => {
   await new Promise((ok) => servidor.close(ok));
 });
 
-const plazos = { plazoConexion: 200, plazoRecepcion: 200 };
+// Generous limits where a test expects an answer (a loaded machine is slow to accept the first
+// connection); short ones only where a test expects the limit to strike.
+const plazos = { plazoConexion: 5000, plazoRecepcion: 5000 };
+const plazosCortos = { plazoConexion: 200, plazoRecepcion: 200 };
 
 async function falloDe(p: Promise<unknown>): Promise<FalloHttp> {
   const e = await p.then(
@@ -103,7 +106,7 @@ describe('httpNavegador', () => {
   });
 
   it('fails with plazo when the head does not arrive within the connect limit', async () => {
-    expect((await falloDe(httpNavegador({ url: `${base}/cabeza-lenta`, ...plazos }))).tipo).toBe('plazo');
+    expect((await falloDe(httpNavegador({ url: `${base}/cabeza-lenta`, ...plazosCortos }))).tipo).toBe('plazo');
   });
 
   it('fails with plazo when the body stalls longer than the receive limit', async () => {
@@ -112,7 +115,7 @@ describe('httpNavegador', () => {
   });
 
   it('restarts the receive limit on every chunk', async () => {
-    const r = await httpNavegador({ url: `${base}/goteo`, plazoConexion: 1000, plazoRecepcion: 200 });
+    const r = await httpNavegador({ url: `${base}/goteo`, plazoConexion: 5000, plazoRecepcion: 600 });
     expect(r.cuerpo).toBe('1,2,3,4,5,fin');
   });
 

@@ -1,5 +1,6 @@
 import type { Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
+import { almacenConFallos } from './almacenConFallos';
 import { abrirUrlNavegador, bloquearVerticalNavegador, botonAtrasNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
 import { httpNavegador } from './http';
 import { crearNotificacionesNavegador } from './notificaciones';
@@ -17,13 +18,17 @@ export function esPlataformaNavegador(p: Plataforma): p is PlataformaNavegador {
   return p.nombre === 'navegador' && 'simulador' in p;
 }
 
-/** Also installs the simulator's control surface, `window.quindalSimulador`. */
+/** Also installs the control surfaces of the simulator, `window.quindalSimulador`, and of the storage, `window.quindalAlmacen`. */
 export function crearPlataformaNavegador(): PlataformaNavegador {
   const simulador = crearSimulador();
-  if (typeof window !== 'undefined') window.quindalSimulador = controlDelMotor(simulador);
+  const almacen = almacenConFallos(almacenNavegador());
+  if (typeof window !== 'undefined') {
+    window.quindalSimulador = controlDelMotor(simulador);
+    window.quindalAlmacen = almacen.control;
+  }
   return {
     nombre: 'navegador',
-    almacen: almacenNavegador(),
+    almacen: almacen.almacen,
     http: httpNavegador,
     abrirUrl: abrirUrlNavegador,
     portapapeles: portapapelesNavegador,

@@ -84,7 +84,8 @@ export interface Entorno {
   /** Engine events. */
   emitirEstado(state: VpnState, message?: string, stage?: string): void;
   emitirTrafico(bytesIn: number, bytesOut: number, elapsed?: number): void;
-  emitirEvidencia(observado: boolean): void;
+  /** True: tun0 with both halves; false: no interface; 'estrecha': tun0 with a route that does not cover. */
+  emitirEvidencia(observado: boolean | 'estrecha'): void;
   /** Lets pending promises run without moving the clock. */
   asentar(): Promise<void>;
   avanzar(ms: number): Promise<void>;
@@ -102,14 +103,24 @@ export function crearEntorno(opciones: OpcionesEntorno = {}): Entorno {
   const estado = new Emisor<VpnStateEvent>();
   const trafico = new Emisor<VpnTrafficEvent>();
   const evidencia = new Emisor<EvidenciaTunel>();
+  // Unless a test scripts it, the engine's session follows what it reported: the last state,
+  // the identity its connect gave and whether the interface covers.
+  const sesion = { state: 'disconnected' as VpnState, perfil: undefined as string | undefined, tunelObservado: false };
   const motor = {
     conectar: vi.fn(async (_perfil: string) => 'perfil-uuid-1'),
     desconectar: vi.fn(async () => true),
-    sesionActiva: vi.fn(async () => SesionMotor.sinSesion),
+    sesionActiva: vi.fn(async () =>
+      sesion.state === 'disconnected' ? SesionMotor.sinSesion : new SesionMotor(sesion.state, sesion.perfil, 0, 0, sesion.tunelObservado, 0),
+    ),
+  };
+  const conectarFalso = async (perfil: string): Promise<string> => {
+    const identidad = await motor.conectar(perfil);
+    sesion.perfil = identidad === '' ? undefined : identidad;
+    return identidad;
   };
   const api = { descargarPerfil: vi.fn(async (_direccion: string): Promise<ApiResult<string>> => ApiResult.ok('client\ndev tun\n')) };
   const verificador = { comprobar: vi.fn(async (_o?: { reintento?: boolean }): Promise<ResultadoIp> => ipVE) };
-  const sesion = new SesionFalsa();
+  const sesionCuenta = new SesionFalsa();
   const iniciales = { ...opciones.almacen };
   if (opciones.avisarSiSeCae !== undefined) {
     iniciales.quindal_preferencias = JSON.stringify(new PreferenciasApp({ avisarSiSeCae: opciones.avisarSiSeCae }).toJson());
@@ -121,13 +132,13 @@ export function crearEntorno(opciones: OpcionesEntorno = {}): Entorno {
       estadoMotorProvider.reemplazarCon(() => estado),
       traficoMotorProvider.reemplazarCon(() => trafico),
       evidenciaTunelProvider.reemplazarCon(() => evidencia),
-      conectarMotorProvider.conValor(motor.conectar),
+      conectarMotorProvider.conValor(conectarFalso),
       desconectarMotorProvider.conValor(motor.desconectar),
       sesionActivaMotorProvider.conValor(motor.sesionActiva),
       quindalApiProvider.conValor(api as unknown as QuindalApi),
       verificadorIpProvider.conValor(verificador as unknown as VerificadorIp),
       almacenSeguroProvider.conValor(almacen),
-      sesionControllerProvider.reemplazarCon(() => sesion as unknown as SesionController),
+      sesionControllerProvider.reemplazarCon(() => sesionCuenta as unknown as SesionController),
       registroProvider.conValor((linea) => lineas.push(linea)),
       relojProvider.conValor(() => new Date()),
       ...(opciones.reemplazos ?? []),
@@ -147,15 +158,21 @@ export function crearEntorno(opciones: OpcionesEntorno = {}): Entorno {
     motor,
     api,
     verificador,
-    sesion,
+    sesion: sesionCuenta,
     almacen,
     lineas,
     lineasConexion: () => lineas.filter((l) => l.startsWith('conexion: ')),
     ultimoError: () => contenedor.read(ultimoErrorProvider)?.texto,
-    emitirEstado: (s, message, stage) => estado.emitir(new VpnStateEvent(s, message, stage)),
+    emitirEstado: (s, message, stage) => {
+      sesion.state = s;
+      estado.emitir(new VpnStateEvent(s, message, stage));
+    },
     emitirTrafico: (bytesIn, bytesOut, elapsed = 0) => trafico.emitir(new VpnTrafficEvent(bytesIn, bytesOut, elapsed)),
-    emitirEvidencia: (observado) =>
-      evidencia.emitir(EvidenciaTunel.observada(observado ? 'tun0' : undefined, ['0.0.0.0/1', '128.0.0.0/1'])),
+    emitirEvidencia: (observado) => {
+      const e = EvidenciaTunel.observada(observado === false ? undefined : 'tun0', observado === 'estrecha' ? ['10.0.0.0/8'] : ['0.0.0.0/1', '128.0.0.0/1']);
+      sesion.tunelObservado = e.tunelObservado;
+      evidencia.emitir(e);
+    },
     asentar: async () => {
       await vi.advanceTimersByTimeAsync(0);
     },

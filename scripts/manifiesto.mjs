@@ -1,0 +1,153 @@
+// What the Android manifest must say, checked on our own manifest (by the unit tests) and on the
+// manifest merged with the engine's (on a machine with the Android SDK, after a build):
+//   node scripts/manifiesto.mjs android/app/build/intermediates/merged_manifest/release/AndroidManifest.xml
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
+const PAQUETE = 'dov.edadedudod.uru';
+
+export const PERMISOS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.POST_NOTIFICATIONS',
+];
+export const PERMISOS_QUITADOS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.QUERY_ALL_PACKAGES',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+/** The engine's exported screens, remote control and boot start, which the app does not use. */
+export const COMPONENTES_QUITADOS = [
+  'de.blinkt.openvpn.LaunchVPN',
+  'de.blinkt.openvpn.api.GrantPermissionsActivity',
+  'de.blinkt.openvpn.api.ConfirmDialog',
+  'de.blinkt.openvpn.api.RemoteAction',
+  'de.blinkt.openvpn.api.ExternalOpenVPNService',
+  'de.blinkt.openvpn.OnBootReceiver',
+];
+export const SERVICIO_VPN = 'de.blinkt.openvpn.core.OpenVPNService';
+export const ALIAS_NOTIFICACION = `${PAQUETE}.activities.MainActivity`;
+
+const COMPONENTES = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+function a(el, nombre) {
+  return el.getAttributeNS(ANDROID, nombre) ?? el.getAttribute(`android:${nombre}`);
+}
+
+function t(el, nombre) {
+  return el.getAttributeNS(TOOLS, nombre) ?? el.getAttribute(`tools:${nombre}`);
+}
+
+/** A class name as written (".X" is relative to the app's package). */
+function completo(nombre) {
+  return nombre?.startsWith('.') ? PAQUETE + nombre : nombre;
+}
+
+function hijos(el, etiqueta) {
+  return [...el.children].filter((h) => h.localName === etiqueta);
+}
+
+/**
+ * The problems of a manifest, in words; none when it says what it must. `fusionado` is the
+ * manifest merged with the engine's: removals are then gone instead of marked, and no component
+ * but ours and the VPN service may be reachable from other apps.
+ */
+export function problemasDelManifiesto(doc, { fusionado = false } = {}) {
+  const p = [];
+  const raiz = doc.documentElement;
+  if (!raiz || raiz.localName !== 'manifest' || doc.getElementsByTagName('parsererror').length > 0) return ['no es un manifiesto legible'];
+
+  const permisos = hijos(raiz, 'uses-permission');
+  const pedidos = new Set(permisos.filter((e) => t(e, 'node') !== 'remove').map((e) => a(e, 'name')));
+  const quitados = new Set(permisos.filter((e) => t(e, 'node') === 'remove').map((e) => a(e, 'name')));
+  for (const n of PERMISOS) if (!pedidos.has(n)) p.push(`falta el permiso ${n}`);
+  for (const n of PERMISOS_QUITADOS) {
+    if (pedidos.has(n)) p.push(`el permiso ${n} debe quitarse`);
+    if (!fusionado && !quitados.has(n)) p.push(`falta quitar el permiso ${n}`);
+  }
+
+  const [app] = hijos(raiz, 'application');
+  if (!app) return [...p, 'falta <application>'];
+  const esperado = { name: '.QuindalApp', allowBackup: 'false', fullBackupContent: 'false', usesCleartextTraffic: 'false', dataExtractionRules: '@xml/data_extraction_rules' };
+  for (const [k, v] of Object.entries(esperado)) {
+    const real = a(app, k);
+    const igual = k === 'name' ? completo(real) === completo(v) : fusionado && k === 'dataExtractionRules' ? Boolean(real) : real === v;
+    if (!igual) p.push(`application ${k} debe ser ${v} (es ${real ?? 'nada'})`);
+  }
+
+  const todos = COMPONENTES.flatMap((tipo) => hijos(app, tipo).map((el) => ({ tipo, el, nombre: completo(a(el, 'name')) })));
+  const presentes = todos.filter((c) => t(c.el, 'node') !== 'remove');
+
+  const principal = presentes.find((c) => c.tipo === 'activity' && c.nombre === `${PAQUETE}.MainActivity`);
+  if (!principal) p.push('falta MainActivity');
+  else {
+    if (a(principal.el, 'screenOrientation') !== 'portrait') p.push('MainActivity debe quedarse en vertical');
+    const lanzador = hijos(principal.el, 'intent-filter').some(
+      (f) => hijos(f, 'action').some((x) => a(x, 'name') === 'android.intent.action.MAIN') && hijos(f, 'category').some((x) => a(x, 'name') === 'android.intent.category.LAUNCHER'),
+    );
+    if (!lanzador) p.push('MainActivity no es la actividad de inicio');
+  }
+
+  const alias = presentes.find((c) => c.tipo === 'activity-alias' && c.nombre === ALIAS_NOTIFICACION);
+  if (!alias) p.push(`falta el alias ${ALIAS_NOTIFICACION}`);
+  else if (completo(a(alias.el, 'targetActivity')) !== `${PAQUETE}.MainActivity`) p.push(`el alias ${ALIAS_NOTIFICACION} no lleva a MainActivity`);
+
+  const vpn = presentes.find((c) => c.tipo === 'service' && c.nombre === SERVICIO_VPN);
+  if (!vpn) p.push(`falta el servicio ${SERVICIO_VPN}`);
+  else {
+    if (a(vpn.el, 'permission') !== 'android.permission.BIND_VPN_SERVICE') p.push('el servicio VPN debe pedir BIND_VPN_SERVICE');
+    if (a(vpn.el, 'foregroundServiceType') !== 'specialUse') p.push('el servicio VPN debe ser de primer plano specialUse');
+    if (a(vpn.el, 'process') !== ':openvpn') p.push('el servicio VPN corre en :openvpn');
+    const filtro = hijos(vpn.el, 'intent-filter').some((f) => hijos(f, 'action').some((x) => a(x, 'name') === 'android.net.VpnService'));
+    if (!filtro) p.push('el servicio VPN debe atender android.net.VpnService');
+    const subtipo = hijos(vpn.el, 'property').find((x) => a(x, 'name') === 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE');
+    if (a(subtipo ?? vpn.el, 'value') !== 'vpn') p.push('el servicio VPN debe declarar el subtipo vpn');
+  }
+
+  for (const n of COMPONENTES_QUITADOS) {
+    const c = todos.find((x) => x.nombre === n);
+    if (fusionado ? c && presentes.includes(c) : !c || t(c.el, 'node') !== 'remove') p.push(`${n} debe quitarse`);
+  }
+  const restricciones = hijos(app, 'meta-data').find((m) => a(m, 'name') === 'android.content.APP_RESTRICTIONS');
+  if (fusionado ? restricciones && t(restricciones, 'node') !== 'remove' : t(restricciones ?? app, 'node') !== 'remove') {
+    p.push('APP_RESTRICTIONS debe quitarse');
+  }
+
+  // Reachable from other apps: exported, and nothing but the launcher and the VPN service.
+  const permitidos = new Set([`${PAQUETE}.MainActivity`, SERVICIO_VPN]);
+  for (const c of presentes) {
+    const exportado = a(c.el, 'exported') === 'true' || (a(c.el, 'exported') === null && hijos(c.el, 'intent-filter').length > 0);
+    if (exportado && !permitidos.has(c.nombre)) p.push(`${c.tipo} ${c.nombre} está expuesto a otras apps`);
+  }
+  return p;
+}
+
+/** data_extraction_rules.xml: nothing to the cloud backup, nothing in a transfer to another phone. */
+export function problemasDeExtraccion(doc) {
+  const p = [];
+  for (const seccion of ['cloud-backup', 'device-transfer']) {
+    const [s] = doc.getElementsByTagName(seccion);
+    const raiz = s && [...s.getElementsByTagName('exclude')].some((e) => e.getAttribute('domain') === 'root' && e.getAttribute('path') === '.');
+    if (!raiz) p.push(`${seccion} debe excluir root`);
+    if (s && s.getElementsByTagName('include').length > 0) p.push(`${seccion} no incluye nada`);
+  }
+  return p;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const ruta = process.argv[2];
+  if (!ruta) {
+    console.error('Uso: node scripts/manifiesto.mjs <AndroidManifest.xml fusionado>');
+    process.exit(2);
+  }
+  const { JSDOM } = await import('jsdom');
+  const { DOMParser } = new JSDOM('').window;
+  const problemas = problemasDelManifiesto(new DOMParser().parseFromString(readFileSync(ruta, 'utf8'), 'application/xml'), { fusionado: true });
+  for (const x of problemas) console.error(`- ${x}`);
+  console.log(problemas.length === 0 ? 'Manifiesto fusionado: bien.' : `Manifiesto fusionado: ${problemas.length} problemas.`);
+  process.exit(problemas.length === 0 ? 0 : 1);
+}

@@ -1,0 +1,485 @@
+// The protection claim against the evidence behind it: the situations where the app used to
+// claim protection after it had just warned, the behaviour to keep, and a property over random
+// sequences of engine events, user actions and their failures.
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResult } from '../../core/api';
+import { IpVerificada, type ResultadoIp } from '../../core/ip';
+import { clavesAlmacen, TunelActivo } from '../../core/storage';
+import { SesionMotor } from '../../core/vpn/SesionMotor';
+import type { VpnState } from '../../core/vpn/VpnState';
+import { ErrorCanal } from '../../plataforma/tipos';
+import type { HechosTunel } from './HechosTunel';
+import { crearEntorno, ipCO, ipES, ipVE, nodoCO, nodoVE, sesionMotor, sinIp, T0, type Entorno } from './pruebas/entorno';
+import { traficoControllerProvider } from './TraficoController';
+
+const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void } {
+  let resolver!: (v: T) => void;
+  const promesa = new Promise<T>((r) => (resolver = r));
+  return { promesa, resolver };
+}
+
+/** Own attempt to the node, engine connected, interface covering, first IP check done. */
+async function protegido(ip: ResultadoIp = ipVE, n = nodoVE): Promise<Entorno> {
+  const e = crearEntorno();
+  e.verificador.comprobar.mockResolvedValue(ip);
+  await e.controlador.conectar(n);
+  e.emitirEstado('connecting');
+  e.emitirEstado('connected');
+  e.emitirEvidencia(true);
+  await e.avanzar(2_000);
+  return e;
+}
+
+/** A tunnel of another app running at start, seen as such. */
+async function ajenoAdoptado(): Promise<Entorno> {
+  const e = crearEntorno();
+  e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+  e.emitirEstado('connected');
+  e.emitirEvidencia(true);
+  await e.asentar();
+  expect(e.controlador.state.tunelNoIdentificado).toBe(true);
+  return e;
+}
+
+/** 45 s of reports with the same counts: the tunnel moves nothing. */
+async function congelado(e: Entorno): Promise<void> {
+  for (let s = 0; s <= 45; s++) {
+    e.emitirTrafico(700, 300);
+    await e.avanzar(1_000);
+  }
+  expect(e.controlador.state.proteccionNoConfirmada).toBe(true);
+}
+
+const estado = (e: Entorno) => e.controlador.state;
+
+interface Caso {
+  caso: string;
+  probar: () => Promise<void>;
+}
+
+// Each of these claimed protection (or lost a fact) before; each must hold now.
+const casos: Caso[] = [
+  {
+    caso: '1: an unidentified tunnel, then a connect whose profile download fails',
+    probar: async () => {
+      const e = await ajenoAdoptado();
+      e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.servidorCaido);
+      await e.controlador.conectar(nodoVE);
+      await e.avanzar(5_000);
+      expect(estado(e)).toMatchObject({ motor: 'connected', tunelNoIdentificado: true, protegido: false, preparando: false });
+    },
+  },
+  {
+    caso: '2: an IP in another country, then the engine repeats connected',
+    probar: async () => {
+      const e = await protegido(ipCO);
+      expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'discrepancia' } });
+      e.verificador.comprobar.mockClear();
+      e.emitirEstado('connected');
+      expect(estado(e).protegido).toBe(false);
+      await e.avanzar(1_000);
+      // Checked again at once, with the same finding.
+      expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+      expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'discrepancia' } });
+      await e.avanzar(60_000);
+      expect(estado(e).protegido).toBe(false);
+    },
+  },
+  {
+    caso: '3a: after an IP in another country, a disconnect whose engine stop fails',
+    probar: async () => {
+      const e = await protegido(ipCO);
+      e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
+      await e.controlador.desconectar();
+      expect(estado(e)).toMatchObject({ motor: 'connected', protegido: false, verificacion: { tipo: 'discrepancia' } });
+    },
+  },
+  {
+    caso: '3b: on an unidentified tunnel, a close whose engine stop fails',
+    probar: async () => {
+      const e = await ajenoAdoptado();
+      e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
+      await e.controlador.cerrarTunelNoIdentificado();
+      expect(estado(e)).toMatchObject({ motor: 'connected', nodo: undefined, tunelNoIdentificado: true, protegido: false });
+    },
+  },
+  {
+    caso: '3c: after an IP in another country, a disconnect that works claims nothing until the engine reports',
+    probar: async () => {
+      const e = await protegido(ipCO);
+      await e.controlador.desconectar();
+      expect(estado(e)).toMatchObject({ motor: 'connected', protegido: false });
+      e.emitirEstado('disconnected');
+      expect(estado(e).protegido).toBe(false);
+    },
+  },
+  {
+    caso: '4: frozen counters, then a failed connect: the tunnel still moves nothing',
+    probar: async () => {
+      const e = await protegido();
+      await congelado(e);
+      e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('start_failed'));
+      await e.controlador.conectar(nodoCO);
+      for (let s = 0; s < 50; s++) {
+        e.emitirTrafico(700, 300);
+        await e.avanzar(1_000);
+        expect(estado(e).protegido).toBe(false);
+      }
+    },
+  },
+  {
+    caso: '5: frozen counters: reports that move nothing do not give the claim back',
+    probar: async () => {
+      const e = await protegido();
+      await congelado(e);
+      for (let s = 0; s < 10; s++) {
+        e.emitirTrafico(700, 300);
+        expect(estado(e).protegido).toBe(false);
+        await e.avanzar(1_000);
+      }
+    },
+  },
+  {
+    caso: "6: a node change: the old tunnel's disconnected arrives after the new connect started",
+    probar: async () => {
+      const e = await protegido();
+      await e.controlador.desconectar();
+      await e.controlador.conectar(nodoCO);
+      e.emitirEstado('disconnected');
+      expect(estado(e).mensaje).toBeUndefined();
+      expect(e.ultimoError()).toBeUndefined();
+      e.emitirEstado('connecting');
+      e.emitirEstado('connected');
+      expect(estado(e).nodo).toBe(nodoCO);
+    },
+  },
+  {
+    caso: '7: a tunnel adopted on return to the foreground: a later drop is told, and traffic is metered',
+    probar: async () => {
+      const e = crearEntorno();
+      await e.almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: 'uuid-A', nodoId: 've-ccs' }));
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'uuid-A' }));
+      e.contenedor.read(traficoControllerProvider);
+      await e.controlador.alRecuperarFoco();
+      expect(estado(e)).toMatchObject({ motor: 'connected', nodo: nodoVE, protegido: true });
+      e.emitirTrafico(0, 0, 0);
+      e.emitirTrafico(125_000, 0, 1_000);
+      expect(e.contenedor.read(traficoControllerProvider).bajada).toEqual([1000]);
+      e.emitirEstado('disconnected');
+      expect(estado(e).mensaje).toBe(CAIDA);
+      expect(e.ultimoError()).toBe(CAIDA);
+    },
+  },
+  {
+    caso: "8a: another app's tunnel takes the slot: ours reported down, then a foreign session comes up",
+    probar: async () => {
+      const e = await protegido();
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+      e.emitirEstado('disconnected');
+      e.emitirEvidencia(false);
+      e.emitirEstado('connecting');
+      e.emitirEstado('connected');
+      e.emitirEvidencia(true);
+      await e.avanzar(3_000);
+      expect(estado(e)).toMatchObject({ tunelNoIdentificado: true, protegido: false });
+      // Its exit is shown, but not as the node's.
+      expect(estado(e).verificacion?.tipo).toBe('sinContrastar');
+    },
+  },
+  {
+    caso: '8b: the session changes identity while the engine only reconnects',
+    probar: async () => {
+      const e = await protegido();
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+      e.emitirEstado('connecting', undefined, 'RECONNECTING');
+      e.emitirEstado('connected');
+      await e.avanzar(3_000);
+      expect(estado(e)).toMatchObject({ tunelNoIdentificado: true, protegido: false });
+      expect(estado(e).verificacion?.tipo).not.toBe('venezolana');
+    },
+  },
+  ...(['ninguna', 'estrecha'] as const).map(
+    (evidencia): Caso => ({
+      caso: `9: the interface ${evidencia === 'ninguna' ? 'goes away' : 'loses its full routes'}: the last IP result goes and is checked again`,
+      probar: async () => {
+        const e = await protegido();
+        expect(estado(e).verificacion?.tipo).toBe('venezolana');
+        // Now the phone's own exit shows through.
+        e.verificador.comprobar.mockResolvedValue(ipES);
+        e.emitirEvidencia(evidencia === 'ninguna' ? false : 'estrecha');
+        expect(estado(e).protegido).toBe(false);
+        expect(estado(e).verificacion?.tipo).not.toBe('venezolana');
+        await e.avanzar(2_000);
+        expect(estado(e).verificacion).toMatchObject({ tipo: 'discrepancia', ip: ipES.ip });
+        // Back to full routes, yet the exit found is still not the node's: no claim.
+        e.emitirEvidencia(true);
+        expect(estado(e).protegido).toBe(false);
+        e.verificador.comprobar.mockResolvedValue(ipVE);
+        await e.avanzar(2_000);
+        expect(estado(e)).toMatchObject({ protegido: true, verificacion: { tipo: 'venezolana' } });
+      },
+    }),
+  ),
+  {
+    caso: '10a: an IP check still running when the controller goes: its time limit does not outlive it',
+    probar: async () => {
+      const e = await protegido();
+      e.verificador.comprobar.mockReturnValue(new Promise(() => {}));
+      const pedida = e.controlador.reverificarIp();
+      e.contenedor.dispose();
+      await e.avanzar(20_000);
+      await expect(pedida).resolves.toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  },
+  {
+    caso: "10b: connected before the engine's identity reply: the start mark is still stored",
+    probar: async () => {
+      const e = crearEntorno();
+      const respuesta = diferido<string>();
+      e.motor.conectar.mockReturnValueOnce(respuesta.promesa);
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'perfil-uuid-1', elapsed: 8_000 }));
+      const intento = e.controlador.conectar(nodoVE);
+      await e.asentar();
+      e.emitirEstado('connecting');
+      e.emitirEstado('connected');
+      await e.asentar();
+      respuesta.resolver('perfil-uuid-1');
+      await intento;
+      await e.asentar();
+      expect((await e.almacen.leerTunelActivo())?.arranqueElapsedMs).toBe(8_000);
+    },
+  },
+  {
+    caso: '10c: a plain check dropped after reading the day marker leaves the full warning for later that day',
+    probar: async () => {
+      const e = crearEntorno();
+      await e.controlador.conectar(nodoVE);
+      const soltar = e.almacen.retener();
+      void e.controlador.reverificarIp();
+      await e.asentar();
+      e.emitirEstado('connected');
+      soltar();
+      await e.avanzar(3_000);
+      expect(e.almacen.plataforma.datos.has(clavesAlmacen.diaAvisoIp)).toBe(false);
+      e.emitirEstado('disconnected');
+      await e.avanzar(3_000);
+      expect(estado(e).verificacion).toMatchObject({ tipo: 'desprotegida', avisoCompleto: true });
+    },
+  },
+];
+
+// Right already, kept on purpose.
+const conservar: Caso[] = [
+  {
+    caso: 'engine events in the background do not start the watch timer',
+    probar: async () => {
+      const e = await protegido();
+      e.controlador.alPerderFoco();
+      e.emitirEstado('connecting', undefined, 'RECONNECTING');
+      e.emitirEstado('connected');
+      await e.avanzar(60_000);
+      expect(estado(e)).toMatchObject({ proteccionNoConfirmada: false, protegido: true });
+    },
+  },
+  {
+    caso: 'connected → authenticating is no drop',
+    probar: async () => {
+      const e = await protegido();
+      e.emitirEstado('authenticating');
+      expect(estado(e).mensaje).toBeUndefined();
+      expect(e.ultimoError()).toBeUndefined();
+    },
+  },
+  {
+    caso: 'download-only traffic is movement',
+    probar: async () => {
+      const e = await protegido();
+      for (let s = 1; s <= 60; s++) {
+        e.emitirTrafico(s * 4_000, 300);
+        await e.avanzar(1_000);
+      }
+      expect(estado(e)).toMatchObject({ proteccionNoConfirmada: false, protegido: true });
+    },
+  },
+];
+
+describe('no claim without its evidence', () => {
+  it.each(casos)('$caso', async (c) => {
+    await c.probar();
+  });
+});
+
+describe('kept while the core was rewritten', () => {
+  it.each(conservar)('$caso', async (c) => {
+    await c.probar();
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Property: a fact that withdraws protection holds until an event allowed to clear it.
+
+type Hecho = keyof Pick<HechosTunel, 'noIdentificado' | 'discrepanciaIp' | 'silencioMotor' | 'sinMovimiento' | 'rutasIncompletas' | 'sinInterfaz'>;
+const HECHOS: readonly Hecho[] = ['noIdentificado', 'discrepanciaIp', 'silencioMotor', 'sinMovimiento', 'rutasIncompletas', 'sinInterfaz'];
+
+type Paso =
+  | { t: 'estado'; s: VpnState; stage?: string; message?: string }
+  | { t: 'trafico'; entrada: boolean; salida: boolean }
+  | { t: 'evidencia'; v: boolean | 'estrecha' }
+  | { t: 'tiempo'; ms: number }
+  | { t: 'conectar'; falla: 'no' | 'perfil' | 'motor' }
+  | { t: 'desconectar'; falla: boolean }
+  | { t: 'fondo' }
+  | { t: 'frente' }
+  | { t: 'reverificar' }
+  | { t: 'ip'; r: 'VE' | 'CO' | 'ninguna' }
+  | { t: 'sesion'; s: 'propia' | 'ajena' | 'ninguna' };
+
+const ESTADOS: VpnState[] = ['disconnected', 'connecting', 'authenticating', 'connected', 'paused', 'noNetwork', 'denied', 'error'];
+const paso: fc.Arbitrary<Paso> = fc.oneof(
+  {
+    weight: 5,
+    arbitrary: fc.record({
+      t: fc.constant('estado' as const),
+      s: fc.constantFrom(...ESTADOS, 'connected', 'connected', 'disconnected'),
+      stage: fc.option(fc.constantFrom('RECONNECTING', 'CONNECTRETRY'), { nil: undefined }),
+      message: fc.option(fc.constantFrom('auth_failed', 'otro'), { nil: undefined }),
+    }),
+  },
+  { weight: 4, arbitrary: fc.record({ t: fc.constant('trafico' as const), entrada: fc.boolean(), salida: fc.boolean() }) },
+  { weight: 3, arbitrary: fc.record({ t: fc.constant('evidencia' as const), v: fc.constantFrom<boolean | 'estrecha'>(true, true, false, 'estrecha') }) },
+  { weight: 4, arbitrary: fc.record({ t: fc.constant('tiempo' as const), ms: fc.constantFrom(500, 2_000, 5_000, 16_000, 46_000) }) },
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('conectar' as const), falla: fc.constantFrom<'no' | 'perfil' | 'motor'>('no', 'perfil', 'motor') }) },
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('desconectar' as const), falla: fc.boolean() }) },
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('ip' as const), r: fc.constantFrom<'VE' | 'CO' | 'ninguna'>('VE', 'CO', 'ninguna') }) },
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('sesion' as const), s: fc.constantFrom<'propia' | 'ajena' | 'ninguna'>('propia', 'ajena', 'ninguna') }) },
+  fc.constantFrom<Paso>({ t: 'fondo' }, { t: 'frente' }, { t: 'reverificar' }),
+);
+
+describe('the claim follows the facts', () => {
+  it('once a fact withdraws protection, it holds until an event allowed to clear it', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(paso, { minLength: 5, maxLength: 40 }), fc.boolean(), async (pasos, desdeProtegido) => {
+        const e = crearEntorno();
+        // What the fakes answer, changed by the steps; counted when it could clear a fact.
+        let ip: ResultadoIp = ipVE;
+        let modoSesion: 'propia' | 'ajena' | 'ninguna' = 'propia';
+        let motor: VpnState = 'disconnected';
+        let respuestasVE = 0;
+        let sesionesPropias = 0;
+        e.verificador.comprobar.mockImplementation(async () => {
+          if (ip instanceof IpVerificada && ip.iso === 'VE') respuestasVE++;
+          return ip;
+        });
+        e.motor.sesionActiva.mockImplementation(async () => {
+          if (modoSesion === 'ninguna' || motor === 'disconnected') return SesionMotor.sinSesion;
+          if (modoSesion === 'propia') sesionesPropias++;
+          return sesionMotor({ state: motor, perfil: modoSesion === 'propia' ? 'perfil-uuid-1' : 'otra-app' });
+        });
+        let entrada = 0;
+        let salida = 0;
+        let anteriores: [number, number] | undefined;
+        if (desdeProtegido) {
+          // Most runs start from a claim, so that there is something to take away.
+          await e.controlador.conectar(nodoVE);
+          motor = 'connected';
+          e.emitirEstado('connected');
+          e.emitirEvidencia(true);
+          await e.avanzar(2_000);
+          expect(e.controlador.state.protegido).toBe(true);
+        }
+
+        for (const p of pasos) {
+          const antes = e.controlador.state;
+          const vistos = { ve: respuestasVE, propias: sesionesPropias };
+          const permitido = new Set<Hecho>();
+          switch (p.t) {
+            case 'estado': {
+              permitido.add('silencioMotor');
+              if (p.s === 'disconnected') for (const h of ['noIdentificado', 'discrepanciaIp', 'sinMovimiento'] as const) permitido.add(h);
+              if (p.s === 'connected' && antes.motor !== 'connected') {
+                permitido.add('discrepanciaIp').add('sinMovimiento');
+                // A new tunnel's counters start afresh.
+                anteriores = undefined;
+              }
+              motor = p.s;
+              e.emitirEstado(p.s, p.message, p.stage);
+              break;
+            }
+            case 'trafico': {
+              if (p.entrada) entrada++;
+              if (p.salida) salida++;
+              permitido.add('silencioMotor');
+              if (anteriores === undefined || anteriores[0] !== entrada || anteriores[1] !== salida) permitido.add('sinMovimiento');
+              anteriores = [entrada, salida];
+              e.emitirTrafico(entrada, salida);
+              break;
+            }
+            case 'evidencia':
+              permitido.add('sinInterfaz').add('rutasIncompletas');
+              e.emitirEvidencia(p.v);
+              break;
+            case 'tiempo':
+              await e.avanzar(p.ms);
+              break;
+            case 'conectar':
+              if (p.falla === 'perfil') e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.servidorCaido);
+              if (p.falla === 'motor') e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('start_failed'));
+              void e.controlador.conectar(nodoVE);
+              break;
+            case 'desconectar':
+              if (p.falla) e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
+              void e.controlador.desconectar();
+              break;
+            case 'fondo':
+              e.controlador.alPerderFoco();
+              break;
+            case 'frente':
+              void e.controlador.alRecuperarFoco();
+              break;
+            case 'reverificar':
+              void e.controlador.reverificarIp();
+              break;
+            case 'ip':
+              ip = p.r === 'VE' ? ipVE : p.r === 'CO' ? ipCO : sinIp;
+              break;
+            case 'sesion':
+              modoSesion = p.s;
+              break;
+          }
+          await e.asentar();
+          // Answers that arrived during the step may clear their own facts.
+          if (respuestasVE > vistos.ve) permitido.add('discrepanciaIp');
+          if (sesionesPropias > vistos.propias) permitido.add('noIdentificado');
+
+          const s = e.controlador.state;
+          for (const h of HECHOS) {
+            if (antes.hechos[h] && !permitido.has(h)) expect({ paso: p, hecho: h, sigue: s.hechos[h] }).toEqual({ paso: p, hecho: h, sigue: true });
+          }
+          if (s.protegido) {
+            expect(s.motor).toBe('connected');
+            expect(HECHOS.filter((h) => s.hechos[h])).toEqual([]);
+            expect(s.verificacion?.tipo).not.toBe('discrepancia');
+          }
+        }
+        await e.avanzar(60_000);
+        const s = e.controlador.state;
+        expect(s.verificacion?.tipo).not.toBe('comprobando');
+        if (s.motor !== 'connected') expect([undefined, 'desprotegida', 'fallida']).toContain(s.verificacion?.tipo);
+        e.contenedor.dispose();
+        vi.clearAllTimers();
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
