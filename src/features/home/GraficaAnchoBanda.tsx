@@ -92,7 +92,7 @@ export function GraficaAnchoBanda({ trafico }: { trafico: TraficoEstado }) {
 function _Marca({ serie, etiqueta }: { serie: 'bajada' | 'subida'; etiqueta: string }) {
   return (
     <span className="leyenda-marca">
-      <span className="leyenda-punto" data-serie={serie} aria-hidden="true" />
+      <span className="leyenda-punto" data-marca={serie} aria-hidden="true" />
       {etiqueta}
     </span>
   );

@@ -163,7 +163,7 @@ export function HomeScreen() {
   const estadoVersion = useWatch(versionControllerProvider);
   const obsoleta = estadoVersion.tipo === 'obsoleta' ? estadoVersion.disponible : undefined;
   const { contexto, hojas } = useContextoPantalla();
-  const pagina = useRef<HTMLDivElement>(null);
+  const pagina = useRef<HTMLElement>(null);
   const programado = useRef(false);
 
   const nodos = sesion.nodos;
@@ -279,9 +279,9 @@ export function HomeScreen() {
 
   return (
     <ListaRefrescable alRefrescar={() => sesiones.refrescarEstado()} className="inicio-lista">
-      <div ref={pagina} className="pagina-inicio" data-protegido={estado.protegido}>
+      <main ref={pagina} className="pagina-inicio" data-protegido={estado.protegido}>
         {bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined).map(dibujar)}
-      </div>
+      </main>
       {hojas}
     </ListaRefrescable>
   );

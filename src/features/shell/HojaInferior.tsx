@@ -103,7 +103,7 @@ function HojaModal({ hoja, alCerrar, alTerminar }: { hoja: Hoja; alCerrar: (valo
           }}
         >
           <Drawer.Portal container={contenedor}>
-            <Drawer.Backdrop className="hoja-fondo" />
+            <Drawer.Backdrop className="hoja-fondo hoja-modal-fondo" />
             <Drawer.Viewport className="hoja-visor">
               <Drawer.Popup className="hoja hoja-modal">
                 <div className="hoja-asa" aria-hidden="true" />
