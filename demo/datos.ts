@@ -110,7 +110,7 @@ export interface CuentaDemo {
 export const CUENTAS: readonly CuentaDemo[] = [
   {
     pin: 'QND-ACTIVO',
-    descripcion: 'Premium, 23 días; Maracaibo fuera de línea, Miami sin perfil, Valencia en otro host',
+    descripcion: 'Premium, 23 días; Maracaibo fuera de línea, Miami sin perfil, Valencia con su perfil en otra dirección',
     grupo: 'premium',
     planId: 3,
     planDias: 30,

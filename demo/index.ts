@@ -16,7 +16,7 @@ export function servicioDemo(): Plugin {
   // Same defaults as the app's build settings, so "up to date" means this build.
   let build = 1;
   let version = '1.0.0';
-  const montar = (): ServicioDemo => crearServicioDemo({ build, version });
+  const montar = (unHost: boolean): ServicioDemo => crearServicioDemo({ build, version, unHost });
 
   return {
     name: 'quindal-servicio-demo',
@@ -26,13 +26,14 @@ export function servicioDemo(): Plugin {
       version = env.VITE_QUINDAL_VERSION?.trim() || versionDelPaquete(config.root);
     },
     configureServer(server) {
-      // A fresh service on every (re)start: demo data live in memory only.
-      const servicio = montar();
+      // A fresh service on every (re)start: demo data live in memory only. `npm start` keeps to
+      // one host; `vite preview` (the end-to-end tests) serves the profile on the other host too.
+      const servicio = montar(true);
       server.httpServer?.on('close', () => servicio.detener());
       server.middlewares.use((req, res, next) => servicio.manejar(req, res, next));
     },
     configurePreviewServer(server) {
-      const servicio = montar();
+      const servicio = montar(false);
       server.httpServer.on('close', () => servicio.detener());
       server.middlewares.use((req, res, next) => servicio.manejar(req, res, next));
     },

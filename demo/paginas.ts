@@ -1,4 +1,5 @@
 // The few web pages of the demo service. Every value that goes into the HTML is escaped.
+import { planTexto } from '../src/features/account/formato.ts';
 
 export function escaparHtml(texto: string): string {
   return texto
@@ -20,6 +21,7 @@ const ESTILO = `
   dt { color: #94a3b8; } dd { margin: 0; }
   button { width: 100%; padding: 14px; border: 0; border-radius: 12px; background: #f5b301;
     color: #0b0f14; font: inherit; font-weight: 700; cursor: pointer; }
+  button:disabled { background: #27324c; color: #94a3b8; cursor: default; }
   .ok { color: #34d399; } .aviso { color: #fcd34d; } .gris { color: #94a3b8; font-size: 14px; }
 `;
 
@@ -65,13 +67,13 @@ export function paginaCheckout(d: DatosCheckout): string {
 ${aviso}
 <dl>
   <dt>PIN</dt><dd>QND-******</dd>
-  <dt>Plan</dt><dd>${escaparHtml(d.grupo)}</dd>
+  <dt>Plan</dt><dd>${escaparHtml(planTexto(d.grupo))}</dd>
   <dt>Estado</dt><dd>${estado}</dd>
   <dt>Días restantes</dt><dd>${d.diasRestantes}</dd>
   <dt>Vence</dt><dd>${escaparHtml(fechaCorta(d.expiracion))}</dd>
 </dl>
 <form method="post" action="${escaparHtml(d.accion)}">
-  <button type="submit">Pagar y añadir ${d.planDias} días</button>
+  ${d.pagado !== undefined ? `<button type="submit" disabled>Pagado</button>` : `<button type="submit">Pagar y añadir ${d.planDias} días</button>`}
 </form>`,
   );
 }

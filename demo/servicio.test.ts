@@ -187,6 +187,24 @@ describe('profiles', () => {
     expect((await postJson('/__demo/perfil-404', cuerpo)).status).toBe(404);
   });
 
+  it('with one host (the dev server), the other-host profile is published on the request’s own host too', async () => {
+    const solo = await arrancarServicioDemo({ unHost: true });
+    try {
+      const r = await fetch(`${solo.origen}/api/proxy/pines/QND-ACTIVO`);
+      const direcciones = ((await r.json()) as Json).servidores as Json[];
+      const hosts = direcciones.filter((n) => n.qr_url !== null).map((n) => new URL(n.qr_url as string).host);
+      expect(hosts.length).toBeGreaterThan(1);
+      expect(new Set(hosts)).toEqual(new Set([new URL(solo.origen).host]));
+      const valencia = direcciones.find((n) => n.id === 've-val')?.qr_url as string;
+      expect((await fetch(valencia)).status).toBe(200);
+    } finally {
+      await solo.cerrar();
+    }
+    // The default keeps the two hosts.
+    const hosts = ((await cuenta('QND-ACTIVO')).servidores as Json[]).filter((n) => n.qr_url !== null).map((n) => new URL(n.qr_url as string).hostname);
+    expect(new Set(hosts)).toEqual(new Set(['127.0.0.1', 'localhost']));
+  });
+
   it('an address it never published answers 404', async () => {
     expect((await pedir('/api/proxy/perfiles/inventado.ovpn')).status).toBe(404);
     expect((await pedir('/perfiles/inventado.ovpn')).status).toBe(404);
@@ -385,13 +403,16 @@ describe('checkout', () => {
     const html = await pagina.text();
     expect(html).toContain('<html lang="es">');
     expect(html).toMatch(/<form method="post" action="\/renovar\/[A-Za-z0-9_-]+">/);
-    expect(html).toContain('Pagar y añadir 30 días');
+    expect(html).toMatch(/<button type="submit">Pagar y añadir 30 días<\/button>/);
+    expect(html).toContain('<dt>Plan</dt><dd>Premium</dd>');
     expect(html).not.toContain('QND-VENCE3');
 
     const r = await pagar(url);
     expect(r.status).toBe(303);
-    const despues = await pedir(new URL(r.headers.get('location') ?? '', url).href);
-    expect(await despues.text()).toContain('se añadieron 30 días');
+    const despues = await (await pedir(new URL(r.headers.get('location') ?? '', url).href)).text();
+    expect(despues).toContain('se añadieron 30 días');
+    // Paid: the button cannot be pressed again by mistake.
+    expect(despues).toMatch(/<button type="submit" disabled>[^<]*<\/button>/);
     expect((await cuenta('QND-VENCE3')).dias_restantes).toBe(33);
   });
 
@@ -433,10 +454,35 @@ describe('controls', () => {
     await postJson('/__demo/perfil-404', { nodo: 've-ccs' });
   }
 
+  it('says "any origin" on every answer of the cross-origin routes, faults and errors included, and only there', async () => {
+    const qr = ((await cuenta('QND-ACTIVO')).servidores as Json[])[0].qr_url as string;
+    await postJson('/__demo/fallo', { ruta: 'trace', tipo: '500', veces: 1 });
+    const casos: [string, RequestInit | undefined, number, boolean][] = [
+      ['/cdn-cgi/trace', undefined, 500, true],
+      ['/cdn-cgi/trace', undefined, 200, true],
+      ['/cdn-cgi/trace', { method: 'POST' }, 405, true],
+      [qr, undefined, 200, true],
+      ['/perfiles/inventado.ovpn', undefined, 404, true],
+      ['/__sim/salida', undefined, 405, true],
+      ['/__sim/salida', { method: 'POST', body: 'x' }, 400, true],
+      ['/api/proxy/pines/QND-ACTIVO', undefined, 200, false],
+      ['/descargas/version.json', undefined, 200, false],
+      ['/__demo/estado', undefined, 200, false],
+    ];
+    for (const [ruta, init, status, cors] of casos) {
+      const r = await pedir(ruta, init);
+      expect([ruta, r.status, r.headers.get('access-control-allow-origin')]).toEqual([ruta, status, cors ? '*' : null]);
+    }
+    const previa = await pedir('/cdn-cgi/trace', { method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'GET' } });
+    expect([previa.status, previa.headers.get('access-control-allow-methods')]).toEqual([204, 'GET, OPTIONS']);
+  });
+
   it('refuses the wrong method and unknown controls', async () => {
     expect((await pedir('/__demo/reset')).status).toBe(405);
     expect((await postJson('/__demo/estado', {})).status).toBe(405);
     expect((await postJson('/__demo/otra', {})).status).toBe(404);
     expect((await pedir('/api/proxy/pines/QND-ACTIVO', { method: 'POST' })).status).toBe(405);
+    expect((await pedir('/renovar/x', { method: 'PUT' })).headers.get('allow')).toBe('GET, POST');
+    expect((await pedir('/__demo/otra')).status).toBe(404);
   });
 });

@@ -29,9 +29,38 @@ export interface OpcionesServicioDemo {
   origen?: string;
   /** The device's own public address, answered by the trace while no tunnel is up. */
   equipo?: { loc: string; ip: string };
+  /**
+   * Every address on the request's own host, the other-host profile included: the dev server's
+   * way, so that one certificate is enough. Builds and tests keep the two hosts.
+   */
+  unHost?: boolean;
 }
 
 export type Siguiente = (error?: unknown) => void;
+
+interface Peticion {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** What the route's pattern captured. */
+  grupos: string[];
+}
+
+type Manejador = (p: Peticion) => void | Promise<void>;
+
+interface Ruta {
+  /** The whole path, or a pattern whose groups the handler gets. */
+  ruta: string | RegExp;
+  cors?: true;
+  GET?: Manejador;
+  POST?: Manejador;
+}
+
+function coincide(ruta: string | RegExp, camino: string): string[] | undefined {
+  if (typeof ruta === 'string') return ruta === camino ? [] : undefined;
+  const m = ruta.exec(camino);
+  return m ? m.slice(1) : undefined;
+}
 
 export interface ServicioDemo {
   manejar(req: IncomingMessage, res: ServerResponse, next?: Siguiente): void;
@@ -128,8 +157,6 @@ function enviar(res: ServerResponse, status: number, tipo: string, cuerpo: strin
 function enviarJson(res: ServerResponse, status: number, valor: unknown, extra: Record<string, string> = {}): void {
   enviar(res, status, 'application/json; charset=utf-8', JSON.stringify(valor), extra);
 }
-
-const CORS = { 'Access-Control-Allow-Origin': '*' };
 
 function cortarConexion(req: IncomingMessage): void {
   const flujo = (req as unknown as { stream?: { close(codigo: number): void } }).stream;
@@ -255,7 +282,7 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
       const nodo = NODOS.find((n) => n.id === id);
       if (!nodo) throw new Error(`nodo desconocido ${id}`);
       const perfil = perfiles.get(nodo.id);
-      const base = nodo.alojamiento === 'otroHost' ? otroHost(origen) : origen;
+      const base = nodo.alojamiento === 'otroHost' && !opciones.unHost ? otroHost(origen) : origen;
       return {
         id: nodo.id,
         nombre: nodo.nombre,
@@ -399,7 +426,6 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
       if (fallo.veces <= 1) delete fallos[ruta];
       else fallos[ruta] = { ...fallo, veces: fallo.veces - 1 };
     }
-    const extra = ruta === 'trace' || ruta === 'perfil' ? CORS : {};
     switch (fallo.tipo) {
       case 'retraso': {
         const t = setTimeout(() => {
@@ -411,16 +437,16 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
         return;
       }
       case '404':
-        enviarJson(res, 404, { error: 'no encontrado' }, extra);
+        enviarJson(res, 404, { error: 'no encontrado' });
         return;
       case '429':
-        enviarJson(res, 429, { error: 'demasiadas peticiones' }, { ...extra, 'Retry-After': '30' });
+        enviarJson(res, 429, { error: 'demasiadas peticiones' }, { 'Retry-After': '30' });
         return;
       case '500':
-        enviarJson(res, 500, { error: 'error interno' }, extra);
+        enviarJson(res, 500, { error: 'error interno' });
         return;
       case 'no-json':
-        enviar(res, 200, 'text/html; charset=utf-8', paginaMantenimiento(), extra);
+        enviar(res, 200, 'text/html; charset=utf-8', paginaMantenimiento());
         return;
       case 'reset':
         cortarConexion(req);
@@ -428,11 +454,10 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
     }
   }
 
-  function preflight(req: IncomingMessage, res: ServerResponse): void {
+  function preflight(req: IncomingMessage, res: ServerResponse, metodos: string): void {
     const pedidas = cabecera(req, 'access-control-request-headers') ?? '';
     const cabeceras: Record<string, string> = {
-      ...CORS,
-      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Methods': `${metodos}, OPTIONS`,
       'Access-Control-Allow-Headers': /^[A-Za-z0-9\-, ]{1,200}$/.test(pedidas) ? pedidas : 'Content-Type',
       'Access-Control-Max-Age': '600',
     };
@@ -443,69 +468,161 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
     res.end();
   }
 
-  async function controlar(accion: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (accion === 'estado') {
-      if (req.method !== 'GET') return metodoNoPermitido(res, 'GET');
-      return enviarJson(res, 200, estado());
-    }
-    if (req.method !== 'POST') return metodoNoPermitido(res, 'POST');
-    const cuerpo = accion === 'reset' ? {} : comoObjeto(await leerJson(req));
-    if (!cuerpo) return enviarJson(res, 400, { error: 'cuerpo JSON no válido' });
-    switch (accion) {
-      case 'reset':
-        reset();
-        return enviarJson(res, 200, estado());
-      case 'fallo': {
-        const ruta = cuerpo.ruta;
-        if (typeof ruta !== 'string' || !(RUTAS_FALLO as readonly string[]).includes(ruta)) {
-          return enviarJson(res, 400, { error: 'ruta desconocida' });
-        }
-        const fallo = falloDesde(cuerpo);
-        if (fallo === null) return enviarJson(res, 400, { error: 'fallo no válido' });
-        fijarFallo(ruta as RutaFallo, fallo);
-        return enviarJson(res, 200, estado());
-      }
-      case 'perfil-404':
-        if (typeof cuerpo.nodo !== 'string' || !caducarPerfil(cuerpo.nodo)) {
-          return enviarJson(res, 404, { error: 'nodo sin perfil' });
-        }
-        return enviarJson(res, 200, estado());
-      case 'version':
-        if (typeof cuerpo.estado !== 'string' || !(ESTADOS_VERSION as readonly string[]).includes(cuerpo.estado)) {
-          return enviarJson(res, 400, { error: 'estado de versión desconocido' });
-        }
-        fijarVersion(cuerpo.estado as EstadoVersionDemo);
-        return enviarJson(res, 200, estado());
-      default:
-        return enviarJson(res, 404, { error: 'control desconocido' });
-    }
-  }
-
-  function metodoNoPermitido(res: ServerResponse, permitido: string): void {
-    enviarJson(res, 405, { error: 'método no permitido' }, { Allow: permitido });
-  }
-
-  function servirPerfil(req: IncomingMessage, res: ServerResponse, ruta: string): void {
+  function servirPerfil({ req, res, url }: Peticion): void {
     anotar(req, res, 'perfil');
     conFallo('perfil', req, res, () => {
-      const nodoId = porRutaPerfil.get(ruta);
+      const nodoId = porRutaPerfil.get(url.pathname);
       const nodo = nodoId ? NODOS.find((n) => n.id === nodoId) : undefined;
       const vivo = nodoId ? perfiles.get(nodoId) : undefined;
-      if (!nodo || !vivo) return enviarJson(res, 404, { error: 'perfil no encontrado' }, CORS);
+      if (!nodo || !vivo) return enviarJson(res, 404, { error: 'perfil no encontrado' });
       if (vivo.armado404) {
         // The address expires now; the next status call publishes the new one.
         porRutaPerfil.delete(vivo.ruta);
         const nueva = rutaNueva(nodo);
         perfiles.set(nodo.id, { ruta: nueva, armado404: false });
         porRutaPerfil.set(nueva, nodo.id);
-        return enviarJson(res, 404, { error: 'perfil caducado' }, CORS);
+        return enviarJson(res, 404, { error: 'perfil caducado' });
       }
       enviar(res, 200, 'application/x-openvpn-profile; charset=utf-8', perfilDe(nodo), {
-        ...CORS,
         'Content-Disposition': `attachment; filename="${nodo.id}.ovpn"`,
       });
     });
   }
+
+  function servirCuenta({ req, res, grupos }: Peticion): void {
+    anotar(req, res, 'pines');
+    conFallo('pines', req, res, () => {
+      let pin: string;
+      try {
+        pin = decodeURIComponent(grupos[0]);
+      } catch {
+        pin = '';
+      }
+      const cuenta = cuentas.get(pin);
+      if (!cuenta) return enviarJson(res, 404, { error: 'PIN no encontrado' });
+      enviarJson(res, 200, cuentaJson(cuenta, origenDe(req)));
+    });
+  }
+
+  function servirDescarga({ res, grupos }: Peticion): void {
+    let nombre = grupos[0];
+    try {
+      nombre = decodeURIComponent(nombre);
+    } catch {
+      // shown as it came
+    }
+    enviar(res, 200, 'text/html; charset=utf-8', paginaDescarga(nombre));
+  }
+
+  async function recibirSalida({ req, res }: Peticion): Promise<void> {
+    const cuerpo = await leerJson(req);
+    if (salidaValida(cuerpo)) fijarSalida(cuerpo);
+    else if (esObjetoVacio(cuerpo)) fijarSalida(null);
+    else return enviarJson(res, 400, { error: 'salida no válida' });
+    res.writeHead(204);
+    res.end();
+  }
+
+  /** The account behind a checkout address, or a 404 page. */
+  function cuentaDelCheckout({ res, grupos }: Peticion): CuentaViva | undefined {
+    const pin = porCheckout.get(grupos[0]);
+    const cuenta = pin ? cuentas.get(pin) : undefined;
+    if (!cuenta) enviar(res, 404, 'text/html; charset=utf-8', paginaNoEncontrada());
+    return cuenta;
+  }
+
+  function mostrarCheckout(p: Peticion): void {
+    const cuenta = cuentaDelCheckout(p);
+    if (!cuenta) return;
+    const pagado = enteroEn(Number(p.url.searchParams.get('pagado') ?? 'x'), 1, 3650);
+    enviar(
+      p.res,
+      200,
+      'text/html; charset=utf-8',
+      paginaCheckout({
+        grupo: cuenta.def.grupo,
+        activo: activa(cuenta),
+        diasRestantes: diasDe(cuenta),
+        expiracion: cuenta.expira,
+        planDias: cuenta.def.planDias,
+        accion: p.url.pathname,
+        ...(pagado === undefined ? {} : { pagado }),
+      }),
+    );
+  }
+
+  async function pagarCheckout(p: Peticion): Promise<void> {
+    const cuenta = cuentaDelCheckout(p);
+    if (!cuenta) return;
+    // The form's body carries nothing we need; drain it before answering.
+    await leerCuerpo(p.req);
+    anadirDias(cuenta.def.pin, cuenta.def.planDias);
+    p.res.writeHead(303, { Location: `${p.url.pathname}?pagado=${cuenta.def.planDias}`, 'Cache-Control': 'no-store' });
+    p.res.end();
+  }
+
+  /** A control that takes a JSON object; anything else is a bad request. */
+  function conCuerpo(accion: (cuerpo: Record<string, unknown>, res: ServerResponse) => void): Manejador {
+    return async ({ req, res }) => {
+      const cuerpo = comoObjeto(await leerJson(req));
+      if (!cuerpo) return enviarJson(res, 400, { error: 'cuerpo JSON no válido' });
+      accion(cuerpo, res);
+    };
+  }
+
+  const controlFallo = conCuerpo((cuerpo, res) => {
+    const ruta = cuerpo.ruta;
+    if (typeof ruta !== 'string' || !(RUTAS_FALLO as readonly string[]).includes(ruta)) {
+      return enviarJson(res, 400, { error: 'ruta desconocida' });
+    }
+    const fallo = falloDesde(cuerpo);
+    if (fallo === null) return enviarJson(res, 400, { error: 'fallo no válido' });
+    fijarFallo(ruta as RutaFallo, fallo);
+    enviarJson(res, 200, estado());
+  });
+
+  const controlPerfil404 = conCuerpo((cuerpo, res) => {
+    if (typeof cuerpo.nodo !== 'string' || !caducarPerfil(cuerpo.nodo)) return enviarJson(res, 404, { error: 'nodo sin perfil' });
+    enviarJson(res, 200, estado());
+  });
+
+  const controlVersion = conCuerpo((cuerpo, res) => {
+    if (typeof cuerpo.estado !== 'string' || !(ESTADOS_VERSION as readonly string[]).includes(cuerpo.estado)) {
+      return enviarJson(res, 400, { error: 'estado de versión desconocido' });
+    }
+    fijarVersion(cuerpo.estado as EstadoVersionDemo);
+    enviarJson(res, 200, estado());
+  });
+
+  const noEncontrado: Manejador = ({ res }) => enviarJson(res, 404, { error: 'no encontrado' });
+  const controlDesconocido: Manejador = ({ res }) => enviarJson(res, 404, { error: 'control desconocido' });
+
+  // Every route of the service, first match wins. `cors`: read from other origins (the IP-literal
+  // host, the simulated engine's report), so every answer, fault or error included, says so.
+  const rutas: readonly Ruta[] = [
+    { ruta: /^\/api\/proxy\/pines\/([^/]*)$/, GET: servirCuenta },
+    { ruta: /^\/api\/proxy\/perfiles\//, cors: true, GET: servirPerfil },
+    { ruta: /^\/api\/proxy\//, GET: noEncontrado },
+    { ruta: /^\/perfiles\//, cors: true, GET: servirPerfil },
+    { ruta: '/descargas/version.json', GET: ({ req, res }) => conFallo('version', req, res, () => enviarJson(res, 200, archivoVersion(origenDe(req)))) },
+    { ruta: /^\/descargas\/(.+\.apk)$/, GET: servirDescarga },
+    { ruta: '/cdn-cgi/trace', cors: true, GET: ({ req, res }) => conFallo('trace', req, res, () => enviar(res, 200, 'text/plain; charset=UTF-8', trace(req))) },
+    { ruta: '/__sim/salida', cors: true, POST: recibirSalida },
+    { ruta: /^\/renovar\/([A-Za-z0-9_-]+)$/, GET: mostrarCheckout, POST: pagarCheckout },
+    { ruta: '/legal/privacidad', GET: ({ res }) => enviar(res, 200, 'text/html; charset=utf-8', paginaPrivacidad()) },
+    { ruta: '/__demo/estado', GET: ({ res }) => enviarJson(res, 200, estado()) },
+    {
+      ruta: '/__demo/reset',
+      POST: ({ res }) => {
+        reset();
+        enviarJson(res, 200, estado());
+      },
+    },
+    { ruta: '/__demo/fallo', POST: controlFallo },
+    { ruta: '/__demo/perfil-404', POST: controlPerfil404 },
+    { ruta: '/__demo/version', POST: controlVersion },
+    { ruta: /^\/__demo\//, GET: controlDesconocido, POST: controlDesconocido },
+  ];
 
   async function atender(req: IncomingMessage, res: ServerResponse, next?: Siguiente): Promise<void> {
     let url: URL;
@@ -514,108 +631,18 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
     } catch {
       return next ? next() : enviarJson(res, 400, { error: 'dirección no válida' });
     }
-    const ruta = url.pathname;
-    const metodo = req.method ?? 'GET';
-
-    const conCors = ruta === '/cdn-cgi/trace' || ruta === '/__sim/salida' || ruta.startsWith('/perfiles/') || ruta.startsWith('/api/proxy/perfiles/');
-    if (metodo === 'OPTIONS' && conCors) return preflight(req, res);
-
-    if (ruta.startsWith('/api/proxy/')) {
-      if (metodo !== 'GET') return metodoNoPermitido(res, 'GET');
-      const pines = /^\/api\/proxy\/pines\/([^/]*)$/.exec(ruta);
-      if (pines) {
-        anotar(req, res, 'pines');
-        return conFallo('pines', req, res, () => {
-          let pin: string;
-          try {
-            pin = decodeURIComponent(pines[1]);
-          } catch {
-            pin = '';
-          }
-          const cuenta = cuentas.get(pin);
-          if (!cuenta) return enviarJson(res, 404, { error: 'PIN no encontrado' });
-          enviarJson(res, 200, cuentaJson(cuenta, origenDe(req)));
-        });
+    for (const r of rutas) {
+      const grupos = coincide(r.ruta, url.pathname);
+      if (!grupos) continue;
+      const metodos = (['GET', 'POST'] as const).filter((m) => r[m] !== undefined).join(', ');
+      if (r.cors) {
+        res.setHeader('Access-Control-Allow-Origin', '*');
+        if (req.method === 'OPTIONS') return preflight(req, res, metodos);
       }
-      if (ruta.startsWith('/api/proxy/perfiles/')) return servirPerfil(req, res, ruta);
-      return enviarJson(res, 404, { error: 'no encontrado' });
+      const manejar = req.method === 'GET' || req.method === 'POST' ? r[req.method] : undefined;
+      if (!manejar) return enviarJson(res, 405, { error: 'método no permitido' }, { Allow: metodos });
+      return manejar({ req, res, url, grupos });
     }
-
-    if (ruta.startsWith('/perfiles/')) {
-      if (metodo !== 'GET') return metodoNoPermitido(res, 'GET');
-      return servirPerfil(req, res, ruta);
-    }
-
-    if (ruta === '/descargas/version.json') {
-      if (metodo !== 'GET') return metodoNoPermitido(res, 'GET');
-      return conFallo('version', req, res, () => enviarJson(res, 200, archivoVersion(origenDe(req))));
-    }
-    if (ruta.startsWith('/descargas/') && ruta.endsWith('.apk')) {
-      let nombre = ruta.slice('/descargas/'.length);
-      try {
-        nombre = decodeURIComponent(nombre);
-      } catch {
-        // shown as it came
-      }
-      return enviar(res, 200, 'text/html; charset=utf-8', paginaDescarga(nombre));
-    }
-
-    if (ruta === '/cdn-cgi/trace') {
-      if (metodo !== 'GET') return metodoNoPermitido(res, 'GET');
-      return conFallo('trace', req, res, () => enviar(res, 200, 'text/plain; charset=UTF-8', trace(req), CORS));
-    }
-
-    if (ruta === '/__sim/salida') {
-      if (metodo !== 'POST') return enviarJson(res, 405, { error: 'método no permitido' }, { ...CORS, Allow: 'POST' });
-      const cuerpo = await leerJson(req);
-      if (salidaValida(cuerpo)) {
-        fijarSalida(cuerpo);
-      } else if (esObjetoVacio(cuerpo)) {
-        fijarSalida(null);
-      } else {
-        return enviarJson(res, 400, { error: 'salida no válida' }, CORS);
-      }
-      res.writeHead(204, CORS);
-      res.end();
-      return;
-    }
-
-    const renovar = /^\/renovar\/([A-Za-z0-9_-]+)$/.exec(ruta);
-    if (renovar) {
-      const pin = porCheckout.get(renovar[1]);
-      const cuenta = pin ? cuentas.get(pin) : undefined;
-      if (!cuenta) return enviar(res, 404, 'text/html; charset=utf-8', paginaNoEncontrada());
-      if (metodo === 'POST') {
-        // The form's body carries nothing we need; drain it before answering.
-        await leerCuerpo(req);
-        anadirDias(cuenta.def.pin, cuenta.def.planDias);
-        res.writeHead(303, { Location: `${ruta}?pagado=${cuenta.def.planDias}`, 'Cache-Control': 'no-store' });
-        res.end();
-        return;
-      }
-      if (metodo !== 'GET') return metodoNoPermitido(res, 'GET, POST');
-      const pagado = enteroEn(Number(url.searchParams.get('pagado') ?? 'x'), 1, 3650);
-      return enviar(
-        res,
-        200,
-        'text/html; charset=utf-8',
-        paginaCheckout({
-          grupo: cuenta.def.grupo,
-          activo: activa(cuenta),
-          diasRestantes: diasDe(cuenta),
-          expiracion: cuenta.expira,
-          planDias: cuenta.def.planDias,
-          accion: ruta,
-          ...(pagado === undefined ? {} : { pagado }),
-        }),
-      );
-    }
-
-    if (ruta === '/legal/privacidad') return enviar(res, 200, 'text/html; charset=utf-8', paginaPrivacidad());
-
-    const control = /^\/__demo\/([a-z0-9-]+)$/.exec(ruta);
-    if (control) return controlar(control[1], req, res);
-
     if (next) next();
     else enviarJson(res, 404, { error: 'no encontrado' });
   }

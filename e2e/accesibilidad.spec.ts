@@ -11,6 +11,7 @@ import {
   principalesExpuestos,
   reiniciarDemo,
 } from './comun';
+import { readoutProvisional } from './recorridos';
 
 // Every screen as assistive technology and a person outdoors meet it: axe finds nothing serious
 // (contrast included), one main landmark at a time, the controls carry their names, the tabs and
@@ -27,8 +28,7 @@ async function revisar(page: Page, pantalla: string, nombres: [Parameters<Page['
 
 test.beforeEach(async ({ page }) => reiniciarDemo(page));
 
-/** The home tab still holds the bare connection readout that its real screen replaces. */
-const readoutProvisional = async (page: Page) => (await page.locator('.conexion-debug').count()) > 0;
+
 
 test('every screen of the first run, the expired view and the shell: axe, one main, names', async ({ page }) => {
   await abrirApp(page);
@@ -157,6 +157,15 @@ test.describe('with a mouse', () => {
 
 /** Nothing sticks out sideways and every control can be brought into view and reached. */
 async function usableConTextoGrande(page: Page, pantalla: string) {
+  // A page still sliding in pokes out sideways: measure once the finite animations are over.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const problemas = await page.evaluate(() => {
     const fuera: string[] = [];
     const ancho = document.documentElement.clientWidth;
@@ -234,5 +243,32 @@ test.describe('at 200 % text size', () => {
     await pestana(page, 'Mi cuenta').click();
     await usableConTextoGrande(page, 'mi cuenta');
     await page.screenshot({ path: artefacto('200-cuenta') });
+
+    // The pages pushed over the shell, and the sign-out question.
+    const fila = (titulo: string) => page.getByRole('button', { name: new RegExp(`^${titulo}\\. `) });
+    const pagina = (titulo: string) => page.getByRole('main', { name: titulo });
+    for (const [abrir, titulo] of [
+      ['Ajustes', 'Ajustes'],
+      ['Diagnóstico', 'Diagnóstico'],
+    ] as const) {
+      await fila(abrir).click();
+      await expect(pagina(titulo)).toBeVisible();
+      await usableConTextoGrande(page, titulo);
+      await page.screenshot({ path: artefacto(`200-${titulo}`) });
+    }
+    await pagina('Diagnóstico').getByRole('button', { name: 'Volver' }).click();
+    await fila('Acerca de QuindalVPN').click();
+    await usableConTextoGrande(page, 'Acerca de');
+    await fila('Licencias').click();
+    await expect(pagina('Licencias')).toBeVisible();
+    await usableConTextoGrande(page, 'Licencias');
+    await page.screenshot({ path: artefacto('200-licencias') });
+    for (const titulo of ['Licencias', 'Acerca de', 'Ajustes']) await pagina(titulo).getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await usableConTextoGrande(page, 'cerrar sesión');
+    await page.screenshot({ path: artefacto('200-cerrar-sesion') });
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
   });
 });

@@ -6,8 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 // worker serves the same build on its own port (the run's port + 10 × (worker slot + 1)); the app
 // finds its service, trace and simulator exit on its own origin, so nothing else changes.
 
-async function arrancar(puerto: number): Promise<ChildProcess> {
-  const dist = process.env.E2E_DIST ?? 'dist';
+async function arrancar(puerto: number, dist: string): Promise<ChildProcess> {
   const hijo = spawn('npx', ['vite', 'preview', '--port', String(puerto), '--strictPort', '--bypass-lock', '--outDir', dist], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,12 +45,14 @@ function parar(hijo: ChildProcess): void {
   }
 }
 
-export const test = base.extend<object, { servidorPropio: string }>({
+export const test = base.extend<object, { servidorPropio: string; distPropio: string }>({
+  /** The build the worker's server serves: the run's own, unless a spec asks for another. */
+  distPropio: [process.env.E2E_DIST ?? 'dist', { scope: 'worker', option: true }],
   servidorPropio: [
     // (`usar` is Playwright's `use`; the name keeps the React hooks rule out of a fixture.)
-    async ({ browserName: _navegador }, usar, info) => {
+    async ({ distPropio }, usar, info) => {
       const puerto = Number(process.env.E2E_PUERTO ?? 4173) + 10 * (info.parallelIndex + 1);
-      const hijo = await arrancar(puerto);
+      const hijo = await arrancar(puerto, distPropio);
       const alSalir = () => parar(hijo);
       process.once('exit', alSalir);
       try {

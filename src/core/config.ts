@@ -17,6 +17,15 @@ function conPuertoLocal(host: string): string {
   return `https://${host}${puerto}`;
 }
 
+/**
+ * The demo trace by host name and by IP literal. A build (end-to-end tests) asks both hosts of the
+ * demo server, as a phone asks the real endpoint's two addresses; the dev server (`npm start`)
+ * keeps to the page's own host, so a newcomer accepts its certificate once.
+ */
+function traceLocal(host: string): string {
+  return import.meta.env.DEV ? origenLocal() : conPuertoLocal(host);
+}
+
 export const config = {
   /** The service's web host as an https origin: API base, version file, privacy page. */
   webOrigin: texto(import.meta.env.VITE_QUINDAL_WEB_ORIGIN, origenLocal()).replace(/\/+$/, ''),
@@ -25,8 +34,8 @@ export const config = {
   /** Default support e-mail address. */
   soporte: texto(import.meta.env.VITE_QUINDAL_SOPORTE, 'soporte@quindal.demo'),
   /** The trace endpoint by host name and by IP literal. */
-  traceHost: texto(import.meta.env.VITE_QUINDAL_TRACE_HOST, conPuertoLocal('localhost')).replace(/\/+$/, ''),
-  traceIp: texto(import.meta.env.VITE_QUINDAL_TRACE_IP, conPuertoLocal('127.0.0.1')).replace(/\/+$/, ''),
+  traceHost: texto(import.meta.env.VITE_QUINDAL_TRACE_HOST, traceLocal('localhost')).replace(/\/+$/, ''),
+  traceIp: texto(import.meta.env.VITE_QUINDAL_TRACE_IP, traceLocal('127.0.0.1')).replace(/\/+$/, ''),
   /** What the browser platform reports as the app's version and build. */
   version: texto(import.meta.env.VITE_QUINDAL_VERSION, versionDelPaquete),
   build: Number.parseInt(texto(import.meta.env.VITE_QUINDAL_BUILD, '1'), 10) || 1,
@@ -36,6 +45,12 @@ export const config = {
   /** Debug builds log to the console; release builds keep nothing. */
   depuracion: import.meta.env.DEV === true || import.meta.env.VITE_QUINDAL_DEPURACION === '1',
 } as const;
+
+/**
+ * A build with no service of its own talks to the embedded demo service, whose PINs it may show.
+ * A plain constant, so that a build for the real service drops what only the demo needs.
+ */
+export const construccionDemo: boolean = !import.meta.env.VITE_QUINDAL_WEB_ORIGIN;
 
 /** How this build is distributed. */
 export const nombreDelCanal = 'web';

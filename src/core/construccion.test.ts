@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const raiz = resolve(__dirname, '../..');
 const AJUSTES = {
+  VITE_QUINDAL_WEB_ORIGIN: 'https://quindal.example',
   VITE_QUINDAL_SOPORTE: 'ayuda@quindal.example',
   VITE_QUINDAL_TRACE_HOST: 'https://trace.quindal.example',
   // Not a setting of the app: whatever else the build machine has must stay out.
@@ -49,6 +50,8 @@ describe('production build', () => {
     expect(scripts.includes('https://trace.quindal.example')).toBe(true);
     expect(scripts.includes('clave-ajena-8f2e1c')).toBe(false);
     expect(scripts.includes('VITE_AJENA_DE_LA_MAQUINA')).toBe(false);
+    // A build for the real service carries none of the demo's PINs.
+    expect(scripts.includes('QND-VENCE3')).toBe(false);
     // React's development build would be a build of another kind.
     expect(scripts.includes('react-stack-top-frame')).toBe(false);
   });
@@ -60,7 +63,7 @@ describe('production build', () => {
     expect(pagina).not.toMatch(/<script\b[^>]*>\s*[^<\s]/);
     const politica = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(pagina)?.[1];
     expect(politica).toContain("script-src 'self';");
-    expect(politica).toContain("connect-src 'self' https://trace.quindal.example https://127.0.0.1:*;");
+    expect(politica).toContain("connect-src 'self' https://quindal.example https://trace.quindal.example https://127.0.0.1:*;");
     // Before anything it governs.
     expect(pagina.indexOf('Content-Security-Policy')).toBeLessThan(pagina.search(/<script|<link/));
   });

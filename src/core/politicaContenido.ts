@@ -4,6 +4,8 @@
 // two trace addresses. Without those settings the app talks to the embedded demo service on
 // localhost and 127.0.0.1 at the page's port, which is only known when the page runs.
 
+import { leerUrlWeb } from '../plataforma/urlWeb.ts';
+
 /** The build's environment, as Vite loads it (only the VITE_QUINDAL_* keys are read). */
 export type AjustesConstruccion = Readonly<Record<string, string | undefined>>;
 
@@ -25,13 +27,8 @@ export class AjusteNoSeguro extends Error {
 
 /** The https origin of a network setting; a setting that is not one stops the build. */
 function origenDe(nombre: string, valor: string): string {
-  let url: URL;
-  try {
-    url = new URL(valor);
-  } catch {
-    throw new AjusteNoSeguro(nombre, valor);
-  }
-  if (url.protocol !== 'https:' || url.hostname === '') throw new AjusteNoSeguro(nombre, valor);
+  const url = leerUrlWeb(valor, { soloHttps: true });
+  if (!url) throw new AjusteNoSeguro(nombre, valor);
   return url.origin;
 }
 

@@ -1,4 +1,5 @@
-import { FalloHttp } from './tipos';
+// With its extension: the build's configuration loads this file too.
+import { FalloHttp } from './tipos.ts';
 
 /**
  * The text as a web address with a host: https, and http too unless `soloHttps`. Anything else

@@ -2,7 +2,8 @@ import type { CSSProperties } from 'react';
 import { Paleta } from './paleta';
 
 /** The Manrope family (the variable build from the font package first). */
-export const FAMILIA_MANROPE = "'Manrope Variable', 'Manrope', system-ui, sans-serif";
+// The flag font goes first: it has nothing but flags, and exists only where the browser added it.
+export const FAMILIA_MANROPE = "'Twemoji Country Flags', 'Manrope Variable', 'Manrope', system-ui, sans-serif";
 
 /**
  * A text size in logical pixels that follows the user's text size (rem), never above

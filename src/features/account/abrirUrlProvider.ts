@@ -1,5 +1,6 @@
 import { valueProvider } from '../../core/contenedor';
 import { plataformaProvider } from '../../plataforma/plataforma';
+import { leerUrlWeb } from '../../plataforma/urlWeb';
 
 /** Opens an address in an outside app; answers whether one took it. */
 export type AbrirDireccion = (direccion: string) => Promise<boolean>;
@@ -10,21 +11,13 @@ export type AbrirDireccion = (direccion: string) => Promise<boolean>;
  * is refused instead of handed to the system.
  */
 export function esDireccionAbrible(direccion: string): boolean {
-  return esPaginaWeb(direccion) || leer(direccion)?.protocol === 'mailto:';
+  const texto = direccion.trim();
+  return esPaginaWeb(texto) || (/^mailto:/i.test(texto) && URL.canParse(texto));
 }
 
 /** A web page over https: the only kind of address the checkout and the app download may be. */
 export function esPaginaWeb(direccion: string): boolean {
-  const url = leer(direccion);
-  return url !== undefined && url.protocol === 'https:' && url.hostname !== '';
-}
-
-function leer(direccion: string): URL | undefined {
-  try {
-    return new URL(direccion.trim());
-  } catch {
-    return undefined;
-  }
+  return leerUrlWeb(direccion.trim(), { soloHttps: true }) !== undefined;
 }
 
 export const abrirUrlProvider = valueProvider<AbrirDireccion>('abrirUrlProvider', (ref) => async (direccion) => {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult } from '../../core/api';
@@ -49,6 +49,26 @@ describe('ActivationScreen', () => {
     await user.paste(pegado);
     expect(campo.value).toBe(esperado);
     expect(campo.selectionStart).toBe(esperado.length);
+  });
+
+  it('a demo build lists the demo PINs; one of them fills the field and activates', async () => {
+    const api = new ApiFalsa();
+    api.responder(ApiResult.ok(estado()));
+    const { campo, user } = montar(api);
+    const pines = await screen.findByRole('region', { name: 'PIN de demostración' });
+    expect(within(pines).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'QND-ACTIVO',
+      'QND-VENCE3',
+      'QND-VENCID',
+      'QND-UNICA1',
+      'QND-SINNOD',
+      'QND-DESVIO',
+    ]);
+    await user.type(campo, 'XYZ');
+    await user.click(screen.getByRole('button', { name: 'Usar el PIN QND-VENCE3' }));
+    expect(campo.value).toBe('VENCE3');
+    await user.click(screen.getByRole('button', { name: 'Activar' }));
+    expect(api.pedidos).toEqual(['QND-VENCE3']);
   });
 
   it('typing in the middle puts the cursor at the end', async () => {

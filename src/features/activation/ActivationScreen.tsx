@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { MdError, MdOutlineShield } from 'react-icons/md';
+import { construccionDemo } from '../../core/config';
 import { useRead, useWatch } from '../../core/contenedor';
+import { PinesDeDemostracion } from './PinesDeDemostracion';
 import { PinInputFormatter } from './PinInputFormatter';
 import { sesionControllerProvider } from './SesionController';
 import { SesionSinPin } from './SesionEstado';
@@ -86,6 +88,13 @@ export function ActivationScreen() {
             {cargando ? <span className="activacion-girando" aria-hidden="true" /> : 'Activar'}
           </button>
         </form>
+        {construccionDemo && (
+          <PinesDeDemostracion
+            alElegir={(pin) => {
+              if (!cargando) setTexto(pin.replace(/^QND-/, ''));
+            }}
+          />
+        )}
       </main>
     </div>
   );

@@ -124,14 +124,6 @@ export class ConexionController extends Controller<ConexionEstado> {
     else if (this.state.motor === 'connected') await this._verificacion.siCaducada();
   }
 
-  revisarSilencioDelMotor(): void {
-    this._vigia.revisarSilencioDelMotor();
-  }
-
-  revisarInmovilidadDelTunel(): void {
-    this._vigia.revisarInmovilidadDelTunel();
-  }
-
   // --- engine events ------------------------------------------------------------------------
 
   private _alCambiarElMotor(evento: VpnStateEvent): void {

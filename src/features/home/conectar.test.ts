@@ -254,6 +254,18 @@ describe('conectar: a start handed to the engine', () => {
   });
 });
 
+it.each([
+  ['the profile download', (e: Entorno) => e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.servidorCaido)],
+  ['the engine start', (e: Entorno) => e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('start_failed'))],
+])('a connect that fails at %s leaves the running tunnel\'s record as it was', async (_caso, romper) => {
+  const e = crearEntorno();
+  const registro = new TunelActivo({ perfilUuid: 'uuid-A', nodoId: 've-ccs', arranqueElapsedMs: 1_000 });
+  await e.almacen.guardarTunelActivo(registro);
+  romper(e);
+  await e.controlador.conectar(nodoCO);
+  expect(await e.almacen.leerTunelActivo()).toEqual(registro);
+});
+
 describe('desconectar', () => {
   it('clears the message and the IP result at once, keeps the engine state and the claim until the engine reports', async () => {
     const e = crearEntorno();

@@ -7,7 +7,7 @@ import type { VpnState } from '../../core/vpn/VpnState';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import type { IdentidadTunel } from './identidad';
-import type { PuertoConexion } from './nucleo';
+import { corriendo, type PuertoConexion } from './nucleo';
 import type { RegistroTunel } from './registroTunel';
 
 // Messages of a connection attempt.
@@ -86,7 +86,7 @@ export class ConexionUsuario {
    * for covers the tunnel that was running then, and only until that tunnel is gone.
    */
   esCaida(anterior: VpnState, nuevo: VpnState): boolean {
-    const termina = anterior === 'connected' && nuevo !== 'connected' && nuevo !== 'connecting' && nuevo !== 'authenticating';
+    const termina = anterior === 'connected' && !corriendo(nuevo);
     const caida = termina && !this._desconexionPedida;
     // A new tunnel up, or the end of the one asked to stop, uses the request up.
     if ((nuevo === 'connected' && anterior !== 'connected') || nuevo === 'disconnected' || termina) this._desconexionPedida = false;

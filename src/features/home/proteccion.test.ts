@@ -10,7 +10,7 @@ import { SesionMotor } from '../../core/vpn/SesionMotor';
 import type { VpnState } from '../../core/vpn/VpnState';
 import { ErrorCanal } from '../../plataforma/tipos';
 import type { HechosTunel } from './HechosTunel';
-import { crearEntorno, ipCO, ipES, ipVE, nodoCO, nodoVE, sesionMotor, sinIp, T0, type Entorno } from './pruebas/entorno';
+import { crearEntorno, diferido, ipCO, ipES, ipVE, nodoCO, nodoVE, sesionMotor, sinIp, T0, type Entorno } from './pruebas/entorno';
 import { traficoControllerProvider } from './TraficoController';
 
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
@@ -21,12 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void } {
-  let resolver!: (v: T) => void;
-  const promesa = new Promise<T>((r) => (resolver = r));
-  return { promesa, resolver };
-}
 
 /** Own attempt to the node, engine connected, interface covering, first IP check done. */
 async function protegido(ip: ResultadoIp = ipVE, n = nodoVE): Promise<Entorno> {
@@ -77,6 +71,20 @@ const casos: Caso[] = [
       await e.controlador.conectar(nodoVE);
       await e.avanzar(5_000);
       expect(estado(e)).toMatchObject({ motor: 'connected', tunelNoIdentificado: true, protegido: false, preparando: false });
+    },
+  },
+  {
+    caso: "1b: the same with a connect that works: the tunnel is the app's own once the engine confirms it",
+    probar: async () => {
+      const e = await ajenoAdoptado();
+      await e.controlador.conectar(nodoVE);
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'perfil-uuid-1' }));
+      e.emitirEstado('connecting');
+      expect(estado(e).protegido).toBe(false);
+      e.emitirEstado('connected');
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ tunelNoIdentificado: false, protegido: true, nodo: nodoVE });
+      expect(e.lineasConexion()).toContain('conexion: el motor confirma que el túnel es el propio');
     },
   },
   {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResultadoIp } from '../../core/ip';
 import { clavesAlmacen } from '../../core/storage';
-import { crearEntorno, ipCO, ipES, ipVE, nodo, nodoVE, sinIp, T0, tramos, type Entorno } from './pruebas/entorno';
+import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoVE, sinIp, T0, tramos, type Entorno } from './pruebas/entorno';
 
 const PLAZO = 'conexion: la verificación de IP agotó su plazo';
 const DISCREPANCIA = 'conexion: la IP verificada no es la del nodo → no se afirma protección';
@@ -13,12 +13,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void } {
-  let resolver!: (v: T) => void;
-  const promesa = new Promise<T>((r) => (resolver = r));
-  return { promesa, resolver };
-}
 
 /** Own attempt to a node, engine connected, tunnel observed: the check starts on its own. */
 async function conectado(n = nodoVE, primero?: ResultadoIp | Promise<ResultadoIp>): Promise<Entorno> {

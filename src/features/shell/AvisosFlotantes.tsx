@@ -10,7 +10,7 @@ export function AvisosFlotantes({ children }: { children: ReactNode }) {
   return (
     <Toast.Provider limit={1} timeout={DURACION}>
       {children}
-      <Toast.Viewport className="avisos-flotantes">
+      <Toast.Viewport className="avisos-flotantes" aria-label="Avisos">
         <ListaAvisos />
       </Toast.Viewport>
     </Toast.Provider>

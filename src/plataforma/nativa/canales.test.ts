@@ -1,5 +1,6 @@
 import { CapacitorException, ExceptionCode, type PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
+import { CANALES_MOTOR } from '../../core/vpn/protocolo';
 import { ErrorCanal } from '../tipos';
 import { CanalNoImplementado, canalesNativos, type EventoCanalNativo, type InvocacionCanal, type QuindalCanalesPlugin } from './canales';
 
@@ -40,12 +41,12 @@ describe('native channel carrier', () => {
   it('routes a method call by channel name and unwraps the reply', async () => {
     const plugin = new PluginFalso();
     plugin.responder = async () => ({ valor: 'uuid' });
-    const canal = canalesNativos(plugin).metodos('dov.edadedudod.uru/vpn');
+    const canal = canalesNativos(plugin).metodos(CANALES_MOTOR.metodos);
     await expect(canal.invokeMethod('connect', { config: 'x', name: 'QuindalVPN' })).resolves.toBe('uuid');
     await expect(canal.invokeMethod('needsConsent')).resolves.toBe('uuid');
     expect(plugin.invocaciones).toEqual([
-      { canal: 'dov.edadedudod.uru/vpn', metodo: 'connect', args: { config: 'x', name: 'QuindalVPN' } },
-      { canal: 'dov.edadedudod.uru/vpn', metodo: 'needsConsent' },
+      { canal: CANALES_MOTOR.metodos, metodo: 'connect', args: { config: 'x', name: 'QuindalVPN' } },
+      { canal: CANALES_MOTOR.metodos, metodo: 'needsConsent' },
     ]);
   });
 
@@ -80,24 +81,24 @@ describe('native channel carrier', () => {
     const canales = canalesNativos(plugin);
     const datos: unknown[] = [];
     const errores: unknown[] = [];
-    const cancelar = canales.eventos('dov.edadedudod.uru/vpn_state').escuchar(
+    const cancelar = canales.eventos(CANALES_MOTOR.estado).escuchar(
       (d) => datos.push(d),
       (e) => errores.push(e),
     );
     await esperarTareas();
-    plugin.enviar('dov.edadedudod.uru/vpn_state', { payload: { state: 'connected' } });
-    plugin.enviar('dov.edadedudod.uru/vpn_stats', { payload: { in: 1 } });
-    plugin.enviar('dov.edadedudod.uru/vpn_state', { error: { code: 'engine_down', message: 'x' } });
-    plugin.enviar('dov.edadedudod.uru/vpn_state', {});
+    plugin.enviar(CANALES_MOTOR.estado, { payload: { state: 'connected' } });
+    plugin.enviar(CANALES_MOTOR.trafico, { payload: { in: 1 } });
+    plugin.enviar(CANALES_MOTOR.estado, { error: { code: 'engine_down', message: 'x' } });
+    plugin.enviar(CANALES_MOTOR.estado, {});
     expect(datos).toEqual([{ state: 'connected' }, null]);
     expect(errores).toHaveLength(1);
     expect(errores[0]).toBeInstanceOf(ErrorCanal);
     expect((errores[0] as ErrorCanal).code).toBe('engine_down');
     cancelar();
     await esperarTareas();
-    plugin.enviar('dov.edadedudod.uru/vpn_state', { payload: 1 });
+    plugin.enviar(CANALES_MOTOR.estado, { payload: 1 });
     expect(datos).toHaveLength(2);
-    expect(plugin.oyentes.get('dov.edadedudod.uru/vpn_state')?.size).toBe(0);
+    expect(plugin.oyentes.get(CANALES_MOTOR.estado)?.size).toBe(0);
   });
 
   it('a listener cancelled before the plugin confirmed it is removed and gets nothing', async () => {

@@ -1,6 +1,7 @@
 import type { Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
 import { almacenConFallos } from './almacenConFallos';
+import { usarFuenteDeBanderas } from './banderas';
 import { abrirUrlNavegador, bloquearVerticalNavegador, botonAtrasNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
 import { httpNavegador } from './http';
 import { crearNotificacionesNavegador } from './notificaciones';
@@ -18,7 +19,10 @@ export function esPlataformaNavegador(p: Plataforma): p is PlataformaNavegador {
   return p.nombre === 'navegador' && 'simulador' in p;
 }
 
-/** Also installs the control surfaces of the simulator, `window.quindalSimulador`, and of the storage, `window.quindalAlmacen`. */
+/**
+ * Also installs the control surfaces of the simulator, `window.quindalSimulador`, and of the
+ * storage, `window.quindalAlmacen`, and the flag font.
+ */
 export function crearPlataformaNavegador(): PlataformaNavegador {
   const simulador = crearSimulador();
   const almacen = almacenConFallos(almacenNavegador());
@@ -26,6 +30,7 @@ export function crearPlataformaNavegador(): PlataformaNavegador {
     window.quindalSimulador = controlDelMotor(simulador);
     window.quindalAlmacen = almacen.control;
   }
+  usarFuenteDeBanderas();
   return {
     nombre: 'navegador',
     almacen: almacen.almacen,

@@ -1,10 +1,11 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ContenedorScope, type Contenedor } from '../../core/contenedor';
-import { PanelServicio } from './panelServicio';
+import { ControlesServicio, PinesDemo, ServicioDemo } from './panelServicio';
 import { plataformaProvider } from '../plataforma';
 import { esPlataformaNavegador } from './index';
-import type { ModoConsentimiento, ModoNotificaciones, ModoReintento, MotorSimulado, UltimosEventos } from './simulador/MotorSimulado';
+import { ETIQUETAS_MODO, MODOS_CONSENTIMIENTO, MODOS_NOTIFICACIONES, MODOS_REINTENTO } from './simulador/modos';
+import type { MotorSimulado, UltimosEventos } from './simulador/MotorSimulado';
 import './panel.css';
 
 /** The simulator's control panel beside the phone frame (wide screens only). */
@@ -17,7 +18,9 @@ export function montarPanelSimulador(contenedor: Contenedor): void {
   document.body.appendChild(aside);
   createRoot(aside).render(
     <ContenedorScope contenedor={contenedor}>
-      <PanelSimulador motor={plataforma.simulador} />
+      <ServicioDemo>
+        <PanelSimulador motor={plataforma.simulador} />
+      </ServicioDemo>
     </ContenedorScope>,
   );
 }
@@ -34,6 +37,20 @@ function segundos(ms: number): string {
 
 function lineaEvento(canal: string, e: UltimosEventos[keyof UltimosEventos]): string {
   return e ? `${canal} @${segundos(e.reloj)}\n  ${JSON.stringify(e.carga)}` : `${canal}: —`;
+}
+
+/** One option per mode of the list, in its order. */
+function opciones<T extends string>(modos: readonly T[], etiquetas: Record<T, string>) {
+  return modos.map((m) => (
+    <option key={m} value={m}>
+      {etiquetas[m]}
+    </option>
+  ));
+}
+
+/** The select's value is always one of the options it was drawn from. */
+function elegido<T extends string>(modos: readonly T[], valor: string): T {
+  return modos.find((m) => m === valor) ?? modos[0];
 }
 
 /** Keeps the demo controls from taking the engine readout down with them. */
@@ -67,6 +84,12 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
 
   return (
     <section className="ps" aria-labelledby="ps-titulo">
+      {/* First thing a newcomer sees: the PINs to try the app with. */}
+      <h3 className="ps-primero">PINes de prueba</h3>
+      <Aislado>
+        <PinesDemo />
+      </Aislado>
+
       <div className="ps-cabecera">
         <h2 id="ps-titulo">Motor simulado</h2>
         <span className="ps-estado" data-estado={e.estado} data-testid="sim-estado">
@@ -119,21 +142,16 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
       <h3>Ajustes</h3>
       <div className="ps-ajustes">
         <label htmlFor="ps-consentimiento">Consentimiento</label>
-        <select id="ps-consentimiento" value={e.ajustes.consentimiento} onChange={(ev) => motor.fijarConsentimiento(ev.target.value as ModoConsentimiento)}>
-          <option value="preguntar">preguntar</option>
-          <option value="aceptar">aceptar siempre</option>
-          <option value="rechazar">rechazar siempre</option>
+        <select id="ps-consentimiento" value={e.ajustes.consentimiento} onChange={(ev) => motor.fijarConsentimiento(elegido(MODOS_CONSENTIMIENTO, ev.target.value))}>
+          {opciones(MODOS_CONSENTIMIENTO, ETIQUETAS_MODO.consentimiento)}
         </select>
         <label htmlFor="ps-reintento">Reintentos</label>
-        <select id="ps-reintento" value={e.ajustes.reintento} onChange={(ev) => motor.fijarReintento(ev.target.value as ModoReintento)}>
-          <option value="no">ninguno</option>
-          <option value="una">uno por intento</option>
-          <option value="siempre">sin fin</option>
+        <select id="ps-reintento" value={e.ajustes.reintento} onChange={(ev) => motor.fijarReintento(elegido(MODOS_REINTENTO, ev.target.value))}>
+          {opciones(MODOS_REINTENTO, ETIQUETAS_MODO.reintento)}
         </select>
         <label htmlFor="ps-notificaciones">Notificaciones</label>
-        <select id="ps-notificaciones" value={e.ajustes.notificaciones} onChange={(ev) => motor.fijarNotificaciones(ev.target.value as ModoNotificaciones)}>
-          <option value="aceptar">conceder</option>
-          <option value="rechazar">denegar</option>
+        <select id="ps-notificaciones" value={e.ajustes.notificaciones} onChange={(ev) => motor.fijarNotificaciones(elegido(MODOS_NOTIFICACIONES, ev.target.value))}>
+          {opciones(MODOS_NOTIFICACIONES, ETIQUETAS_MODO.notificaciones)}
         </select>
         <span>Permiso VPN</span>
         <span>{e.consentimientoDado ? 'dado' : 'pendiente'}</span>
@@ -141,7 +159,7 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
 
       <h3>Servicio de demostración</h3>
       <Aislado>
-        <PanelServicio />
+        <ControlesServicio />
       </Aislado>
     </section>
   );

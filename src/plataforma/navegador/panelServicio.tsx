@@ -1,6 +1,6 @@
 // The demo service's controls inside the simulator panel. It talks to the service's own
 // control routes on the page's origin, so the panel and the end-to-end tests share them.
-import { useCallback, useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ESTADOS_VERSION,
   RUTAS_FALLO,
@@ -41,12 +41,25 @@ function esEstado(v: unknown): v is EstadoDemo {
   return typeof v === 'object' && v !== null && Array.isArray((v as EstadoDemo).pines) && Array.isArray((v as EstadoDemo).nodos);
 }
 
-export function PanelServicio({ base = '' }: { base?: string }) {
+interface Servicio {
+  estado: EstadoDemo | null;
+  error: string | null;
+  setError(error: string | null): void;
+  pedir(accion: string, cuerpo?: unknown): Promise<void>;
+}
+
+const ContextoServicio = createContext<Servicio | null>(null);
+
+function useServicio(): Servicio {
+  const s = useContext(ContextoServicio);
+  if (!s) throw new Error('fuera de <ServicioDemo>');
+  return s;
+}
+
+/** The service's state, polled while the panel can be seen; the PIN list and the controls share it. */
+export function ServicioDemo({ base = '', children }: { base?: string; children: ReactNode }) {
   const [estado, setEstado] = useState<EstadoDemo | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [copiado, setCopiado] = useState<string | null>(null);
-  const [unaVez, setUnaVez] = useState<Partial<Record<RutaFallo, boolean>>>({});
-  const [nodo404, setNodo404] = useState('');
 
   const pedir = useCallback(
     async (accion: string, cuerpo?: unknown) => {
@@ -80,6 +93,15 @@ export function PanelServicio({ base = '' }: { base?: string }) {
     return () => clearInterval(t);
   }, [pedir]);
 
+  const valor = useMemo(() => ({ estado, error, setError, pedir }), [estado, error, pedir]);
+  return <ContextoServicio.Provider value={valor}>{children}</ContextoServicio.Provider>;
+}
+
+/** The demo PINs with their accounts, each one copied with a click. */
+export function PinesDemo() {
+  const { estado, error, setError } = useServicio();
+  const [copiado, setCopiado] = useState<string | null>(null);
+
   const copiar = async (pin: string) => {
     try {
       await navigator.clipboard.writeText(pin);
@@ -90,9 +112,33 @@ export function PanelServicio({ base = '' }: { base?: string }) {
     }
   };
 
-  if (!estado) {
-    return <p className="ps-nota">{error ?? 'Cargando el servicio de demostración…'}</p>;
-  }
+  if (!estado) return <p className="ps-nota">{error ?? 'Cargando el servicio de demostración…'}</p>;
+  return (
+    <ul className="psd-pines" aria-label="PINes de prueba">
+      {estado.pines.map((p) => (
+        <li key={p.pin}>
+          <div>
+            <code>{p.pin}</code>
+            <span className={p.activo ? 'psd-activo' : 'psd-vencido'}>{p.activo ? ` · ${p.diasRestantes} d` : ' · vencido'}</span>
+            <div className="psd-desc">{p.descripcion}</div>
+          </div>
+          <button type="button" onClick={() => void copiar(p.pin)} aria-label={`Copiar ${p.pin}`}>
+            {copiado === p.pin ? 'Copiado' : 'Copiar'}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The service's faults, version file, expired profile, public address and reset. */
+export function ControlesServicio() {
+  const { estado, error, pedir } = useServicio();
+  const [unaVez, setUnaVez] = useState<Partial<Record<RutaFallo, boolean>>>({});
+  const [nodo404, setNodo404] = useState('');
+
+  // Until the first answer the PIN list above says why there is nothing.
+  if (!estado) return null;
 
   const conPerfil = estado.nodos.filter((n) => n.rutaPerfil !== undefined);
   const elegido = conPerfil.some((n) => n.id === nodo404) ? nodo404 : (conPerfil[0]?.id ?? '');
@@ -104,23 +150,6 @@ export function PanelServicio({ base = '' }: { base?: string }) {
           {error}
         </p>
       )}
-
-      <h4>PINes de prueba</h4>
-      <ul className="psd-pines">
-        {estado.pines.map((p) => (
-          <li key={p.pin}>
-            <div>
-              <code>{p.pin}</code>
-              <span className={p.activo ? 'psd-activo' : 'psd-vencido'}>{p.activo ? ` · ${p.diasRestantes} d` : ' · vencido'}</span>
-              <div className="psd-desc">{p.descripcion}</div>
-            </div>
-            <button type="button" onClick={() => void copiar(p.pin)} aria-label={`Copiar ${p.pin}`}>
-              {copiado === p.pin ? 'Copiado' : 'Copiar'}
-            </button>
-          </li>
-        ))}
-      </ul>
-
       <h4>Archivo de versión</h4>
       <div className="psd-fila">
         <label htmlFor="psd-version">Estado (build {estado.build})</label>
@@ -191,5 +220,18 @@ export function PanelServicio({ base = '' }: { base?: string }) {
         Reiniciar servicio
       </button>
     </div>
+  );
+}
+
+/** The whole service block: its PINs first, then its controls. */
+export function PanelServicio({ base = '' }: { base?: string }) {
+  return (
+    <ServicioDemo base={base}>
+      <div className="psd">
+        <h4>PINes de prueba</h4>
+        <PinesDemo />
+      </div>
+      <ControlesServicio />
+    </ServicioDemo>
   );
 }

@@ -200,3 +200,10 @@ export function sesionMotor(campos: {
 }): SesionMotor {
   return new SesionMotor(campos.state, campos.perfil, 0, 0, campos.tunelObservado ?? true, campos.elapsed ?? 0);
 }
+
+/** A promise to settle by hand: a reply that arrives when the test says. */
+export function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void } {
+  let resolver!: (v: T) => void;
+  const promesa = new Promise<T>((r) => (resolver = r));
+  return { promesa, resolver };
+}

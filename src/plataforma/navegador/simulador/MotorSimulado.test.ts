@@ -472,7 +472,20 @@ describe('faults', () => {
   it('a foreign tunnel runs with an identity connect never gave, or with none', async () => {
     const banco = crearBanco();
     const propia = await conectado(banco);
+    const ev = escuchar(banco);
+    // A new listener first hears the current values.
+    await avanzar(0);
+    ev.estado.length = 0;
+    ev.tunel.length = 0;
     banco.motor.tunelAjeno();
+    // As on the phone: the tunnel that ran is revoked and reported down before the other one runs.
+    expect(await banco.llamar('activeSession')).toMatchObject({ state: 'connecting', profileUuid: expect.not.stringMatching(propia) });
+    await avanzar(0);
+    expect(ev.estado.slice(0, 2)).toEqual([
+      { state: 'disconnected', stage: 'NOPROCESS' },
+      { state: 'connecting', stage: 'RESOLVE' },
+    ]);
+    expect(ev.tunel[0]).toEqual({ interfaz: null, rutas: [] });
     await avanzar(5000);
     const sesion = (await banco.llamar('activeSession')) as Carga;
     expect(sesion.state).toBe('connected');

@@ -1,54 +1,46 @@
 // The browser's stand-in for the native OpenVPN engine. It keeps the engine's promises to the
 // app (replies, events, identities, the clock, a session that outlives a page reload) and lets a
-// person or a test break them on purpose.
-import { Emisor, type Flujo } from '../../../core/contenedor';
+// person or a test break them on purpose. The walk through the stages is the table in ./etapas,
+// what is stored is ./persistencia, how events go out is ./emision; this file runs the session.
+import type { Flujo } from '../../../core/contenedor';
 import {
   CODIGOS_ERROR_MOTOR,
-  ESTADOS_CABLE,
   NOMBRE_DEL_TUNEL,
   PREFIJO_AUTH_FALLIDA,
   type CargaEstado,
   type CargaInfoEquipo,
   type CargaSesion,
-  type CargaTrafico,
   type CargaTunel,
   type EstadoCable,
 } from '../../../core/vpn/protocolo';
 import { ErrorCanal } from '../../tipos';
-import { borrar, escribirJson, leerJson, type AlmacenSimple } from './almacenSimple';
+import type { AlmacenSimple } from './almacenSimple';
+import { EmisionMotor, type UltimosEventos } from './emision';
+import { ETAPAS, esEtapa, siguienteEtapa, type Etapa } from './etapas';
+import { esModo, MODOS_CONSENTIMIENTO, MODOS_NOTIFICACIONES, MODOS_REINTENTO, type ModoConsentimiento, type ModoNotificaciones, type ModoReintento } from './modos';
+import {
+  AJUSTES_POR_DEFECTO,
+  PersistenciaSimulador,
+  SIN_FALLOS,
+  type AjustesSimulador,
+  type FallosSimulador,
+  type SesionSimulada,
+} from './persistencia';
 import { leerPerfil, PerfilInvalido, type PerfilLeido, type Salida } from './perfil';
 import { RelojMotor } from './relojMotor';
 
-export type EstadoMotor = EstadoCable;
+export type { CargaPorCanal, UltimosEventos } from './emision';
+export type { ModoConsentimiento, ModoNotificaciones, ModoReintento } from './modos';
+export type { AjustesSimulador, FallosSimulador } from './persistencia';
 
-/** How the consent prompt is answered: a real browser prompt, or always yes / always no. */
-export type ModoConsentimiento = 'preguntar' | 'aceptar' | 'rechazar';
-/** Whether the server "does not answer" at first: never, once per attempt, or forever. */
-export type ModoReintento = 'no' | 'una' | 'siempre';
-export type ModoNotificaciones = 'aceptar' | 'rechazar';
+export type EstadoMotor = EstadoCable;
 
 export const INTERFAZ_VPN = 'tun0';
 export const RUTAS_POR_DEFECTO: readonly string[] = ['0.0.0.0/1', '128.0.0.0/1'];
 export const RUTAS_ESTRECHAS: readonly string[] = ['10.0.0.0/8'];
 export const PERIODO_TRAFICO_MS = 1000;
 export const MENSAJE_AUTH_FALLIDA = `${PREFIJO_AUTH_FALLIDA}: el servidor rechazó las credenciales`;
-
-export interface FallosSimulador {
-  /** No event on any channel; the engine goes on inside and still answers calls. */
-  silencio: boolean;
-  /** Traffic reports keep coming with the same counts. */
-  contadoresCongelados: boolean;
-  /** The next authentication is refused. */
-  autenticacionFallara: boolean;
-  /** The next consent prompt is refused. */
-  consentimientoRechazara: boolean;
-}
-
-export interface AjustesSimulador {
-  consentimiento: ModoConsentimiento;
-  reintento: ModoReintento;
-  notificaciones: ModoNotificaciones;
-}
+const ESPERA_FIN_TRAS_ERROR = 500;
 
 /** What `estado()` of the control surface gives: plain data, safe to pass out of a page. */
 export interface EstadoSimulador {
@@ -80,15 +72,6 @@ export interface EstadoSimulador {
   informesTrafico: number;
 }
 
-/** The last payload sent on each channel, with the engine clock when it went out. */
-export interface CargaPorCanal {
-  estado: CargaEstado;
-  trafico: CargaTrafico;
-  tunel: CargaTunel;
-}
-
-export type UltimosEventos = { [C in keyof CargaPorCanal]?: { carga: CargaPorCanal[C]; reloj: number } };
-
 export interface OpcionesMotor {
   /** Survives a reload of the page: session, clock, settings and faults. */
   almacenSesion: AlmacenSimple;
@@ -107,91 +90,6 @@ export interface OpcionesMotor {
   azar?: () => number;
 }
 
-interface Sesion {
-  identidad: string;
-  ajena: boolean;
-  nombre: string;
-  remoto: string;
-  estado: EstadoMotor;
-  etapa?: string;
-  mensaje?: string;
-  bytesEntrada: number;
-  bytesSalida: number;
-  interfaz: string | null;
-  rutas: string[];
-  salida: Salida;
-  /** Server retries made in the current attempt. */
-  reintentos: number;
-}
-
-
-// OpenVPN's own stage names, the engine state each maps to, and how long after the previous stage it comes.
-const ETAPAS: Record<string, { estado: EstadoMotor; tras: number }> = {
-  RESOLVE: { estado: 'connecting', tras: 150 },
-  WAIT: { estado: 'connecting', tras: 450 },
-  CONNECTRETRY: { estado: 'connecting', tras: 1500 },
-  RECONNECTING: { estado: 'connecting', tras: 1000 },
-  AUTH: { estado: 'authenticating', tras: 600 },
-  GET_CONFIG: { estado: 'authenticating', tras: 350 },
-  ASSIGN_IP: { estado: 'authenticating', tras: 250 },
-  ADD_ROUTES: { estado: 'authenticating', tras: 250 },
-  CONNECTED: { estado: 'connected', tras: 250 },
-};
-const ESPERA_AUTH_FALLIDA = 600;
-const ESPERA_FIN_TRAS_ERROR = 500;
-
-const CLAVE_SESION = 'quindalSimulador:sesion';
-const CLAVE_AJUSTES = 'quindalSimulador:ajustes';
-const CLAVE_CONSENTIMIENTO = 'quindalSimulador:consentimiento';
-const CLAVE_NOTIFICACIONES = 'quindalSimulador:notificaciones';
-
-const AJUSTES_POR_DEFECTO: AjustesSimulador = { consentimiento: 'preguntar', reintento: 'no', notificaciones: 'aceptar' };
-const SIN_FALLOS: FallosSimulador = { silencio: false, contadoresCongelados: false, autenticacionFallara: false, consentimientoRechazara: false };
-
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function esSesion(v: unknown): v is Sesion {
-  if (!esObjeto(v)) return false;
-  const s = v;
-  return (
-    typeof s.identidad === 'string' &&
-    typeof s.ajena === 'boolean' &&
-    typeof s.nombre === 'string' &&
-    typeof s.remoto === 'string' &&
-    (ESTADOS_CABLE as readonly unknown[]).includes(s.estado) &&
-    (s.etapa === undefined || typeof s.etapa === 'string') &&
-    (s.mensaje === undefined || typeof s.mensaje === 'string') &&
-    Number.isSafeInteger(s.bytesEntrada) &&
-    Number.isSafeInteger(s.bytesSalida) &&
-    (s.interfaz === null || typeof s.interfaz === 'string') &&
-    Array.isArray(s.rutas) &&
-    s.rutas.every((r) => typeof r === 'string') &&
-    esObjeto(s.salida) &&
-    typeof s.salida.loc === 'string' &&
-    typeof s.salida.ip === 'string' &&
-    Number.isSafeInteger(s.reintentos)
-  );
-}
-
-interface Guardado {
-  ajustes: AjustesSimulador;
-  fallos: FallosSimulador;
-}
-
-function esGuardado(v: unknown): v is Guardado {
-  if (!esObjeto(v) || !esObjeto(v.ajustes) || !esObjeto(v.fallos)) return false;
-  const a = v.ajustes;
-  const f = v.fallos;
-  return (
-    ['preguntar', 'aceptar', 'rechazar'].includes(a.consentimiento as string) &&
-    ['no', 'una', 'siempre'].includes(a.reintento as string) &&
-    ['aceptar', 'rechazar'].includes(a.notificaciones as string) &&
-    Object.keys(SIN_FALLOS).every((k) => typeof f[k] === 'boolean')
-  );
-}
-
 function nuevaIdentidad(): string {
   const c = globalThis.crypto;
   if (typeof c?.randomUUID === 'function') return c.randomUUID();
@@ -202,30 +100,20 @@ function nuevaIdentidad(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-type Canal = keyof CargaPorCanal;
-
 export class MotorSimulado {
   private readonly _o: OpcionesMotor;
+  private readonly _guardado: PersistenciaSimulador;
   private readonly _reloj: RelojMotor;
+  private readonly _emision: EmisionMotor;
   private readonly _azar: () => number;
-  private readonly _emisores: Record<Canal, Emisor<unknown>> = {
-    estado: new Emisor<unknown>(),
-    trafico: new Emisor<unknown>(),
-    tunel: new Emisor<unknown>(),
-  };
   private readonly _cambios = new Set<() => void>();
-  private _sesion: Sesion | undefined;
+  private _sesion: SesionSimulada | undefined;
   private _ajustes: AjustesSimulador;
   private _fallos: FallosSimulador;
   private _paso: ReturnType<typeof setTimeout> | undefined;
   private _intervalo: ReturnType<typeof setInterval> | undefined;
   private _salidaEnviada: string | undefined;
   private _salida: Salida | null = null;
-  // What each listener last got, so that the end of a silence only sends what changed.
-  private _estadoEnviado: string | undefined;
-  private _tunelEnviado: string | undefined;
-  private _cuenta = { estado: 0, trafico: 0, tunel: 0 };
-  private _ultimos: UltimosEventos = {};
   private _destruido = false;
   private _ritmo = 1;
   private readonly _alOcultar = () => this._guardarTodo();
@@ -237,16 +125,19 @@ export class MotorSimulado {
   constructor(opciones: OpcionesMotor) {
     this._o = opciones;
     this._azar = opciones.azar ?? Math.random;
-    this._reloj = new RelojMotor(opciones.almacenSesion, opciones.ahora, opciones.pared);
-    const guardado = leerJson(opciones.almacenSesion, CLAVE_AJUSTES, esGuardado);
-    this._ajustes = { ...(guardado?.ajustes ?? AJUSTES_POR_DEFECTO) };
-    this._fallos = { ...(guardado?.fallos ?? SIN_FALLOS) };
-    // A new listener of the state and tunnel channels hears the current value first, so an app
-    // opened over a running tunnel learns of it without waiting for a change.
-    this.flujoEstado = this._flujo('estado', () => this._cargaEstado());
-    this.flujoTrafico = this._flujo('trafico');
-    this.flujoTunel = this._flujo('tunel', () => this._cargaTunel());
-    this._retomarSesion(leerJson(opciones.almacenSesion, CLAVE_SESION, esSesion));
+    this._guardado = new PersistenciaSimulador(opciones.almacenSesion, opciones.almacenPermanente);
+    this._reloj = new RelojMotor(this._guardado.almacenDelReloj, opciones.ahora, opciones.pared);
+    ({ ajustes: this._ajustes, fallos: this._fallos } = this._guardado.leerAjustes());
+    this._emision = new EmisionMotor(
+      () => this._reloj.leer(),
+      () => this._fallos.silencio || this._destruido,
+      () => this._cargaEstado(),
+      () => this._cargaTunel(),
+    );
+    this.flujoEstado = this._emision.flujoEstado;
+    this.flujoTrafico = this._emision.flujoTrafico;
+    this.flujoTunel = this._emision.flujoTunel;
+    this._retomarSesion(this._guardado.leerSesion());
     this._actualizarSalida();
     if (typeof window !== 'undefined') window.addEventListener('pagehide', this._alOcultar);
   }
@@ -269,7 +160,7 @@ export class MotorSimulado {
   }
 
   get ultimosEventos(): UltimosEventos {
-    return this._ultimos;
+    return this._emision.ultimos;
   }
 
   // ---------------------------------------------------------------------------
@@ -288,9 +179,9 @@ export class MotorSimulado {
       if (e instanceof PerfilInvalido) throw new ErrorCanal(CODIGOS_ERROR_MOTOR.perfilInvalido, e.message);
       throw e;
     }
-    if (!this._consentimientoDado()) {
+    if (!this._guardado.consentimientoDado()) {
       if (!this._preguntarConsentimiento(nombre)) throw new ErrorCanal(CODIGOS_ERROR_MOTOR.consentimientoDenegado, 'el usuario no dio el permiso de VPN');
-      escribirJson(this._o.almacenPermanente, CLAVE_CONSENTIMIENTO, true);
+      this._guardado.darConsentimiento();
     }
     const identidad = nuevaIdentidad();
     this._empezarSesion({ identidad, ajena: false, nombre, remoto: perfil.remoto, salida: perfil.salida });
@@ -304,16 +195,16 @@ export class MotorSimulado {
   }
 
   async needsConsent(): Promise<boolean> {
-    return !this._consentimientoDado();
+    return !this._guardado.consentimientoDado();
   }
 
   async needsNotificationPermission(): Promise<boolean> {
-    return leerJson(this._o.almacenPermanente, CLAVE_NOTIFICACIONES, (v): v is string => typeof v === 'string') === undefined;
+    return !this._guardado.notificacionesRespondidas();
   }
 
   async requestNotificationPermission(): Promise<boolean> {
     const concedido = this._ajustes.notificaciones === 'aceptar';
-    escribirJson(this._o.almacenPermanente, CLAVE_NOTIFICACIONES, concedido ? 'concedido' : 'denegado');
+    this._guardado.responderNotificaciones(concedido);
     this._notificar();
     return concedido;
   }
@@ -348,8 +239,7 @@ export class MotorSimulado {
 
   /** The engine pauses the tunnel; the interface goes away until `reconectar`. */
   pausar(): void {
-    const s = this._sesion;
-    if (!s) return;
+    if (!this._sesion) return;
     this._pararPaso();
     this._fijarInterfaz(null, []);
     this._fijarEstado('paused', 'USERPAUSE');
@@ -374,13 +264,7 @@ export class MotorSimulado {
   silenciar(activo = true): void {
     this._fallos.silencio = activo;
     this._guardarAjustes();
-    if (!activo) {
-      // Catch the listeners up with what changed while nothing was said.
-      const estado = this._cargaEstado();
-      if (JSON.stringify(estado.state) !== this._estadoEnviado) this._emitir('estado', estado);
-      const tunel = this._cargaTunel();
-      if (JSON.stringify(tunel) !== this._tunelEnviado) this._emitir('tunel', tunel);
-    }
+    if (!activo) this._emision.ponerAlDia(this._cargaEstado(), this._cargaTunel());
     this._notificar();
   }
 
@@ -423,33 +307,38 @@ export class MotorSimulado {
 
   /** Forgets the consent given, and the next prompt is refused. */
   rechazarConsentimiento(): void {
-    borrar(this._o.almacenPermanente, CLAVE_CONSENTIMIENTO);
+    this._guardado.olvidarConsentimiento();
     this._fallos.consentimientoRechazara = true;
     this._guardarAjustes();
     this._notificar();
   }
 
-  /** A tunnel this app never started: an identity `connect` never gave ('' for none). */
+  /**
+   * Another app's tunnel takes the system's VPN slot, with an identity `connect` never gave (''
+   * for none). As on the phone, the tunnel that ran is revoked first and reported down; from then
+   * on the session is the foreign one.
+   */
   tunelAjeno(identidad: string = nuevaIdentidad()): void {
+    if (this._sesion) this._terminarSesion('NOPROCESS');
     this._empezarSesion({ identidad: String(identidad), ajena: true, nombre: 'Otro perfil', remoto: 'vpn.ajeno.example', salida: { loc: 'VE', ip: '201.249.100.7' } });
   }
 
   fijarConsentimiento(modo: ModoConsentimiento): void {
-    if (!['preguntar', 'aceptar', 'rechazar'].includes(modo)) return;
+    if (!esModo(MODOS_CONSENTIMIENTO, modo)) return;
     this._ajustes.consentimiento = modo;
     this._guardarAjustes();
     this._notificar();
   }
 
   fijarReintento(modo: ModoReintento): void {
-    if (!['no', 'una', 'siempre'].includes(modo)) return;
+    if (!esModo(MODOS_REINTENTO, modo)) return;
     this._ajustes.reintento = modo;
     this._guardarAjustes();
     this._notificar();
   }
 
   fijarNotificaciones(modo: ModoNotificaciones): void {
-    if (!['aceptar', 'rechazar'].includes(modo)) return;
+    if (!esModo(MODOS_NOTIFICACIONES, modo)) return;
     this._ajustes.notificaciones = modo;
     this._guardarAjustes();
     this._notificar();
@@ -470,14 +359,15 @@ export class MotorSimulado {
     this._fallos = { ...SIN_FALLOS };
     this._ajustes = { ...AJUSTES_POR_DEFECTO };
     this._guardarAjustes();
-    borrar(this._o.almacenPermanente, CLAVE_CONSENTIMIENTO);
-    borrar(this._o.almacenPermanente, CLAVE_NOTIFICACIONES);
+    this._guardado.olvidarConsentimiento();
+    this._guardado.olvidarNotificaciones();
     if (this._sesion) this._terminarSesion('EXITING');
     this._notificar();
   }
 
   estado(): EstadoSimulador {
     const s = this._sesion;
+    const cuenta = this._emision.cuenta;
     return {
       estado: s?.estado ?? 'disconnected',
       etapa: s?.etapa ?? null,
@@ -494,17 +384,17 @@ export class MotorSimulado {
       salida: this._salida ? { ...this._salida } : null,
       fallos: { ...this._fallos },
       ajustes: { ...this._ajustes },
-      consentimientoDado: this._consentimientoDado(),
-      eventos: { ...this._cuenta },
+      consentimientoDado: this._guardado.consentimientoDado(),
+      eventos: { ...cuenta },
       ritmoTrafico: this._ritmo,
-      informesTrafico: this._cuenta.trafico,
+      informesTrafico: cuenta.trafico,
     };
   }
 
   // ---------------------------------------------------------------------------
   // Session
 
-  private _empezarSesion(d: Pick<Sesion, 'identidad' | 'ajena' | 'nombre' | 'remoto' | 'salida'>): void {
+  private _empezarSesion(d: Pick<SesionSimulada, 'identidad' | 'ajena' | 'nombre' | 'remoto' | 'salida'>): void {
     this._pararPaso();
     // A new profile replaces the running one; its interface goes until the new routes are set.
     if (this._sesion && this._sesion.interfaz !== null) this._fijarInterfaz(null, []);
@@ -513,14 +403,15 @@ export class MotorSimulado {
     this._irA('RESOLVE');
   }
 
-  private _retomarSesion(s: Sesion | undefined): void {
+  private _retomarSesion(s: SesionSimulada | undefined): void {
     if (!s) return;
     this._sesion = s;
     this._arrancarTrafico();
     if (s.estado === 'error') {
       this._paso = setTimeout(() => this._terminarSesion('NOPROCESS'), ESPERA_FIN_TRAS_ERROR);
     } else if (s.estado === 'connecting' || s.estado === 'authenticating') {
-      const siguiente = s.etapa !== undefined && s.etapa in ETAPAS ? this._siguienteEtapa(s) : 'RESOLVE';
+      // A reload in the middle of the walk goes on from the stage it had reached.
+      const siguiente = esEtapa(s.etapa) ? siguienteEtapa(s.etapa, this._contextoEtapa(s)) : 'RESOLVE';
       if (siguiente) this._programar(siguiente);
     }
   }
@@ -532,62 +423,37 @@ export class MotorSimulado {
     this._pararTrafico();
     if (s.interfaz !== null) this._fijarInterfaz(null, []);
     this._sesion = undefined;
-    borrar(this._o.almacenSesion, CLAVE_SESION);
-    this._emitir('estado', { state: 'disconnected', stage: etapa });
+    this._guardado.borrarSesion();
+    this._emision.emitir('estado', { state: 'disconnected', stage: etapa });
     this._actualizarSalida();
     this._notificar();
   }
 
-  private _tocaReintento(s: Sesion): boolean {
-    return this._ajustes.reintento === 'siempre' || (this._ajustes.reintento === 'una' && s.reintentos < 1);
+  private _contextoEtapa(s: SesionSimulada) {
+    return { reintento: this._ajustes.reintento, reintentos: s.reintentos, autenticacionFallara: this._fallos.autenticacionFallara };
   }
 
-  private _siguienteEtapa(s: Sesion): string | undefined {
-    switch (s.etapa) {
-      case 'RESOLVE':
-        return 'WAIT';
-      case 'WAIT':
-        return this._tocaReintento(s) ? 'CONNECTRETRY' : 'AUTH';
-      case 'CONNECTRETRY':
-        return 'RECONNECTING';
-      case 'RECONNECTING':
-        // While the server stays silent the stage keeps naming the retry, as a real engine's does.
-        return this._tocaReintento(s) ? 'CONNECTRETRY' : 'AUTH';
-      case 'AUTH':
-        return this._fallos.autenticacionFallara ? 'AUTH_FAILED' : 'GET_CONFIG';
-      case 'GET_CONFIG':
-        return 'ASSIGN_IP';
-      case 'ASSIGN_IP':
-        return 'ADD_ROUTES';
-      case 'ADD_ROUTES':
-        return 'CONNECTED';
-      default:
-        return undefined;
-    }
-  }
-
-  private _programar(etapa: string): void {
+  private _programar(etapa: Etapa): void {
     this._pararPaso();
-    const espera = etapa === 'AUTH_FAILED' ? ESPERA_AUTH_FALLIDA : ETAPAS[etapa].tras;
     this._paso = setTimeout(() => {
       this._paso = undefined;
       if (etapa === 'AUTH_FAILED') this._autenticacionFallida();
       else this._irA(etapa);
-    }, espera);
+    }, ETAPAS[etapa].tras);
   }
 
-  private _irA(etapa: string): void {
+  private _irA(etapa: Etapa): void {
     const s = this._sesion;
     if (!s) return;
-    if (etapa === 'CONNECTRETRY') s.reintentos += 1;
-    if (etapa !== 'CONNECTED') {
-      // Handshake packets: a little traffic before the tunnel carries any.
+    const fila = ETAPAS[etapa];
+    if (fila.reintento) s.reintentos += 1;
+    if (fila.saludo) {
       s.bytesEntrada += 200 + Math.floor(this._azar() * 1200);
       s.bytesSalida += 150 + Math.floor(this._azar() * 900);
     }
-    if (etapa === 'ADD_ROUTES') this._fijarInterfaz(INTERFAZ_VPN, RUTAS_POR_DEFECTO);
-    this._fijarEstado(ETAPAS[etapa].estado, etapa);
-    const siguiente = this._siguienteEtapa(s);
+    if (fila.interfaz) this._fijarInterfaz(INTERFAZ_VPN, RUTAS_POR_DEFECTO);
+    this._fijarEstado(fila.estado, etapa);
+    const siguiente = siguienteEtapa(etapa, this._contextoEtapa(s));
     if (siguiente) this._programar(siguiente);
   }
 
@@ -602,14 +468,14 @@ export class MotorSimulado {
     this._paso = setTimeout(() => this._terminarSesion('NOPROCESS'), ESPERA_FIN_TRAS_ERROR);
   }
 
-  private _fijarEstado(estado: EstadoMotor, etapa: string, mensaje?: string): void {
+  private _fijarEstado(estado: EstadoMotor, etapa: NonNullable<SesionSimulada['etapa']>, mensaje?: string): void {
     const s = this._sesion;
     if (!s) return;
     s.estado = estado;
     s.etapa = etapa;
     s.mensaje = mensaje;
     this._guardarSesion();
-    this._emitir('estado', this._cargaEstado());
+    this._emision.emitir('estado', this._cargaEstado());
     this._actualizarSalida();
     this._notificar();
   }
@@ -621,9 +487,23 @@ export class MotorSimulado {
     s.interfaz = interfaz;
     s.rutas = [...rutas];
     this._guardarSesion();
-    this._emitir('tunel', this._cargaTunel());
+    this._emision.emitir('tunel', this._cargaTunel());
     this._actualizarSalida();
     this._notificar();
+  }
+
+  private _cargaEstado(): CargaEstado {
+    const s = this._sesion;
+    if (!s) return { state: 'disconnected' };
+    const carga: CargaEstado = { state: s.estado };
+    if (s.mensaje !== undefined) carga.message = s.mensaje;
+    if (s.etapa !== undefined) carga.stage = s.etapa;
+    return carga;
+  }
+
+  private _cargaTunel(): CargaTunel {
+    const s = this._sesion;
+    return { interfaz: s?.interfaz ?? null, rutas: s ? [...s.rutas] : [] };
   }
 
   // ---------------------------------------------------------------------------
@@ -648,56 +528,8 @@ export class MotorSimulado {
     }
     const elapsed = this._reloj.leer();
     this._guardarTodo();
-    this._emitir('trafico', { in: s.bytesEntrada, out: s.bytesSalida, elapsed });
+    this._emision.emitir('trafico', { in: s.bytesEntrada, out: s.bytesSalida, elapsed });
     this._notificar();
-  }
-
-  // ---------------------------------------------------------------------------
-  // Events
-
-  private _cargaEstado(): CargaEstado {
-    const s = this._sesion;
-    if (!s) return { state: 'disconnected' };
-    const carga: CargaEstado = { state: s.estado };
-    if (s.mensaje !== undefined) carga.message = s.mensaje;
-    if (s.etapa !== undefined) carga.stage = s.etapa;
-    return carga;
-  }
-
-  private _cargaTunel(): CargaTunel {
-    const s = this._sesion;
-    return { interfaz: s?.interfaz ?? null, rutas: s ? [...s.rutas] : [] };
-  }
-
-  private _flujo<C extends Canal>(canal: C, inicial?: () => CargaPorCanal[C]): Flujo<unknown> {
-    const emisor = this._emisores[canal];
-    return {
-      escuchar: (alDato, alError) => {
-        let activo = true;
-        const cancelar = emisor.escuchar(alDato, alError);
-        if (inicial) {
-          setTimeout(() => {
-            if (activo && !this._fallos.silencio && !this._destruido) alDato(inicial());
-          }, 0);
-        }
-        return () => {
-          activo = false;
-          cancelar();
-        };
-      },
-    };
-  }
-
-  // Events go out as their own tasks, after the call that caused them has returned, and in order.
-  private _emitir<C extends Canal>(canal: C, carga: CargaPorCanal[C]): void {
-    if (this._fallos.silencio || this._destruido) return;
-    if (canal === 'estado') this._estadoEnviado = JSON.stringify((carga as CargaEstado).state);
-    if (canal === 'tunel') this._tunelEnviado = JSON.stringify(carga);
-    this._cuenta[canal] += 1;
-    this._ultimos = { ...this._ultimos, [canal]: { carga, reloj: this._reloj.leer() } };
-    setTimeout(() => {
-      if (!this._destruido && !this._fallos.silencio) this._emisores[canal].emitir(carga);
-    }, 0);
   }
 
   // ---------------------------------------------------------------------------
@@ -727,10 +559,6 @@ export class MotorSimulado {
   // ---------------------------------------------------------------------------
   // Consent and storage
 
-  private _consentimientoDado(): boolean {
-    return leerJson(this._o.almacenPermanente, CLAVE_CONSENTIMIENTO, (v): v is true => v === true) === true;
-  }
-
   private _preguntarConsentimiento(nombre: string): boolean {
     if (this._fallos.consentimientoRechazara) {
       this._fallos.consentimientoRechazara = false;
@@ -757,11 +585,11 @@ export class MotorSimulado {
   }
 
   private _guardarSesion(): void {
-    if (this._sesion) escribirJson(this._o.almacenSesion, CLAVE_SESION, this._sesion);
+    if (this._sesion) this._guardado.guardarSesion(this._sesion);
   }
 
   private _guardarAjustes(): void {
-    escribirJson(this._o.almacenSesion, CLAVE_AJUSTES, { ajustes: this._ajustes, fallos: this._fallos });
+    this._guardado.guardarAjustes(this._ajustes, this._fallos);
   }
 
   private _guardarTodo(): void {

@@ -3,6 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnEngine, type EvidenciaTunel, type VpnStateEvent, type VpnTrafficEvent } from '../../../core/vpn';
 import { ErrorCanal } from '../../tipos';
 import { CODIGOS_ERROR_MOTOR } from '../../../core/vpn/protocolo';
+import { ApiResult } from '../../../core/api';
+import {
+  conectarMotorProvider,
+  desconectarMotorProvider,
+  estadoMotorProvider,
+  evidenciaTunelProvider,
+  sesionActivaMotorProvider,
+  traficoMotorProvider,
+} from '../../../core/vpn/motorProviders';
+import { crearEntorno, nodoVE } from '../../../features/home/pruebas/entorno';
 import { crearBanco, nuevosAlmacenes, perfil, PERFIL_VALIDO, type Almacenes } from './paraPruebas';
 
 async function avanzar(ms: number): Promise<void> {
@@ -142,5 +152,37 @@ describe('the simulated engine through VpnEngine', () => {
     const error = estados.at(-1);
     expect(error?.state).toBe('error');
     expect(error?.message?.startsWith('auth_failed')).toBe(true);
+  });
+
+  it("'Túnel ajeno' over the app's own tunnel: the app sees it go and marks the other tunnel as unidentified", async () => {
+    const banco = crearBanco();
+    banco.motor.fijarConsentimiento('aceptar');
+    const motor = new VpnEngine(banco.canales, { depurar: () => {} });
+    // The connection controller on this engine, with the service and the IP check faked.
+    const e = crearEntorno({
+      reemplazos: [
+        estadoMotorProvider.reemplazarCon(() => motor.stateStream),
+        traficoMotorProvider.reemplazarCon(() => motor.statsStream),
+        evidenciaTunelProvider.reemplazarCon(() => motor.evidenciaStream),
+        conectarMotorProvider.conValor((p) => motor.connect(p)),
+        desconectarMotorProvider.conValor(() => motor.disconnect()),
+        sesionActivaMotorProvider.conValor(() => motor.activeSession()),
+      ],
+    });
+    e.api.descargarPerfil.mockResolvedValue(ApiResult.ok(perfil({ salida: '# quindal-salida VE 190.202.10.14' })));
+    await e.controlador.conectar(nodoVE);
+    await avanzar(6000);
+    expect(e.controlador.state).toMatchObject({ motor: 'connected', protegido: true, verificacion: { tipo: 'venezolana' } });
+
+    banco.motor.tunelAjeno('otra-app');
+    await avanzar(6000);
+    expect(e.controlador.state).toMatchObject({ motor: 'connected', tunelNoIdentificado: true, protegido: false });
+    expect(e.lineasConexion()).toContain('conexion: túnel vivo que no reconocemos → se ofrece cerrarlo');
+    expect(e.controlador.state.verificacion?.tipo).toBe('sinContrastar');
+
+    await e.controlador.cerrarTunelNoIdentificado();
+    await avanzar(3000);
+    expect(e.controlador.state).toMatchObject({ motor: 'disconnected', tunelNoIdentificado: false });
+    e.contenedor.dispose();
   });
 });

@@ -1,4 +1,5 @@
-import type { EstadoSimulador, ModoConsentimiento, ModoNotificaciones, ModoReintento, MotorSimulado } from './MotorSimulado';
+import type { ModoConsentimiento, ModoNotificaciones, ModoReintento } from './modos';
+import type { EstadoSimulador, MotorSimulado } from './MotorSimulado';
 
 /**
  * `window.quindalSimulador`: the simulated engine's control surface, for a person in the
@@ -27,7 +28,10 @@ export interface ControlSimulador {
   fallarAutenticacion(): void;
   /** Forgets the consent given; the next prompt is refused. */
   rechazarConsentimiento(): void;
-  /** Starts a tunnel with an identity `connect` never gave ('' for a tunnel without identity). */
+  /**
+   * Another app's tunnel takes the VPN slot, with an identity `connect` never gave ('' for a
+   * tunnel without identity): a running tunnel is reported down first.
+   */
   tunelAjeno(identidad?: string): void;
   /** How consent prompts are answered: a browser prompt, always yes, always no. */
   consentimiento(modo: ModoConsentimiento): void;

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process';
+import { createServer, connect } from 'node:net';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// Stopping `npm start` the way tools and terminals do must stop Vite with it: nothing may keep
+// holding the port afterwards. And a start says where to go, with no warning about the project.
+
+const raiz = resolve(__dirname, '..');
+
+function puertoLibre(): Promise<number> {
+  return new Promise((listo, falla) => {
+    const s = createServer();
+    s.once('error', falla);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => listo(port));
+    });
+  });
+}
+
+function escucha(puerto: number): Promise<boolean> {
+  return new Promise((listo) => {
+    const c = connect(puerto, '127.0.0.1');
+    c.once('connect', () => {
+      c.destroy();
+      listo(true);
+    });
+    c.once('error', () => listo(false));
+  });
+}
+
+async function hasta(condicion: () => Promise<boolean>, ms: number): Promise<boolean> {
+  const fin = Date.now() + ms;
+  while (Date.now() < fin) {
+    if (await condicion()) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return condicion();
+}
+
+describe('npm start', () => {
+  it.each([
+    ['npm start, SIGTERM to npm', 'npm', ['start', '--', '--port'], 'SIGTERM'],
+    ['the start script, SIGTERM', process.execPath, ['scripts/start.mjs', '--port'], 'SIGTERM'],
+    ['the start script, SIGINT', process.execPath, ['scripts/start.mjs', '--port'], 'SIGINT'],
+  ] as const)('%s: Vite stops and the port is free again', async (_caso, orden, args, senal) => {
+    const puerto = await puertoLibre();
+    const hijo = spawn(orden, [...args, String(puerto)], { cwd: raiz, stdio: ['ignore', 'pipe', 'pipe'] });
+    let salida = '';
+    hijo.stdout.on('data', (d: Buffer) => (salida += d.toString()));
+    hijo.stderr.on('data', (d: Buffer) => (salida += d.toString()));
+    try {
+      expect(await hasta(() => escucha(puerto), 30_000)).toBe(true);
+      expect(await hasta(async () => salida.includes(`https://localhost:${puerto}/`), 5_000)).toBe(true);
+      // Vite's warnings begin with "(!)".
+      expect(salida).not.toContain('(!)');
+      hijo.kill(senal);
+      expect(await hasta(async () => !(await escucha(puerto)), 10_000)).toBe(true);
+    } finally {
+      hijo.kill('SIGKILL');
+    }
+  }, 60_000);
+});
