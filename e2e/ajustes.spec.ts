@@ -105,11 +105,12 @@ test('about and licences: identity, the update row, and the whole GPL text', asy
   await fila(page, 'Acerca de QuindalVPN').click();
   const acerca = pagina(page, 'Acerca de');
   await expect(acerca.getByText(/^\S+ \(build 1\)$/)).toBeVisible();
-  await expect(fila(page, 'Buscar actualización')).toBeVisible();
+  // The home screen checked the version file once on opening.
+  await expect(fila(page, 'Estás al día')).toBeVisible();
   await foto(page, '3-acerca');
 
   await page.request.post('/__demo/version', { data: { estado: 'nueva' } });
-  await fila(page, 'Buscar actualización').click();
+  await fila(page, 'Estás al día').click();
   await expect(fila(page, 'Hay una versión nueva \\(.+\\)')).toBeVisible();
 
   await fila(page, 'Licencias').click();
