@@ -50,15 +50,21 @@ export async function volverALaApp(page: Page): Promise<void> {
   });
 }
 
-/** Waits for the animations that end (a card fading in, a page sliding in); spinners go on. */
+/**
+ * Waits for the running animations that end (a card fading in, a page sliding in): spinners
+ * never end and a paused one is not waited for; never more than two seconds.
+ */
 export async function esperarAnimaciones(page: Page): Promise<void> {
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((r) => setTimeout(r, 2_000)),
+    ]),
   );
 }
 
