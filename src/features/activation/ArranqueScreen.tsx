@@ -1,12 +1,15 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
-import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { InicioShell } from '../shell/InicioShell';
-import { ActivationScreen } from './ActivationScreen';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
 import { VencidaView } from './VencidaView';
+
+// A returning user opens on the shell: the walkthrough (with its pager) and the activation screen
+// come in their own chunks, only when there is no PIN.
+const OnboardingScreen = lazy(() => import('../onboarding/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
+const ActivationScreen = lazy(() => import('./ActivationScreen').then((m) => ({ default: m.ActivationScreen })));
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {
@@ -46,8 +49,17 @@ function RutaSinPin() {
     case 'cargando':
       return <_Esperando />;
     case 'dato':
-      return pendiente.valor ? <OnboardingScreen /> : <ActivationScreen />;
+      return <Diferida>{pendiente.valor ? <OnboardingScreen /> : <ActivationScreen />}</Diferida>;
     case 'error':
-      return <ActivationScreen />;
+      return (
+        <Diferida>
+          <ActivationScreen />
+        </Diferida>
+      );
   }
+}
+
+/** The waiting screen stays until a screen's chunk has come. */
+function Diferida({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<_Esperando />}>{children}</Suspense>;
 }
