@@ -8,8 +8,10 @@ import { VencidaView } from './VencidaView';
 
 // A returning user opens on the shell: the walkthrough (with its pager) and the activation screen
 // come in their own chunks, only when there is no PIN.
-const OnboardingScreen = lazy(() => import('../onboarding/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
-const ActivationScreen = lazy(() => import('./ActivationScreen').then((m) => ({ default: m.ActivationScreen })));
+const cargarOnboarding = () => import('../onboarding/OnboardingScreen');
+const cargarActivacion = () => import('./ActivationScreen');
+const OnboardingScreen = lazy(() => cargarOnboarding().then((m) => ({ default: m.OnboardingScreen })));
+const ActivationScreen = lazy(() => cargarActivacion().then((m) => ({ default: m.ActivationScreen })));
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {
@@ -45,6 +47,11 @@ export function ArranqueScreen() {
 /** Without a PIN: the walkthrough the first time, then the activation screen. The flag is read only from here. */
 function RutaSinPin() {
   const pendiente = useWatch(onboardingControllerProvider);
+  // Both are fetched while the flag is read: one of them comes next.
+  useEffect(() => {
+    void cargarOnboarding();
+    void cargarActivacion();
+  }, []);
   switch (pendiente.tipo) {
     case 'cargando':
       return <_Esperando />;
