@@ -52,6 +52,19 @@ export async function volverALaApp(page: Page): Promise<void> {
 
 /** Serious and critical axe findings on the page as a person sees it, one line each. */
 export async function faltasGraves(page: Page): Promise<string[]> {
+  // Entry animations fade cards in: measure colours once the running ones have ended (spinners
+  // never end; a paused one is not waited for), and never wait more than two seconds.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((r) => setTimeout(r, 2_000)),
+    ]),
+  );
   const r = await new AxeBuilder({ page }).exclude('#panel-simulador').analyze();
   return r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

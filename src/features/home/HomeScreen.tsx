@@ -1,12 +1,288 @@
-import { ConexionDebug } from './ConexionDebug';
+import { useCallback, useEffect, useRef } from 'react';
+import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
+import type { Nodo } from '../../core/models';
+import { MarcaConNombre } from '../../core/theme/LogoMarca';
+import { AvisoVersionObsoleta, avisoVersionEnHomeProvider, versionControllerProvider, type VersionDisponible } from '../../core/version';
+import { necesitaConsentimientoProvider } from '../../core/vpn/motorProviders';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import { SoloCanalWeb } from '../account/SoloCanalWeb';
+import { sesionControllerProvider } from '../activation/SesionController';
+import { SesionConPin } from '../activation/SesionEstado';
+import { conectarConAviso } from '../onboarding/aviso_permiso';
+import { mostrarSelectorNodo } from '../servers/selector_nodo';
+import { preferenciasControllerProvider } from '../settings/PreferenciasController';
+import { Pestana, pestanaProvider } from '../shell/Pestana';
+import { _Aviso } from '../shell/Aviso';
+import { useContextoPantalla, type ContextoPantalla } from '../shell/HojaInferior';
+import { ListaRefrescable } from '../shell/TirarParaRefrescar';
+import { BloqueConexion } from './BloqueConexion';
+import { BotonPoder, DIAMETRO_BASE, DIAMETRO_PROTEGIDO } from './BotonPoder';
+import { ChipDias } from './ChipDias';
+import { bloquesDeInicio, type BloqueInicio } from './composicion';
+import { conexionControllerProvider, type ConexionController } from './ConexionController';
+import type { ConexionEstado } from './ConexionEstado';
+import { nodoElegido } from './nodo_elegido';
+import { _lectura, estaOcupado } from './poder';
+import { TarjetaIp } from './TarjetaIp';
+import { TarjetaNodo } from './TarjetaNodo';
+import { TarjetaTunelAjeno } from './TarjetaTunelAjeno';
+import { traficoControllerProvider } from './TraficoController';
+import './inicio.css';
 
-/** The protection tab. It will hold the power button, the connection and IP cards and the traffic chart. */
-export function HomeScreen() {
+const DURACION_VOLVER_ARRIBA_MS = 320;
+/** How long a node change waits for the old tunnel to be reported down before connecting. */
+const ESPERA_BAJADA_MS = 5_000;
+
+/** Resolves once the connection state satisfies `listo`, or after `ms` whatever it is. */
+function _esperarEstado(contenedor: Contenedor, listo: (e: ConexionEstado) => boolean, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (listo(contenedor.read(conexionControllerProvider))) {
+      resolve();
+      return;
+    }
+    const fin = () => {
+      clearTimeout(plazo);
+      cancelar();
+      resolve();
+    };
+    const plazo = setTimeout(fin, ms);
+    const cancelar = contenedor.listen(conexionControllerProvider, (_anterior, siguiente) => {
+      if (listo(siguiente)) fin();
+    });
+  });
+}
+
+/** Scrolls the page back to the top over 320 ms, ease-out cubic, frame by frame on the element. */
+function _volverArriba(el: HTMLElement | null): void {
+  if (!el || el.scrollTop === 0) return;
+  const desde = el.scrollTop;
+  const t0 = performance.now();
+  const paso = (t: number) => {
+    const p = Math.min(1, Math.max(0, (t - t0) / DURACION_VOLVER_ARRIBA_MS));
+    el.scrollTop = desde * Math.pow(1 - p, 3);
+    if (p < 1) requestAnimationFrame(paso);
+  };
+  requestAnimationFrame(paso);
+}
+
+/** The header: brand, a spinner while the account refreshes, and the days chip. */
+function Cabecera({ sesion }: { sesion: SesionConPin }) {
+  const pestana = useRead(pestanaProvider.notifier);
   return (
-    <main className="pantalla-provisional">
-      <h1>Protección</h1>
-      <p>Aquí irán el botón de conexión, el estado del túnel, tu IP y el gráfico de tráfico.</p>
-      <ConexionDebug />
-    </main>
+    <header className="cabecera-inicio escala-texto-limitada">
+      <MarcaConNombre />
+      <span className="cabecera-inicio-fin">
+        {sesion.refrescando && <span className="cabecera-giro" aria-hidden="true" />}
+        <ChipDias
+          dias={sesion.diasRestantes}
+          vencido={sesion.vencido}
+          vencimientoCercano={sesion.vencimientoCercano}
+          alPulsar={() => {
+            pestana.state = Pestana.cuenta;
+          }}
+        />
+      </span>
+    </header>
+  );
+}
+
+interface PropsPoder {
+  estado: ConexionEstado;
+  nodo: Nodo | undefined;
+  sinConexion: boolean;
+  planCargando: boolean;
+  alPulsar: () => void;
+}
+
+/** The power block: the button, the title and, unless protected, the subtitle. */
+function _Poder({ estado, nodo, sinConexion, planCargando, alPulsar }: PropsPoder) {
+  const l = _lectura(estado, { nodo, sinConexion, planCargando });
+  const protegido = estado.protegido;
+  return (
+    <section className="poder" data-protegido={protegido}>
+      <BotonPoder
+        estado={l.estado}
+        alPulsar={alPulsar}
+        habilitado={nodo !== undefined}
+        diametro={protegido ? DIAMETRO_PROTEGIDO : DIAMETRO_BASE}
+      />
+      <h1 className="poder-titulo">{l.titulo}</h1>
+      {!protegido && l.subtitulo !== undefined && <p className="poder-subtitulo">{l.subtitulo}</p>}
+    </section>
+  );
+}
+
+/** The connection block fed by the traffic state: a traffic report redraws only this. */
+function BloqueConexionEnVivo({ controlador }: { controlador: ConexionController }) {
+  const trafico = useWatch(traficoControllerProvider);
+  return <BloqueConexion trafico={trafico} alDesconectar={() => void controlador.desconectar()} />;
+}
+
+/** The outdated-build notice, once the version check says it is due on the home screen today. */
+function AvisoVersionEnInicio({ disponible }: { disponible: VersionDisponible }) {
+  const debido = useWatch(avisoVersionEnHomeProvider);
+  if (debido.tipo !== 'dato' || !debido.valor) return null;
+  return (
+    <SoloCanalWeb>
+      <AvisoVersionObsoleta disponible={disponible} />
+    </SoloCanalWeb>
+  );
+}
+
+/** The one connect-on-open attempt of this screen: preference on, not busy, no consent prompt. */
+async function _conectarAlAbrirSiToca(
+  contexto: ContextoPantalla,
+  leer: Contenedor,
+  controlador: ConexionController,
+  nodo: Nodo,
+): Promise<void> {
+  const preferencias = await leer.read(preferenciasControllerProvider.notifier).leidas();
+  if (!contexto.montado() || !preferencias.conectarAlAbrir) return;
+  if (estaOcupado(controlador.state)) return;
+  let necesita: boolean;
+  try {
+    necesita = await leer.read(necesitaConsentimientoProvider)();
+  } catch {
+    return;
+  }
+  if (necesita || !contexto.montado()) return;
+  await controlador.conectar(nodo);
+}
+
+/** The home tab: whether the phone is protected right now, and the one button to change it. */
+export function HomeScreen() {
+  const contenedor = useContenedor();
+  const estadoSesion = useWatch(sesionControllerProvider);
+  const sesion = estadoSesion instanceof SesionConPin ? estadoSesion : SesionConPin.vacia;
+  const estado = useWatch(conexionControllerProvider);
+  const controlador = useRead(conexionControllerProvider.notifier);
+  const sesiones = useRead(sesionControllerProvider.notifier);
+  // Metering follows the engine from now on, before the connection block is ever shown.
+  useRead(traficoControllerProvider);
+  const plataforma = useRead(plataformaProvider);
+  const estadoVersion = useWatch(versionControllerProvider);
+  const obsoleta = estadoVersion.tipo === 'obsoleta' ? estadoVersion.disponible : undefined;
+  const { contexto, hojas } = useContextoPantalla();
+  const pagina = useRef<HTMLElement>(null);
+  const programado = useRef(false);
+
+  const nodos = sesion.nodos;
+  const nodo = nodoElegido(estado, nodos);
+  const planCargando = sesion.refrescando && sesion.status === undefined;
+
+  // The once-a-day version check, after the first frame.
+  useEffect(() => {
+    const id = setTimeout(() => void contenedor.read(versionControllerProvider.notifier).comprobarSiTocaHoy(), 0);
+    return () => clearTimeout(id);
+  }, [contenedor]);
+
+  // Connect on open: scheduled once per screen, by the first build that finds a connectable node.
+  useEffect(() => {
+    if (programado.current || !nodo?.conectable) return;
+    programado.current = true;
+    setTimeout(() => {
+      if (contexto.montado()) void _conectarAlAbrirSiToca(contexto, contenedor, controlador, nodo);
+    }, 0);
+  }, [nodo, contexto, contenedor, controlador]);
+
+  // The controller stops its watch in the background and catches up on return.
+  useEffect(
+    () =>
+      plataforma.cicloVida.escuchar((evento) => {
+        if (evento === 'pausada') controlador.alPerderFoco();
+        else void controlador.alRecuperarFoco();
+      }),
+    [plataforma, controlador],
+  );
+
+  // Reaching protection: a medium tick and back to the top.
+  useEffect(
+    () =>
+      contenedor.listen(conexionControllerProvider, (anterior, siguiente) => {
+        if (siguiente.protegido && !anterior?.protegido) {
+          plataforma.hapticos.medio().catch(() => undefined);
+          _volverArriba(pagina.current?.closest<HTMLElement>('.lista-refrescable') ?? null);
+        }
+      }),
+    [contenedor, plataforma],
+  );
+
+  const alPulsarPoder = useCallback(() => {
+    if (!nodo) return;
+    plataforma.hapticos.ligero().catch(() => undefined);
+    if (estaOcupado(controlador.state)) void controlador.desconectar();
+    else void conectarConAviso(contexto, contenedor, nodo);
+  }, [nodo, plataforma, controlador, contexto, contenedor]);
+
+  const cambiarNodo = async (actual: Nodo) => {
+    const nuevo = await mostrarSelectorNodo(contexto, actual, nodos);
+    if (!nuevo || nuevo.id === actual.id) return;
+    const ocupado = estaOcupado(controlador.state);
+    controlador.elegirNodo(nuevo);
+    if (ocupado) {
+      await controlador.desconectar();
+      // The engine reports the old tunnel down after its stop call returns; connecting before
+      // that would make the report look like a drop the user never asked for.
+      await _esperarEstado(contenedor, (e) => !estaOcupado(e), ESPERA_BAJADA_MS);
+      await controlador.conectar(nuevo);
+    }
+  };
+
+  const dibujar = (b: BloqueInicio) => {
+    switch (b.tipo) {
+      case 'cabecera':
+        return <Cabecera key="cabecera" sesion={sesion} />;
+      case 'sinConexion':
+        return <_Aviso key="sinConexion" texto="Sin conexión: estos datos son los de la última vez que abriste la app." />;
+      case 'mensaje':
+        return <_Aviso key="mensaje" texto={b.texto} error={b.esError} />;
+      case 'tunelAjeno':
+        return <TarjetaTunelAjeno key="tunelAjeno" alCerrar={() => void controlador.cerrarTunelNoIdentificado()} />;
+      case 'sinConfirmar':
+        return (
+          <_Aviso
+            key="sinConfirmar"
+            texto="No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco."
+          />
+        );
+      case 'poder':
+        return (
+          <_Poder
+            key="poder"
+            estado={estado}
+            nodo={nodo}
+            sinConexion={sesion.sinConexion}
+            planCargando={planCargando}
+            alPulsar={alPulsarPoder}
+          />
+        );
+      case 'ip':
+        return <TarjetaIp key="ip" verificacion={b.verificacion} alReintentar={() => void controlador.reverificarIp()} />;
+      case 'sinNodos':
+        return <_Aviso key="sinNodos" texto="Tu plan no tiene nodos disponibles ahora mismo. Vuelve a intentarlo en unos minutos." />;
+      case 'nodo':
+        return (
+          <TarjetaNodo
+            key="nodo"
+            nodo={b.nodo}
+            cambiable={b.cambiable}
+            protegido={estado.protegido}
+            alPulsar={() => void cambiarNodo(b.nodo)}
+          />
+        );
+      case 'conexion':
+        return <BloqueConexionEnVivo key="conexion" controlador={controlador} />;
+      case 'version':
+        return obsoleta ? <AvisoVersionEnInicio key="version" disponible={obsoleta} /> : null;
+    }
+  };
+
+  return (
+    <ListaRefrescable alRefrescar={() => sesiones.refrescarEstado()} className="inicio-lista">
+      <main ref={pagina} className="pagina-inicio" data-protegido={estado.protegido}>
+        {bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined).map(dibujar)}
+      </main>
+      {hojas}
+    </ListaRefrescable>
   );
 }

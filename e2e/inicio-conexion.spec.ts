@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+import { artefacto, botonPoder, conectarDesdeElBoton, entrarCon, hoja, tarjetaIp, titulo } from './inicio.ayuda';
+
+// Connection journeys as the user sees them on the home tab.
+
+const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
+const SIN_CONFIRMAR = 'No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.';
+
+/** Records every text that ever showed on the page among the given ones, from now on. */
+async function vigilarTextos(page: Page, textos: string[]) {
+  await page.evaluate((buscados) => {
+    const vistos = new Set<string>();
+    (window as unknown as { __vistos: Set<string> }).__vistos = vistos;
+    const revisar = () => {
+      const todo = document.body.innerText;
+      for (const t of buscados) if (todo.includes(t)) vistos.add(t);
+    };
+    new MutationObserver(revisar).observe(document.body, { childList: true, subtree: true, characterData: true });
+    revisar();
+  }, textos);
+}
+const textosVistos = (page: Page) => page.evaluate(() => [...(window as unknown as { __vistos: Set<string> }).__vistos]);
+
+async function protegerEnCaracas(page: Page) {
+  await entrarCon(page, 'QND-ACTIVO');
+  await conectarDesdeElBoton(page);
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
+  await expect(tarjetaIp(page)).toContainText('Tu IP es venezolana ✓', { timeout: 15_000 });
+}
+
+test('protected, recognised again after a reload, then disconnected: the own IP is unprotected again', async ({ page }) => {
+  await protegerEnCaracas(page);
+  // The sheet is shown only while the system still asks: the second time there is none.
+  await page.reload();
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
+  await expect(page.getByText('Hay una conexión VPN activa')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Nodo Caracas,/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Desconectar', exact: true }).click();
+  await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 15_000 });
+  await expect(tarjetaIp(page)).toContainText('IP extranjera detectada', { timeout: 15_000 });
+  await expect(tarjetaIp(page)).toContainText('198.51.100.23');
+  await expect(page.getByText(CAIDA)).toHaveCount(0);
+  await botonPoder(page).click();
+  await expect(hoja(page)).toHaveCount(0);
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
+});
+
+test('a drop the user did not ask for: the amber message and the tap-to-protect reading', async ({ page }) => {
+  await protegerEnCaracas(page);
+  await page.evaluate(() => window.quindalSimulador?.cortar());
+  await expect(page.getByText(CAIDA)).toBeVisible({ timeout: 10_000 });
+  await expect(titulo(page)).toHaveText('Toca para protegerte');
+  await expect(page.getByRole('status').filter({ hasText: CAIDA })).toHaveClass(/aviso-franja/);
+  await expect(page.getByRole('status').filter({ hasText: CAIDA })).not.toHaveClass(/aviso-franja-error/);
+  await page.screenshot({ path: artefacto('caida') });
+  // Connecting again clears the message.
+  await botonPoder(page).click();
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
+  await expect(page.getByText(CAIDA)).toHaveCount(0);
+});
+
+test('an engine that falls silent reads "Sin confirmar" until it speaks again', async ({ page }) => {
+  await protegerEnCaracas(page);
+  await page.evaluate(() => window.quindalSimulador?.silenciar(true));
+  await expect(titulo(page)).toHaveText('Sin confirmar', { timeout: 25_000 });
+  await expect(page.getByText(SIN_CONFIRMAR)).toBeVisible();
+  await expect(page.getByText('Toca para desconectar y volver a protegerte')).toBeVisible();
+  await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
+  await page.screenshot({ path: artefacto('sin-confirmar') });
+  await page.evaluate(() => window.quindalSimulador?.silenciar(false));
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 10_000 });
+  await expect(page.getByText(SIN_CONFIRMAR)).toHaveCount(0);
+});
+
+// Pending in the connection controller: a traffic report with unchanged counts still clears the
+// immobility flag as a sign of life, so the claim comes back for a second each tick.
+test.fixme('frozen counters read "Sin confirmar" and stay so until bytes move again', async ({ page }) => {
+  test.setTimeout(150_000);
+  await protegerEnCaracas(page);
+  await page.evaluate(() => window.quindalSimulador?.congelarContadores(true));
+  await expect(titulo(page)).toHaveText('Sin confirmar', { timeout: 70_000 });
+  // Traffic reports keep coming with the same counts: the claim must not come back meanwhile.
+  await vigilarTextos(page, ['Protegido para tu banca']);
+  await page.waitForTimeout(4_000);
+  expect(await textosVistos(page)).toEqual([]);
+  await page.evaluate(() => window.quindalSimulador?.congelarContadores(false));
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 10_000 });
+});
+
+test('a tunnel this app never started, found after a reload, and closed from its card', async ({ page }) => {
+  await entrarCon(page, 'QND-ACTIVO');
+  await page.evaluate(() => window.quindalSimulador?.tunelAjeno('ajeno-1'));
+  await page.reload();
+  await expect(page.getByText('Hay una conexión VPN activa que esta app no está controlando. No podemos saber a qué nodo estás conectado.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(titulo(page)).toHaveText('Conexión sin identificar');
+  await expect(page.getByText('Ciérrala arriba y vuelve a protegerte')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Nodo / })).toHaveCount(0);
+  await expect(page.getByText(SIN_CONFIRMAR)).toHaveCount(0);
+  await page.screenshot({ path: artefacto('tunel-ajeno') });
+  await page.getByRole('button', { name: 'Cerrar esa conexión' }).click();
+  await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: /^Nodo Caracas,/ })).toBeVisible();
+});
+
+test('a Venezuelan node whose exit is abroad never reads protected', async ({ page }) => {
+  await entrarCon(page, 'QND-DESVIO');
+  await conectarDesdeElBoton(page);
+  await expect(tarjetaIp(page)).toContainText('Tu IP no parece venezolana', { timeout: 20_000 });
+  await expect(titulo(page)).toHaveText('Sin confirmar');
+  await expect(page.getByText(SIN_CONFIRMAR)).toBeVisible();
+  await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
+  await page.screenshot({ path: artefacto('discrepancia') });
+  // A tap while the engine is up disconnects.
+  await botonPoder(page).click();
+  await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 15_000 });
+});
+
+test('changing node while connected reconnects to the new one without a drop message', async ({ page }) => {
+  await protegerEnCaracas(page);
+  await vigilarTextos(page, [CAIDA]);
+  await page.getByRole('button', { name: /^Nodo Caracas,/ }).click();
+  await expect(hoja(page).getByText('Elige tu nodo')).toBeVisible();
+  await expect(hoja(page).getByText('★ PARA TU BANCA')).toBeVisible();
+  await expect(hoja(page).getByText('NAVEGACIÓN INTERNACIONAL')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artefacto('selector') });
+  // An offline node does not react; the sheet stays.
+  await hoja(page).getByText('Maracaibo').click();
+  await expect(hoja(page)).toBeVisible();
+  await hoja(page).getByRole('button', { name: /Madrid/ }).click();
+  await expect(hoja(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Nodo Madrid, España · navegación internacional/ })).toBeVisible();
+  await expect(titulo(page)).toHaveText('Protegido', { timeout: 20_000 });
+  await expect(tarjetaIp(page)).toContainText('Tu IP es de España ✓', { timeout: 15_000 });
+  expect(await textosVistos(page)).toEqual([]);
+});
+
+test('a dismissed selector changes nothing', async ({ page }) => {
+  await entrarCon(page, 'QND-ACTIVO');
+  await page.getByRole('button', { name: /^Nodo Caracas,/ }).click();
+  await expect(hoja(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(hoja(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Nodo Caracas,/ })).toBeVisible();
+  await expect(titulo(page)).toHaveText('Toca para protegerte');
+});

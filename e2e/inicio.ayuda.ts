@@ -1,0 +1,41 @@
+import { expect, type Page } from '@playwright/test';
+import { pasarOnboarding, reiniciarDemo } from './ayudas';
+
+// Shared steps of the home-tab journeys.
+
+export const artefacto = (nombre: string) => `e2e/artifacts/inicio-${nombre}.png`;
+
+/** The power button, whatever its state. */
+export const botonPoder = (page: Page) => page.getByRole('button', { name: /^(Conectar|Desconectar) la VPN\. Estado: / });
+export const titulo = (page: Page) => page.locator('.poder-titulo');
+export const tarjetaIp = (page: Page) => page.locator('.ip-inicio');
+export const hoja = (page: Page) => page.getByRole('dialog');
+
+/** First run up to the home tab with the given PIN; consent prompts are answered yes. */
+export async function entrarCon(page: Page, pin: string, opciones: { consentimiento?: 'aceptar' | 'rechazar' } = {}) {
+  await reiniciarDemo(page);
+  await page.goto('/');
+  await page.waitForFunction(() => window.quindalSimulador !== undefined);
+  await page.evaluate((modo) => {
+    window.quindalSimulador?.reiniciar();
+    window.quindalSimulador?.consentimiento(modo);
+  }, opciones.consentimiento ?? 'aceptar');
+  await pasarOnboarding(page);
+  const pinCampo = page.getByLabel('Tu PIN');
+  await pinCampo.pressSequentially(pin.replace(/^QND-/, ''));
+  await pinCampo.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Protección' })).toBeVisible();
+  // Before any tunnel the phone's own address is checked once.
+  await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Taps the power button and accepts the permission sheet when it shows. */
+export async function conectarDesdeElBoton(page: Page, conAviso = true) {
+  await botonPoder(page).click();
+  if (conAviso) {
+    await expect(hoja(page)).toBeVisible();
+    await expect(hoja(page).getByText('Android te va a preguntar')).toBeVisible();
+    await hoja(page).getByRole('button', { name: 'Continuar' }).click();
+    await expect(hoja(page)).toBeHidden();
+  }
+}

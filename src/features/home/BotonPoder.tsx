@@ -1,0 +1,76 @@
+import type { CSSProperties } from 'react';
+import { MdPowerSettingsNew, MdVerifiedUser } from 'react-icons/md';
+import { Paleta } from '../../core/theme/paleta';
+import { colorPoder, etiquetaBotonPoder, etiquetaPoder, type EstadoPoder } from './poder';
+import './inicio.css';
+
+/** The design size: every inner size is given for this diameter and scaled with the button. */
+export const DIAMETRO_BASE = 210;
+export const DIAMETRO_PROTEGIDO = 176;
+const ANCHO_ETIQUETA = 128;
+
+export interface PropsBotonPoder {
+  estado: EstadoPoder;
+  alPulsar: () => void;
+  /** A node is chosen. */
+  habilitado: boolean;
+  /** 176 while protected, 210 otherwise; the change is animated. */
+  diametro: number;
+}
+
+/**
+ * The label's size: 14.5 at the design size, smaller when a long label would not fit the disc
+ * (an upper-case letter of this weight is about 0.74 of the size wide).
+ */
+export function tamanoEtiqueta(etiqueta: string): number {
+  return Math.min(14.5, ANCHO_ETIQUETA / (0.74 * Math.max(1, etiqueta.length)));
+}
+
+/**
+ * The large round power button: a glow, a ring and a core disc. Everything that moves (the
+ * spinning quarter arc, the diameter, the glow) is a CSS animation or transition, so React draws
+ * the button only when its inputs change. The spin restarts from the top only when the look
+ * changes to connecting; a change of diameter leaves it alone.
+ */
+export function BotonPoder({ estado, alPulsar, habilitado, diametro }: PropsBotonPoder) {
+  const color = colorPoder[estado];
+  const etiqueta = etiquetaPoder[estado].toUpperCase();
+  const girando = estado === 'conectando';
+  const halo = estado === 'protegido' || estado === 'conectando';
+  const Icono = estado === 'protegido' ? MdVerifiedUser : MdPowerSettingsNew;
+  const estilo = {
+    '--diametro': `${diametro}px`,
+    '--escala': String(diametro / DIAMETRO_BASE),
+    '--color-estado': color,
+  } as CSSProperties;
+  return (
+    <button
+      type="button"
+      className="boton-poder"
+      data-estado={estado}
+      style={estilo}
+      disabled={!habilitado}
+      aria-label={etiquetaBotonPoder(estado)}
+      onClick={alPulsar}
+    >
+      <span className="poder-halo" data-visible={halo} aria-hidden="true" />
+      <svg className="poder-anillo" aria-hidden="true" focusable="false">
+        <circle className="poder-pista" />
+        <circle
+          className="poder-arco"
+          data-girando={girando}
+          pathLength={100}
+          stroke={estado === 'desconectado' ? Paleta.tenue : color}
+        />
+      </svg>
+      <span className="poder-escala" aria-hidden="true">
+        <span className="poder-nucleo" data-protegido={estado === 'protegido'}>
+          <Icono className="poder-icono" />
+          <span className="poder-etiqueta" style={{ '--tamano-etiqueta': `${tamanoEtiqueta(etiqueta)}px` } as CSSProperties}>
+            {etiqueta}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,278 @@
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VerificacionIp } from '../../core/ip/VerificacionIp';
+import { VersionDisponible, VersionObsoleta } from '../../core/version';
+import { ResumenSesion } from '../../core/storage';
+import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
+import { Pestana, pestanaProvider } from '../shell/Pestana';
+import { caracas, madrid, montarPantalla, statusCon } from './pantallaParaPruebas';
+import { TarjetaNodo } from './TarjetaNodo';
+import { TraficoEstado } from './TraficoController';
+import { HechosTunel } from './HechosTunel';
+
+/** Hechos of a tunnel whose interface carries all traffic. */
+const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
+
+// Counts the node card's renders, to tell a whole-screen redraw from a redraw of the traffic block.
+vi.mock('./TarjetaNodo', async (original) => {
+  const m = await original<typeof import('./TarjetaNodo')>();
+  return { ...m, TarjetaNodo: vi.fn(m.TarjetaNodo) };
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.mocked(TarjetaNodo).mockClear();
+});
+
+const protegido = { motor: 'connected', hechos: observado, nodo: caracas } as const;
+const boton = () => screen.getByRole('button', { name: /la VPN\. Estado:/ });
+const dialogo = () => screen.queryByRole('dialog');
+/** Lets the scheduled attempt and its awaits run. */
+const asentar = () => act(() => new Promise((r) => setTimeout(r, 10)));
+
+describe('connect on open', () => {
+  it('preference on, a connectable node, consent given: one attempt, straight to the controller', async () => {
+    const m = montarPantalla({ conectarAlAbrir: true });
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['conectar:ve-ccs']));
+    // Later rebuilds never try again, even after the state changes back.
+    act(() => m.conexion.fijar({ mensaje: 'algo' }));
+    act(() => m.conexion.fijar({ motor: 'disconnected', limpiarMensaje: true }));
+    await asentar();
+    expect(m.conexion.conectar).toHaveBeenCalledTimes(1);
+    expect(dialogo()).toBeNull();
+  });
+
+  it.each([
+    ['the preference is off', { conectarAlAbrir: false }],
+    ['consent is still needed (no system prompt on open)', { conectarAlAbrir: true, consentimiento: true }],
+    ['the consent question fails', { conectarAlAbrir: true, consentimiento: () => Promise.reject(new Error('canal')) }],
+    ['the engine is already busy', { conectarAlAbrir: true, conexion: { motor: 'connecting' as const } }],
+  ])('no attempt when %s', async (_caso, opciones) => {
+    const m = montarPantalla(opciones);
+    await asentar();
+    await asentar();
+    expect(m.conexion.conectar).not.toHaveBeenCalled();
+    expect(dialogo()).toBeNull();
+  });
+
+  it('with only the stored copy nothing is scheduled; the live status, once it comes, brings the one attempt', async () => {
+    const resumen = ResumenSesion.desde(statusCon([caracas, madrid]));
+    const m = montarPantalla({ conectarAlAbrir: true, sesion: new SesionConPin({ resumen, sinConexion: true }) });
+    await asentar();
+    expect(m.preferencias.leidas).not.toHaveBeenCalled();
+    expect(screen.getByText('Sin conexión: estos datos son los de la última vez que abriste la app.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Sin conexión a internet' })).toBeInTheDocument();
+    // The button is usable all along: a tap reaches the controller, which says why it cannot connect.
+    expect(boton()).toBeEnabled();
+    act(() => m.sesion.fijar(new SesionConPin({ status: statusCon([caracas, madrid]) })));
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['conectar:ve-ccs']));
+    expect(screen.queryByText(/^Sin conexión:/)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Toca para protegerte' })).toBeInTheDocument();
+  });
+});
+
+describe('power tap', () => {
+  it('idle, consent needed: the notice sheet first; "Continuar", then the notification permission, then connect', async () => {
+    const m = montarPantalla({ consentimiento: true, permisoNotificaciones: true });
+    const user = userEvent.setup();
+    await user.click(boton());
+    const hoja = await screen.findByRole('dialog', { name: 'Android te va a preguntar' });
+    expect(within(hoja).getByText('Toca Aceptar').tagName).toBe('STRONG');
+    expect(m.conexion.llamadas).toEqual([]);
+    await user.click(within(hoja).getByRole('button', { name: 'Continuar' }));
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['pedirPermisoNotificaciones', 'conectar:ve-ccs']));
+    expect(m.plataforma.hapticos.ligero).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(dialogo()).toBeNull());
+  });
+
+  it('a dismissed notice connects nothing and asks for nothing; the next tap shows it again', async () => {
+    const m = montarPantalla({ consentimiento: true, permisoNotificaciones: true });
+    const user = userEvent.setup();
+    await user.click(boton());
+    await screen.findByRole('dialog');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(dialogo()).toBeNull());
+    await asentar();
+    expect(m.conexion.llamadas).toEqual([]);
+    await user.click(boton());
+    expect(await screen.findByRole('dialog', { name: 'Android te va a preguntar' })).toBeInTheDocument();
+  });
+
+  it('consent given: no sheet; a failing notification question does not block', async () => {
+    const m = montarPantalla({ consentimiento: false });
+    m.necesitaNotificaciones.mockRejectedValueOnce(new Error('canal'));
+    const user = userEvent.setup();
+    await user.click(boton());
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['conectar:ve-ccs']));
+    expect(dialogo()).toBeNull();
+  });
+
+  it('the screen closed while the consent question ran: no sheet, no connection', async () => {
+    let responder!: (v: boolean) => void;
+    const m = montarPantalla({ consentimiento: () => new Promise<boolean>((r) => (responder = r)) });
+    await userEvent.setup().click(boton());
+    m.unmount();
+    responder(true);
+    await asentar();
+    expect(m.conexion.llamadas).toEqual([]);
+    expect(dialogo()).toBeNull();
+  });
+
+  it.each([['connecting'], ['authenticating'], ['connected']] as const)('busy (%s): a tap disconnects', async (motor) => {
+    const m = montarPantalla({ conexion: { motor, nodo: caracas } });
+    await userEvent.setup().click(boton());
+    expect(m.conexion.llamadas).toEqual(['desconectar']);
+  });
+
+  it('unconfirmed protection on an idle engine: a tap connects again', async () => {
+    const m = montarPantalla({ conexion: { hechos: HechosTunel.inicial.conSilencio() } });
+    await userEvent.setup().click(boton());
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['conectar:ve-ccs']));
+  });
+
+  it('without a session nothing is chosen: the button is disabled and the page is built from an empty session', async () => {
+    const m = montarPantalla({ sesion: new SesionSinPin() });
+    expect(boton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Te quedan 0 días de servicio' })).toBeInTheDocument();
+    expect(screen.getByText('Tu plan no tiene nodos ahora mismo')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Nodo / })).toBeNull();
+    expect(m.plataforma.hapticos.ligero).not.toHaveBeenCalled();
+  });
+});
+
+describe('node change', () => {
+  async function elegir(nombre: RegExp) {
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /^Nodo Caracas,/ }));
+    const hoja = await screen.findByRole('dialog', { name: 'Elige tu nodo' });
+    await user.click(within(hoja).getByRole('button', { name: nombre }));
+    await waitFor(() => expect(dialogo()).toBeNull());
+  }
+
+  it('while connected: choose, disconnect, wait for the engine to report it down, connect to the new node', async () => {
+    const m = montarPantalla({ conexion: protegido });
+    await elegir(/Madrid/);
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad', 'desconectar', 'conectar:es-mad']));
+    expect(m.conexion.state.motor).toBe('disconnected');
+  });
+
+  it('an engine that never reports the drop does not hold the new connection for good', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const m = montarPantalla({ conexion: protegido });
+    m.conexion.alDesconectar = undefined;
+    await elegir(/Madrid/);
+    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad', 'desconectar']);
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad', 'desconectar', 'conectar:es-mad']);
+  });
+
+  it('while idle the new node is only remembered; the same node changes nothing', async () => {
+    const m = montarPantalla();
+    await elegir(/Madrid/);
+    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad']);
+    expect(screen.getByRole('button', { name: /^Nodo Madrid, España · navegación internacional/ })).toBeInTheDocument();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /^Nodo Madrid,/ }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: /Madrid/ }));
+    await asentar();
+    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad']);
+  });
+
+  it('an offline node cannot be chosen; dismissing the sheet calls nothing', async () => {
+    const m = montarPantalla({ conexion: protegido });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /^Nodo Caracas,/ }));
+    const hoja = await screen.findByRole('dialog');
+    expect(within(hoja).queryByRole('button', { name: /Maracaibo/ })).toBeNull();
+    await user.click(within(hoja).getByText('Maracaibo'));
+    expect(dialogo()).not.toBeNull();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(dialogo()).toBeNull());
+    expect(m.conexion.llamadas).toEqual([]);
+  });
+
+  it('a single-node plan offers no change', () => {
+    montarPantalla({ sesion: new SesionConPin({ status: statusCon([caracas]) }) });
+    expect(screen.queryByRole('button', { name: /^Nodo / })).toBeNull();
+    expect(screen.getByRole('group', { name: 'Tu nodo: Caracas, Venezuela · para tu banca' })).toBeInTheDocument();
+  });
+});
+
+describe('around the screen', () => {
+  it('a traffic report redraws the connection block, not the rest of the screen', () => {
+    const m = montarPantalla({ conexion: protegido });
+    const antes = vi.mocked(TarjetaNodo).mock.calls.length;
+    act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ bytesRecibidos: 2_097_152, duracion: 65_000, bajada: [1, 2], subida: [1, 1] })));
+    expect(screen.getByText('2,0 MB')).toBeInTheDocument();
+    expect(screen.getByText('00:01:05')).toBeInTheDocument();
+    expect(vi.mocked(TarjetaNodo).mock.calls.length).toBe(antes);
+    // A connection change does redraw it.
+    act(() => m.conexion.fijar({ rotandoDeRuta: true }));
+    expect(vi.mocked(TarjetaNodo).mock.calls.length).toBeGreaterThan(antes);
+  });
+
+  it('reaching protection gives one medium tick; staying protected gives no more', () => {
+    const m = montarPantalla({ conexion: { motor: 'connected', nodo: caracas } });
+    expect(screen.getByRole('heading', { name: 'Preparando tu conexión…' })).toBeInTheDocument();
+    act(() => m.conexion.fijar({ hechos: observado }));
+    act(() => m.conexion.fijar({ verificacion: VerificacionIp.comprobando }));
+    expect(m.plataforma.hapticos.medio).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Protegido para tu banca' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Desconectar la VPN. Estado: protegido' })).toBeInTheDocument();
+  });
+
+  it('tells the controller about the background and the return', () => {
+    const m = montarPantalla();
+    act(() => m.ciclo.emitir('pausada'));
+    act(() => m.ciclo.emitir('reanudada'));
+    expect(m.conexion.llamadas).toEqual(['alPerderFoco', 'alRecuperarFoco']);
+  });
+
+  it('the foreign-tunnel card closes through the controller; a failed check retries through it', async () => {
+    const m = montarPantalla({ conexion: { motor: 'connected', hechos: observado.conIdentidad(false) } });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Cerrar esa conexión' }));
+    act(() => m.conexion.fijar({ hechos: observado, verificacion: VerificacionIp.fallida }));
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(m.conexion.llamadas).toEqual(['cerrarTunelNoIdentificado', 'reverificarIp']);
+  });
+
+  it('the days chip switches to the account tab; a refresh shows the header spinner', async () => {
+    const m = montarPantalla();
+    // The shell follows the tab entry (it goes away when nobody does).
+    const pestanas: Pestana[] = [];
+    m.contenedor.listen(pestanaProvider, (_a, p) => pestanas.push(p));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Te quedan 20 días de servicio' }));
+    expect(pestanas).toEqual([Pestana.cuenta]);
+    expect(m.contenedor.read(pestanaProvider)).toBe(Pestana.cuenta);
+    expect(document.querySelector('.cabecera-giro')).toBeNull();
+    act(() => m.sesion.fijar(new SesionConPin({ status: statusCon([caracas, madrid]), refrescando: true })));
+    expect(document.querySelector('.cabecera-giro')).not.toBeNull();
+  });
+
+  it('checks the version once after the first frame; an outdated build shows its notice only without a connection notice', async () => {
+    const disponible = VersionDisponible.desdeJson({ version_code: 9, version_minima_code: 8, url_apk: 'https://localhost/a.apk' }, 'localhost')!;
+    const m = montarPantalla({ version: new VersionObsoleta(disponible) });
+    await waitFor(() => expect(m.version.comprobarSiTocaHoy).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(document.querySelector('.aviso-version')).not.toBeNull());
+    act(() => m.conexion.fijar({ mensaje: 'Tu conexión se cortó sola.' }));
+    expect(document.querySelector('.aviso-version')).toBeNull();
+    cleanup();
+    montarPantalla({ version: new VersionObsoleta(disponible), avisoVersionHoy: false });
+    await asentar();
+    expect(document.querySelector('.aviso-version')).toBeNull();
+  });
+
+  it('a plan being fetched with nothing stored reads "Un momento…"', () => {
+    montarPantalla({ sesion: new SesionConPin({ refrescando: true }) });
+    expect(screen.getByRole('heading', { name: 'Un momento…' })).toBeInTheDocument();
+    expect(screen.getByText('Estamos consultando tu plan')).toBeInTheDocument();
+  });
+
+  it('a live plan without nodes says so', () => {
+    montarPantalla({ sesion: new SesionConPin({ status: statusCon([]) }) });
+    expect(screen.getByText('Tu plan no tiene nodos disponibles ahora mismo. Vuelve a intentarlo en unos minutos.')).toBeInTheDocument();
+  });
+});

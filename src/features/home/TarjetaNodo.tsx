@@ -1,0 +1,65 @@
+import { MdChevronRight } from 'react-icons/md';
+import { esNodoVenezuela } from '../../core/ip/pais_iso';
+import type { Nodo } from '../../core/models';
+import { _Bandera } from './Bandera';
+import './inicio.css';
+
+export interface PropsTarjetaNodo {
+  nodo: Nodo;
+  /** The plan offers two or more nodes. */
+  cambiable: boolean;
+  alPulsar: () => void;
+  protegido: boolean;
+}
+
+/** The node's name line: its city, or its name when it has none. */
+export function nombreDeNodo(nodo: Nodo): string {
+  return nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre;
+}
+
+/** The node's second line: its country and what it is for. */
+export function lineaDeNodo(nodo: Nodo): string {
+  return nodo.pais + (esNodoVenezuela(nodo) ? ' · para tu banca' : ' · navegación internacional');
+}
+
+/** The small gold "for your bank" pill. */
+export function _EtiquetaBanca() {
+  return <span className="etiqueta-banca">★ PARA TU BANCA</span>;
+}
+
+/** The node in use; with more than one node in the plan, a tap opens the selector. */
+export function TarjetaNodo({ nodo, cambiable, alPulsar, protegido }: PropsTarjetaNodo) {
+  const nombre = nombreDeNodo(nodo);
+  const linea = lineaDeNodo(nodo);
+  const contenido = (
+    <div className="tarjeta-nodo-contenido" aria-hidden="true">
+      <span className="texto-rotulo">{cambiable ? 'TU NODO · TOCA PARA CAMBIAR' : 'TU NODO'}</span>
+      <span className="tarjeta-nodo-fila">
+        <_Bandera flag={nodo.flag} />
+        <span className="tarjeta-nodo-textos">
+          <span className="tarjeta-nodo-nombre">{nombre}</span>
+          <span className="tarjeta-nodo-linea">{linea}</span>
+        </span>
+        {cambiable && <MdChevronRight className="tarjeta-nodo-chevron" />}
+      </span>
+      {esNodoVenezuela(nodo) && !protegido && <_EtiquetaBanca />}
+    </div>
+  );
+  if (!cambiable) {
+    return (
+      <div className="tarjeta tarjeta-nodo" role="group" aria-label={`Tu nodo: ${nombre}, ${linea}`}>
+        {contenido}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="tarjeta tarjeta-nodo pulsable"
+      aria-label={`Nodo ${nombre}, ${linea}. Toca para cambiar de nodo`}
+      onClick={alPulsar}
+    >
+      {contenido}
+    </button>
+  );
+}

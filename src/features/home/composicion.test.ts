@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { VerificacionIp, type TipoVerificacion } from '../../core/ip/VerificacionIp';
+import { Nodo, PinStatus } from '../../core/models';
+import { ResumenSesion } from '../../core/storage';
+import { SesionConPin } from '../activation/SesionEstado';
+import { bloquesDeInicio, _hayAvisoDeConexion, type TipoBloque } from './composicion';
+import { ConexionEstado, type CambiosConexion } from './ConexionEstado';
+import { nodoElegido } from './nodo_elegido';
+import { HechosTunel } from './HechosTunel';
+
+/** Hechos of a tunnel whose interface carries all traffic. */
+const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
+
+const ve = new Nodo({ id: 've', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://x/p' });
+const es = new Nodo({ id: 'es', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', qrUrl: 'https://x/p' });
+const status = (nodos: Nodo[]) => new PinStatus({ grupo: 'premium', activo: true, diasRestantes: 20, nodos });
+const enLinea = new SesionConPin({ status: status([ve, es]) });
+const verif = (tipo: TipoVerificacion) => new VerificacionIp(tipo, { ip: '1.2.3.4', pais: 'Venezuela', paisNodo: 'Venezuela' });
+const conectado: CambiosConexion = { motor: 'connected', hechos: observado, nodo: ve };
+
+function tipos(c: CambiosConexion, sesion = enLinea, version = false): TipoBloque[] {
+  const estado = ConexionEstado.inicial().copiaCon(c);
+  return bloquesDeInicio(estado, sesion, nodoElegido(estado, sesion.nodos), version).map((b) => b.tipo);
+}
+
+describe('home blocks', () => {
+  it.each<[string, CambiosConexion, SesionConPin, boolean, TipoBloque[]]>([
+    ['idle, nothing checked', {}, enLinea, true, ['cabecera', 'poder', 'nodo', 'version']],
+    ['own IP unprotected', { verificacion: verif('desprotegida') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo']],
+    ['protected, verified', { ...conectado, verificacion: verif('venezolana') }, enLinea, true, ['cabecera', 'poder', 'ip', 'nodo', 'conexion', 'version']],
+    ['protected while the check runs', { ...conectado, verificacion: verif('comprobando') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
+    [
+      'offline but protected: the notice stays, the version notice goes',
+      conectado,
+      new SesionConPin({ status: status([ve]), sinConexion: true }),
+      true,
+      ['cabecera', 'sinConexion', 'poder', 'nodo', 'conexion'],
+    ],
+    [
+      'discrepancy: unconfirmed notice, IP card, no connection block',
+      { ...conectado, hechos: observado.conComprobacionIp(true), verificacion: verif('discrepancia') },
+      enLinea,
+      true,
+      ['cabecera', 'sinConfirmar', 'poder', 'ip', 'nodo'],
+    ],
+    [
+      'foreign tunnel: its card, no unconfirmed notice, no node card',
+      { motor: 'connected', hechos: observado.conIdentidad(false).conSilencio() },
+      enLinea,
+      true,
+      ['cabecera', 'tunelAjeno', 'poder'],
+    ],
+    ['a message on a drop', { mensaje: 'Se cayó', verificacion: verif('internacional') }, enLinea, true, ['cabecera', 'mensaje', 'poder', 'nodo']],
+    ['a failed check while not protected: no IP card', { verificacion: verif('fallida') }, enLinea, false, ['cabecera', 'poder', 'nodo']],
+    ['a live status without nodes', {}, new SesionConPin({ status: status([]) }), false, ['cabecera', 'poder', 'sinNodos']],
+    ['only the stored copy, without nodes', {}, new SesionConPin({ resumen: ResumenSesion.desde(status([])), refrescando: true }), false, ['cabecera', 'poder']],
+    ['no session at all', {}, SesionConPin.vacia, false, ['cabecera', 'poder']],
+  ])('%s', (_caso, conexion, sesion, version, esperado) => {
+    expect(tipos(conexion, sesion, version)).toEqual(esperado);
+  });
+
+  it('the message strip is red for a failure and amber for a warning; the node card is changeable from two nodes on', () => {
+    const estado = ConexionEstado.inicial().copiaCon({ mensaje: 'Ojo', mensajeEsAviso: true });
+    expect(bloquesDeInicio(estado, enLinea, ve)).toContainEqual({ tipo: 'mensaje', texto: 'Ojo', esError: false });
+    expect(bloquesDeInicio(estado.copiaCon({ mensajeEsAviso: false }), enLinea, ve)).toContainEqual({ tipo: 'mensaje', texto: 'Ojo', esError: true });
+    expect(bloquesDeInicio(estado, enLinea, ve)).toContainEqual({ tipo: 'nodo', nodo: ve, cambiable: true });
+    expect(bloquesDeInicio(estado, new SesionConPin({ status: status([ve]) }), ve)).toContainEqual({ tipo: 'nodo', nodo: ve, cambiable: false });
+  });
+
+  it('_hayAvisoDeConexion', () => {
+    const base = ConexionEstado.inicial();
+    expect(_hayAvisoDeConexion(base, enLinea)).toBe(false);
+    expect(_hayAvisoDeConexion(base.copiaCon({ motor: 'connected', hechos: observado.conInmovilidad() }), enLinea)).toBe(true);
+    expect(_hayAvisoDeConexion(base.copiaCon({ verificacion: verif('discrepancia') }), enLinea)).toBe(true);
+    expect(_hayAvisoDeConexion(base.copiaCon({ verificacion: verif('fallida') }), enLinea)).toBe(false);
+    expect(_hayAvisoDeConexion(base, new SesionConPin({ status: status([ve]), sinConexion: true }))).toBe(true);
+  });
+});

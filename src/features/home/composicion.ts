@@ -1,0 +1,56 @@
+import type { VerificacionIp } from '../../core/ip/VerificacionIp';
+import type { Nodo } from '../../core/models';
+import type { SesionConPin } from '../activation/SesionEstado';
+import type { ConexionEstado } from './ConexionEstado';
+import { sinConfirmar } from './poder';
+
+/** One block of the home page, top to bottom. */
+export type BloqueInicio =
+  | { readonly tipo: 'cabecera' }
+  | { readonly tipo: 'sinConexion' }
+  | { readonly tipo: 'mensaje'; readonly texto: string; readonly esError: boolean }
+  | { readonly tipo: 'tunelAjeno' }
+  | { readonly tipo: 'sinConfirmar' }
+  | { readonly tipo: 'poder' }
+  | { readonly tipo: 'ip'; readonly verificacion: VerificacionIp }
+  | { readonly tipo: 'sinNodos' }
+  | { readonly tipo: 'nodo'; readonly nodo: Nodo; readonly cambiable: boolean }
+  | { readonly tipo: 'conexion' }
+  | { readonly tipo: 'version' };
+
+export type TipoBloque = BloqueInicio['tipo'];
+
+/** A connection notice is on screen; the outdated-version notice then stays away. */
+export function _hayAvisoDeConexion(estado: ConexionEstado, sesion: SesionConPin): boolean {
+  return estado.mensaje !== undefined || estado.tunelNoIdentificado || sinConfirmar(estado) || sesion.sinConexion;
+}
+
+const TIPOS_IP_SIN_PROTECCION = new Set(['discrepancia', 'desprotegida', 'comprobando']);
+
+/**
+ * Which blocks the home page shows, in order. `versionObsoleta`: the installed build is below the
+ * published minimum (whether its notice is due today is the notice's own affair).
+ */
+export function bloquesDeInicio(
+  estado: ConexionEstado,
+  sesion: SesionConPin,
+  nodo: Nodo | undefined,
+  versionObsoleta = false,
+): BloqueInicio[] {
+  const protegido = estado.protegido;
+  const bloques: BloqueInicio[] = [{ tipo: 'cabecera' }];
+  if (sesion.sinConexion) bloques.push({ tipo: 'sinConexion' });
+  if (estado.mensaje !== undefined) bloques.push({ tipo: 'mensaje', texto: estado.mensaje, esError: !estado.mensajeEsAviso });
+  if (estado.tunelNoIdentificado) bloques.push({ tipo: 'tunelAjeno' });
+  else if (sinConfirmar(estado)) bloques.push({ tipo: 'sinConfirmar' });
+  bloques.push({ tipo: 'poder' });
+  const v = estado.verificacion;
+  if (v && (protegido || TIPOS_IP_SIN_PROTECCION.has(v.tipo))) bloques.push({ tipo: 'ip', verificacion: v });
+  if (!estado.tunelNoIdentificado) {
+    if (nodo) bloques.push({ tipo: 'nodo', nodo, cambiable: sesion.nodos.length >= 2 });
+    else if (sesion.status && sesion.status.nodos.length === 0) bloques.push({ tipo: 'sinNodos' });
+  }
+  if (protegido) bloques.push({ tipo: 'conexion' });
+  if (versionObsoleta && !_hayAvisoDeConexion(estado, sesion)) bloques.push({ tipo: 'version' });
+  return bloques;
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { VerificacionIp } from '../../core/ip/VerificacionIp';
+import { Nodo } from '../../core/models';
+import { ConexionEstado, type CambiosConexion } from './ConexionEstado';
+import { _lectura, estaOcupado, etiquetaBotonPoder, type EntradaPoder } from './poder';
+import { HechosTunel } from './HechosTunel';
+
+/** Hechos of a tunnel whose interface carries all traffic. */
+const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
+
+const ve = new Nodo({ id: 've', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://x/p' });
+const es = new Nodo({ id: 'es', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', qrUrl: 'https://x/p' });
+const sinCiudad = new Nodo({ id: 'us', nombre: 'Miami Norte', pais: 'Estados Unidos', ciudad: '' });
+const discrepancia = new VerificacionIp('discrepancia', { ip: '1.2.3.4', pais: 'Colombia', paisNodo: 'Venezuela' });
+
+const estado = (c: CambiosConexion = {}) => ConexionEstado.inicial().copiaCon(c);
+const entrada = (e: Partial<EntradaPoder> = {}): EntradaPoder => ({ nodo: ve, sinConexion: false, planCargando: false, ...e });
+
+describe('_lectura', () => {
+  // [row, connection, other inputs, look, title, subtitle]
+  const filas: [string, CambiosConexion, Partial<EntradaPoder>, string, string, string | undefined][] = [
+    ['1 foreign tunnel', { motor: 'connected', hechos: observado.conIdentidad(false) }, {}, 'conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte'],
+    ['2 unconfirmed', { motor: 'connected', hechos: observado.conSilencio() }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
+    ['2 discrepancy', { motor: 'connected', hechos: observado.conComprobacionIp(true), verificacion: discrepancia }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
+    ['3 preparing', { preparando: true, motor: 'connected', hechos: observado }, {}, 'conectando', 'Preparando tu conexión…', 'Buscando tu nodo'],
+    ['2 a check found another country, the next one still running', { motor: 'connected', hechos: observado.conComprobacionIp(true), verificacion: VerificacionIp.comprobando }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
+    ['4 connected, no tunnel seen', { motor: 'connected' }, {}, 'conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel'],
+    ['5 plan being fetched', {}, { nodo: undefined, planCargando: true, sinConexion: true }, 'desconectado', 'Un momento…', 'Estamos consultando tu plan'],
+    ['6 offline', {}, { sinConexion: true }, 'desconectado', 'Sin conexión a internet', 'Conéctate para poder protegerte'],
+    ['7 protected, Venezuelan', { motor: 'connected', hechos: observado }, { sinConexion: true }, 'protegido', 'Protegido para tu banca', undefined],
+    ['7 protected, abroad', { motor: 'connected', hechos: observado }, { nodo: es }, 'protegido', 'Protegido', undefined],
+    ['8 another route', { motor: 'connecting', rotandoDeRuta: true }, {}, 'conectando', 'Buscando la mejor ruta…', 'Estamos probando otro camino hasta el nodo'],
+    ['9 connecting', { motor: 'connecting' }, { sinConexion: true }, 'conectando', 'Conectando…', 'Preparando tu túnel seguro'],
+    ['10 authenticating', { motor: 'authenticating' }, {}, 'conectando', 'Autenticando…', 'Tu PIN valida la conexión'],
+    ['11 paused', { motor: 'paused' }, {}, 'conectando', 'Conexión en pausa', 'El sistema la retomará solo'],
+    ['12 no network', { motor: 'noNetwork' }, {}, 'error', 'Sin conexión a internet', 'Revisa tus datos o tu wifi y vuelve a intentar'],
+    ['13 denied', { motor: 'denied' }, {}, 'error', 'Necesitamos tu permiso', 'Android tiene que autorizar la conexión VPN'],
+    ['14 error with a message', { motor: 'error', mensaje: 'Tu PIN no pudo validar la conexión.' }, {}, 'error', 'No pudimos conectar', 'Tu PIN no pudo validar la conexión.'],
+    ['14 error without one', { motor: 'error' }, {}, 'error', 'No pudimos conectar', 'Inténtalo de nuevo en unos segundos'],
+    ['15 Venezuelan node', {}, {}, 'desconectado', 'Toca para protegerte', 'Conexión directa a tu nodo de banca'],
+    ['15 node abroad', {}, { nodo: es }, 'desconectado', 'Toca para protegerte', 'Conexión a Madrid'],
+    ['15 node without a city', {}, { nodo: sinCiudad }, 'desconectado', 'Toca para protegerte', 'Conexión a Miami Norte'],
+    ['15 no node', {}, { nodo: undefined }, 'desconectado', 'Toca para protegerte', 'Tu plan no tiene nodos ahora mismo'],
+    ['15 plan being fetched, a stored node known', {}, { planCargando: true }, 'desconectado', 'Toca para protegerte', 'Conexión directa a tu nodo de banca'],
+  ];
+
+  it.each(filas)('row %s', (_fila, conexion, otros, look, titulo, subtitulo) => {
+    expect(_lectura(estado(conexion), entrada(otros))).toEqual({ estado: look, titulo, subtitulo });
+  });
+
+  it('never reads protected for a tunnel that is not proven, whatever else holds', () => {
+    const hechos = [
+      observado.conIdentidad(false),
+      observado.conSilencio(),
+      observado.conInmovilidad(),
+      observado.conComprobacionIp(true),
+      HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: false }),
+      HechosTunel.inicial,
+    ];
+    for (const h of hechos) {
+      const e = estado({ motor: 'connected', hechos: h });
+      expect(e.protegido).toBe(false);
+      expect(_lectura(e, entrada()).estado).not.toBe('protegido');
+      expect(_lectura(e, entrada()).titulo).not.toMatch(/Protegido/);
+    }
+  });
+
+  it('ellipses are the single character', () => {
+    for (const c of [{ preparando: true }, { motor: 'connecting' as const }, { motor: 'authenticating' as const }]) {
+      const { titulo } = _lectura(estado(c), entrada());
+      expect(titulo.endsWith('…')).toBe(true);
+      expect(titulo).not.toContain('...');
+    }
+  });
+});
+
+describe('busy and the button label', () => {
+  it.each([
+    [{}, false],
+    [{ preparando: true }, true],
+    [{ motor: 'connecting' as const }, true],
+    [{ motor: 'authenticating' as const }, true],
+    [{ motor: 'connected' as const }, true],
+    [{ motor: 'paused' as const }, false],
+    [{ motor: 'error' as const }, false],
+  ])('%o busy: %s', (c, ocupado) => {
+    expect(estaOcupado(estado(c))).toBe(ocupado);
+  });
+
+  it('labels', () => {
+    expect(etiquetaBotonPoder('protegido')).toBe('Desconectar la VPN. Estado: protegido');
+    expect(etiquetaBotonPoder('desconectado')).toBe('Conectar la VPN. Estado: desconectado');
+    expect(etiquetaBotonPoder('error')).toBe('Conectar la VPN. Estado: atención');
+  });
+});

@@ -1,0 +1,117 @@
+import { esNodoVenezuela } from '../../core/ip/pais_iso';
+import type { Nodo } from '../../core/models';
+import { Paleta } from '../../core/theme/paleta';
+import type { ConexionEstado } from './ConexionEstado';
+
+/** The power button's look, in this order. */
+export type EstadoPoder = 'desconectado' | 'conectando' | 'protegido' | 'error';
+
+export const EstadoPoder = {
+  desconectado: 'desconectado',
+  conectando: 'conectando',
+  protegido: 'protegido',
+  error: 'error',
+  values: ['desconectado', 'conectando', 'protegido', 'error'] as readonly EstadoPoder[],
+} as const;
+
+export const colorPoder: { readonly [E in EstadoPoder]: string } = {
+  desconectado: Paleta.gris,
+  conectando: Paleta.naranja,
+  protegido: Paleta.verde,
+  error: Paleta.rojoClaro,
+};
+
+export const etiquetaPoder: { readonly [E in EstadoPoder]: string } = {
+  desconectado: 'Desconectado',
+  conectando: 'Conectando',
+  protegido: 'Protegido',
+  error: 'Atención',
+};
+
+/** What the power block says: the button's look, a title and, unless protected, a subtitle. */
+export interface LecturaPoder {
+  readonly estado: EstadoPoder;
+  readonly titulo: string;
+  readonly subtitulo: string | undefined;
+}
+
+/** What the power block reads besides the connection state. */
+export interface EntradaPoder {
+  readonly nodo: Nodo | undefined;
+  /** The account shown is the stored copy: the service could not be reached. */
+  readonly sinConexion: boolean;
+  /** The session is refreshing and only the stored summary (or nothing) is known. */
+  readonly planCargando: boolean;
+}
+
+/** An attempt is being prepared, or the engine is connecting or up: a tap disconnects. */
+export function estaOcupado(estado: ConexionEstado): boolean {
+  return (
+    estado.preparando || estado.motor === 'connected' || estado.motor === 'connecting' || estado.motor === 'authenticating'
+  );
+}
+
+/**
+ * The tunnel is up but cannot be vouched for: the engine fell silent or stopped moving bytes, or
+ * an IP check found the exit in another country.
+ */
+export function sinConfirmar(c: ConexionEstado): boolean {
+  return c.proteccionNoConfirmada || c.verificacion?.tipo === 'discrepancia' || c.hechos.discrepanciaIp;
+}
+
+const lectura = (estado: EstadoPoder, titulo: string, subtitulo?: string): LecturaPoder => ({ estado, titulo, subtitulo });
+
+/**
+ * The reading of the power block. The tests go in this order and the first that holds wins; a
+ * connected engine reads as protected only when the state says it is.
+ */
+export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }: EntradaPoder): LecturaPoder {
+  const venezolano = nodo !== undefined && esNodoVenezuela(nodo);
+  const nombreCorto = nodo ? (nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre) : '';
+  if (c.tunelNoIdentificado) return lectura('conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte');
+  const noConfirmada = lectura('conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte');
+  if (sinConfirmar(c)) return noConfirmada;
+  if (c.preparando) return lectura('conectando', 'Preparando tu conexión…', 'Buscando tu nodo');
+  if (c.motor === 'connected' && !c.tunelObservado) {
+    return lectura('conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel');
+  }
+  if (planCargando && !nodo && c.motor === 'disconnected') {
+    return lectura('desconectado', 'Un momento…', 'Estamos consultando tu plan');
+  }
+  if (sinConexion && c.motor === 'disconnected') {
+    return lectura('desconectado', 'Sin conexión a internet', 'Conéctate para poder protegerte');
+  }
+  switch (c.motor) {
+    case 'connected':
+      // Only the state's own verdict reads as protected; anything else held against the tunnel
+      // reads as unconfirmed.
+      return c.protegido ? lectura('protegido', venezolano ? 'Protegido para tu banca' : 'Protegido') : noConfirmada;
+    case 'connecting':
+      return c.rotandoDeRuta
+        ? lectura('conectando', 'Buscando la mejor ruta…', 'Estamos probando otro camino hasta el nodo')
+        : lectura('conectando', 'Conectando…', 'Preparando tu túnel seguro');
+    case 'authenticating':
+      return lectura('conectando', 'Autenticando…', 'Tu PIN valida la conexión');
+    case 'paused':
+      return lectura('conectando', 'Conexión en pausa', 'El sistema la retomará solo');
+    case 'noNetwork':
+      return lectura('error', 'Sin conexión a internet', 'Revisa tus datos o tu wifi y vuelve a intentar');
+    case 'denied':
+      return lectura('error', 'Necesitamos tu permiso', 'Android tiene que autorizar la conexión VPN');
+    case 'error':
+      return lectura('error', 'No pudimos conectar', c.mensaje ?? 'Inténtalo de nuevo en unos segundos');
+    case 'disconnected':
+      return lectura(
+        'desconectado',
+        'Toca para protegerte',
+        venezolano ? 'Conexión directa a tu nodo de banca' : nodo ? 'Conexión a ' + nombreCorto : 'Tu plan no tiene nodos ahora mismo',
+      );
+  }
+}
+
+/** The button's accessible name. */
+export function etiquetaBotonPoder(estado: EstadoPoder): string {
+  return estado === 'protegido'
+    ? 'Desconectar la VPN. Estado: protegido'
+    : 'Conectar la VPN. Estado: ' + etiquetaPoder[estado].toLowerCase();
+}

@@ -1,0 +1,87 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Contenedor, ContenedorScope } from '../../core/contenedor';
+import { Nodo } from '../../core/models';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import { plataformaDePrueba } from '../../testing/plataforma';
+import { useContextoPantalla, type ContextoPantalla } from '../shell/HojaInferior';
+import { mostrarSelectorNodo } from './selector_nodo';
+
+afterEach(cleanup);
+
+const nodo = (id: string, pais: string, ciudad: string, extra: { estado?: string; qrUrl?: string | null } = {}) =>
+  new Nodo({ id, nombre: `${ciudad} 1`, pais, ciudad, flag: '', estado: extra.estado ?? 'online', qrUrl: extra.qrUrl === null ? undefined : `https://x/${id}` });
+const madrid = nodo('es', 'España', 'Madrid');
+const caracas = nodo('ccs', 'Venezuela', 'Caracas');
+const valencia = nodo('val', 've', 'Valencia', { estado: 'offline' });
+const miami = nodo('mia', 'Estados Unidos', 'Miami', { qrUrl: null });
+
+/** A screen that opens the selector and keeps what it completed with. */
+function abrir(actual: Nodo | undefined, nodos: Nodo[]) {
+  let contexto!: ContextoPantalla;
+  function Pantalla() {
+    const c = useContextoPantalla();
+    contexto = c.contexto;
+    return <div className="app">{c.hojas}</div>;
+  }
+  const contenedor = new Contenedor({ reemplazos: [plataformaProvider.conValor(plataformaDePrueba())] });
+  render(
+    <ContenedorScope contenedor={contenedor}>
+      <Pantalla />
+    </ContenedorScope>,
+  );
+  let resultado: Promise<Nodo | undefined> = Promise.resolve(undefined);
+  act(() => {
+    resultado = mostrarSelectorNodo(contexto, actual, nodos);
+  });
+  return { resultado, hoja: () => screen.getByRole('dialog', { name: 'Elige tu nodo' }) };
+}
+
+describe('node selector', () => {
+  it('banking nodes first under the gold heading, then the rest, each in the plan order', () => {
+    const { hoja } = abrir(caracas, [madrid, caracas, miami, valencia]);
+    const h = hoja();
+    expect(within(h).getByText('Tu plan decide qué nodos ves. Los de Venezuela son los de tu banca.')).toBeInTheDocument();
+    const encabezados = within(h).getAllByRole('heading', { level: 3 });
+    expect(encabezados.map((e) => [e.textContent, e.dataset.resaltada])).toEqual([
+      ['★ PARA TU BANCA', 'true'],
+      ['NAVEGACIÓN INTERNACIONAL', 'false'],
+    ]);
+    const ciudades = [...h.querySelectorAll('.fila-nodo-nombre')].map((e) => e.textContent);
+    expect(ciudades).toEqual(['Caracas', 'Valencia', 'Madrid', 'Miami']);
+    expect(within(h).getAllByText('En línea')).toHaveLength(2);
+    expect(within(h).getAllByText('No disponible')).toHaveLength(2);
+  });
+
+  it('only one group when every node is of one kind; an empty plan shows the title alone', () => {
+    abrir(undefined, [madrid, miami]);
+    expect(screen.getAllByRole('heading', { level: 3 }).map((e) => e.textContent)).toEqual(['NAVEGACIÓN INTERNACIONAL']);
+    cleanup();
+    abrir(undefined, []);
+    expect(screen.getByRole('dialog', { name: 'Elige tu nodo' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
+  });
+
+  it('the node in use is marked even when offline, and then cannot be chosen', async () => {
+    const { hoja } = abrir(valencia, [caracas, valencia]);
+    const fila = hoja().querySelector('[data-en-uso="true"]');
+    expect(fila).toHaveTextContent('Valencia');
+    expect(fila?.tagName).toBe('DIV');
+    expect(fila?.querySelector('.fila-nodo-check')).not.toBeNull();
+    await userEvent.setup().click(within(hoja()).getByText('Valencia'));
+    expect(hoja()).toBeInTheDocument();
+  });
+
+  it('completes with the node tapped (the one in use too), or with nothing when dismissed', async () => {
+    const user = userEvent.setup();
+    const a = abrir(caracas, [caracas, madrid]);
+    await user.click(within(a.hoja()).getByRole('button', { name: /Caracas/ }));
+    await expect(a.resultado).resolves.toBe(caracas);
+    cleanup();
+    const b = abrir(caracas, [caracas, madrid]);
+    await user.keyboard('{Escape}');
+    await expect(b.resultado).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
