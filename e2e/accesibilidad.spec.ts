@@ -12,7 +12,6 @@ import {
   principalesExpuestos,
   reiniciarDemo,
 } from './comun';
-import { readoutProvisional } from './recorridos';
 
 // Every screen as assistive technology and a person outdoors meet it: axe finds nothing serious
 // (contrast included), one main landmark at a time, the controls carry their names, the tabs and
@@ -75,7 +74,7 @@ test('every screen of the first run, the expired view and the shell: axe, one ma
 
   await escribirPin(page, 'QND-ACTIVO');
   await expect(pestana(page, 'Protección')).toBeVisible();
-  if (!(await readoutProvisional(page))) await revisar(page, 'inicio', [
+  await revisar(page, 'inicio', [
     ['tab', 'Protección'],
     ['tab', 'Mi cuenta'],
   ]);
@@ -232,7 +231,7 @@ test.describe('at 200 % text size', () => {
     await campoPin(page).pressSequentially('ACTIVO');
     await page.getByRole('button', { name: 'Activar', exact: true }).click();
     await expect(pestana(page, 'Protección')).toBeVisible();
-    if (!(await readoutProvisional(page))) await usableConTextoGrande(page, 'inicio');
+    await usableConTextoGrande(page, 'inicio');
     await page.screenshot({ path: artefacto('200-inicio') });
     await pestana(page, 'Mi cuenta').click();
     await usableConTextoGrande(page, 'mi cuenta');

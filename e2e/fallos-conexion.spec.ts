@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { clavesAlmacen } from '../src/core/storage/claves';
 import type { ModoFalloAlmacen } from '../src/plataforma/navegador/almacenConFallos';
 import { entrarCon, fallo, pestana, reiniciarDemo, type TipoFallo } from './comun';
-import { botonPoder, conectarDesdeInicio, readoutProvisional } from './recorridos';
+import { botonPoder, conectarDesdeInicio } from './recorridos';
 import { expect, test as base } from './servidorPropio';
 
 // The fault matrix around a connection: the profile download, the IP check through the tunnel,
@@ -102,7 +102,6 @@ async function fallarAlmacen(page: Page, modo: ModoFalloAlmacen): Promise<void> 
 async function enInicio(page: Page, pin = 'QND-ACTIVO') {
   await entrarCon(page, pin);
   await expect(pestana(page, 'Protección')).toBeVisible();
-  test.skip(await readoutProvisional(page), 'the home tab still shows its bare readout');
   await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
 }
 
