@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { clavesAlmacen } from '../src/core/storage/claves';
 import type { ModoFalloAlmacen } from '../src/plataforma/navegador/almacenConFallos';
 import { entrarCon, fallo, pestana, reiniciarDemo, type TipoFallo } from './comun';
+import { conectarDesdeElBoton } from './inicio.ayuda';
 import { botonPoder, conectarDesdeInicio } from './recorridos';
 import { expect, test as base } from './servidorPropio';
 
@@ -105,12 +106,8 @@ async function enInicio(page: Page, pin = 'QND-ACTIVO') {
   await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
 }
 
-/** The power button pressed, the permission sheet passed when it shows. */
-async function pulsarPoder(page: Page) {
-  await botonPoder(page).click();
-  const continuar = page.getByRole('dialog').getByRole('button', { name: 'Continuar' });
-  if (await continuar.isVisible({ timeout: 2_000 }).catch(() => false)) await continuar.click();
-}
+/** The power button pressed and the permission sheet passed: no consent is given yet in these rows. */
+const pulsarPoder = (page: Page) => conectarDesdeElBoton(page, true);
 
 test.describe('the service fails on the profile download', () => {
   const mensaje: Record<TipoFallo, string> = {
