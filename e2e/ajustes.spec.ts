@@ -75,10 +75,15 @@ test('diagnostics: the report with the PIN masked, copied as shown, with the con
   await expect(caja).toContainText('plan     Premium · 3 días restantes');
   await expect(caja).toContainText(/app {6}\S+ \(build 1\) · web/);
   await expect(caja).toContainText(/generado \d{1,2} de [a-z]+ de \d{4} · \d\d:\d\d$/);
-  const informe = await caja.innerText();
+  const informe = (await caja.textContent()) ?? '';
   expect(informe.toUpperCase()).not.toContain('VENCE3');
   const alto = await caja.evaluate((el) => el.getBoundingClientRect().height);
   expect(alto).toBeLessThanOrEqual(340);
+  // With large text a long line wraps inside the box instead of running out of sight.
+  await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
+  expect(await caja.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await page.screenshot({ path: artefacto('2-diagnostico-texto-grande'), animations: 'disabled' });
+  await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
 
   await diagnostico.getByRole('button', { name: 'Copiar diagnóstico' }).click();
   await expect(diagnostico.getByText('Copiado. Pégalo en tu mensaje a soporte.')).toBeVisible();

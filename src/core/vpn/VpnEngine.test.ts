@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Contenedor, Emisor, type Flujo, ValorAsync } from '../contenedor';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import { ErrorCanal, type Canales, type Plataforma } from '../../plataforma/tipos';
+import { ErrorCanal, type Canales } from '../../plataforma/tipos';
+import { plataformaDePrueba } from '../../testing/plataforma';
 import { EvidenciaTunel } from './EvidenciaTunel';
 import { InfoEquipo } from './InfoEquipo';
 import { ValorDeCanalInvalido } from './lecturaCanal';
@@ -314,8 +315,7 @@ describe('VpnEngine methods', () => {
 
 describe('engine entries', () => {
   function contenedorCon(canales: Canales): Contenedor {
-    const plataforma = { canales } as unknown as Plataforma;
-    return new Contenedor({ reemplazos: [plataformaProvider.conValor(plataforma)] });
+    return new Contenedor({ reemplazos: [plataformaProvider.conValor(plataformaDePrueba({ canales }))] });
   }
 
   const infos: [string, (m: string) => unknown, InfoEquipo | Partial<InfoEquipo>][] = [

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api';
 import { config } from '../../core/config';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import type { Plataforma } from '../../plataforma/tipos';
+import { plataformaDePrueba } from '../../testing/plataforma';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import { ApiFalsa, estado, montarSesion, vencido } from '../activation/sesionParaPruebas';
@@ -116,8 +116,8 @@ describe('RenovacionController', () => {
 
 describe('abrirUrlProvider', () => {
   function conPlataforma(abrirUrl: (u: string) => Promise<boolean>) {
-    const plataforma = { abrirUrl: vi.fn(abrirUrl) };
-    const m = montarSesion({ reemplazos: [plataformaProvider.conValor(plataforma as unknown as Plataforma)] });
+    const plataforma = plataformaDePrueba({ abrirUrl: vi.fn(abrirUrl) });
+    const m = montarSesion({ reemplazos: [plataformaProvider.conValor(plataforma)] });
     return { abrir: m.contenedor.read(abrirUrlProvider), plataforma };
   }
 

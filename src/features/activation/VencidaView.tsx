@@ -1,6 +1,5 @@
 import { MdSchedule } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
-import { AppText } from '../../core/theme';
 import { BloqueRenovacion } from '../account/BloqueRenovacion';
 import { fechaDiaMes } from '../account/formato_cuenta';
 import { renovacionControllerProvider } from '../account/RenovacionController';
@@ -33,9 +32,7 @@ export function VencidaView({ sesion }: { sesion: SesionConPin }) {
     <ListaRefrescable alRefrescar={() => controlador.refrescarEstado()} className="vencida">
       <main className="vencida-contenido">
         <_Hero />
-        <h1 className="vencida-titulo" style={AppText.pesoMarca(800, 26)}>
-          Tu acceso terminó
-        </h1>
+        <h1 className="vencida-titulo">Tu acceso terminó</h1>
         <SoloCanalWeb
           alternativa={
             <_Explicacion texto={`${frase} Renueva tu servicio por tu canal habitual y vuelve a abrir la app: no tienes que instalar nada de nuevo.`} />

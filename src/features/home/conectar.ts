@@ -1,4 +1,4 @@
-import { quindalApiProvider, type CasoApi } from '../../core/api';
+import { quindalApiProvider, textoDemasiadasPeticiones, textoServidorCaido, type CasoApi } from '../../core/api';
 import { cronologiaConexionProvider, TramoConexion } from '../../core/diagnostico/CronologiaController';
 import type { Nodo, PinStatus } from '../../core/models';
 import { conectarMotorProvider, desconectarMotorProvider } from '../../core/vpn/motorProviders';
@@ -14,8 +14,6 @@ import type { RegistroTunel } from './registroTunel';
 const textoSinRed = 'Sin conexión a internet. No pudimos preparar la conexión.';
 const textoVencido = 'Tu PIN venció. Renuévalo por el canal habitual y vuelve a abrir la app.';
 const textoNodoSinPerfil = 'No se pudo preparar la conexión con ese nodo. Prueba con otro.';
-const textoDemasiadasPeticiones = 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.';
-const textoServidorCaido = 'El servicio no está disponible en este momento. Inténtalo en unos minutos.';
 const textoSinConsentimiento = 'Necesitamos tu permiso para crear la conexión VPN.';
 /** Also the generic failure of an engine state event. */
 export const textoNoPudimosConectar = 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.';

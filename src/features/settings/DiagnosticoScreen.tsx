@@ -83,11 +83,20 @@ export function DiagnosticoScreen() {
 
 DiagnosticoScreen.abrir = (navegador: Navegador): Promise<void> => navegador.abrir(<DiagnosticoScreen />);
 
-/** The report in a dark box at most 340 high; longer text scrolls inside it. */
+/**
+ * The report in a dark box at most 340 high; longer text scrolls inside it. A line too long for
+ * the width wraps under its value, not under its label; the text (and what a selection copies)
+ * stays the report's own, line feeds included.
+ */
 export function _Caja({ texto }: { texto: string }) {
+  const lineas = texto.split('\n');
   return (
     <pre className="diagnostico-caja texto-mono" tabIndex={0} aria-label="Diagnóstico">
-      {texto}
+      {lineas.map((linea, i) => (
+        <span key={i} className="diagnostico-linea">
+          {i < lineas.length - 1 ? `${linea}\n` : linea}
+        </span>
+      ))}
     </pre>
   );
 }

@@ -1,6 +1,7 @@
 // What the simulated engine keeps across a page reload (its session, settings and faults) and
 // across closing the browser (the consent and notification answers), as a phone's engine keeps
 // them while the app is closed. Anything stored that does not read back as expected is ignored.
+import { esObjetoJson } from '../../../core/models/lectura';
 import { ESTADOS_CABLE, type EstadoCable } from '../../../core/vpn/protocolo';
 import { borrar, escribirJson, leerJson, type AlmacenSimple } from './almacenSimple';
 import { esEtapa, type Etapa } from './etapas';
@@ -51,12 +52,8 @@ const CLAVE_AJUSTES = 'quindalSimulador:ajustes';
 const CLAVE_CONSENTIMIENTO = 'quindalSimulador:consentimiento';
 const CLAVE_NOTIFICACIONES = 'quindalSimulador:notificaciones';
 
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function esSesion(v: unknown): v is SesionSimulada {
-  if (!esObjeto(v)) return false;
+  if (!esObjetoJson(v)) return false;
   const s = v;
   return (
     typeof s.identidad === 'string' &&
@@ -71,7 +68,7 @@ function esSesion(v: unknown): v is SesionSimulada {
     (s.interfaz === null || typeof s.interfaz === 'string') &&
     Array.isArray(s.rutas) &&
     s.rutas.every((r) => typeof r === 'string') &&
-    esObjeto(s.salida) &&
+    esObjetoJson(s.salida) &&
     typeof s.salida.loc === 'string' &&
     typeof s.salida.ip === 'string' &&
     Number.isSafeInteger(s.reintentos)
@@ -84,7 +81,7 @@ interface Guardado {
 }
 
 function esGuardado(v: unknown): v is Guardado {
-  if (!esObjeto(v) || !esObjeto(v.ajustes) || !esObjeto(v.fallos)) return false;
+  if (!esObjetoJson(v) || !esObjetoJson(v.ajustes) || !esObjetoJson(v.fallos)) return false;
   const a = v.ajustes;
   const f = v.fallos;
   return (
