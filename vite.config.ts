@@ -26,8 +26,31 @@ function politicaDeLaPagina(): Plugin {
   };
 }
 
+/**
+ * The Latin range of the app's font is asked for with the page instead of once the first screen
+ * has been laid out: the first texts then paint in it without waiting for a second round trip.
+ */
+function precargarFuente(): Plugin {
+  let base = '/';
+  return {
+    name: 'quindal-precarga-fuente',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const fuente = Object.keys(ctx.bundle ?? {}).find((f) => /manrope-latin-wght-normal-[\w-]+\.woff2$/.test(f));
+        if (!fuente) return [];
+        return [{ tag: 'link', attrs: { rel: 'preload', href: `${base}${fuente}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), basicSsl({ name: 'quindal-demo', domains: ['localhost', '127.0.0.1'] }), servicioDemo(), politicaDeLaPagina()],
+  plugins: [react(), basicSsl({ name: 'quindal-demo', domains: ['localhost', '127.0.0.1'] }), servicioDemo(), politicaDeLaPagina(), precargarFuente()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false },

@@ -4,6 +4,7 @@ import {
   campoPin,
   contarConsultas,
   escribirPin,
+  esperarAnimaciones,
   faltasGraves,
   fallo,
   pasarOnboarding,
@@ -157,15 +158,8 @@ test.describe('with a mouse', () => {
 
 /** Nothing sticks out sideways and every control can be brought into view and reached. */
 async function usableConTextoGrande(page: Page, pantalla: string) {
-  // A page still sliding in pokes out sideways: measure once the finite animations are over.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  // A page still sliding in pokes out sideways: measure once it has settled.
+  await esperarAnimaciones(page);
   const problemas = await page.evaluate(() => {
     const fuera: string[] = [];
     const ancho = document.documentElement.clientWidth;

@@ -50,10 +50,11 @@ export async function volverALaApp(page: Page): Promise<void> {
   });
 }
 
-/** Serious and critical axe findings on the page as a person sees it, one line each. */
-export async function faltasGraves(page: Page): Promise<string[]> {
-  // Entry animations fade cards in: measure colours once the running ones have ended (spinners
-  // never end; a paused one is not waited for), and never wait more than two seconds.
+/**
+ * Waits for the running animations that end (a card fading in, a page sliding in): spinners
+ * never end and a paused one is not waited for; never more than two seconds.
+ */
+export async function esperarAnimaciones(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.race([
       Promise.all(
@@ -65,6 +66,11 @@ export async function faltasGraves(page: Page): Promise<string[]> {
       new Promise((r) => setTimeout(r, 2_000)),
     ]),
   );
+}
+
+/** Serious and critical axe findings on the page as a person sees it once it settled, one line each. */
+export async function faltasGraves(page: Page): Promise<string[]> {
+  await esperarAnimaciones(page);
   const r = await new AxeBuilder({ page }).exclude('#panel-simulador').analyze();
   return r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

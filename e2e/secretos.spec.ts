@@ -135,7 +135,9 @@ test('activation, a connection, a report mailed to support and the sign-out leav
   await expect.poll(() => rastro.correos.length).toBe(1);
   const cuerpo = new URLSearchParams(rastro.correos[0].slice(rastro.correos[0].indexOf('?') + 1)).get('body') ?? '';
   expect(cuerpo).toContain('QND-••••••');
-  expect(cuerpo).toBe(await informe.innerText());
+  // The mail carries the report that was shown (the box may lay its lines out its own way).
+  const lineas = (t: string) => t.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()).filter((l) => l !== '');
+  expect(lineas(cuerpo)).toEqual(lineas(await informe.innerText()));
   await revisarTodo(page, rastro, 'diagnóstico');
 
   await page.getByRole('main', { name: 'Diagnóstico' }).getByRole('button', { name: 'Volver' }).click();

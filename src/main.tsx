@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Contenedor, ContenedorScope } from './core/contenedor';
 import { elegirPlataforma } from './plataforma/elegir';
 import { plataformaProvider } from './plataforma/plataforma';
+import { cuandoHayaSitioParaElPanel } from './plataforma/navegador/vistaPanel';
 import { AppTheme } from './core/theme/AppTheme';
 import { QuindalVpnApp } from './QuindalVpnApp';
 import './estilos.css';
@@ -24,8 +25,10 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   if (plataforma.nombre === 'navegador') {
-    const { montarPanelSimulador } = await import('./plataforma/navegador/panel');
-    montarPanelSimulador(contenedor);
+    // The simulator's panel only where there is room for it beside the phone frame.
+    cuandoHayaSitioParaElPanel(() => {
+      void import('./plataforma/navegador/panel').then(({ montarPanelSimulador }) => montarPanelSimulador(contenedor));
+    });
   }
 }
 

@@ -64,6 +64,8 @@ describe('production build', () => {
     const politica = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(pagina)?.[1];
     expect(politica).toContain("script-src 'self';");
     expect(politica).toContain("connect-src 'self' https://quindal.example https://trace.quindal.example https://127.0.0.1:*;");
+    // The first texts' font comes with the page, not after the first layout.
+    expect(pagina).toMatch(/<link rel="preload" href="\/assets\/manrope-latin-wght-normal-[\w-]+\.woff2" as="font" type="font\/woff2" crossorigin="">/);
     // Before anything it governs.
     expect(pagina.indexOf('Content-Security-Policy')).toBeLessThan(pagina.search(/<script|<link/));
   });

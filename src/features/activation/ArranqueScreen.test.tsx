@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api';
@@ -79,8 +79,8 @@ describe('start routing', () => {
   ])('%s → %s', async (_c, esperada, s, onboarding) => {
     const m = montar(onboarding);
     await m.fijar(s);
-    await act(async () => undefined);
-    expect(pantalla()).toBe(esperada);
+    // The screens without a PIN come in their own chunks: the waiting screen stays until then.
+    await waitFor(() => expect(pantalla()).toBe(esperada));
   });
 
   it('asks the session to load once, shows the waiting screen first, and reads the onboarding flag only without a PIN', async () => {
@@ -102,8 +102,7 @@ describe('start routing', () => {
     await m.fijar(new SesionConPin({ status: vencido() }));
     expect(pantalla()).toBe('vencida');
     await m.fijar(new SesionSinPin());
-    await act(async () => undefined);
-    expect(pantalla()).toBe('activacion');
+    await waitFor(() => expect(pantalla()).toBe('activacion'));
     await m.fijar(new SesionConPin({ status: estado() }));
     expect(screen.getByRole('tab', { name: 'Protección' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('tab', { name: 'Mi cuenta' })).toHaveAttribute('aria-selected', 'false');
@@ -111,15 +110,17 @@ describe('start routing', () => {
 });
 
 describe('main shell', () => {
-  it('keeps both tabs mounted; only the selected one is visible and reachable', async () => {
+  it('keeps both tabs mounted once shown, the account tab from its first opening; only the selected one is visible and reachable', async () => {
     const user = userEvent.setup();
     const m = montar(no);
     await m.fijar(new SesionConPin({ status: estado() }));
     const [proteccion, cuenta] = screen.getAllByRole('tabpanel', { hidden: true });
-    const contenidoCuenta = cuenta.firstElementChild;
     expect(proteccion).toHaveAttribute('data-visible', 'true');
     expect(cuenta).toHaveAttribute('inert');
+    expect(cuenta).toBeEmptyDOMElement();
     await user.click(screen.getByRole('tab', { name: 'Mi cuenta' }));
+    await waitFor(() => expect(cuenta).not.toBeEmptyDOMElement());
+    const contenidoCuenta = cuenta.firstElementChild;
     expect(cuenta).toHaveAttribute('data-visible', 'true');
     expect(cuenta).not.toHaveAttribute('inert');
     expect(proteccion).toHaveAttribute('inert');

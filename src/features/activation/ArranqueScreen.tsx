@@ -1,12 +1,17 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
-import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { InicioShell } from '../shell/InicioShell';
-import { ActivationScreen } from './ActivationScreen';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
 import { VencidaView } from './VencidaView';
+
+// A returning user opens on the shell: the walkthrough (with its pager) and the activation screen
+// come in their own chunks, only when there is no PIN.
+const cargarOnboarding = () => import('../onboarding/OnboardingScreen');
+const cargarActivacion = () => import('./ActivationScreen');
+const OnboardingScreen = lazy(() => cargarOnboarding().then((m) => ({ default: m.OnboardingScreen })));
+const ActivationScreen = lazy(() => cargarActivacion().then((m) => ({ default: m.ActivationScreen })));
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {
@@ -42,12 +47,26 @@ export function ArranqueScreen() {
 /** Without a PIN: the walkthrough the first time, then the activation screen. The flag is read only from here. */
 function RutaSinPin() {
   const pendiente = useWatch(onboardingControllerProvider);
+  // Both are fetched while the flag is read: one of them comes next.
+  useEffect(() => {
+    void cargarOnboarding();
+    void cargarActivacion();
+  }, []);
   switch (pendiente.tipo) {
     case 'cargando':
       return <_Esperando />;
     case 'dato':
-      return pendiente.valor ? <OnboardingScreen /> : <ActivationScreen />;
+      return <Diferida>{pendiente.valor ? <OnboardingScreen /> : <ActivationScreen />}</Diferida>;
     case 'error':
-      return <ActivationScreen />;
+      return (
+        <Diferida>
+          <ActivationScreen />
+        </Diferida>
+      );
   }
+}
+
+/** The waiting screen stays until a screen's chunk has come. */
+function Diferida({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<_Esperando />}>{children}</Suspense>;
 }

@@ -51,7 +51,10 @@ async function montar(almacen = new AlmacenEnMemoria()) {
     </ContenedorScope>,
   );
   await waitFor(() => expect(screen.queryByText('cargando')).toBeNull());
-  // Let the pager attach to the screen before anything is dragged.
+  // The pager attaches after the first frame: wait until it has placed its track, then let the
+  // screen start listening to it.
+  const pista = document.querySelector<HTMLElement>('.onboarding-pista');
+  if (pista) await waitFor(() => expect(pista.style.transform).not.toBe(''));
   await act(async () => {});
   return { c, almacen, usuario };
 }

@@ -27,7 +27,21 @@ export function _Puntos({ actual, total }: { actual: number; total: number }) {
 export function OnboardingScreen() {
   const controlador = useRead(onboardingControllerProvider.notifier);
   const [refPaginador, paginador] = useEmblaCarousel({ loop: false, align: 'start', containScroll: 'trimSnaps' });
+  const nodoPaginador = useRef<HTMLDivElement>(null);
   const [pagina, setPagina] = useState(0);
+
+  // The pager measures its pages when it starts: only after the first frame is on screen (the
+  // stylesheet already lays out the first page), so that measuring never delays the first paint.
+  useEffect(() => {
+    let tras = 0;
+    const cuadro = requestAnimationFrame(() => {
+      tras = window.setTimeout(() => refPaginador(nodoPaginador.current));
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tras);
+    };
+  }, [refPaginador]);
   const pararDesplazamiento = useRef<() => void>(() => {});
 
   useEffect(() => {
@@ -64,7 +78,7 @@ export function OnboardingScreen() {
           </button>
         )}
       </div>
-      <div className="onboarding-paginador" ref={refPaginador}>
+      <div className="onboarding-paginador" ref={nodoPaginador}>
         <div className="onboarding-pista">
           {PAGINAS.map((Pagina, i) => (
             <section

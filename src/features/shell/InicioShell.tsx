@@ -1,8 +1,7 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
 import type { IconType } from 'react-icons';
 import { MdOutlineShield, MdPerson, MdPersonOutline, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
-import { CuentaScreen } from '../account/CuentaScreen';
 import { useAvisoDeCaida } from '../home/AvisoDeCaida';
 import { HomeScreen } from '../home/HomeScreen';
 import { AvisosFlotantes } from './AvisosFlotantes';
@@ -15,18 +14,23 @@ const destinos: readonly { pestana: Pestana; etiqueta: string; icono: IconType; 
   { pestana: Pestana.cuenta, etiqueta: 'Mi cuenta', icono: MdPersonOutline, iconoElegido: MdPerson },
 ];
 
+// The account tab comes in its own chunk, the first time it is opened; then it stays mounted.
+const CuentaScreen = lazy(() => import('../account/CuentaScreen').then((m) => ({ default: m.CuentaScreen })));
+
 const idPestana = (p: Pestana) => `pestana-${Pestana[p]}`;
 const idPanel = (p: Pestana) => `panel-${Pestana[p]}`;
 const panel = (p: Pestana) => ({ id: idPanel(p), role: 'tabpanel', 'aria-labelledby': idPestana(p) }) as const;
 
 /**
- * The main shell: both tabs stay mounted (state and scroll position survive a switch), only the
- * selected one is visible and reachable. Pages pushed from the tabs (settings and the like) and
- * snack bars cover the whole shell.
+ * The main shell: both tabs stay mounted once shown (state and scroll position survive a switch),
+ * only the selected one is visible and reachable; the account tab is first mounted when opened.
+ * Pages pushed from the tabs (settings and the like) and snack bars cover the whole shell.
  */
 export function InicioShell() {
   const pestana = useWatch(pestanaProvider);
   const control = useRead(pestanaProvider.notifier);
+  const [cuentaAbierta, setCuentaAbierta] = useState(pestana === Pestana.cuenta);
+  if (pestana === Pestana.cuenta && !cuentaAbierta) setCuentaAbierta(true);
   useAvisoDeCaida();
   const botones = useRef<(HTMLButtonElement | null)[]>([]);
   /** Arrow keys, Home and End move along the tabs (and select, as a tap would); Tab leaves the bar. */
@@ -48,7 +52,11 @@ export function InicioShell() {
               <HomeScreen />
             </div>
             <div className="inicio-pestana" inert={pestana !== Pestana.cuenta} data-visible={pestana === Pestana.cuenta} {...panel(Pestana.cuenta)}>
-              <CuentaScreen visible={pestana === Pestana.cuenta} />
+              {cuentaAbierta && (
+                <Suspense fallback={null}>
+                  <CuentaScreen visible={pestana === Pestana.cuenta} />
+                </Suspense>
+              )}
             </div>
           </div>
           <nav className="barra-pestanas" role="tablist" aria-label="Secciones">

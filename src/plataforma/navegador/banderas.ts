@@ -8,14 +8,18 @@ const CARACTERES_BANDERA = 'U+1F1E6-1F1FF, U+1F3F4, U+E0062-E0063, U+E0065, U+E0
 
 /**
  * Windows and minimal Linux systems have no flag glyphs and show a node's flag as two letters or
- * boxes. In the browser the flags come from a font of our own, fetched (from the app's origin)
- * only when a flag is first drawn. Added through the font API: the content policy allows no
- * inline style sheet, and the phone has flags of its own.
+ * boxes. In the browser the flags come from a font of our own, from the app's origin. Added
+ * through the font API: the content policy allows no inline style sheet, and the phone has flags
+ * of its own.
  */
 export function usarFuenteDeBanderas(): void {
   if (typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return;
   try {
-    document.fonts.add(new FontFace(FAMILIA_BANDERAS, `url(${fuenteBanderas}) format('woff2')`, { unicodeRange: CARACTERES_BANDERA, display: 'swap' }));
+    const cara = new FontFace(FAMILIA_BANDERAS, `url(${fuenteBanderas}) format('woff2')`, { unicodeRange: CARACTERES_BANDERA, display: 'swap' });
+    document.fonts.add(cara);
+    // Fetched now, while the first screen is still being built: the first screens show a flag, and
+    // text waiting for a font that is asked for only when it is laid out paints late.
+    cara.load().catch(() => {});
   } catch {
     // Without it a flag looks as the system draws it.
   }

@@ -6,6 +6,7 @@ import { plataformaProvider } from '../plataforma';
 import { esPlataformaNavegador } from './index';
 import { ETIQUETAS_MODO, MODOS_CONSENTIMIENTO, MODOS_NOTIFICACIONES, MODOS_REINTENTO } from './simulador/modos';
 import type { MotorSimulado, UltimosEventos } from './simulador/MotorSimulado';
+import { usePanelALaVista } from './vistaPanel';
 import './panel.css';
 
 /** The simulator's control panel beside the phone frame (wide screens only). */
@@ -66,7 +67,10 @@ class Aislado extends Component<{ children: ReactNode }, { fallo: boolean }> {
 
 export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
   const [, redibujar] = useState(0);
-  useEffect(() => motor.alCambiar(() => redibujar((n) => n + 1)), [motor]);
+  // Redrawn on every engine change only while it can be seen: on a phone-sized window or in a
+  // hidden tab the engine's ticks cost nothing here; coming back into view reads the engine afresh.
+  const aLaVista = usePanelALaVista();
+  useEffect(() => (aLaVista ? motor.alCambiar(() => redibujar((n) => n + 1)) : undefined), [motor, aLaVista]);
   const e = motor.estado();
   const ultimos = motor.ultimosEventos;
   const fallosActivos = [

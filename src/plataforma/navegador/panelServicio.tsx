@@ -10,6 +10,7 @@ import {
   type RutaFallo,
   type TipoFallo,
 } from '../../../demo/tipos';
+import { panelALaVista } from './vistaPanel';
 import './panelServicio.css';
 
 const REFRESCO_MS = 2000;
@@ -87,8 +88,7 @@ export function ServicioDemo({ base = '', children }: { base?: string; children:
     void pedir('estado');
     const t = setInterval(() => {
       // The panel is hidden on a phone-sized window: nothing to keep fresh there.
-      const aLaVista = window.matchMedia?.('(min-width: 900px)').matches !== false;
-      if (document.visibilityState !== 'hidden' && aLaVista) void pedir('estado');
+      if (panelALaVista()) void pedir('estado');
     }, REFRESCO_MS);
     return () => clearInterval(t);
   }, [pedir]);
