@@ -18,7 +18,7 @@ const valencia = nodo('val', 've', 'Valencia', { estado: 'offline' });
 const miami = nodo('mia', 'Estados Unidos', 'Miami', { qrUrl: null });
 
 /** A screen that opens the selector and keeps what it completed with. */
-function abrir(actual: Nodo | undefined, nodos: Nodo[]) {
+async function abrir(actual: Nodo | undefined, nodos: Nodo[]) {
   let contexto!: ContextoPantalla;
   function Pantalla() {
     const c = useContextoPantalla();
@@ -35,12 +35,14 @@ function abrir(actual: Nodo | undefined, nodos: Nodo[]) {
   act(() => {
     resultado = mostrarSelectorNodo(contexto, actual, nodos);
   });
+  // The sheet comes in its own chunk.
+  await screen.findByRole('dialog', { name: 'Elige tu nodo' });
   return { resultado, hoja: () => screen.getByRole('dialog', { name: 'Elige tu nodo' }) };
 }
 
 describe('node selector', () => {
-  it('banking nodes first under the gold heading, then the rest, each in the plan order', () => {
-    const { hoja } = abrir(caracas, [madrid, caracas, miami, valencia]);
+  it('banking nodes first under the gold heading, then the rest, each in the plan order', async () => {
+    const { hoja } = await abrir(caracas, [madrid, caracas, miami, valencia]);
     const h = hoja();
     expect(within(h).getByText('Tu plan decide qué nodos ves. Los de Venezuela son los de tu banca.')).toBeInTheDocument();
     const encabezados = within(h).getAllByRole('heading', { level: 3 });
@@ -54,17 +56,17 @@ describe('node selector', () => {
     expect(within(h).getAllByText('No disponible')).toHaveLength(2);
   });
 
-  it('only one group when every node is of one kind; an empty plan shows the title alone', () => {
-    abrir(undefined, [madrid, miami]);
+  it('only one group when every node is of one kind; an empty plan shows the title alone', async () => {
+    await abrir(undefined, [madrid, miami]);
     expect(screen.getAllByRole('heading', { level: 3 }).map((e) => e.textContent)).toEqual(['NAVEGACIÓN INTERNACIONAL']);
     cleanup();
-    abrir(undefined, []);
+    await abrir(undefined, []);
     expect(screen.getByRole('dialog', { name: 'Elige tu nodo' })).toBeInTheDocument();
     expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
   });
 
   it('the node in use is marked even when offline, and then cannot be chosen', async () => {
-    const { hoja } = abrir(valencia, [caracas, valencia]);
+    const { hoja } = await abrir(valencia, [caracas, valencia]);
     const fila = hoja().querySelector('[data-en-uso="true"]');
     expect(fila).toHaveTextContent('Valencia');
     expect(fila?.tagName).toBe('DIV');
@@ -75,11 +77,11 @@ describe('node selector', () => {
 
   it('completes with the node tapped (the one in use too), or with nothing when dismissed', async () => {
     const user = userEvent.setup();
-    const a = abrir(caracas, [caracas, madrid]);
+    const a = await abrir(caracas, [caracas, madrid]);
     await user.click(within(a.hoja()).getByRole('button', { name: /Caracas/ }));
     await expect(a.resultado).resolves.toBe(caracas);
     cleanup();
-    const b = abrir(caracas, [caracas, madrid]);
+    const b = await abrir(caracas, [caracas, madrid]);
     await user.keyboard('{Escape}');
     await expect(b.resultado).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

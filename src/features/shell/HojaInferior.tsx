@@ -1,8 +1,9 @@
-import { Drawer } from '@base-ui/react/drawer';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { cloneElement, createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import '../../core/theme/AppTheme';
-import { useAlVolverAtras } from './paginas';
-import './hoja.css';
+
+// The sheet itself (with the drawer library behind it) comes in its own chunk, with the first
+// sheet: no screen needs it to paint.
+const HojaModal = lazy(() => import('./HojaModal').then((m) => ({ default: m.HojaModal })));
 
 /**
  * What a screen hands to the pieces that open sheets over it: whether it is still on view, and
@@ -19,11 +20,27 @@ export interface ContextoPantalla {
   mostrarHoja<T>(contenido: (cerrar: (valor: T) => void) => ReactNode): Promise<T | undefined>;
 }
 
-/** The sheet's title and description, which name it for assistive technology. */
-export const HojaTitulo = Drawer.Title;
-export const HojaDescripcion = Drawer.Description;
+/** The ids the open sheet is named and described by. */
+export const IdsHoja = createContext<{ titulo: string; descripcion: string } | null>(null);
 
-interface Hoja {
+/** The sheet's title, which names it for assistive technology. */
+export function HojaTitulo({ className, children }: { className?: string; children: ReactNode }) {
+  const ids = useContext(IdsHoja);
+  return (
+    <h2 id={ids?.titulo} className={className}>
+      {children}
+    </h2>
+  );
+}
+
+/** The sheet's description (a paragraph, or the element given as `render`). */
+export function HojaDescripcion({ className, children, render }: { className?: string; children: ReactNode; render?: ReactElement<{ id?: string; className?: string; children?: ReactNode }> }) {
+  const ids = useContext(IdsHoja);
+  const props = { id: ids?.descripcion, className, children };
+  return render ? cloneElement(render, props) : <p {...props} />;
+}
+
+export interface Hoja {
   readonly id: number;
   readonly contenido: (cerrar: (valor: unknown) => void) => ReactNode;
   readonly abierta: boolean;
@@ -77,42 +94,9 @@ export function useContextoPantalla(): { contexto: ContextoPantalla; hojas: Reac
   );
 
   const hojas = lista.map((h) => (
-    <HojaModal key={h.id} hoja={h} alCerrar={(valor) => cerrar(h.id, valor)} alTerminar={() => quitar(h.id)} />
+    <Suspense key={h.id} fallback={null}>
+      <HojaModal hoja={h} alCerrar={(valor) => cerrar(h.id, valor)} alTerminar={() => quitar(h.id)} />
+    </Suspense>
   ));
   return { contexto, hojas };
-}
-
-function HojaModal({ hoja, alCerrar, alTerminar }: { hoja: Hoja; alCerrar: (valor: unknown) => void; alTerminar: () => void }) {
-  const [contenedor, setContenedor] = useState<HTMLElement | null>(null);
-  // Android's back closes the sheet before anything under it.
-  useAlVolverAtras(hoja.abierta, () => alCerrar(undefined));
-  const ancla = useCallback((el: HTMLSpanElement | null) => {
-    if (el) setContenedor(el.closest<HTMLElement>('.app') ?? document.body);
-  }, []);
-  return (
-    <>
-      <span ref={ancla} hidden />
-      {contenedor && (
-        <Drawer.Root
-          open={hoja.abierta}
-          onOpenChange={(abierta) => {
-            if (!abierta) alCerrar(undefined);
-          }}
-          onOpenChangeComplete={(abierta) => {
-            if (!abierta) alTerminar();
-          }}
-        >
-          <Drawer.Portal container={contenedor}>
-            <Drawer.Backdrop className="hoja-fondo hoja-modal-fondo" />
-            <Drawer.Viewport className="hoja-visor">
-              <Drawer.Popup className="hoja hoja-modal">
-                <div className="hoja-asa" aria-hidden="true" />
-                <Drawer.Content className="hoja-contenido">{hoja.contenido(alCerrar)}</Drawer.Content>
-              </Drawer.Popup>
-            </Drawer.Viewport>
-          </Drawer.Portal>
-        </Drawer.Root>
-      )}
-    </>
-  );
 }
