@@ -26,6 +26,7 @@ const TEXTO = {
   datosSinConexion: 'Sin conexión: estos datos son los de la última vez que abriste la app.',
   pinNoExiste: 'Ese PIN no existe. Revisa que esté bien escrito.',
   versionSinComprobar: 'No pudimos comprobarlo ahora. Inténtalo más tarde.',
+  cierreFallido: 'No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.',
 };
 
 const LENTO_MS = 40_000;
@@ -312,6 +313,39 @@ test.describe('the platform store fails around a connection', () => {
     await page.reload();
     await expect(titulo(page, 'Conexión sin identificar')).toBeVisible({ timeout: 15_000 });
     await vigia.comprobar('túnel sin registro');
+  });
+
+  test('writes fail on sign-out from the account tab while connected: the account stays and says the PIN is still kept', async ({ page }) => {
+    await enInicio(page);
+    await conectarDesdeInicio(page);
+    const antes = await guardado(page);
+    await fallarAlmacen(page, 'escrituras');
+    await pestana(page, 'Mi cuenta').click();
+    await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await expect(aviso(page, TEXTO.cierreFallido)).toBeVisible({ timeout: 15_000 });
+    await expect(pestana(page, 'Mi cuenta')).toHaveAttribute('aria-selected', 'true');
+    const despues = await guardado(page);
+    expect(despues.pin).toBe(antes.pin);
+    expect(despues.resumenSesion).toBe(antes.resumenSesion);
+    // The engine was asked to stop first: whatever the store says, no claim is left standing.
+    await pestana(page, 'Protección').click();
+    await expect(titulo(page, 'Toca para protegerte')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('writes fail on a preference: the switch comes back to what is stored', async ({ page }) => {
+    await enInicio(page);
+    await fallarAlmacen(page, 'escrituras');
+    await pestana(page, 'Mi cuenta').click();
+    await page.getByRole('button', { name: /^Ajustes\. / }).click();
+    const conectar = page.getByRole('switch', { name: 'Conectar al abrir. Levanta el túnel en cuanto abres la app' });
+    const fallidas = () => page.evaluate(() => window.quindalAlmacen!.estado().fallidas);
+    const antes = await fallidas();
+    await conectar.click();
+    // The save was tried and failed, then the switch shows the stored value again.
+    await expect.poll(fallidas).toBeGreaterThan(antes);
+    await expect(conectar).toHaveAttribute('aria-checked', 'false');
+    expect((await guardado(page)).preferencias).toBeUndefined();
   });
 
   test('reads fail at start while the tunnel runs: activation, the stored PIN and tunnel record kept', async ({ page }) => {
