@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { clavesAlmacen } from '../src/core/storage/claves';
-import type { ModoFalloAlmacen } from '../src/plataforma/navegador/almacenConFallos';
-import { entrarCon, fallo, pestana, reiniciarDemo, type TipoFallo } from './comun';
+import { entrarCon, fallo, pestana, type TipoFallo } from './comun';
 import { conectarDesdeElBoton } from './inicio.ayuda';
+import { ESPERA_LENTA, expect, FALLOS, fallarAlmacen, guardado, LENTO_MS, test, TEXTO } from './matriz';
 import { botonPoder, conectarDesdeInicio } from './recorridos';
-import { expect, test as base } from './servidorPropio';
 
 // The fault matrix around a connection: the profile download, the IP check through the tunnel,
 // the version check and the refresh with the home and account tabs on view, then every engine
@@ -12,44 +10,10 @@ import { expect, test as base } from './servidorPropio';
 // screen must say, with the screen still answering and never a protection claim that does not
 // hold: while a fault stands, the power button is never read as protected.
 
-const TEXTO = {
-  sinRedConexion: 'Sin conexión a internet. No pudimos preparar la conexión.',
-  nodoSinPerfil: 'No se pudo preparar la conexión con ese nodo. Prueba con otro.',
-  servidorCaido: 'El servicio no está disponible en este momento. Inténtalo en unos minutos.',
-  demasiadas: 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.',
-  motorNoConecta: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.',
-  sinPermiso: 'Necesitamos tu permiso para crear la conexión VPN.',
-  unaSolaConexion: 'Tu plan permite una sola conexión a la vez. Si estás conectado en otro dispositivo, desconéctalo primero.',
-  seCorto: 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.',
-  sinConfirmar: 'No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.',
-  tunelAjeno: 'Hay una conexión VPN activa que esta app no está controlando. No podemos saber a qué nodo estás conectado.',
-  datosSinConexion: 'Sin conexión: estos datos son los de la última vez que abriste la app.',
-  pinNoExiste: 'Ese PIN no existe. Revisa que esté bien escrito.',
-  versionSinComprobar: 'No pudimos comprobarlo ahora. Inténtalo más tarde.',
-  cierreFallido: 'No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.',
-};
-
-const LENTO_MS = 40_000;
-const FALLOS: TipoFallo[] = ['retraso', '404', '429', '500', 'no-json', 'reset'];
-const ESPERA_LENTA = { timeout: 30_000 };
 const PROTEGIDO = 'Desconectar la VPN. Estado: protegido';
 
-const test = base.extend<{ errores: string[] }>({
-  errores: [
-    async ({ page }, usar) => {
-      const errores: string[] = [];
-      page.on('pageerror', (e) => errores.push(String(e)));
-      await usar(errores);
-      expect(errores, 'errores sin capturar en la página').toEqual([]);
-    },
-    { auto: true },
-  ],
-});
-
 test.beforeEach(async ({ page }) => {
-  await reiniciarDemo(page);
   await page.addInitScript(() => {
-    window.__quindalPruebas = {};
     // Every label the power button takes, in order, from the first paint: a claim that shows for
     // a single frame is caught too.
     const lecturas: string[] = [];
@@ -65,7 +29,7 @@ test.beforeEach(async ({ page }) => {
 
 const lecturasPoder = (page: Page) => page.evaluate(() => (window as unknown as { __lecturasPoder: string[] }).__lecturasPoder.slice());
 
-/** From now on, until `soltar`, the button must never read protected. */
+/** From now on the button must never read protected; `comprobar` looks back over what it read. */
 async function sinReclamo(page: Page) {
   const desde = (await lecturasPoder(page)).length;
   return {
@@ -81,24 +45,6 @@ async function sinReclamo(page: Page) {
 const aviso = (page: Page, texto: string) => page.getByText(texto, { exact: true }).first();
 /** The power block's title. */
 const titulo = (page: Page, texto: string | RegExp) => page.locator('.poder-titulo').getByText(texto, { exact: true });
-
-async function guardado(page: Page): Promise<Partial<Record<keyof typeof clavesAlmacen, string>>> {
-  await page.waitForFunction(() => window.__quindalPruebas?.almacen !== undefined);
-  return page.evaluate(async (claves) => {
-    const almacen = window.__quindalPruebas!.almacen!;
-    const fuera: Record<string, string> = {};
-    for (const [nombre, clave] of Object.entries(claves)) {
-      const v = await almacen.leer(clave);
-      if (v !== undefined) fuera[nombre] = v;
-    }
-    return fuera;
-  }, clavesAlmacen);
-}
-
-async function fallarAlmacen(page: Page, modo: ModoFalloAlmacen): Promise<void> {
-  await page.waitForFunction(() => window.quindalAlmacen !== undefined);
-  await page.evaluate((m) => window.quindalAlmacen!.fallar(m), modo);
-}
 
 /** First run up to the home tab, the plain IP already checked. */
 async function enInicio(page: Page, pin = 'QND-ACTIVO') {
