@@ -110,7 +110,12 @@ async function enInicio(page: Page, pin = 'QND-ACTIVO') {
 async function pulsarPoder(page: Page) {
   await botonPoder(page).click();
   const continuar = page.getByRole('dialog').getByRole('button', { name: 'Continuar' });
-  if (await continuar.isVisible({ timeout: 2_000 }).catch(() => false)) await continuar.click();
+  // The sheet's code loads with the first sheet: wait for it a moment instead of looking once.
+  const hayHoja = await continuar
+    .waitFor({ state: 'visible', timeout: 3_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (hayHoja) await continuar.click();
 }
 
 test.describe('the service fails on the profile download', () => {
