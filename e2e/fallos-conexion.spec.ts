@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { clavesAlmacen } from '../src/core/storage/claves';
 import type { ModoFalloAlmacen } from '../src/plataforma/navegador/almacenConFallos';
 import { entrarCon, fallo, pestana, reiniciarDemo, type TipoFallo } from './comun';
-import { botonPoder, conectarDesdeInicio, readoutProvisional } from './recorridos';
+import { conectarDesdeElBoton } from './inicio.ayuda';
+import { botonPoder, conectarDesdeInicio } from './recorridos';
 import { expect, test as base } from './servidorPropio';
 
 // The fault matrix around a connection: the profile download, the IP check through the tunnel,
@@ -102,21 +103,11 @@ async function fallarAlmacen(page: Page, modo: ModoFalloAlmacen): Promise<void> 
 async function enInicio(page: Page, pin = 'QND-ACTIVO') {
   await entrarCon(page, pin);
   await expect(pestana(page, 'Protección')).toBeVisible();
-  test.skip(await readoutProvisional(page), 'the home tab still shows its bare readout');
   await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
 }
 
-/** The power button pressed, the permission sheet passed when it shows. */
-async function pulsarPoder(page: Page) {
-  await botonPoder(page).click();
-  const continuar = page.getByRole('dialog').getByRole('button', { name: 'Continuar' });
-  // The sheet's code loads with the first sheet: wait for it a moment instead of looking once.
-  const hayHoja = await continuar
-    .waitFor({ state: 'visible', timeout: 3_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (hayHoja) await continuar.click();
-}
+/** The power button pressed and the permission sheet passed: no consent is given yet in these rows. */
+const pulsarPoder = (page: Page) => conectarDesdeElBoton(page, true);
 
 test.describe('the service fails on the profile download', () => {
   const mensaje: Record<TipoFallo, string> = {
