@@ -200,6 +200,22 @@ describe('a connection through the channels', () => {
     expect(await otro.llamar('needsNotificationPermission')).toBe(false);
   });
 
+  it('a granted answer also asks the browser, without waiting for it; a refused one does not', async () => {
+    const pedir = vi.fn(() => new Promise<NotificationPermission>(() => undefined));
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission: pedir });
+    try {
+      const banco = crearBanco();
+      expect(await banco.llamar('requestNotificationPermission')).toBe(true);
+      expect(pedir).toHaveBeenCalledTimes(1);
+      const otro = crearBanco();
+      otro.motor.fijarNotificaciones('rechazar');
+      expect(await otro.llamar('requestNotificationPermission')).toBe(false);
+      expect(pedir).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('an unknown method or channel fails with a code', async () => {
     const banco = crearBanco();
     expect(await codigoDeError(banco.canales.metodos(CANALES_MOTOR.metodos).invokeMethod('startTurbo'))).toBe('not_implemented');

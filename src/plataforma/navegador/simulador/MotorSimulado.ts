@@ -204,6 +204,11 @@ export class MotorSimulado {
 
   async requestNotificationPermission(): Promise<boolean> {
     const concedido = this._ajustes.notificaciones === 'aceptar';
+    // The phone's system prompt has the browser's as its counterpart: without it the drop
+    // notification could never be shown here. Not awaited: the browser may never answer.
+    if (concedido && typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      void Promise.resolve(Notification.requestPermission()).catch(() => undefined);
+    }
     this._guardado.responderNotificaciones(concedido);
     this._notificar();
     return concedido;
