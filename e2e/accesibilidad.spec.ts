@@ -12,7 +12,6 @@ import {
   principalesExpuestos,
   reiniciarDemo,
 } from './comun';
-import { readoutProvisional } from './recorridos';
 
 // Every screen as assistive technology and a person outdoors meet it: axe finds nothing serious
 // (contrast included), one main landmark at a time, the controls carry their names, the tabs and
@@ -75,7 +74,7 @@ test('every screen of the first run, the expired view and the shell: axe, one ma
 
   await escribirPin(page, 'QND-ACTIVO');
   await expect(pestana(page, 'Protección')).toBeVisible();
-  if (!(await readoutProvisional(page))) await revisar(page, 'inicio', [
+  await revisar(page, 'inicio', [
     ['tab', 'Protección'],
     ['tab', 'Mi cuenta'],
   ]);
@@ -85,6 +84,69 @@ test('every screen of the first run, the expired view and the shell: axe, one ma
     ['tab', 'Protección'],
     ['tab', 'Mi cuenta'],
   ]);
+});
+
+/** A modal sheet or dialog on view: axe, its name, and nothing but it exposed as main content. */
+async function revisarModal(page: Page, pantalla: string, nombre: string | RegExp) {
+  await expect(page.getByRole('dialog', { name: nombre }), pantalla).toBeVisible();
+  expect(await faltasGraves(page), pantalla).toEqual([]);
+  expect(await principalesExpuestos(page), `${pantalla}: landmarks main`).toBeLessThanOrEqual(1);
+}
+
+test('the home tab in each of its states, its sheets, and the notices: axe, one main, names', async ({ page }) => {
+  await abrirApp(page);
+  await page.request.post('/__demo/version', { data: { estado: 'obsoleta' } });
+  await pasarOnboarding(page);
+  await escribirPin(page, 'ACTIVO');
+  await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
+  const aviso = page.getByRole('button', { name: /^Esta versión de la app ya no debería usarse\. Descarga la nueva desde / });
+  await expect(aviso).toBeVisible();
+  await revisar(page, 'inicio desconectado, aviso de versión', [
+    ['button', 'Conectar la VPN. Estado: desconectado'],
+    ['button', 'Te quedan 23 días de servicio'],
+    ['button', 'Nodo Caracas, Venezuela · para tu banca. Toca para cambiar de nodo'],
+  ]);
+  await page.screenshot({ path: artefacto('inicio-desconectado') });
+
+  await page.getByRole('button', { name: 'Nodo Caracas, Venezuela · para tu banca. Toca para cambiar de nodo' }).click();
+  await revisarModal(page, 'selector de nodo', /Elige tu nodo/);
+  await page.screenshot({ path: artefacto('selector') });
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Conectar la VPN. Estado: desconectado' }).click();
+  await revisarModal(page, 'aviso de permiso', /Android te va a preguntar/);
+  await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.getByRole('button', { name: 'Desconectar la VPN. Estado: protegido' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Tu IP es venezolana ✓')).toBeVisible({ timeout: 15_000 });
+  await revisar(page, 'inicio protegido', [
+    ['button', 'Desconectar la VPN. Estado: protegido'],
+    ['button', 'Desconectar'],
+  ]);
+  await page.screenshot({ path: artefacto('inicio-protegido') });
+
+  await page.evaluate(() => window.quindalSimulador?.cortar());
+  await expect(page.getByText('Tu conexión se cortó sola. Toca el botón para volver a protegerte.')).toBeVisible({ timeout: 15_000 });
+  await revisar(page, 'inicio tras un corte', [['button', 'Conectar la VPN. Estado: desconectado']]);
+  await pestana(page, 'Mi cuenta').click();
+  await revisar(page, 'mi cuenta con versión obsoleta', [
+    ['button', 'Descargar del sitio'],
+    ['button', 'Cerrar sesión en este dispositivo'],
+    ['button', 'Actualizar'],
+  ]);
+  await page.screenshot({ path: artefacto('cuenta-obsoleta') });
+  await pestana(page, 'Protección').click();
+
+  await page.evaluate(() => window.quindalSimulador?.tunelAjeno('ajeno-1'));
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Cerrar esa conexión' })).toBeVisible({ timeout: 15_000 });
+  await revisar(page, 'inicio con un túnel ajeno', [['button', 'Cerrar esa conexión']]);
+  await page.screenshot({ path: artefacto('inicio-ajeno') });
+  await page.getByRole('button', { name: 'Cerrar esa conexión' }).click();
+
+  await pestana(page, 'Mi cuenta').click();
+  await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();
+  await revisarModal(page, 'cerrar sesión', '¿Cerrar sesión en este dispositivo?');
 });
 
 test('the tab bar: each tab controls its panel, arrow keys, Home and End move and select, one stop for Tab', async ({ page }) => {
@@ -232,7 +294,7 @@ test.describe('at 200 % text size', () => {
     await campoPin(page).pressSequentially('ACTIVO');
     await page.getByRole('button', { name: 'Activar', exact: true }).click();
     await expect(pestana(page, 'Protección')).toBeVisible();
-    if (!(await readoutProvisional(page))) await usableConTextoGrande(page, 'inicio');
+    await usableConTextoGrande(page, 'inicio');
     await page.screenshot({ path: artefacto('200-inicio') });
     await pestana(page, 'Mi cuenta').click();
     await usableConTextoGrande(page, 'mi cuenta');
@@ -264,5 +326,23 @@ test.describe('at 200 % text size', () => {
     await page.screenshot({ path: artefacto('200-cerrar-sesion') });
     await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Activa tu servicio' })).toBeVisible();
+  });
+  test('the home tab protected, its node selector and its permission sheet stay usable', async ({ page }) => {
+    await abrirApp(page);
+    await pasarOnboarding(page);
+    await escribirPin(page, 'ACTIVO');
+    await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Conectar la VPN. Estado: desconectado' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await usableConTextoGrande(page, 'aviso de permiso');
+    await page.screenshot({ path: artefacto('200-permiso') });
+    await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByRole('button', { name: 'Desconectar la VPN. Estado: protegido' })).toBeVisible({ timeout: 15_000 });
+    await usableConTextoGrande(page, 'inicio protegido');
+    await page.screenshot({ path: artefacto('200-protegido') });
+    await page.getByRole('button', { name: /^Nodo Caracas/ }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await usableConTextoGrande(page, 'selector de nodo');
+    await page.screenshot({ path: artefacto('200-selector') });
   });
 });

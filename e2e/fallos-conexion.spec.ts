@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { clavesAlmacen } from '../src/core/storage/claves';
-import type { ModoFalloAlmacen } from '../src/plataforma/navegador/almacenConFallos';
-import { entrarCon, fallo, pestana, reiniciarDemo, type TipoFallo } from './comun';
-import { botonPoder, conectarDesdeInicio, readoutProvisional } from './recorridos';
-import { expect, test as base } from './servidorPropio';
+import { entrarCon, fallo, pestana, type TipoFallo } from './comun';
+import { conectarDesdeElBoton } from './inicio.ayuda';
+import { ESPERA_LENTA, expect, FALLOS, fallarAlmacen, guardado, LENTO_MS, test, TEXTO } from './matriz';
+import { botonPoder, conectarDesdeInicio } from './recorridos';
 
 // The fault matrix around a connection: the profile download, the IP check through the tunnel,
 // the version check and the refresh with the home and account tabs on view, then every engine
@@ -11,43 +10,10 @@ import { expect, test as base } from './servidorPropio';
 // screen must say, with the screen still answering and never a protection claim that does not
 // hold: while a fault stands, the power button is never read as protected.
 
-const TEXTO = {
-  sinRedConexion: 'Sin conexión a internet. No pudimos preparar la conexión.',
-  nodoSinPerfil: 'No se pudo preparar la conexión con ese nodo. Prueba con otro.',
-  servidorCaido: 'El servicio no está disponible en este momento. Inténtalo en unos minutos.',
-  demasiadas: 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.',
-  motorNoConecta: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.',
-  sinPermiso: 'Necesitamos tu permiso para crear la conexión VPN.',
-  unaSolaConexion: 'Tu plan permite una sola conexión a la vez. Si estás conectado en otro dispositivo, desconéctalo primero.',
-  seCorto: 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.',
-  sinConfirmar: 'No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.',
-  tunelAjeno: 'Hay una conexión VPN activa que esta app no está controlando. No podemos saber a qué nodo estás conectado.',
-  datosSinConexion: 'Sin conexión: estos datos son los de la última vez que abriste la app.',
-  pinNoExiste: 'Ese PIN no existe. Revisa que esté bien escrito.',
-  versionSinComprobar: 'No pudimos comprobarlo ahora. Inténtalo más tarde.',
-};
-
-const LENTO_MS = 40_000;
-const FALLOS: TipoFallo[] = ['retraso', '404', '429', '500', 'no-json', 'reset'];
-const ESPERA_LENTA = { timeout: 30_000 };
 const PROTEGIDO = 'Desconectar la VPN. Estado: protegido';
 
-const test = base.extend<{ errores: string[] }>({
-  errores: [
-    async ({ page }, usar) => {
-      const errores: string[] = [];
-      page.on('pageerror', (e) => errores.push(String(e)));
-      await usar(errores);
-      expect(errores, 'errores sin capturar en la página').toEqual([]);
-    },
-    { auto: true },
-  ],
-});
-
 test.beforeEach(async ({ page }) => {
-  await reiniciarDemo(page);
   await page.addInitScript(() => {
-    window.__quindalPruebas = {};
     // Every label the power button takes, in order, from the first paint: a claim that shows for
     // a single frame is caught too.
     const lecturas: string[] = [];
@@ -63,7 +29,7 @@ test.beforeEach(async ({ page }) => {
 
 const lecturasPoder = (page: Page) => page.evaluate(() => (window as unknown as { __lecturasPoder: string[] }).__lecturasPoder.slice());
 
-/** From now on, until `soltar`, the button must never read protected. */
+/** From now on the button must never read protected; `comprobar` looks back over what it read. */
 async function sinReclamo(page: Page) {
   const desde = (await lecturasPoder(page)).length;
   return {
@@ -80,38 +46,15 @@ const aviso = (page: Page, texto: string) => page.getByText(texto, { exact: true
 /** The power block's title. */
 const titulo = (page: Page, texto: string | RegExp) => page.locator('.poder-titulo').getByText(texto, { exact: true });
 
-async function guardado(page: Page): Promise<Partial<Record<keyof typeof clavesAlmacen, string>>> {
-  await page.waitForFunction(() => window.__quindalPruebas?.almacen !== undefined);
-  return page.evaluate(async (claves) => {
-    const almacen = window.__quindalPruebas!.almacen!;
-    const fuera: Record<string, string> = {};
-    for (const [nombre, clave] of Object.entries(claves)) {
-      const v = await almacen.leer(clave);
-      if (v !== undefined) fuera[nombre] = v;
-    }
-    return fuera;
-  }, clavesAlmacen);
-}
-
-async function fallarAlmacen(page: Page, modo: ModoFalloAlmacen): Promise<void> {
-  await page.waitForFunction(() => window.quindalAlmacen !== undefined);
-  await page.evaluate((m) => window.quindalAlmacen!.fallar(m), modo);
-}
-
 /** First run up to the home tab, the plain IP already checked. */
 async function enInicio(page: Page, pin = 'QND-ACTIVO') {
   await entrarCon(page, pin);
   await expect(pestana(page, 'Protección')).toBeVisible();
-  test.skip(await readoutProvisional(page), 'the home tab still shows its bare readout');
   await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
 }
 
-/** The power button pressed, the permission sheet passed when it shows. */
-async function pulsarPoder(page: Page) {
-  await botonPoder(page).click();
-  const continuar = page.getByRole('dialog').getByRole('button', { name: 'Continuar' });
-  if (await continuar.isVisible({ timeout: 2_000 }).catch(() => false)) await continuar.click();
-}
+/** The power button pressed and the permission sheet passed: no consent is given yet in these rows. */
+const pulsarPoder = (page: Page) => conectarDesdeElBoton(page, true);
 
 test.describe('the service fails on the profile download', () => {
   const mensaje: Record<TipoFallo, string> = {
@@ -316,6 +259,39 @@ test.describe('the platform store fails around a connection', () => {
     await page.reload();
     await expect(titulo(page, 'Conexión sin identificar')).toBeVisible({ timeout: 15_000 });
     await vigia.comprobar('túnel sin registro');
+  });
+
+  test('writes fail on sign-out from the account tab while connected: the account stays and says the PIN is still kept', async ({ page }) => {
+    await enInicio(page);
+    await conectarDesdeInicio(page);
+    const antes = await guardado(page);
+    await fallarAlmacen(page, 'escrituras');
+    await pestana(page, 'Mi cuenta').click();
+    await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await expect(aviso(page, TEXTO.cierreFallido)).toBeVisible({ timeout: 15_000 });
+    await expect(pestana(page, 'Mi cuenta')).toHaveAttribute('aria-selected', 'true');
+    const despues = await guardado(page);
+    expect(despues.pin).toBe(antes.pin);
+    expect(despues.resumenSesion).toBe(antes.resumenSesion);
+    // The engine was asked to stop first: whatever the store says, no claim is left standing.
+    await pestana(page, 'Protección').click();
+    await expect(titulo(page, 'Toca para protegerte')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('writes fail on a preference: the switch comes back to what is stored', async ({ page }) => {
+    await enInicio(page);
+    await fallarAlmacen(page, 'escrituras');
+    await pestana(page, 'Mi cuenta').click();
+    await page.getByRole('button', { name: /^Ajustes\. / }).click();
+    const conectar = page.getByRole('switch', { name: 'Conectar al abrir. Levanta el túnel en cuanto abres la app' });
+    const fallidas = () => page.evaluate(() => window.quindalAlmacen!.estado().fallidas);
+    const antes = await fallidas();
+    await conectar.click();
+    // The save was tried and failed, then the switch shows the stored value again.
+    await expect.poll(fallidas).toBeGreaterThan(antes);
+    await expect(conectar).toHaveAttribute('aria-checked', 'false');
+    expect((await guardado(page)).preferencias).toBeUndefined();
   });
 
   test('reads fail at start while the tunnel runs: activation, the stored PIN and tunnel record kept', async ({ page }) => {

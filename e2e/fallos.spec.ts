@@ -1,80 +1,12 @@
 import type { Page } from '@playwright/test';
-import { clavesAlmacen } from '../src/core/storage/claves';
-import type { ModoFalloAlmacen } from '../src/plataforma/navegador/almacenConFallos';
-import { abrirApp, campoPin, escribirPin, fallo, pasarOnboarding, pestana, reiniciarDemo, type TipoFallo } from './comun';
-import { expect, test as base } from './servidorPropio';
+import { abrirApp, campoPin, escribirPin, fallo, pasarOnboarding, pestana, type TipoFallo } from './comun';
+import { ESPERA_LENTA, expect, FALLOS, fallarAlmacen, guardado, guardadoCon, LENTO_MS, test, TEXTO } from './matriz';
 
 // The fault matrix: every way the demo service and the platform store can fail, at each step
 // that talks to them, and what the user is left with: the exact text of the screen, a screen
 // that still answers, and everything stored as it was (or, where a failure must change it, as it
 // must). Each parallel worker has a demo service of its own, so rows run side by side.
 
-const TEXTO = {
-  sinRedActivacion: 'Sin conexión a internet. Revisa tus datos o el wifi e inténtalo otra vez.',
-  pinNoExiste: 'Ese PIN no existe. Revisa que esté bien escrito.',
-  servidorCaido: 'El servicio no está disponible en este momento. Inténtalo en unos minutos.',
-  demasiadas: 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.',
-  datosSinConexion: 'Sin conexión: estos datos son los de la última vez que abriste la app.',
-  cierreFallido: 'No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.',
-};
-
-/** Longer than any time-out of the app's clients (10 s connect, 15 s receive), so "slow" is "gone". */
-const LENTO_MS = 40_000;
-const FALLOS: TipoFallo[] = ['retraso', '404', '429', '500', 'no-json', 'reset'];
-const ESPERA_LENTA = { timeout: 30_000 };
-
-const test = base.extend<{ errores: string[] }>({
-  // No row may end in an uncaught error, whatever the screen shows.
-  errores: [
-    async ({ page }, usar) => {
-      const errores: string[] = [];
-      page.on('pageerror', (e) => errores.push(String(e)));
-      await usar(errores);
-      expect(errores, 'errores sin capturar en la página').toEqual([]);
-    },
-    { auto: true },
-  ],
-});
-
-test.beforeEach(async ({ page }) => {
-  await reiniciarDemo(page);
-  // The storage hands itself to the test before start: the rows read it behind the app's back.
-  await page.addInitScript(() => {
-    window.__quindalPruebas = {};
-  });
-});
-
-type Guardado = Partial<Record<keyof typeof clavesAlmacen, string>>;
-
-/** Every stored record, in the clear, read behind the app (and behind the failure switch). */
-async function guardado(page: Page): Promise<Guardado> {
-  await page.waitForFunction(() => window.__quindalPruebas?.almacen !== undefined);
-  return page.evaluate(async (claves) => {
-    const almacen = window.__quindalPruebas!.almacen!;
-    const fuera: Record<string, string> = {};
-    for (const [nombre, clave] of Object.entries(claves)) {
-      const v = await almacen.leer(clave);
-      if (v !== undefined) fuera[nombre] = v;
-    }
-    return fuera;
-  }, clavesAlmacen);
-}
-
-/** Waits until those records are stored, then gives everything stored. */
-async function guardadoCon(page: Page, ...claves: (keyof typeof clavesAlmacen)[]): Promise<Guardado> {
-  await expect
-    .poll(async () => {
-      const ahora = await guardado(page);
-      return claves.filter((c) => c in ahora);
-    })
-    .toEqual(claves);
-  return guardado(page);
-}
-
-async function fallarAlmacen(page: Page, modo: ModoFalloAlmacen): Promise<void> {
-  await page.waitForFunction(() => window.quindalAlmacen !== undefined);
-  await page.evaluate((m) => window.quindalAlmacen!.fallar(m), modo);
-}
 
 /** The screen still answers: there is something on it and the given control reacts. */
 async function sigueRespondiendo(page: Page) {

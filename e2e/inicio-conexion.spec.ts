@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { falloDemo } from './ayudas';
 import { artefacto, botonPoder, conectarDesdeElBoton, entrarCon, hoja, tarjetaIp, titulo } from './inicio.ayuda';
 
 // Connection journeys as the user sees them on the home tab.
@@ -72,9 +73,7 @@ test('an engine that falls silent reads "Sin confirmar" until it speaks again', 
   await expect(page.getByText(SIN_CONFIRMAR)).toHaveCount(0);
 });
 
-// Pending in the connection controller: a traffic report with unchanged counts still clears the
-// immobility flag as a sign of life, so the claim comes back for a second each tick.
-test.fixme('frozen counters read "Sin confirmar" and stay so until bytes move again', async ({ page }) => {
+test('frozen counters read "Sin confirmar" and stay so until bytes move again', async ({ page }) => {
   test.setTimeout(150_000);
   await protegerEnCaracas(page);
   await page.evaluate(() => window.quindalSimulador?.congelarContadores(true));
@@ -145,4 +144,62 @@ test('a dismissed selector changes nothing', async ({ page }) => {
   await expect(hoja(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Nodo Caracas,/ })).toBeVisible();
   await expect(titulo(page)).toHaveText('Toca para protegerte');
+});
+
+/** From the home tab to the settings page and back, flipping one switch on the way. */
+async function cambiarAjuste(page: Page, nombre: RegExp) {
+  await page.getByRole('tab', { name: 'Mi cuenta' }).click();
+  await page.getByRole('button', { name: /^Ajustes\. / }).click();
+  await page.getByRole('switch', { name: nombre }).click();
+  await page.getByRole('main', { name: 'Ajustes' }).getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('tab', { name: 'Protección' }).click();
+}
+
+test('a drop with the alert switched off: no message, just the tap-to-protect reading', async ({ page }) => {
+  await protegerEnCaracas(page);
+  await cambiarAjuste(page, /^Avisarme si se cae la conexión\./);
+  await vigilarTextos(page, [CAIDA]);
+  await page.evaluate(() => window.quindalSimulador?.cortar());
+  await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 10_000 });
+  await expect(tarjetaIp(page)).toContainText('IP extranjera detectada', { timeout: 15_000 });
+  expect(await textosVistos(page)).toEqual([]);
+});
+
+test('connect on open: with the switch on, a reload connects by itself without the sheet', async ({ page }) => {
+  await protegerEnCaracas(page);
+  await page.getByRole('button', { name: 'Desconectar', exact: true }).click();
+  await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 15_000 });
+  await cambiarAjuste(page, /^Conectar al abrir\./);
+  await page.reload();
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 20_000 });
+  await expect(hoja(page)).toHaveCount(0);
+});
+
+test('the service down at launch: the offline notice, a refusal that says why, then a pull brings the plan back and connecting works', async ({ page }) => {
+  await entrarCon(page, 'QND-ACTIVO');
+  await falloDemo(page, { ruta: 'pines', tipo: 'reset' });
+  await page.reload();
+  const inicio = page.getByRole('tabpanel', { name: 'Protección' });
+  await expect(inicio.getByText('Sin conexión: estos datos son los de la última vez que abriste la app.')).toBeVisible({ timeout: 15_000 });
+  await expect(titulo(page)).toHaveText('Sin conexión a internet');
+  await expect(page.getByText('Conéctate para poder protegerte')).toBeVisible();
+  await page.screenshot({ path: artefacto('sin-servicio') });
+  await expect(botonPoder(page)).toBeEnabled();
+  await conectarDesdeElBoton(page);
+  await expect(page.getByText('Sin conexión a internet. No pudimos preparar la conexión.')).toBeVisible({ timeout: 15_000 });
+
+  await falloDemo(page, { ruta: 'pines', tipo: null });
+  // Pull the page down from its header (it is shorter than the screen).
+  const caja = await page.locator('.cabecera-inicio').boundingBox();
+  if (!caja) throw new Error('sin cabecera');
+  await page.mouse.move(caja.x + 40, caja.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(caja.x + 40, caja.y + 120, { steps: 8 });
+  await page.mouse.move(caja.x + 40, caja.y + 260, { steps: 8 });
+  await page.mouse.up();
+  await expect(inicio.getByText(/^Sin conexión: estos datos/)).toHaveCount(0, { timeout: 15_000 });
+  await expect(titulo(page)).toHaveText('Toca para protegerte');
+  await conectarDesdeElBoton(page);
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
+  await expect(page.getByText('Sin conexión a internet. No pudimos preparar la conexión.')).toHaveCount(0);
 });

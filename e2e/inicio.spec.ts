@@ -31,6 +31,10 @@ test('connect to a Venezuelan node through the permission sheet: protected for b
   await expect(page.getByText(/^Escala: 0 a /)).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: artefacto('protegido') });
+  // A few more seconds of samples, then the chart in view.
+  await page.waitForTimeout(8_000);
+  await page.locator('.inicio-lista').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.screenshot({ path: artefacto('grafica') });
   expect(errores).toEqual([]);
 });
 

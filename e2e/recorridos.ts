@@ -1,12 +1,9 @@
 import { expect, type Page } from '@playwright/test';
+import { botonPoder } from './inicio.ayuda';
 
 // Longer steps through the home tab shared by the fault and secrets journeys.
 
-/** The power button, whatever its state. */
-export const botonPoder = (page: Page) => page.getByRole('button', { name: /^(Conectar|Desconectar) la VPN\. Estado: / });
-
-/** The home tab still shows the bare connection readout that its real screen replaces. */
-export const readoutProvisional = async (page: Page) => (await page.locator('.conexion-debug').count()) > 0;
+export { botonPoder };
 
 /**
  * From the home tab, disconnected, to a protected tunnel on the chosen node: the power button,
@@ -14,11 +11,6 @@ export const readoutProvisional = async (page: Page) => (await page.locator('.co
  */
 export async function conectarDesdeInicio(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Protección' }).click();
-  if (await readoutProvisional(page)) {
-    await page.locator('.conexion-debug').getByRole('button', { name: /^Conectar a / }).first().click();
-    await expect(page.getByTestId('conexion-protegido')).toHaveText('true', { timeout: 15_000 });
-    return;
-  }
   await botonPoder(page).click();
   const hoja = page.getByRole('dialog');
   const continuar = hoja.getByRole('button', { name: 'Continuar' });

@@ -6,7 +6,7 @@ import { expect, test } from './servidorPropio';
 // The PIN after a whole life on the phone: activation, a connection, a diagnostic report mailed
 // to support and the sign-out. At each step it is looked for wherever it could leak: the page's
 // stores (IndexedDB byte for byte, localStorage, sessionStorage), every text and attribute of the
-// page, the console (this build keeps the app's log on) and the support mail. Only its masks may
+// page, the console (this build keeps the app's log on), the support mail and the clipboard. Only its masks may
 // show up. The served build is the one with the log on, so a log line with the PIN would be seen.
 
 test.use({ distPropio: process.env.E2E_DIST_REGISTRO ?? process.env.E2E_DIST ?? 'dist' });
@@ -139,6 +139,13 @@ test('activation, a connection, a report mailed to support and the sign-out leav
   const lineas = (t: string) => t.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()).filter((l) => l !== '');
   expect(lineas(cuerpo)).toEqual(lineas(await informe.innerText()));
   await revisarTodo(page, rastro, 'diagnóstico');
+  // The copy for support, as the clipboard holds it.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByRole('button', { name: 'Copiar diagnóstico' }).click();
+  await expect(page.getByText('Copiado. Pégalo en tu mensaje a soporte.')).toBeVisible();
+  const copiado = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copiado).toContain('QND-••••••');
+  sinPin(copiado, 'portapapeles');
 
   await page.getByRole('main', { name: 'Diagnóstico' }).getByRole('button', { name: 'Volver' }).click();
   await page.getByRole('main', { name: 'Ajustes' }).getByRole('button', { name: 'Volver' }).click();

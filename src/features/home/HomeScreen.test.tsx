@@ -213,6 +213,24 @@ describe('around the screen', () => {
     expect(vi.mocked(TarjetaNodo).mock.calls.length).toBeGreaterThan(antes);
   });
 
+  it('out of view (another tab, the app in the background) the traffic block is left alone until it shows again', () => {
+    const m = montarPantalla({ conexion: protegido });
+    const trafico = (bytes: number) => act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ bytesRecibidos: bytes })));
+    trafico(2_097_152);
+    expect(screen.getByText('2,0 MB')).toBeInTheDocument();
+    const pestana = m.contenedor.read(pestanaProvider.notifier);
+    act(() => (pestana.state = Pestana.cuenta));
+    trafico(3_145_728);
+    expect(screen.getByText('2,0 MB')).toBeInTheDocument();
+    act(() => (pestana.state = Pestana.proteccion));
+    expect(screen.getByText('3,0 MB')).toBeInTheDocument();
+    act(() => m.ciclo.emitir('pausada'));
+    trafico(4_194_304);
+    expect(screen.getByText('3,0 MB')).toBeInTheDocument();
+    act(() => m.ciclo.emitir('reanudada'));
+    expect(screen.getByText('4,0 MB')).toBeInTheDocument();
+  });
+
   it('reaching protection gives one medium tick; staying protected gives no more', () => {
     const m = montarPantalla({ conexion: { motor: 'connected', nodo: caracas } });
     expect(screen.getByRole('heading', { name: 'Preparando tu conexión…' })).toBeInTheDocument();

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
 import type { Nodo } from '../../core/models';
+import { primerPlanoProvider } from '../../core/primerPlano';
 import { MarcaConNombre } from '../../core/theme/LogoMarca';
 import { AvisoVersionObsoleta, avisoVersionEnHomeProvider, versionControllerProvider, type VersionDisponible } from '../../core/version';
 import { necesitaConsentimientoProvider } from '../../core/vpn/motorProviders';
@@ -26,7 +27,7 @@ import { _lectura, estaOcupado } from './poder';
 import { TarjetaIp } from './TarjetaIp';
 import { TarjetaNodo } from './TarjetaNodo';
 import { TarjetaTunelAjeno } from './TarjetaTunelAjeno';
-import { traficoControllerProvider } from './TraficoController';
+import { traficoControllerProvider, type TraficoEstado } from './TraficoController';
 import './inicio.css';
 
 const DURACION_VOLVER_ARRIBA_MS = 320;
@@ -112,9 +113,30 @@ function _Poder({ estado, nodo, sinConexion, planCargando, alPulsar }: PropsPode
   );
 }
 
+/**
+ * The traffic state while the home tab is in view; out of view (another tab, the app in the
+ * background) the last one seen is kept and nothing is redrawn until the tab shows again.
+ */
+function useTraficoEnVista(): TraficoEstado {
+  const contenedor = useContenedor();
+  const tabVisible = useWatch(pestanaProvider) === Pestana.proteccion;
+  const appVisible = useWatch(primerPlanoProvider);
+  const enVista = tabVisible && appVisible;
+  const ultimo = useRef<TraficoEstado | undefined>(undefined);
+  const suscribir = useCallback(
+    (avisar: () => void) => (enVista ? contenedor.listen(traficoControllerProvider, avisar) : () => undefined),
+    [contenedor, enVista],
+  );
+  const leer = useCallback(() => {
+    if (enVista || !ultimo.current) ultimo.current = contenedor.read(traficoControllerProvider);
+    return ultimo.current;
+  }, [contenedor, enVista]);
+  return useSyncExternalStore(suscribir, leer, leer);
+}
+
 /** The connection block fed by the traffic state: a traffic report redraws only this. */
 function BloqueConexionEnVivo({ controlador }: { controlador: ConexionController }) {
-  const trafico = useWatch(traficoControllerProvider);
+  const trafico = useTraficoEnVista();
   return <BloqueConexion trafico={trafico} alDesconectar={() => void controlador.desconectar()} />;
 }
 

@@ -31,9 +31,9 @@ function _FilaNodo({ nodo, enUso, alElegir }: { nodo: Nodo; enUso: boolean; alEl
   const contenido = (
     <>
       <_Bandera flag={nodo.flag} />
-      <span className="fila-nodo-textos">
-        <span className="fila-nodo-nombre">{nombreDeNodo(nodo)}</span>
-        <span className="fila-nodo-pais">{nodo.pais}</span>
+      <span className="tarjeta-nodo-textos">
+        <span className="tarjeta-nodo-nombre">{nombreDeNodo(nodo)}</span>
+        <span className="tarjeta-nodo-linea">{nodo.pais}</span>
       </span>
       {nodo.conectable ? <_EnLinea /> : <_NoDisponible />}
       {enUso && <MdCheck className="fila-nodo-check" aria-hidden="true" />}
