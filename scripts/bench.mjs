@@ -3,7 +3,8 @@
 // side by side in the system Chromium, prints the table and writes bench/results/latest.json.
 //
 // BENCH_VECES (cold loads per page, 11), BENCH_VENTANA_S (connected window, 30) and
-// BENCH_PUERTO (the app's port, 4190; the bare page takes the next) tune a run.
+// BENCH_PUERTO (the app's port, 4190; the bare page takes the next) tune a run; BENCH_SOLO (a
+// figure's name, e.g. connected-main-thread) measures only that figure and leaves latest.json alone.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ const entero = (nombre, defecto) => {
 const VECES = entero('BENCH_VECES', 11);
 const VENTANA_S = entero('BENCH_VENTANA_S', 30);
 const PUERTO = entero('BENCH_PUERTO', 4190);
+const SOLO = process.env.BENCH_SOLO?.trim() || undefined;
 
 /** Targets of the release-quality work, as ratios against the floor (or absolute where the floor is 0). */
 const METAS = {
@@ -113,7 +115,7 @@ async function principal() {
       aviso: (texto) => console.log(`  ${texto}`),
     });
 
-    const figuras = [
+    const figuras = SOLO ? [] : [
       {
         name: 'initial-gzip',
         app: gzipInicial(tamApp),
@@ -123,6 +125,7 @@ async function principal() {
       },
     ];
     const paso = async (nombre, medida) => {
+      if (SOLO && !nombre.split(' and ').includes(SOLO)) return;
       console.log(`Measuring ${nombre}…`);
       const r = await medida();
       figuras.push(...(Array.isArray(r) ? r : [r]));
@@ -137,6 +140,7 @@ async function principal() {
 
     const resultado = figuras.map(conRatio);
     tabla(resultado);
+    if (SOLO) return;
     const carpeta = join(raiz, 'bench', 'results');
     mkdirSync(carpeta, { recursive: true });
     writeFileSync(join(carpeta, 'latest.json'), JSON.stringify({ figures: resultado }, null, 2) + '\n');

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { Paleta } from '../../core/theme/paleta';
 import { bytesTexto, duracionTexto } from './formato_trafico';
 import { _TarjetaGrafica } from './GraficaAnchoBanda';
@@ -9,7 +9,7 @@ import './inicio.css';
  * One figure of the block: the label on one line and the value below it, shrunk to the chip's
  * width (a monospace figure is 0.6 of the size wide).
  */
-function _Ficha({ etiqueta, valor, color }: { etiqueta: string; valor: string; color: string }) {
+const _Ficha = memo(function _Ficha({ etiqueta, valor, color }: { etiqueta: string; valor: string; color: string }) {
   const estilo = {
     '--color-ficha': color,
     '--ancho-ficha': (0.6 * Math.max(1, valor.length)).toFixed(2),
@@ -22,7 +22,7 @@ function _Ficha({ etiqueta, valor, color }: { etiqueta: string; valor: string; c
       </span>
     </div>
   );
-}
+});
 
 export interface PropsBloqueConexion {
   trafico: TraficoEstado;

@@ -117,16 +117,29 @@ function _Tasa({ tasa }: { tasa: number }) {
   );
 }
 
-/** The chart card of the connection block: heading with the current download rate, plot, legend. */
-export function _TarjetaGrafica({ trafico }: { trafico: TraficoEstado }) {
+/** What the card draws of a traffic state: the connected time alone (every second) changes none of it. */
+function _mismaGrafica(a: TraficoEstado, b: TraficoEstado): boolean {
   return (
-    <div className="tarjeta tarjeta-grafica">
-      <div className="grafica-cabecera">
-        <span className="texto-rotulo grafica-rotulo">ANCHO DE BANDA · ÚLTIMOS 10 S</span>
-        <_Tasa tasa={trafico.tasaBajada} />
-      </div>
-      <GraficaAnchoBanda trafico={trafico} />
-      <_Leyenda techo={trafico.hayGrafica ? trafico.techoEscala : undefined} />
-    </div>
+    a.bajada === b.bajada &&
+    a.subida === b.subida &&
+    a.tasaBajada === b.tasaBajada &&
+    a.historialReiniciado === b.historialReiniciado
   );
 }
+
+/** The chart card of the connection block: heading with the current download rate, plot, legend. */
+export const _TarjetaGrafica = memo(
+  function _TarjetaGrafica({ trafico }: { trafico: TraficoEstado }) {
+    return (
+      <div className="tarjeta tarjeta-grafica">
+        <div className="grafica-cabecera">
+          <span className="texto-rotulo grafica-rotulo">ANCHO DE BANDA · ÚLTIMOS 10 S</span>
+          <_Tasa tasa={trafico.tasaBajada} />
+        </div>
+        <GraficaAnchoBanda trafico={trafico} />
+        <_Leyenda techo={trafico.hayGrafica ? trafico.techoEscala : undefined} />
+      </div>
+    );
+  },
+  (antes, ahora) => _mismaGrafica(antes.trafico, ahora.trafico),
+);
