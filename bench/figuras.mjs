@@ -142,8 +142,7 @@ export class Banco {
     for (let i = 0; i < this.veces; i++) {
       const { page, cerrar } = await this._pagina({ contexto, sinCache: true });
       try {
-        await page.goto(this.app, { waitUntil: 'load' });
-        await page.getByRole('tab', { name: 'Protección' }).waitFor({ timeout: 30_000 });
+        await this._abrirConPin(page);
         const t = await page.waitForFunction(() => window.__bench.shell ?? window.__bench.shellFrame, null, { timeout: 10_000 });
         app.push(await t.jsonValue());
       } finally {
@@ -159,6 +158,23 @@ export class Banco {
       unit: 'ms',
       method: `stored PIN and account: paint of the shell's tab bar (element timing) against the bare page's first contentful paint, median of ${this.veces} loads each without HTTP cache, interleaved; CPU ${FRENO_CPU}× slower`,
     };
+  }
+
+  /** The app on a returning user's phone: loaded with the stored PIN, the shell on screen. */
+  async _abrirConPin(page) {
+    await page.goto(this.app, { waitUntil: 'load' });
+    await page.getByRole('tab', { name: 'Protección' }).waitFor({ timeout: 30_000 });
+  }
+
+  /** The simulated engine back at rest, accepting consent and notifications; `reintento` as given. */
+  async _motorEnReposo(page, reintento = 'no') {
+    await page.waitForFunction(() => window.quindalSimulador !== undefined);
+    await page.evaluate((r) => {
+      window.quindalSimulador.reiniciar();
+      window.quindalSimulador.consentimiento('aceptar');
+      window.quindalSimulador.notificaciones('aceptar');
+      window.quindalSimulador.reintento(r);
+    }, reintento);
   }
 
   /** Main-thread time and long tasks over one window of `page`, already loaded. */
@@ -178,12 +194,7 @@ export class Banco {
 
   /** Connects with the power button (through its notice when shown), or the plain node buttons. */
   async _conectar(page) {
-    await page.waitForFunction(() => window.quindalSimulador !== undefined);
-    await page.evaluate(() => {
-      window.quindalSimulador.reiniciar();
-      window.quindalSimulador.consentimiento('aceptar');
-      window.quindalSimulador.notificaciones('aceptar');
-    });
+    await this._motorEnReposo(page);
     const poder = page.getByRole('button', { name: BOTON_PODER });
     if ((await poder.count()) > 0) {
       await poder.click();
@@ -202,8 +213,7 @@ export class Banco {
     const app = await this._pagina({ contexto, freno: 1 });
     let vApp;
     try {
-      await app.page.goto(this.app, { waitUntil: 'load' });
-      await app.page.getByRole('tab', { name: 'Protección' }).waitFor({ timeout: 30_000 });
+      await this._abrirConPin(app.page);
       await this._conectar(app.page);
       // The IP check and the account refresh after connecting are over by then.
       await app.page.waitForTimeout(8_000);
@@ -248,8 +258,7 @@ export class Banco {
     const base = { name: 'heap-growth', floor: 0, unit: 'bytes' };
     const { page, cdp, cerrar } = await this._pagina({ contexto, freno: 1 });
     try {
-      await page.goto(this.app, { waitUntil: 'load' });
-      await page.getByRole('tab', { name: 'Protección' }).waitFor({ timeout: 30_000 });
+      await this._abrirConPin(page);
       const puede = await page.evaluate(
         () => typeof window.quindalSimulador?.ritmoTrafico === 'function' && typeof window.quindalSimulador.estado().informesTrafico === 'number',
       );
@@ -287,17 +296,11 @@ export class Banco {
     const base = { name: 'spinner-frame-p95', floor: 16.7, unit: 'ms' };
     const { page, cdp, cerrar } = await this._pagina({ contexto, freno: 1 });
     try {
-      await page.goto(this.app, { waitUntil: 'load' });
-      await page.getByRole('tab', { name: 'Protección' }).waitFor({ timeout: 30_000 });
+      await this._abrirConPin(page);
       const poder = page.getByRole('button', { name: BOTON_PODER });
       if ((await poder.count()) === 0) return { ...base, app: null, method: 'not measurable yet: the home screen has no power button in this build' };
-      await page.evaluate(() => {
-        window.quindalSimulador.reiniciar();
-        window.quindalSimulador.consentimiento('aceptar');
-        window.quindalSimulador.notificaciones('aceptar');
-        // The server never answers, so the button keeps spinning.
-        window.quindalSimulador.reintento('siempre');
-      });
+      // The server never answers, so the button keeps spinning.
+      await this._motorEnReposo(page, 'siempre');
       await poder.click();
       await page
         .getByRole('button', { name: 'Continuar' })

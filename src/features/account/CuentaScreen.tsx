@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { MdTune } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
 import type { Consumo } from '../../core/models';
-import { AppText, MarcaConNombre, Paleta } from '../../core/theme';
+import { MarcaConNombre, Paleta } from '../../core/theme';
 import { TarjetaVersion, versionControllerProvider } from '../../core/version';
 import { sesionControllerProvider, textoCierreFallido, textoSinConexion } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
@@ -119,7 +119,7 @@ export function _Cabecera({ refrescando }: { refrescando: boolean }) {
         </div>
         {refrescando && <div role="progressbar" aria-label="Actualizando tu cuenta" className="progreso-circular cuenta-girando" />}
       </div>
-      <h1 className="cuenta-titulo" style={AppText.pesoMarca(800, 28, { color: Paleta.texto })}>
+      <h1 className="cuenta-titulo texto-titulo">
         Mi cuenta
       </h1>
     </header>

@@ -32,6 +32,12 @@ export class SesionController extends Controller<SesionEstado> {
     if (this._cargaHecha) return;
     this._cargaHecha = true;
     const almacen = this.ref.read(almacenSeguroProvider);
+    // Both records are read at once (a returning user's shell waits for both); the summary is
+    // only used when there is a PIN.
+    const resumenLeido = almacen.leerResumen().then(
+      (r) => r,
+      () => undefined,
+    );
     let pin: string | undefined;
     try {
       pin = await almacen.leerPin();
@@ -48,13 +54,8 @@ export class SesionController extends Controller<SesionEstado> {
       return;
     }
     this._pin = pin;
-    let resumen: ResumenSesion | undefined;
-    try {
-      resumen = await almacen.leerResumen();
-    } catch {
-      // Without the offline copy the shell opens empty and the refresh below fills it.
-      resumen = undefined;
-    }
+    // Without the offline copy the shell opens empty and the refresh below fills it.
+    const resumen: ResumenSesion | undefined = await resumenLeido;
     this._log(`sesion: PIN guardado; resumen ${resumen ? 'presente' : 'ausente'}`);
     this.state = new SesionConPin({ resumen, refrescando: true });
     await this.refrescarEstado();

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { config } from '../../core/config';
 import { useWatch } from '../../core/contenedor';
-import { AppText } from '../../core/theme';
 import { InfoEquipo } from '../../core/vpn/InfoEquipo';
 import { infoEquipoProvider } from '../../core/vpn/motorProviders';
 import { type Navegador } from '../shell/paginas';
@@ -58,7 +57,7 @@ function TextoGpl() {
       {texto === undefined ? (
         <div role="progressbar" aria-label="Cargando la licencia" className="progreso-circular licencias-cargando" />
       ) : (
-        <pre className="licencias-gpl-texto" style={AppText.mono({ size: 10.5 })}>
+        <pre className="licencias-gpl-texto texto-mono">
           {texto}
         </pre>
       )}

@@ -2,7 +2,7 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import type { IconType } from 'react-icons';
 import { MdArrowBack, MdChevronRight } from 'react-icons/md';
-import { AppText, LogoMarca, Paleta } from '../../core/theme';
+import { LogoMarca, Paleta } from '../../core/theme';
 import { useNavegador } from '../shell/paginas';
 import './ajustes.css';
 
@@ -14,7 +14,7 @@ export function CabeceraAjustes({ titulo }: { titulo: string }) {
       <button type="button" className="boton-redondo" aria-label="Volver" title="Volver" onClick={() => navegador.cerrar()}>
         <MdArrowBack aria-hidden="true" />
       </button>
-      <h1 className="cabecera-ajustes-titulo" style={AppText.pesoMarca(800, 22, { color: Paleta.texto })}>
+      <h1 className="cabecera-ajustes-titulo texto-titulo">
         {titulo}
       </h1>
     </header>
@@ -24,7 +24,7 @@ export function CabeceraAjustes({ titulo }: { titulo: string }) {
 /** A group label; callers write it in capitals. */
 export function RotuloGrupo({ texto }: { texto: string }) {
   return (
-    <h2 className="rotulo-grupo" style={AppText.rotulo()}>
+    <h2 className="rotulo-grupo texto-rotulo">
       {texto}
     </h2>
   );
@@ -121,11 +121,11 @@ export function _Identidad({ version }: { version: string }) {
   return (
     <div className="identidad">
       <LogoMarca lado={72} />
-      <p className="identidad-nombre" style={AppText.pesoMarca(800, 24, { color: Paleta.texto })}>
-        Quindal<span style={{ color: Paleta.marca }}>VPN</span>
+      <p className="identidad-nombre texto-titulo">
+        Quindal<span className="identidad-marca">VPN</span>
       </p>
       {version !== '' && (
-        <p className="identidad-version" style={AppText.mono()}>
+        <p className="identidad-version texto-mono">
           {version}
         </p>
       )}

@@ -1,9 +1,12 @@
 import { cloneElement, createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import '../../core/theme/AppTheme';
 
-// The sheet itself (with the drawer library behind it) comes in its own chunk, with the first
-// sheet: no screen needs it to paint.
-const HojaModal = lazy(() => import('./HojaModal').then((m) => ({ default: m.HojaModal })));
+// The sheet itself (with the drawer library behind it) comes in its own chunk: no screen needs
+// it to paint. A screen that can open sheets fetches it after its first frame, so the first sheet
+// opens at once.
+let modulo: typeof import('./HojaModal') | undefined;
+const cargarHojaModal = () => import('./HojaModal').then((m) => (modulo = m));
+const HojaModalDiferida = lazy(() => cargarHojaModal().then((m) => ({ default: m.HojaModal })));
 
 /**
  * What a screen hands to the pieces that open sheets over it: whether it is still on view, and
@@ -57,6 +60,17 @@ export function useContextoPantalla(): { contexto: ContextoPantalla; hojas: Reac
   const siguiente = useRef(1);
 
   useEffect(() => {
+    let tras = 0;
+    const cuadro = requestAnimationFrame(() => {
+      tras = window.setTimeout(() => void cargarHojaModal().catch(() => {}));
+    });
+    return () => {
+      cancelAnimationFrame(cuadro);
+      clearTimeout(tras);
+    };
+  }, []);
+
+  useEffect(() => {
     montado.current = true;
     const pendientes = resolutores.current;
     return () => {
@@ -93,6 +107,7 @@ export function useContextoPantalla(): { contexto: ContextoPantalla; hojas: Reac
     [],
   );
 
+  const HojaModal = modulo?.HojaModal ?? HojaModalDiferida;
   const hojas = lista.map((h) => (
     <Suspense key={h.id} fallback={null}>
       <HojaModal hoja={h} alCerrar={(valor) => cerrar(h.id, valor)} alTerminar={() => quitar(h.id)} />
