@@ -32,7 +32,7 @@ export function TarjetaNodo({ nodo, cambiable, alPulsar, protegido }: PropsTarje
   const nombre = nombreDeNodo(nodo);
   const linea = lineaDeNodo(nodo);
   const contenido = (
-    <div className="tarjeta-nodo-contenido" aria-hidden="true">
+    <span className="tarjeta-nodo-contenido" aria-hidden="true">
       <span className="texto-rotulo">{cambiable ? 'TU NODO · TOCA PARA CAMBIAR' : 'TU NODO'}</span>
       <span className="tarjeta-nodo-fila">
         <_Bandera flag={nodo.flag} />
@@ -43,7 +43,7 @@ export function TarjetaNodo({ nodo, cambiable, alPulsar, protegido }: PropsTarje
         {cambiable && <MdChevronRight className="tarjeta-nodo-chevron" />}
       </span>
       {esNodoVenezuela(nodo) && !protegido && <_EtiquetaBanca />}
-    </div>
+    </span>
   );
   if (!cambiable) {
     return (

@@ -11,6 +11,7 @@ const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObse
 const ve = new Nodo({ id: 've', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://x/p' });
 const es = new Nodo({ id: 'es', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', qrUrl: 'https://x/p' });
 const sinCiudad = new Nodo({ id: 'us', nombre: 'Miami Norte', pais: 'Estados Unidos', ciudad: '' });
+const internacional = new VerificacionIp('internacional', { ip: '5.6.7.8', pais: 'España', ciudad: 'Madrid', paisNodo: 'España' });
 const discrepancia = new VerificacionIp('discrepancia', { ip: '1.2.3.4', pais: 'Colombia', paisNodo: 'Venezuela' });
 
 const estado = (c: CambiosConexion = {}) => ConexionEstado.inicial().copiaCon(c);
@@ -29,6 +30,9 @@ describe('_lectura', () => {
     ['6 offline', {}, { sinConexion: true }, 'desconectado', 'Sin conexión a internet', 'Conéctate para poder protegerte'],
     ['7 protected, Venezuelan', { motor: 'connected', hechos: observado }, { sinConexion: true }, 'protegido', 'Protegido para tu banca', undefined],
     ['7 protected, abroad', { motor: 'connected', hechos: observado }, { nodo: es }, 'protegido', 'Protegido', undefined],
+    ['7 a Venezuelan node just chosen, the tunnel abroad still up', { motor: 'connected', hechos: observado, nodo: ve, verificacion: internacional }, {}, 'protegido', 'Protegido', undefined],
+    ['7 the plan no longer lists the tunnel\'s node', { motor: 'connected', hechos: observado, nodo: es }, {}, 'protegido', 'Protegido', undefined],
+    ['7 Venezuelan, its check still running', { motor: 'connected', hechos: observado, nodo: ve, verificacion: VerificacionIp.comprobando }, {}, 'protegido', 'Protegido para tu banca', undefined],
     ['8 another route', { motor: 'connecting', rotandoDeRuta: true }, {}, 'conectando', 'Buscando la mejor ruta…', 'Estamos probando otro camino hasta el nodo'],
     ['9 connecting', { motor: 'connecting' }, { sinConexion: true }, 'conectando', 'Conectando…', 'Preparando tu túnel seguro'],
     ['10 authenticating', { motor: 'authenticating' }, {}, 'conectando', 'Autenticando…', 'Tu PIN valida la conexión'],

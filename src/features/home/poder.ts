@@ -59,6 +59,18 @@ export function sinConfirmar(c: ConexionEstado): boolean {
   return c.proteccionNoConfirmada || c.verificacion?.tipo === 'discrepancia' || c.hechos.discrepanciaIp;
 }
 
+/**
+ * The tunnel up is the one to the Venezuelan node on screen. Right after a node change the state
+ * already holds the new node while the old tunnel is still up, and a plan that dropped the
+ * tunnel's node shows another one: neither may read as protected for banking. A check that found
+ * the exit abroad, in the country of the node it was made for, says the tunnel is not that node's.
+ */
+function paraTuBanca(c: ConexionEstado, nodo: Nodo | undefined): boolean {
+  if (nodo === undefined || !esNodoVenezuela(nodo)) return false;
+  if (c.nodo !== undefined && c.nodo.id !== nodo.id) return false;
+  return c.verificacion?.tipo !== 'internacional';
+}
+
 const lectura = (estado: EstadoPoder, titulo: string, subtitulo?: string): LecturaPoder => ({ estado, titulo, subtitulo });
 
 /**
@@ -85,7 +97,7 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
     case 'connected':
       // Only the state's own verdict reads as protected; anything else held against the tunnel
       // reads as unconfirmed.
-      return c.protegido ? lectura('protegido', venezolano ? 'Protegido para tu banca' : 'Protegido') : noConfirmada;
+      return c.protegido ? lectura('protegido', paraTuBanca(c, nodo) ? 'Protegido para tu banca' : 'Protegido') : noConfirmada;
     case 'connecting':
       return c.rotandoDeRuta
         ? lectura('conectando', 'Buscando la mejor ruta…', 'Estamos probando otro camino hasta el nodo')

@@ -50,7 +50,7 @@ describe('node selector', () => {
       ['★ PARA TU BANCA', 'true'],
       ['NAVEGACIÓN INTERNACIONAL', 'false'],
     ]);
-    const ciudades = [...h.querySelectorAll('.tarjeta-nodo-nombre')].map((e) => e.textContent);
+    const ciudades = [...h.querySelectorAll('.fila-nodo-nombre')].map((e) => e.textContent);
     expect(ciudades).toEqual(['Caracas', 'Valencia', 'Madrid', 'Miami']);
     expect(within(h).getAllByText('En línea')).toHaveLength(2);
     expect(within(h).getAllByText('No disponible')).toHaveLength(2);

@@ -31,12 +31,17 @@ function _FilaNodo({ nodo, enUso, alElegir }: { nodo: Nodo; enUso: boolean; alEl
   const contenido = (
     <>
       <_Bandera flag={nodo.flag} />
-      <span className="tarjeta-nodo-textos">
-        <span className="tarjeta-nodo-nombre">{nombreDeNodo(nodo)}</span>
-        <span className="tarjeta-nodo-linea">{nodo.pais}</span>
+      {/* The status goes under the name when both do not fit on one line (large text). */}
+      <span className="fila-nodo-cuerpo">
+        <span className="fila-nodo-textos">
+          <span className="fila-nodo-nombre">{nombreDeNodo(nodo)}</span>
+          <span className="fila-nodo-pais">{nodo.pais}</span>
+        </span>
+        <span className="fila-nodo-estado">
+          {nodo.conectable ? <_EnLinea /> : <_NoDisponible />}
+          {enUso && <MdCheck className="fila-nodo-check" aria-hidden="true" />}
+        </span>
       </span>
-      {nodo.conectable ? <_EnLinea /> : <_NoDisponible />}
-      {enUso && <MdCheck className="fila-nodo-check" aria-hidden="true" />}
     </>
   );
   // Only a node that can be connected to reacts to a tap.
