@@ -12,6 +12,7 @@ import {
   principalesExpuestos,
   reiniciarDemo,
 } from './comun';
+import { conectarDesdeInicio } from './recorridos';
 
 // Every screen as assistive technology and a person outdoors meet it: axe finds nothing serious
 // (contrast included), one main landmark at a time, the controls carry their names, the tabs and
@@ -147,6 +148,23 @@ test('the home tab in each of its states, its sheets, and the notices: axe, one 
   await pestana(page, 'Mi cuenta').click();
   await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();
   await revisarModal(page, 'cerrar sesión', '¿Cerrar sesión en este dispositivo?');
+});
+
+test('the IP card when the check fails and when the exit is in another country, with the unconfirmed notice: axe, names', async ({ page }) => {
+  await abrirApp(page);
+  await pasarOnboarding(page);
+  await escribirPin(page, 'DESVIO');
+  await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
+  await fallo(page, { ruta: 'trace', tipo: '500' });
+  await conectarDesdeInicio(page);
+  await expect(page.getByText('No pudimos comprobar tu IP')).toBeVisible({ timeout: 20_000 });
+  await revisar(page, 'comprobación fallida', [['button', 'Reintentar']]);
+  await fallo(page, { ruta: 'trace', tipo: null });
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText('Tu IP no parece venezolana')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.')).toBeVisible();
+  await revisar(page, 'discrepancia', [['button', 'Conectar la VPN. Estado: conectando']]);
+  await page.screenshot({ path: artefacto('discrepancia') });
 });
 
 test('the tab bar: each tab controls its panel, arrow keys, Home and End move and select, one stop for Tab', async ({ page }) => {
