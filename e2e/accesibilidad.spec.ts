@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   abrirApp,
   campoPin,
@@ -13,6 +13,7 @@ import {
   reiniciarDemo,
 } from './comun';
 import { conectarDesdeInicio } from './recorridos';
+import { expect, test } from './servidorPropio';
 
 // Every screen as assistive technology and a person outdoors meet it: axe finds nothing serious
 // (contrast included), one main landmark at a time, the controls carry their names, the tabs and
@@ -332,6 +333,7 @@ test.describe('at 200 % text size', () => {
     }
     await pagina('Diagnóstico').getByRole('button', { name: 'Volver' }).click();
     await fila('Acerca de QuindalVPN').click();
+    await expect(pagina('Acerca de')).toBeVisible();
     await usableConTextoGrande(page, 'Acerca de');
     await fila('Licencias').click();
     await expect(pagina('Licencias')).toBeVisible();
