@@ -78,4 +78,32 @@ test.describe('a small phone with large text', () => {
     await page.locator('.inicio-lista').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.screenshot({ path: artefacto('360-grande-protegido') });
   });
+
+  test('at 200 % text the node selector keeps whole words: the status goes under the name', async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+    });
+    await entrarCon(page, 'QND-ACTIVO');
+    await page.getByRole('button', { name: /^Nodo / }).click();
+    await expect(hoja(page).getByText('Elige tu nodo')).toBeVisible();
+    // A word drawn on two lines has two boxes.
+    const partidas = await hoja(page).evaluate((h) => {
+      const rotas: string[] = [];
+      for (const fila of h.querySelectorAll<HTMLElement>('.fila-nodo')) {
+        const textos = document.createTreeWalker(fila, NodeFilter.SHOW_TEXT);
+        for (let nodo = textos.nextNode(); nodo; nodo = textos.nextNode()) {
+          const texto = nodo.textContent ?? '';
+          for (const m of texto.matchAll(/\S+/g)) {
+            const r = document.createRange();
+            r.setStart(nodo, m.index);
+            r.setEnd(nodo, m.index + m[0].length);
+            if (r.getClientRects().length > 1) rotas.push(m[0]);
+          }
+        }
+      }
+      return rotas;
+    });
+    expect(partidas).toEqual([]);
+    await page.screenshot({ path: artefacto('200-selector') });
+  });
 });
