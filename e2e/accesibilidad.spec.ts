@@ -239,7 +239,9 @@ test.describe('with a mouse', () => {
 
 /** Nothing sticks out sideways and every control can be brought into view and reached. */
 async function usableConTextoGrande(page: Page, pantalla: string) {
-  // A page still sliding in pokes out sideways: measure once it has settled.
+  // A page still sliding in pokes out sideways: measure once it has settled. On a loaded machine
+  // the entrance may not have started two frames after the tap, so wait for the page's own phase.
+  await expect(page.locator('.pagina:not([data-fase="lista"])')).toHaveCount(0);
   await esperarAnimaciones(page);
   const problemas = await page.evaluate(() => {
     const fuera: string[] = [];
