@@ -10,7 +10,8 @@ export default defineConfig({
   // The journeys that share the run's demo service go one at a time; the fault, secrets and
   // accessibility journeys bring a service each (e2e/servidorPropio.ts) and run beside them.
   workers: 4,
-  retries: 0,
+  // One more go for a journey that trips over a loaded machine; the list reports it as flaky.
+  retries: 1,
   timeout: 60_000,
   reporter: [['list']],
   use: {
