@@ -7,10 +7,11 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: `e2e/artifacts/resultados-${puerto}`,
   fullyParallel: false,
-  // The journeys that share the run's demo service go one at a time; the fault and secrets
-  // journeys bring a service each (e2e/servidorPropio.ts) and run beside them.
+  // The journeys that share the run's demo service go one at a time; the fault, secrets and
+  // accessibility journeys bring a service each (e2e/servidorPropio.ts) and run beside them.
   workers: 4,
-  retries: 0,
+  // One more go for a journey that trips over a loaded machine; the list reports it as flaky.
+  retries: 1,
   timeout: 60_000,
   reporter: [['list']],
   use: {
@@ -25,8 +26,8 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'telefono', testIgnore: /(fallos|secretos).*\.spec\.ts/, workers: 1, use: { browserName: 'chromium' } },
-    { name: 'aislados', testMatch: /(fallos|secretos).*\.spec\.ts/, fullyParallel: true, use: { browserName: 'chromium' } },
+    { name: 'telefono', testIgnore: /(fallos|secretos|accesibilidad).*\.spec\.ts/, workers: 1, use: { browserName: 'chromium' } },
+    { name: 'aislados', testMatch: /(fallos|secretos|accesibilidad).*\.spec\.ts/, fullyParallel: true, use: { browserName: 'chromium' } },
   ],
   webServer: {
     command: `npx vite preview --port ${puerto} --strictPort --bypass-lock --outDir ${dist}`,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   abrirApp,
   campoPin,
@@ -13,6 +13,7 @@ import {
   reiniciarDemo,
 } from './comun';
 import { conectarDesdeInicio } from './recorridos';
+import { expect, test } from './servidorPropio';
 
 // Every screen as assistive technology and a person outdoors meet it: axe finds nothing serious
 // (contrast included), one main landmark at a time, the controls carry their names, the tabs and
@@ -238,7 +239,9 @@ test.describe('with a mouse', () => {
 
 /** Nothing sticks out sideways and every control can be brought into view and reached. */
 async function usableConTextoGrande(page: Page, pantalla: string) {
-  // A page still sliding in pokes out sideways: measure once it has settled.
+  // A page still sliding in pokes out sideways: measure once it has settled. On a loaded machine
+  // the entrance may not have started two frames after the tap, so wait for the page's own phase.
+  await expect(page.locator('.pagina:not([data-fase="lista"])')).toHaveCount(0);
   await esperarAnimaciones(page);
   const problemas = await page.evaluate(() => {
     const fuera: string[] = [];
@@ -332,6 +335,7 @@ test.describe('at 200 % text size', () => {
     }
     await pagina('Diagnóstico').getByRole('button', { name: 'Volver' }).click();
     await fila('Acerca de QuindalVPN').click();
+    await expect(pagina('Acerca de')).toBeVisible();
     await usableConTextoGrande(page, 'Acerca de');
     await fila('Licencias').click();
     await expect(pagina('Licencias')).toBeVisible();

@@ -55,6 +55,8 @@ export async function volverALaApp(page: Page): Promise<void> {
  * never end and a paused one is not waited for; never more than two seconds.
  */
 export async function esperarAnimaciones(page: Page): Promise<void> {
+  // Two frames first: an animation asked for by the last tap may not have started yet.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.evaluate(() =>
     Promise.race([
       Promise.all(

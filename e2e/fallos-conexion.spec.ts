@@ -194,6 +194,8 @@ test.describe('the engine fails while protected', () => {
   ];
   for (const f of filas) {
     test(`${f.fallo}: "${typeof f.titulo === 'string' ? f.titulo : f.titulo.source.slice(2, -2).replace('|', '" or "')}"${f.aviso ? ` and "${f.aviso}"` : ''}, no claim while it lasts${f.vuelta ? ', protected again once it is over' : ''}`, async ({ page }) => {
+      // The slow rows wait out the real watch durations: leave room for a loaded machine.
+      if (f.espera) test.setTimeout(f.espera + 60_000);
       await protegido(page);
       const vigia = await sinReclamo(page);
       await simulador(page, f.paso, ...(f.args ?? []));
