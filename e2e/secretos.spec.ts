@@ -131,6 +131,9 @@ test('activation, a connection, a report mailed to support and the sign-out leav
   await page.getByRole('button', { name: /^Diagnóstico\. / }).click();
   const informe = page.getByRole('main', { name: 'Diagnóstico' }).locator('pre');
   await expect(informe).toContainText('QND-••••••');
+  // The report follows the connection live: mail it once the IP check has come in, so that the
+  // box and the mail hold the same report.
+  await expect(informe).toContainText('Venezuela ✓', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Enviarlo a soporte' }).click();
   await expect.poll(() => rastro.correos.length).toBe(1);
   const cuerpo = new URLSearchParams(rastro.correos[0].slice(rastro.correos[0].indexOf('?') + 1)).get('body') ?? '';
