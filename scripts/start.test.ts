@@ -47,19 +47,28 @@ describe('npm start', () => {
     ['the start script, SIGINT', process.execPath, ['scripts/start.mjs', '--port'], 'SIGINT'],
   ] as const)('%s: Vite stops and the port is free again', async (_caso, orden, args, senal) => {
     const puerto = await puertoLibre();
-    const hijo = spawn(orden, [...args, String(puerto)], { cwd: raiz, stdio: ['ignore', 'pipe', 'pipe'] });
+    // A group of its own, so that a failed case takes every process it started with it: a Vite
+    // left over would make the next case's Vite refuse to start beside it.
+    const hijo = spawn(orden, [...args, String(puerto)], { cwd: raiz, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     let salida = '';
-    hijo.stdout.on('data', (d: Buffer) => (salida += d.toString()));
-    hijo.stderr.on('data', (d: Buffer) => (salida += d.toString()));
+    // CI=true turns Vite's colours on even into a pipe; the codes sit around the port number.
+    // eslint-disable-next-line no-control-regex -- colour codes
+    const leer = (d: Buffer) => (salida += d.toString().replace(/\u001b\[[0-9;]*m/g, ''));
+    hijo.stdout.on('data', leer);
+    hijo.stderr.on('data', leer);
     try {
-      expect(await hasta(() => escucha(puerto), 30_000)).toBe(true);
-      expect(await hasta(async () => salida.includes(`https://localhost:${puerto}/`), 5_000)).toBe(true);
+      expect(await hasta(() => escucha(puerto), 30_000), salida).toBe(true);
+      expect(await hasta(async () => salida.includes(`https://localhost:${puerto}/`), 5_000), salida).toBe(true);
       // Vite's warnings begin with "(!)".
       expect(salida).not.toContain('(!)');
       hijo.kill(senal);
-      expect(await hasta(async () => !(await escucha(puerto)), 10_000)).toBe(true);
+      expect(await hasta(async () => !(await escucha(puerto)), 10_000), salida).toBe(true);
     } finally {
-      hijo.kill('SIGKILL');
+      try {
+        if (hijo.pid !== undefined) process.kill(-hijo.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
     }
   }, 60_000);
 });
