@@ -331,6 +331,21 @@ const casos: Caso[] = [
       }
     },
   },
+  {
+    caso: '12: a node change while an IP check runs: its outcome, measured for the old node, clears no finding',
+    probar: async () => {
+      const e = await protegido(ipCO);
+      const respuesta = diferido<ResultadoIp>();
+      e.verificador.comprobar.mockReturnValueOnce(respuesta.promesa);
+      void e.controlador.reverificarIp();
+      e.controlador.elegirNodo(nodoCO);
+      e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
+      await e.controlador.desconectar();
+      respuesta.resolver(ipCO);
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ motor: 'connected', protegido: false, hechos: { discrepanciaIp: true } });
+    },
+  },
 ];
 
 // Right already, kept on purpose.
