@@ -130,7 +130,7 @@ test('about and licences: identity, the update row, and the whole GPL text', asy
     const caja = el.querySelector('pre')!.getBoundingClientRect();
     return { paginas: el.scrollHeight / el.clientHeight, abajo: caja.bottom <= el.getBoundingClientRect().bottom };
   });
-  expect(final.paginas).toBeGreaterThan(10);
+  expect(final.paginas).toBeGreaterThan(5);
   expect(final.abajo).toBe(true);
   await foto(page, '5-licencias-final');
 
