@@ -2,6 +2,8 @@
 // in the same run, on a Pixel 7 viewport with the CPU slowed down 4× through the DevTools
 // protocol. Every figure is the app's number, the floor's number and how they compare.
 /* global window, document, requestAnimationFrame, MutationObserver, Node */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { devices } from '@playwright/test';
 
 export const FRENO_CPU = 4;
@@ -49,8 +51,9 @@ function marcasDePagina() {
 }
 
 export class Banco {
-  constructor(navegador, { app, piso, veces, ventanaMs, aviso = () => {} }) {
+  constructor(navegador, { app, piso, veces, ventanaMs, traza, aviso = () => {} }) {
     this.navegador = navegador;
+    this.traza = traza;
     this.app = app;
     this.piso = piso;
     this.veces = veces;
@@ -178,7 +181,8 @@ export class Banco {
   }
 
   /** Main-thread time and long tasks over one window of `page`, already loaded. */
-  async _ventana(page, cdp) {
+  async _ventana(page, cdp, nombre) {
+    if (this.traza) await this.navegador.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] });
     await cdp.send('Performance.enable');
     const tareas = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
     const desde = await page.evaluate(() => performance.now());
@@ -189,22 +193,31 @@ export class Banco {
     const r1 = Date.now();
     const hasta = await page.evaluate(() => performance.now());
     const largas = await page.evaluate(([a, b]) => window.__bench.largas.filter((t) => t >= a && t <= b).length, [desde, hasta]);
+    if (this.traza) {
+      const ruta = join(this.traza, `${nombre}.json`);
+      writeFileSync(ruta, await this.navegador.stopTracing());
+      this.aviso(`trace written: ${ruta}`);
+    }
     return { msPorMinuto: ((t1 - t0) * 1000 * 60_000) / (r1 - r0), largas };
   }
 
-  /** Connects with the power button (through its notice when shown), or the plain node buttons. */
+  /**
+   * Connects with the power button (through its notice when shown), or the plain node buttons.
+   * Tapped, as on a phone: a mouse click would leave a pointer hovering over the page, and every
+   * frame after it would hit-test under that pointer, which no phone does.
+   */
   async _conectar(page) {
     await this._motorEnReposo(page);
     const poder = page.getByRole('button', { name: BOTON_PODER });
     if ((await poder.count()) > 0) {
-      await poder.click();
+      await poder.tap();
       const continuar = page.getByRole('button', { name: 'Continuar' });
       await Promise.race([
-        continuar.click({ timeout: 15_000 }).catch(() => {}),
+        continuar.tap({ timeout: 15_000 }).catch(() => {}),
         page.waitForFunction(() => window.quindalSimulador.estado().estado !== 'disconnected', null, { timeout: 15_000 }),
       ]);
     } else {
-      await page.getByRole('button', { name: /^Conectar a / }).first().click();
+      await page.getByRole('button', { name: /^Conectar a / }).first().tap();
     }
     await page.waitForFunction(() => window.quindalSimulador.estado().estado === 'connected', null, { timeout: 60_000 });
   }
@@ -218,7 +231,7 @@ export class Banco {
       // The IP check and the account refresh after connecting are over by then.
       await app.page.waitForTimeout(8_000);
       await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO_CPU });
-      vApp = await this._ventana(app.page, app.cdp);
+      vApp = await this._ventana(app.page, app.cdp, 'conectado-app');
       await app.page.evaluate(() => window.quindalSimulador.reiniciar());
     } finally {
       await app.cerrar();
@@ -228,7 +241,7 @@ export class Banco {
     try {
       await piso.page.goto(this.piso, { waitUntil: 'load' });
       await piso.page.waitForTimeout(3_000);
-      vPiso = await this._ventana(piso.page, piso.cdp);
+      vPiso = await this._ventana(piso.page, piso.cdp, 'conectado-piso');
     } finally {
       await piso.cerrar();
     }
@@ -301,10 +314,10 @@ export class Banco {
       if ((await poder.count()) === 0) return { ...base, app: null, method: 'not measurable yet: the home screen has no power button in this build' };
       // The server never answers, so the button keeps spinning.
       await this._motorEnReposo(page, 'siempre');
-      await poder.click();
+      await poder.tap();
       await page
         .getByRole('button', { name: 'Continuar' })
-        .click({ timeout: 5_000 })
+        .tap({ timeout: 5_000 })
         .catch(() => {});
       await page.getByRole('button', { name: /^Conectar la VPN\. Estado: conectando/ }).waitFor({ timeout: 30_000 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO_CPU });

@@ -4,10 +4,11 @@
 //
 // BENCH_VECES (cold loads per page, 11), BENCH_VENTANA_S (connected window, 30) and
 // BENCH_PUERTO (the app's port, 4190; the bare page takes the next) tune a run; BENCH_SOLO (a
-// figure's name, e.g. connected-main-thread) measures only that figure and leaves latest.json alone.
+// figure's name, e.g. connected-main-thread) measures only that figure and leaves latest.json alone;
+// BENCH_TRAZA (a folder) writes a DevTools trace of each connected window there.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buscarChromium } from './chromium.mjs';
 import { construir, gzipInicial, informar, medir, raiz } from './tamano.mjs';
 
@@ -19,6 +20,7 @@ const VECES = entero('BENCH_VECES', 11);
 const VENTANA_S = entero('BENCH_VENTANA_S', 30);
 const PUERTO = entero('BENCH_PUERTO', 4190);
 const SOLO = process.env.BENCH_SOLO?.trim() || undefined;
+const TRAZA = process.env.BENCH_TRAZA?.trim() || undefined;
 
 /** Targets of the release-quality work, as ratios against the floor (or absolute where the floor is 0). */
 const METAS = {
@@ -84,6 +86,7 @@ async function principal() {
   const { chromium } = await import('@playwright/test');
   const { Banco } = await import('../bench/figuras.mjs');
 
+  if (TRAZA) mkdirSync(resolve(TRAZA), { recursive: true });
   const tmp = mkdtempSync(join(tmpdir(), 'quindal-bench-'));
   const servidores = [];
   let navegador;
@@ -112,6 +115,7 @@ async function principal() {
       piso: `https://localhost:${PUERTO + 1}/`,
       veces: VECES,
       ventanaMs: VENTANA_S * 1000,
+      traza: TRAZA ? resolve(TRAZA) : undefined,
       aviso: (texto) => console.log(`  ${texto}`),
     });
 

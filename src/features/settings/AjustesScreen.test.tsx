@@ -70,7 +70,7 @@ describe('AjustesScreen', () => {
     m.plataforma.abrirUrl.mockResolvedValue(false);
     await m.user.click(screen.getByRole('button', { name: 'Escribir a soporte. Para dudas sobre tu servicio' }));
     expect(m.plataforma.abrirUrl).toHaveBeenCalledWith(`mailto:${destino}?${asunto}&body=`);
-    expect(await within(screen.getByRole('region', { name: 'Avisos' })).findByText(SIN_CORREO)).toBeInTheDocument();
+    expect(await within(await screen.findByRole('region', { name: 'Avisos' })).findByText(SIN_CORREO)).toBeInTheDocument();
   });
 });
 

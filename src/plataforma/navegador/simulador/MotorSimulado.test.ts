@@ -299,6 +299,22 @@ describe('a session across a page reload', () => {
     expect(despues.salidas).toEqual([{ loc: 'ES', ip: '88.26.241.7' }]); // told again: the demo may have restarted
   });
 
+  it('a tab killed without a chance to write (no pagehide) still comes back connected, counters at most 10 s behind', async () => {
+    const almacenes = nuevosAlmacenes();
+    const antes = crearBanco(almacenes);
+    const identidad = await conectado(antes);
+    const ev = escuchar(antes);
+    await avanzar(25_000);
+    const despues = crearBanco(almacenes);
+    antes.motor.destruir();
+    const sesion = (await despues.llamar('activeSession')) as Carga;
+    expect(sesion.profileUuid).toBe(identidad);
+    expect(sesion.state).toBe('connected');
+    expect(sesion.bytesIn as number).toBeLessThanOrEqual(ev.trafico.at(-1)!.in as number);
+    expect(sesion.bytesIn as number).toBeGreaterThanOrEqual(ev.trafico.at(-11)!.in as number);
+    despues.motor.destruir();
+  });
+
   it('a reload in the middle of the walk goes on to connected', async () => {
     const almacenes = nuevosAlmacenes();
     const antes = crearBanco(almacenes);

@@ -41,6 +41,11 @@ export const RUTAS_ESTRECHAS: readonly string[] = ['10.0.0.0/8'];
 export const PERIODO_TRAFICO_MS = 1000;
 export const MENSAJE_AUTH_FALLIDA = `${PREFIJO_AUTH_FALLIDA}: el servidor rechazó las credenciales`;
 const ESPERA_FIN_TRAS_ERROR = 500;
+/**
+ * Traffic alone (counters and clock) is written at most this often, in engine milliseconds: a
+ * reload writes everything on its way out (pagehide), so this only bounds what a killed tab loses.
+ */
+const GUARDAR_TRAFICO_CADA_MS = 10_000;
 
 /** What `estado()` of the control surface gives: plain data, safe to pass out of a page. */
 export interface EstadoSimulador {
@@ -116,6 +121,8 @@ export class MotorSimulado {
   private _salida: Salida | null = null;
   private _destruido = false;
   private _ritmo = 1;
+  /** Engine clock at the last write of the session to storage. */
+  private _guardadoEn = -Infinity;
   private readonly _alOcultar = () => this._guardarTodo();
 
   readonly flujoEstado: Flujo<unknown>;
@@ -532,7 +539,7 @@ export class MotorSimulado {
       s.bytesSalida += 1_000 + Math.floor(this._azar() * 18_000);
     }
     const elapsed = this._reloj.leer();
-    this._guardarTodo();
+    if (elapsed - this._guardadoEn >= GUARDAR_TRAFICO_CADA_MS) this._guardarTodo();
     this._emision.emitir('trafico', { in: s.bytesEntrada, out: s.bytesSalida, elapsed });
     this._notificar();
   }
@@ -590,6 +597,7 @@ export class MotorSimulado {
   }
 
   private _guardarSesion(): void {
+    this._guardadoEn = this._reloj.leer();
     if (this._sesion) this._guardado.guardarSesion(this._sesion);
   }
 
