@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { pasarOnboarding, reiniciarDemo } from './ayudas';
 
 // Shared steps of the home-tab journeys.
@@ -38,4 +38,29 @@ export async function conectarDesdeElBoton(page: Page, conAviso = true) {
     await hoja(page).getByRole('button', { name: 'Continuar' }).click();
     await expect(hoja(page)).toBeHidden();
   }
+}
+
+/** An init script: the page's text at 200 % from the start. */
+export function textoAl200() {
+  document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+}
+
+/** The words drawn on two lines (a word split in the middle has two boxes) inside the given elements. */
+export function palabrasPartidas(zona: Locator): Promise<string[]> {
+  return zona.evaluateAll((elementos) => {
+    const rotas: string[] = [];
+    for (const el of elementos) {
+      const textos = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let nodo = textos.nextNode(); nodo; nodo = textos.nextNode()) {
+        const texto = nodo.textContent ?? '';
+        for (const m of texto.matchAll(/\S+/g)) {
+          const r = document.createRange();
+          r.setStart(nodo, m.index);
+          r.setEnd(nodo, m.index + m[0].length);
+          if (r.getClientRects().length > 1) rotas.push(m[0]);
+        }
+      }
+    }
+    return rotas;
+  });
 }

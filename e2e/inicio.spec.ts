@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { artefacto, botonPoder, entrarCon, hoja, tarjetaIp, titulo } from './inicio.ayuda';
+import { falloDemo } from './ayudas';
+import { artefacto, botonPoder, conectarDesdeElBoton, entrarCon, hoja, palabrasPartidas, tarjetaIp, textoAl200, titulo } from './inicio.ayuda';
 
 // The home tab through the real build, the demo service and the simulated engine.
 
@@ -80,30 +81,27 @@ test.describe('a small phone with large text', () => {
   });
 
   test('at 200 % text the node selector keeps whole words: the status goes under the name', async ({ page }) => {
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
-    });
+    await page.addInitScript(textoAl200);
     await entrarCon(page, 'QND-ACTIVO');
     await page.getByRole('button', { name: /^Nodo / }).click();
     await expect(hoja(page).getByText('Elige tu nodo')).toBeVisible();
-    // A word drawn on two lines has two boxes.
-    const partidas = await hoja(page).evaluate((h) => {
-      const rotas: string[] = [];
-      for (const fila of h.querySelectorAll<HTMLElement>('.fila-nodo')) {
-        const textos = document.createTreeWalker(fila, NodeFilter.SHOW_TEXT);
-        for (let nodo = textos.nextNode(); nodo; nodo = textos.nextNode()) {
-          const texto = nodo.textContent ?? '';
-          for (const m of texto.matchAll(/\S+/g)) {
-            const r = document.createRange();
-            r.setStart(nodo, m.index);
-            r.setEnd(nodo, m.index + m[0].length);
-            if (r.getClientRects().length > 1) rotas.push(m[0]);
-          }
-        }
-      }
-      return rotas;
-    });
-    expect(partidas).toEqual([]);
+    expect(await palabrasPartidas(hoja(page).locator('.fila-nodo'))).toEqual([]);
     await page.screenshot({ path: artefacto('200-selector') });
+  });
+
+  test('at 200 % text a failed IP check keeps whole words: "Reintentar" goes under the texts', async ({ page }) => {
+    await page.addInitScript(textoAl200);
+    await entrarCon(page, 'QND-ACTIVO');
+    await falloDemo(page, { ruta: 'trace', tipo: '500' });
+    await conectarDesdeElBoton(page);
+    const reintentar = tarjetaIp(page).getByRole('button', { name: 'Reintentar' });
+    await expect(reintentar).toBeVisible({ timeout: 30_000 });
+    await falloDemo(page, { ruta: 'trace', tipo: null });
+    expect(await palabrasPartidas(tarjetaIp(page))).toEqual([]);
+    const caja = await reintentar.boundingBox();
+    expect(caja!.height).toBeGreaterThanOrEqual(48);
+    expect(caja!.width).toBeGreaterThanOrEqual(48);
+    await tarjetaIp(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artefacto('200-ip-fallida') });
   });
 });

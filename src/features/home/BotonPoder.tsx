@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import { MdPowerSettingsNew, MdVerifiedUser } from 'react-icons/md';
-import { Paleta } from '../../core/theme/paleta';
 import { colorPoder, etiquetaBotonPoder, etiquetaPoder, type EstadoPoder } from './poder';
 import './inicio.css';
 
@@ -8,6 +7,11 @@ import './inicio.css';
 export const DIAMETRO_BASE = 210;
 export const DIAMETRO_PROTEGIDO = 176;
 const ANCHO_ETIQUETA = 128;
+/**
+ * The idle arc keeps the darker blue-grey of the palette: it is a graphic (3.3:1 on the page),
+ * and only text moved to the lighter secondary grey for contrast.
+ */
+export const ARCO_DESCONECTADO = '#5B6B85';
 
 export interface PropsBotonPoder {
   estado: EstadoPoder;
@@ -60,7 +64,7 @@ export function BotonPoder({ estado, alPulsar, habilitado, diametro }: PropsBoto
           className="poder-arco"
           data-girando={girando}
           pathLength={100}
-          stroke={estado === 'desconectado' ? Paleta.tenue : color}
+          stroke={estado === 'desconectado' ? ARCO_DESCONECTADO : color}
         />
       </svg>
       <span className="poder-escala" aria-hidden="true">

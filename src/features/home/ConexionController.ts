@@ -135,7 +135,11 @@ export class ConexionController extends Controller<ConexionEstado> {
     // disconnected; it is examined once, unless the user has started a connection by then.
     if (nuevo !== 'disconnected' && this._adopcion.pendiente) sinEsperar(this._adoptar());
 
-    const { estado, efectos } = transicionDelMotor(this.state, evento, {
+    // A tunnel nobody here started is not claimed before the adoption or the engine says whose.
+    const base = this._identidad.trasEstado(anterior, nuevo)
+      ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() })
+      : this.state;
+    const { estado, efectos } = transicionDelMotor(base, evento, {
       caida: this._usuario.esCaida(anterior, nuevo),
       otraSesionActiva: this._usuario.otraSesionActiva,
       avisarSiSeCae: this.ref.read(preferenciasControllerProvider).avisarSiSeCae,

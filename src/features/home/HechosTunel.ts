@@ -2,6 +2,7 @@ import type { EvidenciaTunel } from '../../core/vpn/EvidenciaTunel';
 
 interface CamposHechos {
   noIdentificado: boolean;
+  identidadPorConfirmar: boolean;
   discrepanciaIp: boolean;
   silencioMotor: boolean;
   sinMovimiento: boolean;
@@ -17,6 +18,11 @@ interface CamposHechos {
 export class HechosTunel implements CamposHechos {
   /** The running tunnel is not one this app can tie to its own start. */
   readonly noIdentificado: boolean;
+  /**
+   * A tunnel came up that this app did not start (one already running when the app opened, or
+   * one that appeared after a disconnection), and the engine has not yet said whose it is.
+   */
+  readonly identidadPorConfirmar: boolean;
   /** An IP check through the tunnel found the exit in another country than the node's. */
   readonly discrepanciaIp: boolean;
   /** The engine has sent no event for too long. */
@@ -30,6 +36,7 @@ export class HechosTunel implements CamposHechos {
 
   private constructor(c: CamposHechos) {
     this.noIdentificado = c.noIdentificado;
+    this.identidadPorConfirmar = c.identidadPorConfirmar;
     this.discrepanciaIp = c.discrepanciaIp;
     this.silencioMotor = c.silencioMotor;
     this.sinMovimiento = c.sinMovimiento;
@@ -40,6 +47,7 @@ export class HechosTunel implements CamposHechos {
   /** Before any evidence: no interface is known. */
   static readonly inicial = new HechosTunel({
     noIdentificado: false,
+    identidadPorConfirmar: false,
     discrepanciaIp: false,
     silencioMotor: false,
     sinMovimiento: false,
@@ -50,7 +58,9 @@ export class HechosTunel implements CamposHechos {
   /** Any fact at all: no protection may be claimed. */
   get retiraProteccion(): boolean {
     return (
-      this.noIdentificado || this.discrepanciaIp || this.silencioMotor || this.sinMovimiento || this.rutasIncompletas || this.sinInterfaz
+      this.noIdentificado ||
+      this.identidadPorConfirmar ||
+      this.discrepanciaIp || this.silencioMotor || this.sinMovimiento || this.rutasIncompletas || this.sinInterfaz
     );
   }
 
@@ -83,7 +93,12 @@ export class HechosTunel implements CamposHechos {
    * adopted sets the fact; the same identity confirmed again clears it.
    */
   conIdentidad(propia: boolean): HechosTunel {
-    return this._con({ noIdentificado: !propia });
+    return this._con({ noIdentificado: !propia, identidadPorConfirmar: false });
+  }
+
+  /** A tunnel nobody here started came up: not claimed until the engine says whose it is. */
+  porConfirmarIdentidad(): HechosTunel {
+    return this.identidadPorConfirmar ? this : this._con({ identidadPorConfirmar: true });
   }
 
   /**
@@ -122,6 +137,12 @@ export class HechosTunel implements CamposHechos {
 
   /** The engine reported disconnected: no tunnel is left to hold anything against. */
   trasDesconexion(): HechosTunel {
-    return this._con({ noIdentificado: false, discrepanciaIp: false, silencioMotor: false, sinMovimiento: false });
+    return this._con({
+      noIdentificado: false,
+      identidadPorConfirmar: false,
+      discrepanciaIp: false,
+      silencioMotor: false,
+      sinMovimiento: false,
+    });
   }
 }

@@ -231,10 +231,13 @@ describe('around the screen', () => {
     expect(screen.getByText('4,0 MB')).toBeInTheDocument();
   });
 
-  it('reaching protection gives one medium tick; staying protected gives no more', () => {
+  it('reaching protection gives one medium tick and scrolls back to the top; staying protected gives no more', async () => {
     const m = montarPantalla({ conexion: { motor: 'connected', nodo: caracas } });
     expect(screen.getByRole('heading', { name: 'Preparando tu conexión…' })).toBeInTheDocument();
+    const lista = document.querySelector<HTMLElement>('.lista-refrescable')!;
+    lista.scrollTop = 400;
     act(() => m.conexion.fijar({ hechos: observado }));
+    await waitFor(() => expect(lista.scrollTop).toBe(0), { timeout: 5_000 });
     act(() => m.conexion.fijar({ verificacion: VerificacionIp.comprobando }));
     expect(m.plataforma.hapticos.medio).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'Protegido para tu banca' })).toBeInTheDocument();

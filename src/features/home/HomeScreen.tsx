@@ -57,8 +57,10 @@ function _esperarEstado(contenedor: Contenedor, listo: (e: ConexionEstado) => bo
 function _volverArriba(el: HTMLElement | null): void {
   if (!el || el.scrollTop === 0) return;
   const desde = el.scrollTop;
-  const t0 = performance.now();
+  // Timed from the first frame's own stamp: frame stamps and performance.now() need not agree.
+  let t0: number | undefined;
   const paso = (t: number) => {
+    t0 ??= t;
     const p = Math.min(1, Math.max(0, (t - t0) / DURACION_VOLVER_ARRIBA_MS));
     el.scrollTop = desde * Math.pow(1 - p, 3);
     if (p < 1) requestAnimationFrame(paso);

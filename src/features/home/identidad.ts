@@ -1,4 +1,5 @@
 import { sesionActivaMotorProvider } from '../../core/vpn/motorProviders';
+import type { VpnState } from '../../core/vpn/VpnState';
 import { corriendo, textoTunelAjeno, type PuertoConexion } from './nucleo';
 
 /**
@@ -18,14 +19,23 @@ export class IdentidadTunel {
   /** The engine reported a change while the connect call waited: judged once the identity is known. */
   private _pendiente = false;
   private _generacion = 0;
+  /**
+   * The tunnel that runs (or is being started) is known to be this app's: started or adopted
+   * here, or confirmed by the engine, with no disconnection reported since.
+   */
+  private _propioCorre = false;
+  /** What `_propioCorre` was before the start in flight, for when that start fails. */
+  private _propioAntes = false;
 
   constructor(
     private readonly _p: PuertoConexion,
-    /** Called when the unidentified fact changes, so that the IP result is taken again. */
+    /** Called when whose tunnel it is becomes known or changes, so that the IP result is taken again. */
     private readonly _alCambiar: () => void,
   ) {}
 
   arrancando(): void {
+    this._propioAntes = this._propioCorre;
+    this._propioCorre = true;
     this._arrancando = true;
     this._pendiente = false;
     this._generacion++;
@@ -41,12 +51,28 @@ export class IdentidadTunel {
   /** The start failed: whatever ran before is still what runs. */
   arranqueFallido(): void {
     this._arrancando = false;
+    this._propioCorre = this._propioAntes;
     if (this._pendiente) this.revisar();
   }
 
   adoptada(identidad: string): void {
     this._propia = identidad;
+    this._propioCorre = true;
     this._generacion++;
+  }
+
+  /**
+   * The engine reported a state. Answers whether a tunnel is coming up that this app neither
+   * started nor has been told is its own: such a tunnel is not claimed until the engine says.
+   */
+  trasEstado(anterior: VpnState, nuevo: VpnState): boolean {
+    if (nuevo === 'disconnected') {
+      // During a start, the end reported is the earlier tunnel's: the next one is the start's.
+      if (this._arrancando) this._propioAntes = false;
+      else this._propioCorre = false;
+      return false;
+    }
+    return corriendo(nuevo) && !corriendo(anterior) && !this._propioCorre;
   }
 
   /** Asks the engine whose session runs, and marks the tunnel by the answer. Never rejects. */
@@ -70,15 +96,18 @@ export class IdentidadTunel {
   }
 
   private _marcar(propia: boolean): void {
+    this._propioCorre = propia;
     const e = this._p.estado;
-    if (e.hechos.noIdentificado === !propia) return;
+    const cambia = e.hechos.noIdentificado !== !propia;
+    if (!cambia && !e.hechos.identidadPorConfirmar) return;
     if (propia) {
       this._p.registro('conexion: el motor confirma que el túnel es el propio');
-    } else {
+    } else if (cambia) {
       this._p.registro('conexion: túnel vivo que no reconocemos → se ofrece cerrarlo');
       this._p.anotarError(textoTunelAjeno);
     }
     this._p.fijar(e.copiaCon({ hechos: e.hechos.conIdentidad(propia) }));
+    // An IP result taken while the tunnel was not known to be this app's was not compared with the node.
     this._alCambiar();
   }
 }

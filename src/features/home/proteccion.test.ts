@@ -285,6 +285,68 @@ const casos: Caso[] = [
       expect(estado(e).verificacion).toMatchObject({ tipo: 'desprotegida', avisoCompleto: true });
     },
   },
+  {
+    caso: '11a: a tunnel running at start claims nothing while the adoption is still reading the record',
+    probar: async () => {
+      const e = crearEntorno();
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+      const soltar = e.almacen.retener();
+      e.emitirEstado('connected');
+      e.emitirEvidencia(true);
+      await e.avanzar(1_000);
+      expect(estado(e)).toMatchObject({ motor: 'connected', tunelObservado: true, protegido: false });
+      soltar();
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ tunelNoIdentificado: true, protegido: false });
+    },
+  },
+  {
+    caso: '11c: after our tunnel was reported down, one that comes up unasked is not claimed before the engine says whose',
+    probar: async () => {
+      const e = await protegido();
+      const respuesta = diferido<SesionMotor>();
+      e.motor.sesionActiva.mockReturnValue(respuesta.promesa);
+      e.emitirEstado('disconnected');
+      e.emitirEstado('connected');
+      e.emitirEvidencia(true);
+      await e.avanzar(3_000);
+      // Its exit is shown, but not as the node's.
+      expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'sinContrastar' } });
+      respuesta.resolver(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ tunelNoIdentificado: true, protegido: false });
+    },
+  },
+  {
+    caso: '11b: a tunnel running at start whose record cannot be read is never claimed',
+    probar: async () => {
+      const e = crearEntorno();
+      e.almacen.fallarAl('leer');
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'perfil-uuid-1' }));
+      e.emitirEstado('connected');
+      e.emitirEvidencia(true);
+      for (let s = 0; s < 10; s++) {
+        e.emitirTrafico(s * 1_000, s * 100);
+        await e.avanzar(1_000);
+        expect(estado(e).protegido).toBe(false);
+      }
+    },
+  },
+  {
+    caso: '12: a node change while an IP check runs: its outcome, measured for the old node, clears no finding',
+    probar: async () => {
+      const e = await protegido(ipCO);
+      const respuesta = diferido<ResultadoIp>();
+      e.verificador.comprobar.mockReturnValueOnce(respuesta.promesa);
+      void e.controlador.reverificarIp();
+      e.controlador.elegirNodo(nodoCO);
+      e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
+      await e.controlador.desconectar();
+      respuesta.resolver(ipCO);
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ motor: 'connected', protegido: false, hechos: { discrepanciaIp: true } });
+    },
+  },
 ];
 
 // Right already, kept on purpose.
@@ -337,8 +399,21 @@ describe('kept while the core was rewritten', () => {
 // ---------------------------------------------------------------------------------------------
 // Property: a fact that withdraws protection holds until an event allowed to clear it.
 
-type Hecho = keyof Pick<HechosTunel, 'noIdentificado' | 'discrepanciaIp' | 'silencioMotor' | 'sinMovimiento' | 'rutasIncompletas' | 'sinInterfaz'>;
-const HECHOS: readonly Hecho[] = ['noIdentificado', 'discrepanciaIp', 'silencioMotor', 'sinMovimiento', 'rutasIncompletas', 'sinInterfaz'];
+type Hecho = keyof Pick<
+  HechosTunel,
+  'noIdentificado' | 'identidadPorConfirmar' | 'discrepanciaIp' | 'silencioMotor' | 'sinMovimiento' | 'rutasIncompletas' | 'sinInterfaz'
+>;
+const HECHOS: readonly Hecho[] = [
+  'noIdentificado',
+  'identidadPorConfirmar',
+  'discrepanciaIp',
+  'silencioMotor',
+  'sinMovimiento',
+  'rutasIncompletas',
+  'sinInterfaz',
+];
+/** How a run starts: nothing up, protected by an own connection, or a tunnel already up when the app opens. */
+type Inicio = 'vacio' | 'protegido' | 'propioAlAbrir' | 'ajenoAlAbrir';
 
 type Paso =
   | { t: 'estado'; s: VpnState; stage?: string; message?: string }
@@ -377,7 +452,9 @@ const paso: fc.Arbitrary<Paso> = fc.oneof(
 describe('the claim follows the facts', () => {
   it('once a fact withdraws protection, it holds until an event allowed to clear it', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(paso, { minLength: 5, maxLength: 40 }), fc.boolean(), async (pasos, desdeProtegido) => {
+      fc.asyncProperty(fc.array(paso, { minLength: 5, maxLength: 40 }),
+        fc.constantFrom<Inicio>('vacio', 'protegido', 'protegido', 'propioAlAbrir', 'ajenoAlAbrir'),
+        async (pasos, inicio) => {
         const e = crearEntorno();
         // What the fakes answer, changed by the steps; counted when it could clear a fact.
         let ip: ResultadoIp = ipVE;
@@ -397,7 +474,18 @@ describe('the claim follows the facts', () => {
         let entrada = 0;
         let salida = 0;
         let anteriores: [number, number] | undefined;
-        if (desdeProtegido) {
+        // Another app's tunnel is up at start: while nothing made a tunnel this app's, no claim.
+        let nuncaPropio = inicio === 'ajenoAlAbrir';
+        if (inicio === 'propioAlAbrir' || inicio === 'ajenoAlAbrir') {
+          if (inicio === 'propioAlAbrir') await e.almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: 'perfil-uuid-1', nodoId: nodoVE.id }));
+          else modoSesion = 'ajena';
+          motor = 'connected';
+          e.emitirEstado('connected');
+          e.emitirEvidencia(true);
+          await e.avanzar(2_000);
+          expect(e.controlador.state.protegido).toBe(inicio === 'propioAlAbrir');
+        }
+        if (inicio === 'protegido') {
           // Most runs start from a claim, so that there is something to take away.
           await e.controlador.conectar(nodoVE);
           motor = 'connected';
@@ -414,7 +502,7 @@ describe('the claim follows the facts', () => {
           switch (p.t) {
             case 'estado': {
               permitido.add('silencioMotor');
-              if (p.s === 'disconnected') for (const h of ['noIdentificado', 'discrepanciaIp', 'sinMovimiento'] as const) permitido.add(h);
+              if (p.s === 'disconnected') for (const h of ['noIdentificado', 'identidadPorConfirmar', 'discrepanciaIp', 'sinMovimiento'] as const) permitido.add(h);
               if (p.s === 'connected' && antes.motor !== 'connected') {
                 permitido.add('discrepanciaIp').add('sinMovimiento');
                 // A new tunnel's counters start afresh.
@@ -443,6 +531,7 @@ describe('the claim follows the facts', () => {
             case 'conectar':
               if (p.falla === 'perfil') e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.servidorCaido);
               if (p.falla === 'motor') e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('start_failed'));
+              if (p.falla === 'no') nuncaPropio = false;
               void e.controlador.conectar(nodoVE);
               break;
             case 'desconectar':
@@ -462,15 +551,18 @@ describe('the claim follows the facts', () => {
               ip = p.r === 'VE' ? ipVE : p.r === 'CO' ? ipCO : sinIp;
               break;
             case 'sesion':
+              if (p.s === 'propia') nuncaPropio = false;
               modoSesion = p.s;
               break;
           }
           await e.asentar();
           // Answers that arrived during the step may clear their own facts.
           if (respuestasVE > vistos.ve) permitido.add('discrepanciaIp');
-          if (sesionesPropias > vistos.propias) permitido.add('noIdentificado');
-
+          if (sesionesPropias > vistos.propias) permitido.add('noIdentificado').add('identidadPorConfirmar');
           const s = e.controlador.state;
+          // Told the tunnel is another's: the stronger fact takes the pending one's place.
+          if (s.hechos.noIdentificado) permitido.add('identidadPorConfirmar');
+          if (nuncaPropio) expect({ paso: p, protegido: s.protegido }).toEqual({ paso: p, protegido: false });
           for (const h of HECHOS) {
             if (antes.hechos[h] && !permitido.has(h)) expect({ paso: p, hecho: h, sigue: s.hechos[h] }).toEqual({ paso: p, hecho: h, sigue: true });
           }

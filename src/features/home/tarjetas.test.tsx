@@ -133,6 +133,17 @@ describe('BotonPoder', () => {
     expect(tamanoEtiqueta('PROTEGIDO')).toBe(14.5);
     expect(tamanoEtiqueta('DESCONECTADO WIDE LABEL')).toBeLessThan(14.5);
   });
+
+  it.each([
+    ['desconectado', '#5B6B85', 'Desconectado'],
+    ['conectando', '#F59E0B', 'Conectando'],
+    ['protegido', '#10B981', 'Protegido'],
+    ['error', '#F87171', 'Atención'],
+  ] as const)('%s: arc %s, label "%s" in capitals', (estado, arco, etiqueta) => {
+    render(<BotonPoder estado={estado} alPulsar={() => undefined} habilitado diametro={210} />);
+    expect(document.querySelector('.poder-arco')).toHaveAttribute('stroke', arco);
+    expect(screen.getByRole('button')).toHaveTextContent(etiqueta.toUpperCase());
+  });
 });
 
 describe('connection block and chart', () => {

@@ -1,6 +1,7 @@
 import { TramoConexion } from '../../core/diagnostico/CronologiaController';
 import { esperaTrasCambioProvider, frescuraVerificacionIpProvider, plazoVerificacionIpProvider } from '../../core/duraciones';
 import { VerificacionIp, verificadorIpProvider, type NodoVerificado, type ResultadoIp } from '../../core/ip';
+import type { Nodo } from '../../core/models';
 import { claveDia } from '../../core/reloj';
 import { almacenSeguroProvider } from '../../core/storage';
 import { esperar, sinEsperar, textoSinConfirmar, type PuertoConexion } from './nucleo';
@@ -86,7 +87,7 @@ export class VerificacionConexion {
     const generacion = ++this._generacion;
     this._p.fijar(this._p.estado.copiaCon({ verificacion: VerificacionIp.comprobando }));
 
-    const camino = this._camino(generacion, conTunel, esperarAsentamiento);
+    const camino = this._camino(generacion, conTunel, nodo, esperarAsentamiento);
     // The limit does not stop the steps: a later outcome that still applies replaces the failure.
     sinEsperar(camino);
     let limite: ReturnType<typeof setTimeout> | undefined;
@@ -118,7 +119,12 @@ export class VerificacionConexion {
   }
 
   /** The steps of one verification: settle, ask, ask once more without an answer, then write. */
-  private async _camino(generacion: number, conTunel: boolean, esperarAsentamiento: boolean): Promise<void> {
+  private async _camino(
+    generacion: number,
+    conTunel: boolean,
+    nodo: Nodo | undefined,
+    esperarAsentamiento: boolean,
+  ): Promise<void> {
     const sigue = (): boolean => {
       if (this._sigueVigente(generacion, conTunel)) return true;
       this._abandonar(generacion);
@@ -151,9 +157,15 @@ export class VerificacionConexion {
     }
 
     const e = this._p.estado;
-    const ajeno = e.hechos.noIdentificado;
-    const nodo = e.nodo;
-    const desenlace = VerificacionIp.desde(resultado, ajeno || !nodo ? sinNodo : nodo);
+    // The exit was measured for the node the check started with; after a node change it says
+    // nothing about the node now on screen (the old tunnel may still be up).
+    if (!nodo || e.nodo?.id !== nodo.id) {
+      this._abandonar(generacion);
+      return;
+    }
+    // A tunnel not (yet) known to be this app's says nothing about the node's exit.
+    const ajeno = e.hechos.noIdentificado || e.hechos.identidadPorConfirmar;
+    const desenlace = VerificacionIp.desde(resultado, ajeno ? sinNodo : nodo);
     // Only a usable answer compared with this app's own node says anything about the exit.
     const hechos = !ajeno && resultado.tipo === 'IpVerificada' ? e.hechos.conComprobacionIp(desenlace.tipo === 'discrepancia') : e.hechos;
     if (desenlace.tipo === 'discrepancia') {

@@ -379,6 +379,17 @@ describe('faults', () => {
     expect((await banco.llamar('activeSession')) !== null).toBe(conSesion);
   });
 
+  it.each([
+    [['0.0.0.0/0'], { loc: 'ES', ip: '88.26.241.7' }],
+    [['0.0.0.0/2', '64.0.0.0/2', '128.0.0.0/1'], { loc: 'ES', ip: '88.26.241.7' }],
+    [['0.0.0.0/1', '128.0.0.0/2'], {}],
+  ])('routes %j: the exit follows whether they carry all public traffic', async (rutas, salida) => {
+    const banco = crearBanco();
+    await conectado(banco);
+    banco.motor.estrecharRutas(rutas);
+    expect(banco.salidas.at(-1)).toEqual(salida);
+  });
+
   it('after a pause or no network, reconnecting walks back to connected through RECONNECTING', async () => {
     const banco = crearBanco();
     await conectado(banco);

@@ -3,6 +3,7 @@
 // person or a test break them on purpose. The walk through the stages is the table in ./etapas,
 // what is stored is ./persistencia, how events go out is ./emision; this file runs the session.
 import type { Flujo } from '../../../core/contenedor';
+import { rutasCubrenElTrafico } from '../../../core/vpn/cobertura_rutas';
 import {
   CODIGOS_ERROR_MOTOR,
   NOMBRE_DEL_TUNEL,
@@ -551,8 +552,8 @@ export class MotorSimulado {
   private _salidaActual(): Salida | null {
     const s = this._sesion;
     if (!s || s.estado !== 'connected' || s.interfaz === null) return null;
-    const completas = RUTAS_POR_DEFECTO.every((r) => s.rutas.includes(r));
-    return completas ? s.salida : null;
+    // The routes decide as the app judges them: whatever carries all public IPv4 traffic.
+    return rutasCubrenElTrafico(s.rutas) ? s.salida : null;
   }
 
   private _actualizarSalida(): void {
