@@ -119,8 +119,10 @@ test('about and licences: identity, the update row, and the whole GPL text', asy
   await expect(licencias.getByText(/^Esta app es software libre.+la versión que tienes instalada, la \S+ \(build 1\), te lo entregamos/)).toBeVisible();
   const gpl = licencias.locator('pre');
   await expect(gpl).toContainText('GNU GENERAL PUBLIC LICENSE');
+  // The whole licence, word for word; its wrapped rows are joined into paragraphs for the phone.
+  const palabras = (t: string) => t.split(/\s+/).filter((p) => p !== '');
   const esperado = readFileSync('public/assets/licencias/GPL-2.0.txt', 'utf8');
-  expect(await gpl.textContent()).toBe(esperado);
+  expect(palabras((await gpl.textContent()) ?? '')).toEqual(palabras(esperado));
   await foto(page, '4-licencias');
   // The box grows with the text and the page scrolls down to its last line.
   const final = await licencias.evaluate((el) => {
@@ -128,7 +130,7 @@ test('about and licences: identity, the update row, and the whole GPL text', asy
     const caja = el.querySelector('pre')!.getBoundingClientRect();
     return { paginas: el.scrollHeight / el.clientHeight, abajo: caja.bottom <= el.getBoundingClientRect().bottom };
   });
-  expect(final.paginas).toBeGreaterThan(10);
+  expect(final.paginas).toBeGreaterThan(5);
   expect(final.abajo).toBe(true);
   await foto(page, '5-licencias-final');
 

@@ -29,7 +29,7 @@ export class IdentidadTunel {
 
   constructor(
     private readonly _p: PuertoConexion,
-    /** Called when the unidentified fact changes, so that the IP result is taken again. */
+    /** Called when whose tunnel it is becomes known or changes, so that the IP result is taken again. */
     private readonly _alCambiar: () => void,
   ) {}
 
@@ -107,6 +107,7 @@ export class IdentidadTunel {
       this._p.anotarError(textoTunelAjeno);
     }
     this._p.fijar(e.copiaCon({ hechos: e.hechos.conIdentidad(propia) }));
-    if (cambia) this._alCambiar();
+    // An IP result taken while the tunnel was not known to be this app's was not compared with the node.
+    this._alCambiar();
   }
 }

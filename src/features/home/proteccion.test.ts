@@ -309,8 +309,9 @@ const casos: Caso[] = [
       e.emitirEstado('disconnected');
       e.emitirEstado('connected');
       e.emitirEvidencia(true);
-      await e.avanzar(1_000);
-      expect(estado(e).protegido).toBe(false);
+      await e.avanzar(3_000);
+      // Its exit is shown, but not as the node's.
+      expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'sinContrastar' } });
       respuesta.resolver(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
       await e.asentar();
       expect(estado(e)).toMatchObject({ tunelNoIdentificado: true, protegido: false });

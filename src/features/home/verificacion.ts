@@ -163,7 +163,8 @@ export class VerificacionConexion {
       this._abandonar(generacion);
       return;
     }
-    const ajeno = e.hechos.noIdentificado;
+    // A tunnel not (yet) known to be this app's says nothing about the node's exit.
+    const ajeno = e.hechos.noIdentificado || e.hechos.identidadPorConfirmar;
     const desenlace = VerificacionIp.desde(resultado, ajeno ? sinNodo : nodo);
     // Only a usable answer compared with this app's own node says anything about the exit.
     const hechos = !ajeno && resultado.tipo === 'IpVerificada' ? e.hechos.conComprobacionIp(desenlace.tipo === 'discrepancia') : e.hechos;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api';
@@ -12,7 +13,7 @@ import { traficoControllerProvider } from '../home/TraficoController';
 import { montarEnPila } from '../shell/pilaParaPruebas';
 import { AjustesScreen } from './AjustesScreen';
 import { DiagnosticoScreen } from './DiagnosticoScreen';
-import { LicenciasScreen } from './LicenciasScreen';
+import { LicenciasScreen, unirRenglones } from './LicenciasScreen';
 import { preferenciasControllerProvider } from './PreferenciasController';
 
 afterEach(() => {
@@ -88,6 +89,9 @@ describe('DiagnosticoScreen', () => {
       m.contenedor.read(ultimoErrorProvider.notifier).registrar('Falló QND-R4T8WN2J en https://x/y', new Date(2026, 2, 5, 14, 22));
     });
     expect(caja.textContent).toContain('tráfico  ↓ 2 KB · ↑ 1 KB');
+    // A narrow box wraps a line between its parts, never inside "2 KB".
+    const trafico = [...caja.querySelectorAll('.diagnostico-linea')].find((l) => l.textContent!.startsWith('tráfico'))!;
+    expect([...trafico.querySelectorAll('.diagnostico-parte')].map((p) => p.textContent)).toEqual(['↓ 2 KB ·', '↑ 1 KB']);
     expect(caja.textContent).toContain('  05/03 14:22 · Falló QND-•••••• en ‹enlace omitido›');
     expect(caja.textContent!.endsWith('generado 5 de marzo de 2026 · 14:30')).toBe(true);
     expect(document.body.innerHTML).not.toContain('R4T8WN2J');
@@ -150,5 +154,28 @@ describe('LicenciasScreen', () => {
     await act(async () => undefined);
     expect(screen.getByRole('progressbar', { name: 'Cargando la licencia' })).toBeInTheDocument();
     expect(screen.queryByText(/doctype/)).toBeNull();
+  });
+
+  // Rows as the licence's authors wrapped them, at about 70 columns.
+  const fila = 'x'.repeat(64);
+  it.each([
+    ['a wrapped paragraph joins, its first-row indent kept', `  ${fila}\nsecond part\nends here.`, `  ${fila} second part ends here.`],
+    ['a row whose next word would have fitted ends its line', ' Copyright (C) 1989 Foundation,\n 51 Franklin Street', ' Copyright (C) 1989 Foundation,\n 51 Franklin Street'],
+    ['a centred heading under a title stays apart', `    ${'T'.repeat(66)}\n          Version 2`, `    ${'T'.repeat(66)}\n          Version 2`],
+    ['a blank line ends the paragraph', `${fila}\ncontinues\n\n${fila}\nafterwards`, `${fila} continues\n\n${fila} afterwards`],
+    ['a deeper indented item is not taken in', `${fila}\n    a) ${fila}\n    rest`, `${fila}\n    a) ${fila} rest`],
+  ])('unirRenglones: %s', (_c, entrada, salida) => {
+    expect(unirRenglones(entrada)).toBe(salida);
+  });
+
+  it('the GPL comes out whole, in paragraphs: same words, no row left as a stub', () => {
+    const gpl = readFileSync('public/assets/licencias/GPL-2.0.txt', 'utf8');
+    const unido = unirRenglones(gpl);
+    const palabras = (t: string) => t.split(/\s+/).filter((p) => p !== '');
+    expect(palabras(unido)).toEqual(palabras(gpl));
+    const filas = unido.split('\n');
+    expect(filas.length).toBeLessThan(gpl.split('\n').length / 2);
+    expect(filas).toContain('  11. BECAUSE THE PROGRAM IS LICENSED FREE OF CHARGE, THERE IS NO WARRANTY FOR THE PROGRAM, TO THE EXTENT PERMITTED BY APPLICABLE LAW.  EXCEPT WHEN OTHERWISE STATED IN WRITING THE COPYRIGHT HOLDERS AND/OR OTHER PARTIES PROVIDE THE PROGRAM "AS IS" WITHOUT WARRANTY OF ANY KIND, EITHER EXPRESSED OR IMPLIED, INCLUDING, BUT NOT LIMITED TO, THE IMPLIED WARRANTIES OF MERCHANTABILITY AND FITNESS FOR A PARTICULAR PURPOSE.  THE ENTIRE RISK AS TO THE QUALITY AND PERFORMANCE OF THE PROGRAM IS WITH YOU.  SHOULD THE PROGRAM PROVE DEFECTIVE, YOU ASSUME THE COST OF ALL NECESSARY SERVICING, REPAIR OR CORRECTION.');
+    expect(filas.slice(0, 4)).toEqual(['                    GNU GENERAL PUBLIC LICENSE', '                       Version 2, June 1991', '', ' Copyright (C) 1989, 1991 Free Software Foundation, Inc.,']);
   });
 });

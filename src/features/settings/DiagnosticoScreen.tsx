@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { MdCheckCircle } from 'react-icons/md';
 import { nombreDelCanal } from '../../core/config';
 import { useRead, useWatch } from '../../core/contenedor';
@@ -85,8 +85,9 @@ DiagnosticoScreen.abrir = (navegador: Navegador): Promise<void> => navegador.abr
 
 /**
  * The report in a dark box at most 340 high; longer text scrolls inside it. A line too long for
- * the width wraps under its value, not under its label; the text (and what a selection copies)
- * stays the report's own, line feeds included.
+ * the width wraps under its value, not under its label, and between its " · " parts rather than
+ * inside one ("2,1 s" stays whole); the text (and what a selection copies) stays the report's
+ * own, line feeds included.
  */
 export function _Caja({ texto }: { texto: string }) {
   const lineas = texto.split('\n');
@@ -94,10 +95,34 @@ export function _Caja({ texto }: { texto: string }) {
     <pre className="diagnostico-caja texto-mono" tabIndex={0} aria-label="Diagnóstico">
       {lineas.map((linea, i) => (
         <span key={i} className="diagnostico-linea">
-          {i < lineas.length - 1 ? `${linea}\n` : linea}
+          <_Partes linea={linea} />
+          {i < lineas.length - 1 && '\n'}
         </span>
       ))}
     </pre>
+  );
+}
+
+/** Parts up to this long move to the next line whole; longer free text wraps word by word. */
+const PARTE_CORTA = 32;
+
+/** The label (or the indent) as it stands, then the " · " parts of the value. */
+function _Partes({ linea }: { linea: string }) {
+  const inicio = /^(\S+ +| +)/.exec(linea)?.[0] ?? '';
+  const partes = linea.slice(inicio.length).split(' · ');
+  return (
+    <>
+      {inicio}
+      {partes.map((parte, i) => {
+        const texto = i < partes.length - 1 ? `${parte} ·` : parte;
+        return (
+          <Fragment key={i}>
+            {parte.length <= PARTE_CORTA ? <span className="diagnostico-parte">{texto}</span> : texto}
+            {i < partes.length - 1 && ' '}
+          </Fragment>
+        );
+      })}
+    </>
   );
 }
 
