@@ -1,4 +1,4 @@
-import { futureProvider, streamProvider, valueProvider, type Ref } from '../contenedor';
+import { Emisor, futureProvider, streamProvider, valueProvider, type Ref } from '../contenedor';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import type { EvidenciaTunel } from './EvidenciaTunel';
 import { InfoEquipo } from './InfoEquipo';
@@ -35,6 +35,12 @@ export const desconectarMotorProvider = valueProvider<() => Promise<boolean>>('d
   const m = motor(ref);
   return () => m.disconnect();
 });
+
+/**
+ * Told just before something other than the connection controller asks the engine to stop (a
+ * sign-out), so that the end of the tunnel it brings is not taken for a drop.
+ */
+export const paradaPedidaProvider = valueProvider<Emisor<void>>('paradaPedidaProvider', () => new Emisor<void>());
 
 export const necesitaConsentimientoProvider = valueProvider<() => Promise<boolean>>('necesitaConsentimientoProvider', (ref) => {
   const m = motor(ref);

@@ -4,6 +4,7 @@ import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorControlle
 import { Nodo } from '../../core/models';
 import { PreferenciasApp, ResumenSesion, TunelActivo, clavesAlmacen } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
+import { paradaPedidaProvider } from '../../core/vpn/motorProviders';
 import { sesionControllerProvider } from './SesionController';
 import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
 import { AHORA, ApiFalsa, estado, montarSesion, vencido } from './sesionParaPruebas';
@@ -285,8 +286,9 @@ describe('SesionController: sign-out', () => {
     };
     await c.cargarAlArrancar();
     const lineasAntes = m.lineas.length;
+    m.contenedor.read(paradaPedidaProvider).escuchar(() => orden.push('parada pedida'));
     await c.cerrarSesion();
-    expect(orden).toEqual(['desconectar', 'PIN olvidado', `borrarTodo (conPin, ${lineasAntes} líneas)`]);
+    expect(orden).toEqual(['parada pedida', 'desconectar', 'PIN olvidado', `borrarTodo (conPin, ${lineasAntes} líneas)`]);
     expect(m.lineas.slice(lineasAntes)).toEqual(['sesion: cerrada, túnel cortado, almacén y caché limpios']);
     expect(m.contenedor.read(sesionControllerProvider)).toEqual(new SesionSinPin());
     expect([...almacen.plataforma.datos.keys()].sort()).toEqual(

@@ -4,7 +4,7 @@ import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorControlle
 import type { PinStatus } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
 import { ResumenSesion, almacenSeguroProvider } from '../../core/storage';
-import { desconectarMotorProvider } from '../../core/vpn/motorProviders';
+import { desconectarMotorProvider, paradaPedidaProvider } from '../../core/vpn/motorProviders';
 import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
 
 const textoPinVacio = 'Escribe tu PIN para continuar.';
@@ -136,6 +136,8 @@ export class SesionController extends Controller<SesionEstado> {
    * if another record could not be deleted.
    */
   async cerrarSesion(): Promise<boolean> {
+    // The tunnel's end that follows was asked for: no drop.
+    this.ref.read(paradaPedidaProvider).emitir();
     try {
       await this.ref.read(desconectarMotorProvider)();
     } catch {

@@ -6,7 +6,7 @@ import { esperaTrasCambioProvider } from '../../core/duraciones';
 import type { Nodo } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
 import type { EvidenciaTunel } from '../../core/vpn/EvidenciaTunel';
-import { estadoMotorProvider, evidenciaTunelProvider, traficoMotorProvider } from '../../core/vpn/motorProviders';
+import { estadoMotorProvider, evidenciaTunelProvider, paradaPedidaProvider, traficoMotorProvider } from '../../core/vpn/motorProviders';
 import type { VpnStateEvent } from '../../core/vpn/VpnStateEvent';
 import type { VpnTrafficEvent } from '../../core/vpn/VpnTrafficEvent';
 import { sesionControllerProvider } from '../activation/SesionController';
@@ -85,6 +85,8 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.ref.listen(evidenciaTunelProvider, (_anterior, siguiente) => {
       if (siguiente.tipo === 'dato') this._alCambiarLaEvidencia(siguiente.valor);
     });
+    // A sign-out stops the engine itself: the end of the tunnel is asked for, not a drop.
+    this.ref.onDispose(this.ref.read(paradaPedidaProvider).escuchar(() => this._usuario.paradaPedida()));
     return ConexionEstado.inicial();
   }
 

@@ -91,6 +91,11 @@ export class ConexionUsuario {
     return caida;
   }
 
+  /** Someone else asked the engine to stop the tunnel that runs (a sign-out). */
+  paradaPedida(): void {
+    this._desconexionPedida = true;
+  }
+
   /** Completes when the start has been handed to the engine or has failed (never rejects). */
   async conectar(nodo: Nodo): Promise<void> {
     const p = this._p;

@@ -4,6 +4,7 @@ import { cronologiaConexionProvider } from '../../core/diagnostico/CronologiaCon
 import { VerificacionIp } from '../../core/ip';
 import { VpnStateEvent } from '../../core/vpn/VpnStateEvent';
 import type { VpnState } from '../../core/vpn/VpnState';
+import { paradaPedidaProvider } from '../../core/vpn/motorProviders';
 import { SesionMotor } from '../../core/vpn/SesionMotor';
 import { SesionConPin } from '../activation/SesionEstado';
 import { ConexionEstado } from './ConexionEstado';
@@ -182,6 +183,14 @@ describe('what follows a state event', () => {
     pedida.emitirEstado('connected');
     pedida.emitirEstado('disconnected');
     expect(pedida.controlador.state.mensaje).toBe(CAIDA);
+
+    // A sign-out stops the engine without the controller: asked for all the same.
+    const cierre = await conIntento();
+    cierre.emitirEstado('connected');
+    cierre.contenedor.read(paradaPedidaProvider).emitir();
+    cierre.emitirEstado('disconnected');
+    expect(cierre.controlador.state.mensaje).toBeUndefined();
+    expect(cierre.ultimoError()).toBeUndefined();
   });
 
   it('a plain check runs once per disconnection: not again on a repeated disconnected, again after the next connection', async () => {
