@@ -53,5 +53,11 @@ export default defineConfig({
   plugins: [react(), basicSsl({ name: 'quindal-demo', domains: ['localhost', '127.0.0.1'] }), servicioDemo(), politicaDeLaPagina(), precargarFuente()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // A font is never inlined into the style sheet: the smallest subset (Cyrillic extended, which
+    // no text of the app uses) would otherwise ride in the first load as base64.
+    assetsInlineLimit: (archivo) => (/\.(woff2?|ttf|otf)$/.test(archivo) ? false : undefined),
+  },
 });

@@ -4,14 +4,15 @@ import { onboardingControllerProvider } from '../onboarding/OnboardingController
 import { InicioShell } from '../shell/InicioShell';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
-import { VencidaView } from './VencidaView';
 
 // A returning user opens on the shell: the walkthrough (with its pager) and the activation screen
-// come in their own chunks, only when there is no PIN.
+// come in their own chunks, only when there is no PIN; the expired plan's view (with the account
+// card and the renewal) only when the plan has run out.
 const cargarOnboarding = () => import('../onboarding/OnboardingScreen');
 const cargarActivacion = () => import('./ActivationScreen');
 const OnboardingScreen = lazy(() => cargarOnboarding().then((m) => ({ default: m.OnboardingScreen })));
 const ActivationScreen = lazy(() => cargarActivacion().then((m) => ({ default: m.ActivationScreen })));
+const VencidaView = lazy(() => import('./VencidaView').then((m) => ({ default: m.VencidaView })));
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {
@@ -40,7 +41,13 @@ export function ArranqueScreen() {
     case 'sinPin':
       return <RutaSinPin />;
     case 'conPin':
-      return sesion.vencido ? <VencidaView sesion={sesion} /> : <InicioShell />;
+      return sesion.vencido ? (
+        <Diferida>
+          <VencidaView sesion={sesion} />
+        </Diferida>
+      ) : (
+        <InicioShell />
+      );
   }
 }
 

@@ -10,7 +10,7 @@ import { SoloCanalWeb } from '../account/SoloCanalWeb';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import { conectarConAviso } from '../onboarding/aviso_permiso';
-import { mostrarSelectorNodo } from '../servers/selector_nodo';
+import { mostrarSelectorNodo, precargarSelectorNodo } from '../servers/selector_nodo';
 import { preferenciasControllerProvider } from '../settings/PreferenciasController';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { _Aviso } from '../shell/Aviso';
@@ -199,6 +199,12 @@ export function HomeScreen() {
     const id = setTimeout(() => void contenedor.read(versionControllerProvider.notifier).comprobarSiTocaHoy(), 0);
     return () => clearTimeout(id);
   }, [contenedor]);
+
+  // The node selector's sheet is fetched once the home has painted, so the first tap opens it at once.
+  useEffect(() => {
+    const id = setTimeout(precargarSelectorNodo, 0);
+    return () => clearTimeout(id);
+  }, []);
 
   // Connect on open: scheduled once per screen, by the first build that finds a connectable node.
   useEffect(() => {

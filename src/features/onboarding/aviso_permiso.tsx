@@ -1,5 +1,5 @@
 import type { Provider } from '../../core/contenedor';
-import { HojaDescripcion, HojaTitulo, type ContextoPantalla } from '../shell/HojaInferior';
+import type { ContextoPantalla } from '../shell/HojaInferior';
 import type { Nodo } from '../../core/models';
 import {
   necesitaConsentimientoProvider,
@@ -7,36 +7,23 @@ import {
   pedirPermisoNotificacionesProvider,
 } from '../../core/vpn/motorProviders';
 import { conexionControllerProvider } from '../home/ConexionController';
-import { BotonOnboarding } from './BotonOnboarding';
-import { TextoConNegrita } from './TextoConNegrita';
-import './onboarding.css';
+
+// The notice's content (with the walkthrough's button and styles) comes in its own chunk: it is
+// asked for as a connection starts, while the engine is asked whether consent is still due.
+const cargarVista = () => import('./HojaAvisoPermiso');
 
 /** What these functions need of the registry. */
 export interface LectorRegistro {
   read<T>(p: Provider<T>): T;
 }
 
-const EXPLICACION =
-  'Verás un aviso pidiendo permiso para crear la conexión VPN. Toca Aceptar: es lo que Android pregunta a todas las apps de VPN, y solo lo hace la primera vez.';
-
-/** The notice's content; only "Continuar" closes it with a yes. */
-function _HojaAvisoPermiso({ alContinuar }: { alContinuar: () => void }) {
-  return (
-    <div className="hoja-aviso-permiso">
-      <HojaTitulo className="hoja-aviso-permiso-titulo">
-        Android te va a preguntar
-      </HojaTitulo>
-      <HojaDescripcion render={<div />}>
-        <TextoConNegrita className="hoja-aviso-permiso-texto" texto={EXPLICACION} resaltado="Toca Aceptar" />
-      </HojaDescripcion>
-      <BotonOnboarding etiqueta="Continuar" alPulsar={alContinuar} />
-    </div>
-  );
-}
-
 /** Shows the notice over the screen: true when the user pressed "Continuar", otherwise nothing. */
-export function mostrarAvisoPermiso(contexto: ContextoPantalla): Promise<boolean | undefined> {
-  return contexto.mostrarHoja<boolean>((cerrar) => <_HojaAvisoPermiso alContinuar={() => cerrar(true)} />);
+export async function mostrarAvisoPermiso(contexto: ContextoPantalla): Promise<boolean | undefined> {
+  // A chunk that cannot come counts as the notice dismissed: nothing starts without "Continuar".
+  const vista = await cargarVista().catch(() => undefined);
+  if (!vista || !contexto.montado()) return undefined;
+  const { HojaAvisoPermiso } = vista;
+  return contexto.mostrarHoja<boolean>((cerrar) => <HojaAvisoPermiso alContinuar={() => cerrar(true)} />);
 }
 
 /** Asks for the notification permission when it is still missing; never fails, never blocks. */
@@ -56,6 +43,7 @@ export async function _pedirPermisoDeNotificaciones(ref: LectorRegistro): Promis
  */
 export async function conectarConAviso(contexto: ContextoPantalla, ref: LectorRegistro, nodo: Nodo): Promise<void> {
   const controlador = ref.read(conexionControllerProvider.notifier);
+  void cargarVista().catch(() => {});
   let necesita = false;
   try {
     necesita = await ref.read(necesitaConsentimientoProvider)();

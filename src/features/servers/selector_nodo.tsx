@@ -1,98 +1,23 @@
-import { MdCheck } from 'react-icons/md';
-import { HojaDescripcion, HojaTitulo, type ContextoPantalla } from '../shell/HojaInferior';
-import { esNodoVenezuela } from '../../core/ip/pais_iso';
 import type { Nodo } from '../../core/models';
-import { _Bandera } from '../home/Bandera';
-import { nombreDeNodo } from '../home/TarjetaNodo';
-import './servers.css';
+import type { ContextoPantalla } from '../shell/HojaInferior';
 
-function _Seccion({ titulo, resaltada }: { titulo: string; resaltada: boolean }) {
-  return (
-    <h3 className="texto-rotulo seccion-nodos" data-resaltada={resaltada}>
-      {titulo.toUpperCase()}
-    </h3>
-  );
-}
+// The sheet's content (rows, flags, its style sheet) comes in its own chunk, asked for when the
+// home has painted, so the first tap on the node card opens it at once.
+const cargarVista = () => import('./HojaNodos');
 
-function _EnLinea() {
-  return (
-    <span className="estado-nodo en-linea">
-      <span className="punto-en-linea" aria-hidden="true" />
-      En línea
-    </span>
-  );
-}
-
-function _NoDisponible() {
-  return <span className="estado-nodo no-disponible">No disponible</span>;
-}
-
-function _FilaNodo({ nodo, enUso, alElegir }: { nodo: Nodo; enUso: boolean; alElegir: (n: Nodo) => void }) {
-  const contenido = (
-    <>
-      <_Bandera flag={nodo.flag} />
-      {/* The status goes under the name when both do not fit on one line (large text). */}
-      <span className="fila-nodo-cuerpo">
-        <span className="fila-nodo-textos">
-          <span className="fila-nodo-nombre">{nombreDeNodo(nodo)}</span>
-          <span className="fila-nodo-pais">{nodo.pais}</span>
-        </span>
-        <span className="fila-nodo-estado">
-          {nodo.conectable ? <_EnLinea /> : <_NoDisponible />}
-          {enUso && <MdCheck className="fila-nodo-check" aria-hidden="true" />}
-        </span>
-      </span>
-    </>
-  );
-  // Only a node that can be connected to reacts to a tap.
-  return nodo.conectable ? (
-    <button type="button" className="fila-nodo pulsable" data-en-uso={enUso} aria-current={enUso || undefined} onClick={() => alElegir(nodo)}>
-      {contenido}
-    </button>
-  ) : (
-    <div className="fila-nodo" data-en-uso={enUso} aria-disabled="true" aria-current={enUso || undefined}>
-      {contenido}
-    </div>
-  );
-}
-
-/** The sheet's content: the plan's nodes, banking ones first, each group in the service's order. */
-function _HojaNodos({ nodos, actual, alElegir }: { nodos: readonly Nodo[]; actual: Nodo | undefined; alElegir: (n: Nodo) => void }) {
-  const venezolanos = nodos.filter((n) => esNodoVenezuela(n));
-  const internacionales = nodos.filter((n) => !esNodoVenezuela(n));
-  const fila = (n: Nodo, i: number) => (
-    <li key={`${n.id}-${i}`}>
-      <_FilaNodo nodo={n} enUso={actual !== undefined && n.id === actual.id} alElegir={alElegir} />
-    </li>
-  );
-  return (
-    <div className="hoja-nodos">
-      <HojaTitulo className="hoja-nodos-titulo">Elige tu nodo</HojaTitulo>
-      <HojaDescripcion className="hoja-nodos-explicacion">
-        Tu plan decide qué nodos ves. Los de Venezuela son los de tu banca.
-      </HojaDescripcion>
-      <div className="hoja-nodos-lista">
-        {venezolanos.length > 0 && (
-          <>
-            <_Seccion titulo="★ Para tu banca" resaltada />
-            <ul>{venezolanos.map(fila)}</ul>
-          </>
-        )}
-        {internacionales.length > 0 && (
-          <>
-            <_Seccion titulo="Navegación internacional" resaltada={false} />
-            <ul>{internacionales.map(fila)}</ul>
-          </>
-        )}
-      </div>
-    </div>
-  );
+/** Fetches the sheet's content ahead of the first tap (never fails). */
+export function precargarSelectorNodo(): void {
+  void cargarVista().catch(() => {});
 }
 
 /**
  * Lists the plan's nodes in a bottom sheet and completes with the one chosen, or with nothing
  * when the sheet is dismissed. It changes nothing itself.
  */
-export function mostrarSelectorNodo(contexto: ContextoPantalla, actual: Nodo | undefined, nodos: readonly Nodo[]): Promise<Nodo | undefined> {
-  return contexto.mostrarHoja<Nodo>((cerrar) => <_HojaNodos nodos={nodos} actual={actual} alElegir={cerrar} />);
+export async function mostrarSelectorNodo(contexto: ContextoPantalla, actual: Nodo | undefined, nodos: readonly Nodo[]): Promise<Nodo | undefined> {
+  // A chunk that cannot come counts as the sheet dismissed: nothing changes.
+  const vista = await cargarVista().catch(() => undefined);
+  if (!vista || !contexto.montado()) return undefined;
+  const { HojaNodos } = vista;
+  return contexto.mostrarHoja<Nodo>((cerrar) => <HojaNodos nodos={nodos} actual={actual} alElegir={cerrar} />);
 }

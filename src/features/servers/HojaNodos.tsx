@@ -1,0 +1,91 @@
+import { MdCheck } from 'react-icons/md';
+import { HojaDescripcion, HojaTitulo } from '../shell/HojaInferior';
+import { esNodoVenezuela } from '../../core/ip/pais_iso';
+import type { Nodo } from '../../core/models';
+import { _Bandera } from '../home/Bandera';
+import { nombreDeNodo } from '../home/TarjetaNodo';
+import './servers.css';
+
+function _Seccion({ titulo, resaltada }: { titulo: string; resaltada: boolean }) {
+  return (
+    <h3 className="texto-rotulo seccion-nodos" data-resaltada={resaltada}>
+      {titulo.toUpperCase()}
+    </h3>
+  );
+}
+
+function _EnLinea() {
+  return (
+    <span className="estado-nodo en-linea">
+      <span className="punto-en-linea" aria-hidden="true" />
+      En línea
+    </span>
+  );
+}
+
+function _NoDisponible() {
+  return <span className="estado-nodo no-disponible">No disponible</span>;
+}
+
+function _FilaNodo({ nodo, enUso, alElegir }: { nodo: Nodo; enUso: boolean; alElegir: (n: Nodo) => void }) {
+  const contenido = (
+    <>
+      <_Bandera flag={nodo.flag} />
+      {/* The status goes under the name when both do not fit on one line (large text). */}
+      <span className="fila-nodo-cuerpo">
+        <span className="fila-nodo-textos">
+          <span className="fila-nodo-nombre">{nombreDeNodo(nodo)}</span>
+          <span className="fila-nodo-pais">{nodo.pais}</span>
+        </span>
+        <span className="fila-nodo-estado">
+          {nodo.conectable ? <_EnLinea /> : <_NoDisponible />}
+          {enUso && <MdCheck className="fila-nodo-check" aria-hidden="true" />}
+        </span>
+      </span>
+    </>
+  );
+  // Only a node that can be connected to reacts to a tap.
+  return nodo.conectable ? (
+    <button type="button" className="fila-nodo pulsable" data-en-uso={enUso} aria-current={enUso || undefined} onClick={() => alElegir(nodo)}>
+      {contenido}
+    </button>
+  ) : (
+    <div className="fila-nodo" data-en-uso={enUso} aria-disabled="true" aria-current={enUso || undefined}>
+      {contenido}
+    </div>
+  );
+}
+
+/** The sheet's content: the plan's nodes, banking ones first, each group in the service's order. */
+export function HojaNodos({ nodos, actual, alElegir }: { nodos: readonly Nodo[]; actual: Nodo | undefined; alElegir: (n: Nodo) => void }) {
+  const venezolanos = nodos.filter((n) => esNodoVenezuela(n));
+  const internacionales = nodos.filter((n) => !esNodoVenezuela(n));
+  const fila = (n: Nodo, i: number) => (
+    <li key={`${n.id}-${i}`}>
+      <_FilaNodo nodo={n} enUso={actual !== undefined && n.id === actual.id} alElegir={alElegir} />
+    </li>
+  );
+  return (
+    <div className="hoja-nodos">
+      <HojaTitulo className="hoja-nodos-titulo">Elige tu nodo</HojaTitulo>
+      <HojaDescripcion className="hoja-nodos-explicacion">
+        Tu plan decide qué nodos ves. Los de Venezuela son los de tu banca.
+      </HojaDescripcion>
+      <div className="hoja-nodos-lista">
+        {venezolanos.length > 0 && (
+          <>
+            <_Seccion titulo="★ Para tu banca" resaltada />
+            <ul>{venezolanos.map(fila)}</ul>
+          </>
+        )}
+        {internacionales.length > 0 && (
+          <>
+            <_Seccion titulo="Navegación internacional" resaltada={false} />
+            <ul>{internacionales.map(fila)}</ul>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
