@@ -60,7 +60,9 @@ export class ConexionController extends Controller<ConexionEstado> {
   private readonly _vigia = new Vigia(this._puerto);
   private readonly _verificacion = new VerificacionConexion(this._puerto);
   private readonly _identidad = new IdentidadTunel(this._puerto, () => this._verificacion.recomprobar(false));
-  private readonly _usuario = new ConexionUsuario(this._puerto, this._registroTunel, this._identidad);
+  private readonly _usuario = new ConexionUsuario(this._puerto, this._registroTunel, this._identidad, () =>
+    this._verificacion.recomprobar(false),
+  );
   private readonly _adopcion = new AdopcionTunel(
     this._puerto,
     this._registroTunel,
@@ -108,7 +110,10 @@ export class ConexionController extends Controller<ConexionEstado> {
 
   /** Remembers the node; the engine is not touched (the home screen decides on reconnecting). */
   elegirNodo(nodo: Nodo): void {
-    this.state = this.state.copiaCon({ nodo, limpiarMensaje: true });
+    const e = this.state;
+    // The tunnel up was proven for the node it was started for, not for this one.
+    const hechos = e.nodo?.id === nodo.id ? e.hechos : e.hechos.trasPosibleCambioDeTunel();
+    this.state = e.copiaCon({ nodo, limpiarMensaje: true, hechos });
   }
 
   reverificarIp(): Promise<void> {

@@ -9,8 +9,13 @@ const discrepancia = new VerificacionIp('discrepancia', { ip: '181.49.3.7', pais
 const venezolana = new VerificacionIp('venezolana', { ip: '190.202.10.14' });
 
 const cubre = { interfaz: 'tun0', tunelObservado: true };
+/** A check through the tunnel, begun with these facts, that found the exit in the node's country. */
+const confirmar = (h: HechosTunel) => h.conComprobacionIp('venezolana', h.tramo);
 /** Every fact but the evidence ones, over a covering interface. */
-const todos = HechosTunel.inicial.conEvidencia(cubre).conIdentidad(false).conComprobacionIp(true).conSilencio().conInmovilidad();
+const todos = (() => {
+  const h = HechosTunel.inicial.conEvidencia(cubre).conIdentidad(false);
+  return h.conComprobacionIp('discrepancia', h.tramo).conSilencio().conInmovilidad();
+})();
 
 function conMensaje(): ConexionEstado {
   return ConexionEstado.inicial().copiaCon({
@@ -61,22 +66,52 @@ describe('ConexionEstado', () => {
   });
 
   const libre = HechosTunel.inicial.conEvidencia(cubre);
+  const confirmada = confirmar(libre);
   it.each<[string, Parameters<ConexionEstado['copiaCon']>[0], boolean]>([
-    ['connected over a covering interface and no check at all', {}, true],
-    ['a check under way', { verificacion: VerificacionIp.comprobando }, true],
-    ['a check that could not reach the trace', { verificacion: VerificacionIp.fallida }, true],
-    ['a Venezuelan IP', { verificacion: venezolana }, true],
-    ['an IP in another country', { hechos: libre.conComprobacionIp(true) }, false],
-    ['no interface seen yet, whatever the check says', { hechos: HechosTunel.inicial, verificacion: venezolana }, false],
-    ['the interface gone', { hechos: libre.conEvidencia({ interfaz: undefined, tunelObservado: false }) }, false],
-    ['routes that do not carry all traffic', { hechos: libre.conEvidencia({ interfaz: 'tun0', tunelObservado: false }) }, false],
-    ['the engine silent', { hechos: libre.conSilencio() }, false],
-    ['the tunnel not moving', { hechos: libre.conInmovilidad() }, false],
-    ['an unidentified tunnel', { hechos: libre.conIdentidad(false) }, false],
+    ['an IP check through the tunnel found the node\'s country', { verificacion: venezolana }, true],
+    ['a re-check of the same tunnel under way', { verificacion: VerificacionIp.comprobando }, true],
+    ['a re-check of the same tunnel that could not reach the trace', { verificacion: VerificacionIp.fallida }, true],
+    ['connected over a covering interface and no check at all', { hechos: libre }, false],
+    ['the first check under way', { hechos: libre, verificacion: VerificacionIp.comprobando }, false],
+    ['the first check could not reach the trace', { hechos: libre, verificacion: VerificacionIp.fallida }, false],
+    ['a node whose country cannot be compared', { hechos: libre.conComprobacionIp('sinContrastar', libre.tramo) }, false],
+    ['a check begun before the tunnel may have changed', { hechos: libre.trasPosibleCambioDeTunel().conComprobacionIp('venezolana', libre.tramo) }, false],
+    ['an IP in another country', { hechos: libre.conComprobacionIp('discrepancia', libre.tramo) }, false],
+    ['no interface seen yet, whatever the check says', { hechos: confirmar(HechosTunel.inicial), verificacion: venezolana }, false],
+    ['the interface gone', { hechos: confirmada.conEvidencia({ interfaz: undefined, tunelObservado: false }) }, false],
+    ['routes that do not carry all traffic', { hechos: confirmada.conEvidencia({ interfaz: 'tun0', tunelObservado: false }) }, false],
+    ['the engine silent', { hechos: confirmada.conSilencio() }, false],
+    ['the tunnel not moving', { hechos: confirmada.conInmovilidad() }, false],
+    ['an unidentified tunnel', { hechos: confirmada.conIdentidad(false) }, false],
     ['the engine connecting', { motor: 'connecting' }, false],
     ['the engine paused', { motor: 'paused' }, false],
   ])('protegido: %s → %s', (_caso, cambios, esperado) => {
-    expect(ConexionEstado.inicial().copiaCon({ motor: 'connected', hechos: libre, ...cambios }).protegido).toBe(esperado);
+    expect(ConexionEstado.inicial().copiaCon({ motor: 'connected', hechos: confirmada, ...cambios }).protegido).toBe(esperado);
+  });
+
+  // What keeps and what loses a confirmed exit: only what may mean another tunnel, or an answer
+  // that does not confirm, loses it; after a possible change a check begun before cannot confirm.
+  it.each<[string, (h: HechosTunel) => HechosTunel, 'sigue' | 'otroTunel' | 'respuesta']>([
+    ['a sign of life', (h) => h.trasSenal(), 'sigue'],
+    ['movement', (h) => h.trasMovimiento(), 'sigue'],
+    ['silence (withdrawn by its own fact)', (h) => h.conSilencio(), 'sigue'],
+    ['the own identity confirmed again', (h) => h.conIdentidad(true), 'sigue'],
+    ['covering evidence again', (h) => h.conEvidencia(cubre).conObservacion(true), 'sigue'],
+    ['a matching re-check', confirmar, 'sigue'],
+    ['a possible change of tunnel (an engine report, a connect, a disconnect, another node)', (h) => h.trasPosibleCambioDeTunel(), 'otroTunel'],
+    ['a new tunnel up', (h) => h.trasTunelNuevo(), 'otroTunel'],
+    ['the engine disconnected', (h) => h.trasDesconexion(), 'otroTunel'],
+    ['a tunnel nobody here started', (h) => h.porConfirmarIdentidad(), 'otroTunel'],
+    ['another identity', (h) => h.conIdentidad(false), 'otroTunel'],
+    ['the interface gone', (h) => h.conEvidencia({ tunelObservado: false }), 'otroTunel'],
+    ['narrow routes', (h) => h.conEvidencia({ interfaz: 'tun0', tunelObservado: false }), 'otroTunel'],
+    ["a session's summary that does not cover", (h) => h.conObservacion(false), 'otroTunel'],
+    ['another country', (h) => h.conComprobacionIp('discrepancia', h.tramo), 'otroTunel'],
+    ['a node whose country cannot be compared', (h) => h.conComprobacionIp('sinContrastar', h.tramo), 'respuesta'],
+  ])('a confirmed exit after %s: %s', (_caso, paso, desenlace) => {
+    const h = paso(confirmada);
+    expect(h.ipConfirmada).toBe(desenlace === 'sigue');
+    if (desenlace === 'otroTunel') expect(h.conComprobacionIp('venezolana', confirmada.tramo).ipConfirmada).toBe(false);
   });
 
   // Which event may clear which fact: anything not listed keeps it.
@@ -85,7 +120,7 @@ describe('ConexionEstado', () => {
     ['movement', (h) => h.trasMovimiento(), ['sinMovimiento']],
     ['a new tunnel up', (h) => h.trasTunelNuevo(), ['discrepanciaIp', 'silencioMotor', 'sinMovimiento']],
     ['the engine disconnected', (h) => h.trasDesconexion(), ['noIdentificado', 'discrepanciaIp', 'silencioMotor', 'sinMovimiento']],
-    ['an IP check that matches', (h) => h.conComprobacionIp(false), ['discrepanciaIp']],
+    ['an IP check that matches', confirmar, ['discrepanciaIp']],
     ['the own identity confirmed', (h) => h.conIdentidad(true), ['noIdentificado']],
   ];
   const hechos = ['noIdentificado', 'discrepanciaIp', 'silencioMotor', 'sinMovimiento'] as const;
@@ -157,5 +192,16 @@ describe('elegirNodo', () => {
     });
     expect(e.motor.conectar).not.toHaveBeenCalled();
     expect(e.motor.desconectar).not.toHaveBeenCalled();
+  });
+
+  it("another node loses the tunnel's confirmed exit; the same node keeps it", () => {
+    const e = crearEntorno();
+    e.controlador.state = ConexionEstado.inicial().copiaCon({ motor: 'connected', nodo: nodoVE, hechos: confirmar(HechosTunel.inicial.conEvidencia(cubre)) });
+    e.controlador.elegirNodo(nodoVE);
+    expect(e.controlador.state.protegido).toBe(true);
+    e.controlador.elegirNodo(nodoCO);
+    expect(e.controlador.state.protegido).toBe(false);
+    e.controlador.elegirNodo(nodoVE);
+    expect(e.controlador.state.protegido).toBe(false);
   });
 });

@@ -120,12 +120,14 @@ export class ConexionEstado {
   }
 
   /**
-   * Protection is claimed while the engine is connected and nothing is held against the tunnel:
-   * it carries all traffic, is this app's own, still shows signs of life and moves bytes, and no
-   * IP check found another country. A check still running, never run, or unable to reach the
-   * trace service does not take the claim away.
+   * Protection is claimed only when it is proven: the engine is connected, nothing is held against
+   * the tunnel (it carries all traffic, is this app's own, still shows signs of life and moves
+   * bytes), and an IP check through this very tunnel found the exit in the node's country. While
+   * that check runs, before it has run, or when it could not reach the trace service or compare
+   * the country, nothing is claimed; a later re-check of the same tunnel that gets no answer does
+   * not undo a confirmation.
    */
   get protegido(): boolean {
-    return this.motor === 'connected' && !this.hechos.retiraProteccion;
+    return this.motor === 'connected' && !this.hechos.retiraProteccion && this.hechos.ipConfirmada;
   }
 }

@@ -1,3 +1,4 @@
+import type { TipoVerificacion } from '../../core/ip/VerificacionIp';
 import type { EvidenciaTunel } from '../../core/vpn/EvidenciaTunel';
 
 interface CamposHechos {
@@ -8,12 +9,15 @@ interface CamposHechos {
   sinMovimiento: boolean;
   rutasIncompletas: boolean;
   sinInterfaz: boolean;
+  ipConfirmada: boolean;
+  tramo: number;
 }
 
 /**
- * What is known against the current tunnel: each fact withdraws the protection claim on its own,
- * and each has its own way out. Only these transitions change a fact, so a failed user action
- * (which calls none of them) cannot make the app claim protection again.
+ * What is known about the current tunnel: each fact against it withdraws the protection claim on
+ * its own, and each has its own way out; the one fact for it, `ipConfirmada`, is needed besides.
+ * Only these transitions change a fact, so a failed user action (which calls none of them)
+ * cannot make the app claim protection again.
  */
 export class HechosTunel implements CamposHechos {
   /** The running tunnel is not one this app can tie to its own start. */
@@ -33,6 +37,16 @@ export class HechosTunel implements CamposHechos {
   readonly rutasIncompletas: boolean;
   /** No VPN interface is known (none seen yet, or it went away). */
   readonly sinInterfaz: boolean;
+  /**
+   * An IP check through this tunnel, started within the current `tramo`, found the exit in the
+   * node's country. Without it nothing proves where the traffic leaves.
+   */
+  readonly ipConfirmada: boolean;
+  /**
+   * Counts the moments the tunnel the exit was proven for may have been replaced; a check
+   * confirms only if none came between its start and its answer.
+   */
+  readonly tramo: number;
 
   private constructor(c: CamposHechos) {
     this.noIdentificado = c.noIdentificado;
@@ -42,6 +56,8 @@ export class HechosTunel implements CamposHechos {
     this.sinMovimiento = c.sinMovimiento;
     this.rutasIncompletas = c.rutasIncompletas;
     this.sinInterfaz = c.sinInterfaz;
+    this.ipConfirmada = c.ipConfirmada;
+    this.tramo = c.tramo;
   }
 
   /** Before any evidence: no interface is known. */
@@ -53,9 +69,11 @@ export class HechosTunel implements CamposHechos {
     sinMovimiento: false,
     rutasIncompletas: false,
     sinInterfaz: true,
+    ipConfirmada: false,
+    tramo: 0,
   });
 
-  /** Any fact at all: no protection may be claimed. */
+  /** Any fact against the tunnel: no protection may be claimed. */
   get retiraProteccion(): boolean {
     return (
       this.noIdentificado ||
@@ -73,10 +91,27 @@ export class HechosTunel implements CamposHechos {
     return new HechosTunel({ ...this, ...c });
   }
 
-  /** Fresh evidence of the interface replaces both evidence facts. */
+  /** The confirmed exit no longer stands, and a check in flight from before cannot confirm. */
+  private _sinIp(c: Partial<CamposHechos> = {}): HechosTunel {
+    return this._con({ ...c, ipConfirmada: false, tramo: this.tramo + 1 });
+  }
+
+  /**
+   * The tunnel may have been replaced (a state event, a connect or disconnect, another node):
+   * whatever proved its exit no longer applies.
+   */
+  trasPosibleCambioDeTunel(): HechosTunel {
+    return this._sinIp();
+  }
+
+  /**
+   * Fresh evidence of the interface replaces both evidence facts. Whenever what the interface
+   * carries changes, a check begun before says nothing about the traffic now.
+   */
   conEvidencia(e: Pick<EvidenciaTunel, 'interfaz' | 'tunelObservado'>): HechosTunel {
     const sinInterfaz = e.interfaz === undefined;
-    return this._con({ sinInterfaz, rutasIncompletas: !sinInterfaz && !e.tunelObservado });
+    const c = { sinInterfaz, rutasIncompletas: !sinInterfaz && !e.tunelObservado };
+    return e.tunelObservado && this.tunelObservado ? this._con(c) : this._sinIp(c);
   }
 
   /**
@@ -84,8 +119,8 @@ export class HechosTunel implements CamposHechos {
    * a covering interface clears both evidence facts; otherwise one of them holds.
    */
   conObservacion(tunelObservado: boolean): HechosTunel {
-    if (tunelObservado) return this._con({ sinInterfaz: false, rutasIncompletas: false });
-    return this.tunelObservado ? this._con({ sinInterfaz: true }) : this;
+    if (tunelObservado) return this.tunelObservado ? this : this._sinIp({ sinInterfaz: false, rutasIncompletas: false });
+    return this.tunelObservado ? this._sinIp({ sinInterfaz: true }) : this._sinIp();
   }
 
   /**
@@ -93,20 +128,26 @@ export class HechosTunel implements CamposHechos {
    * adopted sets the fact; the same identity confirmed again clears it.
    */
   conIdentidad(propia: boolean): HechosTunel {
-    return this._con({ noIdentificado: !propia, identidadPorConfirmar: false });
+    const c = { noIdentificado: !propia, identidadPorConfirmar: false };
+    return propia ? this._con(c) : this._sinIp(c);
   }
 
   /** A tunnel nobody here started came up: not claimed until the engine says whose it is. */
   porConfirmarIdentidad(): HechosTunel {
-    return this.identidadPorConfirmar ? this : this._con({ identidadPorConfirmar: true });
+    return this._sinIp({ identidadPorConfirmar: true });
   }
 
   /**
-   * A fresh IP check through the tunnel with a usable answer: it sets or clears the discrepancy.
-   * A check without an answer says nothing either way and is not given here.
+   * A fresh IP check through this app's own tunnel with a usable answer, compared with the node it
+   * started for (`tramo` as it was then): it sets or clears the discrepancy, and confirms the exit
+   * only when the country is the node's, the interface carries all traffic, and neither can have
+   * changed since the check began. A check without an answer says nothing either way and is not
+   * given here.
    */
-  conComprobacionIp(discrepancia: boolean): HechosTunel {
-    return this._con({ discrepanciaIp: discrepancia });
+  conComprobacionIp(tipo: TipoVerificacion, tramo: number): HechosTunel {
+    if (tipo === 'discrepancia') return this._sinIp({ discrepanciaIp: true });
+    const confirma = (tipo === 'venezolana' || tipo === 'internacional') && tramo === this.tramo && this.tunelObservado;
+    return this._con({ discrepanciaIp: false, ipConfirmada: confirma });
   }
 
   conSilencio(): HechosTunel {
@@ -132,12 +173,12 @@ export class HechosTunel implements CamposHechos {
    * applies. Whose tunnel it is, and what its interface looks like, is told by their own evidence.
    */
   trasTunelNuevo(): HechosTunel {
-    return this._con({ discrepanciaIp: false, silencioMotor: false, sinMovimiento: false });
+    return this._sinIp({ discrepanciaIp: false, silencioMotor: false, sinMovimiento: false });
   }
 
   /** The engine reported disconnected: no tunnel is left to hold anything against. */
   trasDesconexion(): HechosTunel {
-    return this._con({
+    return this._sinIp({
       noIdentificado: false,
       identidadPorConfirmar: false,
       discrepanciaIp: false,

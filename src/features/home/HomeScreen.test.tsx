@@ -13,6 +13,8 @@ import { HechosTunel } from './HechosTunel';
 
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
+/** The same, its exit confirmed by a check through it. */
+const confirmado = observado.conComprobacionIp('venezolana', observado.tramo);
 
 // Counts the node card's renders, to tell a whole-screen redraw from a redraw of the traffic block.
 vi.mock('./TarjetaNodo', async (original) => {
@@ -26,7 +28,7 @@ afterEach(() => {
   vi.mocked(TarjetaNodo).mockClear();
 });
 
-const protegido = { motor: 'connected', hechos: observado, nodo: caracas } as const;
+const protegido = { motor: 'connected', hechos: confirmado, nodo: caracas } as const;
 const boton = () => screen.getByRole('button', { name: /la VPN\. Estado:/ });
 const dialogo = () => screen.queryByRole('dialog');
 /** Lets the scheduled attempt and its awaits run. */
@@ -236,8 +238,13 @@ describe('around the screen', () => {
     expect(screen.getByRole('heading', { name: 'Preparando tu conexión…' })).toBeInTheDocument();
     const lista = document.querySelector<HTMLElement>('.lista-refrescable')!;
     lista.scrollTop = 400;
-    act(() => m.conexion.fijar({ hechos: observado }));
+    // The tunnel is seen, but its exit is still being checked: not protected yet.
+    act(() => m.conexion.fijar({ hechos: observado, verificacion: VerificacionIp.comprobando }));
+    expect(screen.getByRole('heading', { name: 'Preparando tu conexión…' })).toBeInTheDocument();
+    expect(m.plataforma.hapticos.medio).not.toHaveBeenCalled();
+    act(() => m.conexion.fijar({ hechos: confirmado, verificacion: undefined }));
     await waitFor(() => expect(lista.scrollTop).toBe(0), { timeout: 5_000 });
+    // A re-check of the same tunnel keeps the claim.
     act(() => m.conexion.fijar({ verificacion: VerificacionIp.comprobando }));
     expect(m.plataforma.hapticos.medio).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('heading', { name: 'Protegido para tu banca' })).toBeInTheDocument();

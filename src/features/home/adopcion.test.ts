@@ -210,6 +210,7 @@ describe('start mark', () => {
     e.emitirEvidencia(true);
     await e.asentar();
     expect(e.lineasConexion()).toContain('conexion: no se pudo fechar el arranque del túnel');
+    await e.avanzar(2_000);
     expect(e.controlador.state.protegido).toBe(true);
   });
 

@@ -10,13 +10,15 @@ import { HechosTunel } from './HechosTunel';
 
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
+/** The same, its exit confirmed by a check through it. */
+const confirmado = observado.conComprobacionIp('venezolana', observado.tramo);
 
 const ve = new Nodo({ id: 've', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://x/p' });
 const es = new Nodo({ id: 'es', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', qrUrl: 'https://x/p' });
 const status = (nodos: Nodo[]) => new PinStatus({ grupo: 'premium', activo: true, diasRestantes: 20, nodos });
 const enLinea = new SesionConPin({ status: status([ve, es]) });
 const verif = (tipo: TipoVerificacion) => new VerificacionIp(tipo, { ip: '1.2.3.4', pais: 'Venezuela', paisNodo: 'Venezuela' });
-const conectado: CambiosConexion = { motor: 'connected', hechos: observado, nodo: ve };
+const conectado: CambiosConexion = { motor: 'connected', hechos: confirmado, nodo: ve };
 
 function tipos(c: CambiosConexion, sesion = enLinea, version = false): TipoBloque[] {
   const estado = ConexionEstado.inicial().copiaCon(c);
@@ -28,7 +30,11 @@ describe('home blocks', () => {
     ['idle, nothing checked', {}, enLinea, true, ['cabecera', 'poder', 'nodo', 'version']],
     ['own IP unprotected', { verificacion: verif('desprotegida') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo']],
     ['protected, verified', { ...conectado, verificacion: verif('venezolana') }, enLinea, true, ['cabecera', 'poder', 'ip', 'nodo', 'conexion', 'version']],
-    ['protected while the check runs', { ...conectado, verificacion: verif('comprobando') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
+    ['protected while a re-check runs', { ...conectado, verificacion: verif('comprobando') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
+    ['the first check running: its card, no connection block', { ...conectado, hechos: observado, verificacion: verif('comprobando') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo']],
+    ['the check through the tunnel failed: its card (to retry), no connection block', { ...conectado, hechos: observado, verificacion: verif('fallida') }, enLinea, true, ['cabecera', 'poder', 'ip', 'nodo', 'version']],
+    ['the node\'s country cannot be compared: its card, no connection block', { ...conectado, hechos: observado.conComprobacionIp('sinContrastar', observado.tramo), verificacion: verif('sinContrastar') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo']],
+    ['an earlier confirmation survives a failed re-check', { ...conectado, verificacion: verif('fallida') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
     [
       'offline but protected: the notice stays, the version notice goes',
       conectado,
@@ -38,7 +44,7 @@ describe('home blocks', () => {
     ],
     [
       'discrepancy: unconfirmed notice, IP card, no connection block',
-      { ...conectado, hechos: observado.conComprobacionIp(true), verificacion: verif('discrepancia') },
+      { ...conectado, hechos: observado.conComprobacionIp('discrepancia', observado.tramo), verificacion: verif('discrepancia') },
       enLinea,
       true,
       ['cabecera', 'sinConfirmar', 'poder', 'ip', 'nodo'],

@@ -2,7 +2,7 @@ import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import type { SesionConPin } from '../activation/SesionEstado';
 import type { ConexionEstado } from './ConexionEstado';
-import { sinConfirmar } from './poder';
+import { salidaSinConfirmar, sinConfirmar } from './poder';
 
 /** One block of the home page, top to bottom. */
 export type BloqueInicio =
@@ -45,7 +45,10 @@ export function bloquesDeInicio(
   else if (sinConfirmar(estado)) bloques.push({ tipo: 'sinConfirmar' });
   bloques.push({ tipo: 'poder' });
   const v = estado.verificacion;
-  if (v && (protegido || TIPOS_IP_SIN_PROTECCION.has(v.tipo))) bloques.push({ tipo: 'ip', verificacion: v });
+  // A check through the own tunnel that could not confirm its exit says why nothing is claimed.
+  if (v && (protegido || TIPOS_IP_SIN_PROTECCION.has(v.tipo) || salidaSinConfirmar(estado))) {
+    bloques.push({ tipo: 'ip', verificacion: v });
+  }
   if (!estado.tunelNoIdentificado) {
     if (nodo) bloques.push({ tipo: 'nodo', nodo, cambiable: sesion.nodos.length >= 2 });
     else if (sesion.status && sesion.status.nodos.length === 0) bloques.push({ tipo: 'sinNodos' });

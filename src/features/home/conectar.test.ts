@@ -267,16 +267,16 @@ it.each([
 });
 
 describe('desconectar', () => {
-  it('clears the message and the IP result at once, keeps the engine state and the claim until the engine reports', async () => {
+  it('clears the message, the IP result and its confirmation at once, keeps the engine state until the engine reports', async () => {
     const e = crearEntorno();
     await e.controlador.conectar(nodoVE);
     e.emitirEstado('connected');
     e.emitirEvidencia(true);
     await e.avanzar(3_000);
-    expect(e.controlador.state.verificacion?.tipo).toBe('venezolana');
+    expect(e.controlador.state).toMatchObject({ protegido: true, verificacion: { tipo: 'venezolana' } });
     await e.controlador.desconectar();
     expect(e.controlador.state).toMatchObject({ motor: 'connected', nodo: nodoVE, tunelObservado: true, mensaje: undefined, verificacion: undefined });
-    expect(e.controlador.state.protegido).toBe(true);
+    expect(e.controlador.state.protegido).toBe(false);
     expect(await e.almacen.leerTunelActivo()).toBeUndefined();
     expect(e.motor.desconectar).toHaveBeenCalledTimes(1);
     e.emitirEstado('disconnected');

@@ -69,6 +69,8 @@ export class ConexionUsuario {
     private readonly _p: PuertoConexion,
     private readonly _registro: RegistroTunel,
     private readonly _identidad: IdentidadTunel,
+    /** The tunnel that ran before a failed connect or disconnect runs on: its exit is checked again. */
+    private readonly _recomprobar: () => void,
   ) {}
 
   get otraSesionActiva(): boolean {
@@ -113,7 +115,8 @@ export class ConexionUsuario {
     this._otraSesionActiva = status.sesionActiva && !status.esPremium;
     this._intentoPropio = true;
     p.leer(cronologiaConexionProvider.notifier).empezar(p.ahora());
-    p.fijar(p.estado.copiaCon({ preparando: true, nodo, limpiarMensaje: true }));
+    // The tunnel up now is about to be replaced: its proven exit no longer speaks for what runs.
+    p.fijar(p.estado.copiaCon({ preparando: true, nodo, limpiarMensaje: true, hechos: p.estado.hechos.trasPosibleCambioDeTunel() }));
 
     const perfil = await this._obtenerPerfil(nodo);
     if (perfil === undefined || !p.vivo) return;
@@ -154,13 +157,20 @@ export class ConexionUsuario {
     const p = this._p;
     this._desconexionPedida = true;
     const e = p.estado;
-    p.fijar(e.copiaCon({ limpiarMensaje: true, limpiarVerificacion: e.verificacion?.tipo !== 'discrepancia' }));
+    p.fijar(
+      e.copiaCon({
+        limpiarMensaje: true,
+        limpiarVerificacion: e.verificacion?.tipo !== 'discrepancia',
+        hechos: e.hechos.trasPosibleCambioDeTunel(),
+      }),
+    );
     try {
       await p.leer(desconectarMotorProvider)();
     } catch {
       // The tunnel runs on: its record stays for a later run, and its end will be a drop again.
       p.registro('conexion: fallo al desconectar');
       this._desconexionPedida = false;
+      this._recomprobar();
       return;
     }
     await this._registro.olvidar();
@@ -210,6 +220,9 @@ export class ConexionUsuario {
   /** A failed attempt: the message for the user and for the diagnostic report. */
   private _fallo(mensaje: string, nodo?: Nodo): void {
     this._p.anotarError(mensaje);
-    this._p.fijar(this._p.estado.copiaCon({ preparando: false, nodo, mensaje, mensajeEsAviso: false }));
+    const e = this._p.estado;
+    this._p.fijar(e.copiaCon({ preparando: false, nodo, mensaje, mensajeEsAviso: false }));
+    // Whatever tunnel ran before still does; its exit was forgotten when the attempt started.
+    if (e.preparando) this._recomprobar();
   }
 }

@@ -72,7 +72,7 @@ const filas: Fila[] = [
   { caso: 'auth_failed with another session on a one-connection plan', anterior: 'authenticating', evento: ['error', 'auth_failed'], ctx: { otraSesionActiva: true }, preparando: false, mensaje: UNA_SOLA, verificacion: 'K', hechos: todos, duracion: 'K', rotando: 'K', anotar: UNA_SOLA, efecto: 'auth' },
   { caso: 'auth_failed straight from connected ends the tunnel check', anterior: 'connected', evento: ['error', 'auth_failed'], preparando: false, mensaje: GENERICO, verificacion: 'C', hechos: todos, duracion: 'K', rotando: 'K', anotar: GENERICO, efecto: 'auth' },
   { caso: 'newly connected: a new tunnel, only its identity still open', anterior: 'authenticating', evento: ['connected'], preparando: false, mensaje: undefined, verificacion: 'C', hechos: ['noIdentificado'], duracion: 'K', rotando: false, efecto: 'recienConectado' },
-  { caso: 'connected again keeps every fact and checks again', anterior: 'connected', evento: ['connected'], preparando: false, mensaje: undefined, verificacion: 'C', hechos: todos, duracion: 'K', rotando: false, efecto: 'recomprobar' },
+  { caso: 'connected again keeps every fact against the tunnel and checks again', anterior: 'connected', evento: ['connected'], preparando: false, mensaje: undefined, verificacion: 'C', hechos: todos, duracion: 'K', rotando: false, efecto: 'recomprobar' },
   { caso: 'reconnecting after connected: no drop', anterior: 'connected', evento: ['connecting', undefined, 'RECONNECTING'], preparando: false, mensaje: 'K', verificacion: 'C', hechos: todos, duracion: 'K', rotando: true },
   { caso: 'connected → authenticating: no drop', anterior: 'connected', evento: ['authenticating'], preparando: false, mensaje: 'K', verificacion: 'C', hechos: todos, duracion: 'K', rotando: false },
   { caso: 'connect retry', anterior: 'connecting', evento: ['connecting', undefined, 'CONNECTRETRY'], preparando: false, mensaje: 'K', verificacion: 'C', hechos: todos, duracion: 'K', rotando: true },
@@ -87,7 +87,9 @@ const filas: Fila[] = [
 
 describe('engine state transition', () => {
   const cubre = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
-  const cargado = cubre.conIdentidad(false).conComprobacionIp(true).conSilencio().conInmovilidad();
+  const ajeno = cubre.conIdentidad(false);
+  const cargado = ajeno.conComprobacionIp('discrepancia', ajeno.tramo).conSilencio().conInmovilidad();
+  const confirmado = cubre.conComprobacionIp('venezolana', cubre.tramo);
 
   it.each(filas)('$caso', (f) => {
     const antes = ConexionEstado.inicial().copiaCon({
@@ -117,6 +119,10 @@ describe('engine state transition', () => {
     expect(efectos.recienDesconectado).toBe(f.efecto === 'recienDesconectado');
     expect(efectos.recomprobar).toBe(f.efecto === 'recomprobar');
     expect(s.protegido).toBe(false);
+    // Any report may mean another tunnel: a confirmed exit goes, and no check begun before may confirm.
+    const tras = transicionDelMotor(antes.copiaCon({ hechos: confirmado }), new VpnStateEvent(...f.evento), ctx).estado.hechos;
+    expect(tras.ipConfirmada).toBe(false);
+    expect(tras.tramo).not.toBe(confirmado.tramo);
   });
 });
 
@@ -299,6 +305,9 @@ describe('traffic and tunnel evidence', () => {
     e.emitirEvidencia('estrecha');
     expect(e.controlador.state.hechos).toMatchObject({ sinInterfaz: false, rutasIncompletas: true });
     e.emitirEvidencia(true);
+    // Back to full routes: the exit is checked again before anything is claimed.
+    expect(e.controlador.state.protegido).toBe(false);
+    await e.avanzar(2_000);
     expect(e.controlador.state.protegido).toBe(true);
     expect(e.lineasConexion()).toEqual([
       'conexion: la interfaz VPN desapareció → la app deja de afirmar protección',

@@ -29,7 +29,7 @@ export interface EfectosEvento {
   recienConectado: boolean;
   /** The engine newly reports disconnected. */
   recienDesconectado: boolean;
-  /** The engine repeated connected and an IP result was wiped: check again. */
+  /** The engine repeated connected: the exit is checked again (a check under way no longer counts). */
   recomprobar: boolean;
 }
 
@@ -58,6 +58,7 @@ export function transicionDelMotor(estado: ConexionEstado, evento: VpnStateEvent
         mensaje: texto,
         mensajeEsAviso: false,
         limpiarVerificacion: anterior === 'connected',
+        hechos: estado.hechos.trasPosibleCambioDeTunel(),
       }),
       efectos: { anotarError: texto, completo: false, recienConectado: false, recienDesconectado: false, recomprobar: false },
     };
@@ -70,6 +71,7 @@ export function transicionDelMotor(estado: ConexionEstado, evento: VpnStateEvent
   const recienDesconectado = desconectado && anterior !== 'disconnected';
   const caida = mostrarCaida ? { mensaje: textoSeCorto, mensajeEsAviso: true } : {};
   // Without a tunnel nothing is held against one; the attempt (node, message, preparing) stays.
+  // Any report, a repeated connected too, may mean another tunnel: its exit is proven afresh.
   const siguiente = desconectado
     ? estado.sinTunel(nuevo).copiaCon(caida)
     : estado.copiaCon({
@@ -78,10 +80,9 @@ export function transicionDelMotor(estado: ConexionEstado, evento: VpnStateEvent
         limpiarMensaje: conectado,
         ...caida,
         limpiarVerificacion: true,
-        hechos: recienConectado ? estado.hechos.trasTunelNuevo() : estado.hechos,
+        hechos: recienConectado ? estado.hechos.trasTunelNuevo() : estado.hechos.trasPosibleCambioDeTunel(),
         rotandoDeRuta: !conectado && (ETAPAS_DE_REINTENTO as readonly (string | undefined)[]).includes(evento.stage),
       });
-  const resultadoBorrado = estado.verificacion !== undefined && estado.verificacion.tipo !== 'comprobando';
   return {
     estado: siguiente,
     efectos: {
@@ -89,7 +90,7 @@ export function transicionDelMotor(estado: ConexionEstado, evento: VpnStateEvent
       completo: true,
       recienConectado,
       recienDesconectado,
-      recomprobar: conectado && !recienConectado && resultadoBorrado,
+      recomprobar: conectado && !recienConectado,
     },
   };
 }

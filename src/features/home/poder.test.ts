@@ -7,12 +7,16 @@ import { HechosTunel } from './HechosTunel';
 
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
+/** The same, its exit confirmed by a check through it. */
+const confirmado = observado.conComprobacionIp('venezolana', observado.tramo);
+const conDiscrepancia = observado.conComprobacionIp('discrepancia', observado.tramo);
 
 const ve = new Nodo({ id: 've', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://x/p' });
 const es = new Nodo({ id: 'es', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', qrUrl: 'https://x/p' });
 const sinCiudad = new Nodo({ id: 'us', nombre: 'Miami Norte', pais: 'Estados Unidos', ciudad: '' });
 const internacional = new VerificacionIp('internacional', { ip: '5.6.7.8', pais: 'España', ciudad: 'Madrid', paisNodo: 'España' });
 const discrepancia = new VerificacionIp('discrepancia', { ip: '1.2.3.4', pais: 'Colombia', paisNodo: 'Venezuela' });
+const sinContrastar = new VerificacionIp('sinContrastar', { ip: '9.9.9.9', pais: 'Panamá' });
 
 const estado = (c: CambiosConexion = {}) => ConexionEstado.inicial().copiaCon(c);
 const entrada = (e: Partial<EntradaPoder> = {}): EntradaPoder => ({ nodo: ve, sinConexion: false, planCargando: false, ...e });
@@ -22,17 +26,23 @@ describe('_lectura', () => {
   const filas: [string, CambiosConexion, Partial<EntradaPoder>, string, string, string | undefined][] = [
     ['1 foreign tunnel', { motor: 'connected', hechos: observado.conIdentidad(false) }, {}, 'conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte'],
     ['2 unconfirmed', { motor: 'connected', hechos: observado.conSilencio() }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
-    ['2 discrepancy', { motor: 'connected', hechos: observado.conComprobacionIp(true), verificacion: discrepancia }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
+    ['2 discrepancy', { motor: 'connected', hechos: conDiscrepancia, verificacion: discrepancia }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
     ['3 preparing', { preparando: true, motor: 'connected', hechos: observado }, {}, 'conectando', 'Preparando tu conexión…', 'Buscando tu nodo'],
-    ['2 a check found another country, the next one still running', { motor: 'connected', hechos: observado.conComprobacionIp(true), verificacion: VerificacionIp.comprobando }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
+    ['2 a check found another country, the next one still running', { motor: 'connected', hechos: conDiscrepancia, verificacion: VerificacionIp.comprobando }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
     ['4 connected, no tunnel seen', { motor: 'connected' }, {}, 'conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel'],
     ['5 plan being fetched', {}, { nodo: undefined, planCargando: true, sinConexion: true }, 'desconectado', 'Un momento…', 'Estamos consultando tu plan'],
     ['6 offline', {}, { sinConexion: true }, 'desconectado', 'Sin conexión a internet', 'Conéctate para poder protegerte'],
-    ['7 protected, Venezuelan', { motor: 'connected', hechos: observado }, { sinConexion: true }, 'protegido', 'Protegido para tu banca', undefined],
-    ['7 protected, abroad', { motor: 'connected', hechos: observado }, { nodo: es }, 'protegido', 'Protegido', undefined],
-    ['7 a Venezuelan node just chosen, the tunnel abroad still up', { motor: 'connected', hechos: observado, nodo: ve, verificacion: internacional }, {}, 'protegido', 'Protegido', undefined],
-    ['7 the plan no longer lists the tunnel\'s node', { motor: 'connected', hechos: observado, nodo: es }, {}, 'protegido', 'Protegido', undefined],
-    ['7 Venezuelan, its check still running', { motor: 'connected', hechos: observado, nodo: ve, verificacion: VerificacionIp.comprobando }, {}, 'protegido', 'Protegido para tu banca', undefined],
+    ['4 tunnel seen, its exit not checked yet', { motor: 'connected', hechos: observado }, {}, 'conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel'],
+    ['4 tunnel seen, the first check running', { motor: 'connected', hechos: observado, verificacion: VerificacionIp.comprobando }, {}, 'conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel'],
+    ['2 tunnel seen, the check could not reach the trace', { motor: 'connected', hechos: observado, verificacion: VerificacionIp.fallida }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
+    ['2 tunnel seen, the node\'s country cannot be compared', { motor: 'connected', hechos: observado.conComprobacionIp('sinContrastar', observado.tramo), verificacion: sinContrastar }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
+    ['3 a new attempt prepares over a tunnel whose check failed', { preparando: true, motor: 'connected', hechos: observado, verificacion: VerificacionIp.fallida }, {}, 'conectando', 'Preparando tu conexión…', 'Buscando tu nodo'],
+    ['7 protected, Venezuelan', { motor: 'connected', hechos: confirmado }, { sinConexion: true }, 'protegido', 'Protegido para tu banca', undefined],
+    ['7 protected, abroad', { motor: 'connected', hechos: confirmado }, { nodo: es }, 'protegido', 'Protegido', undefined],
+    ['7 a Venezuelan node just chosen, the tunnel abroad still up', { motor: 'connected', hechos: confirmado, nodo: ve, verificacion: internacional }, {}, 'protegido', 'Protegido', undefined],
+    ['7 the plan no longer lists the tunnel\'s node', { motor: 'connected', hechos: confirmado, nodo: es }, {}, 'protegido', 'Protegido', undefined],
+    ['7 Venezuelan, confirmed, a re-check running', { motor: 'connected', hechos: confirmado, nodo: ve, verificacion: VerificacionIp.comprobando }, {}, 'protegido', 'Protegido para tu banca', undefined],
+    ['7 Venezuelan, confirmed, a re-check that could not reach the trace', { motor: 'connected', hechos: confirmado, nodo: ve, verificacion: VerificacionIp.fallida }, {}, 'protegido', 'Protegido para tu banca', undefined],
     ['8 another route', { motor: 'connecting', rotandoDeRuta: true }, {}, 'conectando', 'Buscando la mejor ruta…', 'Estamos probando otro camino hasta el nodo'],
     ['9 connecting', { motor: 'connecting' }, { sinConexion: true }, 'conectando', 'Conectando…', 'Preparando tu túnel seguro'],
     ['10 authenticating', { motor: 'authenticating' }, {}, 'conectando', 'Autenticando…', 'Tu PIN valida la conexión'],
@@ -54,12 +64,14 @@ describe('_lectura', () => {
 
   it('never reads protected for a tunnel that is not proven, whatever else holds', () => {
     const hechos = [
-      observado.conIdentidad(false),
-      observado.conSilencio(),
-      observado.conInmovilidad(),
-      observado.conComprobacionIp(true),
+      confirmado.conIdentidad(false),
+      confirmado.conSilencio(),
+      confirmado.conInmovilidad(),
+      conDiscrepancia,
       HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: false }),
       HechosTunel.inicial,
+      observado,
+      confirmado.trasPosibleCambioDeTunel(),
     ];
     for (const h of hechos) {
       const e = estado({ motor: 'connected', hechos: h });

@@ -60,6 +60,22 @@ export function sinConfirmar(c: ConexionEstado): boolean {
 }
 
 /**
+ * Connected through a tunnel that carries all traffic with nothing against it, but the check
+ * through it ended without confirming the exit: no answer from the trace service, or a node whose
+ * country cannot be compared.
+ */
+export function salidaSinConfirmar(c: ConexionEstado): boolean {
+  const tipo = c.verificacion?.tipo;
+  return (
+    c.motor === 'connected' &&
+    c.tunelObservado &&
+    !c.hechos.retiraProteccion &&
+    !c.hechos.ipConfirmada &&
+    (tipo === 'fallida' || tipo === 'sinContrastar')
+  );
+}
+
+/**
  * The tunnel up is the one to the Venezuelan node on screen. Right after a node change the state
  * already holds the new node while the old tunnel is still up, and a plan that dropped the
  * tunnel's node shows another one: neither may read as protected for banking. A check that found
@@ -84,9 +100,8 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
   const noConfirmada = lectura('conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte');
   if (sinConfirmar(c)) return noConfirmada;
   if (c.preparando) return lectura('conectando', 'Preparando tu conexión…', 'Buscando tu nodo');
-  if (c.motor === 'connected' && !c.tunelObservado) {
-    return lectura('conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel');
-  }
+  const levantando = lectura('conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel');
+  if (c.motor === 'connected' && !c.tunelObservado) return levantando;
   if (planCargando && !nodo && c.motor === 'disconnected') {
     return lectura('desconectado', 'Un momento…', 'Estamos consultando tu plan');
   }
@@ -95,9 +110,11 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
   }
   switch (c.motor) {
     case 'connected':
-      // Only the state's own verdict reads as protected; anything else held against the tunnel
-      // reads as unconfirmed.
-      return c.protegido ? lectura('protegido', paraTuBanca(c, nodo) ? 'Protegido para tu banca' : 'Protegido') : noConfirmada;
+      // Only the state's own verdict reads as protected. A tunnel whose exit is still being
+      // checked is still being brought up; one whose check ended without confirming it, or with
+      // anything else held against it, reads as unconfirmed.
+      if (c.protegido) return lectura('protegido', paraTuBanca(c, nodo) ? 'Protegido para tu banca' : 'Protegido');
+      return c.hechos.retiraProteccion || salidaSinConfirmar(c) ? noConfirmada : levantando;
     case 'connecting':
       return c.rotandoDeRuta
         ? lectura('conectando', 'Buscando la mejor ruta…', 'Estamos probando otro camino hasta el nodo')

@@ -10,10 +10,13 @@ import { SesionMotor } from '../../core/vpn/SesionMotor';
 import type { VpnState } from '../../core/vpn/VpnState';
 import { ErrorCanal } from '../../plataforma/tipos';
 import type { HechosTunel } from './HechosTunel';
-import { crearEntorno, diferido, ipCO, ipES, ipVE, nodoCO, nodoVE, sesionMotor, sinIp, T0, type Entorno } from './pruebas/entorno';
+import { _lectura } from './poder';
+import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoCO, nodoVE, sesionMotor, sinIp, T0, type Entorno } from './pruebas/entorno';
 import { traficoControllerProvider } from './TraficoController';
 
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
+/** A node whose country cannot be compared with an address's. */
+const nodoJP = nodo({ id: 'jp-tyo', nombre: 'Tokio 1', pais: 'Japón', ciudad: 'Tokio', qrUrl: 'https://localhost/api/proxy/perfiles/jp-tyo' });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -22,17 +25,32 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Own attempt to the node, engine connected, interface covering, first IP check done. */
-async function protegido(ip: ResultadoIp = ipVE, n = nodoVE): Promise<Entorno> {
+/** Own attempt to the node, engine connected, interface covering; the first IP check not yet asked. */
+async function arriba(ip: ResultadoIp = ipVE, n = nodoVE): Promise<Entorno> {
   const e = crearEntorno();
   e.verificador.comprobar.mockResolvedValue(ip);
   await e.controlador.conectar(n);
   e.emitirEstado('connecting');
   e.emitirEstado('connected');
   e.emitirEvidencia(true);
+  return e;
+}
+
+/** The same, with the first IP check done (its outcome decides the claim). */
+async function protegido(ip: ResultadoIp = ipVE, n = nodoVE): Promise<Entorno> {
+  const e = await arriba(ip, n);
   await e.avanzar(2_000);
   return e;
 }
+
+/** What the power block reads for the state, on the state's node. */
+const lectura = (e: Entorno) => {
+  const { estado: look, titulo } = _lectura(e.controlador.state, { nodo: e.controlador.state.nodo, sinConexion: false, planCargando: false });
+  return { look, titulo };
+};
+const PREPARANDO = { look: 'conectando', titulo: 'Preparando tu conexión…' };
+const SIN_CONFIRMAR = { look: 'conectando', titulo: 'Sin confirmar' };
+const PROTEGIDO = { look: 'protegido', titulo: 'Protegido para tu banca' };
 
 /** A tunnel of another app running at start, seen as such. */
 async function ajenoAdoptado(): Promise<Entorno> {
@@ -83,7 +101,8 @@ const casos: Caso[] = [
       expect(estado(e).protegido).toBe(false);
       e.emitirEstado('connected');
       await e.asentar();
-      expect(estado(e)).toMatchObject({ tunelNoIdentificado: false, protegido: true, nodo: nodoVE });
+      // Claimed once the own tunnel is checked again (at once: the tunnel is already up).
+      expect(estado(e)).toMatchObject({ tunelNoIdentificado: false, protegido: true, nodo: nodoVE, verificacion: { tipo: 'venezolana' } });
       expect(e.lineasConexion()).toContain('conexion: el motor confirma que el túnel es el propio');
     },
   },
@@ -179,6 +198,7 @@ const casos: Caso[] = [
       e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'uuid-A' }));
       e.contenedor.read(traficoControllerProvider);
       await e.controlador.alRecuperarFoco();
+      await e.asentar();
       expect(estado(e)).toMatchObject({ motor: 'connected', nodo: nodoVE, protegido: true });
       e.emitirTrafico(0, 0, 0);
       e.emitirTrafico(125_000, 0, 1_000);
@@ -340,11 +360,155 @@ const casos: Caso[] = [
       e.verificador.comprobar.mockReturnValueOnce(respuesta.promesa);
       void e.controlador.reverificarIp();
       e.controlador.elegirNodo(nodoCO);
+      // The stop fails: the tunnel runs on and is checked again (that check gets no answer here).
+      e.verificador.comprobar.mockReturnValue(new Promise(() => {}));
       e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
       await e.controlador.desconectar();
       respuesta.resolver(ipCO);
       await e.asentar();
       expect(estado(e)).toMatchObject({ motor: 'connected', protegido: false, hechos: { discrepanciaIp: true } });
+    },
+  },
+  {
+    caso: '14a: the tunnel is up and covers, its first IP check waits and runs: no claim until it confirms the exit',
+    probar: async () => {
+      const e = await arriba();
+      const respuesta = diferido<ResultadoIp>();
+      e.verificador.comprobar.mockReturnValueOnce(respuesta.promesa);
+      expect(estado(e)).toMatchObject({ tunelObservado: true, protegido: false });
+      expect(lectura(e)).toEqual(PREPARANDO);
+      await e.avanzar(2_000);
+      expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'comprobando' } });
+      expect(lectura(e)).toEqual(PREPARANDO);
+      respuesta.resolver(ipVE);
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ protegido: true, verificacion: { tipo: 'venezolana' } });
+      expect(lectura(e)).toEqual(PROTEGIDO);
+    },
+  },
+  {
+    caso: '14b: the trace service cannot be reached through the tunnel: no claim, and the block reads unconfirmed',
+    probar: async () => {
+      const e = await protegido(sinIp);
+      await e.avanzar(2_000);
+      expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'fallida' } });
+      expect(lectura(e)).toEqual(SIN_CONFIRMAR);
+      // A retry that reaches it gives the claim.
+      e.verificador.comprobar.mockResolvedValue(ipVE);
+      await e.controlador.reverificarIp();
+      expect(estado(e).protegido).toBe(true);
+    },
+  },
+  {
+    caso: '14c: the time limit ends a check that never answers: no claim, unconfirmed',
+    probar: async () => {
+      const e = await arriba();
+      e.verificador.comprobar.mockReturnValue(new Promise(() => {}));
+      await e.avanzar(25_000);
+      expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'fallida' } });
+      expect(lectura(e)).toEqual(SIN_CONFIRMAR);
+    },
+  },
+  {
+    caso: "14d: a node whose country cannot be compared: its exit is shown, nothing claimed",
+    probar: async () => {
+      const e = await protegido(ipES, nodoJP);
+      expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'sinContrastar' }, hechos: { discrepanciaIp: false } });
+      expect(lectura(e)).toEqual({ look: 'conectando', titulo: 'Sin confirmar' });
+    },
+  },
+  {
+    caso: '14e: a confirmed exit survives a re-check of the same tunnel that runs, then fails to reach the trace',
+    probar: async () => {
+      const e = await protegido();
+      const respuesta = diferido<ResultadoIp>();
+      e.verificador.comprobar.mockReturnValueOnce(respuesta.promesa).mockResolvedValue(sinIp);
+      const pedida = e.controlador.reverificarIp();
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ protegido: true, verificacion: { tipo: 'comprobando' } });
+      respuesta.resolver(sinIp);
+      await e.avanzar(2_000);
+      await pedida;
+      expect(estado(e)).toMatchObject({ protegido: true, verificacion: { tipo: 'fallida' } });
+      expect(lectura(e)).toEqual(PROTEGIDO);
+    },
+  },
+  {
+    caso: '14f: the engine announces connected again: the claim goes at once, a check under way from before cannot give it back',
+    probar: async () => {
+      const e = await protegido();
+      const vieja = diferido<ResultadoIp>();
+      e.verificador.comprobar.mockReturnValueOnce(vieja.promesa);
+      void e.controlador.reverificarIp();
+      await e.asentar();
+      const nueva = diferido<ResultadoIp>();
+      e.verificador.comprobar.mockReturnValueOnce(nueva.promesa);
+      e.emitirEstado('connected');
+      expect(estado(e).protegido).toBe(false);
+      vieja.resolver(ipVE);
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'comprobando' } });
+      expect(lectura(e)).toEqual(PREPARANDO);
+      nueva.resolver(ipVE);
+      await e.asentar();
+      expect(estado(e).protegido).toBe(true);
+    },
+  },
+  {
+    caso: '14g: another node chosen while protected: no claim for a tunnel started for the old one',
+    probar: async () => {
+      const e = await protegido();
+      e.controlador.elegirNodo(nodoCO);
+      expect(estado(e).protegido).toBe(false);
+      await e.avanzar(60_000);
+      expect(estado(e).protegido).toBe(false);
+    },
+  },
+  {
+    caso: '14h: a drop and the next tunnel: no claim until that tunnel is checked',
+    probar: async () => {
+      const e = await protegido();
+      e.emitirEstado('disconnected');
+      expect(estado(e).protegido).toBe(false);
+      e.emitirEstado('connecting', undefined, 'RECONNECTING');
+      e.emitirEstado('connected');
+      expect(estado(e)).toMatchObject({ motor: 'connected', tunelObservado: true, protegido: false });
+      await e.avanzar(2_000);
+      expect(estado(e).protegido).toBe(true);
+    },
+  },
+  {
+    caso: '14i: the interface goes and comes back: a check begun before it came back does not count',
+    probar: async () => {
+      const e = await protegido();
+      const vieja = diferido<ResultadoIp>();
+      e.verificador.comprobar.mockReturnValueOnce(vieja.promesa);
+      e.emitirEvidencia(false);
+      await e.avanzar(2_000);
+      e.emitirEvidencia(true);
+      vieja.resolver(ipVE);
+      await e.asentar();
+      expect(estado(e).protegido).toBe(false);
+      await e.avanzar(2_000);
+      expect(estado(e).protegido).toBe(true);
+    },
+  },
+  {
+    caso: '14j: a disconnect or a connect that fails leaves the tunnel up: the claim goes with the attempt, and comes back once checked',
+    probar: async () => {
+      const e = await protegido();
+      e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
+      const parada = e.controlador.desconectar();
+      expect(estado(e).protegido).toBe(false);
+      await parada;
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ motor: 'connected', protegido: true });
+      e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.servidorCaido);
+      const intento = e.controlador.conectar(nodoVE);
+      expect(estado(e).protegido).toBe(false);
+      await intento;
+      await e.asentar();
+      expect(estado(e)).toMatchObject({ motor: 'connected', preparando: false, protegido: true });
     },
   },
   {
@@ -407,7 +571,8 @@ describe('kept while the core was rewritten', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
-// Property: a fact that withdraws protection holds until an event allowed to clear it.
+// Property: a fact that withdraws protection holds until an event allowed to clear it, and the
+// claim always stands on a check through the current tunnel that found the node's country.
 
 type Hecho = keyof Pick<
   HechosTunel,
@@ -460,7 +625,7 @@ const paso: fc.Arbitrary<Paso> = fc.oneof(
 );
 
 describe('the claim follows the facts', () => {
-  it('once a fact withdraws protection, it holds until an event allowed to clear it', async () => {
+  it('once a fact withdraws protection, it holds until an event allowed to clear it; a claim needs a confirmed exit', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(paso, { minLength: 5, maxLength: 40 }),
         fc.constantFrom<Inicio>('vacio', 'protegido', 'protegido', 'propioAlAbrir', 'ajenoAlAbrir'),
@@ -472,10 +637,20 @@ describe('the claim follows the facts', () => {
         let motor: VpnState = 'disconnected';
         let respuestasVE = 0;
         let sesionesPropias = 0;
+        // The country of the last usable answer, counted by answers.
+        let ultimaRespuesta: string | undefined;
+        let respuestas = 0;
         e.verificador.comprobar.mockImplementation(async () => {
           if (ip instanceof IpVerificada && ip.iso === 'VE') respuestasVE++;
+          if (ip instanceof IpVerificada) {
+            ultimaRespuesta = ip.iso;
+            respuestas++;
+          }
           return ip;
         });
+        // A Venezuelan answer came since the last step that may have replaced the tunnel or taken
+        // its evidence away (answers during such a step count as after it).
+        let salidaProbada = false;
         e.motor.sesionActiva.mockImplementation(async () => {
           if (modoSesion === 'ninguna' || motor === 'disconnected') return SesionMotor.sinSesion;
           if (modoSesion === 'propia') sesionesPropias++;
@@ -494,6 +669,7 @@ describe('the claim follows the facts', () => {
           e.emitirEvidencia(true);
           await e.avanzar(2_000);
           expect(e.controlador.state.protegido).toBe(inicio === 'propioAlAbrir');
+          salidaProbada = inicio === 'propioAlAbrir';
         }
         if (inicio === 'protegido') {
           // Most runs start from a claim, so that there is something to take away.
@@ -503,12 +679,15 @@ describe('the claim follows the facts', () => {
           e.emitirEvidencia(true);
           await e.avanzar(2_000);
           expect(e.controlador.state.protegido).toBe(true);
+          salidaProbada = true;
         }
 
         for (const p of pasos) {
           const antes = e.controlador.state;
-          const vistos = { ve: respuestasVE, propias: sesionesPropias };
+          const vistos = { ve: respuestasVE, propias: sesionesPropias, respuestas };
           const permitido = new Set<Hecho>();
+          const cambiaTunel = p.t === 'estado' || p.t === 'conectar' || p.t === 'desconectar' || (p.t === 'evidencia' && p.v !== true);
+          if (cambiaTunel) salidaProbada = false;
           switch (p.t) {
             case 'estado': {
               permitido.add('silencioMotor');
@@ -568,6 +747,7 @@ describe('the claim follows the facts', () => {
           await e.asentar();
           // Answers that arrived during the step may clear their own facts.
           if (respuestasVE > vistos.ve) permitido.add('discrepanciaIp');
+          if (respuestas > vistos.respuestas) salidaProbada = ultimaRespuesta === 'VE';
           if (sesionesPropias > vistos.propias) permitido.add('noIdentificado').add('identidadPorConfirmar');
           const s = e.controlador.state;
           // Told the tunnel is another's: the stronger fact takes the pending one's place.
@@ -580,6 +760,8 @@ describe('the claim follows the facts', () => {
             expect(s.motor).toBe('connected');
             expect(HECHOS.filter((h) => s.hechos[h])).toEqual([]);
             expect(s.verificacion?.tipo).not.toBe('discrepancia');
+            // The claim stands on a check through this tunnel that found the node's country.
+            expect({ paso: p, salidaProbada }).toEqual({ paso: p, salidaProbada: true });
           }
         }
         await e.avanzar(60_000);

@@ -47,11 +47,14 @@ describe('IP check through the tunnel', () => {
   it('waits 2 s for the network to settle, then shows the outcome and stamps the timeline', async () => {
     const e = await conectado();
     expect(tipo(e)).toBe('comprobando');
-    expect(e.controlador.state.protegido).toBe(true);
+    // Nothing proves the exit yet: no claim while the check waits and runs.
+    expect(e.controlador.state.protegido).toBe(false);
     await e.avanzar(1_999);
     expect(e.verificador.comprobar).not.toHaveBeenCalled();
+    expect(e.controlador.state.protegido).toBe(false);
     await e.avanzar(1);
     expect(tipo(e)).toBe('venezolana');
+    expect(e.controlador.state.protegido).toBe(true);
     expect(tramos(e)).toEqual(['pulsacion', 'perfilDescargado', 'motorArrancado', 'tunelArriba', 'ipVerificada']);
   });
 
@@ -68,16 +71,17 @@ describe('IP check through the tunnel', () => {
     await e.avanzar(1);
     expect(e.verificador.comprobar.mock.calls).toEqual([[], [{ reintento: true }]]);
     expect(tipo(e)).toBe(esperado);
+    expect(e.controlador.state.protegido).toBe(esperado === 'venezolana');
   });
 
-  it.each<[string, typeof nodoVE, ResultadoIp, string]>([
-    ['a Spanish node with a Spanish IP', nodo({ id: 'es', pais: 'España', qrUrl: 'https://x/es' }), ipES, 'internacional'],
-    ['a node whose country is unknown', nodo({ id: 'jp', pais: 'Japón', qrUrl: 'https://x/jp' }), ipES, 'sinContrastar'],
-  ])('%s', async (_caso, n, ip, esperado) => {
+  it.each<[string, typeof nodoVE, ResultadoIp, string, boolean]>([
+    ['a Spanish node with a Spanish IP', nodo({ id: 'es', pais: 'España', qrUrl: 'https://x/es' }), ipES, 'internacional', true],
+    ['a node whose country is unknown: nothing to confirm the exit against', nodo({ id: 'jp', pais: 'Japón', qrUrl: 'https://x/jp' }), ipES, 'sinContrastar', false],
+  ])('%s', async (_caso, n, ip, esperado, protegido) => {
     const e = await conectado(n, ip);
     await e.avanzar(2_000);
     expect(tipo(e)).toBe(esperado);
-    expect(e.controlador.state.protegido).toBe(true);
+    expect(e.controlador.state.protegido).toBe(protegido);
   });
 
   it('a Colombian IP on a Venezuelan node takes the claim away while the engine stays connected', async () => {

@@ -18,9 +18,10 @@ interface AvisoDelDia {
 
 /**
  * Asks which public IP and country the phone has and keeps the outcome in the state. Through the
- * tunnel the country is compared with the node's, and a usable answer settles the exit fact;
- * without it the outcome is the phone's own, unprotected IP. Verifications can overlap: each
- * carries a generation and only the latest, for the same tunnel situation, may write.
+ * tunnel the country is compared with the node's, and a usable answer settles the exit facts (the
+ * node's country confirms the exit, another one is a discrepancy); without it the outcome is the
+ * phone's own, unprotected IP. Verifications can overlap: each carries a generation and only the
+ * latest, for the same tunnel situation, may write.
  */
 export class VerificacionConexion {
   private _generacion = 0;
@@ -85,9 +86,10 @@ export class VerificacionConexion {
     const nodo = this._p.estado.nodo;
     if (conTunel && !nodo) return;
     const generacion = ++this._generacion;
+    const tramo = this._p.estado.hechos.tramo;
     this._p.fijar(this._p.estado.copiaCon({ verificacion: VerificacionIp.comprobando }));
 
-    const camino = this._camino(generacion, conTunel, nodo, esperarAsentamiento);
+    const camino = this._camino(generacion, conTunel, nodo, tramo, esperarAsentamiento);
     // The limit does not stop the steps: a later outcome that still applies replaces the failure.
     sinEsperar(camino);
     let limite: ReturnType<typeof setTimeout> | undefined;
@@ -110,7 +112,7 @@ export class VerificacionConexion {
     }
     if (fin === 'hecho' || !this._p.vivo) return;
     this._p.registro('conexion: la verificación de IP agotó su plazo');
-    if (!this._sigueVigente(generacion, conTunel)) {
+    if (!this._sigueVigente(generacion, conTunel) || (conTunel && this._p.estado.hechos.tramo !== tramo)) {
       this._abandonar(generacion);
       return;
     }
@@ -123,6 +125,7 @@ export class VerificacionConexion {
     generacion: number,
     conTunel: boolean,
     nodo: Nodo | undefined,
+    tramo: number,
     esperarAsentamiento: boolean,
   ): Promise<void> {
     const sigue = (): boolean => {
@@ -157,9 +160,9 @@ export class VerificacionConexion {
     }
 
     const e = this._p.estado;
-    // The exit was measured for the node the check started with; after a node change it says
-    // nothing about the node now on screen (the old tunnel may still be up).
-    if (!nodo || e.nodo?.id !== nodo.id) {
+    // The exit was measured for the node and the tunnel the check started with; after a node
+    // change, or once the tunnel may have been replaced, it says nothing about the one now up.
+    if (!nodo || e.nodo?.id !== nodo.id || e.hechos.tramo !== tramo) {
       this._abandonar(generacion);
       return;
     }
@@ -167,7 +170,7 @@ export class VerificacionConexion {
     const ajeno = e.hechos.noIdentificado || e.hechos.identidadPorConfirmar;
     const desenlace = VerificacionIp.desde(resultado, ajeno ? sinNodo : nodo);
     // Only a usable answer compared with this app's own node says anything about the exit.
-    const hechos = !ajeno && resultado.tipo === 'IpVerificada' ? e.hechos.conComprobacionIp(desenlace.tipo === 'discrepancia') : e.hechos;
+    const hechos = !ajeno && resultado.tipo === 'IpVerificada' ? e.hechos.conComprobacionIp(desenlace.tipo, tramo) : e.hechos;
     if (desenlace.tipo === 'discrepancia') {
       this._p.registro('conexion: la IP verificada no es la del nodo → no se afirma protección');
       this._p.anotarError(textoSinConfirmar);
