@@ -12,7 +12,7 @@ import {
   principalesExpuestos,
   reiniciarDemo,
 } from './comun';
-import { conectarDesdeInicio } from './recorridos';
+import { empezarConexion } from './recorridos';
 import { expect, test } from './servidorPropio';
 
 // Every screen as assistive technology and a person outdoors meet it: axe finds nothing serious
@@ -157,8 +157,9 @@ test('the IP card when the check fails and when the exit is in another country, 
   await escribirPin(page, 'DESVIO');
   await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
   await fallo(page, { ruta: 'trace', tipo: '500' });
-  await conectarDesdeInicio(page);
+  await empezarConexion(page);
   await expect(page.getByText('No pudimos comprobar tu IP')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.poder-titulo')).toHaveText('Sin confirmar');
   await revisar(page, 'comprobación fallida', [['button', 'Reintentar']]);
   await fallo(page, { ruta: 'trace', tipo: null });
   await page.getByRole('button', { name: 'Reintentar' }).click();

@@ -94,18 +94,26 @@ test.describe('the service fails on the profile download', () => {
 
 test.describe('the trace fails on the check through the tunnel', () => {
   for (const tipo of FALLOS) {
-    test(`${tipo}: protected by the tunnel's own evidence, the IP card says it could not check, and "Reintentar" checks again`, async ({ page }) => {
+    test(`${tipo}: nothing proves the exit, so no claim: "Sin confirmar", the IP card says it could not check, and "Reintentar" checks again and protects`, async ({ page }) => {
       await enInicio(page);
       await fallo(page, { ruta: 'trace', tipo, ms: LENTO_MS });
+      const vigia = await sinReclamo(page);
       await pulsarPoder(page);
-      await expect(botonPoder(page)).toHaveAccessibleName(PROTEGIDO, { timeout: 15_000 });
       const tarjeta = page.getByRole('status').filter({ hasText: 'No pudimos comprobar tu IP' });
-      await expect(tarjeta).toBeVisible(ESPERA_LENTA);
+      // A trace that never answers is given up after the check's 20-s limit.
+      await expect(tarjeta).toBeVisible({ timeout: 45_000 });
       await expect(tarjeta).toContainText('Tu conexión está activa');
+      await expect(titulo(page, 'Sin confirmar')).toBeVisible();
+      await expect(page.getByText('Toca para desconectar y volver a protegerte', { exact: true })).toBeVisible();
+      await expect(botonPoder(page)).toHaveAccessibleName('Conectar la VPN. Estado: conectando');
+      await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
+      expect((await page.evaluate(() => window.quindalSimulador!.estado())).estado).toBe('connected');
+      await vigia.comprobar(tipo);
       await fallo(page, { ruta: 'trace', tipo: null });
       await tarjeta.getByRole('button', { name: 'Reintentar' }).click();
       await expect(page.getByText('Tu IP es venezolana ✓')).toBeVisible({ timeout: 15_000 });
       await expect(titulo(page, 'Protegido para tu banca')).toBeVisible();
+      await expect(botonPoder(page)).toHaveAccessibleName(PROTEGIDO);
     });
   }
 });
@@ -173,7 +181,7 @@ test.describe('the engine fails while protected', () => {
     await enInicio(page, pin);
     await conectarDesdeInicio(page);
     await expect(titulo(page, 'Protegido para tu banca')).toBeVisible();
-    await expect(page.getByText('Tu IP es venezolana ✓')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Tu IP es venezolana ✓')).toBeVisible();
   }
   const simulador = (page: Page, paso: string, ...args: unknown[]) =>
     page.evaluate(({ paso, args }) => (window.quindalSimulador as unknown as Record<string, (...a: unknown[]) => void>)[paso](...args), { paso, args });

@@ -69,7 +69,7 @@ test('an engine that falls silent reads "Sin confirmar" until it speaks again', 
   await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
   await page.screenshot({ path: artefacto('sin-confirmar') });
   await page.evaluate(() => window.quindalSimulador?.silenciar(false));
-  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 10_000 });
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
   await expect(page.getByText(SIN_CONFIRMAR)).toHaveCount(0);
 });
 
@@ -83,7 +83,7 @@ test('frozen counters read "Sin confirmar" and stay so until bytes move again', 
   await page.waitForTimeout(4_000);
   expect(await textosVistos(page)).toEqual([]);
   await page.evaluate(() => window.quindalSimulador?.congelarContadores(false));
-  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 10_000 });
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
 });
 
 test('a tunnel this app never started, found after a reload, and closed from its card', async ({ page }) => {

@@ -6,16 +6,26 @@ import { botonPoder } from './inicio.ayuda';
 export { botonPoder };
 
 /**
- * From the home tab, disconnected, to a protected tunnel on the chosen node: the power button,
- * the permission sheet when it shows, then the protected reading.
+ * From the home tab, disconnected, to a connection under way on the chosen node: the power
+ * button, then the permission sheet when it shows.
  */
-export async function conectarDesdeInicio(page: Page): Promise<void> {
+export async function empezarConexion(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Protección' }).click();
   await botonPoder(page).click();
   const hoja = page.getByRole('dialog');
   const continuar = hoja.getByRole('button', { name: 'Continuar' });
-  // The sheet only shows while the system consent is still to be given.
-  await expect(continuar.or(page.getByRole('button', { name: /^Desconectar la VPN\./ }))).toBeVisible({ timeout: 15_000 });
+  // The sheet only shows while the system consent is still to be given; without it the button
+  // turns busy at once.
+  const ocupado = page.getByRole('button', { name: /^(Desconectar la VPN\.|Conectar la VPN\. Estado: conectando)/ });
+  await expect(continuar.or(ocupado)).toBeVisible({ timeout: 15_000 });
   if (await continuar.isVisible()) await continuar.click();
-  await expect(page.getByRole('button', { name: 'Desconectar la VPN. Estado: protegido' })).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * The same, up to the protected reading: the tunnel up and its exit confirmed by the IP check
+ * through it, which waits for the network to settle first.
+ */
+export async function conectarDesdeInicio(page: Page): Promise<void> {
+  await empezarConexion(page);
+  await expect(page.getByRole('button', { name: 'Desconectar la VPN. Estado: protegido' })).toBeVisible({ timeout: 20_000 });
 }
