@@ -318,6 +318,8 @@ test.describe('at 200 % text size', () => {
     await usableConTextoGrande(page, 'inicio');
     await page.screenshot({ path: artefacto('200-inicio') });
     await pestana(page, 'Mi cuenta').click();
+    // The tab's screen comes in its own chunk the first time: check it, not the empty panel.
+    await expect(page.getByRole('heading', { name: 'Mi cuenta' })).toBeVisible();
     await usableConTextoGrande(page, 'mi cuenta');
     await page.screenshot({ path: artefacto('200-cuenta') });
 

@@ -143,3 +143,22 @@ test('about and licences: identity, the update row, and the whole GPL text', asy
   await expect(pagina(page, 'Ajustes')).toHaveCount(0);
   await expect(pestana(page, 'Mi cuenta')).toBeVisible();
 });
+
+test('a snack bar keeps to the bottom edge of a page and, back on the tabs, floats above the tab bar', async ({ page }) => {
+  // No app takes the mail address.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await abrirAjustes(page);
+  await fila(page, 'Escribir a soporte').click();
+  const aviso = page.getByText(/^No pudimos abrir tu correo\. Copia el diagnóstico y envíalo a .+\.$/);
+  await expect(aviso).toBeVisible();
+  const alto = page.viewportSize()!.height;
+  expect((await aviso.boundingBox())!.y).toBeGreaterThan(alto - 160);
+
+  await page.goBack();
+  await expect(pagina(page, 'Ajustes')).toHaveCount(0);
+  const [caja, barra] = await Promise.all([aviso.boundingBox(), page.getByRole('tablist', { name: 'Secciones' }).boundingBox()]);
+  expect(caja!.y + caja!.height).toBeLessThanOrEqual(barra!.y);
+  await page.screenshot({ path: artefacto('6-aviso-sobre-pestanas'), animations: 'disabled' });
+});

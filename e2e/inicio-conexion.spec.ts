@@ -103,6 +103,21 @@ test('a tunnel this app never started, found after a reload, and closed from its
   await expect(page.getByRole('button', { name: /^Nodo Caracas,/ })).toBeVisible();
 });
 
+test('another app takes the VPN slot while protected: its card at once, and from then on no claim and no Venezuelan IP', async ({ page }) => {
+  await protegerEnCaracas(page);
+  await page.evaluate(() => window.quindalSimulador?.tunelAjeno('ajeno-2'));
+  await expect(page.getByText('Hay una conexión VPN activa que esta app no está controlando. No podemos saber a qué nodo estás conectado.')).toBeVisible({
+    timeout: 15_000,
+  });
+  await vigilarTextos(page, ['Protegido', 'Tu IP es venezolana', 'ESTADO DE CONEXIÓN']);
+  await expect(titulo(page)).toHaveText('Conexión sin identificar');
+  // The check the new tunnel sets off comes and goes; none of it may vouch for this tunnel.
+  await page.waitForTimeout(6_000);
+  await expect(titulo(page)).toHaveText('Conexión sin identificar');
+  expect(await textosVistos(page)).toEqual([]);
+  await page.screenshot({ path: artefacto('tunel-ajeno-sobre-propio') });
+});
+
 test('a Venezuelan node whose exit is abroad never reads protected', async ({ page }) => {
   await entrarCon(page, 'QND-DESVIO');
   await conectarDesdeElBoton(page);

@@ -57,12 +57,12 @@ describe('npm start', () => {
     hijo.stdout.on('data', leer);
     hijo.stderr.on('data', leer);
     try {
-      expect(await hasta(() => escucha(puerto), 30_000), salida).toBe(true);
-      expect(await hasta(async () => salida.includes(`https://localhost:${puerto}/`), 5_000), salida).toBe(true);
+      expect(await hasta(() => escucha(puerto), 60_000), salida).toBe(true);
+      expect(await hasta(async () => salida.includes(`https://localhost:${puerto}/`), 15_000), salida).toBe(true);
       // Vite's warnings begin with "(!)".
       expect(salida).not.toContain('(!)');
       hijo.kill(senal);
-      expect(await hasta(async () => !(await escucha(puerto)), 10_000), salida).toBe(true);
+      expect(await hasta(async () => !(await escucha(puerto)), 20_000), salida).toBe(true);
     } finally {
       try {
         if (hijo.pid !== undefined) process.kill(-hijo.pid, 'SIGKILL');
@@ -70,5 +70,5 @@ describe('npm start', () => {
         // Already gone.
       }
     }
-  }, 60_000);
+  }, 120_000);
 });

@@ -119,6 +119,14 @@ export class ConexionController extends Controller<ConexionEstado> {
     this._vigia.alPerderFoco();
   }
 
+  /**
+   * Whether the app is in view right now, told by a screen as it starts following pauses and
+   * returns: one that came while no screen followed them must not leave the watch stopped.
+   */
+  sincronizarPrimerPlano(enPrimerPlano: boolean): void {
+    this._vigia.sincronizar(enPrimerPlano);
+  }
+
   /** Back in view: the watch restarts, a stale IP check is repeated, or the one adoption is tried. */
   async alRecuperarFoco(): Promise<void> {
     this._vigia.alRecuperarFoco();

@@ -249,6 +249,8 @@ describe('around the screen', () => {
     act(() => m.ciclo.emitir('pausada'));
     act(() => m.ciclo.emitir('reanudada'));
     expect(m.conexion.llamadas).toEqual(['alPerderFoco', 'alRecuperarFoco']);
+    // On mount it starts from whether the app is in view, whatever came while it was away.
+    expect(m.conexion.sincronizarPrimerPlano).toHaveBeenCalledWith(true);
   });
 
   it('the foreign-tunnel card closes through the controller; a failed check retries through it', async () => {

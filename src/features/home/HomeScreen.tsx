@@ -215,15 +215,15 @@ export function HomeScreen() {
     }, 0);
   }, [nodo, contexto, contenedor, controlador]);
 
-  // The controller stops its watch in the background and catches up on return.
-  useEffect(
-    () =>
-      plataforma.cicloVida.escuchar((evento) => {
-        if (evento === 'pausada') controlador.alPerderFoco();
-        else void controlador.alRecuperarFoco();
-      }),
-    [plataforma, controlador],
-  );
+  // The controller stops its watch in the background and catches up on return. A pause or a
+  // return may have come while this screen was away (the expired view): start from the truth.
+  useEffect(() => {
+    controlador.sincronizarPrimerPlano(contenedor.read(primerPlanoProvider));
+    return plataforma.cicloVida.escuchar((evento) => {
+      if (evento === 'pausada') controlador.alPerderFoco();
+      else void controlador.alRecuperarFoco();
+    });
+  }, [plataforma, controlador, contenedor]);
 
   // Reaching protection: a medium tick and back to the top.
   useEffect(

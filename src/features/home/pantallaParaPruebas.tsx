@@ -63,6 +63,7 @@ export class ConexionFalsa extends Controller<ConexionEstado> {
   alRecuperarFoco = vi.fn(async () => {
     this.llamadas.push('alRecuperarFoco');
   });
+  sincronizarPrimerPlano = vi.fn((_enPrimerPlano: boolean) => {});
 
   build(): ConexionEstado {
     return ConexionEstado.inicial();

@@ -347,6 +347,16 @@ const casos: Caso[] = [
       expect(estado(e)).toMatchObject({ motor: 'connected', protegido: false, hechos: { discrepanciaIp: true } });
     },
   },
+  {
+    caso: '13: a pause told, its return lost while the home screen was away: once the screen is back, the watch runs again',
+    probar: async () => {
+      const e = await protegido();
+      e.controlador.alPerderFoco();
+      e.controlador.sincronizarPrimerPlano(true);
+      await congelado(e);
+      expect(estado(e).protegido).toBe(false);
+    },
+  },
 ];
 
 // Right already, kept on purpose.

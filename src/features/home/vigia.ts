@@ -89,6 +89,13 @@ export class Vigia {
     this.arrancar();
   }
 
+  /** The app's visibility as it is now, when a pause or a return may have gone unreported. */
+  sincronizar(enPrimerPlano: boolean): void {
+    if (enPrimerPlano === this._enPrimerPlano) return;
+    if (enPrimerPlano) this.alRecuperarFoco();
+    else this.alPerderFoco();
+  }
+
   /** An engine that sends neither state nor traffic for too long may be gone. */
   revisarSilencioDelMotor(): void {
     if (!this._puedeRevisar() || this._p.estado.hechos.silencioMotor) return;

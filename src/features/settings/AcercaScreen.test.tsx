@@ -109,7 +109,8 @@ describe('AcercaScreen', () => {
     await m.user.click(m.fila(/^Política de privacidad\. /));
     expect(m.plataforma.abrirUrl).toHaveBeenCalledWith(AcercaScreen.privacidad);
     expect(AcercaScreen.privacidad).toMatch(/^https:\/\/[^/]+\/legal\/privacidad$/);
-    expect(await screen.findByText(`No pudimos abrir el navegador. Entra a ${config.dominio}/legal/privacidad desde tu navegador.`)).toBeInTheDocument();
+    // The snack bars' code comes in a chunk of its own with the first text: room for a loaded machine.
+    expect(await screen.findByText(`No pudimos abrir el navegador. Entra a ${config.dominio}/legal/privacidad desde tu navegador.`, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });
 

@@ -21,6 +21,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The snack bars' code comes in a chunk of its own with the first text: room for a loaded machine. */
+const ESPERA_AVISO = { timeout: 5000 };
 const SIN_CORREO = `No pudimos abrir tu correo. Copia el diagnóstico y envíalo a ${config.soporte}.`;
 const asunto = 'subject=QuindalVPN+%C2%B7+Diagn%C3%B3stico+desde+la+app';
 
@@ -71,7 +73,7 @@ describe('AjustesScreen', () => {
     m.plataforma.abrirUrl.mockResolvedValue(false);
     await m.user.click(screen.getByRole('button', { name: 'Escribir a soporte. Para dudas sobre tu servicio' }));
     expect(m.plataforma.abrirUrl).toHaveBeenCalledWith(`mailto:${destino}?${asunto}&body=`);
-    expect(await within(await screen.findByRole('region', { name: 'Avisos' })).findByText(SIN_CORREO)).toBeInTheDocument();
+    expect(await within(await screen.findByRole('region', { name: 'Avisos' }, ESPERA_AVISO)).findByText(SIN_CORREO)).toBeInTheDocument();
   });
 });
 
@@ -123,7 +125,7 @@ describe('DiagnosticoScreen', () => {
     const direccion = new URL(m.plataforma.abrirUrl.mock.calls[0][0]);
     expect(direccion.pathname).toBe('ayuda@quindal.com');
     expect(direccion.searchParams.get('body')).toBe(screen.getByLabelText('Diagnóstico', { selector: 'pre' }).textContent);
-    expect(await screen.findByText(SIN_CORREO)).toBeInTheDocument();
+    expect(await screen.findByText(SIN_CORREO, {}, ESPERA_AVISO)).toBeInTheDocument();
   });
 });
 
