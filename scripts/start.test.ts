@@ -42,11 +42,12 @@ async function hasta(condicion: () => Promise<boolean>, ms: number): Promise<boo
 
 describe('npm start', () => {
   it.each([
-    ['npm start, SIGTERM to npm', 'npm', ['start', '--', '--port'], 'SIGTERM'],
-    ['the start script, SIGTERM', process.execPath, ['scripts/start.mjs', '--port'], 'SIGTERM'],
-    ['the start script, SIGINT', process.execPath, ['scripts/start.mjs', '--port'], 'SIGINT'],
+    ['npm start, SIGTERM to npm', 'npm', ['start', '--', '--bypass-lock', '--port'], 'SIGTERM'],
+    ['the start script, SIGTERM', process.execPath, ['scripts/start.mjs', '--bypass-lock', '--port'], 'SIGTERM'],
+    ['the start script, SIGINT', process.execPath, ['scripts/start.mjs', '--bypass-lock', '--port'], 'SIGINT'],
   ] as const)('%s: Vite stops and the port is free again', async (_caso, orden, args, senal) => {
     const puerto = await puertoLibre();
+    // Vite refuses a second dev server per checkout: a developer's own `npm start` may be up.
     // A group of its own, so that a failed case takes every process it started with it: a Vite
     // left over would make the next case's Vite refuse to start beside it.
     const hijo = spawn(orden, [...args, String(puerto)], { cwd: raiz, stdio: ['ignore', 'pipe', 'pipe'], detached: true });

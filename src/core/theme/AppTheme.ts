@@ -1,4 +1,4 @@
-import '@fontsource-variable/manrope';
+import './manrope.css';
 import './tema.css';
 import { FAMILIA_MANROPE } from './AppText';
 import { Paleta } from './paleta';

@@ -1,17 +1,7 @@
-import fuenteBanderas from 'country-flag-emoji-polyfill/dist/TwemojiCountryFlags.woff2?url';
 import './inicio.css';
 
-// Country flags drawn from the app's own font wherever the system has no flag glyphs; the font
-// covers only the flag code points and is fetched the first time one is drawn.
-if (typeof FontFace !== 'undefined' && typeof document !== 'undefined' && document.fonts) {
-  document.fonts.add(
-    new FontFace('Banderas', `url(${fuenteBanderas}) format('woff2')`, {
-      unicodeRange: 'U+1F1E6-1F1FF, U+1F3F4, U+E0062-E0063, U+E0065, U+E0067, U+E006C, U+E006E, U+E0073-E0074, U+E0077, U+E007F',
-      display: 'swap',
-    }),
-  );
-}
-
+// Flags come from the system's emoji; in the browser the platform adds a flag font of our own
+// for systems without flag glyphs (first in the stack below, absent on the phone).
 const GLOBO = '🌐';
 /** A flag is made of emoji: regional indicators (country flags) or pictographs (tag sequences). */
 const EMOJI = /[\p{Regional_Indicator}\p{Extended_Pictographic}]/u;
