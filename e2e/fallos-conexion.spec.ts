@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { entrarCon, fallo, pestana, type TipoFallo } from './comun';
-import { conectarDesdeElBoton } from './inicio.ayuda';
+import { artefacto, conectarDesdeElBoton } from './inicio.ayuda';
 import { ESPERA_LENTA, expect, FALLOS, fallarAlmacen, guardado, LENTO_MS, test, TEXTO } from './matriz';
 import { botonPoder, conectarDesdeInicio } from './recorridos';
 
@@ -108,6 +108,7 @@ test.describe('the trace fails on the check through the tunnel', () => {
       await expect(botonPoder(page)).toHaveAccessibleName('Conectar la VPN. Estado: conectando');
       await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
       expect((await page.evaluate(() => window.quindalSimulador!.estado())).estado).toBe('connected');
+      if (tipo === '500') await page.screenshot({ path: artefacto('ip-sin-comprobar') });
       await vigia.comprobar(tipo);
       await fallo(page, { ruta: 'trace', tipo: null });
       await tarjeta.getByRole('button', { name: 'Reintentar' }).click();
