@@ -138,8 +138,15 @@ test('activation, a connection, a report mailed to support and the sign-out leav
   await expect.poll(() => rastro.correos.length).toBe(1);
   const cuerpo = new URLSearchParams(rastro.correos[0].slice(rastro.correos[0].indexOf('?') + 1)).get('body') ?? '';
   expect(cuerpo).toContain('QND-••••••');
-  // The mail carries the report that was shown (the box may lay its lines out its own way).
-  const lineas = (t: string) => t.split('\n').map((l) => l.replace(/\s+/g, ' ').trim()).filter((l) => l !== '');
+  // The mail carries the report that was shown (the box may lay its lines out its own way). The
+  // traffic and the connection's duration keep moving on screen after the mail left.
+  const vivas = /^(tráfico|estado) /;
+  const lineas = (t: string) =>
+    t
+      .split('\n')
+      .map((l) => l.replace(/\s+/g, ' ').trim())
+      .filter((l) => l !== '')
+      .map((l) => (vivas.test(l) ? l.replace(/\d+/g, '#') : l));
   expect(lineas(cuerpo)).toEqual(lineas(await informe.innerText()));
   await revisarTodo(page, rastro, 'diagnóstico');
   // The copy for support, as the clipboard holds it.
