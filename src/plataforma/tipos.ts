@@ -16,6 +16,8 @@ export interface PeticionHttp {
   plazoConexion: number;
   /** While the body is read (reset on each chunk), in ms. */
   plazoRecepcion: number;
+  /** Most characters of body worth reading: a longer one stops the read and fails (`otro`). */
+  limiteCuerpo?: number;
 }
 
 export interface RespuestaHttp {

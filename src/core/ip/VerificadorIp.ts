@@ -32,7 +32,8 @@ export interface OpcionesVerificadorIp {
 
 /**
  * A trace page is well under a kilobyte; anything much longer is some other page (a portal, a
- * proxy's error) and is not read at all, so a hostile answer costs nothing to turn down.
+ * proxy's error): the client stops reading past it and the text is not parsed, so a hostile
+ * answer costs little to turn down.
  */
 export const LARGO_MAXIMO_TRACE = 16 * 1024;
 
@@ -89,6 +90,7 @@ export class VerificadorIp {
         metodo: 'GET',
         plazoConexion: 5000,
         plazoRecepcion: 5000,
+        limiteCuerpo: LARGO_MAXIMO_TRACE,
       });
       status = Number.isFinite(r?.status) ? r.status : 0;
       cuerpo = typeof r?.cuerpo === 'string' ? r.cuerpo : '';

@@ -39,6 +39,13 @@ describe('httpNativa', () => {
     expect(r.cuerpo).toBe(texto);
   });
 
+  it('refuses a body longer than the limit asked for', async () => {
+    request.mockResolvedValue({ status: 200, data: 'x'.repeat(17), headers: {} });
+    const e = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo: 16 }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(FalloHttp);
+    expect((e as FalloHttp).tipo).toBe('otro');
+  });
+
   it.each([
     ['SocketTimeoutException', 'plazo'],
     ['ConnectException', 'conexion'],

@@ -23,9 +23,12 @@ export const httpNativa: ClienteHttp = async (peticion) => {
   } catch (e) {
     throw new FalloHttp(tipoDeFalloNativo(e), e instanceof Error ? e.message : String(e));
   }
+  const cuerpo = textoDelCuerpo(respuesta.data);
+  // The phone's stack hands the body over whole; a longer one than asked for is still refused.
+  if (peticion.limiteCuerpo !== undefined && cuerpo.length > peticion.limiteCuerpo) throw new FalloHttp('otro', 'respuesta demasiado larga');
   return {
     status: typeof respuesta.status === 'number' ? respuesta.status : 0,
-    cuerpo: textoDelCuerpo(respuesta.data),
+    cuerpo,
     cabeceras: cabecerasDe(respuesta.headers),
   };
 };

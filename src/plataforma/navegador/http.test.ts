@@ -47,7 +47,23 @@ const rutas: Record<string, Ruta> = {
     res.write(bytes.subarray(0, 2));
     setTimeout(() => res.end(bytes.subarray(2)), 20);
   },
+  // 64 MB in 4 KB chunks (more than loopback buffers hold), as fast as the reader takes them; counts what it got to send.
+  '/grande': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/plain' });
+    const trozo = 'x'.repeat(4096);
+    enviadoGrande = 0;
+    const seguir = () => {
+      while (enviadoGrande < 64 * 1024 * 1024) {
+        enviadoGrande += trozo.length;
+        if (!res.write(trozo)) return void res.once('drain', seguir);
+      }
+      res.end();
+    };
+    res.once('close', () => res.removeAllListeners('drain'));
+    seguir();
+  },
 };
+let enviadoGrande = 0;
 
 let servidor: Server;
 let base: string;
@@ -121,6 +137,15 @@ describe('httpNavegador', () => {
 
   it('decodes a character split across chunks', async () => {
     expect((await httpNavegador({ url: `${base}/utf8`, ...plazos })).cuerpo).toBe('año ñandú');
+  });
+
+  it('stops reading a body longer than the limit and fails with otro; a body within it comes whole', async () => {
+    const fallo = await falloDe(httpNavegador({ url: `${base}/grande`, ...plazos, limiteCuerpo: 16 * 1024 }));
+    expect(fallo.tipo).toBe('otro');
+    // The read was cut off: the server never got to send it all.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(enviadoGrande).toBeLessThan(64 * 1024 * 1024);
+    expect((await httpNavegador({ url: `${base}/utf8`, ...plazos, limiteCuerpo: 16 })).cuerpo).toBe('año ñandú');
   });
 
   it('fails with conexion when nothing listens on the port', async () => {

@@ -40,7 +40,7 @@ export const httpNavegador: ClienteHttp = async (peticion) => {
 
   try {
     armar(peticion.plazoRecepcion);
-    const cuerpo = await leerCuerpo(respuesta, () => armar(peticion.plazoRecepcion));
+    const cuerpo = await leerCuerpo(respuesta, () => armar(peticion.plazoRecepcion), peticion.limiteCuerpo);
     return { status: respuesta.status, cuerpo, cabeceras: cabecerasDe(respuesta.headers) } satisfies RespuestaHttp;
   } catch (e) {
     throw clasificar(e, vencido);
@@ -51,7 +51,7 @@ export const httpNavegador: ClienteHttp = async (peticion) => {
 
 
 
-async function leerCuerpo(respuesta: Response, alTrozo: () => void): Promise<string> {
+async function leerCuerpo(respuesta: Response, alTrozo: () => void, limite = Infinity): Promise<string> {
   if (!respuesta.body) return '';
   const lector = respuesta.body.getReader();
   const decodificador = new TextDecoder();
@@ -62,6 +62,11 @@ async function leerCuerpo(respuesta: Response, alTrozo: () => void): Promise<str
       if (done) break;
       alTrozo();
       texto += decodificador.decode(value, { stream: true });
+      // The rest is not fetched: a hostile or wrong page costs no more than the limit.
+      if (texto.length > limite) {
+        await lector.cancel().catch(() => {});
+        throw new FalloHttp('otro', 'respuesta demasiado larga');
+      }
     }
   } finally {
     lector.releaseLock();
