@@ -1,5 +1,5 @@
 import type { Provider } from '../../core/contenedor';
-import type { ContextoPantalla } from '../shell/HojaInferior';
+import { mostrarHojaDiferida, type ContextoPantalla } from '../shell/HojaInferior';
 import type { Nodo } from '../../core/models';
 import {
   necesitaConsentimientoProvider,
@@ -18,12 +18,11 @@ export interface LectorRegistro {
 }
 
 /** Shows the notice over the screen: true when the user pressed "Continuar", otherwise nothing. */
-export async function mostrarAvisoPermiso(contexto: ContextoPantalla): Promise<boolean | undefined> {
+export function mostrarAvisoPermiso(contexto: ContextoPantalla): Promise<boolean | undefined> {
   // A chunk that cannot come counts as the notice dismissed: nothing starts without "Continuar".
-  const vista = await cargarVista().catch(() => undefined);
-  if (!vista || !contexto.montado()) return undefined;
-  const { HojaAvisoPermiso } = vista;
-  return contexto.mostrarHoja<boolean>((cerrar) => <HojaAvisoPermiso alContinuar={() => cerrar(true)} />);
+  return mostrarHojaDiferida<typeof import('./HojaAvisoPermiso'), boolean>(contexto, cargarVista, ({ HojaAvisoPermiso }, cerrar) => (
+    <HojaAvisoPermiso alContinuar={() => cerrar(true)} />
+  ));
 }
 
 /** Asks for the notification permission when it is still missing; never fails, never blocks. */

@@ -1,5 +1,5 @@
 import type { Nodo } from '../../core/models';
-import type { ContextoPantalla } from '../shell/HojaInferior';
+import { mostrarHojaDiferida, type ContextoPantalla } from '../shell/HojaInferior';
 
 // The sheet's content (rows, flags, its style sheet) comes in its own chunk, asked for when the
 // home has painted, so the first tap on the node card opens it at once.
@@ -14,10 +14,8 @@ export function precargarSelectorNodo(): void {
  * Lists the plan's nodes in a bottom sheet and completes with the one chosen, or with nothing
  * when the sheet is dismissed. It changes nothing itself.
  */
-export async function mostrarSelectorNodo(contexto: ContextoPantalla, actual: Nodo | undefined, nodos: readonly Nodo[]): Promise<Nodo | undefined> {
-  // A chunk that cannot come counts as the sheet dismissed: nothing changes.
-  const vista = await cargarVista().catch(() => undefined);
-  if (!vista || !contexto.montado()) return undefined;
-  const { HojaNodos } = vista;
-  return contexto.mostrarHoja<Nodo>((cerrar) => <HojaNodos nodos={nodos} actual={actual} alElegir={cerrar} />);
+export function mostrarSelectorNodo(contexto: ContextoPantalla, actual: Nodo | undefined, nodos: readonly Nodo[]): Promise<Nodo | undefined> {
+  return mostrarHojaDiferida<typeof import('./HojaNodos'), Nodo>(contexto, cargarVista, ({ HojaNodos }, cerrar) => (
+    <HojaNodos nodos={nodos} actual={actual} alElegir={cerrar} />
+  ));
 }

@@ -23,6 +23,23 @@ export interface ContextoPantalla {
   mostrarHoja<T>(contenido: (cerrar: (valor: T) => void) => ReactNode): Promise<T | undefined>;
 }
 
+/**
+ * Shows a sheet whose content comes in a chunk of its own. A chunk that cannot come, like a
+ * screen gone meanwhile, counts as the sheet dismissed: nothing changes.
+ */
+export async function mostrarHojaDiferida<M, T>(
+  contexto: ContextoPantalla,
+  cargar: () => Promise<M>,
+  contenido: (modulo: M, cerrar: (valor: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  const cargado = await cargar().then(
+    (m) => ({ m }),
+    () => undefined,
+  );
+  if (!cargado) return undefined;
+  return contexto.mostrarHoja<T>((cerrar) => contenido(cargado.m, cerrar));
+}
+
 /** The ids the open sheet is named and described by. */
 export const IdsHoja = createContext<{ titulo: string; descripcion: string } | null>(null);
 
