@@ -4,8 +4,8 @@ import type { EventoCicloVida } from '../../plataforma/tipos';
 import { plataformaDePrueba } from '../../testing/plataforma';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { avisoDeCaidaProvider } from './AvisoDeCaida';
-import { textoSeCorto } from './eventosMotor';
-import { crearEntorno, type Entorno } from './pruebas/entorno';
+import { textoSeCorto } from './conexion/eventosMotor';
+import { crearEntorno, type Entorno } from './conexion/pruebas/entorno';
 
 function plataformaConAvisos() {
   const ciclo = new Set<(e: EventoCicloVida) => void>();

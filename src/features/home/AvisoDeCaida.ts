@@ -4,8 +4,8 @@ import { primerPlanoProvider } from '../../core/primerPlano';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { preferenciasControllerProvider } from '../settings/PreferenciasController';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
-import { conexionControllerProvider } from './ConexionController';
-import { textoSeCorto } from './eventosMotor';
+import { conexionControllerProvider } from './conexion/ConexionController';
+import { textoSeCorto } from './conexion/eventosMotor';
 
 /** The title of the system notification; its text is the drop message itself. */
 const TITULO = 'QuindalVPN';

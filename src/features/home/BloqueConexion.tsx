@@ -1,8 +1,8 @@
 import { memo, type CSSProperties } from 'react';
 import { Paleta } from '../../core/theme/paleta';
-import { bytesTexto, duracionTexto } from './formato_trafico';
+import { bytesTexto, duracionTexto } from './trafico/formato_trafico';
 import { _TarjetaGrafica } from './GraficaAnchoBanda';
-import type { TraficoEstado } from './TraficoController';
+import type { TraficoEstado } from './trafico/TraficoController';
 import './inicio.css';
 
 /**

@@ -1,8 +1,8 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Paleta } from '../../core/theme/paleta';
-import { hayTasaMedible, tasaTexto } from './formato_trafico';
+import { hayTasaMedible, tasaTexto } from './trafico/formato_trafico';
 import { ALTO_GRAFICA, caminoDeLinea, caminoDeRelleno, caminoPunteado, debeRepintar, puntosDeSerie } from './grafica';
-import type { TraficoEstado } from './TraficoController';
+import type { TraficoEstado } from './trafico/TraficoController';
 import './inicio.css';
 
 export interface PropsGraficaPainter {

@@ -8,8 +8,8 @@ import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { caracas, madrid, montarPantalla, statusCon } from './pantallaParaPruebas';
 import { TarjetaNodo } from './TarjetaNodo';
-import { TraficoEstado } from './TraficoController';
-import { HechosTunel } from './HechosTunel';
+import { TraficoEstado } from './trafico/TraficoController';
+import { HechosTunel } from './conexion/HechosTunel';
 
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });

@@ -20,14 +20,14 @@ import { BloqueConexion } from './BloqueConexion';
 import { BotonPoder, DIAMETRO_BASE, DIAMETRO_PROTEGIDO } from './BotonPoder';
 import { ChipDias } from './ChipDias';
 import { bloquesDeInicio, type BloqueInicio } from './composicion';
-import { conexionControllerProvider, type ConexionController } from './ConexionController';
-import type { ConexionEstado } from './ConexionEstado';
+import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
+import type { ConexionEstado } from './conexion/ConexionEstado';
 import { nodoElegido } from './nodo_elegido';
 import { _lectura, estaOcupado } from './poder';
 import { TarjetaIp } from './TarjetaIp';
 import { TarjetaNodo } from './TarjetaNodo';
 import { TarjetaTunelAjeno } from './TarjetaTunelAjeno';
-import { traficoControllerProvider, type TraficoEstado } from './TraficoController';
+import { traficoControllerProvider, type TraficoEstado } from './trafico/TraficoController';
 import './inicio.css';
 
 const DURACION_VOLVER_ARRIBA_MS = 320;

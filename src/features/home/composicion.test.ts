@@ -4,9 +4,9 @@ import { Nodo, PinStatus } from '../../core/models';
 import { ResumenSesion } from '../../core/storage';
 import { SesionConPin } from '../activation/SesionEstado';
 import { bloquesDeInicio, _hayAvisoDeConexion, type TipoBloque } from './composicion';
-import { ConexionEstado, type CambiosConexion } from './ConexionEstado';
+import { ConexionEstado, type CambiosConexion } from './conexion/ConexionEstado';
 import { nodoElegido } from './nodo_elegido';
-import { HechosTunel } from './HechosTunel';
+import { HechosTunel } from './conexion/HechosTunel';
 
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });

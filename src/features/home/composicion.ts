@@ -1,7 +1,7 @@
 import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import type { SesionConPin } from '../activation/SesionEstado';
-import type { ConexionEstado } from './ConexionEstado';
+import type { ConexionEstado } from './conexion/ConexionEstado';
 import { salidaSinConfirmar, sinConfirmar } from './poder';
 
 /** One block of the home page, top to bottom. */

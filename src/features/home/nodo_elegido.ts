@@ -1,6 +1,6 @@
 import { isoDePais } from '../../core/ip/pais_iso';
 import type { Nodo } from '../../core/models';
-import type { ConexionEstado } from './ConexionEstado';
+import type { ConexionEstado } from './conexion/ConexionEstado';
 
 /**
  * The node to show and to connect to: the one in the state when the plan still has it (the

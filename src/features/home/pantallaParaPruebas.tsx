@@ -21,11 +21,11 @@ import { instalarObservadoresInertes } from '../../testing/sinLayout';
 import { sesionControllerProvider, type SesionController } from '../activation/SesionController';
 import { SesionConPin, type SesionEstado } from '../activation/SesionEstado';
 import { preferenciasControllerProvider, type PreferenciasController } from '../settings/PreferenciasController';
-import { conexionControllerProvider, type ConexionController } from './ConexionController';
-import { ConexionEstado, type CambiosConexion } from './ConexionEstado';
+import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
+import { ConexionEstado, type CambiosConexion } from './conexion/ConexionEstado';
 import { HomeScreen } from './HomeScreen';
-import { TraficoEstado, traficoControllerProvider, type TraficoController } from './TraficoController';
-import { HechosTunel } from './HechosTunel';
+import { TraficoEstado, traficoControllerProvider, type TraficoController } from './trafico/TraficoController';
+import { HechosTunel } from './conexion/HechosTunel';
 
 export const nodoDe = (c: CamposNodo) => new Nodo({ estado: 'online', qrUrl: `https://localhost/api/proxy/perfiles/${c.id}`, ...c });
 export const caracas = nodoDe({ id: 've-ccs', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', flag: '🇻🇪' });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { VerificacionIp } from '../../core/ip/VerificacionIp';
 import { Nodo } from '../../core/models';
-import { ConexionEstado, type CambiosConexion } from './ConexionEstado';
+import { ConexionEstado, type CambiosConexion } from './conexion/ConexionEstado';
 import { _lectura, estaOcupado, etiquetaBotonPoder, type EntradaPoder } from './poder';
-import { HechosTunel } from './HechosTunel';
+import { HechosTunel } from './conexion/HechosTunel';
 
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });

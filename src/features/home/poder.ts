@@ -1,7 +1,7 @@
 import { esNodoVenezuela } from '../../core/ip/pais_iso';
 import type { Nodo } from '../../core/models';
 import { Paleta } from '../../core/theme/paleta';
-import type { ConexionEstado } from './ConexionEstado';
+import type { ConexionEstado } from './conexion/ConexionEstado';
 
 /** The power button's look, in this order. */
 export type EstadoPoder = 'desconectado' | 'conectando' | 'protegido' | 'error';

@@ -11,7 +11,7 @@ import { ChipDias } from './ChipDias';
 import { _GraficaPainter, _TarjetaGrafica } from './GraficaAnchoBanda';
 import { TarjetaIp } from './TarjetaIp';
 import { TarjetaNodo } from './TarjetaNodo';
-import { TraficoEstado } from './TraficoController';
+import { TraficoEstado } from './trafico/TraficoController';
 
 beforeAll(instalarObservadoresInertes);
 afterEach(cleanup);

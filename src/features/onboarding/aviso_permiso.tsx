@@ -6,7 +6,7 @@ import {
   necesitaPermisoNotificacionesProvider,
   pedirPermisoNotificacionesProvider,
 } from '../../core/vpn/motorProviders';
-import { conexionControllerProvider } from '../home/ConexionController';
+import { conexionControllerProvider } from '../home/conexion/ConexionController';
 
 // The notice's content (with the walkthrough's button and styles) comes in its own chunk: it is
 // asked for as a connection starts, while the engine is asked whether consent is still due.

@@ -9,7 +9,7 @@ import { ResumenSesion } from '../../core/storage';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import { ApiFalsa, estado } from '../activation/sesionParaPruebas';
-import { traficoControllerProvider } from '../home/TraficoController';
+import { traficoControllerProvider } from '../home/trafico/TraficoController';
 import { montarEnPila } from '../shell/pilaParaPruebas';
 import { AjustesScreen } from './AjustesScreen';
 import { DiagnosticoScreen } from './DiagnosticoScreen';

@@ -1,5 +1,5 @@
 import { useRead } from '../../core/contenedor';
-import { correoDeSoporte, textoSinCorreo } from '../../core/diagnostico/soporte';
+import { correoDeSoporte, textoSinCorreo } from './soporte';
 import { abrirUrlProvider } from '../account/abrirUrlProvider';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';

@@ -12,7 +12,7 @@ import {
   sesionActivaMotorProvider,
   traficoMotorProvider,
 } from '../../../core/vpn/motorProviders';
-import { crearEntorno, nodoVE } from '../../../features/home/pruebas/entorno';
+import { crearEntorno, nodoVE } from '../../../features/home/conexion/pruebas/entorno';
 import { crearBanco, nuevosAlmacenes, perfil, PERFIL_VALIDO, type Almacenes } from './paraPruebas';
 
 async function avanzar(ms: number): Promise<void> {

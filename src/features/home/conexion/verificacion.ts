@@ -1,9 +1,9 @@
-import { TramoConexion } from '../../core/diagnostico/CronologiaController';
-import { esperaTrasCambioProvider, frescuraVerificacionIpProvider, plazoVerificacionIpProvider } from '../../core/duraciones';
-import { VerificacionIp, verificadorIpProvider, type NodoVerificado, type ResultadoIp } from '../../core/ip';
-import type { Nodo } from '../../core/models';
-import { claveDia } from '../../core/reloj';
-import { almacenSeguroProvider } from '../../core/storage';
+import { TramoConexion } from '../../../core/diagnostico/CronologiaController';
+import { esperaTrasCambioProvider, frescuraVerificacionIpProvider, plazoVerificacionIpProvider } from '../../../core/duraciones';
+import { VerificacionIp, verificadorIpProvider, type NodoVerificado, type ResultadoIp } from '../../../core/ip';
+import type { Nodo } from '../../../core/models';
+import { claveDia } from '../../../core/reloj';
+import { almacenSeguroProvider } from '../../../core/storage';
 import { esperar, sinEsperar, textoSinConfirmar, type PuertoConexion } from './nucleo';
 
 /** A tunnel this app cannot tie to a node is compared with no country: its exit is only shown. */

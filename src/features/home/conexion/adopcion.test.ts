@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResumenSesion, TunelActivo } from '../../core/storage';
-import { SesionMotor } from '../../core/vpn/SesionMotor';
-import type { VpnState } from '../../core/vpn/VpnState';
-import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
+import { ResumenSesion, TunelActivo } from '../../../core/storage';
+import { SesionMotor } from '../../../core/vpn/SesionMotor';
+import type { VpnState } from '../../../core/vpn/VpnState';
+import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
 import { crearEntorno, nodoCO, nodoVE, sesionMotor, status, T0, type Entorno } from './pruebas/entorno';
 
 const AJENO = 'Hay una conexión VPN activa que esta app no está controlando. No podemos saber a qué nodo estás conectado.';

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { SesionConPin } from '../../features/activation/SesionEstado';
-import { TraficoEstado } from '../../features/home/TraficoController';
-import { VerificacionIp } from '../ip/VerificacionIp';
-import { Consumo, Nodo, PinStatus } from '../models';
-import { ResumenSesion } from '../storage';
-import { InfoEquipo } from '../vpn/InfoEquipo';
-import { CronologiaConexion } from './CronologiaConexion';
+import { SesionConPin } from '../activation/SesionEstado';
+import { TraficoEstado } from '../home/trafico/TraficoController';
+import { VerificacionIp } from '../../core/ip/VerificacionIp';
+import { Consumo, Nodo, PinStatus } from '../../core/models';
+import { ResumenSesion } from '../../core/storage';
+import { InfoEquipo } from '../../core/vpn/InfoEquipo';
+import { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import { generarDiagnostico, redactar, type DatosDiagnostico } from './diagnostico';
 import { correoDeSoporte } from './soporte';
-import { UltimoError } from './UltimoErrorController';
-import { config } from '../config';
+import { UltimoError } from '../../core/diagnostico/UltimoErrorController';
+import { config } from '../../core/config';
 
 const GENERADO = new Date(2026, 2, 5, 14, 30, 12);
 const caracas = new Nodo({ id: 've-ccs', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://localhost/p/1' });

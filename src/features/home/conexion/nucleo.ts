@@ -1,6 +1,6 @@
-import type { Provider } from '../../core/contenedor';
-import type { TramoConexion } from '../../core/diagnostico/CronologiaController';
-import type { VpnState } from '../../core/vpn/VpnState';
+import type { Provider } from '../../../core/contenedor';
+import type { TramoConexion } from '../../../core/diagnostico/CronologiaController';
+import type { VpnState } from '../../../core/vpn/VpnState';
 import type { ConexionEstado } from './ConexionEstado';
 
 /**

@@ -1,15 +1,15 @@
 // The diagnostic report: a short plain-text picture of the phone, the account and the latest
 // connection for support. The PIN never enters it, and free text is masked before it does.
-import type { VerificacionIp } from '../ip/VerificacionIp';
-import type { Nodo } from '../models';
-import type { InfoEquipo } from '../vpn/InfoEquipo';
-import type { VpnState } from '../vpn/VpnState';
-import { diasRestantesTexto, fechaLarga } from '../../features/account/formato_cuenta';
-import type { SesionConPin } from '../../features/activation/SesionEstado';
-import { bytesTexto, duracionTexto } from '../../features/home/formato_trafico';
-import type { TraficoEstado } from '../../features/home/TraficoController';
-import type { CronologiaConexion } from './CronologiaConexion';
-import type { UltimoError } from './UltimoErrorController';
+import type { VerificacionIp } from '../../core/ip/VerificacionIp';
+import type { Nodo } from '../../core/models';
+import type { InfoEquipo } from '../../core/vpn/InfoEquipo';
+import type { VpnState } from '../../core/vpn/VpnState';
+import { diasRestantesTexto, fechaLarga } from '../account/formato_cuenta';
+import type { SesionConPin } from '../activation/SesionEstado';
+import { bytesTexto, duracionTexto } from '../home/trafico/formato_trafico';
+import type { TraficoEstado } from '../home/trafico/TraficoController';
+import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
+import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 
 /** What the report is built from; every field is given by the caller. */
 export interface DatosDiagnostico {

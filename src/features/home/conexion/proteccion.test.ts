@@ -3,16 +3,16 @@
 // sequences of engine events, user actions and their failures.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult } from '../../core/api';
-import { IpVerificada, type ResultadoIp } from '../../core/ip';
-import { clavesAlmacen, TunelActivo } from '../../core/storage';
-import { SesionMotor } from '../../core/vpn/SesionMotor';
-import type { VpnState } from '../../core/vpn/VpnState';
-import { ErrorCanal } from '../../plataforma/tipos';
+import { ApiResult } from '../../../core/api';
+import { IpVerificada, type ResultadoIp } from '../../../core/ip';
+import { clavesAlmacen, TunelActivo } from '../../../core/storage';
+import { SesionMotor } from '../../../core/vpn/SesionMotor';
+import type { VpnState } from '../../../core/vpn/VpnState';
+import { ErrorCanal } from '../../../plataforma/tipos';
 import type { HechosTunel } from './HechosTunel';
-import { _lectura } from './poder';
+import { _lectura } from '../poder';
 import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoCO, nodoVE, sesionMotor, sinIp, T0, type Entorno } from './pruebas/entorno';
-import { traficoControllerProvider } from './TraficoController';
+import { traficoControllerProvider } from '../trafico/TraficoController';
 
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
 /** A node whose country cannot be compared with an address's. */

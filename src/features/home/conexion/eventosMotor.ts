@@ -1,5 +1,5 @@
-import { ETAPAS_DE_REINTENTO, PREFIJO_AUTH_FALLIDA } from '../../core/vpn/protocolo';
-import type { VpnStateEvent } from '../../core/vpn/VpnStateEvent';
+import { ETAPAS_DE_REINTENTO, PREFIJO_AUTH_FALLIDA } from '../../../core/vpn/protocolo';
+import type { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
 import type { ConexionEstado } from './ConexionEstado';
 
 /** The drop message (also the drop notification's text). */

@@ -1,11 +1,11 @@
 import { bench, describe } from 'vitest';
-import { Contenedor, Controller, Emisor } from '../../core/contenedor';
-import { relojProvider } from '../../core/reloj';
-import { estadoMotorProvider, traficoMotorProvider } from '../../core/vpn/motorProviders';
-import { VpnStateEvent } from '../../core/vpn/VpnStateEvent';
-import { VpnTrafficEvent } from '../../core/vpn/VpnTrafficEvent';
-import { conexionControllerProvider, type ConexionController } from './ConexionController';
-import { ConexionEstado } from './ConexionEstado';
+import { Contenedor, Controller, Emisor } from '../../../core/contenedor';
+import { relojProvider } from '../../../core/reloj';
+import { estadoMotorProvider, traficoMotorProvider } from '../../../core/vpn/motorProviders';
+import { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
+import { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
+import { conexionControllerProvider, type ConexionController } from '../conexion/ConexionController';
+import { ConexionEstado } from '../conexion/ConexionEstado';
 import { traficoControllerProvider, type TraficoEstado } from './TraficoController';
 
 // One traffic report a second for as long as the tunnel is up: the window, both series and a new

@@ -1,6 +1,6 @@
-import type { VerificacionIp } from '../../core/ip/VerificacionIp';
-import type { Nodo } from '../../core/models';
-import type { VpnState } from '../../core/vpn/VpnState';
+import type { VerificacionIp } from '../../../core/ip/VerificacionIp';
+import type { Nodo } from '../../../core/models';
+import type { VpnState } from '../../../core/vpn/VpnState';
 import { HechosTunel } from './HechosTunel';
 
 interface CamposConexion {

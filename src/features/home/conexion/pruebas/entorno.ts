@@ -2,15 +2,15 @@
 // and scripted method replies), a fake service client and session, an in-memory store, the real
 // timeline and last-error keepers, and a log that collects its lines. Time is the fake timers'.
 import { vi } from 'vitest';
-import { ApiResult, quindalApiProvider, type QuindalApi } from '../../../core/api';
-import { Contenedor, Controller, Emisor, type Reemplazo } from '../../../core/contenedor';
-import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
-import { ultimoErrorProvider } from '../../../core/diagnostico/UltimoErrorController';
-import { IpNoVerificable, IpVerificada, verificadorIpProvider, type ResultadoIp, type VerificadorIp } from '../../../core/ip';
-import { Nodo, PinStatus, type CamposNodo, type CamposPinStatus } from '../../../core/models';
-import { registroProvider, relojProvider } from '../../../core/reloj';
-import { almacenSeguroProvider, PreferenciasApp } from '../../../core/storage';
-import { AlmacenEnMemoria } from '../../../core/storage/AlmacenEnMemoria';
+import { ApiResult, quindalApiProvider, type QuindalApi } from '../../../../core/api';
+import { Contenedor, Controller, Emisor, type Reemplazo } from '../../../../core/contenedor';
+import { cronologiaConexionProvider } from '../../../../core/diagnostico/CronologiaController';
+import { ultimoErrorProvider } from '../../../../core/diagnostico/UltimoErrorController';
+import { IpNoVerificable, IpVerificada, verificadorIpProvider, type ResultadoIp, type VerificadorIp } from '../../../../core/ip';
+import { Nodo, PinStatus, type CamposNodo, type CamposPinStatus } from '../../../../core/models';
+import { registroProvider, relojProvider } from '../../../../core/reloj';
+import { almacenSeguroProvider, PreferenciasApp } from '../../../../core/storage';
+import { AlmacenEnMemoria } from '../../../../core/storage/AlmacenEnMemoria';
 import {
   conectarMotorProvider,
   desconectarMotorProvider,
@@ -18,16 +18,16 @@ import {
   evidenciaTunelProvider,
   sesionActivaMotorProvider,
   traficoMotorProvider,
-} from '../../../core/vpn/motorProviders';
-import { EvidenciaTunel } from '../../../core/vpn/EvidenciaTunel';
-import { SesionMotor } from '../../../core/vpn/SesionMotor';
-import type { VpnState } from '../../../core/vpn/VpnState';
-import { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
-import { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
-import type { PinStatus as TipoPinStatus } from '../../../core/models';
-import { sesionControllerProvider, type SesionController } from '../../activation/SesionController';
-import { SesionConPin, SesionSinPin, type SesionEstado } from '../../activation/SesionEstado';
-import { preferenciasControllerProvider } from '../../settings/PreferenciasController';
+} from '../../../../core/vpn/motorProviders';
+import { EvidenciaTunel } from '../../../../core/vpn/EvidenciaTunel';
+import { SesionMotor } from '../../../../core/vpn/SesionMotor';
+import type { VpnState } from '../../../../core/vpn/VpnState';
+import { VpnStateEvent } from '../../../../core/vpn/VpnStateEvent';
+import { VpnTrafficEvent } from '../../../../core/vpn/VpnTrafficEvent';
+import type { PinStatus as TipoPinStatus } from '../../../../core/models';
+import { sesionControllerProvider, type SesionController } from '../../../activation/SesionController';
+import { SesionConPin, SesionSinPin, type SesionEstado } from '../../../activation/SesionEstado';
+import { preferenciasControllerProvider } from '../../../settings/PreferenciasController';
 import { conexionControllerProvider, type ConexionController } from '../ConexionController';
 
 /** A local morning, so that day keys are easy to read. */

@@ -1,9 +1,9 @@
-import { Controller, controllerProvider } from '../../core/contenedor';
-import { relojProvider } from '../../core/reloj';
-import { traficoMotorProvider } from '../../core/vpn/motorProviders';
-import type { VpnState } from '../../core/vpn/VpnState';
-import type { VpnTrafficEvent } from '../../core/vpn/VpnTrafficEvent';
-import { conexionControllerProvider } from './ConexionController';
+import { Controller, controllerProvider } from '../../../core/contenedor';
+import { relojProvider } from '../../../core/reloj';
+import { traficoMotorProvider } from '../../../core/vpn/motorProviders';
+import type { VpnState } from '../../../core/vpn/VpnState';
+import type { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
+import { conexionControllerProvider } from '../conexion/ConexionController';
 
 const MUESTRAS = 42;
 const VENTANA_MS = 10_000;

@@ -1,5 +1,5 @@
-import { sesionActivaMotorProvider } from '../../core/vpn/motorProviders';
-import type { VpnState } from '../../core/vpn/VpnState';
+import { sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
+import type { VpnState } from '../../../core/vpn/VpnState';
 import { corriendo, textoTunelAjeno, type PuertoConexion } from './nucleo';
 
 /**

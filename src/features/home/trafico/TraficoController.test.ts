@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Contenedor, Controller, Emisor } from '../../core/contenedor';
-import { relojProvider } from '../../core/reloj';
-import { estadoMotorProvider, traficoMotorProvider } from '../../core/vpn/motorProviders';
-import type { VpnState } from '../../core/vpn/VpnState';
-import { VpnStateEvent } from '../../core/vpn/VpnStateEvent';
-import { VpnTrafficEvent } from '../../core/vpn/VpnTrafficEvent';
-import { conexionControllerProvider, type ConexionController } from './ConexionController';
-import { ConexionEstado } from './ConexionEstado';
+import { Contenedor, Controller, Emisor } from '../../../core/contenedor';
+import { relojProvider } from '../../../core/reloj';
+import { estadoMotorProvider, traficoMotorProvider } from '../../../core/vpn/motorProviders';
+import type { VpnState } from '../../../core/vpn/VpnState';
+import { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
+import { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
+import { conexionControllerProvider, type ConexionController } from '../conexion/ConexionController';
+import { ConexionEstado } from '../conexion/ConexionEstado';
 import { tasaTexto } from './formato_trafico';
 import { TraficoEstado, traficoControllerProvider } from './TraficoController';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VerificacionIp } from '../../core/ip';
+import { VerificacionIp } from '../../../core/ip';
 import { HechosTunel } from './HechosTunel';
 import { ConexionEstado } from './ConexionEstado';
-import { nodoElegido } from './nodo_elegido';
+import { nodoElegido } from '../nodo_elegido';
 import { crearEntorno, nodo, nodoCO, nodoVE, T0 } from './pruebas/entorno';
 
 const discrepancia = new VerificacionIp('discrepancia', { ip: '181.49.3.7', pais: 'Colombia', paisNodo: 'Venezuela' });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ResultadoIp } from '../../core/ip';
-import { clavesAlmacen } from '../../core/storage';
+import type { ResultadoIp } from '../../../core/ip';
+import { clavesAlmacen } from '../../../core/storage';
 import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoVE, sinIp, T0, tramos, type Entorno } from './pruebas/entorno';
 
 const PLAZO = 'conexion: la verificación de IP agotó su plazo';

@@ -1,10 +1,10 @@
-import type { Nodo } from '../../core/models';
-import type { TunelActivo } from '../../core/storage';
-import { sesionActivaMotorProvider } from '../../core/vpn/motorProviders';
-import type { SesionMotor } from '../../core/vpn/SesionMotor';
-import type { VpnState } from '../../core/vpn/VpnState';
-import { sesionControllerProvider } from '../activation/SesionController';
-import { SesionConPin } from '../activation/SesionEstado';
+import type { Nodo } from '../../../core/models';
+import type { TunelActivo } from '../../../core/storage';
+import { sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
+import type { SesionMotor } from '../../../core/vpn/SesionMotor';
+import type { VpnState } from '../../../core/vpn/VpnState';
+import { sesionControllerProvider } from '../../activation/SesionController';
+import { SesionConPin } from '../../activation/SesionEstado';
 import { corriendo, type PuertoConexion } from './nucleo';
 import type { RegistroTunel } from './registroTunel';
 

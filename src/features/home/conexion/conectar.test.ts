@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResult, type ApiResult as TipoApiResult } from '../../core/api';
-import type { PinStatus } from '../../core/models';
-import { clavesAlmacen, ResumenSesion, TunelActivo } from '../../core/storage';
-import { ErrorCanal } from '../../plataforma/tipos';
-import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
+import { ApiResult, type ApiResult as TipoApiResult } from '../../../core/api';
+import type { PinStatus } from '../../../core/models';
+import { clavesAlmacen, ResumenSesion, TunelActivo } from '../../../core/storage';
+import { ErrorCanal } from '../../../plataforma/tipos';
+import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
 import { crearEntorno, nodo, nodoCO, nodoVE, status, T0, tramos, type Entorno } from './pruebas/entorno';
 
 const SIN_RED = 'Sin conexión a internet. No pudimos preparar la conexión.';

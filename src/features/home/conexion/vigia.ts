@@ -1,5 +1,5 @@
-import { inmovilidadDelTunelProvider, silencioDelMotorProvider } from '../../core/duraciones';
-import type { VpnTrafficEvent } from '../../core/vpn/VpnTrafficEvent';
+import { inmovilidadDelTunelProvider, silencioDelMotorProvider } from '../../../core/duraciones';
+import type { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
 import { textoSinConfirmar, type PuertoConexion } from './nucleo';
 
 /** The watch timer's period; fixed, unlike the limits it checks. */

@@ -1,6 +1,6 @@
-import type { Nodo } from '../../core/models';
-import { almacenSeguroProvider, TunelActivo } from '../../core/storage';
-import { sesionActivaMotorProvider } from '../../core/vpn/motorProviders';
+import type { Nodo } from '../../../core/models';
+import { almacenSeguroProvider, TunelActivo } from '../../../core/storage';
+import { sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
 import type { PuertoConexion } from './nucleo';
 
 /**

@@ -1,5 +1,5 @@
-import type { TipoVerificacion } from '../../core/ip/VerificacionIp';
-import type { EvidenciaTunel } from '../../core/vpn/EvidenciaTunel';
+import type { TipoVerificacion } from '../../../core/ip/VerificacionIp';
+import type { EvidenciaTunel } from '../../../core/vpn/EvidenciaTunel';
 
 interface CamposHechos {
   noIdentificado: boolean;
