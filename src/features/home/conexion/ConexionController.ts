@@ -19,7 +19,7 @@ import { IdentidadTunel } from './identidad';
 import { esperar, sinEsperar, textoTunelAjeno, type PuertoConexion } from './nucleo';
 import { RegistroTunel } from './registroTunel';
 import { VerificacionConexion } from './verificacion';
-import { Vigia } from './vigia';
+import { Vigia, type MarcasVigia } from './vigia';
 
 /**
  * The one controller that decides what the user is told about the VPN connection, and the only
@@ -116,6 +116,14 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.state = e.copiaCon({ nodo, limpiarMensaje: true, hechos });
   }
 
+  /**
+   * The watch's last sign of life and movement, read when shown: they change with every engine
+   * report, and putting them in the state would redraw every screen that follows it.
+   */
+  marcasVigia(): MarcasVigia {
+    return this._vigia.marcas;
+  }
+
   reverificarIp(): Promise<void> {
     return this._verificacion.reverificar();
   }
@@ -195,7 +203,11 @@ export class ConexionController extends Controller<ConexionEstado> {
     this._ultimaEvidencia = evidencia;
     const e = this.state;
     const hechos = e.hechos.conEvidencia(evidencia);
-    if (hechos.sinInterfaz === e.hechos.sinInterfaz && hechos.rutasIncompletas === e.hechos.rutasIncompletas) return;
+    if (hechos.sinInterfaz === e.hechos.sinInterfaz && hechos.rutasIncompletas === e.hechos.rutasIncompletas) {
+      // Still short of full routes, with another gap: only what is shown changes.
+      if (hechos.huecoRutas !== e.hechos.huecoRutas) this.state = e.copiaCon({ hechos });
+      return;
+    }
     if (hechos.tunelObservado !== e.tunelObservado) {
       this._puerto.registro(
         hechos.tunelObservado
