@@ -94,13 +94,17 @@ function Cabecera({ sesion }: { sesion: SesionConPin }) {
 function TituloConPruebas({ titulo, alPulsar }: { titulo: string; alPulsar: () => void }) {
   const idPista = useId();
   return (
-    <button type="button" className="poder-titulo-boton" aria-haspopup="dialog" aria-describedby={idPista} onClick={alPulsar}>
-      {titulo}
-      <MdInfoOutline className="poder-titulo-icono" aria-hidden="true" />
+    <>
+      <h1 className="poder-titulo">
+        <button type="button" className="poder-titulo-boton" aria-haspopup="dialog" aria-describedby={idPista} onClick={alPulsar}>
+          {titulo}
+          <MdInfoOutline className="poder-titulo-icono" aria-hidden="true" />
+        </button>
+      </h1>
       <span id={idPista} hidden>
         Por qué dice esto
       </span>
-    </button>
+    </>
   );
 }
 
@@ -129,7 +133,7 @@ function _Poder({ estado, entrada, alPulsar, alPreguntar }: PropsPoder) {
         habilitado={entrada.nodo !== undefined}
         diametro={protegido ? DIAMETRO_PROTEGIDO : DIAMETRO_BASE}
       />
-      <h1 className="poder-titulo">{conPruebas ? <TituloConPruebas titulo={l.titulo} alPulsar={alPreguntar} /> : l.titulo}</h1>
+      {conPruebas ? <TituloConPruebas titulo={l.titulo} alPulsar={alPreguntar} /> : <h1 className="poder-titulo">{l.titulo}</h1>}
       {!protegido && l.subtitulo !== undefined && <p className="poder-subtitulo">{l.subtitulo}</p>}
     </section>
   );
