@@ -29,8 +29,8 @@ function _FilaPrueba({ fila, accion }: { fila: FilaPrueba; accion?: ReactNode })
       <span className="fila-prueba-textos">
         <span className="fila-prueba-titulo">{fila.titulo}</span>
         <span className="fila-prueba-detalle">{fila.detalle}</span>
+        {accion}
       </span>
-      {accion}
     </li>
   );
 }
