@@ -72,6 +72,13 @@ const casos: Caso[] = [
     nombre: 'Túnel propio: sin confirmar. Aún no sabemos de quién es',
   },
   {
+    caso: 'whose tunnel: the engine did not answer',
+    conexion: () => ({ ...protegido(), hechos: confirmado().porConfirmarIdentidad().sinRespuestaDeIdentidad() }),
+    prueba: 'propio',
+    estado: 'aviso',
+    nombre: 'Túnel propio: sin confirmar. El motor no respondió de quién es; volvemos a preguntar',
+  },
+  {
     caso: 'no tunnel yet',
     conexion: () => ({ motor: 'connecting', nodo: caracas, hechos: HechosTunel.inicial }),
     prueba: 'propio',

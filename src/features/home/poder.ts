@@ -3,6 +3,7 @@ import type { Nodo } from '../../core/models';
 import { Paleta } from '../../core/theme/paleta';
 import type { SesionConPin } from '../activation/SesionEstado';
 import type { ConexionEstado } from './conexion/ConexionEstado';
+import { corriendo } from './conexion/nucleo';
 import { nodoElegido } from './nodo_elegido';
 
 /** The power button's look, in this order. */
@@ -110,6 +111,10 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
   if (c.tunelNoIdentificado) return lectura('conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte');
   const noConfirmada = lectura('conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte');
   if (sinConfirmar(c)) return noConfirmada;
+  // The engine did not answer whose tunnel runs: it is asked again, and the block says why.
+  if (corriendo(c.motor) && c.hechos.identidadPorConfirmar && c.hechos.identidadSinRespuesta) {
+    return lectura('conectando', 'Sin confirmar', 'No pudimos comprobar de quién es el túnel');
+  }
   if (c.preparando) return lectura('conectando', 'Preparando tu conexión…', 'Buscando tu nodo');
   const levantando = lectura('conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel');
   if (c.motor === 'connected' && !c.tunelObservado) return levantando;

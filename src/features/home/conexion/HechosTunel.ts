@@ -13,13 +13,21 @@ interface CamposHechos {
   ipConfirmadaEn: Date | undefined;
   huecoRutas: string | undefined;
   tramo: number;
+  identidadSinRespuesta: boolean;
+  interfaz: string | undefined;
 }
 
 /** The proofs behind the protection claim, in the order they are shown. */
 export type Prueba = 'propio' | 'rutas' | 'motor' | 'datos' | 'ip';
 
-/** The facts against the tunnel: every yes-or-no fact but the one for it. */
-export type HechoContra = Exclude<{ [K in keyof CamposHechos]: CamposHechos[K] extends boolean ? K : never }[keyof CamposHechos], 'ipConfirmada'>;
+/**
+ * The facts against the tunnel: every yes-or-no field but the one fact for it and the detail that
+ * says why another fact lasts.
+ */
+export type HechoContra = Exclude<
+  { [K in keyof CamposHechos]: CamposHechos[K] extends boolean ? K : never }[keyof CamposHechos],
+  'ipConfirmada' | 'identidadSinRespuesta'
+>;
 
 /**
  * Which proof each fact against the tunnel breaks. The claim is withdrawn by any fact of this
@@ -76,6 +84,13 @@ export class HechosTunel implements CamposHechos {
    * confirms only if none came between its start and its answer.
    */
   readonly tramo: number;
+  /**
+   * While whose tunnel it is waits to be confirmed: the last question to the engine got no answer
+   * (it is asked again). Not a fact of its own; it says why `identidadPorConfirmar` lasts.
+   */
+  readonly identidadSinRespuesta: boolean;
+  /** The VPN interface's name as last seen; none before any, or while there is none. */
+  readonly interfaz: string | undefined;
 
   private constructor(c: CamposHechos) {
     this.noIdentificado = c.noIdentificado;
@@ -89,6 +104,8 @@ export class HechosTunel implements CamposHechos {
     this.ipConfirmadaEn = c.ipConfirmadaEn;
     this.huecoRutas = c.huecoRutas;
     this.tramo = c.tramo;
+    this.identidadSinRespuesta = c.identidadSinRespuesta;
+    this.interfaz = c.interfaz;
   }
 
   /** Before any evidence: no interface is known. */
@@ -104,6 +121,8 @@ export class HechosTunel implements CamposHechos {
     ipConfirmadaEn: undefined,
     huecoRutas: undefined,
     tramo: 0,
+    identidadSinRespuesta: false,
+    interfaz: undefined,
   });
 
   /** Any fact against the tunnel: no protection may be claimed. */
@@ -140,13 +159,19 @@ export class HechosTunel implements CamposHechos {
 
   /**
    * Fresh evidence of the interface replaces both evidence facts. Whenever what the interface
-   * carries changes, a check begun before says nothing about the traffic now.
+   * carries changes, or the traffic goes through another interface, a check begun before says
+   * nothing about the traffic now.
    */
   conEvidencia(e: Pick<EvidenciaTunel, 'interfaz' | 'tunelObservado'> & { hueco?: string }): HechosTunel {
     const sinInterfaz = e.interfaz === undefined;
     const rutasIncompletas = !sinInterfaz && !e.tunelObservado;
-    const c = { sinInterfaz, rutasIncompletas, huecoRutas: rutasIncompletas ? e.hueco : undefined };
-    return e.tunelObservado && this.tunelObservado ? this._con(c) : this._sinIp(c);
+    const c = { sinInterfaz, rutasIncompletas, huecoRutas: rutasIncompletas ? e.hueco : undefined, interfaz: e.interfaz };
+    return e.tunelObservado && this.tunelObservado && !this.esOtraInterfaz(e.interfaz) ? this._con(c) : this._sinIp(c);
+  }
+
+  /** Another interface than the one known (an unknown name, as from an engine's summary, is no change). */
+  esOtraInterfaz(interfaz: string | undefined): boolean {
+    return this.interfaz !== undefined && interfaz !== this.interfaz;
   }
 
   /**
@@ -155,7 +180,7 @@ export class HechosTunel implements CamposHechos {
    */
   conObservacion(tunelObservado: boolean): HechosTunel {
     if (tunelObservado) return this.tunelObservado ? this : this._sinIp({ sinInterfaz: false, rutasIncompletas: false, huecoRutas: undefined });
-    return this.tunelObservado ? this._sinIp({ sinInterfaz: true }) : this._sinIp();
+    return this.tunelObservado ? this._sinIp({ sinInterfaz: true, interfaz: undefined }) : this._sinIp();
   }
 
   /**
@@ -163,13 +188,18 @@ export class HechosTunel implements CamposHechos {
    * adopted sets the fact; the same identity confirmed again clears it.
    */
   conIdentidad(propia: boolean): HechosTunel {
-    const c = { noIdentificado: !propia, identidadPorConfirmar: false };
+    const c = { noIdentificado: !propia, identidadPorConfirmar: false, identidadSinRespuesta: false };
     return propia ? this._con(c) : this._sinIp(c);
   }
 
   /** A tunnel nobody here started came up: not claimed until the engine says whose it is. */
   porConfirmarIdentidad(): HechosTunel {
     return this._sinIp({ identidadPorConfirmar: true });
+  }
+
+  /** The engine could not be asked whose tunnel runs: still unconfirmed, and now it says why. */
+  sinRespuestaDeIdentidad(): HechosTunel {
+    return this.identidadPorConfirmar ? this._con({ identidadSinRespuesta: true }) : this;
   }
 
   /**
@@ -216,6 +246,7 @@ export class HechosTunel implements CamposHechos {
     return this._sinIp({
       noIdentificado: false,
       identidadPorConfirmar: false,
+      identidadSinRespuesta: false,
       discrepanciaIp: false,
       silencioMotor: false,
       sinMovimiento: false,

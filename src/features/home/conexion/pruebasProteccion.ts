@@ -76,7 +76,11 @@ export function pruebasDeProteccion(c: ConexionEstado, marcas: MarcasVigia, ahor
     const t = 'Túnel propio';
     const e = estadoDe('propio');
     if (h.noIdentificado) return fila('propio', t, e!, 'No: es de otra app', 'ajeno');
-    if (h.identidadPorConfirmar) return fila('propio', t, e!, 'Aún no sabemos de quién es', '?');
+    if (h.identidadPorConfirmar) {
+      return h.identidadSinRespuesta
+        ? fila('propio', t, e!, 'El motor no respondió de quién es; volvemos a preguntar', 'sin respuesta')
+        : fila('propio', t, e!, 'Aún no sabemos de quién es', '?');
+    }
     if (e === 'pendiente') return fila('propio', t, e, sinTunel, '–');
     return fila('propio', t, 'ok', 'Sí: lo abrió esta app', '✓');
   })();
