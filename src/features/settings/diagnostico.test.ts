@@ -103,7 +103,7 @@ describe('generarDiagnostico', () => {
   });
 
   it('offline with only the stored copy: plan and expiry from it; the app line without a version shows the channel', () => {
-    const resumen = ResumenSesion.desde(new PinStatus({ grupo: 'básico', activo: true, diasRestantes: 1, expiracion: new Date(2026, 0, 9) }));
+    const resumen = ResumenSesion.desde(new PinStatus({ grupo: 'basico', activo: true, diasRestantes: 1, expiracion: new Date(2026, 0, 9) }));
     expect(
       lineas(
         datos({

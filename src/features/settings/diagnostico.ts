@@ -5,6 +5,7 @@ import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import type { InfoEquipo } from '../../core/vpn/InfoEquipo';
 import type { VpnState } from '../../core/vpn/VpnState';
+import { acentuarPlan } from '../account/formato';
 import { diasRestantesTexto, fechaLarga } from '../account/formato_cuenta';
 import type { SesionConPin } from '../activation/SesionEstado';
 import { bytesTexto, duracionTexto } from '../home/trafico/formato_trafico';
@@ -146,5 +147,5 @@ export function _estado(datos: Pick<DatosDiagnostico, 'motor' | 'trafico'>): str
 export function _plan(sesion: SesionConPin): string {
   const grupo = sesion.status?.grupo ?? sesion.resumen?.grupo ?? '';
   const dias = sesion.status?.diasRestantes ?? sesion.resumen?.diasRestantes ?? 0;
-  return _unir([_capitalizar(grupo), diasRestantesTexto(dias)]);
+  return _unir([_capitalizar(acentuarPlan(grupo)), diasRestantesTexto(dias)]);
 }
