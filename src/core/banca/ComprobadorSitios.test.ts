@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clienteHttpFalso, respuestaJson, respuestaTexto } from '../../testing/http';
 import { FalloHttp, type RespuestaHttp } from '../../plataforma/tipos';
-import { ComprobadorSitios } from './ComprobadorSitios';
+import { ComprobadorSitios, admitidoEnElNavegador } from './ComprobadorSitios';
 
 const LISTA = { sitios: [{ id: 'bdv', nombre: 'Banco de Venezuela', url: 'https://secreto.example/entrar' }] };
 
@@ -59,5 +59,21 @@ describe('ComprobadorSitios.consultarLista', () => {
     const m = montar(responder);
     expect((await m.comprobador.consultarLista()).tipo).toBe(tipo);
     expect(m.lineas).toEqual(['banca: lista sin dato']);
+  });
+});
+
+describe('in a browser', () => {
+  it('only the sites its content policy lets it open are kept; none left is no list', async () => {
+    const lista = { sitios: [{ id: 'propio', nombre: 'Propio', url: 'https://quindal.example/__sitios/a' }, ...LISTA.sitios] };
+    const admite = (url: string) => admitidoEnElNavegador(url, 'https://quindal.example');
+    const { http } = clienteHttpFalso(() => respuestaJson(200, lista));
+    const r = await new ComprobadorSitios({ http, webOrigin: 'https://quindal.example', admite }).consultarLista();
+    expect(r.tipo === 'lista' && r.sitios.map((s) => s.id)).toEqual(['propio']);
+
+    const soloAjenos = clienteHttpFalso(() => respuestaJson(200, LISTA));
+    const lineas: string[] = [];
+    const nada = await new ComprobadorSitios({ http: soloAjenos.http, webOrigin: 'https://quindal.example', admite, registro: (l) => lineas.push(l) }).consultarLista();
+    expect(nada.tipo).toBe('sinLista');
+    expect(lineas).toEqual(['banca: lista sin dato']);
   });
 });

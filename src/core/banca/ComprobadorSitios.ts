@@ -30,6 +30,8 @@ export interface OpcionesComprobadorSitios {
   registro?: Registro;
   /** The service's web host as an origin; the list is at /descargas/sitios.json under it. */
   webOrigin?: string;
+  /** Whether this platform can open a site's address at all; by default every one. */
+  admite?: (url: string) => boolean;
 }
 
 function tipoDe(r: RespuestaHttp): string | undefined {
@@ -37,16 +39,32 @@ function tipoDe(r: RespuestaHttp): string | undefined {
   return entrada?.[1];
 }
 
+/**
+ * A page may only open what its content policy names: its own origin and the build's list of
+ * bank origins. A site it cannot reach is left off rather than shown as one that does not answer.
+ */
+export function admitidoEnElNavegador(url: string, propio = typeof location === 'undefined' ? undefined : location.origin): boolean {
+  let origen: string;
+  try {
+    origen = new URL(url).origin;
+  } catch {
+    return false;
+  }
+  return origen === propio || config.sitiosOrigenes.includes(origen);
+}
+
 /** Fetches the published list of sites, read as leniently as the version file. */
 export class ComprobadorSitios {
   private readonly _http: ClienteHttp;
   private readonly _registro: Registro;
   private readonly _direccion: string;
+  private readonly _admite: (url: string) => boolean;
   private _userAgent = userAgentDeLaApp(0, '');
 
   constructor(o: OpcionesComprobadorSitios) {
     this._http = o.http;
     this._registro = o.registro ?? log;
+    this._admite = o.admite ?? (() => true);
     this._direccion = `${(o.webOrigin ?? config.webOrigin).replace(/\/+$/, '')}/descargas/sitios.json`;
   }
 
@@ -74,8 +92,8 @@ export class ComprobadorSitios {
     }
     if (r.status === 429 || r.status >= 500) return this._sinDato(SIN_RESPUESTA);
     if (r.status !== 200 || !_esJson(tipoDe(r))) return this._sinDato(SIN_LISTA);
-    const sitios = leerListaSitios(r.cuerpo);
-    if (!sitios) return this._sinDato(SIN_LISTA);
+    const sitios = leerListaSitios(r.cuerpo)?.filter((s) => this._admite(s.url));
+    if (!sitios || sitios.length === 0) return this._sinDato(SIN_LISTA);
     return { tipo: 'lista', sitios };
   }
 
@@ -88,7 +106,12 @@ export class ComprobadorSitios {
 export const comprobadorSitiosProvider = valueProvider<ComprobadorSitios>(
   'comprobadorSitiosProvider',
   (ref) => {
-    const comprobador = new ComprobadorSitios({ http: ref.read(plataformaProvider).http, registro: ref.read(registroProvider) });
+    const plataforma = ref.read(plataformaProvider);
+    const comprobador = new ComprobadorSitios({
+      http: plataforma.http,
+      registro: ref.read(registroProvider),
+      ...(plataforma.nombre === 'navegador' ? { admite: admitidoEnElNavegador } : {}),
+    });
     identificarConElEquipo(ref, comprobador);
     return comprobador;
   },
