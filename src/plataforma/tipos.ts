@@ -25,6 +25,11 @@ export interface PeticionHttp {
    * follows redirects itself and cannot count them.
    */
   redirecciones?: number;
+  /**
+   * From the start to the last byte of the body, in ms: a server that drips its answer slower
+   * than it could ever finish fails with `plazo` however often its chunks arrive.
+   */
+  plazoTotal?: number;
 }
 
 export interface RespuestaHttp {

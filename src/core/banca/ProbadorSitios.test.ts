@@ -36,6 +36,7 @@ describe('ProbadorSitios.probar', () => {
       metodo: 'GET',
       plazoConexion: 8_000,
       plazoRecepcion: 8_000,
+      plazoTotal: 8_000,
       limiteCuerpo: 16 * 1024,
       cortarCuerpo: true,
       redirecciones: 3,

@@ -49,6 +49,7 @@ export class ProbadorSitios {
           metodo: 'GET',
           plazoConexion: this._plazo,
           plazoRecepcion: this._plazo,
+          plazoTotal: this._plazo,
           limiteCuerpo: LIMITE_CUERPO_SITIO,
           cortarCuerpo: true,
           redirecciones: MAX_REDIRECCIONES,

@@ -4,11 +4,35 @@ import { urlWeb } from '../urlWeb';
 
 /**
  * The phone's own HTTP stack: it honours a per-request `User-Agent` and both time-outs
- * (the read time-out restarts with every chunk). Every status is a response.
+ * (the read time-out restarts with every chunk). The overall limit is kept here: the plugin has
+ * none and cannot be stopped, so at that limit the call fails and its late answer is dropped.
+ * Every status is a response.
  */
 export const httpNativa: ClienteHttp = async (peticion) => {
   // The native stack would also open file: and other local addresses; only the web is fetched.
-  let url = urlWeb(peticion.url).href;
+  const url = urlWeb(peticion.url).href;
+  const plazoTotal = peticion.plazoTotal;
+  if (plazoTotal === undefined) return seguirSaltos(peticion, url, () => false);
+  let vencido = false;
+  let total: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      seguirSaltos(peticion, url, () => vencido),
+      new Promise<never>((_ok, mal) => {
+        total = setTimeout(() => {
+          vencido = true;
+          mal(new FalloHttp('plazo', 'tiempo de espera agotado'));
+        }, Math.max(0, plazoTotal));
+      }),
+    ]);
+  } finally {
+    if (total !== undefined) clearTimeout(total);
+  }
+};
+
+/** The request, and with counted redirects each hop in turn; no new hop once `vencido`. */
+async function seguirSaltos(peticion: PeticionHttp, inicio: string, vencido: () => boolean): Promise<RespuestaHttp> {
+  let url = inicio;
   const contar = peticion.redirecciones !== undefined;
   let metodo = peticion.metodo ?? 'GET';
   let cuerpoPeticion = peticion.cuerpo;
@@ -17,6 +41,7 @@ export const httpNativa: ClienteHttp = async (peticion) => {
     const destino = contar ? destinoDe(respuesta, url) : undefined;
     if (destino === undefined) return aRespuesta(respuesta, peticion);
     if (saltos >= (peticion.redirecciones ?? 0)) throw new FalloHttp('otro', 'demasiadas redirecciones');
+    if (vencido()) throw new FalloHttp('plazo', 'tiempo de espera agotado');
     url = urlWeb(destino).href;
     // As browsers do: a 303, or a 301/302 after a POST, goes on as a GET without a body.
     if (respuesta.status === 303 || (metodo === 'POST' && (respuesta.status === 301 || respuesta.status === 302))) {
@@ -24,7 +49,7 @@ export const httpNativa: ClienteHttp = async (peticion) => {
       cuerpoPeticion = undefined;
     }
   }
-};
+}
 
 async function pedir(peticion: PeticionHttp, url: string, metodo: 'GET' | 'POST', cuerpo: string | undefined, sinRedirecciones: boolean): Promise<HttpResponse> {
   try {
