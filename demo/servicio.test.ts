@@ -255,6 +255,29 @@ describe('faults', () => {
     await expect(pedirRuta(ruta)).rejects.toThrow();
   });
 
+  it.each([
+    ['pines', /^application\/json/],
+    ['perfil', /^text\/plain/],
+  ])('%s with goteo sends the head at once, then a space every ms, and never ends', async (ruta, tipo) => {
+    srv.servicio.fijarFallo(ruta as 'pines' | 'perfil', { tipo: 'goteo', ms: 50 });
+    const control = new AbortController();
+    const r = await pedirRuta(ruta, control.signal);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(tipo);
+    const lector = r.body!.getReader();
+    const inicio = Date.now();
+    let recibido = '';
+    while (recibido.length < 4) recibido += new TextDecoder().decode((await lector.read()).value);
+    expect(recibido).toBe('    ');
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(120);
+    control.abort();
+  });
+
+  it('goteo waits 5 s between bytes unless told', async () => {
+    await postJson('/__demo/fallo', { ruta: 'pines', tipo: 'goteo' });
+    expect((await estado()).fallos.pines).toEqual({ tipo: 'goteo', ms: 5_000 });
+  });
+
   it('a delay holds the answer past a client time-out, then answers normally', async () => {
     srv.servicio.fijarFallo('pines', { tipo: 'retraso', ms: 400 });
     await expect(pedirRuta('pines', AbortSignal.timeout(100))).rejects.toThrow();

@@ -6,3 +6,5 @@ export const plazoVerificacionIpProvider = valueProvider<number>('plazoVerificac
 export const frescuraVerificacionIpProvider = valueProvider<number>('frescuraVerificacionIpProvider', () => 300_000);
 export const silencioDelMotorProvider = valueProvider<number>('silencioDelMotorProvider', () => 15_000);
 export const inmovilidadDelTunelProvider = valueProvider<number>('inmovilidadDelTunelProvider', () => 45_000);
+/** How long an engine that accepted a start may report nothing but disconnected before the attempt fails. */
+export const plazoArranqueMotorProvider = valueProvider<number>('plazoArranqueMotorProvider', () => 30_000);

@@ -1,5 +1,6 @@
 import { quindalApiProvider, textoDemasiadasPeticiones, textoServidorCaido, type CasoApi } from '../../../core/api';
 import { cronologiaConexionProvider, TramoConexion } from '../../../core/diagnostico/CronologiaController';
+import { plazoArranqueMotorProvider } from '../../../core/duraciones';
 import type { Nodo, PinStatus } from '../../../core/models';
 import { conectarMotorProvider, desconectarMotorProvider } from '../../../core/vpn/motorProviders';
 import { CODIGOS_ERROR_MOTOR } from '../../../core/vpn/protocolo';
@@ -64,6 +65,10 @@ export class ConexionUsuario {
   private _desconexionPedida = false;
   /** This app has started a connection since the controller was created (never reset). */
   private _intentoPropio = false;
+  /** Counts the attempts; a tap while preparing ends the current one, whatever it still waits for. */
+  private _intento = 0;
+  /** Runs from the engine's acceptance of a start until it reports a state other than disconnected. */
+  private _plazoArranque: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _p: PuertoConexion,
@@ -93,6 +98,15 @@ export class ConexionUsuario {
     return caida;
   }
 
+  /** The engine reported a state other than disconnected: the start it accepted is under way. */
+  motorRespondio(): void {
+    this._pararPlazoArranque();
+  }
+
+  dispose(): void {
+    this._pararPlazoArranque();
+  }
+
   /** Someone else asked the engine to stop the tunnel that runs (a sign-out). */
   paradaPedida(): void {
     this._desconexionPedida = true;
@@ -114,12 +128,15 @@ export class ConexionUsuario {
     }
     this._otraSesionActiva = status.sesionActiva && !status.esPremium;
     this._intentoPropio = true;
+    const intento = ++this._intento;
+    const sigue = (): boolean => p.vivo && intento === this._intento;
+    this._pararPlazoArranque();
     p.leer(cronologiaConexionProvider.notifier).empezar(p.ahora());
     // The tunnel up now is about to be replaced: its proven exit no longer speaks for what runs.
     p.fijar(p.estado.copiaCon({ preparando: true, nodo, limpiarMensaje: true, hechos: p.estado.hechos.trasPosibleCambioDeTunel() }));
 
-    const perfil = await this._obtenerPerfil(nodo);
-    if (perfil === undefined || !p.vivo) return;
+    const perfil = await this._obtenerPerfil(nodo, sigue);
+    if (perfil === undefined || !sigue()) return;
     p.marcar(TramoConexion.perfilDescargado);
     this._identidad.arrancando();
     let identidad: string;
@@ -127,14 +144,21 @@ export class ConexionUsuario {
       identidad = await p.leer(conectarMotorProvider)(perfil);
     } catch (error) {
       this._identidad.arranqueFallido();
-      if (!p.vivo) return;
+      if (!sigue()) return;
       const codigo = codigoDelMotor(error);
       if (codigo !== undefined) p.registro('conexion: el motor rechazó el arranque (' + codigo + ')');
       this._fallo(codigo === CODIGOS_ERROR_MOTOR.consentimientoDenegado ? textoSinConsentimiento : textoNoPudimosConectar);
       return;
     }
     if (!p.vivo) return;
+    if (intento !== this._intento) {
+      // Ended by a tap while the engine was starting: what it started is stopped, not recorded.
+      this._identidad.arrancado(identidad);
+      await this._pararMotor();
+      return;
+    }
     p.marcar(TramoConexion.motorArrancado);
+    this._armarPlazoArranque(intento);
     // The tunnel that runs from here on is the one just started: nothing of an earlier one's time.
     p.fijar(p.estado.copiaCon({ duracionPrevia: 0 }));
     this._identidad.arrancado(identidad);
@@ -156,9 +180,13 @@ export class ConexionUsuario {
   async desconectar(): Promise<void> {
     const p = this._p;
     this._desconexionPedida = true;
+    // An attempt still being prepared ends here: it gets no further than where it is.
+    this._intento++;
+    this._pararPlazoArranque();
     const e = p.estado;
     p.fijar(
       e.copiaCon({
+        preparando: false,
         limpiarMensaje: true,
         limpiarVerificacion: e.verificacion?.tipo !== 'discrepancia',
         hechos: e.hechos.trasPosibleCambioDeTunel(),
@@ -180,7 +208,7 @@ export class ConexionUsuario {
    * The node's profile, with one retry when the service no longer knows its address: the account
    * is refreshed (which brings fresh addresses) and the download repeated once, at once.
    */
-  private async _obtenerPerfil(nodo: Nodo): Promise<string | undefined> {
+  private async _obtenerPerfil(nodo: Nodo, sigue: () => boolean): Promise<string | undefined> {
     const p = this._p;
     const direccion = nodo.qrUrl;
     if (direccion === undefined || direccion === '') {
@@ -189,21 +217,21 @@ export class ConexionUsuario {
     }
     const api = p.leer(quindalApiProvider);
     const primero = await api.descargarPerfil(direccion);
-    if (!p.vivo) return undefined;
+    if (!sigue()) return undefined;
     if (primero.caso === 'ok') return primero.valor;
 
     let mensaje: string;
     if (primero.caso === 'pinNoExiste') {
       p.registro('conexion: perfil caducado (404) → refresco del estado y reintento único');
       const refresco = await p.leer(sesionControllerProvider.notifier).refrescarEstado();
-      if (!p.vivo) return undefined;
+      if (!sigue()) return undefined;
       if (refresco.caso === 'ok') {
         const nueva = qrUrlDe(refresco.valor, nodo.id);
         if (nueva === undefined) {
           mensaje = textoNodoSinPerfil;
         } else {
           const segundo = await p.leer(quindalApiProvider).descargarPerfil(nueva);
-          if (!p.vivo) return undefined;
+          if (!sigue()) return undefined;
           if (segundo.caso === 'ok') return segundo.valor;
           mensaje = mensajeDeResultado(segundo.caso);
         }
@@ -221,8 +249,41 @@ export class ConexionUsuario {
   private _fallo(mensaje: string, nodo?: Nodo): void {
     this._p.anotarError(mensaje);
     const e = this._p.estado;
-    this._p.fijar(e.copiaCon({ preparando: false, nodo, mensaje, mensajeEsAviso: false }));
+    // Another node on screen: the tunnel still up was never checked for it.
+    const hechos = nodo !== undefined && nodo.id !== e.nodo?.id ? e.hechos.trasPosibleCambioDeTunel() : e.hechos;
+    this._p.fijar(e.copiaCon({ preparando: false, nodo, mensaje, mensajeEsAviso: false, hechos }));
     // Whatever tunnel ran before still does; its exit was forgotten when the attempt started.
     if (e.preparando) this._recomprobar();
+  }
+
+  /**
+   * An engine that accepted the start but reports nothing, or only disconnected, would leave the
+   * attempt preparing for good: after the limit it ends as a failed connect, and the engine is stopped.
+   */
+  private _armarPlazoArranque(intento: number): void {
+    this._plazoArranque = setTimeout(() => {
+      this._plazoArranque = undefined;
+      if (!this._p.vivo || intento !== this._intento || !this._p.estado.preparando) return;
+      this._p.registro('conexion: el motor aceptó el arranque pero no levantó el túnel');
+      this._intento++;
+      this._fallo(textoNoPudimosConectar);
+      void this._pararMotor();
+    }, this._p.leer(plazoArranqueMotorProvider));
+  }
+
+  private _pararPlazoArranque(): void {
+    if (this._plazoArranque !== undefined) clearTimeout(this._plazoArranque);
+    this._plazoArranque = undefined;
+  }
+
+  /** Stops what the engine started for an attempt that has ended, and forgets its record. */
+  private async _pararMotor(): Promise<void> {
+    this._desconexionPedida = true;
+    try {
+      await this._p.leer(desconectarMotorProvider)();
+    } catch {
+      this._p.registro('conexion: fallo al desconectar');
+    }
+    await this._registro.olvidar();
   }
 }

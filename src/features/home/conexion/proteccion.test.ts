@@ -11,7 +11,8 @@ import type { VpnState } from '../../../core/vpn/VpnState';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import type { HechosTunel } from './HechosTunel';
 import { _lectura } from '../poder';
-import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoCO, nodoVE, sesionMotor, sinIp, T0, type Entorno } from './pruebas/entorno';
+import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoCO, nodoVE, sesionMotor, sinIp, status, T0, type Entorno } from './pruebas/entorno';
+import { SesionConPin } from '../../activation/SesionEstado';
 import { traficoControllerProvider } from '../trafico/TraficoController';
 
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
@@ -72,6 +73,20 @@ async function congelado(e: Entorno): Promise<void> {
   expect(e.controlador.state.proteccionNoConfirmada).toBe(true);
 }
 
+let bytesVivos = 10_000;
+/** Seconds of a live, moving tunnel: one traffic report a second. */
+async function vivo(e: Entorno, segundos: number): Promise<void> {
+  for (let s = 0; s < segundos; s++) {
+    bytesVivos += 1_000;
+    e.emitirTrafico(bytesVivos, bytesVivos / 10);
+    await e.avanzar(1_000);
+  }
+}
+
+/** The power block's whole reading, subtitle included. */
+const lecturaCompleta = (e: Entorno) =>
+  _lectura(e.controlador.state, { nodo: e.controlador.state.nodo, sinConexion: false, planCargando: false });
+
 const estado = (e: Entorno) => e.controlador.state;
 
 interface Caso {
@@ -101,7 +116,9 @@ const casos: Caso[] = [
       expect(estado(e).protegido).toBe(false);
       e.emitirEstado('connected');
       await e.asentar();
-      // Claimed once the own tunnel is checked again (at once: the tunnel is already up).
+      expect(estado(e).protegido).toBe(false);
+      // Claimed once the own tunnel's exit is checked.
+      await e.avanzar(2_000);
       expect(estado(e)).toMatchObject({ tunelNoIdentificado: false, protegido: true, nodo: nodoVE, verificacion: { tipo: 'venezolana' } });
       expect(e.lineasConexion()).toContain('conexion: el motor confirma que el túnel es el propio');
     },
@@ -115,8 +132,8 @@ const casos: Caso[] = [
       e.emitirEstado('connected');
       expect(estado(e).protegido).toBe(false);
       await e.avanzar(1_000);
-      // Checked again at once, with the same finding.
-      expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+      // Checked again at once (once more when the engine's word on whose session it is came after), with the same finding.
+      expect(e.verificador.comprobar).toHaveBeenCalled();
       expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'discrepancia' } });
       await e.avanzar(60_000);
       expect(estado(e).protegido).toBe(false);
@@ -521,6 +538,177 @@ const casos: Caso[] = [
       expect(estado(e).protegido).toBe(false);
     },
   },
+  ...(['RECONNECTING', undefined].map(
+    (stage): Caso => ({
+      caso: `a: the engine reconnects our tunnel (${stage ?? 'connecting'}) and says whose it is only after the new IP check: no claim until it does`,
+      probar: async () => {
+        const e = await protegido();
+        const respuesta = diferido<SesionMotor>();
+        e.motor.sesionActiva.mockReturnValue(respuesta.promesa);
+        e.emitirEstado('connecting', undefined, stage);
+        e.emitirEstado('connected');
+        await vivo(e, 4);
+        expect(e.verificador.comprobar).toHaveBeenCalledTimes(2);
+        expect(estado(e).protegido).toBe(false);
+        respuesta.resolver(sesionMotor({ state: 'connected', perfil: 'perfil-uuid-1' }));
+        await vivo(e, 1);
+        expect(estado(e)).toMatchObject({ protegido: true, verificacion: { tipo: 'venezolana' } });
+      },
+    }),
+  )),
+  {
+    caso: 'b: the identity query fails after the engine reconnected: no claim, the query is retried with a capped back-off and the block says why',
+    probar: async () => {
+      const e = await protegido();
+      e.motor.sesionActiva.mockRejectedValue(new ErrorCanal('boom'));
+      e.emitirEstado('connecting', undefined, 'RECONNECTING');
+      e.emitirEstado('connected');
+      await vivo(e, 10);
+      expect(estado(e).protegido).toBe(false);
+      expect(lecturaCompleta(e)).toEqual({ estado: 'conectando', titulo: 'Sin confirmar', subtitulo: 'No pudimos comprobar de quién es el túnel' });
+      const enDiez = e.motor.sesionActiva.mock.calls.length;
+      expect(enDiez).toBeGreaterThanOrEqual(4);
+      // The waits grow, up to a ceiling: a minute more asks a few times, not sixty.
+      await vivo(e, 120);
+      const masTarde = e.motor.sesionActiva.mock.calls.length - enDiez;
+      expect(masTarde).toBeGreaterThanOrEqual(3);
+      expect(masTarde).toBeLessThanOrEqual(6);
+      expect(estado(e).protegido).toBe(false);
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'perfil-uuid-1' }));
+      await vivo(e, 31);
+      expect(estado(e).protegido).toBe(true);
+    },
+  },
+  {
+    caso: 'c: the engine repeats connected: whose session it is is asked again too',
+    probar: async () => {
+      const e = await protegido();
+      const antes = e.motor.sesionActiva.mock.calls.length;
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+      e.emitirEstado('connected');
+      await vivo(e, 3);
+      expect(e.motor.sesionActiva.mock.calls.length).toBeGreaterThan(antes);
+      expect(estado(e)).toMatchObject({ tunelNoIdentificado: true, protegido: false });
+    },
+  },
+  {
+    caso: 'd: counters frozen for two minutes in the background: the watch is judged at the moment of return',
+    probar: async () => {
+      const e = await protegido();
+      e.controlador.alPerderFoco();
+      for (let s = 0; s < 120; s++) {
+        e.emitirTrafico(700, 300);
+        await e.avanzar(1_000);
+      }
+      expect(estado(e).protegido).toBe(true);
+      void e.controlador.alRecuperarFoco();
+      expect(estado(e)).toMatchObject({ protegido: false, hechos: { sinMovimiento: true } });
+    },
+  },
+  {
+    caso: 'e: no engine event since 20 s before the return: withdrawn at once on return',
+    probar: async () => {
+      const e = await protegido();
+      e.controlador.alPerderFoco();
+      await e.avanzar(20_000);
+      void e.controlador.alRecuperarFoco();
+      expect(estado(e)).toMatchObject({ protegido: false, hechos: { silencioMotor: true } });
+      // The next sign of life gives it back.
+      e.emitirTrafico(900, 400);
+      expect(estado(e).protegido).toBe(true);
+    },
+  },
+  {
+    caso: 'f: the interface changes from tun0 to tun1 with full routes: the confirmation goes and the exit is checked through the new one',
+    probar: async () => {
+      const e = await protegido();
+      e.verificador.comprobar.mockClear();
+      e.emitirEvidencia(true, 'tun1');
+      expect(estado(e).protegido).toBe(false);
+      await vivo(e, 2);
+      expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+      expect(estado(e).protegido).toBe(true);
+    },
+  },
+  ...(['sin estado en vivo', 'plan vencido'] as const).map(
+    (porque): Caso => ({
+      caso: `g: protected on a Venezuelan node, a connect to another node is refused before it starts (${porque}): no claim for that node`,
+      probar: async () => {
+        const e = await protegido();
+        e.sesion.fijar(porque === 'plan vencido' ? new SesionConPin({ status: status({ diasRestantes: 0 }) }) : new SesionConPin({}));
+        await e.controlador.conectar(nodoCO);
+        expect(estado(e)).toMatchObject({ nodo: nodoCO, motor: 'connected', protegido: false });
+        await vivo(e, 60);
+        expect(estado(e).protegido).toBe(false);
+        expect(lectura(e).look).not.toBe('protegido');
+      },
+    }),
+  ),
+  ...(['nada', 'disconnected'] as const).map(
+    (reporta): Caso => ({
+      caso: `h: the engine accepts a start, then reports ${reporta === 'nada' ? 'nothing' : 'only disconnected'}: the attempt ends with the generic failure 30 s later`,
+      probar: async () => {
+        const e = crearEntorno();
+        await e.controlador.conectar(nodoVE);
+        if (reporta === 'disconnected') e.emitirEstado('disconnected');
+        await e.avanzar(29_000);
+        expect(lectura(e)).toEqual(PREPARANDO);
+        await e.avanzar(1_000);
+        expect(estado(e)).toMatchObject({ preparando: false, mensaje: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.' });
+        expect(e.ultimoError()).toBe('No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.');
+        expect(lectura(e).look).toBe('desconectado');
+      },
+    }),
+  ),
+  {
+    caso: 'h2: a tap while preparing ends the attempt: after the start, and before the profile arrived (the engine is then not started)',
+    probar: async () => {
+      const e = crearEntorno();
+      await e.controlador.conectar(nodoVE);
+      await e.controlador.desconectar();
+      expect(estado(e).preparando).toBe(false);
+      e.emitirEstado('disconnected');
+      expect(lectura(e)).toMatchObject({ look: 'desconectado', titulo: 'Toca para protegerte' });
+
+      const perfil = diferido<ApiResult<string>>();
+      e.api.descargarPerfil.mockReturnValueOnce(perfil.promesa);
+      e.motor.conectar.mockClear();
+      const intento = e.controlador.conectar(nodoVE);
+      expect(estado(e).preparando).toBe(true);
+      await e.controlador.desconectar();
+      expect(estado(e).preparando).toBe(false);
+      perfil.resolver(ApiResult.ok('client\n'));
+      await intento;
+      await e.avanzar(31_000);
+      expect(e.motor.conectar).not.toHaveBeenCalled();
+      expect(estado(e)).toMatchObject({ preparando: false, mensaje: undefined });
+    },
+  },
+  ...(['Reintentar', 'vuelta al frente'] as const).map(
+    (via): Caso => ({
+      caso: `i: our tunnel restarted by the engine, one identity query fails: ${via} asks again and gives the claim back`,
+      probar: async () => {
+        const e = await protegido();
+        e.emitirEstado('disconnected');
+        e.emitirEstado('connecting');
+        const propia = e.motor.sesionActiva.getMockImplementation()!;
+        e.motor.sesionActiva.mockRejectedValue(new ErrorCanal('boom'));
+        e.emitirEstado('connected');
+        // The first retry is asked too early for the engine; the next one is still seconds away.
+        await vivo(e, 5);
+        expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'sinContrastar' } });
+        e.motor.sesionActiva.mockImplementation(propia);
+        if (via === 'Reintentar') {
+          await e.controlador.reverificarIp();
+        } else {
+          e.controlador.alPerderFoco();
+          await e.controlador.alRecuperarFoco();
+        }
+        await e.asentar();
+        expect(estado(e)).toMatchObject({ protegido: true, verificacion: { tipo: 'venezolana' } });
+      },
+    }),
+  ),
 ];
 
 // Right already, kept on purpose.
@@ -589,21 +777,28 @@ const HECHOS: readonly Hecho[] = [
 ];
 /** How a run starts: nothing up, protected by an own connection, or a tunnel already up when the app opens. */
 type Inicio = 'vacio' | 'protegido' | 'propioAlAbrir' | 'ajenoAlAbrir';
+type ModoSesion = 'propia' | 'ajena' | 'ninguna' | 'falla';
+type NodoPaso = 'VE' | 'CO';
 
 type Paso =
   | { t: 'estado'; s: VpnState; stage?: string; message?: string }
   | { t: 'trafico'; entrada: boolean; salida: boolean }
-  | { t: 'evidencia'; v: boolean | 'estrecha' }
+  | { t: 'evidencia'; v: boolean | 'estrecha'; interfaz: 'tun0' | 'tun1' }
   | { t: 'tiempo'; ms: number }
-  | { t: 'conectar'; falla: 'no' | 'perfil' | 'motor' }
+  | { t: 'conectar'; falla: 'no' | 'perfil' | 'motor' | 'vencido'; nodo: NodoPaso }
   | { t: 'desconectar'; falla: boolean }
+  | { t: 'nodo'; nodo: NodoPaso }
   | { t: 'fondo' }
   | { t: 'frente' }
+  /** Away from view for a while, the engine silent or reporting (still or moving counters), then back. */
+  | { t: 'ausencia'; ms: number; trafico: 'ninguno' | 'quieto' | 'moviendo' }
   | { t: 'reverificar' }
   | { t: 'ip'; r: 'VE' | 'CO' | 'ninguna' }
-  | { t: 'sesion'; s: 'propia' | 'ajena' | 'ninguna' };
+  | { t: 'sesion'; s: ModoSesion };
 
 const ESTADOS: VpnState[] = ['disconnected', 'connecting', 'authenticating', 'connected', 'paused', 'noNetwork', 'denied', 'error'];
+const NODOS = { VE: nodoVE, CO: nodoCO } as const;
+const nodoArb = fc.constantFrom<NodoPaso>('VE', 'VE', 'CO');
 const paso: fc.Arbitrary<Paso> = fc.oneof(
   {
     weight: 5,
@@ -615,162 +810,282 @@ const paso: fc.Arbitrary<Paso> = fc.oneof(
     }),
   },
   { weight: 4, arbitrary: fc.record({ t: fc.constant('trafico' as const), entrada: fc.boolean(), salida: fc.boolean() }) },
-  { weight: 3, arbitrary: fc.record({ t: fc.constant('evidencia' as const), v: fc.constantFrom<boolean | 'estrecha'>(true, true, false, 'estrecha') }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      t: fc.constant('evidencia' as const),
+      v: fc.constantFrom<boolean | 'estrecha'>(true, true, false, 'estrecha'),
+      interfaz: fc.constantFrom<'tun0' | 'tun1'>('tun0', 'tun0', 'tun1'),
+    }),
+  },
   { weight: 4, arbitrary: fc.record({ t: fc.constant('tiempo' as const), ms: fc.constantFrom(500, 2_000, 5_000, 16_000, 46_000) }) },
-  { weight: 2, arbitrary: fc.record({ t: fc.constant('conectar' as const), falla: fc.constantFrom<'no' | 'perfil' | 'motor'>('no', 'perfil', 'motor') }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('conectar' as const),
+      falla: fc.constantFrom<'no' | 'perfil' | 'motor' | 'vencido'>('no', 'no', 'perfil', 'motor', 'vencido'),
+      nodo: nodoArb,
+    }),
+  },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('desconectar' as const), falla: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('nodo' as const), nodo: nodoArb }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('ip' as const), r: fc.constantFrom<'VE' | 'CO' | 'ninguna'>('VE', 'CO', 'ninguna') }) },
-  { weight: 2, arbitrary: fc.record({ t: fc.constant('sesion' as const), s: fc.constantFrom<'propia' | 'ajena' | 'ninguna'>('propia', 'ajena', 'ninguna') }) },
-  fc.constantFrom<Paso>({ t: 'fondo' }, { t: 'frente' }, { t: 'reverificar' }),
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('sesion' as const), s: fc.constantFrom<ModoSesion>('propia', 'propia', 'ajena', 'ninguna', 'falla') }) },
+  { weight: 2, arbitrary: fc.constant<Paso>({ t: 'fondo' }) },
+  { weight: 2, arbitrary: fc.constant<Paso>({ t: 'frente' }) },
+  { weight: 1, arbitrary: fc.constant<Paso>({ t: 'reverificar' }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('ausencia' as const),
+      ms: fc.constantFrom(5_000, 20_000, 50_000),
+      trafico: fc.constantFrom<'ninguno' | 'quieto' | 'moviendo'>('ninguno', 'quieto', 'moviendo'),
+    }),
+  },
 );
+/** How long the engine and the trace service take to answer, drawn in turn: answers overtake each other. */
+const retrasos = fc.array(fc.constantFrom(0, 0, 0, 300, 1_500, 4_000), { minLength: 1, maxLength: 8 });
 
 describe('the claim follows the facts', () => {
-  it('once a fact withdraws protection, it holds until an event allowed to clear it; a claim needs a confirmed exit', async () => {
+  it('a fact holds until an event allowed to clear it; a claim needs a fresh exit and a fresh word on whose tunnel it is; the watch withdraws it in time', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(paso, { minLength: 5, maxLength: 40 }),
+      fc.asyncProperty(
+        fc.array(paso, { minLength: 5, maxLength: 40 }),
         fc.constantFrom<Inicio>('vacio', 'protegido', 'protegido', 'propioAlAbrir', 'ajenoAlAbrir'),
-        async (pasos, inicio) => {
-        const e = crearEntorno();
-        // What the fakes answer, changed by the steps; counted when it could clear a fact.
-        let ip: ResultadoIp = ipVE;
-        let modoSesion: 'propia' | 'ajena' | 'ninguna' = 'propia';
-        let motor: VpnState = 'disconnected';
-        let respuestasVE = 0;
-        let sesionesPropias = 0;
-        // The country of the last usable answer, counted by answers.
-        let ultimaRespuesta: string | undefined;
-        let respuestas = 0;
-        e.verificador.comprobar.mockImplementation(async () => {
-          if (ip instanceof IpVerificada && ip.iso === 'VE') respuestasVE++;
-          if (ip instanceof IpVerificada) {
-            ultimaRespuesta = ip.iso;
-            respuestas++;
-          }
-          return ip;
-        });
-        // A Venezuelan answer came since the last step that may have replaced the tunnel or taken
-        // its evidence away (answers during such a step count as after it).
-        let salidaProbada = false;
-        e.motor.sesionActiva.mockImplementation(async () => {
-          if (modoSesion === 'ninguna' || motor === 'disconnected') return SesionMotor.sinSesion;
-          if (modoSesion === 'propia') sesionesPropias++;
-          return sesionMotor({ state: motor, perfil: modoSesion === 'propia' ? 'perfil-uuid-1' : 'otra-app' });
-        });
-        let entrada = 0;
-        let salida = 0;
-        let anteriores: [number, number] | undefined;
-        // Another app's tunnel is up at start: while nothing made a tunnel this app's, no claim.
-        let nuncaPropio = inicio === 'ajenoAlAbrir';
-        if (inicio === 'propioAlAbrir' || inicio === 'ajenoAlAbrir') {
-          if (inicio === 'propioAlAbrir') await e.almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: 'perfil-uuid-1', nodoId: nodoVE.id }));
-          else modoSesion = 'ajena';
-          motor = 'connected';
-          e.emitirEstado('connected');
-          e.emitirEvidencia(true);
-          await e.avanzar(2_000);
-          expect(e.controlador.state.protegido).toBe(inicio === 'propioAlAbrir');
-          salidaProbada = inicio === 'propioAlAbrir';
-        }
-        if (inicio === 'protegido') {
-          // Most runs start from a claim, so that there is something to take away.
-          await e.controlador.conectar(nodoVE);
-          motor = 'connected';
-          e.emitirEstado('connected');
-          e.emitirEvidencia(true);
-          await e.avanzar(2_000);
-          expect(e.controlador.state.protegido).toBe(true);
-          salidaProbada = true;
-        }
-
-        for (const p of pasos) {
-          const antes = e.controlador.state;
-          const vistos = { ve: respuestasVE, propias: sesionesPropias, respuestas };
-          const permitido = new Set<Hecho>();
-          const cambiaTunel = p.t === 'estado' || p.t === 'conectar' || p.t === 'desconectar' || (p.t === 'evidencia' && p.v !== true);
-          if (cambiaTunel) salidaProbada = false;
-          switch (p.t) {
-            case 'estado': {
-              permitido.add('silencioMotor');
-              if (p.s === 'disconnected') for (const h of ['noIdentificado', 'identidadPorConfirmar', 'discrepanciaIp', 'sinMovimiento'] as const) permitido.add(h);
-              if (p.s === 'connected' && antes.motor !== 'connected') {
-                permitido.add('discrepanciaIp').add('sinMovimiento');
-                // A new tunnel's counters start afresh.
-                anteriores = undefined;
+        retrasos,
+        async (pasos, inicio, esperas) => {
+          const e = crearEntorno();
+          // What the fakes answer, changed by the steps.
+          let ip: ResultadoIp = ipVE;
+          let modoSesion: ModoSesion = 'propia';
+          let motor: VpnState = 'disconnected';
+          // Answers are immediate while the run is being set up, then take their drawn time.
+          let enMarcha = false;
+          let n = 0;
+          const retraso = (): number => (enMarcha ? esperas[n++ % esperas.length] : 0);
+          // Each step that may replace the tunnel, its node or what its interface carries starts a
+          // new epoch: an answer asked for in an older one proves nothing about what runs now.
+          let epocaTunel = 0;
+          // Each state report may mean another session: whose it is must be said after it.
+          let epocaEstado = 0;
+          let salidaProbada = false;
+          let identidadProbada = false;
+          let usables = 0;
+          let propias = 0;
+          e.verificador.comprobar.mockImplementation(async () => {
+            const r = ip;
+            const epoca = epocaTunel;
+            const pedidoPara = e.controlador.state.nodo;
+            const d = retraso();
+            if (d > 0) await new Promise((listo) => setTimeout(listo, d));
+            if (r instanceof IpVerificada) {
+              usables++;
+              // A stale answer (another tunnel, node or interface since it was asked) is not counted.
+              if (epoca === epocaTunel && pedidoPara !== undefined && pedidoPara.id === e.controlador.state.nodo?.id) {
+                salidaProbada = r.iso === (pedidoPara.id === nodoVE.id ? 'VE' : 'CO');
               }
-              motor = p.s;
-              e.emitirEstado(p.s, p.message, p.stage);
-              break;
             }
-            case 'trafico': {
-              if (p.entrada) entrada++;
-              if (p.salida) salida++;
-              permitido.add('silencioMotor');
-              if (anteriores === undefined || anteriores[0] !== entrada || anteriores[1] !== salida) permitido.add('sinMovimiento');
-              anteriores = [entrada, salida];
-              e.emitirTrafico(entrada, salida);
-              break;
+            return r;
+          });
+          e.motor.sesionActiva.mockImplementation(async () => {
+            const modo = modoSesion;
+            const m = motor;
+            const epoca = epocaEstado;
+            const d = retraso();
+            if (d > 0) await new Promise((listo) => setTimeout(listo, d));
+            if (modo === 'falla') throw new ErrorCanal('boom');
+            if (modo === 'ninguna' || m === 'disconnected') return SesionMotor.sinSesion;
+            if (modo === 'propia') {
+              propias++;
+              if (epoca === epocaEstado) identidadProbada = true;
             }
-            case 'evidencia':
-              permitido.add('sinInterfaz').add('rutasIncompletas');
-              e.emitirEvidencia(p.v);
-              break;
-            case 'tiempo':
-              await e.avanzar(p.ms);
-              break;
-            case 'conectar':
-              if (p.falla === 'perfil') e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.servidorCaido);
-              if (p.falla === 'motor') e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('start_failed'));
-              if (p.falla === 'no') nuncaPropio = false;
-              void e.controlador.conectar(nodoVE);
-              break;
-            case 'desconectar':
-              if (p.falla) e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
-              void e.controlador.desconectar();
-              break;
-            case 'fondo':
-              e.controlador.alPerderFoco();
-              break;
-            case 'frente':
-              void e.controlador.alRecuperarFoco();
-              break;
-            case 'reverificar':
-              void e.controlador.reverificarIp();
-              break;
-            case 'ip':
-              ip = p.r === 'VE' ? ipVE : p.r === 'CO' ? ipCO : sinIp;
-              break;
-            case 'sesion':
-              if (p.s === 'propia') nuncaPropio = false;
-              modoSesion = p.s;
-              break;
+            return sesionMotor({ state: m, perfil: modo === 'propia' ? 'perfil-uuid-1' : 'otra-app' });
+          });
+          let entrada = 0;
+          let salida = 0;
+          let anteriores: [number, number] | undefined;
+          // The watch's inputs, as the model sees them.
+          let ultimaSenal = Date.now();
+          let ultimoMovimiento = Date.now();
+          let enPrimerPlano = true;
+          // Another app's tunnel is up at start: while nothing made a tunnel this app's, no claim.
+          let nuncaPropio = inicio === 'ajenoAlAbrir';
+          if (inicio === 'propioAlAbrir' || inicio === 'ajenoAlAbrir') {
+            if (inicio === 'propioAlAbrir') await e.almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: 'perfil-uuid-1', nodoId: nodoVE.id }));
+            else modoSesion = 'ajena';
+            motor = 'connected';
+            e.emitirEstado('connected');
+            e.emitirEvidencia(true);
+            await e.avanzar(2_000);
+            expect(e.controlador.state.protegido).toBe(inicio === 'propioAlAbrir');
           }
-          await e.asentar();
-          // Answers that arrived during the step may clear their own facts.
-          if (respuestasVE > vistos.ve) permitido.add('discrepanciaIp');
-          if (respuestas > vistos.respuestas) salidaProbada = ultimaRespuesta === 'VE';
-          if (sesionesPropias > vistos.propias) permitido.add('noIdentificado').add('identidadPorConfirmar');
+          if (inicio === 'protegido') {
+            // Most runs start from a claim, so that there is something to take away.
+            await e.controlador.conectar(nodoVE);
+            motor = 'connected';
+            e.emitirEstado('connected');
+            e.emitirEvidencia(true);
+            await e.avanzar(2_000);
+            expect(e.controlador.state.protegido).toBe(true);
+          }
+          salidaProbada = identidadProbada = e.controlador.state.protegido;
+          ultimaSenal = ultimoMovimiento = Date.now();
+          enMarcha = true;
+
+          for (const p of pasos) {
+            const antes = e.controlador.state;
+            const vistos = { usables, propias };
+            const permitido = new Set<Hecho>();
+            const cambiaTunel =
+              p.t === 'estado' ||
+              // A connect refused before it starts, to the node up, leaves that tunnel as it was.
+              (p.t === 'conectar' && (p.falla !== 'vencido' || NODOS[p.nodo].id !== antes.nodo?.id)) ||
+              p.t === 'desconectar' ||
+              (p.t === 'nodo' && NODOS[p.nodo].id !== antes.nodo?.id) ||
+              (p.t === 'evidencia' && (p.v !== true || (antes.hechos.interfaz !== undefined && antes.hechos.interfaz !== p.interfaz)));
+            if (cambiaTunel) {
+              epocaTunel++;
+              salidaProbada = false;
+            }
+            // Withdrawn by the step itself, before anything it starts has answered.
+            let retiraYa = false;
+            switch (p.t) {
+              case 'estado': {
+                epocaEstado++;
+                identidadProbada = false;
+                permitido.add('silencioMotor');
+                if (p.s === 'disconnected') for (const h of ['noIdentificado', 'identidadPorConfirmar', 'discrepanciaIp', 'sinMovimiento'] as const) permitido.add(h);
+                if (p.s === 'connected' && antes.motor !== 'connected') {
+                  permitido.add('discrepanciaIp').add('sinMovimiento');
+                  // A new tunnel's counters start afresh.
+                  anteriores = undefined;
+                  ultimoMovimiento = Date.now();
+                }
+                ultimaSenal = Date.now();
+                motor = p.s;
+                e.emitirEstado(p.s, p.message, p.stage);
+                retiraYa = true;
+                break;
+              }
+              case 'trafico': {
+                if (p.entrada) entrada++;
+                if (p.salida) salida++;
+                permitido.add('silencioMotor');
+                if (anteriores === undefined || anteriores[0] !== entrada || anteriores[1] !== salida) {
+                  permitido.add('sinMovimiento');
+                  ultimoMovimiento = Date.now();
+                }
+                anteriores = [entrada, salida];
+                ultimaSenal = Date.now();
+                e.emitirTrafico(entrada, salida);
+                break;
+              }
+              case 'evidencia':
+                permitido.add('sinInterfaz').add('rutasIncompletas');
+                if (p.v === true) ultimoMovimiento = Date.now();
+                e.emitirEvidencia(p.v, p.interfaz);
+                retiraYa = cambiaTunel;
+                break;
+              case 'tiempo':
+                await e.avanzar(p.ms);
+                break;
+              case 'conectar':
+                if (p.falla === 'perfil') e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.servidorCaido);
+                if (p.falla === 'motor') e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('start_failed'));
+                if (p.falla === 'vencido') e.sesion.fijar(new SesionConPin({ status: status({ diasRestantes: 0 }) }));
+                else e.sesion.fijar(new SesionConPin({ status: status() }));
+                if (p.falla === 'no') nuncaPropio = false;
+                void e.controlador.conectar(NODOS[p.nodo]);
+                retiraYa = cambiaTunel;
+                break;
+              case 'desconectar':
+                if (p.falla) e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
+                void e.controlador.desconectar();
+                retiraYa = true;
+                break;
+              case 'nodo':
+                e.controlador.elegirNodo(NODOS[p.nodo]);
+                retiraYa = cambiaTunel;
+                break;
+              case 'fondo':
+                enPrimerPlano = false;
+                e.controlador.alPerderFoco();
+                break;
+              case 'frente':
+                enPrimerPlano = true;
+                void e.controlador.alRecuperarFoco();
+                break;
+              case 'ausencia':
+                if (p.trafico !== 'ninguno') permitido.add('silencioMotor');
+                if (p.trafico === 'moviendo' || anteriores === undefined) permitido.add('sinMovimiento');
+                e.controlador.alPerderFoco();
+                for (let t = 0; t < p.ms; t += 1_000) {
+                  await e.avanzar(1_000);
+                  if (p.trafico === 'ninguno') continue;
+                  if (p.trafico === 'moviendo' || anteriores === undefined) {
+                    entrada++;
+                    ultimoMovimiento = Date.now();
+                  }
+                  anteriores = [entrada, salida];
+                  ultimaSenal = Date.now();
+                  e.emitirTrafico(entrada, salida);
+                }
+                enPrimerPlano = true;
+                void e.controlador.alRecuperarFoco();
+                break;
+              case 'reverificar':
+                void e.controlador.reverificarIp();
+                break;
+              case 'ip':
+                ip = p.r === 'VE' ? ipVE : p.r === 'CO' ? ipCO : sinIp;
+                break;
+              case 'sesion':
+                if (p.s === 'propia') nuncaPropio = false;
+                modoSesion = p.s;
+                break;
+            }
+            if (retiraYa) expect({ paso: p, protegido: e.controlador.state.protegido }).toEqual({ paso: p, protegido: false });
+            // Back in view, the watch is judged before anything else can happen.
+            const s0 = e.controlador.state;
+            if ((p.t === 'frente' || p.t === 'ausencia') && s0.motor === 'connected') {
+              const ahora = Date.now();
+              if (ahora - ultimaSenal >= 15_000 || ahora - ultimoMovimiento >= 45_000) {
+                expect({ paso: p, protegido: s0.protegido }).toEqual({ paso: p, protegido: false });
+              }
+            }
+            await e.asentar();
+            // Answers that arrived during the step may clear their own facts.
+            if (usables > vistos.usables) permitido.add('discrepanciaIp');
+            if (propias > vistos.propias) permitido.add('noIdentificado').add('identidadPorConfirmar');
+            const s = e.controlador.state;
+            // Told the tunnel is another's: the stronger fact takes the pending one's place.
+            if (s.hechos.noIdentificado) permitido.add('identidadPorConfirmar');
+            if (nuncaPropio) expect({ paso: p, protegido: s.protegido }).toEqual({ paso: p, protegido: false });
+            for (const h of HECHOS) {
+              if (antes.hechos[h] && !permitido.has(h)) expect({ paso: p, hecho: h, sigue: s.hechos[h] }).toEqual({ paso: p, hecho: h, sigue: true });
+            }
+            if (s.protegido) {
+              expect(s.motor).toBe('connected');
+              expect(HECHOS.filter((h) => s.hechos[h])).toEqual([]);
+              expect(s.verificacion?.tipo).not.toBe('discrepancia');
+              // The claim stands on a check through this tunnel, for this node, that found its
+              // country, and on the engine's word, since its last report, that the session is ours.
+              expect({ paso: p, salidaProbada, identidadProbada }).toEqual({ paso: p, salidaProbada: true, identidadProbada: true });
+              // Liveness: in view, a silence or a stillness past its limit (and the tick that sees it) has withdrawn it.
+              if (enPrimerPlano) {
+                expect({ paso: p, silencio: Date.now() - ultimaSenal < 16_000 }).toEqual({ paso: p, silencio: true });
+                expect({ paso: p, quieto: Date.now() - ultimoMovimiento < 46_000 }).toEqual({ paso: p, quieto: true });
+              }
+            }
+          }
+          await e.avanzar(60_000);
           const s = e.controlador.state;
-          // Told the tunnel is another's: the stronger fact takes the pending one's place.
-          if (s.hechos.noIdentificado) permitido.add('identidadPorConfirmar');
-          if (nuncaPropio) expect({ paso: p, protegido: s.protegido }).toEqual({ paso: p, protegido: false });
-          for (const h of HECHOS) {
-            if (antes.hechos[h] && !permitido.has(h)) expect({ paso: p, hecho: h, sigue: s.hechos[h] }).toEqual({ paso: p, hecho: h, sigue: true });
-          }
-          if (s.protegido) {
-            expect(s.motor).toBe('connected');
-            expect(HECHOS.filter((h) => s.hechos[h])).toEqual([]);
-            expect(s.verificacion?.tipo).not.toBe('discrepancia');
-            // The claim stands on a check through this tunnel that found the node's country.
-            expect({ paso: p, salidaProbada }).toEqual({ paso: p, salidaProbada: true });
-          }
-        }
-        await e.avanzar(60_000);
-        const s = e.controlador.state;
-        expect(s.verificacion?.tipo).not.toBe('comprobando');
-        if (s.motor !== 'connected') expect([undefined, 'desprotegida', 'fallida']).toContain(s.verificacion?.tipo);
-        e.contenedor.dispose();
-        vi.clearAllTimers();
-      }),
+          expect(s.verificacion?.tipo).not.toBe('comprobando');
+          if (s.motor !== 'connected') expect([undefined, 'desprotegida', 'fallida']).toContain(s.verificacion?.tipo);
+          e.contenedor.dispose();
+          vi.clearAllTimers();
+        },
+      ),
       { numRuns: 300 },
     );
   });
