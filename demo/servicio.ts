@@ -78,6 +78,14 @@ export interface ServicioDemo {
 
 const DIA_MS = 86_400_000;
 const RETRASO_POR_DEFECTO_MS = 20_000;
+const GOTEO_POR_DEFECTO_MS = 5_000;
+/** What each spoilable route answers with, for a drip that looks like the real answer's start. */
+const TIPO_DE_RUTA: Record<RutaFallo, string> = {
+  pines: 'application/json; charset=utf-8',
+  perfil: 'text/plain; charset=utf-8',
+  version: 'application/json; charset=utf-8',
+  trace: 'text/plain; charset=utf-8',
+};
 const LIMITE_CUERPO = 4096;
 const MAX_VISTAS = 20;
 const EQUIPO_POR_DEFECTO = { loc: 'ES', ip: '198.51.100.23' };
@@ -212,7 +220,7 @@ function enteroEn(v: unknown, min: number, max: number): number | undefined {
 export function falloDesde(o: Record<string, unknown>): Fallo | undefined | null {
   if (o.tipo === null || o.tipo === undefined || o.tipo === 'ninguno') return undefined;
   if (typeof o.tipo !== 'string' || !(TIPOS_FALLO as readonly string[]).includes(o.tipo)) return null;
-  const ms = o.ms === undefined ? RETRASO_POR_DEFECTO_MS : enteroEn(o.ms, 0, 120_000);
+  const ms = o.ms === undefined ? (o.tipo === 'goteo' ? GOTEO_POR_DEFECTO_MS : RETRASO_POR_DEFECTO_MS) : enteroEn(o.ms, 0, 120_000);
   const veces = o.veces === undefined ? undefined : enteroEn(o.veces, 1, 1000);
   if (ms === undefined || (o.veces !== undefined && veces === undefined)) return null;
   return { tipo: o.tipo as Fallo['tipo'], ms, ...(veces === undefined ? {} : { veces }) };
@@ -434,6 +442,18 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
           seguir();
         }, fallo.ms);
         pendientes.add(t);
+        return;
+      }
+      case 'goteo': {
+        // Every byte comes well within a receive time-out; the answer never ends.
+        res.writeHead(200, { 'Content-Type': TIPO_DE_RUTA[ruta], 'Cache-Control': 'no-store' });
+        res.flushHeaders();
+        const t = setInterval(() => res.write(' '), Math.max(10, fallo.ms));
+        pendientes.add(t);
+        res.once('close', () => {
+          clearInterval(t);
+          pendientes.delete(t);
+        });
         return;
       }
       case '404':

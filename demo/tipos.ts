@@ -7,14 +7,15 @@ export type RutaFallo = (typeof RUTAS_FALLO)[number];
 
 /**
  * retraso: the answer is held back (past every client time-out by default);
+ * goteo: the head of a 200 at once, then one space every `ms` (5 s by default) and never an end;
  * no-json: a 200 with an HTML page; reset: the connection is cut without an answer.
  */
-export const TIPOS_FALLO = ['retraso', '404', '429', '500', 'no-json', 'reset'] as const;
+export const TIPOS_FALLO = ['retraso', 'goteo', '404', '429', '500', 'no-json', 'reset'] as const;
 export type TipoFallo = (typeof TIPOS_FALLO)[number];
 
 export interface Fallo {
   tipo: TipoFallo;
-  /** Only for `retraso`: how long the answer is held, ms. */
+  /** For `retraso`, how long the answer is held; for `goteo`, the time between two bytes, ms. */
   ms: number;
   /** How many more requests it spoils; absent means until cleared. */
   veces?: number;

@@ -18,6 +18,11 @@ export interface PeticionHttp {
   plazoRecepcion: number;
   /** Most characters of body worth reading: a longer one stops the read and fails (`otro`). */
   limiteCuerpo?: number;
+  /**
+   * From the start to the last byte of the body, in ms: a server that drips its answer slower
+   * than it could ever finish fails with `plazo` however often its chunks arrive.
+   */
+  plazoTotal?: number;
 }
 
 export interface RespuestaHttp {

@@ -4,14 +4,17 @@ import { urlWeb } from '../urlWeb';
 
 /**
  * The phone's own HTTP stack: it honours a per-request `User-Agent` and both time-outs
- * (the read time-out restarts with every chunk). Every status is a response.
+ * (the read time-out restarts with every chunk). The overall limit is kept here: the plugin has
+ * none and cannot be stopped, so at that limit the call fails and its late answer is dropped.
+ * Every status is a response.
  */
 export const httpNativa: ClienteHttp = async (peticion) => {
   // The native stack would also open file: and other local addresses; only the web is fetched.
   const url = urlWeb(peticion.url).href;
   let respuesta: HttpResponse;
+  let total: ReturnType<typeof setTimeout> | undefined;
   try {
-    respuesta = await CapacitorHttp.request({
+    const pedida = CapacitorHttp.request({
       url,
       method: peticion.metodo ?? 'GET',
       headers: peticion.cabeceras ?? {},
@@ -20,8 +23,21 @@ export const httpNativa: ClienteHttp = async (peticion) => {
       readTimeout: peticion.plazoRecepcion,
       responseType: 'text',
     });
+    const plazoTotal = peticion.plazoTotal;
+    respuesta =
+      plazoTotal === undefined
+        ? await pedida
+        : await Promise.race([
+            pedida,
+            new Promise<never>((_ok, mal) => {
+              total = setTimeout(() => mal(new FalloHttp('plazo', 'tiempo de espera agotado')), Math.max(0, plazoTotal));
+            }),
+          ]);
   } catch (e) {
+    if (e instanceof FalloHttp) throw e;
     throw new FalloHttp(tipoDeFalloNativo(e), e instanceof Error ? e.message : String(e));
+  } finally {
+    if (total !== undefined) clearTimeout(total);
   }
   const cuerpo = textoDelCuerpo(respuesta.data);
   // The phone's stack hands the body over whole; a longer one than asked for is still refused.

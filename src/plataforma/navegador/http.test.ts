@@ -40,6 +40,12 @@ const rutas: Record<string, Ruta> = {
       }
     }, 150);
   },
+  // Headers, then one byte every 100 ms for as long as the client stays.
+  '/goteo-sin-fin': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    const t = setInterval(() => res.write(' '), 100);
+    res.once('close', () => clearInterval(t));
+  },
   '/utf8': (_req, res) => {
     // A multi-byte character split across two chunks.
     const bytes = Buffer.from('año ñandú', 'utf8');
@@ -133,6 +139,19 @@ describe('httpNavegador', () => {
   it('restarts the receive limit on every chunk', async () => {
     const r = await httpNavegador({ url: `${base}/goteo`, plazoConexion: 5000, plazoRecepcion: 600 });
     expect(r.cuerpo).toBe('1,2,3,4,5,fin');
+  });
+
+  it('fails with plazo at the overall limit when the body drips in forever, each chunk within the receive limit', async () => {
+    const inicio = Date.now();
+    const p = httpNavegador({ url: `${base}/goteo-sin-fin`, plazoConexion: 5000, plazoRecepcion: 400, plazoTotal: 900 });
+    expect((await falloDe(p)).tipo).toBe('plazo');
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(850);
+    // An answer that ends within the overall limit is untouched by it.
+    expect((await httpNavegador({ url: `${base}/goteo`, plazoConexion: 5000, plazoRecepcion: 600, plazoTotal: 10_000 })).cuerpo).toBe('1,2,3,4,5,fin');
+  });
+
+  it('the overall limit also covers a head that never comes', async () => {
+    expect((await falloDe(httpNavegador({ url: `${base}/cabeza-lenta`, plazoConexion: 5000, plazoRecepcion: 5000, plazoTotal: 150 }))).tipo).toBe('plazo');
   });
 
   it('decodes a character split across chunks', async () => {

@@ -31,6 +31,7 @@ const NOMBRE_RUTA: Record<RutaFallo, string> = {
 
 const NOMBRE_FALLO: Record<TipoFallo, string> = {
   retraso: 'lento (más que el plazo)',
+  goteo: 'goteo (un byte cada 5 s)',
   '404': '404',
   '429': '429',
   '500': '500',
