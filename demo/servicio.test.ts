@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ComprobadorVersion } from '../src/core/version/ComprobadorVersion';
+import { compararVersiones } from '../src/core/version/version_disponible';
+import { httpNavegador } from '../src/plataforma/navegador/http';
 import { leerPerfil } from '../src/plataforma/navegador/simulador/perfil';
 import { NODOS, perfilDe } from './datos.ts';
 import { escaparHtml } from './paginas.ts';
@@ -310,36 +313,37 @@ describe('faults', () => {
   });
 });
 
-/** The app's reading of the version file: validation, then comparison with the installed build. */
-function clasificar(instalado: number, v: Json): string {
-  const code = v.version_code;
-  const minima = Number.isInteger(v.version_minima_code) ? (v.version_minima_code as number) : undefined;
-  if (!Number.isInteger(code) || typeof v.url_apk !== 'string') return 'sin-dato';
-  if (minima !== undefined && (code as number) < minima) return 'sin-dato';
-  if (minima !== undefined && instalado < minima) return 'obsoleta';
-  return instalado >= (code as number) ? 'al-dia' : 'nueva';
-}
-
 describe('version file', () => {
+  // Behind an https address, as the phone reaches it (the app takes downloads over https only);
+  // the requests go to this test's server.
+  const WEB = 'https://quindal.example';
+  beforeEach(async () => {
+    await srv.cerrar();
+    srv = await arrancarServicioDemo({ build: 7, version: '2.3.0', origen: WEB });
+  });
+
+  /** The app's own reading of the published file for build 7: fetch, checks, comparison. */
+  async function leidaPorLaApp() {
+    const comprobador = new ComprobadorVersion({ http: (p) => httpNavegador({ ...p, url: p.url.replace(WEB, srv.origen) }), webOrigin: WEB, registro: () => {} });
+    const disponible = await comprobador.consultar();
+    return { disponible, estado: disponible ? compararVersiones(7, disponible).tipo : 'sinDato' };
+  }
+
   it.each([
-    { estado: 'al-dia', esperado: 'al-dia' },
+    { estado: 'al-dia', esperado: 'alDia' },
     { estado: 'nueva', esperado: 'nueva' },
     { estado: 'obsoleta', esperado: 'obsoleta' },
-    { estado: 'rota', esperado: 'sin-dato' },
+    { estado: 'rota', esperado: 'sinDato' },
   ])('$estado reads as $esperado for the build the browser reports', async ({ estado: e, esperado }) => {
     if (e !== 'al-dia') expect((await postJson('/__demo/version', { estado: e })).status).toBe(200);
-    const r = await pedir('/descargas/version.json');
-    expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
-    const v = (await r.json()) as Json;
-    expect(clasificar(7, v)).toBe(esperado);
-    const apk = new URL(v.url_apk as string);
-    expect(apk.origin).toBe(srv.origen);
-    expect(typeof v.version_name).toBe('string');
-    expect(Number.isInteger(v.tamano_bytes) && (v.tamano_bytes as number) >= 1).toBe(true);
-    const pagina = await pedir(apk.pathname);
+    const { disponible, estado: leido } = await leidaPorLaApp();
+    expect(leido).toBe(esperado);
+    if (!disponible) return;
+    expect(disponible.urlApk.origin).toBe(WEB);
+    expect(disponible.tamanoBytes).toBeGreaterThanOrEqual(1);
+    const pagina = await pedir(disponible.urlApk.pathname);
     expect(pagina.status).toBe(200);
-    expect(await pagina.text()).toContain(v.version_name as string);
+    expect(await pagina.text()).toContain(disponible.versionName);
   });
 
   it('up to date names the installed version; an unknown state is refused', async () => {

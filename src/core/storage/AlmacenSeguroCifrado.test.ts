@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Consumo, FechaUtc, Nodo, PinStatus, leerFecha } from '../models';
+import { CASOS_ENTERO, CASOS_FECHA, CASOS_NUMERO } from '../../testing/casosLectura';
 import { AlmacenEnMemoria } from './AlmacenEnMemoria';
 import type { AlmacenSeguro } from './AlmacenSeguro';
 import { clavesAlmacen } from './claves';
@@ -238,26 +239,11 @@ describe('reading malformed stored texts', () => {
     ['an empty object', '{}', {}],
     ['grupo as a number, null', '{"grupo":5}', { grupo: '5' }],
     ['grupo null', '{"grupo":null}', {}],
-    ['dias_restantes as the text "7"', '{"dias_restantes":"7"}', { diasRestantes: 7 }],
-    ['dias_restantes as 7.9', '{"dias_restantes":7.9}', { diasRestantes: 7 }],
-    ['dias_restantes as -2.5', '{"dias_restantes":-2.5}', { diasRestantes: -2 }],
-    ['dias_restantes as "7.5"', '{"dias_restantes":"7.5"}', { diasRestantes: 0 }],
-    ['dias_restantes as "siete"', '{"dias_restantes":"siete"}', { diasRestantes: 0 }],
-    ['dias_restantes as true', '{"dias_restantes":true}', { diasRestantes: 0 }],
-    ['dias_restantes beyond any real', '{"dias_restantes":1e400}', { diasRestantes: 0 }],
-    ['plan_dias as "30"', '{"plan_dias":"30"}', { planDias: 30 }],
-    ['plan_dias as an object', '{"plan_dias":{}}', { planDias: undefined }],
     ['expiracion with a zone', '{"expiracion":"2024-05-01T10:00:00-04:00"}', { expiracion: new Date(Date.UTC(2024, 4, 1, 14)) }],
     ['expiracion without a zone is local', '{"expiracion":"2024-05-01T10:00:00"}', { expiracion: new Date(2024, 4, 1, 10) }],
-    ['expiracion that does not parse', '{"expiracion":"mañana"}', { expiracion: undefined }],
-    ['expiracion on a day that does not exist', '{"expiracion":"2023-02-29T00:00:00Z"}', { expiracion: undefined }],
-    ['expiracion as a number', '{"expiracion":1714557600000}', { expiracion: undefined }],
     ['vencido as the text "true"', '{"vencido":"true"}', { vencido: false }],
     ['vencido as 1', '{"vencido":1}', { vencido: false }],
     ['vencido true', '{"vencido":true}', { vencido: true }],
-    ['total_mb as "2.5"', '{"total_mb":"2.5"}', { totalMb: 2.5 }],
-    ['total_mb as "x"', '{"total_mb":"x"}', { totalMb: 0 }],
-    ['total_mb as null', '{"total_mb":null}', { totalMb: 0 }],
     ['nodos not an array', '{"nodos":{"id":"n1"}}', { nodos: [] }],
     [
       'nodos mixing objects and other values',
@@ -299,10 +285,33 @@ describe('reading malformed stored texts', () => {
     ['perfil_uuid null', '{"perfil_uuid":null,"nodo_id":"n1"}', undefined],
     ['a complete record', '{"perfil_uuid":"uuid-1","nodo_id":"n1","arranque_elapsed_ms":5}', new TunelActivo({ perfilUuid: 'uuid-1', nodoId: 'n1', arranqueElapsedMs: 5 })],
     ['numbers as text forms, start as a text', '{"perfil_uuid":42,"nodo_id":7,"arranque_elapsed_ms":"900"}', new TunelActivo({ perfilUuid: '42', nodoId: '7', arranqueElapsedMs: 900 })],
-    ['a start that is no integer', '{"perfil_uuid":"u","nodo_id":"n","arranque_elapsed_ms":"pronto"}', new TunelActivo({ perfilUuid: 'u', nodoId: 'n' })],
-    ['a fractional start', '{"perfil_uuid":"u","nodo_id":"n","arranque_elapsed_ms":1500.7}', new TunelActivo({ perfilUuid: 'u', nodoId: 'n', arranqueElapsedMs: 1500 })],
   ])('leerTunelActivo: %s', async (_caso, texto, esperado) => {
     expect(await (await leerCon('quindal_tunel_activo', texto)).leerTunelActivo()).toEqual(esperado);
+  });
+
+  describe('numeric and date fields follow the shared reading rules', () => {
+    const resumenCon = async (clave: string, json: string) => (await leerCon('quindal_resumen_sesion', `{"${clave}":${json}}`)).leerResumen();
+
+    it.each(CASOS_ENTERO)('dias_restantes %s → %j (none reads as 0)', async (json, entero) => {
+      expect((await resumenCon('dias_restantes', json))?.diasRestantes).toBe(entero ?? 0);
+    });
+
+    it.each(CASOS_ENTERO)('plan_dias %s → %j', async (json, entero) => {
+      expect((await resumenCon('plan_dias', json))?.planDias).toBe(entero);
+    });
+
+    it.each(CASOS_FECHA)('expiracion %s → %s', async (json, instante) => {
+      expect((await resumenCon('expiracion', json))?.expiracion?.toISOString()).toBe(instante);
+    });
+
+    it.each(CASOS_NUMERO)('total_mb %s → %j', async (json, numero) => {
+      expect((await resumenCon('total_mb', json))?.totalMb).toBe(numero);
+    });
+
+    it.each(CASOS_ENTERO)("the tunnel's arranque_elapsed_ms %s → %j", async (json, entero) => {
+      const texto = `{"perfil_uuid":"u","nodo_id":"n","arranque_elapsed_ms":${json}}`;
+      expect((await (await leerCon('quindal_tunel_activo', texto)).leerTunelActivo())?.arranqueElapsedMs).toBe(entero);
+    });
   });
 
   it.each<[string, string, boolean, boolean]>([
