@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { CASOS_ENTERO, CASOS_FECHA, CASOS_NUMERO } from '../../testing/casosLectura';
 import { Consumo } from './Consumo';
 import { Nodo } from './Nodo';
 import { PinStatus } from './PinStatus';
@@ -67,9 +68,6 @@ describe('PinStatus.fromJson', () => {
     ['activo as the text "true"', { activo: 'true' }, { activo: false }],
     ['activo as 1', { activo: 1 }, { activo: false }],
     ['sesion_activa true', { sesion_activa: true }, { sesionActiva: true }],
-    ['dias_restantes "12"', { dias_restantes: '12' }, { diasRestantes: 12 }],
-    ['dias_restantes 12.9', { dias_restantes: 12.9 }, { diasRestantes: 12 }],
-    ['dias_restantes "12.5"', { dias_restantes: '12.5' }, { diasRestantes: 0 }],
     ['plan_dias 0', { plan_dias: 0 }, { planDias: undefined }],
     ['plan_dias "0"', { plan_dias: '0' }, { planDias: undefined }],
     ['plan_dias -5', { plan_dias: -5 }, { planDias: undefined }],
@@ -100,11 +98,6 @@ describe('PinStatus.fromJson', () => {
     ['a number', JSON.parse('1e400')],
   ])('does not fail on %s', (_caso, json) => {
     expect(() => PinStatus.fromJson(json)).not.toThrow();
-  });
-
-  it('reads numbers beyond range as absent, not as infinities', () => {
-    const s = PinStatus.fromJson(JSON.parse('{"dias_restantes": 1e400, "plan_dias": -1e400, "consumo": {"rx_mb": 1e400, "tx_mb": 2}}'));
-    expect([s.diasRestantes, s.planDias, s.consumo.rxMb, s.consumo.totalMb]).toEqual([0, undefined, 0, 2]);
   });
 
   it.each<[unknown, number, number | undefined]>([
@@ -176,6 +169,31 @@ describe('PinStatus.fromJson', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('numeric and date fields of the answer follow the shared reading rules', () => {
+  const leer = (clave: string, json: string) => PinStatus.fromJson(JSON.parse(`{"${clave}":${json}}`));
+  const consumo = (clave: string, json: string) => PinStatus.fromJson(JSON.parse(`{"consumo":{"${clave}":${json}}}`)).consumo;
+
+  // Past the shared rules, days outside 0–36,500 and data outside 0–10^9 MB read as missing.
+  const enRango = (n: number | undefined, min: number, max: number) => (n !== undefined && n >= min && n <= max ? n : undefined);
+
+  it.each(CASOS_ENTERO)('dias_restantes %s → %j (none, or beyond 0–36,500, reads as 0)', (json, entero) => {
+    expect(leer('dias_restantes', json).diasRestantes).toBe(enRango(entero, 0, 36_500) ?? 0);
+  });
+
+  it.each(CASOS_ENTERO)('plan_dias %s → %j (below 1 or beyond 36,500 reads as none)', (json, entero) => {
+    expect(leer('plan_dias', json).planDias).toBe(enRango(entero, 1, 36_500));
+  });
+
+  it.each(CASOS_FECHA)('expiracion %s → %s', (json, instante) => {
+    expect(leer('expiracion', json).expiracion?.toISOString()).toBe(instante);
+  });
+
+  it.each(CASOS_NUMERO)('consumo rx_mb, tx_mb and total_mb %s → %j (beyond 0–10^9 reads as 0)', (json, numero) => {
+    const n = enRango(numero, 0, 1e9) ?? 0;
+    expect([consumo('rx_mb', json).rxMb, consumo('tx_mb', json).txMb, consumo('total_mb', json).totalMb]).toEqual([n, n, n]);
   });
 });
 
