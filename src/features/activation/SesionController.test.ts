@@ -397,7 +397,7 @@ describe('SesionConPin derived values', () => {
     ['0 days, active', new SesionConPin({ status: estado({ diasRestantes: 0 }) }), true, false, 0],
     ['inactive with days', new SesionConPin({ status: estado({ activo: false, diasRestantes: 12 }) }), true, false, 0.4],
     ['15 of 30', new SesionConPin({ status: estado({ diasRestantes: 15 }) }), false, false, 0.5],
-    ['45 of 30', new SesionConPin({ status: estado({ diasRestantes: 45 }) }), false, false, undefined],
+    ['45 of 30 (renewed on top): full', new SesionConPin({ status: estado({ diasRestantes: 45 }) }), false, false, 1],
     ['no plan length', new SesionConPin({ status: estado({ planDias: undefined }) }), false, false, undefined],
     ['negative days', new SesionConPin({ status: estado({ diasRestantes: -4 }) }), true, false, 0],
     ['stored copy only, 3 days', new SesionConPin({ resumen: resumen({ diasRestantes: 3 }) }), false, true, 0.1],
