@@ -315,7 +315,9 @@ export function HomeScreen() {
           />
         );
       case 'ip':
-        return <TarjetaIp key="ip" verificacion={b.verificacion} alReintentar={() => void controlador.reverificarIp()} />;
+        return (
+          <TarjetaIp key="ip" verificacion={b.verificacion} alReintentar={() => void controlador.reverificarIp()} alPreguntar={preguntar} />
+        );
       case 'sinNodos':
         return <_Aviso key="sinNodos" texto="Tu plan no tiene nodos disponibles ahora mismo. Vuelve a intentarlo en unos minutos." />;
       case 'nodo':
