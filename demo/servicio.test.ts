@@ -7,6 +7,7 @@ import { httpNavegador } from '../src/plataforma/navegador/http';
 import { leerPerfil } from '../src/plataforma/navegador/simulador/perfil';
 import { NODOS, perfilDe } from './datos.ts';
 import { escaparHtml } from './paginas.ts';
+import { leerListaSitios } from '../src/core/banca/lista_sitios';
 import { arrancarServicioDemo, type ServidorDemo } from './servidorPrueba.ts';
 import type { EstadoDemo } from './tipos.ts';
 
@@ -223,11 +224,13 @@ describe('faults', () => {
         return pedir((await estado()).nodos[0].rutaPerfil ?? '', { signal });
       case 'version':
         return pedir('/descargas/version.json', { signal });
+      case 'sitios':
+        return pedir('/descargas/sitios.json', { signal });
       default:
         return pedir('/cdn-cgi/trace', { signal });
     }
   }
-  const rutas = ['pines', 'perfil', 'version', 'trace'] as const;
+  const rutas = ['pines', 'perfil', 'version', 'trace', 'sitios'] as const;
 
   it.each(rutas.flatMap((ruta) => [
     { ruta, tipo: '404', status: 404 },
@@ -458,6 +461,66 @@ describe('checkout', () => {
 
   it('escapes what it puts into HTML', () => {
     expect(escaparHtml(`<a href="x" onclick='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; onclick=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
+  });
+});
+
+describe('bank sites', () => {
+  async function lista(): Promise<{ id: string; url: string }[]> {
+    const r = await pedir('/descargas/sitios.json');
+    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+    return ((await r.json()) as { sitios: { id: string; url: string }[] }).sitios;
+  }
+
+  it('publishes six sites, each on the demo’s own origin, that the app reads whole', async () => {
+    const sitios = await lista();
+    expect(sitios.map((x) => x.url)).toEqual(['bdv', 'banesco', 'mercantil', 'provincial', 'bnc', 'saime'].map((id) => `${srv.origen}/__sitios/${id}`));
+    // Served over https (as the app's builds are), every entry passes the app's own reader.
+    const texto = await (await pedir('/descargas/sitios.json')).text();
+    expect(leerListaSitios(texto.replaceAll('http://', 'https://'))).toHaveLength(6);
+  });
+
+  it('they answer as geoblocking banks do: 403 without a Venezuelan exit, 200 with one; the SAIME after 2 s', async () => {
+    const [bdv, , , , , saime] = await lista();
+    expect((await pedir(bdv.url)).status).toBe(403);
+    await postJson('/__sim/salida', { loc: 'CO', ip: '181.49.3.7' });
+    expect((await pedir(bdv.url)).status).toBe(403);
+    await postJson('/__sim/salida', { loc: 'VE', ip: '190.202.10.14' });
+    const r = await pedir(bdv.url);
+    expect(r.status).toBe(200);
+    expect(await r.text()).toContain('Banco de Venezuela');
+    const inicio = Date.now();
+    expect((await pedir(saime.url)).status).toBe(200);
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(1900);
+    expect((await pedir('/__sitios/otro')).status).toBe(404);
+  });
+
+  it('each can be told to answer 403, 500, cut the connection or hang; normal and reset bring it back', async () => {
+    await postJson('/__sim/salida', { loc: 'VE', ip: '190.202.10.14' });
+    const casos: [string, (r: Promise<Response>) => Promise<void>][] = [
+      ['403', async (r) => expect((await r).status).toBe(403)],
+      ['500', async (r) => expect((await r).status).toBe(500)],
+      ['reset', (r) => expect(r).rejects.toThrow()],
+      ['normal', async (r) => expect((await r).status).toBe(200)],
+    ];
+    for (const [respuesta, comprobar] of casos) {
+      const e = (await (await postJson('/__demo/sitio', { id: 'bnc', respuesta })).json()) as EstadoDemo;
+      expect(e.sitios.find((x) => x.id === 'bnc')?.respuesta).toBe(respuesta);
+      await comprobar(pedir('/__sitios/bnc'));
+    }
+    await postJson('/__demo/sitio', { id: 'bdv', respuesta: 'lento' });
+    await expect(pedir('/__sitios/bdv', { signal: AbortSignal.timeout(2500) })).rejects.toThrow();
+    await postJson('/__demo/reset', {});
+    expect((await estado()).sitios.every((x) => x.respuesta === 'normal')).toBe(true);
+  });
+
+  it.each([
+    [{ id: 'bdv', respuesta: 'rara' }, 400],
+    [{ id: 'bdv' }, 400],
+    [{ id: 'otro', respuesta: '500' }, 404],
+    [{ respuesta: '500' }, 404],
+  ])('a bad site control %j is refused', async (cuerpo, status) => {
+    expect((await postJson('/__demo/sitio', cuerpo)).status).toBe(status);
+    expect((await estado()).sitios.every((x) => x.respuesta === 'normal')).toBe(true);
   });
 });
 

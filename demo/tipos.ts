@@ -2,7 +2,7 @@
 // the panel imports this file into the browser bundle.
 
 /** Routes whose answers can be spoiled on purpose. */
-export const RUTAS_FALLO = ['pines', 'perfil', 'version', 'trace'] as const;
+export const RUTAS_FALLO = ['pines', 'perfil', 'version', 'trace', 'sitios'] as const;
 export type RutaFallo = (typeof RUTAS_FALLO)[number];
 
 /**
@@ -23,6 +23,19 @@ export interface Fallo {
 
 export const ESTADOS_VERSION = ['al-dia', 'nueva', 'obsoleta', 'rota'] as const;
 export type EstadoVersionDemo = (typeof ESTADOS_VERSION)[number];
+
+/**
+ * How one demo bank site answers. normal: as a geoblocking bank does (200 from a Venezuelan exit,
+ * 403 otherwise, the slow one after 2 s); lento: held past the app's 8-s limit.
+ */
+export const RESPUESTAS_SITIO = ['normal', '403', '500', 'reset', 'lento'] as const;
+export type RespuestaSitioDemo = (typeof RESPUESTAS_SITIO)[number];
+
+export interface SitioDemoEstado {
+  id: string;
+  nombre: string;
+  respuesta: RespuestaSitioDemo;
+}
 
 export interface PinDemo {
   pin: string;
@@ -60,6 +73,8 @@ export interface EstadoDemo {
   salida: { loc: string; ip: string } | null;
   /** The device's own public address, answered by the trace without a tunnel. */
   equipo: { loc: string; ip: string };
+  /** The bank sites of the published list and how each answers now. */
+  sitios: SitioDemoEstado[];
   /** The last requests to the API and profile routes, newest last (never a PIN). */
   ultimasPeticiones: PeticionVista[];
 }

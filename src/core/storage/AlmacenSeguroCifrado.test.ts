@@ -9,6 +9,7 @@ import { NodoResumen } from './NodoResumen';
 import { PreferenciasApp } from './PreferenciasApp';
 import { ResumenSesion } from './ResumenSesion';
 import { TunelActivo } from './TunelActivo';
+import { SitioBanca } from '../banca/SitioBanca';
 
 const caracas = new NodoResumen({ id: 'n1', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', flag: '🇻🇪' });
 const resumen = new ResumenSesion({
@@ -20,6 +21,7 @@ const resumen = new ResumenSesion({
   nodos: [caracas, new NodoResumen({ id: '7', nombre: 'Valencia', pais: 'Venezuela', ciudad: '', flag: '' })],
   planDias: 30,
 });
+const sitio = new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/');
 const tunel = new TunelActivo({ perfilUuid: 'uuid-1', nodoId: 'n1', arranqueElapsedMs: 120_000 });
 
 async function llenar(a: AlmacenSeguro): Promise<void> {
@@ -31,6 +33,8 @@ async function llenar(a: AlmacenSeguro): Promise<void> {
   await a.guardarDiaVersionConsultada('2024-05-03');
   await a.marcarOnboardingVisto();
   await a.guardarPreferencias(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false }));
+  await a.guardarListaSitios([sitio]);
+  await a.guardarDiaSitiosConsultados('2024-05-04');
 }
 
 describe('AlmacenSeguroCifrado', () => {
@@ -48,7 +52,9 @@ describe('AlmacenSeguroCifrado', () => {
       quindal_dia_aviso_version: '2024-05-02',
       quindal_dia_version_consultada: '2024-05-03',
       quindal_onboarding_visto: '1',
-      quindal_preferencias: '{"conectar_al_abrir":true,"avisar_si_se_cae":false}',
+      quindal_preferencias: '{"conectar_al_abrir":true,"avisar_si_se_cae":false,"comprobar_banca_al_proteger":true}',
+      quindal_lista_sitios: '{"sitios":[{"id":"bdv","nombre":"Banco de Venezuela","url":"https://bdv.example/"}]}',
+      quindal_dia_sitios_consultados: '2024-05-04',
     });
     expect(Object.values(clavesAlmacen).sort()).toEqual([...a.plataforma.datos.keys()].sort());
 
@@ -60,9 +66,13 @@ describe('AlmacenSeguroCifrado', () => {
     expect(await a.leerDiaVersionConsultada()).toBe('2024-05-03');
     expect(await a.leerOnboardingVisto()).toBe(true);
     expect(await a.leerPreferencias()).toEqual(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false }));
+    expect(await a.leerListaSitios()).toEqual([sitio]);
+    expect(await a.leerDiaSitiosConsultados()).toBe('2024-05-04');
 
     await a.borrarTunelActivo();
     expect(await a.leerTunelActivo()).toBeUndefined();
+    await a.borrarListaSitios();
+    expect(await a.leerListaSitios()).toBeUndefined();
   });
 
   it('keeps whether an expiry had a zone: an instant with a final Z, a local time without one', async () => {
@@ -124,6 +134,7 @@ describe('AlmacenSeguroCifrado', () => {
       expect(await a.leerOnboardingVisto()).toBe(true);
       expect(await a.leerDiaAvisoVersion()).toBe('2024-05-02');
       expect(await a.leerDiaVersionConsultada()).toBe('2024-05-03');
+      expect(await a.leerListaSitios()).toEqual([sitio]);
     });
 
     it('awaits each deletion before the next, and a failing one neither stops the rest nor passes as success', async () => {
@@ -144,7 +155,9 @@ describe('AlmacenSeguroCifrado', () => {
       expect(orden).toEqual(['quindal_pin', 'quindal_resumen_sesion', 'quindal_dia_aviso_ip', 'quindal_tunel_activo']);
       expect([...a.plataforma.datos.keys()].sort()).toEqual([
         'quindal_dia_aviso_version',
+        'quindal_dia_sitios_consultados',
         'quindal_dia_version_consultada',
+        'quindal_lista_sitios',
         'quindal_onboarding_visto',
         'quindal_preferencias',
         'quindal_resumen_sesion',
@@ -354,6 +367,8 @@ describe('reading malformed stored texts', () => {
         expect(typeof (await a.leerOnboardingVisto())).toBe('boolean');
         await a.leerPin();
         await a.leerDiaDelAviso();
+        const sitios = await a.leerListaSitios();
+        if (sitios) expect(sitios.every((x) => x.url.startsWith('https://'))).toBe(true);
       }),
       { numRuns: 300 },
     );

@@ -48,6 +48,40 @@ describe('httpNativa', () => {
     expect((e as FalloHttp).tipo).toBe('otro');
   });
 
+  it('with cortarCuerpo cuts a longer body instead of refusing it', async () => {
+    request.mockResolvedValue({ status: 200, data: 'x'.repeat(17), headers: {} });
+    const r = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo: 16, cortarCuerpo: true });
+    expect(r.cuerpo).toBe('x'.repeat(16));
+  });
+
+  it('counted redirects: followed one by one (relative ones too) up to the limit; one more fails', async () => {
+    const salto = (location: string) => ({ status: 302, data: '', headers: { Location: location } });
+    request
+      .mockResolvedValueOnce(salto('https://b.test/uno'))
+      .mockResolvedValueOnce(salto('/dos'))
+      .mockResolvedValueOnce({ status: 200, data: 'ok', headers: {} });
+    const r = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, redirecciones: 3 });
+    expect(r).toMatchObject({ status: 200, cuerpo: 'ok' });
+    expect(request.mock.calls.map(([o]) => (o as { url: string; disableRedirects?: boolean }).url)).toEqual([
+      'https://a.test/',
+      'https://b.test/uno',
+      'https://b.test/dos',
+    ]);
+    expect(request).toHaveBeenCalledWith(expect.objectContaining({ disableRedirects: true }));
+
+    request.mockReset();
+    request.mockResolvedValue(salto('https://a.test/otra'));
+    const e = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, redirecciones: 3 }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(FalloHttp);
+    expect(request).toHaveBeenCalledTimes(4);
+
+    // A redirect to a local file is refused before it leaves.
+    request.mockReset();
+    request.mockResolvedValue(salto('file:///data/data/x'));
+    await expect(httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, redirecciones: 3 })).rejects.toBeInstanceOf(FalloHttp);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['SocketTimeoutException', 'plazo'],
     ['ConnectException', 'conexion'],

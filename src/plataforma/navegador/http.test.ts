@@ -167,6 +167,14 @@ describe('httpNavegador', () => {
     expect((await httpNavegador({ url: `${base}/utf8`, ...plazos, limiteCuerpo: 16 })).cuerpo).toBe('año ñandú');
   });
 
+  it('with cortarCuerpo keeps the answer, cut at the limit, and still stops reading', async () => {
+    const r = await httpNavegador({ url: `${base}/grande`, ...plazos, limiteCuerpo: 16 * 1024, cortarCuerpo: true });
+    expect(r.status).toBe(200);
+    expect(r.cuerpo).toHaveLength(16 * 1024);
+    await new Promise((ok) => setTimeout(ok, 200));
+    expect(enviadoGrande).toBeLessThan(64 * 1024 * 1024);
+  });
+
   it('fails with conexion when nothing listens on the port', async () => {
     const cerrado = createServer();
     await new Promise<void>((ok) => cerrado.listen(0, '127.0.0.1', ok));

@@ -52,7 +52,7 @@ export const httpNavegador: ClienteHttp = async (peticion) => {
 
   try {
     armar(peticion.plazoRecepcion);
-    const cuerpo = await leerCuerpo(respuesta, () => armar(peticion.plazoRecepcion), peticion.limiteCuerpo);
+    const cuerpo = await leerCuerpo(respuesta, () => armar(peticion.plazoRecepcion), peticion.limiteCuerpo, peticion.cortarCuerpo ?? false);
     return { status: respuesta.status, cuerpo, cabeceras: cabecerasDe(respuesta.headers) } satisfies RespuestaHttp;
   } catch (e) {
     throw clasificar(e, vencido);
@@ -61,9 +61,7 @@ export const httpNavegador: ClienteHttp = async (peticion) => {
   }
 };
 
-
-
-async function leerCuerpo(respuesta: Response, alTrozo: () => void, limite = Infinity): Promise<string> {
+async function leerCuerpo(respuesta: Response, alTrozo: () => void, limite = Infinity, cortar = false): Promise<string> {
   if (!respuesta.body) return '';
   const lector = respuesta.body.getReader();
   const decodificador = new TextDecoder();
@@ -77,6 +75,7 @@ async function leerCuerpo(respuesta: Response, alTrozo: () => void, limite = Inf
       // The rest is not fetched: a hostile or wrong page costs no more than the limit.
       if (texto.length > limite) {
         await lector.cancel().catch(() => {});
+        if (cortar) return texto.slice(0, limite);
         throw new FalloHttp('otro', 'respuesta demasiado larga');
       }
     }

@@ -27,6 +27,7 @@ const NOMBRE_RUTA: Record<RutaFallo, string> = {
   perfil: 'Perfiles',
   version: 'Archivo de versión',
   trace: 'Trace de IP',
+  sitios: 'Lista de sitios de banca',
 };
 
 const NOMBRE_FALLO: Record<TipoFallo, string> = {
