@@ -110,10 +110,12 @@ describe('DiagnosticoScreen', () => {
     expect(m.plataforma.ligero).toHaveBeenCalledTimes(2);
   });
 
-  it('a copy that fails shows no confirmation', async () => {
+  it('a copy that fails shows no confirmation and says so in a snack bar', async () => {
     const m = await montar(DiagnosticoScreen.abrir);
     m.plataforma.copiar.mockRejectedValue(new Error('sin permiso'));
     await m.user.click(screen.getByRole('button', { name: 'Copiar diagnóstico' }));
+    const avisos = await screen.findByRole('region', { name: 'Avisos' }, ESPERA_AVISO);
+    expect(await within(avisos).findByText('No pudimos copiar el diagnóstico. Mantén pulsado el texto para copiarlo a mano.', {}, ESPERA_AVISO)).toBeInTheDocument();
     expect(screen.queryByText('Copiado. Pégalo en tu mensaje a soporte.')).toBeNull();
     expect(m.plataforma.ligero).not.toHaveBeenCalled();
   });
