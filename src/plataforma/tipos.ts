@@ -18,6 +18,18 @@ export interface PeticionHttp {
   plazoRecepcion: number;
   /** Most characters of body worth reading: a longer one stops the read and fails (`otro`). */
   limiteCuerpo?: number;
+  /** With `limiteCuerpo`: a longer body is cut there and the response kept, instead of failing. */
+  cortarCuerpo?: boolean;
+  /**
+   * Most redirects to follow; one more fails (`otro`). Absent: the client's own rule. A browser
+   * follows redirects itself and cannot count them.
+   */
+  redirecciones?: number;
+  /**
+   * From the start to the last byte of the body, in ms: a server that drips its answer slower
+   * than it could ever finish fails with `plazo` however often its chunks arrive.
+   */
+  plazoTotal?: number;
 }
 
 export interface RespuestaHttp {

@@ -23,6 +23,8 @@ export const textoCierreFallido = 'No pudimos cerrar la sesión: tu PIN sigue gu
 export class SesionController extends Controller<SesionEstado> {
   private _pin: string | undefined;
   private _cargaHecha = false;
+  /** Counts activations; an answer for an earlier one (cancelled or replaced) is dropped. */
+  private _activacion = 0;
 
   build(): SesionEstado {
     return SesionCargando.instancia;
@@ -67,8 +69,13 @@ export class SesionController extends Controller<SesionEstado> {
       this.state = new SesionSinPin({ mensaje: textoPinVacio });
       return;
     }
+    const turno = ++this._activacion;
     this.state = new SesionSinPin({ cargando: true });
     const resultado = await this.ref.read(quindalApiProvider).estadoPin(pin);
+    if (turno !== this._activacion) {
+      this._log(`sesion: activación cancelada (${resultado.caso} llegó después)`);
+      return;
+    }
     this._log(`sesion: activación → ${resultado.caso}`);
     switch (resultado.caso) {
       case 'ok':
@@ -88,6 +95,14 @@ export class SesionController extends Controller<SesionEstado> {
         this.state = new SesionSinPin({ mensaje: textoDemasiadasPeticiones });
         return;
     }
+  }
+
+  /** The user gave up waiting: the field is usable again and a late answer changes nothing. */
+  cancelarActivacion(): void {
+    if (!(this.state instanceof SesionSinPin) || !this.state.cargando) return;
+    this._activacion += 1;
+    this._log('sesion: activación cancelada');
+    this.state = new SesionSinPin();
   }
 
   async refrescarEstado(): Promise<ApiResult<PinStatus>> {
