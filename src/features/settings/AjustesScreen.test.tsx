@@ -148,6 +148,22 @@ describe('LicenciasScreen', () => {
     expect(screen.queryByRole('progressbar', { name: 'Cargando la licencia' })).toBeNull();
   });
 
+  it('the engine\'s source address is a link the launcher opens; the page itself goes nowhere', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => {})));
+    const m = await montar(LicenciasScreen.abrir);
+    const parrafo = screen.getByText(/^El túnel VPN de esta app lo levanta ics-openvpn/);
+    expect(parrafo.textContent).toBe(
+      `El túnel VPN de esta app lo levanta ics-openvpn, de ${config.motorAutor}, publicado bajo la Licencia Pública General de GNU, versión 2. ` +
+        `QuindalVPN lo usa desde sus fuentes originales, sin modificarlas, y su código está disponible en ${config.motorRepo}.`,
+    );
+    const enlace = within(parrafo).getByRole('link', { name: config.motorRepo });
+    expect(enlace).toHaveAttribute('href', config.motorRepo);
+    const antes = location.href;
+    await m.user.click(enlace);
+    expect(m.plataforma.abrirUrl).toHaveBeenCalledWith(config.motorRepo);
+    expect(location.href).toBe(antes);
+  });
+
   it.each([
     ['an error status', () => Promise.resolve(respuesta('no', 'text/plain', 404))],
     ['the app page instead of the text', () => Promise.resolve(respuesta('<!doctype html>', 'text/html'))],
