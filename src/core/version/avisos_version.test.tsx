@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Contenedor, ContenedorScope } from '../contenedor';
-import { abrirUrlProvider } from '../../features/account/abrirUrlProvider';
+import { abrirUrlProvider } from '../abrirUrl';
 import { AvisoVersionObsoleta } from './AvisoVersionObsoleta';
 import { TarjetaVersion } from './TarjetaVersion';
 import { VersionDisponible } from './version_disponible';

@@ -6,7 +6,7 @@ import { Paleta } from '../../core/theme';
 import { abrirDescarga, filaHayVersionNueva, resumenVersion, textoVersionObsoleta, versionControllerProvider, type EstadoVersion } from '../../core/version';
 import { InfoEquipo } from '../../core/vpn/InfoEquipo';
 import { infoEquipoProvider } from '../../core/vpn/motorProviders';
-import { abrirUrlProvider } from '../account/abrirUrlProvider';
+import { abrirUrlProvider } from '../../core/abrirUrl';
 import { SoloCanalWeb } from '../account/SoloCanalWeb';
 import { useAvisoFlotante } from '../shell/AvisosFlotantes';
 import { useNavegador, useSigueMontado, type Navegador } from '../shell/paginas';

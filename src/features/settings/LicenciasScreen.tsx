@@ -3,7 +3,7 @@ import { config } from '../../core/config';
 import { useRead, useWatch } from '../../core/contenedor';
 import { InfoEquipo } from '../../core/vpn/InfoEquipo';
 import { infoEquipoProvider } from '../../core/vpn/motorProviders';
-import { abrirUrlProvider, esPaginaWeb } from '../account/abrirUrlProvider';
+import { abrirUrlProvider, esPaginaWeb } from '../../core/abrirUrl';
 import { type Navegador } from '../shell/paginas';
 import { PaginaAjustes, RotuloGrupo } from './piezas';
 import { ofertaCodigoFuente } from './textos_ajustes';
