@@ -12,6 +12,7 @@ import { bytesTexto, duracionTexto } from '../home/trafico/formato_trafico';
 import type { TraficoEstado } from '../home/trafico/TraficoController';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
+import { lineaPruebas, type FilaPrueba } from '../home/conexion/pruebasProteccion';
 
 /** What the report is built from; every field is given by the caller. */
 export interface DatosDiagnostico {
@@ -26,6 +27,8 @@ export interface DatosDiagnostico {
   readonly verificacion: VerificacionIp | undefined;
   readonly ultimoError: UltimoError | undefined;
   readonly cronologia: CronologiaConexion;
+  /** The proofs behind the protection claim as the home shows them now. */
+  readonly pruebas?: readonly FilaPrueba[];
   readonly generado: Date;
 }
 
@@ -82,6 +85,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     '',
     _fila('estado', _estado(datos)),
     _fila('ip', _ip(datos.verificacion)),
+    _fila('pruebas', datos.pruebas && datos.motor !== 'disconnected' ? lineaPruebas(datos.pruebas) : ''),
     _fila('tráfico', _trafico(datos.trafico)),
     _fila('conexión', datos.cronologia.resumen),
   ];
