@@ -1,7 +1,8 @@
 import { config } from '../../core/config';
-import { useWatch } from '../../core/contenedor';
+import { useRead, useWatch } from '../../core/contenedor';
 import { InfoEquipo } from '../../core/vpn/InfoEquipo';
 import { infoEquipoProvider } from '../../core/vpn/motorProviders';
+import { abrirUrlProvider, esPaginaWeb } from '../../core/abrirUrl';
 import { type Navegador } from '../shell/paginas';
 import { OtrosComponentes } from './OtrosComponentes';
 import { PaginaAjustes, RotuloGrupo } from './piezas';
@@ -17,10 +18,13 @@ export function LicenciasScreen() {
   const equipo = info.tipo === 'dato' ? info.valor : InfoEquipo.porDefecto;
   const motor =
     `El túnel VPN de esta app lo levanta ics-openvpn, de ${config.motorAutor}, publicado bajo la Licencia Pública General de GNU, versión 2. ` +
-    `QuindalVPN lo usa desde sus fuentes originales, sin modificarlas, y su código está disponible en ${config.motorRepo}.\n\n`;
+    `QuindalVPN lo usa desde sus fuentes originales, sin modificarlas, y su código está disponible en `;
   return (
     <PaginaAjustes titulo="Licencias">
-      <p className="licencias-parrafo">{motor.trimEnd()}</p>
+      <p className="licencias-parrafo">
+        {motor}
+        <EnlaceFuente direccion={config.motorRepo} />.
+      </p>
       <p className="licencias-parrafo">{licenciaPropia}</p>
       <RotuloGrupo texto="EL CÓDIGO FUENTE, SI LO PIDES" />
       <p className="licencias-parrafo">{ofertaCodigoFuente(equipo.appFormateada).trimEnd()}</p>
@@ -34,6 +38,25 @@ export function LicenciasScreen() {
 }
 
 LicenciasScreen.abrir = (navegador: Navegador): Promise<void> => navegador.abrir(<LicenciasScreen />);
+
+/** The engine's source address, opened in the browser by the launcher; only an https page is a link. */
+function EnlaceFuente({ direccion }: { direccion: string }) {
+  const abrirUrl = useRead(abrirUrlProvider);
+  if (!esPaginaWeb(direccion)) return <>{direccion}</>;
+  return (
+    <a
+      className="licencias-enlace"
+      href={direccion}
+      onClick={(e) => {
+        // The launcher opens it outside the app, as every other page; the page itself never navigates.
+        e.preventDefault();
+        void abrirUrl(direccion);
+      }}
+    >
+      {direccion}
+    </a>
+  );
+}
 
 /** The licence asset as text, its rows joined; a missing or wrong answer rejects (the box keeps its spinner). */
 async function cargarGpl(): Promise<string> {
