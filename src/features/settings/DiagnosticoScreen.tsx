@@ -11,6 +11,7 @@ import { infoEquipoProvider } from '../../core/vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
+import { bancaControllerProvider } from '../home/banca/BancaController';
 import { conexionControllerProvider } from '../home/conexion/ConexionController';
 import { nodoElegido } from '../home/nodo_elegido';
 import { traficoControllerProvider } from '../home/trafico/TraficoController';
@@ -26,6 +27,7 @@ function useTexto(generado: Date): string {
   const trafico = useWatch(traficoControllerProvider);
   const ultimoError = useWatch(ultimoErrorProvider);
   const cronologia = useWatch(cronologiaConexionProvider);
+  const banca = useWatch(bancaControllerProvider);
   const sesion = sesionActual instanceof SesionConPin ? sesionActual : SesionConPin.vacia;
   return generarDiagnostico({
     equipo: info.tipo === 'dato' ? info.valor : InfoEquipo.porDefecto,
@@ -37,6 +39,7 @@ function useTexto(generado: Date): string {
     verificacion: conexion.verificacion,
     ultimoError,
     cronologia,
+    banca,
     generado,
   });
 }
