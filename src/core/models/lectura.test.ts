@@ -100,8 +100,9 @@ describe('text form', () => {
     [true, 'true'],
     [null, ''],
     [undefined, ''],
-    [[1, 'a'], '[1,"a"]'],
-    [{ a: 1 }, '{"a":1}'],
+    // Lists and objects are not text, and are never written out.
+    [[1, 'a'], ''],
+    [{ a: 1 }, ''],
   ])('%j → %j', (valor, esperado) => {
     expect(textoDe(valor)).toBe(esperado);
   });

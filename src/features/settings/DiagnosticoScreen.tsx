@@ -14,6 +14,7 @@ import { SesionConPin } from '../activation/SesionEstado';
 import { bancaControllerProvider } from '../home/banca/BancaController';
 import { conexionControllerProvider } from '../home/conexion/ConexionController';
 import { nodoElegido } from '../home/nodo_elegido';
+import { pruebasDeProteccion } from '../home/conexion/pruebasProteccion';
 import { traficoControllerProvider } from '../home/trafico/TraficoController';
 import { useSigueMontado, type Navegador } from '../shell/paginas';
 import { useEnviarASoporte } from './useEnviarASoporte';
@@ -21,6 +22,8 @@ import { PaginaAjustes } from './piezas';
 
 /** The report as support would get it, rebuilt from the live states; its generation time stays. */
 function useTexto(generado: Date): string {
+  const controlador = useRead(conexionControllerProvider.notifier);
+  const reloj = useRead(relojProvider);
   const info = useWatch(infoEquipoProvider);
   const sesionActual = useWatch(sesionControllerProvider);
   const conexion = useWatch(conexionControllerProvider);
@@ -40,6 +43,7 @@ function useTexto(generado: Date): string {
     ultimoError,
     cronologia,
     banca,
+    pruebas: pruebasDeProteccion(conexion, controlador.marcasVigia(), reloj()),
     generado,
   });
 }

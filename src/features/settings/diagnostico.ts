@@ -14,6 +14,7 @@ import type { EstadoBanca } from '../home/banca/EstadoBanca';
 import { lineaBancaInforme } from '../home/banca/textos_banca';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
+import { lineaPruebas, type FilaPrueba } from '../home/conexion/pruebasProteccion';
 
 /** What the report is built from; every field is given by the caller. */
 export interface DatosDiagnostico {
@@ -30,6 +31,8 @@ export interface DatosDiagnostico {
   readonly cronologia: CronologiaConexion;
   /** The bank check, when one has run: its line names the sites by id only. */
   readonly banca?: Pick<EstadoBanca, 'sitios' | 'resultados' | 'comprobadoEn'>;
+  /** The proofs behind the protection claim as the home shows them now. */
+  readonly pruebas?: readonly FilaPrueba[];
   readonly generado: Date;
 }
 
@@ -86,6 +89,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     '',
     _fila('estado', _estado(datos)),
     _fila('ip', _ip(datos.verificacion)),
+    _fila('pruebas', datos.pruebas && datos.motor !== 'disconnected' ? lineaPruebas(datos.pruebas) : ''),
     _fila('tráfico', _trafico(datos.trafico)),
     _fila('conexión', datos.cronologia.resumen),
     datos.banca ? (lineaBancaInforme(datos.banca.sitios, datos.banca.resultados, datos.banca.comprobadoEn, datos.generado) ?? OMITIDA) : OMITIDA,
