@@ -55,6 +55,12 @@ describe('AjustesScreen', () => {
     expect(conectar).toHaveAttribute('aria-checked', 'true');
     expect(avisar).toHaveAttribute('aria-checked', 'false');
     await waitFor(async () => expect(await m.almacen.leerPreferencias()).toMatchObject({ conectarAlAbrir: true, avisarSiSeCae: false }));
+
+    const banca = screen.getByRole('switch', { name: 'Comprobar mi banca al protegerme. Prueba que tu banca y el SAIME abren al conectarte a Venezuela' });
+    expect(banca).toHaveAttribute('aria-checked', 'true');
+    await m.user.click(banca.querySelector('.interruptor')!);
+    expect(banca).toHaveAttribute('aria-checked', 'false');
+    await waitFor(async () => expect(await m.almacen.leerPreferencias()).toMatchObject({ comprobarBancaAlProteger: false, conectarAlAbrir: true }));
   });
 
   it('a save that fails moves the switch back', async () => {
