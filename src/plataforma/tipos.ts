@@ -1,6 +1,16 @@
 import type { Flujo } from '../core/contenedor/flujo';
 
 /** Encrypted key-value text storage. A failure of the storage itself rejects. */
+/**
+ * A read that failed because the record is there but cannot be read (corrupt, truncated, sealed
+ * under another key) or was lost with the key that sealed it; unlike a store that cannot be
+ * reached at all, the value is gone until written again. The storages mark such a failure with
+ * `ilegible: true`.
+ */
+export function esValorIlegible(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { ilegible?: unknown }).ilegible === true;
+}
+
 export interface AlmacenPlataforma {
   leer(clave: string): Promise<string | undefined>;
   escribir(clave: string, valor: string): Promise<void>;
