@@ -28,7 +28,7 @@ import { mostrarPorQue, precargarPorQue } from './por_que';
 import { TarjetaIp } from './TarjetaIp';
 import { TarjetaNodo } from './TarjetaNodo';
 import { TarjetaTunelAjeno } from './TarjetaTunelAjeno';
-import { traficoControllerProvider, type TraficoEstado } from './trafico/TraficoController';
+import { alTicDelReloj, traficoControllerProvider, type TraficoEstado } from './trafico/TraficoController';
 import './inicio.css';
 
 const DURACION_VOLVER_ARRIBA_MS = 320;
@@ -140,22 +140,30 @@ function _Poder({ estado, entrada, alPulsar, alPreguntar }: PropsPoder) {
 }
 
 /**
- * The traffic state while the home tab is in view; out of view (another tab, the app in the
- * background) the last one seen is kept and nothing is redrawn until the tab shows again.
+ * The traffic state while the home tab is in view, taken at the clock's tick: a report's figures
+ * show when the connected time turns, so the block and the chart change once a second, in the
+ * clock's frame, instead of once for the report and once for the clock. Out of view (another
+ * tab, the app in the background) the last one seen is kept and nothing is redrawn until the
+ * tab shows again, with the latest figures.
  */
 function useTraficoEnVista(): TraficoEstado {
   const contenedor = useContenedor();
   const tabVisible = useWatch(pestanaProvider) === Pestana.proteccion;
   const appVisible = useWatch(primerPlanoProvider);
   const enVista = tabVisible && appVisible;
-  const ultimo = useRef<TraficoEstado | undefined>(undefined);
+  const ultimo = useRef<{ estado: TraficoEstado; enVista: boolean } | undefined>(undefined);
   const suscribir = useCallback(
     (avisar: () => void) => (enVista ? contenedor.listen(traficoControllerProvider, avisar) : () => undefined),
     [contenedor, enVista],
   );
   const leer = useCallback(() => {
-    if (enVista || !ultimo.current) ultimo.current = contenedor.read(traficoControllerProvider);
-    return ultimo.current;
+    const actual = contenedor.read(traficoControllerProvider);
+    const visto = ultimo.current;
+    let siguiente: { estado: TraficoEstado; enVista: boolean };
+    if (!visto || (enVista && (!visto.enVista || alTicDelReloj(visto.estado, actual)))) siguiente = { estado: actual, enVista };
+    else siguiente = visto.enVista === enVista ? visto : { estado: visto.estado, enVista };
+    ultimo.current = siguiente;
+    return siguiente.estado;
   }, [contenedor, enVista]);
   return useSyncExternalStore(suscribir, leer, leer);
 }
