@@ -1,34 +1,41 @@
 import { campo, type ObjetoJson } from './lectura';
 
-/** The user's two switches. */
+type CamposPreferencias = { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean; reconectarSiSeCae?: boolean };
+
+/** The user's switches. */
 export class PreferenciasApp {
   readonly conectarAlAbrir: boolean;
   readonly avisarSiSeCae: boolean;
+  /** Connect again by itself after a drop the user did not ask for. */
+  readonly reconectarSiSeCae: boolean;
 
-  constructor(c: { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean } = {}) {
+  constructor(c: CamposPreferencias = {}) {
     this.conectarAlAbrir = c.conectarAlAbrir ?? false;
     this.avisarSiSeCae = c.avisarSiSeCae ?? true;
+    this.reconectarSiSeCae = c.reconectarSiSeCae ?? true;
   }
 
-  /** Connect on open off, drop alert on. */
+  /** Connect on open off, drop alert and reconnection on. */
   static readonly porDefecto = new PreferenciasApp();
 
-  copiaCon(c: { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean }): PreferenciasApp {
+  copiaCon(c: CamposPreferencias): PreferenciasApp {
     return new PreferenciasApp({
       conectarAlAbrir: c.conectarAlAbrir ?? this.conectarAlAbrir,
       avisarSiSeCae: c.avisarSiSeCae ?? this.avisarSiSeCae,
+      reconectarSiSeCae: c.reconectarSiSeCae ?? this.reconectarSiSeCae,
     });
   }
 
   toJson(): ObjetoJson {
-    return { conectar_al_abrir: this.conectarAlAbrir, avisar_si_se_cae: this.avisarSiSeCae };
+    return { conectar_al_abrir: this.conectarAlAbrir, avisar_si_se_cae: this.avisarSiSeCae, reconectar_si_se_cae: this.reconectarSiSeCae };
   }
 
-  /** Each switch leaves its default only for the opposite JSON boolean. */
+  /** Each switch leaves its default only for the opposite JSON boolean (a record from before the reconnection switch reconnects). */
   static fromJson(o: ObjetoJson): PreferenciasApp {
     return new PreferenciasApp({
       conectarAlAbrir: campo(o, 'conectar_al_abrir') === true,
       avisarSiSeCae: campo(o, 'avisar_si_se_cae') !== false,
+      reconectarSiSeCae: campo(o, 'reconectar_si_se_cae') !== false,
     });
   }
 }

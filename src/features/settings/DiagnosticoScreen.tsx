@@ -37,6 +37,7 @@ function useTexto(generado: Date): string {
     verificacion: conexion.verificacion,
     ultimoError,
     cronologia,
+    reconexion: conexion.reconexion,
     generado,
   });
 }

@@ -22,7 +22,8 @@ function montar(almacen = new AlmacenEnMemoria()) {
   return { c, ctrl, almacen, lineas, estados, ver, guardado };
 }
 
-const prefs = (conectarAlAbrir: boolean, avisarSiSeCae: boolean) => JSON.stringify({ conectar_al_abrir: conectarAlAbrir, avisar_si_se_cae: avisarSiSeCae });
+const prefs = (conectarAlAbrir: boolean, avisarSiSeCae: boolean, reconectarSiSeCae = true) =>
+  JSON.stringify({ conectar_al_abrir: conectarAlAbrir, avisar_si_se_cae: avisarSiSeCae, reconectar_si_se_cae: reconectarSiSeCae });
 
 describe('PreferenciasController', () => {
   it.each<[string, Record<string, string>, boolean, boolean]>([

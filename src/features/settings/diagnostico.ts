@@ -12,6 +12,7 @@ import { bytesTexto, duracionTexto } from '../home/trafico/formato_trafico';
 import type { TraficoEstado } from '../home/trafico/TraficoController';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
+import type { DesenlaceReconexion, EstadoReconexion } from '../home/conexion/ConexionEstado';
 
 /** What the report is built from; every field is given by the caller. */
 export interface DatosDiagnostico {
@@ -26,7 +27,23 @@ export interface DatosDiagnostico {
   readonly verificacion: VerificacionIp | undefined;
   readonly ultimoError: UltimoError | undefined;
   readonly cronologia: CronologiaConexion;
+  /** The reconnection after the latest drop, when there was one. */
+  readonly reconexion?: EstadoReconexion;
   readonly generado: Date;
+}
+
+const DESENLACES: Readonly<Record<DesenlaceReconexion, string>> = {
+  conectada: 'conectada',
+  agotada: 'sin éxito',
+  detenida: 'detenida',
+  cancelada: 'cancelada',
+};
+
+/** Such as "intento 2 de 5 en curso" or "3 de 5 intentos · conectada". */
+export function _reconexion(r: EstadoReconexion | undefined): string {
+  if (r === undefined) return '';
+  if (r.desenlace === undefined) return `intento ${r.intento} de ${r.de} en curso${r.esperandoRed ? ' · esperando la red' : ''}`;
+  return `${r.intento} de ${r.de} ${r.intento === 1 ? 'intento' : 'intentos'} · ${DESENLACES[r.desenlace]}`;
 }
 
 /** The engine and its version, a constant of the build. */
@@ -84,6 +101,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     _fila('ip', _ip(datos.verificacion)),
     _fila('tráfico', _trafico(datos.trafico)),
     _fila('conexión', datos.cronologia.resumen),
+    _fila('reconexión', _reconexion(datos.reconexion)),
   ];
   if (ultimoError) lineas.push('', 'último error', `  ${_fechaCorta(ultimoError.momento)} · ${_externo(ultimoError.texto)}`);
   lineas.push('', _fila('generado', _fechaLargaCorta(datos.generado)));
