@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
+import { Diferido, precargar } from '../shell/Diferido';
 import { InicioShell } from '../shell/InicioShell';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
@@ -10,9 +11,7 @@ import { sesionControllerProvider } from './SesionController';
 // card and the renewal) only when the plan has run out.
 const cargarOnboarding = () => import('../onboarding/OnboardingScreen');
 const cargarActivacion = () => import('./ActivationScreen');
-const OnboardingScreen = lazy(() => cargarOnboarding().then((m) => ({ default: m.OnboardingScreen })));
-const ActivationScreen = lazy(() => cargarActivacion().then((m) => ({ default: m.ActivationScreen })));
-const VencidaView = lazy(() => import('./VencidaView').then((m) => ({ default: m.VencidaView })));
+const cargarVencida = () => import('./VencidaView');
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {
@@ -42,9 +41,7 @@ export function ArranqueScreen() {
       return <RutaSinPin />;
     case 'conPin':
       return sesion.vencido ? (
-        <Diferida>
-          <VencidaView sesion={sesion} />
-        </Diferida>
+        <Diferida cargar={cargarVencida}>{(m) => <m.VencidaView sesion={sesion} />}</Diferida>
       ) : (
         <InicioShell />
       );
@@ -56,24 +53,28 @@ function RutaSinPin() {
   const pendiente = useWatch(onboardingControllerProvider);
   // Both are fetched while the flag is read: one of them comes next.
   useEffect(() => {
-    void cargarOnboarding();
-    void cargarActivacion();
+    precargar(cargarOnboarding).catch(() => {});
+    precargar(cargarActivacion).catch(() => {});
   }, []);
   switch (pendiente.tipo) {
     case 'cargando':
       return <_Esperando />;
     case 'dato':
-      return <Diferida>{pendiente.valor ? <OnboardingScreen /> : <ActivationScreen />}</Diferida>;
-    case 'error':
-      return (
-        <Diferida>
-          <ActivationScreen />
-        </Diferida>
+      return pendiente.valor ? (
+        <Diferida cargar={cargarOnboarding}>{(m) => <m.OnboardingScreen />}</Diferida>
+      ) : (
+        <Diferida cargar={cargarActivacion}>{(m) => <m.ActivationScreen />}</Diferida>
       );
+    case 'error':
+      return <Diferida cargar={cargarActivacion}>{(m) => <m.ActivationScreen />}</Diferida>;
   }
 }
 
 /** The waiting screen stays until a screen's chunk has come. */
-function Diferida({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<_Esperando />}>{children}</Suspense>;
+function Diferida<M>({ cargar, children }: { cargar: () => Promise<M>; children: (modulo: M) => ReactNode }) {
+  return (
+    <Diferido cargar={cargar} espera={<_Esperando />}>
+      {children}
+    </Diferido>
+  );
 }

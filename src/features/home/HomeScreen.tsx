@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { MdInfoOutline } from 'react-icons/md';
 import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
 import type { Nodo } from '../../core/models';
 import { primerPlanoProvider } from '../../core/primerPlano';
@@ -22,8 +23,8 @@ import { ChipDias } from './ChipDias';
 import { bloquesDeInicio, type BloqueInicio } from './composicion';
 import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
-import { nodoElegido } from './nodo_elegido';
-import { _lectura, estaOcupado } from './poder';
+import { _lectura, entradaPoder, estaOcupado, type EntradaPoder } from './poder';
+import { mostrarPorQue, precargarPorQue } from './por_que';
 import { TarjetaIp } from './TarjetaIp';
 import { TarjetaNodo } from './TarjetaNodo';
 import { TarjetaTunelAjeno } from './TarjetaTunelAjeno';
@@ -89,27 +90,50 @@ function Cabecera({ sesion }: { sesion: SesionConPin }) {
   );
 }
 
-interface PropsPoder {
-  estado: ConexionEstado;
-  nodo: Nodo | undefined;
-  sinConexion: boolean;
-  planCargando: boolean;
-  alPulsar: () => void;
+/** The power block's title as the way to the proofs behind it. */
+function TituloConPruebas({ titulo, alPulsar }: { titulo: string; alPulsar: () => void }) {
+  const idPista = useId();
+  return (
+    <>
+      <h1 className="poder-titulo">
+        <button type="button" className="poder-titulo-boton" aria-haspopup="dialog" aria-describedby={idPista} onClick={alPulsar}>
+          {titulo}
+          <MdInfoOutline className="poder-titulo-icono" aria-hidden="true" />
+        </button>
+      </h1>
+      <span id={idPista} hidden>
+        Por qué dice esto
+      </span>
+    </>
+  );
 }
 
-/** The power block: the button, the title and, unless protected, the subtitle. */
-function _Poder({ estado, nodo, sinConexion, planCargando, alPulsar }: PropsPoder) {
-  const l = _lectura(estado, { nodo, sinConexion, planCargando });
+interface PropsPoder {
+  estado: ConexionEstado;
+  entrada: EntradaPoder;
+  alPulsar: () => void;
+  /** Opens the proofs behind the reading. */
+  alPreguntar: () => void;
+}
+
+/**
+ * The power block: the button, the title and, unless protected, the subtitle. While a tunnel is
+ * up or on its way the title opens the proofs behind it; before that it is only a title, since
+ * "Toca para protegerte" must not read as a control that does something else.
+ */
+function _Poder({ estado, entrada, alPulsar, alPreguntar }: PropsPoder) {
+  const l = _lectura(estado, entrada);
   const protegido = estado.protegido;
+  const conPruebas = estaOcupado(estado) || estado.motor === 'paused';
   return (
     <section className="poder" data-protegido={protegido}>
       <BotonPoder
         estado={l.estado}
         alPulsar={alPulsar}
-        habilitado={nodo !== undefined}
+        habilitado={entrada.nodo !== undefined}
         diametro={protegido ? DIAMETRO_PROTEGIDO : DIAMETRO_BASE}
       />
-      <h1 className="poder-titulo">{l.titulo}</h1>
+      {conPruebas ? <TituloConPruebas titulo={l.titulo} alPulsar={alPreguntar} /> : <h1 className="poder-titulo">{l.titulo}</h1>}
       {!protegido && l.subtitulo !== undefined && <p className="poder-subtitulo">{l.subtitulo}</p>}
     </section>
   );
@@ -191,8 +215,8 @@ export function HomeScreen() {
   const programado = useRef(false);
 
   const nodos = sesion.nodos;
-  const nodo = nodoElegido(estado, nodos);
-  const planCargando = sesion.refrescando && sesion.status === undefined;
+  const entrada = entradaPoder(estado, sesion);
+  const nodo = entrada.nodo;
 
   // The once-a-day version check, after the first frame.
   useEffect(() => {
@@ -200,9 +224,12 @@ export function HomeScreen() {
     return () => clearTimeout(id);
   }, [contenedor]);
 
-  // The node selector's sheet is fetched once the home has painted, so the first tap opens it at once.
+  // The sheets are fetched once the home has painted, so the first tap opens them at once.
   useEffect(() => {
-    const id = setTimeout(precargarSelectorNodo, 0);
+    const id = setTimeout(() => {
+      precargarSelectorNodo();
+      precargarPorQue();
+    }, 0);
     return () => clearTimeout(id);
   }, []);
 
@@ -244,6 +271,8 @@ export function HomeScreen() {
     else void conectarConAviso(contexto, contenedor, nodo);
   }, [nodo, plataforma, controlador, contexto, contenedor]);
 
+  const preguntar = useCallback(() => void mostrarPorQue(contexto), [contexto]);
+
   const cambiarNodo = async (actual: Nodo) => {
     const nuevo = await mostrarSelectorNodo(contexto, actual, nodos);
     if (!nuevo || nuevo.id === actual.id) return;
@@ -280,10 +309,9 @@ export function HomeScreen() {
           <_Poder
             key="poder"
             estado={estado}
-            nodo={nodo}
-            sinConexion={sesion.sinConexion}
-            planCargando={planCargando}
+            entrada={entrada}
             alPulsar={alPulsarPoder}
+            alPreguntar={preguntar}
           />
         );
       case 'ip':

@@ -2,7 +2,7 @@ import { Controller, controllerProvider } from '../../core/contenedor';
 import { registroProvider } from '../../core/reloj';
 import { PreferenciasApp, almacenSeguroProvider } from '../../core/storage';
 
-type CamposPreferencias = { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean; reconectarSiSeCae?: boolean };
+type CamposPreferencias = { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean; comprobarBancaAlProteger?: boolean; reconectarSiSeCae?: boolean };
 
 /** The user's switches: the defaults at once, the stored values as soon as they are read. */
 export class PreferenciasController extends Controller<PreferenciasApp> {
@@ -36,6 +36,10 @@ export class PreferenciasController extends Controller<PreferenciasApp> {
 
   cambiarReconectarSiSeCae(valor: boolean): Promise<void> {
     return this._cambiar({ reconectarSiSeCae: valor });
+  }
+
+  cambiarComprobarBanca(valor: boolean): Promise<void> {
+    return this._cambiar({ comprobarBancaAlProteger: valor });
   }
 
   // A switch moved before the load has finished moves at once, but its write waits for the load:

@@ -10,6 +10,9 @@ import { generarDiagnostico, redactar, type DatosDiagnostico } from './diagnosti
 import { correoDeSoporte } from './soporte';
 import { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 import { config } from '../../core/config';
+import { ConexionEstado } from '../home/conexion/ConexionEstado';
+import { HechosTunel } from '../home/conexion/HechosTunel';
+import { pruebasDeProteccion } from '../home/conexion/pruebasProteccion';
 
 const GENERADO = new Date(2026, 2, 5, 14, 30, 12);
 const caracas = new Nodo({ id: 've-ccs', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://localhost/p/1' });
@@ -208,6 +211,38 @@ describe('generarDiagnostico', () => {
     const d = datos({ motor, trafico: TraficoEstado.inicial.copiaCon({ duracion: 60_000, bytesRecibidos: 2048 }) });
     expect(lineas(d)).toContain(`estado   ${etiqueta}`);
     expect(lineas(d)).toContain('tráfico  ↓ 2 KB · ↑ 0 KB');
+  });
+});
+
+describe('the proofs line', () => {
+  const hace = (ms: number) => new Date(GENERADO.getTime() - ms);
+  const marcas = { ultimaSenal: hace(2_000), ultimoMovimiento: hace(1_400) };
+  const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
+  const confirmado = observado.conComprobacionIp('venezolana', observado.tramo, hace(3 * 60_000 + 5_000));
+  const ipVE = new VerificacionIp('venezolana', { ip: '190.202.10.14', pais: 'Venezuela', paisNodo: 'Venezuela' });
+  const conectado = ConexionEstado.inicial().copiaCon({ motor: 'connected', nodo: caracas, hechos: confirmado, verificacion: ipVE });
+  const linea = (c: ConexionEstado, m = marcas) =>
+    lineas(datos({ motor: c.motor, pruebas: pruebasDeProteccion(c, m, GENERADO) })).find((l) => l.startsWith('pruebas'));
+
+  it.each([
+    ['protected', conectado, 'pruebas  propio ✓ · rutas ✓ · motor 2 s · datos 1 s · ip VE 3 min'],
+    [
+      'routes narrowed, the exit being checked again',
+      conectado.copiaCon({ hechos: confirmado.conEvidencia({ interfaz: 'tun0', tunelObservado: false, hueco: '0.0.0.0/1' }), verificacion: VerificacionIp.comprobando }),
+      'pruebas  propio ✓ · rutas falta 0.0.0.0/1 · motor 2 s · datos 1 s · ip comprobando',
+    ],
+    [
+      "another app's tunnel, silent and still, its exit abroad",
+      conectado.copiaCon({
+        hechos: confirmado.conIdentidad(false).conSilencio().conInmovilidad().conComprobacionIp('discrepancia', 0),
+        verificacion: new VerificacionIp('discrepancia', { ip: '181.49.3.7', pais: 'Colombia', paisNodo: 'Venezuela' }),
+      }),
+      'pruebas  propio ajeno · rutas ✓ · motor callado 2 s · datos quieto 1 s · ip CO ✗',
+    ],
+    ['no interface, the check failed', conectado.copiaCon({ hechos: observado.conEvidencia({ interfaz: undefined, tunelObservado: false }), verificacion: VerificacionIp.fallida }), 'pruebas  propio ✓ · rutas sin interfaz · motor 2 s · datos 1 s · ip fallida'],
+    ['disconnected: nothing to prove', ConexionEstado.inicial(), undefined],
+  ])('%s', (_c, estado, esperada) => {
+    expect(linea(estado)).toBe(esperada);
   });
 });
 

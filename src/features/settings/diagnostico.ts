@@ -13,6 +13,7 @@ import type { TraficoEstado } from '../home/trafico/TraficoController';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 import type { DesenlaceReconexion, EstadoReconexion } from '../home/conexion/ConexionEstado';
+import { lineaPruebas, type FilaPrueba } from '../home/conexion/pruebasProteccion';
 
 /** What the report is built from; every field is given by the caller. */
 export interface DatosDiagnostico {
@@ -29,6 +30,8 @@ export interface DatosDiagnostico {
   readonly cronologia: CronologiaConexion;
   /** The reconnection after the latest drop, when there was one. */
   readonly reconexion?: EstadoReconexion;
+  /** The proofs behind the protection claim as the home shows them now. */
+  readonly pruebas?: readonly FilaPrueba[];
   readonly generado: Date;
 }
 
@@ -99,6 +102,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     '',
     _fila('estado', _estado(datos)),
     _fila('ip', _ip(datos.verificacion)),
+    _fila('pruebas', datos.pruebas && datos.motor !== 'disconnected' ? lineaPruebas(datos.pruebas) : ''),
     _fila('tráfico', _trafico(datos.trafico)),
     _fila('conexión', datos.cronologia.resumen),
     _fila('reconexión', _reconexion(datos.reconexion)),

@@ -11,6 +11,7 @@ import type { VpnState } from '../../../core/vpn/VpnState';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import type { HechosTunel } from './HechosTunel';
 import { _lectura } from '../poder';
+import { pruebasDeProteccion } from './pruebasProteccion';
 import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoCO, nodoVE, sesionMotor, sinIp, status, T0, type Entorno } from './pruebas/entorno';
 import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
 import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
@@ -762,8 +763,9 @@ describe('kept while the core was rewritten', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
-// Property: a fact that withdraws protection holds until an event allowed to clear it, and the
-// claim always stands on a check through the current tunnel that found the node's country.
+// Property: a fact that withdraws protection holds until an event allowed to clear it, the
+// claim always stands on a check through the current tunnel that found the node's country, and
+// the proofs shown to the user are all green exactly while it is made.
 
 type Hecho = keyof Pick<
   HechosTunel,
@@ -1102,6 +1104,10 @@ describe('the claim follows the facts', () => {
             // Told the tunnel is another's: the stronger fact takes the pending one's place.
             if (s.hechos.noIdentificado) permitido.add('identidadPorConfirmar');
             if (nuncaPropio) expect({ paso: p, protegido: s.protegido }).toEqual({ paso: p, protegido: false });
+            // The proofs sheet shows every row green exactly when the claim is made.
+            const filas = pruebasDeProteccion(s, e.controlador.marcasVigia(), new Date());
+            const verdes = filas.every((f) => f.estado === 'ok');
+            expect({ paso: p, verdes, filas: verdes === s.protegido ? [] : filas }).toEqual({ paso: p, verdes: s.protegido, filas: [] });
             for (const h of HECHOS) {
               if (antes.hechos[h] && !permitido.has(h)) expect({ paso: p, hecho: h, sigue: s.hechos[h] }).toEqual({ paso: p, hecho: h, sigue: true });
             }

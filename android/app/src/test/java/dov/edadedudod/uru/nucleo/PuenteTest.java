@@ -27,6 +27,11 @@ public class PuenteTest {
         return tunel.isNull("interfaz") ? null : tunel.optString("interfaz");
     }
 
+    /** The tunnel a new listener is sent at once. */
+    private static String interfazAlEscuchar(Puente p) {
+        return interfaz(p.alEscuchar(Contrato.CANAL_TUNEL).optJSONObject(Contrato.SOBRE_PAYLOAD));
+    }
+
     @Test
     public void unaSesionDeArranqueAFinConLatidosYTunel() {
         Puente p = puente(34);
@@ -91,9 +96,39 @@ public class PuenteTest {
             assertEquals(sdk + ": " + tuneles, 2, tuneles.size());
             assertNull(interfaz(tuneles.get(1)));
             assertEquals(List.of(), Apoyo.textos(tuneles.get(1).optJSONArray("rutas")));
-            assertNull(interfaz(p.alEscuchar(Contrato.CANAL_TUNEL)));
+            assertNull(interfazAlEscuchar(p));
             assertEquals("disconnected", salida.payloads(Contrato.CANAL_ESTADO).get(1).optString("state"));
             assertNull(p.sesion().respuesta());
+        }
+    }
+
+    /**
+     * A reconnect hands over between two of our own VPN networks: the new one comes up while the
+     * old one still stands. The app keeps seeing the first until it goes, then the new one.
+     */
+    @Test
+    public void alReconectarConDosRedesPropiasSeVeLaPrimeraHastaQueSeVa() {
+        for (int sdk : new int[] {34, 29}) {
+            salida.limpiar();
+            Puente p = puente(sdk);
+            p.sesionArrancada("perfil-1");
+            p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
+            p.alCambiarDueno("101", sdk >= 30 ? YO : null);
+            p.alCambiarEnlace("101", "tun0", NUESTRA, TODO);
+
+            p.alCambiarDueno("102", sdk >= 30 ? YO : null);
+            p.alCambiarEnlace("102", "tun1", NUESTRA, List.of(RutasEfectivas.Ruta.lleva("0.0.0.0/0")));
+            List<JSONObject> tuneles = salida.payloads(Contrato.CANAL_TUNEL);
+            assertEquals(sdk + ": " + tuneles, 1, tuneles.size());
+            assertEquals(sdk + "", "tun0", p.sesion().interfaz);
+            assertEquals(sdk + "", "tun0", interfazAlEscuchar(p));
+
+            p.alPerderRed("101");
+            tuneles = salida.payloads(Contrato.CANAL_TUNEL);
+            assertEquals(sdk + ": " + tuneles, 2, tuneles.size());
+            Apoyo.assertJson(sdk + ": la nueva", Apoyo.json("{\"interfaz\":\"tun1\",\"rutas\":[\"0.0.0.0/0\"]}"), tuneles.get(1));
+            assertEquals(sdk + "", "tun1", p.sesion().interfaz);
+            assertEquals(sdk + "", "tun1", interfazAlEscuchar(p));
         }
     }
 
