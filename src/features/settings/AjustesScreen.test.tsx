@@ -53,6 +53,12 @@ describe('AjustesScreen', () => {
     expect(conectar).toHaveAttribute('aria-checked', 'true');
     expect(avisar).toHaveAttribute('aria-checked', 'false');
     await waitFor(async () => expect(await m.almacen.leerPreferencias()).toMatchObject({ conectarAlAbrir: true, avisarSiSeCae: false }));
+
+    const banca = screen.getByRole('switch', { name: 'Comprobar mi banca al protegerme. Prueba que tu banca y el SAIME abren al conectarte a Venezuela' });
+    expect(banca).toHaveAttribute('aria-checked', 'true');
+    await m.user.click(banca.querySelector('.interruptor')!);
+    expect(banca).toHaveAttribute('aria-checked', 'false');
+    await waitFor(async () => expect(await m.almacen.leerPreferencias()).toMatchObject({ comprobarBancaAlProteger: false, conectarAlAbrir: true }));
   });
 
   it('a save that fails moves the switch back', async () => {
@@ -110,10 +116,12 @@ describe('DiagnosticoScreen', () => {
     expect(m.plataforma.ligero).toHaveBeenCalledTimes(2);
   });
 
-  it('a copy that fails shows no confirmation', async () => {
+  it('a copy that fails shows no confirmation and says so in a snack bar', async () => {
     const m = await montar(DiagnosticoScreen.abrir);
     m.plataforma.copiar.mockRejectedValue(new Error('sin permiso'));
     await m.user.click(screen.getByRole('button', { name: 'Copiar diagnóstico' }));
+    const avisos = await screen.findByRole('region', { name: 'Avisos' }, ESPERA_AVISO);
+    expect(await within(avisos).findByText('No pudimos copiar el diagnóstico. Mantén pulsado el texto para copiarlo a mano.', {}, ESPERA_AVISO)).toBeInTheDocument();
     expect(screen.queryByText('Copiado. Pégalo en tu mensaje a soporte.')).toBeNull();
     expect(m.plataforma.ligero).not.toHaveBeenCalled();
   });
@@ -144,6 +152,22 @@ describe('LicenciasScreen', () => {
     await act(async () => dar(respuesta('GNU GENERAL PUBLIC LICENSE\n   Version 2, June 1991\n')));
     expect(screen.getByText(/GNU GENERAL PUBLIC LICENSE/).textContent).toBe('GNU GENERAL PUBLIC LICENSE\n   Version 2, June 1991\n');
     expect(screen.queryByRole('progressbar', { name: 'Cargando la licencia' })).toBeNull();
+  });
+
+  it('the engine\'s source address is a link the launcher opens; the page itself goes nowhere', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => {})));
+    const m = await montar(LicenciasScreen.abrir);
+    const parrafo = screen.getByText(/^El túnel VPN de esta app lo levanta ics-openvpn/);
+    expect(parrafo.textContent).toBe(
+      `El túnel VPN de esta app lo levanta ics-openvpn, de ${config.motorAutor}, publicado bajo la Licencia Pública General de GNU, versión 2. ` +
+        `QuindalVPN lo usa desde sus fuentes originales, sin modificarlas, y su código está disponible en ${config.motorRepo}.`,
+    );
+    const enlace = within(parrafo).getByRole('link', { name: config.motorRepo });
+    expect(enlace).toHaveAttribute('href', config.motorRepo);
+    const antes = location.href;
+    await m.user.click(enlace);
+    expect(m.plataforma.abrirUrl).toHaveBeenCalledWith(config.motorRepo);
+    expect(location.href).toBe(antes);
   });
 
   it.each([

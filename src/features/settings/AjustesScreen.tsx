@@ -1,4 +1,4 @@
-import { MdAutorenew, MdBolt, MdChatBubbleOutline, MdInfoOutline, MdMonitorHeart, MdShield } from 'react-icons/md';
+import { MdAccountBalance, MdAutorenew, MdBolt, MdChatBubbleOutline, MdInfoOutline, MdMonitorHeart, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
 import { Paleta } from '../../core/theme';
 import { useNavegador, type Navegador } from '../shell/paginas';
@@ -40,6 +40,14 @@ export function AjustesScreen() {
           detalle="Volvemos a conectar solos, hasta cinco intentos"
           valor={preferencias.reconectarSiSeCae}
           alCambiar={(v) => void controlador.cambiarReconectarSiSeCae(v)}
+        />
+        <FilaInterruptor
+          icono={MdAccountBalance}
+          color={Paleta.verde}
+          titulo="Comprobar mi banca al protegerme"
+          detalle="Prueba que tu banca y el SAIME abren al conectarte a Venezuela"
+          valor={preferencias.comprobarBancaAlProteger}
+          alCambiar={(v) => void controlador.cambiarComprobarBanca(v)}
         />
       </TarjetaAjustes>
       <NotaNeutra texto="El bloqueo total de tráfico y elegir qué apps usan la VPN llegan en la próxima versión." />

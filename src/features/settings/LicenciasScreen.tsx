@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { config } from '../../core/config';
-import { useWatch } from '../../core/contenedor';
+import { useRead, useWatch } from '../../core/contenedor';
 import { InfoEquipo } from '../../core/vpn/InfoEquipo';
 import { infoEquipoProvider } from '../../core/vpn/motorProviders';
+import { abrirUrlProvider, esPaginaWeb } from '../../core/abrirUrl';
 import { type Navegador } from '../shell/paginas';
 import { PaginaAjustes, RotuloGrupo } from './piezas';
 import { ofertaCodigoFuente } from './textos_ajustes';
@@ -15,10 +16,13 @@ export function LicenciasScreen() {
   const equipo = info.tipo === 'dato' ? info.valor : InfoEquipo.porDefecto;
   const motor =
     `El túnel VPN de esta app lo levanta ics-openvpn, de ${config.motorAutor}, publicado bajo la Licencia Pública General de GNU, versión 2. ` +
-    `QuindalVPN lo usa desde sus fuentes originales, sin modificarlas, y su código está disponible en ${config.motorRepo}.\n\n`;
+    `QuindalVPN lo usa desde sus fuentes originales, sin modificarlas, y su código está disponible en `;
   return (
     <PaginaAjustes titulo="Licencias">
-      <p className="licencias-parrafo">{motor.trimEnd()}</p>
+      <p className="licencias-parrafo">
+        {motor}
+        <EnlaceFuente direccion={config.motorRepo} />.
+      </p>
       <RotuloGrupo texto="EL CÓDIGO FUENTE, SI LO PIDES" />
       <p className="licencias-parrafo">{ofertaCodigoFuente(equipo.appFormateada).trimEnd()}</p>
       <RotuloGrupo texto="TEXTO ÍNTEGRO DE LA GPLv2" />
@@ -29,6 +33,25 @@ export function LicenciasScreen() {
 }
 
 LicenciasScreen.abrir = (navegador: Navegador): Promise<void> => navegador.abrir(<LicenciasScreen />);
+
+/** The engine's source address, opened in the browser by the launcher; only an https page is a link. */
+function EnlaceFuente({ direccion }: { direccion: string }) {
+  const abrirUrl = useRead(abrirUrlProvider);
+  if (!esPaginaWeb(direccion)) return <>{direccion}</>;
+  return (
+    <a
+      className="licencias-enlace"
+      href={direccion}
+      onClick={(e) => {
+        // The launcher opens it outside the app, as every other page; the page itself never navigates.
+        e.preventDefault();
+        void abrirUrl(direccion);
+      }}
+    >
+      {direccion}
+    </a>
+  );
+}
 
 /** Where the licence text was wrapped by its authors (its rows run to about 70 columns). */
 const ANCHO_RENGLON = 70;

@@ -10,6 +10,8 @@ import { diasRestantesTexto, fechaLarga } from '../account/formato_cuenta';
 import type { SesionConPin } from '../activation/SesionEstado';
 import { bytesTexto, duracionTexto } from '../home/trafico/formato_trafico';
 import type { TraficoEstado } from '../home/trafico/TraficoController';
+import type { EstadoBanca } from '../home/banca/EstadoBanca';
+import { lineaBancaInforme } from '../home/banca/textos_banca';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 import type { DesenlaceReconexion, EstadoReconexion } from '../home/conexion/ConexionEstado';
@@ -30,6 +32,8 @@ export interface DatosDiagnostico {
   readonly cronologia: CronologiaConexion;
   /** The reconnection after the latest drop, when there was one. */
   readonly reconexion?: EstadoReconexion;
+  /** The bank check, when one has run: its line names the sites by id only. */
+  readonly banca?: Pick<EstadoBanca, 'sitios' | 'resultados' | 'comprobadoEn'>;
   /** The proofs behind the protection claim as the home shows them now. */
   readonly pruebas?: readonly FilaPrueba[];
   readonly generado: Date;
@@ -106,6 +110,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     _fila('tráfico', _trafico(datos.trafico)),
     _fila('conexión', datos.cronologia.resumen),
     _fila('reconexión', _reconexion(datos.reconexion)),
+    datos.banca ? (lineaBancaInforme(datos.banca.sitios, datos.banca.resultados, datos.banca.comprobadoEn, datos.generado) ?? OMITIDA) : OMITIDA,
   ];
   if (ultimoError) lineas.push('', 'último error', `  ${_fechaCorta(ultimoError.momento)} · ${_externo(ultimoError.texto)}`);
   lineas.push('', _fila('generado', _fechaLargaCorta(datos.generado)));
