@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { MdInfoOutline } from 'react-icons/md';
 import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
 import type { Nodo } from '../../core/models';
@@ -20,6 +20,7 @@ import { ListaRefrescable } from '../shell/TirarParaRefrescar';
 import { BloqueConexion } from './BloqueConexion';
 import { BotonPoder, DIAMETRO_BASE, DIAMETRO_PROTEGIDO } from './BotonPoder';
 import { ChipDias } from './ChipDias';
+import { hayListaBancaProvider } from './banca/hayListaBanca';
 import { bloquesDeInicio, type BloqueInicio } from './composicion';
 import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
@@ -30,6 +31,10 @@ import { TarjetaNodo } from './TarjetaNodo';
 import { TarjetaTunelAjeno } from './TarjetaTunelAjeno';
 import { alTicDelReloj, traficoControllerProvider, type TraficoEstado } from './trafico/TraficoController';
 import './inicio.css';
+
+// The bank check comes once the home has painted: it is not part of what a returning user sees first.
+const cargarBanca = () => import('./banca/arranque');
+const TarjetaBancaEnInicio = lazy(() => import('./banca/TarjetaBancaEnInicio').then((m) => ({ default: m.TarjetaBancaEnInicio })));
 
 const DURACION_VOLVER_ARRIBA_MS = 320;
 /** How long a node change waits for the old tunnel to be reported down before connecting. */
@@ -218,6 +223,7 @@ export function HomeScreen() {
   const plataforma = useRead(plataformaProvider);
   const estadoVersion = useWatch(versionControllerProvider);
   const obsoleta = estadoVersion.tipo === 'obsoleta' ? estadoVersion.disponible : undefined;
+  const hayListaBanca = useWatch(hayListaBancaProvider);
   const { contexto, hojas } = useContextoPantalla();
   const pagina = useRef<HTMLElement>(null);
   const programado = useRef(false);
@@ -230,6 +236,20 @@ export function HomeScreen() {
   useEffect(() => {
     const id = setTimeout(() => void contenedor.read(versionControllerProvider.notifier).comprobarSiTocaHoy(), 0);
     return () => clearTimeout(id);
+  }, [contenedor]);
+
+  // The bank check, after the first frame: it follows the connection from then on.
+  useEffect(() => {
+    let vivo = true;
+    const id = setTimeout(() => {
+      void cargarBanca().then((m) => {
+        if (vivo) m.arrancarBanca(contenedor);
+      });
+    }, 0);
+    return () => {
+      vivo = false;
+      clearTimeout(id);
+    };
   }, [contenedor]);
 
   // The sheets are fetched once the home has painted, so the first tap opens them at once.
@@ -324,6 +344,12 @@ export function HomeScreen() {
         );
       case 'ip':
         return <TarjetaIp key="ip" verificacion={b.verificacion} alReintentar={() => void controlador.reverificarIp()} />;
+      case 'banca':
+        return (
+          <Suspense key="banca" fallback={null}>
+            <TarjetaBancaEnInicio />
+          </Suspense>
+        );
       case 'sinNodos':
         return <_Aviso key="sinNodos" texto="Tu plan no tiene nodos disponibles ahora mismo. Vuelve a intentarlo en unos minutos." />;
       case 'nodo':
@@ -346,7 +372,7 @@ export function HomeScreen() {
   return (
     <ListaRefrescable alRefrescar={() => sesiones.refrescarEstado()} className="inicio-lista">
       <main ref={pagina} className="pagina-inicio" data-protegido={estado.protegido}>
-        {bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined).map(dibujar)}
+        {bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined, hayListaBanca).map(dibujar)}
       </main>
       {hojas}
     </ListaRefrescable>

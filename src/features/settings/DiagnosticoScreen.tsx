@@ -11,6 +11,7 @@ import { infoEquipoProvider } from '../../core/vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
+import { bancaControllerProvider } from '../home/banca/BancaController';
 import { conexionControllerProvider } from '../home/conexion/ConexionController';
 import { nodoElegido } from '../home/nodo_elegido';
 import { pruebasDeProteccion } from '../home/conexion/pruebasProteccion';
@@ -30,6 +31,7 @@ function useTexto(generado: Date): string {
   const trafico = useWatch(traficoControllerProvider);
   const ultimoError = useWatch(ultimoErrorProvider);
   const cronologia = useWatch(cronologiaConexionProvider);
+  const banca = useWatch(bancaControllerProvider);
   const sesion = sesionActual instanceof SesionConPin ? sesionActual : SesionConPin.vacia;
   return generarDiagnostico({
     equipo: info.tipo === 'dato' ? info.valor : InfoEquipo.porDefecto,
@@ -41,7 +43,9 @@ function useTexto(generado: Date): string {
     verificacion: conexion.verificacion,
     ultimoError,
     cronologia,
+    banca,
     pruebas: pruebasDeProteccion(conexion, controlador.marcasVigia(), reloj()),
+    reconexion: conexion.reconexion,
     generado,
   });
 }
