@@ -1,14 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
-import { Diferido, precargar } from '../shell/Diferido';
-import { InicioShell } from '../shell/InicioShell';
+import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
 
-// A returning user opens on the shell: the walkthrough (with its pager) and the activation screen
-// come in their own chunks, only when there is no PIN; the expired plan's view (with the account
-// card and the renewal) only when the plan has run out.
+// Each top-level screen comes in its own chunk, asked for once the session says which one is due:
+// the shell (with the home, the connection core and the cards) with a PIN, the walkthrough (with
+// its pager) and the activation screen without one, the expired plan's view (with the account card
+// and the renewal) only when the plan has run out. A first run fetches no shell before its first screen.
+const cargarShell = () => import('../shell/InicioShell');
 const cargarOnboarding = () => import('../onboarding/OnboardingScreen');
 const cargarActivacion = () => import('./ActivationScreen');
 const cargarVencida = () => import('./VencidaView');
@@ -43,7 +44,7 @@ export function ArranqueScreen() {
       return sesion.vencido ? (
         <Diferida cargar={cargarVencida}>{(m) => <m.VencidaView sesion={sesion} />}</Diferida>
       ) : (
-        <InicioShell />
+        <Diferida cargar={cargarShell}>{(m) => <m.InicioShell />}</Diferida>
       );
   }
 }
@@ -51,17 +52,24 @@ export function ArranqueScreen() {
 /** Without a PIN: the walkthrough the first time, then the activation screen. The flag is read only from here. */
 function RutaSinPin() {
   const pendiente = useWatch(onboardingControllerProvider);
-  // Both are fetched while the flag is read: one of them comes next.
+  // The walkthrough is fetched while the flag is read; the activation screen, which follows it, once
+  // the walkthrough has painted, so that a first run fetches nothing more before its first screen.
   useEffect(() => {
     precargar(cargarOnboarding).catch(() => {});
-    precargar(cargarActivacion).catch(() => {});
   }, []);
   switch (pendiente.tipo) {
     case 'cargando':
       return <_Esperando />;
     case 'dato':
       return pendiente.valor ? (
-        <Diferida cargar={cargarOnboarding}>{(m) => <m.OnboardingScreen />}</Diferida>
+        <Diferida cargar={cargarOnboarding}>
+          {(m) => (
+            <>
+              <m.OnboardingScreen />
+              <PrecargaTrasPintar cargar={cargarActivacion} />
+            </>
+          )}
+        </Diferida>
       ) : (
         <Diferida cargar={cargarActivacion}>{(m) => <m.ActivationScreen />}</Diferida>
       );
