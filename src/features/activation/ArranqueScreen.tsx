@@ -1,9 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../core/contenedor';
+import { useContenedor, useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
 import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
+import { SesionConPin } from './SesionEstado';
 
 // Each top-level screen comes in its own chunk, asked for once the session says which one is due:
 // the shell (with the home, the connection core and the cards) with a PIN, the walkthrough (with
@@ -29,10 +30,17 @@ export function _Esperando() {
  * effect by themselves.
  */
 export function ArranqueScreen() {
+  const contenedor = useContenedor();
   const controlador = useRead(sesionControllerProvider.notifier);
   useEffect(() => {
+    // The screen of a session with a PIN is asked for the moment the session has it, before a
+    // frame is drawn for it.
+    const dejar = contenedor.listen(sesionControllerProvider, (_, s) => {
+      if (s instanceof SesionConPin) precargar<unknown>(s.vencido ? cargarVencida : cargarShell).catch(() => {});
+    });
     void controlador.cargarAlArrancar();
-  }, [controlador]);
+    return dejar;
+  }, [contenedor, controlador]);
   useRefrescoSinConexion();
   const sesion = useWatch(sesionControllerProvider);
   switch (sesion.tipo) {
