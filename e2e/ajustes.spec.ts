@@ -120,7 +120,7 @@ test('about and licences: identity, the update row, and the whole GPL text', asy
   const licencias = pagina(page, 'Licencias');
   await expect(licencias.getByText(/^El túnel VPN de esta app lo levanta ics-openvpn, de .+, publicado bajo la Licencia Pública General/)).toBeVisible();
   await expect(licencias.getByText(/^Esta app es software libre.+la versión que tienes instalada, la \S+ \(build 1\), te lo entregamos/)).toBeVisible();
-  const gpl = licencias.locator('pre');
+  const gpl = licencias.locator('pre').first();
   await expect(gpl).toContainText('GNU GENERAL PUBLIC LICENSE');
   // The whole licence, word for word; its wrapped rows are joined into paragraphs for the phone.
   const palabras = (t: string) => t.split(/\s+/).filter((p) => p !== '');

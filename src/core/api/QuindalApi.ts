@@ -126,6 +126,16 @@ export class QuindalApi {
 
   async _pedirEstadoPin(pin: string): Promise<ApiResult<PinStatus>> {
     try {
+      return await this._estadoDesdeElServicio(pin);
+    } finally {
+      // The status address carries the PIN: the browser's resource-timing list keeps every
+      // address fetched until the page is reloaded, readable by any script of the page.
+      globalThis.performance?.clearResourceTimings?.();
+    }
+  }
+
+  private async _estadoDesdeElServicio(pin: string): Promise<ApiResult<PinStatus>> {
+    try {
       const r = await this._get(`${this._base}/pines/${encodeURIComponent(pin)}`, 'application/json', this._plazoTotalEstado, LIMITE_CUERPO_ESTADO);
       const fallo = resultadoDelStatus(r.status);
       if (fallo) return fallo;

@@ -129,7 +129,8 @@ describe('ofertaCodigoFuente', () => {
     expect(texto).toBe(
       'Esta app es software libre, y eso quiere decir algo concreto: si quieres el código fuente con el que se construyó ' +
         frase +
-        ` Escribe a ${config.soporte} pidiendo el código fuente e indica esa versión. Te lo mandamos completo, sin coste y sin pedirte nada a cambio.\n\n`,
+        ` Escribe a ${config.soporte} pidiendo el código fuente e indica esa versión. Te lo mandamos completo, sin coste y sin pedirte nada a cambio.\n\n` +
+        'Esta oferta es válida durante tres años para cualquier persona.',
     );
   });
 });
