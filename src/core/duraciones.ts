@@ -8,3 +8,12 @@ export const silencioDelMotorProvider = valueProvider<number>('silencioDelMotorP
 export const inmovilidadDelTunelProvider = valueProvider<number>('inmovilidadDelTunelProvider', () => 45_000);
 /** How long an engine that accepted a start may report nothing but disconnected before the attempt fails. */
 export const plazoArranqueMotorProvider = valueProvider<number>('plazoArranqueMotorProvider', () => 30_000);
+
+/** Reconnection after a drop: at most this many attempts, each after its wait (nominal values, in ms). */
+export const MAX_INTENTOS_RECONEXION = 5;
+export const ESPERAS_RECONEXION: readonly number[] = [2_000, 5_000, 10_000, 20_000, 30_000];
+/** The wait before reconnection attempt `intento` (1 for the first). */
+export const esperaDeReconexionProvider = valueProvider<(intento: number) => number>(
+  'esperaDeReconexionProvider',
+  () => (intento) => ESPERAS_RECONEXION[Math.min(intento, ESPERAS_RECONEXION.length) - 1],
+);

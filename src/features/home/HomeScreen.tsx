@@ -343,7 +343,9 @@ export function HomeScreen() {
           />
         );
       case 'ip':
-        return <TarjetaIp key="ip" verificacion={b.verificacion} alReintentar={() => void controlador.reverificarIp()} />;
+        return (
+          <TarjetaIp key="ip" verificacion={b.verificacion} alReintentar={() => void controlador.reverificarIp()} alPreguntar={preguntar} />
+        );
       case 'banca':
         return (
           <Suspense key="banca" fallback={null}>

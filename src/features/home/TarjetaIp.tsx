@@ -53,6 +53,8 @@ const AVISO_SAIME =
 export interface PropsTarjetaIp {
   verificacion: VerificacionIp;
   alReintentar: () => void;
+  /** Opens the proofs behind the reading; offered when the exit is in another country. */
+  alPreguntar?: () => void;
 }
 
 /**
@@ -60,7 +62,7 @@ export interface PropsTarjetaIp {
  * appears and again only when the kind of check changes: the animated box is keyed by the kind,
  * so a new check of the same kind leaves it in place.
  */
-export function TarjetaIp({ verificacion, alReintentar }: PropsTarjetaIp) {
+export function TarjetaIp({ verificacion, alReintentar, alPreguntar }: PropsTarjetaIp) {
   const { tipo } = verificacion;
   const acento = _acento[tipo];
   const saime = tipo === 'desprotegida' && verificacion.avisoCompleto;
@@ -78,6 +80,11 @@ export function TarjetaIp({ verificacion, alReintentar }: PropsTarjetaIp) {
               <p className="ip-inicio-saime">{AVISO_SAIME}</p>
             )}
           </div>
+          {tipo === 'discrepancia' && alPreguntar && (
+            <button type="button" className="boton-texto reintentar-ip" aria-haspopup="dialog" onClick={alPreguntar}>
+              Por qué dice esto
+            </button>
+          )}
           {tipo === 'fallida' && (
             <button type="button" className="boton-texto reintentar-ip" onClick={alReintentar}>
               Reintentar

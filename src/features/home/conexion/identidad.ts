@@ -1,3 +1,4 @@
+import { azarProvider, conAzar } from '../../../core/azar';
 import { sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
 import type { VpnState } from '../../../core/vpn/VpnState';
 import { corriendo, textoTunelAjeno, type PuertoConexion } from './nucleo';
@@ -39,6 +40,11 @@ export class IdentidadTunel {
     /** Called when whose tunnel it is becomes known or changes, so that the IP result is taken again. */
     private readonly _alCambiar: (propia: boolean) => void,
   ) {}
+
+  /** The identity of the tunnel this app started or adopted; '' when the engine gave none. */
+  get propia(): string | undefined {
+    return this._propia;
+  }
 
   arrancando(): void {
     this._propioAntes = this._propioCorre;
@@ -140,7 +146,7 @@ export class IdentidadTunel {
     this._reintento = setTimeout(() => {
       this._reintento = undefined;
       if (this._p.vivo && this._p.estado.hechos.identidadPorConfirmar) this._preguntar();
-    }, this._esperaReintento);
+    }, conAzar(this._esperaReintento, this._p.leer(azarProvider)));
   }
 
   /** Asks again without resetting the growing wait. */
