@@ -106,11 +106,11 @@ test('the home tab in each of its states, its sheets, and the notices: axe, one 
   await revisar(page, 'inicio desconectado, aviso de versión', [
     ['button', 'Conectar la VPN. Estado: desconectado'],
     ['button', 'Te quedan 23 días de servicio'],
-    ['button', 'Nodo Caracas, Venezuela · para tu banca. Toca para cambiar de nodo'],
+    ['button', 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca. Toca para cambiar de nodo'],
   ]);
   await page.screenshot({ path: artefacto('inicio-desconectado') });
 
-  await page.getByRole('button', { name: 'Nodo Caracas, Venezuela · para tu banca. Toca para cambiar de nodo' }).click();
+  await page.getByRole('button', { name: 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca. Toca para cambiar de nodo' }).click();
   await revisarModal(page, 'selector de nodo', /Elige tu nodo/);
   await page.screenshot({ path: artefacto('selector') });
   await page.keyboard.press('Escape');
@@ -365,7 +365,7 @@ test.describe('at 200 % text size', () => {
     await expect(page.getByRole('button', { name: 'Desconectar la VPN. Estado: protegido' })).toBeVisible({ timeout: 15_000 });
     await usableConTextoGrande(page, 'inicio protegido');
     await page.screenshot({ path: artefacto('200-protegido') });
-    await page.getByRole('button', { name: /^Nodo Caracas/ }).click();
+    await page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas/ }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await usableConTextoGrande(page, 'selector de nodo');
     await page.screenshot({ path: artefacto('200-selector') });

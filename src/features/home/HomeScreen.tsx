@@ -1,32 +1,39 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
+import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
+import { relojProvider } from '../../core/reloj';
 import { primerPlanoProvider } from '../../core/primerPlano';
 import { MarcaConNombre } from '../../core/theme/LogoMarca';
-import { AvisoVersionObsoleta, avisoVersionEnHomeProvider, versionControllerProvider, type VersionDisponible } from '../../core/version';
+import { AvisoVersionObsoleta, versionControllerProvider } from '../../core/version';
 import { necesitaConsentimientoProvider } from '../../core/vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
+import { cuentaAtrasTexto } from '../account/formato_cuenta';
+import { renovacionControllerProvider } from '../account/RenovacionController';
 import { SoloCanalWeb } from '../account/SoloCanalWeb';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import { conectarConAviso } from '../onboarding/aviso_permiso';
 import { mostrarSelectorNodo, precargarSelectorNodo } from '../servers/selector_nodo';
 import { preferenciasControllerProvider } from '../settings/PreferenciasController';
+import { useEnviarASoporte } from '../settings/useEnviarASoporte';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { _Aviso } from '../shell/Aviso';
 import { useContextoPantalla, type ContextoPantalla } from '../shell/HojaInferior';
+import { useAlReanudar } from '../shell/useAlReanudar';
 import { ListaRefrescable } from '../shell/TirarParaRefrescar';
 import { BloqueConexion } from './BloqueConexion';
 import { BotonPoder, DIAMETRO_BASE, DIAMETRO_PROTEGIDO } from './BotonPoder';
 import { ChipDias } from './ChipDias';
-import { bloquesDeInicio, type BloqueInicio } from './composicion';
+import { bloquesDeInicio, tunelPropioArriba, type BloqueInicio } from './composicion';
 import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
+import { esNodoVenezuela } from '../../core/ip/pais_iso';
 import { nodoElegido } from './nodo_elegido';
-import { _lectura, estaOcupado } from './poder';
+import { _lectura, estaOcupado, etiquetaBotonPoder, etiquetaDeLectura, giraLectura } from './poder';
 import { TarjetaIp } from './TarjetaIp';
 import { TarjetaNodo } from './TarjetaNodo';
-import { TarjetaTunelAjeno } from './TarjetaTunelAjeno';
+import { confirmarCierreDeTunelAjeno, TarjetaTunelAjeno } from './TarjetaTunelAjeno';
 import { traficoControllerProvider, type TraficoEstado } from './trafico/TraficoController';
 import './inicio.css';
 
@@ -94,25 +101,69 @@ interface PropsPoder {
   nodo: Nodo | undefined;
   sinConexion: boolean;
   planCargando: boolean;
+  /** A notice below says the same as the subtitle would: it is said once. */
+  sinSubtitulo: boolean;
   alPulsar: () => void;
+  /** Opens the node selector towards a Venezuelan node; absent when the plan has none to offer. */
+  alElegirVenezolano: (() => void) | undefined;
 }
 
 /** The power block: the button, the title and, unless protected, the subtitle. */
-function _Poder({ estado, nodo, sinConexion, planCargando, alPulsar }: PropsPoder) {
+function _Poder({ estado, nodo, sinConexion, planCargando, sinSubtitulo, alPulsar, alElegirVenezolano }: PropsPoder) {
   const l = _lectura(estado, { nodo, sinConexion, planCargando });
   const protegido = estado.protegido;
+  // Protected abroad: true, but of no use for the bank, which is why the user is here.
+  const fueraDeVenezuela = l.estado === 'protegido' && l.titulo === 'Protegido';
   return (
     <section className="poder" data-protegido={protegido}>
       <BotonPoder
         estado={l.estado}
+        nombre={etiquetaBotonPoder(estado, l)}
+        etiqueta={etiquetaDeLectura(l)}
+        girando={giraLectura(l)}
         alPulsar={alPulsar}
         habilitado={nodo !== undefined}
         diametro={protegido ? DIAMETRO_PROTEGIDO : DIAMETRO_BASE}
       />
       <h1 className="poder-titulo">{l.titulo}</h1>
-      {!protegido && l.subtitulo !== undefined && <p className="poder-subtitulo">{l.subtitulo}</p>}
+      {!protegido && !sinSubtitulo && l.subtitulo !== undefined && <p className="poder-subtitulo">{l.subtitulo}</p>}
+      {fueraDeVenezuela && (
+        <p className="poder-nota">
+          Para tu banco y el SAIME necesitas un nodo de Venezuela.
+          {alElegirVenezolano && (
+            <button type="button" className="boton-texto poder-nota-accion" onClick={alElegirVenezolano}>
+              Elegir un nodo de Venezuela
+            </button>
+          )}
+        </p>
+      )}
     </section>
   );
+}
+
+/** The home tab is the one shown and the app is in the foreground. */
+function useEnVista(): boolean {
+  const tabVisible = useWatch(pestanaProvider) === Pestana.proteccion;
+  const appVisible = useWatch(primerPlanoProvider);
+  return tabVisible && appVisible;
+}
+
+const MINUTO_MS = 60_000;
+
+/** "hace N min" since the IP result came; it moves on twice a minute, only while in view. */
+function HaceMinutos({ desde }: { desde: Date }) {
+  const reloj = useRead(relojProvider);
+  const enVista = useEnVista();
+  const [, setPulso] = useState(0);
+  useEffect(() => {
+    if (!enVista) return;
+    // Back in view: what it says is brought up to date at once.
+    setPulso((p) => p + 1);
+    const id = setInterval(() => setPulso((p) => p + 1), MINUTO_MS / 2);
+    return () => clearInterval(id);
+  }, [enVista]);
+  const minutos = Math.max(0, Math.floor((reloj().getTime() - desde.getTime()) / MINUTO_MS));
+  return <>{minutos < 1 ? 'hace menos de 1 min' : `hace ${minutos} min`}</>;
 }
 
 /**
@@ -121,9 +172,7 @@ function _Poder({ estado, nodo, sinConexion, planCargando, alPulsar }: PropsPode
  */
 function useTraficoEnVista(): TraficoEstado {
   const contenedor = useContenedor();
-  const tabVisible = useWatch(pestanaProvider) === Pestana.proteccion;
-  const appVisible = useWatch(primerPlanoProvider);
-  const enVista = tabVisible && appVisible;
+  const enVista = useEnVista();
   const ultimo = useRef<TraficoEstado | undefined>(undefined);
   const suscribir = useCallback(
     (avisar: () => void) => (enVista ? contenedor.listen(traficoControllerProvider, avisar) : () => undefined),
@@ -142,14 +191,29 @@ function BloqueConexionEnVivo({ controlador }: { controlador: ConexionController
   return <BloqueConexion trafico={trafico} alDesconectar={() => void controlador.desconectar()} />;
 }
 
-/** The outdated-build notice, once the version check says it is due on the home screen today. */
-function AvisoVersionEnInicio({ disponible }: { disponible: VersionDisponible }) {
-  const debido = useWatch(avisoVersionEnHomeProvider);
-  if (debido.tipo !== 'dato' || !debido.valor) return null;
+/** The last days of the plan: how many are left, and the way to renew from here. */
+function AvisoVencimiento({ dias, direccion }: { dias: number; direccion: string }) {
+  const renovacion = useRead(renovacionControllerProvider.notifier);
+  // Back from the checkout: the payment is looked for (the account tab may never have opened).
+  useAlReanudar(() => void renovacion.alRecuperarFoco());
   return (
     <SoloCanalWeb>
-      <AvisoVersionObsoleta disponible={disponible} />
+      <_Aviso
+        texto={`Tu servicio vence en ${cuentaAtrasTexto(Math.max(0, dias))}. Renuévalo para no quedarte sin acceso a tu banca.`}
+        accion={{ etiqueta: 'Renovar', alPulsar: () => void renovacion.abrir(direccion) }}
+      />
     </SoloCanalWeb>
+  );
+}
+
+/** A plan without nodes: nothing to connect to, and someone to ask. */
+function AvisoSinNodos() {
+  const enviar = useEnviarASoporte();
+  return (
+    <_Aviso
+      texto="Tu plan no tiene nodos disponibles ahora mismo. Vuelve a intentarlo en unos minutos."
+      accion={{ etiqueta: 'Escribir a soporte', alPulsar: () => void enviar('') }}
+    />
   );
 }
 
@@ -189,6 +253,12 @@ export function HomeScreen() {
   const { contexto, hojas } = useContextoPantalla();
   const pagina = useRef<HTMLElement>(null);
   const programado = useRef(false);
+  // When the IP result on screen came, by the controller's own clock; a check under way forgets it
+  // (the same result object may come again from the next check).
+  const momentoIp = useRef<{ v: VerificacionIp | undefined; t: Date }>({ v: undefined, t: new Date(0) });
+  // A connection asked for by a tap is on its way (consent question, notice, start): more taps
+  // that would start one are dropped, so one tap gives one notice and one attempt.
+  const conectando = useRef(false);
 
   const nodos = sesion.nodos;
   const nodo = nodoElegido(estado, nodos);
@@ -225,6 +295,15 @@ export function HomeScreen() {
     });
   }, [plataforma, controlador, contenedor]);
 
+  useEffect(() => {
+    const reloj = contenedor.read(relojProvider);
+    return contenedor.listen(conexionControllerProvider, (_anterior, siguiente) => {
+      const v = siguiente.verificacion;
+      if (v === undefined || v.tipo === 'comprobando') momentoIp.current = { v: undefined, t: new Date(0) };
+      else if (v !== momentoIp.current.v) momentoIp.current = { v, t: reloj() };
+    });
+  }, [contenedor]);
+
   // Reaching protection: a medium tick and back to the top.
   useEffect(
     () =>
@@ -237,12 +316,29 @@ export function HomeScreen() {
     [contenedor, plataforma],
   );
 
+  const cerrarTunelAjeno = useCallback(async () => {
+    if (await confirmarCierreDeTunelAjeno(contexto)) await controlador.cerrarTunelNoIdentificado();
+  }, [contexto, controlador]);
+
   const alPulsarPoder = useCallback(() => {
     if (!nodo) return;
+    const actual = controlador.state;
+    if (actual.tunelNoIdentificado) {
+      void cerrarTunelAjeno();
+      return;
+    }
+    if (estaOcupado(actual)) {
+      plataforma.hapticos.ligero().catch(() => undefined);
+      void controlador.desconectar();
+      return;
+    }
+    if (conectando.current) return;
     plataforma.hapticos.ligero().catch(() => undefined);
-    if (estaOcupado(controlador.state)) void controlador.desconectar();
-    else void conectarConAviso(contexto, contenedor, nodo);
-  }, [nodo, plataforma, controlador, contexto, contenedor]);
+    conectando.current = true;
+    void conectarConAviso(contexto, contenedor, nodo).finally(() => {
+      conectando.current = false;
+    });
+  }, [nodo, plataforma, controlador, contexto, contenedor, cerrarTunelAjeno]);
 
   const cambiarNodo = async (actual: Nodo) => {
     const nuevo = await mostrarSelectorNodo(contexto, actual, nodos);
@@ -258,6 +354,9 @@ export function HomeScreen() {
     }
   };
 
+  const bloques = bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined);
+  const hayVenezolanoQueElegir = nodos.length >= 2 && nodos.some((n) => esNodoVenezuela(n) && n.conectable);
+
   const dibujar = (b: BloqueInicio) => {
     switch (b.tipo) {
       case 'cabecera':
@@ -267,7 +366,7 @@ export function HomeScreen() {
       case 'mensaje':
         return <_Aviso key="mensaje" texto={b.texto} error={b.esError} />;
       case 'tunelAjeno':
-        return <TarjetaTunelAjeno key="tunelAjeno" alCerrar={() => void controlador.cerrarTunelNoIdentificado()} />;
+        return <TarjetaTunelAjeno key="tunelAjeno" alCerrar={() => void cerrarTunelAjeno()} />;
       case 'sinConfirmar':
         return (
           <_Aviso
@@ -283,13 +382,27 @@ export function HomeScreen() {
             nodo={nodo}
             sinConexion={sesion.sinConexion}
             planCargando={planCargando}
+            sinSubtitulo={bloques.some((x) => x.tipo === 'sinNodos')}
             alPulsar={alPulsarPoder}
+            alElegirVenezolano={hayVenezolanoQueElegir && nodo ? () => void cambiarNodo(nodo) : undefined}
           />
         );
+      case 'vencimiento':
+        return sesion.status?.urlRenovacion ? (
+          <AvisoVencimiento key="vencimiento" dias={sesion.diasRestantes} direccion={sesion.status.urlRenovacion} />
+        ) : null;
       case 'ip':
-        return <TarjetaIp key="ip" verificacion={b.verificacion} alReintentar={() => void controlador.reverificarIp()} />;
+        return (
+          <TarjetaIp
+            key="ip"
+            verificacion={b.verificacion}
+            alReintentar={() => void controlador.reverificarIp()}
+            tunelArriba={tunelPropioArriba(estado)}
+            momento={momentoIp.current.v === b.verificacion ? <HaceMinutos desde={momentoIp.current.t} /> : undefined}
+          />
+        );
       case 'sinNodos':
-        return <_Aviso key="sinNodos" texto="Tu plan no tiene nodos disponibles ahora mismo. Vuelve a intentarlo en unos minutos." />;
+        return <AvisoSinNodos key="sinNodos" />;
       case 'nodo':
         return (
           <TarjetaNodo
@@ -303,14 +416,18 @@ export function HomeScreen() {
       case 'conexion':
         return <BloqueConexionEnVivo key="conexion" controlador={controlador} />;
       case 'version':
-        return obsoleta ? <AvisoVersionEnInicio key="version" disponible={obsoleta} /> : null;
+        return obsoleta ? (
+          <SoloCanalWeb key="version">
+            <AvisoVersionObsoleta disponible={obsoleta} />
+          </SoloCanalWeb>
+        ) : null;
     }
   };
 
   return (
     <ListaRefrescable alRefrescar={() => sesiones.refrescarEstado()} className="inicio-lista">
       <main ref={pagina} className="pagina-inicio" data-protegido={estado.protegido}>
-        {bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined).map(dibujar)}
+        {bloques.map(dibujar)}
       </main>
       {hojas}
     </ListaRefrescable>

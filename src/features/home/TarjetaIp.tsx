@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { MdCheck, MdInfoOutline, MdOutlineShield } from 'react-icons/md';
 import type { TipoVerificacion, VerificacionIp } from '../../core/ip/VerificacionIp';
 import { Paleta } from '../../core/theme/paleta';
@@ -53,6 +53,10 @@ const AVISO_SAIME =
 export interface PropsTarjetaIp {
   verificacion: VerificacionIp;
   alReintentar: () => void;
+  /** This app's tunnel is up: its exit can be checked again from here at any time. */
+  tunelArriba?: boolean;
+  /** How long ago the result shown was obtained ("hace 3 min"), beside it. */
+  momento?: ReactNode;
 }
 
 /**
@@ -60,7 +64,7 @@ export interface PropsTarjetaIp {
  * appears and again only when the kind of check changes: the animated box is keyed by the kind,
  * so a new check of the same kind leaves it in place.
  */
-export function TarjetaIp({ verificacion, alReintentar }: PropsTarjetaIp) {
+export function TarjetaIp({ verificacion, alReintentar, tunelArriba = false, momento }: PropsTarjetaIp) {
   const { tipo } = verificacion;
   const acento = _acento[tipo];
   const saime = tipo === 'desprotegida' && verificacion.avisoCompleto;
@@ -74,14 +78,22 @@ export function TarjetaIp({ verificacion, alReintentar }: PropsTarjetaIp) {
             <p className="texto-mono ip-inicio-detalle">
               {verificacion.detalle}
             </p>
+            {tipo !== 'comprobando' && momento !== undefined && <p className="ip-inicio-momento">{momento}</p>}
             {saime && (
               <p className="ip-inicio-saime">{AVISO_SAIME}</p>
             )}
           </div>
-          {tipo === 'fallida' && (
+          {tipo === 'fallida' ? (
             <button type="button" className="boton-texto reintentar-ip" onClick={alReintentar}>
               Reintentar
             </button>
+          ) : (
+            tunelArriba &&
+            tipo !== 'comprobando' && (
+              <button type="button" className="boton-texto reintentar-ip" onClick={alReintentar}>
+                Comprobar de nuevo
+              </button>
+            )
           )}
         </div>
         <_Hilo venezolana={tipo === 'venezolana'} />

@@ -27,6 +27,16 @@ export function _EtiquetaBanca() {
   return <span className="etiqueta-banca">★ PARA TU BANCA</span>;
 }
 
+/**
+ * The card's accessible name: the visible texts in their order (heading, name, second line, the
+ * badge), so that a voice command with what is on screen reaches it.
+ */
+export function etiquetaTarjetaNodo(nodo: Nodo, cambiable: boolean, protegido: boolean): string {
+  const banca = esNodoVenezuela(nodo) && !protegido ? '. ★ Para tu banca' : '';
+  const textos = `${nombreDeNodo(nodo)}, ${lineaDeNodo(nodo)}${banca}`;
+  return cambiable ? `Tu nodo · toca para cambiar: ${textos}. Toca para cambiar de nodo` : `Tu nodo: ${textos}`;
+}
+
 /** The node in use; with more than one node in the plan, a tap opens the selector. */
 export function TarjetaNodo({ nodo, cambiable, alPulsar, protegido }: PropsTarjetaNodo) {
   const nombre = nombreDeNodo(nodo);
@@ -47,7 +57,7 @@ export function TarjetaNodo({ nodo, cambiable, alPulsar, protegido }: PropsTarje
   );
   if (!cambiable) {
     return (
-      <div className="tarjeta tarjeta-nodo" role="group" aria-label={`Tu nodo: ${nombre}, ${linea}`}>
+      <div className="tarjeta tarjeta-nodo" role="group" aria-label={etiquetaTarjetaNodo(nodo, false, protegido)}>
         {contenido}
       </div>
     );
@@ -56,7 +66,7 @@ export function TarjetaNodo({ nodo, cambiable, alPulsar, protegido }: PropsTarje
     <button
       type="button"
       className="tarjeta tarjeta-nodo pulsable"
-      aria-label={`Nodo ${nombre}, ${linea}. Toca para cambiar de nodo`}
+      aria-label={etiquetaTarjetaNodo(nodo, true, protegido)}
       onClick={alPulsar}
     >
       {contenido}
