@@ -6,3 +6,5 @@ export const plazoVerificacionIpProvider = valueProvider<number>('plazoVerificac
 export const frescuraVerificacionIpProvider = valueProvider<number>('frescuraVerificacionIpProvider', () => 300_000);
 export const silencioDelMotorProvider = valueProvider<number>('silencioDelMotorProvider', () => 15_000);
 export const inmovilidadDelTunelProvider = valueProvider<number>('inmovilidadDelTunelProvider', () => 45_000);
+/** How long the engine may take to answer a start (the system's consent prompt included). */
+export const plazoArranqueMotorProvider = valueProvider<number>('plazoArranqueMotorProvider', () => 60_000);

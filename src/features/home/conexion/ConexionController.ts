@@ -33,6 +33,8 @@ export class ConexionController extends Controller<ConexionEstado> {
   // The latest reports, so that an adoption can tell whether the engine spoke while it waited.
   private _ultimoEstado: VpnStateEvent | undefined;
   private _ultimaEvidencia: EvidenciaTunel | undefined;
+  /** The last tunnel ended on its own: the plain check after it gives the full bank warning. */
+  private _trasCaida = false;
 
   private readonly _puerto: PuertoConexion = (() => {
     const estado = (): ConexionEstado => this.state;
@@ -154,8 +156,10 @@ export class ConexionController extends Controller<ConexionEstado> {
     const base = this._identidad.trasEstado(anterior, nuevo)
       ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() })
       : this.state;
+    const caida = this._usuario.esCaida(anterior, nuevo);
+    if (caida) this._trasCaida = true;
     const { estado, efectos } = transicionDelMotor(base, evento, {
-      caida: this._usuario.esCaida(anterior, nuevo),
+      caida,
       otraSesionActiva: this._usuario.otraSesionActiva,
       avisarSiSeCae: this.ref.read(preferenciasControllerProvider).avisarSiSeCae,
     });
@@ -175,13 +179,15 @@ export class ConexionController extends Controller<ConexionEstado> {
     this._vigia.arrancar();
 
     if (efectos.recienConectado) {
+      this._trasCaida = false;
       this._verificacion.trasConectar();
       sinEsperar(this._verificacion.verificar(true, true));
     } else if (efectos.recomprobar) {
       this._verificacion.recomprobar(false);
     } else if (nuevo === 'disconnected') {
       // Right after a drop the network settles first.
-      this._verificacion.trasDesconectar(anterior !== 'disconnected');
+      this._verificacion.trasDesconectar(anterior !== 'disconnected', this._trasCaida);
+      this._trasCaida = false;
     }
     if (nuevo !== anterior && this._adopcion.decidida) this._identidad.revisar();
   }

@@ -305,15 +305,35 @@ describe('desconectar', () => {
     expect(e.controlador.state.mensaje).toBe('Tu conexión se cortó sola. Toca el botón para volver a protegerte.');
   });
 
-  it('does not cancel an attempt still waiting for its profile: the engine is started when it arrives', async () => {
+  it('a disconnect cancels an attempt still waiting for its profile: the engine is not started when it arrives', async () => {
     const e = crearEntorno();
     let entregar!: (r: TipoApiResult<string>) => void;
     e.api.descargarPerfil.mockReturnValueOnce(new Promise((r) => (entregar = r)));
     const intento = e.controlador.conectar(nodoVE);
     await e.controlador.desconectar();
-    expect(e.controlador.state.preparando).toBe(true);
+    expect(e.controlador.state.preparando).toBe(false);
     entregar(ApiResult.ok('perfil'));
     await intento;
-    expect(e.motor.conectar).toHaveBeenCalledWith('perfil');
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.controlador.state.mensaje).toBeUndefined();
+  });
+
+  it('an engine start that never answers (the consent prompt left open) ends after 60 s with the connect failure; a late start is stopped', async () => {
+    const e = crearEntorno();
+    let responder!: (identidad: string) => void;
+    e.motor.conectar.mockReturnValueOnce(new Promise<string>((r) => (responder = r)));
+    const intento = e.controlador.conectar(nodoVE);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(e.controlador.state.preparando).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await intento;
+    expect(e.controlador.state.preparando).toBe(false);
+    expect(e.controlador.state.mensaje).toBe(GENERICO);
+    expect(e.lineas).toContain('conexion: el motor no respondió al arranque');
+    const paradas = e.motor.desconectar.mock.calls.length;
+    expect(paradas).toBeGreaterThan(0);
+    responder('id-tarde');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await e.almacen.leerTunelActivo()).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { quindalApiProvider, textoDemasiadasPeticiones, textoServidorCaido, type CasoApi } from '../../../core/api';
 import { cronologiaConexionProvider, TramoConexion } from '../../../core/diagnostico/CronologiaController';
+import { plazoArranqueMotorProvider } from '../../../core/duraciones';
 import type { Nodo, PinStatus } from '../../../core/models';
 import { conectarMotorProvider, desconectarMotorProvider } from '../../../core/vpn/motorProviders';
 import { CODIGOS_ERROR_MOTOR } from '../../../core/vpn/protocolo';
@@ -7,7 +8,7 @@ import type { VpnState } from '../../../core/vpn/VpnState';
 import { sesionControllerProvider } from '../../activation/SesionController';
 import { SesionConPin } from '../../activation/SesionEstado';
 import type { IdentidadTunel } from './identidad';
-import { corriendo, type PuertoConexion } from './nucleo';
+import { corriendo, sinEsperar, type PuertoConexion } from './nucleo';
 import type { RegistroTunel } from './registroTunel';
 
 // Messages of a connection attempt.
@@ -64,6 +65,8 @@ export class ConexionUsuario {
   private _desconexionPedida = false;
   /** This app has started a connection since the controller was created (never reset). */
   private _intentoPropio = false;
+  /** Counts the attempts; a disconnect or a start that never answered ends the current one. */
+  private _intento = 0;
 
   constructor(
     private readonly _p: PuertoConexion,
@@ -117,17 +120,35 @@ export class ConexionUsuario {
     p.leer(cronologiaConexionProvider.notifier).empezar(p.ahora());
     // The tunnel up now is about to be replaced: its proven exit no longer speaks for what runs.
     p.fijar(p.estado.copiaCon({ preparando: true, nodo, limpiarMensaje: true, hechos: p.estado.hechos.trasPosibleCambioDeTunel() }));
+    const intento = ++this._intento;
+    const vigente = (): boolean => p.vivo && intento === this._intento;
 
-    const perfil = await this._obtenerPerfil(nodo);
-    if (perfil === undefined || !p.vivo) return;
+    const perfil = await this._obtenerPerfil(nodo, vigente);
+    if (perfil === undefined || !vigente()) return;
     p.marcar(TramoConexion.perfilDescargado);
     this._identidad.arrancando();
     let identidad: string;
     try {
-      identidad = await p.leer(conectarMotorProvider)(perfil);
+      const respuesta = await this._arrancar(perfil);
+      if (!vigente()) {
+        // Cancelled while the engine started: what it may have brought up is stopped too.
+        if (respuesta !== undefined && p.vivo) sinEsperar(p.leer(desconectarMotorProvider)());
+        return;
+      }
+      if (respuesta === undefined) {
+        // The engine (or the system's consent prompt) never answered: the attempt ends here, and
+        // a late start is stopped rather than left running behind a failure on screen.
+        this._intento++;
+        this._identidad.arranqueFallido();
+        p.registro('conexion: el motor no respondió al arranque');
+        this._fallo(textoNoPudimosConectar);
+        sinEsperar(p.leer(desconectarMotorProvider)());
+        return;
+      }
+      identidad = respuesta;
     } catch (error) {
       this._identidad.arranqueFallido();
-      if (!p.vivo) return;
+      if (!vigente()) return;
       const codigo = codigoDelMotor(error);
       if (codigo !== undefined) p.registro('conexion: el motor rechazó el arranque (' + codigo + ')');
       this._fallo(codigo === CODIGOS_ERROR_MOTOR.consentimientoDenegado ? textoSinConsentimiento : textoNoPudimosConectar);
@@ -156,9 +177,12 @@ export class ConexionUsuario {
   async desconectar(): Promise<void> {
     const p = this._p;
     this._desconexionPedida = true;
+    // An attempt still being prepared is cancelled: it goes no further than where it is.
+    this._intento++;
     const e = p.estado;
     p.fijar(
       e.copiaCon({
+        preparando: false,
         limpiarMensaje: true,
         limpiarVerificacion: e.verificacion?.tipo !== 'discrepancia',
         hechos: e.hechos.trasPosibleCambioDeTunel(),
@@ -180,7 +204,24 @@ export class ConexionUsuario {
    * The node's profile, with one retry when the service no longer knows its address: the account
    * is refreshed (which brings fresh addresses) and the download repeated once, at once.
    */
-  private async _obtenerPerfil(nodo: Nodo): Promise<string | undefined> {
+  /** The engine's start, or nothing when it has not answered within its limit. */
+  private async _arrancar(perfil: string): Promise<string | undefined> {
+    const p = this._p;
+    const arranque = p.leer(conectarMotorProvider)(perfil);
+    let limite: ReturnType<typeof setTimeout> | undefined;
+    const plazo = new Promise<undefined>((resolver) => {
+      limite = setTimeout(() => resolver(undefined), p.leer(plazoArranqueMotorProvider));
+    });
+    try {
+      return await Promise.race([arranque, plazo]);
+    } finally {
+      clearTimeout(limite);
+      // A start that answers after its limit (or fails then) is no one's concern any more.
+      arranque.catch(() => undefined);
+    }
+  }
+
+  private async _obtenerPerfil(nodo: Nodo, vigente: () => boolean): Promise<string | undefined> {
     const p = this._p;
     const direccion = nodo.qrUrl;
     if (direccion === undefined || direccion === '') {
@@ -189,21 +230,21 @@ export class ConexionUsuario {
     }
     const api = p.leer(quindalApiProvider);
     const primero = await api.descargarPerfil(direccion);
-    if (!p.vivo) return undefined;
+    if (!vigente()) return undefined;
     if (primero.caso === 'ok') return primero.valor;
 
     let mensaje: string;
     if (primero.caso === 'pinNoExiste') {
       p.registro('conexion: perfil caducado (404) → refresco del estado y reintento único');
       const refresco = await p.leer(sesionControllerProvider.notifier).refrescarEstado();
-      if (!p.vivo) return undefined;
+      if (!vigente()) return undefined;
       if (refresco.caso === 'ok') {
         const nueva = qrUrlDe(refresco.valor, nodo.id);
         if (nueva === undefined) {
           mensaje = textoNodoSinPerfil;
         } else {
           const segundo = await p.leer(quindalApiProvider).descargarPerfil(nueva);
-          if (!p.vivo) return undefined;
+          if (!vigente()) return undefined;
           if (segundo.caso === 'ok') return segundo.valor;
           mensaje = mensajeDeResultado(segundo.caso);
         }
