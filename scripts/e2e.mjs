@@ -2,16 +2,11 @@
 // driven by Playwright in the system Chromium. E2E_PUERTO picks another port and build folder,
 // so that several runs can share a machine.
 import { spawnSync } from 'node:child_process';
-import { buscarChromium } from './chromium.mjs';
+import { asegurarChromium } from './chromium.mjs';
 
-const chromium = buscarChromium();
-if (!chromium) {
-  console.error(
-    'No se encontró Chromium para las pruebas de extremo a extremo.\n' +
-      'Instálalo con `sudo apt-get install chromium` o indica su ruta en CHROMIUM_PATH.',
-  );
-  process.exit(1);
-}
+// Installed here when it can be (as root with apt-get); otherwise the command to run is printed.
+const chromium = asegurarChromium();
+if (!chromium) process.exit(1);
 const puerto = process.env.E2E_PUERTO ?? '4173';
 const salida = puerto === '4173' ? 'dist' : `.e2e/dist-${puerto}`;
 // A second build of the same code with the app's log on, for the journeys that read the log.

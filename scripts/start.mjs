@@ -2,19 +2,13 @@
 // simulated engine over HTTPS. Vite runs as a child of this script; a stop signal sent to the
 // script (SIGTERM from a tool, SIGINT from the terminal), or to the npm that started it, reaches
 // Vite, and the script ends when Vite has, so the port is free again.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { instalarDependencias } from './dependencias.mjs';
 
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const lock = join(raiz, 'package-lock.json');
-const marca = join(raiz, 'node_modules/.package-lock.json');
-if (!existsSync(marca) || statSync(lock).mtimeMs > statSync(marca).mtimeMs) {
-  console.log('Instalando dependencias (npm ci)…');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', cwd: raiz });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+instalarDependencias();
 
 // Vite's own entry, run by this same Node: no npx in between to swallow the signals.
 const vite = spawn(process.execPath, [join(raiz, 'node_modules/vite/bin/vite.js'), ...process.argv.slice(2)], { stdio: 'inherit', cwd: raiz });

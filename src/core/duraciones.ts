@@ -6,5 +6,7 @@ export const plazoVerificacionIpProvider = valueProvider<number>('plazoVerificac
 export const frescuraVerificacionIpProvider = valueProvider<number>('frescuraVerificacionIpProvider', () => 300_000);
 export const silencioDelMotorProvider = valueProvider<number>('silencioDelMotorProvider', () => 15_000);
 export const inmovilidadDelTunelProvider = valueProvider<number>('inmovilidadDelTunelProvider', () => 45_000);
-/** How long the engine may take to answer a start (the system's consent prompt included). */
-export const plazoArranqueMotorProvider = valueProvider<number>('plazoArranqueMotorProvider', () => 60_000);
+/** How long an engine that accepted a start may report nothing but disconnected before the attempt fails. */
+export const plazoArranqueMotorProvider = valueProvider<number>('plazoArranqueMotorProvider', () => 30_000);
+/** How long the engine may take to answer a start call (the system's consent prompt included). */
+export const plazoRespuestaArranqueProvider = valueProvider<number>('plazoRespuestaArranqueProvider', () => 60_000);

@@ -78,6 +78,10 @@ describe('CronologiaController', () => {
     expect(c.read(cronologiaConexionProvider).resumen).toBe('perfil 0,8 s · motor 0,3 s · total 1,1 s');
     expect([...primera.marcas.keys()]).toEqual(['pulsacion']);
 
+    // A step already reached keeps its first instant.
+    controlador.marcar('perfilDescargado', en(5_000));
+    expect(c.read(cronologiaConexionProvider).resumen).toBe('perfil 0,8 s · motor 0,3 s · total 1,1 s');
+
     controlador.empezar(en(10_000));
     const actual = c.read(cronologiaConexionProvider);
     expect([...actual.marcas.entries()]).toEqual([['pulsacion', en(10_000)]]);

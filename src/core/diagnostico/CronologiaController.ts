@@ -15,9 +15,13 @@ export class CronologiaController extends Controller<CronologiaConexion> {
     return this.state;
   }
 
-  /** Stamps a step of the open attempt; before any attempt it is dropped. */
+  /**
+   * Stamps a step of the open attempt; before any attempt it is dropped. A step keeps the first
+   * instant it was reached: later checks and reconnections of the same tunnel are not the
+   * attempt's figures.
+   */
   marcar(tramo: TramoConexion, instante: Date): void {
-    if (this.state.marcas.size === 0) return;
+    if (this.state.marcas.size === 0 || this.state.marcas.has(tramo)) return;
     this.state = this.state.con(tramo, instante);
   }
 }

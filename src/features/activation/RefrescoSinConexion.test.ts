@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api';
+import { azarConSemilla, azarProvider } from '../../core/azar';
 import { ResumenSesion } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { refrescoSinConexionProvider } from './RefrescoSinConexion';
@@ -7,12 +8,17 @@ import { sesionControllerProvider } from './SesionController';
 import { SesionConPin } from './SesionEstado';
 import { ApiFalsa, estado, montarSesion } from './sesionParaPruebas';
 
+// Chance at its top: every wait is its nominal value, unless a test draws its own.
 async function arrancar(...respuestas: ApiResult<ReturnType<typeof estado>>[]) {
+  return arrancarCon(() => 1, ...respuestas);
+}
+
+async function arrancarCon(azar: () => number, ...respuestas: ApiResult<ReturnType<typeof estado>>[]) {
   const almacen = new AlmacenEnMemoria();
   await almacen.guardarPin('QND-ABC123');
   await almacen.guardarResumen(ResumenSesion.desde(estado()));
   const api = new ApiFalsa().responder(...respuestas);
-  const m = montarSesion({ almacen, api });
+  const m = montarSesion({ almacen, api, reemplazos: [azarProvider.conValor(azar)] });
   m.contenedor.read(refrescoSinConexionProvider);
   await m.contenedor.read(sesionControllerProvider.notifier).cargarAlArrancar();
   return {
@@ -54,6 +60,32 @@ describe('refresh while the account cannot be had', () => {
     }
     expect(cuentas).toEqual([1, 2, 3, 4, 5, 6]);
     expect(m.api.pedidos).toHaveLength(7);
+  });
+
+  it('each wait is drawn in [½, 1] × its nominal value, and two seeds draw apart', async () => {
+    const instantes = async (semilla: number) => {
+      vi.setSystemTime(0);
+      const m = await arrancarCon(azarConSemilla(semilla), ApiResult.sinRed);
+      const t: number[] = [];
+      let visto = m.api.pedidos.length;
+      for (let ms = 0; ms < 200_000 && t.length < 6; ms += 50) {
+        await m.pasar(50);
+        if (m.api.pedidos.length > visto) {
+          visto = m.api.pedidos.length;
+          t.push(Date.now());
+        }
+      }
+      return t.map((x, i) => x - (i === 0 ? 0 : t[i - 1]));
+    };
+    const a = await instantes(1);
+    const b = await instantes(2);
+    [5_000, 10_000, 20_000, 40_000, 60_000, 60_000].forEach((nominal, i) => {
+      for (const esperas of [a, b]) {
+        expect(esperas[i]).toBeGreaterThanOrEqual(nominal / 2);
+        expect(esperas[i]).toBeLessThanOrEqual(nominal + 50);
+      }
+    });
+    expect(a).not.toEqual(b);
   });
 
   it('out of view nothing is timed; coming back asks at once', async () => {

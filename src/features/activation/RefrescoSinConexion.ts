@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
+import { azarProvider, conAzar } from '../../core/azar';
 import { useContenedor, valueProvider } from '../../core/contenedor';
 import { primerPlanoProvider } from '../../core/primerPlano';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { sesionControllerProvider } from './SesionController';
 import { SesionConPin, type SesionEstado } from './SesionEstado';
 
-/** Waits between refreshes while the account cannot be had, in ms; the last one repeats. */
+/** Nominal waits between refreshes while the account cannot be had, in ms; the last one repeats. */
 export const esperasSinConexionProvider = valueProvider<readonly number[]>('esperasSinConexionProvider', () => [
   5_000, 10_000, 20_000, 40_000, 60_000,
 ]);
@@ -22,12 +23,14 @@ export function sinCuentaAlDia(s: SesionEstado): boolean {
 /**
  * Asks for the account again while the session lacks it: at once when the platform reports the
  * network back or the app comes back into view, and on a capped back-off while it is in view
- * (nothing timed while out of view or while the platform says there is no network). A refresh
+ * (nothing timed while out of view or while the platform says there is no network), each wait
+ * drawn in [½, 1] × its nominal value. A refresh
  * that is running is never doubled; the session controller itself is untouched.
  */
 export const refrescoSinConexionProvider = valueProvider<void>('refrescoSinConexionProvider', (ref) => {
   const plataforma = ref.read(plataformaProvider);
   const esperas = ref.read(esperasSinConexionProvider);
+  const azar = ref.read(azarProvider);
   const sesion = ref.read(sesionControllerProvider.notifier);
   let intento = 0;
   let temporizador: ReturnType<typeof setTimeout> | undefined;
@@ -49,7 +52,7 @@ export const refrescoSinConexionProvider = valueProvider<void>('refrescoSinConex
   const programar = () => {
     parar();
     if (!vivo || !pendiente() || !hayRed || !ref.read(primerPlanoProvider)) return;
-    const espera = esperas[Math.min(intento, esperas.length - 1)] ?? 60_000;
+    const espera = conAzar(esperas[Math.min(intento, esperas.length - 1)] ?? 60_000, azar);
     intento++;
     temporizador = setTimeout(refrescar, espera);
   };

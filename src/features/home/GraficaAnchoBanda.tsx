@@ -30,14 +30,11 @@ function GraficaPainterBase({ bajada, subida, techo, ancho, alto }: PropsGrafica
   );
 }
 
-/**
- * Drawn again only when the ceiling, the download series' length or its last value changed (or
- * the plot's size): the upload series alone never causes a redraw.
- */
+/** Drawn again only when what it shows changed: the plot's size, the ceiling or a sample. */
 export const _GraficaPainter = memo(
   GraficaPainterBase,
   (antes, ahora) =>
-    antes.ancho === ahora.ancho && antes.alto === ahora.alto && !debeRepintar({ bajada: antes.bajada, techo: antes.techo }, ahora),
+    antes.ancho === ahora.ancho && antes.alto === ahora.alto && !debeRepintar(antes, ahora),
 );
 
 /** The two dotted guides at a third and two thirds of the height; it has no inputs, so it never redraws. */

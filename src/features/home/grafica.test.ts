@@ -91,19 +91,22 @@ describe('dashes of the upload line', () => {
 });
 
 describe('repaint rule', () => {
-  const base = { bajada: [10, 20, 30], techo: 100 };
+  const base = { bajada: [10, 20, 30], subida: [1, 2, 3], techo: 100 };
+  const ventana = Array.from({ length: 42 }, (_, i) => i);
   it.each([
-    ['same ceiling, length and last value (earlier values differ)', { bajada: [99, 99, 30], techo: 100 }, false],
-    ['another ceiling', { bajada: [10, 20, 30], techo: 200 }, true],
-    ['another length', { bajada: [10, 20, 30, 30], techo: 100 }, true],
-    ['another last value', { bajada: [10, 20, 31], techo: 100 }, true],
+    ['the same values in new arrays', { bajada: [10, 20, 30], subida: [1, 2, 3], techo: 100 }, false],
+    ['another ceiling', { ...base, techo: 200 }, true],
+    ['another length', { ...base, bajada: [10, 20, 30, 30] }, true],
+    ['another last value', { ...base, bajada: [10, 20, 31] }, true],
+    ['an earlier value moved, the last one did not', { ...base, bajada: [99, 99, 30] }, true],
+    ['only the upload moved', { ...base, subida: [1, 2, 4] }, true],
   ])('%s → %s', (_caso, nuevo, repinta) => {
     expect(debeRepintar(base, nuevo)).toBe(repinta);
   });
 
-  it('a full window that slid by one with the same newest value is not redrawn', () => {
-    const ventana = Array.from({ length: 42 }, (_, i) => i);
-    expect(debeRepintar({ bajada: ventana, techo: 100 }, { bajada: [...ventana.slice(1), 41], techo: 100 })).toBe(false);
-    expect(debeRepintar({ bajada: [], techo: 100 }, { bajada: [], techo: 100 })).toBe(false);
+  it('a full window that slid by one with the same newest value is redrawn: every older point moved left', () => {
+    const llena = { bajada: ventana, subida: ventana, techo: 100 };
+    expect(debeRepintar(llena, { ...llena, bajada: [...ventana.slice(1), 41] })).toBe(true);
+    expect(debeRepintar({ bajada: [], subida: [], techo: 100 }, { bajada: [], subida: [], techo: 100 })).toBe(false);
   });
 });

@@ -82,15 +82,17 @@ export function caminoPunteado(puntos: readonly Punto[]): string {
 /** What a drawing of the series depends on for the repaint rule. */
 export interface DibujoGrafica {
   readonly bajada: readonly number[];
+  readonly subida: readonly number[];
   readonly techo: number;
 }
 
+const mismaSerie = (a: readonly number[], b: readonly number[]) => a === b || (a.length === b.length && a.every((v, i) => Object.is(v, b[i])));
+
 /**
- * A new drawing replaces the old one only when the ceiling, the download series' length or its
- * last value changed. The upload series is not compared.
+ * A new drawing replaces the old one when the ceiling or any sample of either series changed. Once
+ * the window is full every sample slides left, so a newest value equal to the one before still
+ * moves the plot; only series equal point by point leave the old drawing in place.
  */
 export function debeRepintar(anterior: DibujoGrafica, nuevo: DibujoGrafica): boolean {
-  if (nuevo.techo !== anterior.techo) return true;
-  if (nuevo.bajada.length !== anterior.bajada.length) return true;
-  return nuevo.bajada.length > 0 && nuevo.bajada[nuevo.bajada.length - 1] !== anterior.bajada[anterior.bajada.length - 1];
+  return nuevo.techo !== anterior.techo || !mismaSerie(anterior.bajada, nuevo.bajada) || !mismaSerie(anterior.subida, nuevo.subida);
 }

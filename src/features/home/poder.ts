@@ -2,6 +2,7 @@ import { esNodoVenezuela } from '../../core/ip/pais_iso';
 import type { Nodo } from '../../core/models';
 import { Paleta } from '../../core/theme/paleta';
 import type { ConexionEstado } from './conexion/ConexionEstado';
+import { corriendo } from './conexion/nucleo';
 
 /** The power button's look, in this order. */
 export type EstadoPoder = 'desconectado' | 'conectando' | 'protegido' | 'error';
@@ -107,6 +108,10 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
   }
   const noConfirmada = conAviso(lectura('conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'), 'Sin confirmar');
   if (sinConfirmar(c)) return noConfirmada;
+  // The engine did not answer whose tunnel runs: it is asked again, and the block says why.
+  if (corriendo(c.motor) && c.hechos.identidadPorConfirmar && c.hechos.identidadSinRespuesta) {
+    return lectura('conectando', 'Sin confirmar', 'No pudimos comprobar de quién es el túnel');
+  }
   if (c.preparando) return lectura('conectando', 'Preparando tu conexión…', 'Buscando tu nodo');
   const levantando = lectura('conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel');
   if (c.motor === 'connected' && !c.tunelObservado) return levantando;

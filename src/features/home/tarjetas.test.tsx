@@ -182,17 +182,30 @@ describe('connection block and chart', () => {
     ).toBeInTheDocument();
   });
 
-  it('the plot is drawn again only when the ceiling, the length or the newest download value changed', () => {
-    const pintar = (bajada: number[], subida: number[]) => <_GraficaPainter bajada={bajada} subida={subida} techo={100} ancho={410} alto={92} />;
-    const { rerender } = render(pintar([10, 50], [5, 5]));
-    const subida = () => document.querySelector('[data-serie="subida"]')?.getAttribute('d');
-    const bajada = () => document.querySelector('[data-serie="bajada"]')?.getAttribute('d');
-    expect(bajada()).toBe('M0 76.8 L10 48');
-    const antes = subida();
-    rerender(pintar([10, 50], [60, 60]));
-    expect(subida()).toBe(antes);
-    rerender(pintar([10, 51], [60, 60]));
-    expect(subida()).not.toBe(antes);
-    expect(bajada()).toBe('M0 76.8 L10 47.28');
+  // The heights the plot gives each sample of a series, read back from its path.
+  const alturas = (serie: 'bajada' | 'subida') =>
+    [...(document.querySelector(`[data-serie="${serie}"]`)?.getAttribute('d') ?? '').matchAll(/[ML]\S+ (\S+)/g)].map((m) => Number(m[1]));
+  const alturasEsperadas = (valores: readonly number[], techo: number) => valores.map((v) => Math.round((92 - 8 - (v / techo) * 72) * 100) / 100);
+
+  it('a full window shows the last 42 samples, and moves on when the newest sample repeats the one before', () => {
+    const muestras = Array.from({ length: 43 }, (_, i) => (i < 30 ? 10 * i : 500));
+    const subidas = muestras.map((_, i) => i);
+    const ventana = (desde: number) => conMuestras(muestras.slice(desde, desde + 42), subidas.slice(desde, desde + 42));
+    const { rerender } = render(<_TarjetaGrafica trafico={ventana(0)} />);
+    rerender(<_TarjetaGrafica trafico={ventana(1)} />);
+    const techo = ventana(1).techoEscala;
+    expect(alturas('bajada')).toEqual(alturasEsperadas(muestras.slice(1), techo));
+    expect(screen.getByText('Escala: 0 a 500 Kbps')).toBeInTheDocument();
+    expect(screen.getByText('Descarga')).toBeInTheDocument();
+    expect(screen.getByText('Subida')).toBeInTheDocument();
+  });
+
+  it('with a steady download, the moving upload line is still redrawn', () => {
+    const quieta = Array(42).fill(0);
+    const pintar = (subida: number[]) => <_GraficaPainter bajada={[...quieta]} subida={subida} techo={100} ancho={410} alto={92} />;
+    const { rerender } = render(pintar(Array(42).fill(5)));
+    const d = document.querySelector('[data-serie="subida"]')?.getAttribute('d');
+    rerender(pintar([...Array(41).fill(5), 50]));
+    expect(document.querySelector('[data-serie="subida"]')?.getAttribute('d')).not.toBe(d);
   });
 });

@@ -61,7 +61,11 @@ export class ConexionController extends Controller<ConexionEstado> {
   private readonly _registroTunel = new RegistroTunel(this._puerto);
   private readonly _vigia = new Vigia(this._puerto);
   private readonly _verificacion = new VerificacionConexion(this._puerto);
-  private readonly _identidad = new IdentidadTunel(this._puerto, () => this._verificacion.recomprobar(false));
+  // Once whose tunnel it is is known, an exit taken before is compared again. A check still running
+  // for the own tunnel is compared when it ends; another's tunnel ends it (its exit is shown afresh).
+  private readonly _identidad = new IdentidadTunel(this._puerto, (propia) => {
+    if (!propia || this.state.verificacion?.tipo !== 'comprobando') this._verificacion.recomprobar(false);
+  });
   private readonly _usuario = new ConexionUsuario(this._puerto, this._registroTunel, this._identidad, () =>
     this._verificacion.recomprobar(false),
   );
@@ -78,6 +82,8 @@ export class ConexionController extends Controller<ConexionEstado> {
       this._vivo = false;
       this._vigia.parar();
       this._verificacion.dispose();
+      this._identidad.dispose();
+      this._usuario.dispose();
     });
     // Only events that arrive from now on, and only data events.
     this.ref.listen(estadoMotorProvider, (_anterior, siguiente) => {
@@ -118,7 +124,9 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.state = e.copiaCon({ nodo, limpiarMensaje: true, hechos });
   }
 
+  /** The user asks again: the exit, and whose tunnel it is when that is still unconfirmed. */
   reverificarIp(): Promise<void> {
+    if (this.state.hechos.identidadPorConfirmar && this._adopcion.decidida) this._identidad.revisar();
     return this._verificacion.reverificar();
   }
 
@@ -137,8 +145,13 @@ export class ConexionController extends Controller<ConexionEstado> {
   /** Back in view: the watch restarts, a stale IP check is repeated, or the one adoption is tried. */
   async alRecuperarFoco(): Promise<void> {
     this._vigia.alRecuperarFoco();
-    if (this._adopcion.pendiente) await this._adoptar();
-    else if (this.state.motor === 'connected') await this._verificacion.siCaducada();
+    if (this._adopcion.pendiente) {
+      await this._adoptar();
+      return;
+    }
+    // The slot may have changed hands while the app was away.
+    if (this._adopcion.decidida) this._identidad.revisar();
+    if (this.state.motor === 'connected') await this._verificacion.siCaducada();
   }
 
   // --- engine events ------------------------------------------------------------------------
@@ -146,6 +159,7 @@ export class ConexionController extends Controller<ConexionEstado> {
   private _alCambiarElMotor(evento: VpnStateEvent): void {
     this._ultimoEstado = evento;
     this._vigia.senal();
+    if (evento.state !== 'disconnected') this._usuario.motorRespondio();
     const anterior = this.state.motor;
     const nuevo = evento.state;
     // A tunnel already running when the app started shows itself by a first state other than
@@ -165,6 +179,9 @@ export class ConexionController extends Controller<ConexionEstado> {
     });
     if (efectos.anotarError !== undefined) this._puerto.anotarError(efectos.anotarError);
     this.state = estado;
+    // Whose session runs is asked first, so its answer is in before an exit checked meanwhile;
+    // a repeated connected may be another session too.
+    if ((nuevo !== anterior || nuevo === 'connected') && this._adopcion.decidida) this._identidad.revisar();
     if (!efectos.completo) {
       this._vigia.parar();
       return;
@@ -189,7 +206,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       this._verificacion.trasDesconectar(anterior !== 'disconnected', this._trasCaida);
       this._trasCaida = false;
     }
-    if (nuevo !== anterior && this._adopcion.decidida) this._identidad.revisar();
+
   }
 
   private _alLlegarTrafico(evento: VpnTrafficEvent): void {
@@ -201,13 +218,23 @@ export class ConexionController extends Controller<ConexionEstado> {
     this._ultimaEvidencia = evidencia;
     const e = this.state;
     const hechos = e.hechos.conEvidencia(evidencia);
-    if (hechos.sinInterfaz === e.hechos.sinInterfaz && hechos.rutasIncompletas === e.hechos.rutasIncompletas) return;
+    const otraInterfaz = e.tunelObservado && hechos.tunelObservado && e.hechos.esOtraInterfaz(evidencia.interfaz);
+    if (
+      hechos.sinInterfaz === e.hechos.sinInterfaz &&
+      hechos.rutasIncompletas === e.hechos.rutasIncompletas &&
+      !otraInterfaz
+    ) {
+      if (hechos.interfaz !== e.hechos.interfaz) this.state = e.copiaCon({ hechos });
+      return;
+    }
     if (hechos.tunelObservado !== e.tunelObservado) {
       this._puerto.registro(
         hechos.tunelObservado
           ? 'conexion: hay interfaz VPN con ruta por defecto'
           : 'conexion: la interfaz VPN desapareció → la app deja de afirmar protección',
       );
+    } else if (otraInterfaz) {
+      this._puerto.registro('conexion: el tráfico va por otra interfaz VPN → se comprueba de nuevo la salida');
     }
     if (hechos.tunelObservado) this._vigia.movimiento();
     this.state = e.copiaCon({ hechos });

@@ -11,6 +11,8 @@ interface CamposHechos {
   sinInterfaz: boolean;
   ipConfirmada: boolean;
   tramo: number;
+  identidadSinRespuesta: boolean;
+  interfaz: string | undefined;
 }
 
 /**
@@ -47,6 +49,13 @@ export class HechosTunel implements CamposHechos {
    * confirms only if none came between its start and its answer.
    */
   readonly tramo: number;
+  /**
+   * While whose tunnel it is waits to be confirmed: the last question to the engine got no answer
+   * (it is asked again). Not a fact of its own; it says why `identidadPorConfirmar` lasts.
+   */
+  readonly identidadSinRespuesta: boolean;
+  /** The VPN interface's name as last seen; none before any, or while there is none. */
+  readonly interfaz: string | undefined;
 
   private constructor(c: CamposHechos) {
     this.noIdentificado = c.noIdentificado;
@@ -58,6 +67,8 @@ export class HechosTunel implements CamposHechos {
     this.sinInterfaz = c.sinInterfaz;
     this.ipConfirmada = c.ipConfirmada;
     this.tramo = c.tramo;
+    this.identidadSinRespuesta = c.identidadSinRespuesta;
+    this.interfaz = c.interfaz;
   }
 
   /** Before any evidence: no interface is known. */
@@ -71,6 +82,8 @@ export class HechosTunel implements CamposHechos {
     sinInterfaz: true,
     ipConfirmada: false,
     tramo: 0,
+    identidadSinRespuesta: false,
+    interfaz: undefined,
   });
 
   /** Any fact against the tunnel: no protection may be claimed. */
@@ -106,12 +119,18 @@ export class HechosTunel implements CamposHechos {
 
   /**
    * Fresh evidence of the interface replaces both evidence facts. Whenever what the interface
-   * carries changes, a check begun before says nothing about the traffic now.
+   * carries changes, or the traffic goes through another interface, a check begun before says
+   * nothing about the traffic now.
    */
   conEvidencia(e: Pick<EvidenciaTunel, 'interfaz' | 'tunelObservado'>): HechosTunel {
     const sinInterfaz = e.interfaz === undefined;
-    const c = { sinInterfaz, rutasIncompletas: !sinInterfaz && !e.tunelObservado };
-    return e.tunelObservado && this.tunelObservado ? this._con(c) : this._sinIp(c);
+    const c = { sinInterfaz, rutasIncompletas: !sinInterfaz && !e.tunelObservado, interfaz: e.interfaz };
+    return e.tunelObservado && this.tunelObservado && !this.esOtraInterfaz(e.interfaz) ? this._con(c) : this._sinIp(c);
+  }
+
+  /** Another interface than the one known (an unknown name, as from an engine's summary, is no change). */
+  esOtraInterfaz(interfaz: string | undefined): boolean {
+    return this.interfaz !== undefined && interfaz !== this.interfaz;
   }
 
   /**
@@ -120,7 +139,7 @@ export class HechosTunel implements CamposHechos {
    */
   conObservacion(tunelObservado: boolean): HechosTunel {
     if (tunelObservado) return this.tunelObservado ? this : this._sinIp({ sinInterfaz: false, rutasIncompletas: false });
-    return this.tunelObservado ? this._sinIp({ sinInterfaz: true }) : this._sinIp();
+    return this.tunelObservado ? this._sinIp({ sinInterfaz: true, interfaz: undefined }) : this._sinIp();
   }
 
   /**
@@ -128,13 +147,18 @@ export class HechosTunel implements CamposHechos {
    * adopted sets the fact; the same identity confirmed again clears it.
    */
   conIdentidad(propia: boolean): HechosTunel {
-    const c = { noIdentificado: !propia, identidadPorConfirmar: false };
+    const c = { noIdentificado: !propia, identidadPorConfirmar: false, identidadSinRespuesta: false };
     return propia ? this._con(c) : this._sinIp(c);
   }
 
   /** A tunnel nobody here started came up: not claimed until the engine says whose it is. */
   porConfirmarIdentidad(): HechosTunel {
     return this._sinIp({ identidadPorConfirmar: true });
+  }
+
+  /** The engine could not be asked whose tunnel runs: still unconfirmed, and now it says why. */
+  sinRespuestaDeIdentidad(): HechosTunel {
+    return this.identidadPorConfirmar ? this._con({ identidadSinRespuesta: true }) : this;
   }
 
   /**
@@ -181,6 +205,7 @@ export class HechosTunel implements CamposHechos {
     return this._sinIp({
       noIdentificado: false,
       identidadPorConfirmar: false,
+      identidadSinRespuesta: false,
       discrepanciaIp: false,
       silencioMotor: false,
       sinMovimiento: false,

@@ -205,12 +205,15 @@ describe('start mark', () => {
   it('a failure is logged and the connection goes on', async () => {
     const e = crearEntorno();
     await e.controlador.conectar(nodoVE);
+    const responde = e.motor.sesionActiva.getMockImplementation()!;
     e.motor.sesionActiva.mockRejectedValue(new Error('canal'));
     e.emitirEstado('connected');
     e.emitirEvidencia(true);
     await e.asentar();
     expect(e.lineasConexion()).toContain('conexion: no se pudo fechar el arranque del túnel');
-    await e.avanzar(2_000);
+    // Claimed once the engine says whose session it is (asked again after the failure).
+    e.motor.sesionActiva.mockImplementation(responde);
+    await e.avanzar(3_000);
     expect(e.controlador.state.protegido).toBe(true);
   });
 

@@ -299,13 +299,13 @@ describe('desconectar', () => {
     const registro = await e.almacen.leerTunelActivo();
     e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
     await e.controlador.desconectar();
-    expect(e.lineasConexion()).toEqual(['conexion: fallo al desconectar']);
+    expect(e.lineasConexion().filter((l) => !l.includes('confirma'))).toEqual(['conexion: fallo al desconectar']);
     expect(await e.almacen.leerTunelActivo()).toEqual(registro);
     e.emitirEstado('disconnected');
     expect(e.controlador.state.mensaje).toBe('Tu conexión se cortó sola. Toca el botón para volver a protegerte.');
   });
 
-  it('a disconnect cancels an attempt still waiting for its profile: the engine is not started when it arrives', async () => {
+  it('a tap while the profile is awaited ends the attempt: the engine is not started when it arrives', async () => {
     const e = crearEntorno();
     let entregar!: (r: TipoApiResult<string>) => void;
     e.api.descargarPerfil.mockReturnValueOnce(new Promise((r) => (entregar = r)));
@@ -315,7 +315,23 @@ describe('desconectar', () => {
     entregar(ApiResult.ok('perfil'));
     await intento;
     expect(e.motor.conectar).not.toHaveBeenCalled();
-    expect(e.controlador.state.mensaje).toBeUndefined();
+    expect(e.controlador.state).toMatchObject({ preparando: false, mensaje: undefined });
+  });
+
+  it('a tap while the engine is starting: once it replies, what it started is stopped and not recorded', async () => {
+    const e = crearEntorno();
+    let responder!: (identidad: string) => void;
+    e.motor.conectar.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    const intento = e.controlador.conectar(nodoVE);
+    await e.asentar();
+    await e.controlador.desconectar();
+    expect(e.motor.desconectar).toHaveBeenCalledTimes(1);
+    responder('perfil-uuid-1');
+    await intento;
+    await e.asentar();
+    expect(e.motor.desconectar).toHaveBeenCalledTimes(2);
+    expect(await e.almacen.leerTunelActivo()).toBeUndefined();
+    expect(e.controlador.state.preparando).toBe(false);
   });
 
   it('an engine start that never answers (the consent prompt left open) ends after 60 s with the connect failure; a late start is stopped', async () => {
@@ -330,10 +346,10 @@ describe('desconectar', () => {
     expect(e.controlador.state.preparando).toBe(false);
     expect(e.controlador.state.mensaje).toBe(GENERICO);
     expect(e.lineas).toContain('conexion: el motor no respondió al arranque');
-    const paradas = e.motor.desconectar.mock.calls.length;
-    expect(paradas).toBeGreaterThan(0);
+    expect(e.motor.desconectar).not.toHaveBeenCalled();
     responder('id-tarde');
     await vi.advanceTimersByTimeAsync(0);
+    expect(e.motor.desconectar).toHaveBeenCalledTimes(1);
     expect(await e.almacen.leerTunelActivo()).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { quindalApiProvider, textoDemasiadasPeticiones, textoServidorCaido, type CasoApi } from '../../../core/api';
 import { cronologiaConexionProvider, TramoConexion } from '../../../core/diagnostico/CronologiaController';
-import { plazoArranqueMotorProvider } from '../../../core/duraciones';
+import { plazoArranqueMotorProvider, plazoRespuestaArranqueProvider } from '../../../core/duraciones';
 import type { Nodo, PinStatus } from '../../../core/models';
 import { conectarMotorProvider, desconectarMotorProvider } from '../../../core/vpn/motorProviders';
 import { CODIGOS_ERROR_MOTOR } from '../../../core/vpn/protocolo';
@@ -8,7 +8,7 @@ import type { VpnState } from '../../../core/vpn/VpnState';
 import { sesionControllerProvider } from '../../activation/SesionController';
 import { SesionConPin } from '../../activation/SesionEstado';
 import type { IdentidadTunel } from './identidad';
-import { corriendo, sinEsperar, type PuertoConexion } from './nucleo';
+import { corriendo, type PuertoConexion } from './nucleo';
 import type { RegistroTunel } from './registroTunel';
 
 // Messages of a connection attempt.
@@ -65,8 +65,10 @@ export class ConexionUsuario {
   private _desconexionPedida = false;
   /** This app has started a connection since the controller was created (never reset). */
   private _intentoPropio = false;
-  /** Counts the attempts; a disconnect or a start that never answered ends the current one. */
+  /** Counts the attempts; a tap while preparing ends the current one, whatever it still waits for. */
   private _intento = 0;
+  /** Runs from the engine's acceptance of a start until it reports a state other than disconnected. */
+  private _plazoArranque: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _p: PuertoConexion,
@@ -96,6 +98,15 @@ export class ConexionUsuario {
     return caida;
   }
 
+  /** The engine reported a state other than disconnected: the start it accepted is under way. */
+  motorRespondio(): void {
+    this._pararPlazoArranque();
+  }
+
+  dispose(): void {
+    this._pararPlazoArranque();
+  }
+
   /** Someone else asked the engine to stop the tunnel that runs (a sign-out). */
   paradaPedida(): void {
     this._desconexionPedida = true;
@@ -117,45 +128,48 @@ export class ConexionUsuario {
     }
     this._otraSesionActiva = status.sesionActiva && !status.esPremium;
     this._intentoPropio = true;
+    const intento = ++this._intento;
+    const sigue = (): boolean => p.vivo && intento === this._intento;
+    this._pararPlazoArranque();
     p.leer(cronologiaConexionProvider.notifier).empezar(p.ahora());
     // The tunnel up now is about to be replaced: its proven exit no longer speaks for what runs.
     p.fijar(p.estado.copiaCon({ preparando: true, nodo, limpiarMensaje: true, hechos: p.estado.hechos.trasPosibleCambioDeTunel() }));
-    const intento = ++this._intento;
-    const vigente = (): boolean => p.vivo && intento === this._intento;
 
-    const perfil = await this._obtenerPerfil(nodo, vigente);
-    if (perfil === undefined || !vigente()) return;
+    const perfil = await this._obtenerPerfil(nodo, sigue);
+    if (perfil === undefined || !sigue()) return;
     p.marcar(TramoConexion.perfilDescargado);
     this._identidad.arrancando();
     let identidad: string;
     try {
-      const respuesta = await this._arrancar(perfil);
-      if (!vigente()) {
-        // Cancelled while the engine started: what it may have brought up is stopped too.
-        if (respuesta !== undefined && p.vivo) sinEsperar(p.leer(desconectarMotorProvider)());
-        return;
-      }
+      const respuesta = await this._arrancar(perfil, intento);
       if (respuesta === undefined) {
-        // The engine (or the system's consent prompt) never answered: the attempt ends here, and
-        // a late start is stopped rather than left running behind a failure on screen.
-        this._intento++;
+        // The engine (or the system's consent prompt) never answered: the attempt ends as a
+        // failed connect instead of preparing for good.
         this._identidad.arranqueFallido();
+        if (!sigue()) return;
+        this._intento++;
         p.registro('conexion: el motor no respondió al arranque');
         this._fallo(textoNoPudimosConectar);
-        sinEsperar(p.leer(desconectarMotorProvider)());
         return;
       }
       identidad = respuesta;
     } catch (error) {
       this._identidad.arranqueFallido();
-      if (!vigente()) return;
+      if (!sigue()) return;
       const codigo = codigoDelMotor(error);
       if (codigo !== undefined) p.registro('conexion: el motor rechazó el arranque (' + codigo + ')');
       this._fallo(codigo === CODIGOS_ERROR_MOTOR.consentimientoDenegado ? textoSinConsentimiento : textoNoPudimosConectar);
       return;
     }
     if (!p.vivo) return;
+    if (intento !== this._intento) {
+      // Ended by a tap while the engine was starting: what it started is stopped, not recorded.
+      this._identidad.arrancado(identidad);
+      await this._pararMotor();
+      return;
+    }
     p.marcar(TramoConexion.motorArrancado);
+    this._armarPlazoArranque(intento);
     // The tunnel that runs from here on is the one just started: nothing of an earlier one's time.
     p.fijar(p.estado.copiaCon({ duracionPrevia: 0 }));
     this._identidad.arrancado(identidad);
@@ -177,8 +191,9 @@ export class ConexionUsuario {
   async desconectar(): Promise<void> {
     const p = this._p;
     this._desconexionPedida = true;
-    // An attempt still being prepared is cancelled: it goes no further than where it is.
+    // An attempt still being prepared ends here: it gets no further than where it is.
     this._intento++;
+    this._pararPlazoArranque();
     const e = p.estado;
     p.fijar(
       e.copiaCon({
@@ -204,24 +219,7 @@ export class ConexionUsuario {
    * The node's profile, with one retry when the service no longer knows its address: the account
    * is refreshed (which brings fresh addresses) and the download repeated once, at once.
    */
-  /** The engine's start, or nothing when it has not answered within its limit. */
-  private async _arrancar(perfil: string): Promise<string | undefined> {
-    const p = this._p;
-    const arranque = p.leer(conectarMotorProvider)(perfil);
-    let limite: ReturnType<typeof setTimeout> | undefined;
-    const plazo = new Promise<undefined>((resolver) => {
-      limite = setTimeout(() => resolver(undefined), p.leer(plazoArranqueMotorProvider));
-    });
-    try {
-      return await Promise.race([arranque, plazo]);
-    } finally {
-      clearTimeout(limite);
-      // A start that answers after its limit (or fails then) is no one's concern any more.
-      arranque.catch(() => undefined);
-    }
-  }
-
-  private async _obtenerPerfil(nodo: Nodo, vigente: () => boolean): Promise<string | undefined> {
+  private async _obtenerPerfil(nodo: Nodo, sigue: () => boolean): Promise<string | undefined> {
     const p = this._p;
     const direccion = nodo.qrUrl;
     if (direccion === undefined || direccion === '') {
@@ -230,21 +228,21 @@ export class ConexionUsuario {
     }
     const api = p.leer(quindalApiProvider);
     const primero = await api.descargarPerfil(direccion);
-    if (!vigente()) return undefined;
+    if (!sigue()) return undefined;
     if (primero.caso === 'ok') return primero.valor;
 
     let mensaje: string;
     if (primero.caso === 'pinNoExiste') {
       p.registro('conexion: perfil caducado (404) → refresco del estado y reintento único');
       const refresco = await p.leer(sesionControllerProvider.notifier).refrescarEstado();
-      if (!vigente()) return undefined;
+      if (!sigue()) return undefined;
       if (refresco.caso === 'ok') {
         const nueva = qrUrlDe(refresco.valor, nodo.id);
         if (nueva === undefined) {
           mensaje = textoNodoSinPerfil;
         } else {
           const segundo = await p.leer(quindalApiProvider).descargarPerfil(nueva);
-          if (!vigente()) return undefined;
+          if (!sigue()) return undefined;
           if (segundo.caso === 'ok') return segundo.valor;
           mensaje = mensajeDeResultado(segundo.caso);
         }
@@ -262,8 +260,70 @@ export class ConexionUsuario {
   private _fallo(mensaje: string, nodo?: Nodo): void {
     this._p.anotarError(mensaje);
     const e = this._p.estado;
-    this._p.fijar(e.copiaCon({ preparando: false, nodo, mensaje, mensajeEsAviso: false }));
+    // Another node on screen: the tunnel still up was never checked for it.
+    const hechos = nodo !== undefined && nodo.id !== e.nodo?.id ? e.hechos.trasPosibleCambioDeTunel() : e.hechos;
+    this._p.fijar(e.copiaCon({ preparando: false, nodo, mensaje, mensajeEsAviso: false, hechos }));
     // Whatever tunnel ran before still does; its exit was forgotten when the attempt started.
     if (e.preparando) this._recomprobar();
+  }
+
+  /**
+   * An engine that accepted the start but reports nothing, or only disconnected, would leave the
+   * attempt preparing for good: after the limit it ends as a failed connect, and the engine is stopped.
+   */
+  private _armarPlazoArranque(intento: number): void {
+    this._plazoArranque = setTimeout(() => {
+      this._plazoArranque = undefined;
+      if (!this._p.vivo || intento !== this._intento || !this._p.estado.preparando) return;
+      this._p.registro('conexion: el motor aceptó el arranque pero no levantó el túnel');
+      this._intento++;
+      this._fallo(textoNoPudimosConectar);
+      void this._pararMotor();
+    }, this._p.leer(plazoArranqueMotorProvider));
+  }
+
+  private _pararPlazoArranque(): void {
+    if (this._plazoArranque !== undefined) clearTimeout(this._plazoArranque);
+    this._plazoArranque = undefined;
+  }
+
+  /**
+   * The engine's start call, or nothing when it has not answered within its limit. A start that
+   * answers after that is stopped: the attempt already ended on screen as a failure.
+   */
+  private async _arrancar(perfil: string, intento: number): Promise<string | undefined> {
+    const p = this._p;
+    const arranque = p.leer(conectarMotorProvider)(perfil);
+    let vencido = false;
+    let limite: ReturnType<typeof setTimeout> | undefined;
+    const plazo = new Promise<undefined>((resolver) => {
+      limite = setTimeout(() => {
+        vencido = true;
+        resolver(undefined);
+      }, p.leer(plazoRespuestaArranqueProvider));
+    });
+    arranque.then(
+      () => {
+        // Unless a new attempt has started meanwhile: the engine is that one's now.
+        if (vencido && p.vivo && intento !== this._intento && !p.estado.preparando) void this._pararMotor();
+      },
+      () => undefined,
+    );
+    try {
+      return await Promise.race([arranque, plazo]);
+    } finally {
+      clearTimeout(limite);
+    }
+  }
+
+  /** Stops what the engine started for an attempt that has ended, and forgets its record. */
+  private async _pararMotor(): Promise<void> {
+    this._desconexionPedida = true;
+    try {
+      await this._p.leer(desconectarMotorProvider)();
+    } catch {
+      this._p.registro('conexion: fallo al desconectar');
+    }
+    await this._registro.olvidar();
   }
 }

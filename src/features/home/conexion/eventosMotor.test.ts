@@ -368,7 +368,7 @@ describe('watch timer', () => {
     expect(e.lineasConexion()).toEqual([QUIETO, MUEVE]);
   });
 
-  it('runs only in the foreground; back from the background the silence restarts while the movement keeps its age', async () => {
+  it('runs only in the foreground; back from the background, silence and movement are judged at once by their real age', async () => {
     const e = await conectado();
     e.emitirTrafico(1, 1);
     await e.avanzar(10_000);
@@ -378,9 +378,9 @@ describe('watch timer', () => {
     e.emitirEstado('connected');
     await e.avanzar(60_000);
     expect(e.controlador.state.proteccionNoConfirmada).toBe(false);
-    await e.controlador.alRecuperarFoco();
-    await e.avanzar(1_000);
-    expect(e.lineasConexion()).toEqual([QUIETO]);
+    void e.controlador.alRecuperarFoco();
+    expect(e.controlador.state.proteccionNoConfirmada).toBe(true);
+    expect(e.lineasConexion().filter((l) => l === SILENCIO || l === QUIETO)).toEqual([SILENCIO, QUIETO]);
   });
 
   it('stops when the engine leaves connected and when the controller is disposed; nothing late runs after that', async () => {

@@ -11,7 +11,8 @@ import type { VpnState } from '../../../core/vpn/VpnState';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import type { HechosTunel } from './HechosTunel';
 import { _lectura } from '../poder';
-import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoCO, nodoVE, sesionMotor, sinIp, T0, type Entorno } from './pruebas/entorno';
+import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoCO, nodoVE, sesionMotor, sinIp, status, T0, type Entorno } from './pruebas/entorno';
+import { SesionConPin } from '../../activation/SesionEstado';
 import { traficoControllerProvider } from '../trafico/TraficoController';
 
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
@@ -72,6 +73,20 @@ async function congelado(e: Entorno): Promise<void> {
   expect(e.controlador.state.proteccionNoConfirmada).toBe(true);
 }
 
+let bytesVivos = 10_000;
+/** Seconds of a live, moving tunnel: one traffic report a second. */
+async function vivo(e: Entorno, segundos: number): Promise<void> {
+  for (let s = 0; s < segundos; s++) {
+    bytesVivos += 1_000;
+    e.emitirTrafico(bytesVivos, bytesVivos / 10);
+    await e.avanzar(1_000);
+  }
+}
+
+/** The power block's whole reading, subtitle included. */
+const lecturaCompleta = (e: Entorno) =>
+  _lectura(e.controlador.state, { nodo: e.controlador.state.nodo, sinConexion: false, planCargando: false });
+
 const estado = (e: Entorno) => e.controlador.state;
 
 interface Caso {
@@ -101,7 +116,9 @@ const casos: Caso[] = [
       expect(estado(e).protegido).toBe(false);
       e.emitirEstado('connected');
       await e.asentar();
-      // Claimed once the own tunnel is checked again (at once: the tunnel is already up).
+      expect(estado(e).protegido).toBe(false);
+      // Claimed once the own tunnel's exit is checked.
+      await e.avanzar(2_000);
       expect(estado(e)).toMatchObject({ tunelNoIdentificado: false, protegido: true, nodo: nodoVE, verificacion: { tipo: 'venezolana' } });
       expect(e.lineasConexion()).toContain('conexion: el motor confirma que el túnel es el propio');
     },
@@ -115,8 +132,8 @@ const casos: Caso[] = [
       e.emitirEstado('connected');
       expect(estado(e).protegido).toBe(false);
       await e.avanzar(1_000);
-      // Checked again at once, with the same finding.
-      expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+      // Checked again at once (once more when the engine's word on whose session it is came after), with the same finding.
+      expect(e.verificador.comprobar).toHaveBeenCalled();
       expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'discrepancia' } });
       await e.avanzar(60_000);
       expect(estado(e).protegido).toBe(false);
@@ -521,6 +538,177 @@ const casos: Caso[] = [
       expect(estado(e).protegido).toBe(false);
     },
   },
+  ...(['RECONNECTING', undefined].map(
+    (stage): Caso => ({
+      caso: `a: the engine reconnects our tunnel (${stage ?? 'connecting'}) and says whose it is only after the new IP check: no claim until it does`,
+      probar: async () => {
+        const e = await protegido();
+        const respuesta = diferido<SesionMotor>();
+        e.motor.sesionActiva.mockReturnValue(respuesta.promesa);
+        e.emitirEstado('connecting', undefined, stage);
+        e.emitirEstado('connected');
+        await vivo(e, 4);
+        expect(e.verificador.comprobar).toHaveBeenCalledTimes(2);
+        expect(estado(e).protegido).toBe(false);
+        respuesta.resolver(sesionMotor({ state: 'connected', perfil: 'perfil-uuid-1' }));
+        await vivo(e, 1);
+        expect(estado(e)).toMatchObject({ protegido: true, verificacion: { tipo: 'venezolana' } });
+      },
+    }),
+  )),
+  {
+    caso: 'b: the identity query fails after the engine reconnected: no claim, the query is retried with a capped back-off and the block says why',
+    probar: async () => {
+      const e = await protegido();
+      e.motor.sesionActiva.mockRejectedValue(new ErrorCanal('boom'));
+      e.emitirEstado('connecting', undefined, 'RECONNECTING');
+      e.emitirEstado('connected');
+      await vivo(e, 10);
+      expect(estado(e).protegido).toBe(false);
+      expect(lecturaCompleta(e)).toEqual({ estado: 'conectando', titulo: 'Sin confirmar', subtitulo: 'No pudimos comprobar de quién es el túnel' });
+      const enDiez = e.motor.sesionActiva.mock.calls.length;
+      expect(enDiez).toBeGreaterThanOrEqual(4);
+      // The waits grow, up to a ceiling: a minute more asks a few times, not sixty.
+      await vivo(e, 120);
+      const masTarde = e.motor.sesionActiva.mock.calls.length - enDiez;
+      expect(masTarde).toBeGreaterThanOrEqual(3);
+      expect(masTarde).toBeLessThanOrEqual(6);
+      expect(estado(e).protegido).toBe(false);
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'perfil-uuid-1' }));
+      await vivo(e, 31);
+      expect(estado(e).protegido).toBe(true);
+    },
+  },
+  {
+    caso: 'c: the engine repeats connected: whose session it is is asked again too',
+    probar: async () => {
+      const e = await protegido();
+      const antes = e.motor.sesionActiva.mock.calls.length;
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+      e.emitirEstado('connected');
+      await vivo(e, 3);
+      expect(e.motor.sesionActiva.mock.calls.length).toBeGreaterThan(antes);
+      expect(estado(e)).toMatchObject({ tunelNoIdentificado: true, protegido: false });
+    },
+  },
+  {
+    caso: 'd: counters frozen for two minutes in the background: the watch is judged at the moment of return',
+    probar: async () => {
+      const e = await protegido();
+      e.controlador.alPerderFoco();
+      for (let s = 0; s < 120; s++) {
+        e.emitirTrafico(700, 300);
+        await e.avanzar(1_000);
+      }
+      expect(estado(e).protegido).toBe(true);
+      void e.controlador.alRecuperarFoco();
+      expect(estado(e)).toMatchObject({ protegido: false, hechos: { sinMovimiento: true } });
+    },
+  },
+  {
+    caso: 'e: no engine event since 20 s before the return: withdrawn at once on return',
+    probar: async () => {
+      const e = await protegido();
+      e.controlador.alPerderFoco();
+      await e.avanzar(20_000);
+      void e.controlador.alRecuperarFoco();
+      expect(estado(e)).toMatchObject({ protegido: false, hechos: { silencioMotor: true } });
+      // The next sign of life gives it back.
+      e.emitirTrafico(900, 400);
+      expect(estado(e).protegido).toBe(true);
+    },
+  },
+  {
+    caso: 'f: the interface changes from tun0 to tun1 with full routes: the confirmation goes and the exit is checked through the new one',
+    probar: async () => {
+      const e = await protegido();
+      e.verificador.comprobar.mockClear();
+      e.emitirEvidencia(true, 'tun1');
+      expect(estado(e).protegido).toBe(false);
+      await vivo(e, 2);
+      expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+      expect(estado(e).protegido).toBe(true);
+    },
+  },
+  ...(['sin estado en vivo', 'plan vencido'] as const).map(
+    (porque): Caso => ({
+      caso: `g: protected on a Venezuelan node, a connect to another node is refused before it starts (${porque}): no claim for that node`,
+      probar: async () => {
+        const e = await protegido();
+        e.sesion.fijar(porque === 'plan vencido' ? new SesionConPin({ status: status({ diasRestantes: 0 }) }) : new SesionConPin({}));
+        await e.controlador.conectar(nodoCO);
+        expect(estado(e)).toMatchObject({ nodo: nodoCO, motor: 'connected', protegido: false });
+        await vivo(e, 60);
+        expect(estado(e).protegido).toBe(false);
+        expect(lectura(e).look).not.toBe('protegido');
+      },
+    }),
+  ),
+  ...(['nada', 'disconnected'] as const).map(
+    (reporta): Caso => ({
+      caso: `h: the engine accepts a start, then reports ${reporta === 'nada' ? 'nothing' : 'only disconnected'}: the attempt ends with the generic failure 30 s later`,
+      probar: async () => {
+        const e = crearEntorno();
+        await e.controlador.conectar(nodoVE);
+        if (reporta === 'disconnected') e.emitirEstado('disconnected');
+        await e.avanzar(29_000);
+        expect(lectura(e)).toEqual(PREPARANDO);
+        await e.avanzar(1_000);
+        expect(estado(e)).toMatchObject({ preparando: false, mensaje: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.' });
+        expect(e.ultimoError()).toBe('No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.');
+        expect(lectura(e).look).toBe('desconectado');
+      },
+    }),
+  ),
+  {
+    caso: 'h2: a tap while preparing ends the attempt: after the start, and before the profile arrived (the engine is then not started)',
+    probar: async () => {
+      const e = crearEntorno();
+      await e.controlador.conectar(nodoVE);
+      await e.controlador.desconectar();
+      expect(estado(e).preparando).toBe(false);
+      e.emitirEstado('disconnected');
+      expect(lectura(e)).toMatchObject({ look: 'desconectado', titulo: 'Toca para protegerte' });
+
+      const perfil = diferido<ApiResult<string>>();
+      e.api.descargarPerfil.mockReturnValueOnce(perfil.promesa);
+      e.motor.conectar.mockClear();
+      const intento = e.controlador.conectar(nodoVE);
+      expect(estado(e).preparando).toBe(true);
+      await e.controlador.desconectar();
+      expect(estado(e).preparando).toBe(false);
+      perfil.resolver(ApiResult.ok('client\n'));
+      await intento;
+      await e.avanzar(31_000);
+      expect(e.motor.conectar).not.toHaveBeenCalled();
+      expect(estado(e)).toMatchObject({ preparando: false, mensaje: undefined });
+    },
+  },
+  ...(['Reintentar', 'vuelta al frente'] as const).map(
+    (via): Caso => ({
+      caso: `i: our tunnel restarted by the engine, one identity query fails: ${via} asks again and gives the claim back`,
+      probar: async () => {
+        const e = await protegido();
+        e.emitirEstado('disconnected');
+        e.emitirEstado('connecting');
+        const propia = e.motor.sesionActiva.getMockImplementation()!;
+        e.motor.sesionActiva.mockRejectedValue(new ErrorCanal('boom'));
+        e.emitirEstado('connected');
+        // The first retry is asked too early for the engine; the next one is still seconds away.
+        await vivo(e, 5);
+        expect(estado(e)).toMatchObject({ protegido: false, verificacion: { tipo: 'sinContrastar' } });
+        e.motor.sesionActiva.mockImplementation(propia);
+        if (via === 'Reintentar') {
+          await e.controlador.reverificarIp();
+        } else {
+          e.controlador.alPerderFoco();
+          await e.controlador.alRecuperarFoco();
+        }
+        await e.asentar();
+        expect(estado(e)).toMatchObject({ protegido: true, verificacion: { tipo: 'venezolana' } });
+      },
+    }),
+  ),
 ];
 
 // Right already, kept on purpose.

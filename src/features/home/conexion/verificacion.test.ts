@@ -107,6 +107,8 @@ describe('IP check through the tunnel', () => {
     e.verificador.comprobar.mockResolvedValueOnce(ipCO);
     await e.avanzar(2_000);
     expect(e.controlador.state.verificacion).toMatchObject({ tipo: 'desprotegida', ip: ipCO.ip, pais: 'Colombia' });
+    // The phone's own IP is no step of the attempt, which never got its check.
+    expect(tramos(e)).toEqual(['pulsacion', 'perfilDescargado', 'motorArrancado', 'tunelArriba']);
   });
 
   it('past 20 s the check shows failed; its late outcome still replaces that while nothing changed', async () => {

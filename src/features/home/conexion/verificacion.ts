@@ -151,7 +151,8 @@ export class VerificacionConexion {
       if (!sigue()) return;
     }
     this._ultima = this._p.ahora();
-    this._p.marcar(TramoConexion.ipVerificada);
+    // The phone's own IP is no step of a connection attempt.
+    if (conTunel) this._p.marcar(TramoConexion.ipVerificada);
 
     if (!conTunel) {
       const aviso = await this._avisoDelDia(avisoForzado);

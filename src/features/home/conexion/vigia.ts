@@ -82,10 +82,14 @@ export class Vigia {
     this.parar();
   }
 
+  /**
+   * Back in view: no tick ran meanwhile, so the watch is judged now, by the real age of the last
+   * sign of life and of the last movement, before anything is shown as protected again.
+   */
   alRecuperarFoco(): void {
     this._enPrimerPlano = true;
-    // Time spent in the background is not the engine's silence.
-    this._ultimaSenal = this._p.ahora();
+    this.revisarSilencioDelMotor();
+    this.revisarInmovilidadDelTunel();
     this.arrancar();
   }
 

@@ -12,6 +12,7 @@ import {
   sesionActivaMotorProvider,
   traficoMotorProvider,
 } from '../../../core/vpn/motorProviders';
+import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
 import { crearEntorno, nodoVE } from '../../../features/home/conexion/pruebas/entorno';
 import { crearBanco, nuevosAlmacenes, perfil, PERFIL_VALIDO, type Almacenes } from './paraPruebas';
 
@@ -47,6 +48,28 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+/** The connection controller on the simulated engine (service and IP check faked), connected to a Venezuelan node. */
+async function conectadoAlSimulador() {
+  const banco = crearBanco();
+  banco.motor.fijarConsentimiento('aceptar');
+  const motor = new VpnEngine(banco.canales, { depurar: () => {} });
+  const e = crearEntorno({
+    reemplazos: [
+      estadoMotorProvider.reemplazarCon(() => motor.stateStream),
+      traficoMotorProvider.reemplazarCon(() => motor.statsStream),
+      evidenciaTunelProvider.reemplazarCon(() => motor.evidenciaStream),
+      conectarMotorProvider.conValor((p) => motor.connect(p)),
+      desconectarMotorProvider.conValor(() => motor.disconnect()),
+      sesionActivaMotorProvider.conValor(() => motor.activeSession()),
+    ],
+  });
+  e.api.descargarPerfil.mockResolvedValue(ApiResult.ok(perfil({ salida: '# quindal-salida VE 190.202.10.14' })));
+  await e.controlador.conectar(nodoVE);
+  await avanzar(6000);
+  expect(e.controlador.state).toMatchObject({ motor: 'connected', protegido: true, verificacion: { tipo: 'venezolana' } });
+  return { banco, e };
+}
 
 describe('the simulated engine through VpnEngine', () => {
   it('connect gives an identity, then connecting → authenticating → connected, covering evidence and moving traffic on a 1-s clock', async () => {
@@ -155,24 +178,7 @@ describe('the simulated engine through VpnEngine', () => {
   });
 
   it("'Túnel ajeno' over the app's own tunnel: the app sees it go and marks the other tunnel as unidentified", async () => {
-    const banco = crearBanco();
-    banco.motor.fijarConsentimiento('aceptar');
-    const motor = new VpnEngine(banco.canales, { depurar: () => {} });
-    // The connection controller on this engine, with the service and the IP check faked.
-    const e = crearEntorno({
-      reemplazos: [
-        estadoMotorProvider.reemplazarCon(() => motor.stateStream),
-        traficoMotorProvider.reemplazarCon(() => motor.statsStream),
-        evidenciaTunelProvider.reemplazarCon(() => motor.evidenciaStream),
-        conectarMotorProvider.conValor((p) => motor.connect(p)),
-        desconectarMotorProvider.conValor(() => motor.disconnect()),
-        sesionActivaMotorProvider.conValor(() => motor.activeSession()),
-      ],
-    });
-    e.api.descargarPerfil.mockResolvedValue(ApiResult.ok(perfil({ salida: '# quindal-salida VE 190.202.10.14' })));
-    await e.controlador.conectar(nodoVE);
-    await avanzar(6000);
-    expect(e.controlador.state).toMatchObject({ motor: 'connected', protegido: true, verificacion: { tipo: 'venezolana' } });
+    const { banco, e } = await conectadoAlSimulador();
 
     banco.motor.tunelAjeno('otra-app');
     await avanzar(6000);
@@ -183,6 +189,22 @@ describe('the simulated engine through VpnEngine', () => {
     await e.controlador.cerrarTunelNoIdentificado();
     await avanzar(3000);
     expect(e.controlador.state).toMatchObject({ motor: 'disconnected', tunelNoIdentificado: false });
+    e.contenedor.dispose();
+  });
+
+  it('a drop and the checks after it leave the attempt\'s timeline as it was', async () => {
+    const { banco, e } = await conectadoAlSimulador();
+    const resumen = e.contenedor.read(cronologiaConexionProvider).resumen;
+    expect(resumen).toMatch(/^perfil \S+ s · motor \S+ s · túnel \S+ s · ip \S+ s · total \S+ s$/);
+
+    // A re-check through the same tunnel, then the drop and the plain check that follows it.
+    await e.controlador.reverificarIp();
+    await avanzar(60_000);
+    banco.motor.cortar();
+    await avanzar(6000);
+    expect(e.controlador.state.motor).toBe('disconnected');
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(3);
+    expect(e.contenedor.read(cronologiaConexionProvider).resumen).toBe(resumen);
     e.contenedor.dispose();
   });
 });

@@ -85,7 +85,7 @@ export interface Entorno {
   emitirEstado(state: VpnState, message?: string, stage?: string): void;
   emitirTrafico(bytesIn: number, bytesOut: number, elapsed?: number): void;
   /** True: tun0 with both halves; false: no interface; 'estrecha': tun0 with a route that does not cover. */
-  emitirEvidencia(observado: boolean | 'estrecha'): void;
+  emitirEvidencia(observado: boolean | 'estrecha', interfaz?: string): void;
   /** Lets pending promises run without moving the clock. */
   asentar(): Promise<void>;
   avanzar(ms: number): Promise<void>;
@@ -168,8 +168,8 @@ export function crearEntorno(opciones: OpcionesEntorno = {}): Entorno {
       estado.emitir(new VpnStateEvent(s, message, stage));
     },
     emitirTrafico: (bytesIn, bytesOut, elapsed = 0) => trafico.emitir(new VpnTrafficEvent(bytesIn, bytesOut, elapsed)),
-    emitirEvidencia: (observado) => {
-      const e = EvidenciaTunel.observada(observado === false ? undefined : 'tun0', observado === 'estrecha' ? ['10.0.0.0/8'] : ['0.0.0.0/1', '128.0.0.0/1']);
+    emitirEvidencia: (observado, interfaz = 'tun0') => {
+      const e = EvidenciaTunel.observada(observado === false ? undefined : interfaz, observado === 'estrecha' ? ['10.0.0.0/8'] : ['0.0.0.0/1', '128.0.0.0/1']);
       sesion.tunelObservado = e.tunelObservado;
       evidencia.emitir(e);
     },

@@ -1,68 +1,80 @@
 package dov.edadedudod.uru.nucleo;
 
-import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
 import java.util.ArrayList;
 import java.util.List;
+import org.json.JSONArray;
+import org.json.JSONObject;
 import org.junit.Test;
 
+/** The shared profile fixture: what the simulated engine accepts and refuses, the phone does alike. */
 public class RevisionPerfilTest {
-    private static final String CA = "<ca>\n-----BEGIN CERTIFICATE-----\nMIIBszCCAVmgAwIBAgIUQ2E=\n-----END CERTIFICATE-----\n</ca>\n";
-    private static final String BUENO = "# QuindalVPN: Caracas\n# quindal-salida VE 190.202.10.14\nclient\ndev tun\nproto udp\n"
-        + "remote vpn.ejemplo.net 1194\nresolv-retry infinite\nnobind\npersist-key\npersist-tun\nremote-cert-tls server\n"
-        + "cipher AES-256-GCM\nverb 3\n" + CA;
+    private static final JSONObject PERFILES = Apoyo.fixtura("perfiles.json");
 
-    @Test
-    public void perfilesQueElMotorPuedeArrancar() {
-        String[] buenos = {
-            BUENO,
-            BUENO.replace("\n", "\r\n"),
-            "tls-client\npull\ndev tun0\n<connection>\nremote a.ejemplo.net 443 tcp\n</connection>\n" + CA,
-            "client\ndev-type tun\ndev mivpn\nremote 190.202.10.14\nauth-user-pass\n" + CA,
-            "client\ndev tun\nremote a.ejemplo.net\ntls-auth [inline] 1\n<tls-auth>\nclave\n</tls-auth>\n" + CA,
-        };
-        for (String p : buenos) assertNull(p, RevisionPerfil.problema(p));
+    private static List<String> lineas(JSONArray a) {
+        List<String> r = new ArrayList<>();
+        if (a != null) for (int i = 0; i < a.length(); i++) r.add(a.optString(i));
+        return r;
+    }
+
+    /** The case's text, built as the fixture's comment says. */
+    static String texto(JSONObject caso) {
+        if (caso.has("texto")) return caso.optString("texto");
+        List<String> sin = lineas(caso.optJSONArray("sin"));
+        List<String> todas = new ArrayList<>(lineas(caso.optJSONArray("antes")));
+        for (String l : lineas(PERFILES.optJSONArray("base"))) if (!sin.contains(l)) todas.add(l);
+        todas.addAll(lineas(caso.optJSONArray("mas")));
+        String fin = caso.optString("fin", "\n");
+        StringBuilder t = new StringBuilder();
+        for (String l : todas) t.append(l).append(fin);
+        if (caso.has("relleno")) t.append("#" + "x".repeat(caso.optInt("relleno") - t.length() - 1));
+        return t.toString();
+    }
+
+    private static List<String> discrepancias(String lista, boolean conMotivo) {
+        List<JSONObject> casos = Apoyo.objetos(PERFILES.optJSONArray(lista));
+        assertTrue(lista, casos.size() > 0);
+        List<String> errores = new ArrayList<>();
+        for (JSONObject c : casos) {
+            String esperado = conMotivo ? c.optString("motivo") : null;
+            String problema = RevisionPerfil.problema(texto(c));
+            if (esperado == null ? problema != null : !esperado.equals(problema)) {
+                errores.add(c.optString("caso") + ": se esperaba " + esperado + ", dio " + problema);
+            }
+        }
+        return errores;
     }
 
     @Test
-    public void perfilesRechazadosAntesDeLlegarAlMotor() {
-        Object[][] casos = {
-            {null, "vacío"},
-            {"  \n", "vacío"},
-            {BUENO + "#" + "x".repeat(RevisionPerfil.TAMANO_MAXIMO), "grande"},
-            {BUENO + "\0", "nulos"},
-            {BUENO.replace("client\n", ""), "modo cliente"},
-            {BUENO.replace("client\n", "tls-client\n"), "modo cliente"},
-            {BUENO + "mode server\n", "servidor"},
-            {BUENO.replace("dev tun", "dev tap"), "solo tun"},
-            {BUENO.replace("dev tun\n", ""), "dev tun"},
-            {BUENO.replace("remote vpn.ejemplo.net 1194\n", "remote\n"), "remote"},
-            {BUENO.replace(CA, ""), "<ca>"},
-            {BUENO.replace(CA, "<ca>\nno es un certificado\n</ca>\n"), "certificado"},
-            {BUENO.replace("</ca>\n", ""), "sin cerrar"},
-            {BUENO.replace(CA, "ca /sdcard/ca.crt\n"), "ca apunta a un fichero"},
-            {BUENO + "cert cliente.crt\n", "cert apunta a un fichero"},
-            {BUENO + "tls-crypt ../ta.key\n", "tls-crypt apunta a un fichero"},
-            {BUENO + "auth-user-pass /data/local/tmp/pass.txt\n", "auth-user-pass apunta a un fichero"},
-            {BUENO + "config otro.ovpn\n", "config sale del perfil"},
-            {BUENO + "script-security 2\nup /system/bin/sh\n", "up sale del perfil"},
-            {BUENO + "PLUGIN /data/x.so\n", "plugin sale del perfil"},
-            {BUENO + "log /sdcard/openvpn.log\n", "log sale del perfil"},
-            {BUENO + "status estado.txt\n", "status sale del perfil"},
-        };
-        List<String> errores = new ArrayList<>();
-        for (Object[] c : casos) {
-            String problema = RevisionPerfil.problema((String) c[0]);
-            if (problema == null || !problema.contains((String) c[1])) errores.add(c[1] + " -> " + problema);
-        }
+    public void perfilesQueElMotorPuedeArrancar() {
+        List<String> errores = discrepancias("aceptados", false);
         assertTrue(String.join("\n", errores), errores.isEmpty());
     }
 
     @Test
-    public void loQueDiceUnComentarioOUnBloqueNoCuenta() {
-        assertNull(RevisionPerfil.problema(BUENO + "# up /system/bin/sh\n; config otro.ovpn\n"));
-        assertNull(RevisionPerfil.problema(BUENO + "<tls-crypt>\nup /system/bin/sh\n</tls-crypt>\n"));
-        assertTrue(RevisionPerfil.problema(BUENO.replace("client\n", "# client\n")).contains("modo cliente"));
+    public void perfilesRechazadosConSuMotivo() {
+        List<String> errores = discrepancias("rechazados", true);
+        assertTrue(String.join("\n", errores), errores.isEmpty());
+    }
+
+    @Test
+    public void elLimiteDeTamanoEsElDeLaFixtura() {
+        assertEquals(RevisionPerfil.TAMANO_MAXIMO, texto(Apoyo.objetos(PERFILES.optJSONArray("aceptados")).stream()
+            .filter(c -> c.has("relleno")).findFirst().orElseThrow()).length());
+    }
+
+    @Test
+    public void unPerfilRechazadoNoLlegaAlMotor() throws Exception {
+        MotorFalso motor = MotorFalso.desde(new JSONObject().put("consentimiento", "dado"));
+        Apoyo.LlamadaGrabada llamada = new Apoyo.LlamadaGrabada();
+        String perfil = texto(new JSONObject().put("mas", new JSONArray().put("setenv opt up /system/bin/sh")));
+        new Enrutador(motor, new Puente(new Apoyo.SalidaGrabada(), new Apoyo.RelojManual(0), 10123, 34, null))
+            .atender(Contrato.CANAL_METODOS, "connect", new JSONObject().put("config", perfil), llamada);
+        Respuesta r = llamada.unica();
+        assertEquals(Contrato.PROFILE_INVALID, r.codigo);
+        assertEquals("la opción up no está permitida", r.mensaje);
+        assertTrue(motor.arrancados.isEmpty());
     }
 }

@@ -1,0 +1,8 @@
+export const ESPERAS_REFRESCO: readonly number[];
+export function simular(o: {
+  apps: number;
+  caidaMs: number;
+  conAzar: boolean;
+  semilla?: number;
+  esperas?: readonly number[];
+}): { pico: number; segundosHastaTodas: number; fallidos: number };

@@ -1,0 +1,3 @@
+export declare function buscarChromium(): string | undefined;
+export declare const ORDEN_INSTALAR: string;
+export declare function asegurarChromium(root?: boolean): string | undefined;
