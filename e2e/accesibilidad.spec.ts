@@ -165,7 +165,7 @@ test('the IP card when the check fails and when the exit is in another country, 
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByText('Tu IP no parece venezolana')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.')).toBeVisible();
-  await revisar(page, 'discrepancia', [['button', 'Conectar la VPN. Estado: conectando']]);
+  await revisar(page, 'discrepancia', [['button', 'Desconectar la VPN. Estado: sin confirmar']]);
   await page.screenshot({ path: artefacto('discrepancia') });
 });
 
