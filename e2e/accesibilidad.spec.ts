@@ -141,10 +141,13 @@ test('the home tab in each of its states, its sheets, and the notices: axe, one 
 
   await page.evaluate(() => window.quindalSimulador?.tunelAjeno('ajeno-1'));
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Cerrar esa conexión' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Cerrar esa conexión', exact: true })).toBeVisible({ timeout: 15_000 });
   await revisar(page, 'inicio con un túnel ajeno', [['button', 'Cerrar esa conexión']]);
   await page.screenshot({ path: artefacto('inicio-ajeno') });
-  await page.getByRole('button', { name: 'Cerrar esa conexión' }).click();
+  await page.getByRole('button', { name: 'Cerrar esa conexión', exact: true }).click();
+  await revisarModal(page, 'cerrar el túnel ajeno', '¿Cerrar esa conexión VPN?');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar esa conexión' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await pestana(page, 'Mi cuenta').click();
   await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();

@@ -255,7 +255,8 @@ test.describe('the engine refuses to start', () => {
     await expect(titulo(page, 'Conexión sin identificar')).toBeVisible();
     await page.waitForTimeout(2_000);
     await vigia.comprobar('túnel ajeno');
-    await page.getByRole('button', { name: 'Cerrar esa conexión' }).click();
+    await page.getByRole('button', { name: 'Cerrar esa conexión', exact: true }).click();
+    await page.getByRole('dialog', { name: '¿Cerrar esa conexión VPN?' }).getByRole('button', { name: 'Cerrar esa conexión' }).click();
     await expect(titulo(page, 'Toca para protegerte')).toBeVisible({ timeout: 15_000 });
   });
 });

@@ -66,7 +66,10 @@ test('an engine that falls silent reads "Sin confirmar" until it speaks again', 
   await expect(titulo(page)).toHaveText('Sin confirmar', { timeout: 25_000 });
   await expect(page.getByText(SIN_CONFIRMAR)).toBeVisible();
   await expect(page.getByText('Toca para desconectar y volver a protegerte')).toBeVisible();
-  await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
+  // The tunnel is still up: a still ring that says so, and its time and traffic stay.
+  await expect(botonPoder(page)).toHaveAccessibleName('Desconectar la VPN. Estado: sin confirmar');
+  await expect(page.locator('.poder-arco')).toHaveAttribute('data-girando', 'false');
+  await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();
   await page.screenshot({ path: artefacto('sin-confirmar') });
   await page.evaluate(() => window.quindalSimulador?.silenciar(false));
   await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
@@ -98,9 +101,15 @@ test('a tunnel this app never started, found after a reload, and closed from its
   await expect(page.getByRole('button', { name: /^Tu nodo · toca para cambiar: / })).toHaveCount(0);
   await expect(page.getByText(SIN_CONFIRMAR)).toHaveCount(0);
   await page.screenshot({ path: artefacto('tunel-ajeno') });
-  await page.getByRole('button', { name: 'Cerrar esa conexión' }).click();
+  // Closing another app's VPN is asked first, and says what it will do.
+  await page.getByRole('button', { name: 'Cerrar esa conexión', exact: true }).click();
+  const pregunta = page.getByRole('dialog', { name: '¿Cerrar esa conexión VPN?' });
+  await expect(pregunta).toContainText('Se cerrará la VPN que está activa ahora, aunque la haya abierto otra app.');
+  await pregunta.getByRole('button', { name: 'Cerrar esa conexión', exact: true }).click();
   await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 15_000 });
   await expect(page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ })).toBeVisible();
+  // Afterwards the ordinary disconnected home, with the phone's own IP on its card.
+  await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
 });
 
 test('another app takes the VPN slot while protected: its card at once, and from then on no claim and no Venezuelan IP', async ({ page }) => {
@@ -124,7 +133,8 @@ test('a Venezuelan node whose exit is abroad never reads protected', async ({ pa
   await expect(tarjetaIp(page)).toContainText('Tu IP no parece venezolana', { timeout: 20_000 });
   await expect(titulo(page)).toHaveText('Sin confirmar');
   await expect(page.getByText(SIN_CONFIRMAR)).toBeVisible();
-  await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
+  // The own tunnel is up: its figures stay, under a reading that claims nothing.
+  await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();
   await page.screenshot({ path: artefacto('discrepancia') });
   // A tap while the engine is up disconnects.
   await botonPoder(page).click();

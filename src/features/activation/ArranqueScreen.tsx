@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
 import { InicioShell } from '../shell/InicioShell';
+import { perezosa } from '../shell/Perezosa';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
 
@@ -10,9 +11,10 @@ import { sesionControllerProvider } from './SesionController';
 // card and the renewal) only when the plan has run out.
 const cargarOnboarding = () => import('../onboarding/OnboardingScreen');
 const cargarActivacion = () => import('./ActivationScreen');
-const OnboardingScreen = lazy(() => cargarOnboarding().then((m) => ({ default: m.OnboardingScreen })));
-const ActivationScreen = lazy(() => cargarActivacion().then((m) => ({ default: m.ActivationScreen })));
-const VencidaView = lazy(() => import('./VencidaView').then((m) => ({ default: m.VencidaView })));
+// A chunk that cannot come shows why, with "Reintentar", instead of leaving the page blank.
+const OnboardingScreen = perezosa(() => cargarOnboarding().then((m) => m.OnboardingScreen), <_Esperando />);
+const ActivationScreen = perezosa(() => cargarActivacion().then((m) => m.ActivationScreen), <_Esperando />);
+const VencidaView = perezosa(() => import('./VencidaView').then((m) => m.VencidaView), <_Esperando />);
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {
@@ -41,13 +43,7 @@ export function ArranqueScreen() {
     case 'sinPin':
       return <RutaSinPin />;
     case 'conPin':
-      return sesion.vencido ? (
-        <Diferida>
-          <VencidaView sesion={sesion} />
-        </Diferida>
-      ) : (
-        <InicioShell />
-      );
+      return sesion.vencido ? <VencidaView sesion={sesion} /> : <InicioShell />;
   }
 }
 
@@ -63,17 +59,8 @@ function RutaSinPin() {
     case 'cargando':
       return <_Esperando />;
     case 'dato':
-      return <Diferida>{pendiente.valor ? <OnboardingScreen /> : <ActivationScreen />}</Diferida>;
+      return pendiente.valor ? <OnboardingScreen /> : <ActivationScreen />;
     case 'error':
-      return (
-        <Diferida>
-          <ActivationScreen />
-        </Diferida>
-      );
+      return <ActivationScreen />;
   }
-}
-
-/** The waiting screen stays until a screen's chunk has come. */
-function Diferida({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<_Esperando />}>{children}</Suspense>;
 }

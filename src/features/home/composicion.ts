@@ -33,7 +33,9 @@ const TIPOS_IP_SIN_PROTECCION = new Set(['discrepancia', 'desprotegida', 'compro
  * checked again or cannot be vouched for, not only while protected.
  */
 export function tunelPropioArriba(estado: ConexionEstado): boolean {
-  return estado.protegido || (estado.motor === 'connected' && !estado.tunelNoIdentificado && !estado.preparando);
+  if (estado.protegido) return true;
+  const h = estado.hechos;
+  return estado.motor === 'connected' && !h.noIdentificado && !h.identidadPorConfirmar && !estado.preparando;
 }
 
 /**
