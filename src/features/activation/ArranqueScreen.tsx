@@ -2,19 +2,19 @@ import { useEffect } from 'react';
 import { useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
 import { InicioShell } from '../shell/InicioShell';
-import { perezosa } from '../shell/Perezosa';
+import { conReintento, perezosa } from '../shell/Perezosa';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
 
 // A returning user opens on the shell: the walkthrough (with its pager) and the activation screen
 // come in their own chunks, only when there is no PIN; the expired plan's view (with the account
 // card and the renewal) only when the plan has run out.
-const cargarOnboarding = () => import('../onboarding/OnboardingScreen');
-const cargarActivacion = () => import('./ActivationScreen');
+const cargarOnboarding = conReintento(() => import('../onboarding/OnboardingScreen'));
+const cargarActivacion = conReintento(() => import('./ActivationScreen'));
 // A chunk that cannot come shows why, with "Reintentar", instead of leaving the page blank.
-const OnboardingScreen = perezosa(() => cargarOnboarding().then((m) => m.OnboardingScreen), <_Esperando />);
-const ActivationScreen = perezosa(() => cargarActivacion().then((m) => m.ActivationScreen), <_Esperando />);
-const VencidaView = perezosa(() => import('./VencidaView').then((m) => m.VencidaView), <_Esperando />);
+const OnboardingScreen = perezosa(cargarOnboarding, (m) => m.OnboardingScreen, <_Esperando />);
+const ActivationScreen = perezosa(cargarActivacion, (m) => m.ActivationScreen, <_Esperando />);
+const VencidaView = perezosa(() => import('./VencidaView'), (m) => m.VencidaView, <_Esperando />);
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {
@@ -52,8 +52,8 @@ function RutaSinPin() {
   const pendiente = useWatch(onboardingControllerProvider);
   // Both are fetched while the flag is read: one of them comes next.
   useEffect(() => {
-    void cargarOnboarding();
-    void cargarActivacion();
+    cargarOnboarding().catch(() => {});
+    cargarActivacion().catch(() => {});
   }, []);
   switch (pendiente.tipo) {
     case 'cargando':

@@ -41,17 +41,19 @@ export function etiquetaTarjetaNodo(nodo: Nodo, cambiable: boolean, protegido: b
 export function TarjetaNodo({ nodo, cambiable, alPulsar, protegido }: PropsTarjetaNodo) {
   const nombre = nombreDeNodo(nodo);
   const linea = lineaDeNodo(nodo);
+  // The spaces between the parts are not drawn (they sit in flex boxes), but they keep the texts
+  // apart where the visible text is read as one, as the label-in-name check does.
   const contenido = (
     <span className="tarjeta-nodo-contenido" aria-hidden="true">
-      <span className="texto-rotulo">{cambiable ? 'TU NODO · TOCA PARA CAMBIAR' : 'TU NODO'}</span>
+      <span className="texto-rotulo">{cambiable ? 'TU NODO · TOCA PARA CAMBIAR' : 'TU NODO'}</span>{' '}
       <span className="tarjeta-nodo-fila">
-        <_Bandera flag={nodo.flag} />
+        <_Bandera flag={nodo.flag} />{' '}
         <span className="tarjeta-nodo-textos">
-          <span className="tarjeta-nodo-nombre">{nombre}</span>
+          <span className="tarjeta-nodo-nombre">{nombre}</span>{' '}
           <span className="tarjeta-nodo-linea">{linea}</span>
         </span>
         {cambiable && <MdChevronRight className="tarjeta-nodo-chevron" />}
-      </span>
+      </span>{' '}
       {esNodoVenezuela(nodo) && !protegido && <_EtiquetaBanca />}
     </span>
   );

@@ -32,6 +32,18 @@ describe('TarjetaNodo', () => {
     expect(screen.queryByText('★ PARA TU BANCA')).toBeNull();
   });
 
+  it.each([
+    ['changeable, Venezuelan, not protected', true, false],
+    ['changeable, protected', true, true],
+    ['single node', false, false],
+  ])('%s: the accessible name holds the visible text in its order (label in name)', (_caso, cambiable, protegido) => {
+    // As the check reads them: case, punctuation, emoji and spacing aside.
+    const curar = (t: string) => t.toLowerCase().replace(/[^\p{L}\p{N}\s]/gu, ' ').replace(/\s+/g, ' ').trim();
+    const { container } = render(<TarjetaNodo nodo={ve} cambiable={cambiable} alPulsar={() => undefined} protegido={protegido} />);
+    const tarjeta = container.querySelector<HTMLElement>('.tarjeta-nodo')!;
+    expect(curar(tarjeta.getAttribute('aria-label')!)).toContain(curar(tarjeta.textContent!));
+  });
+
   it('a single node: no button, no chevron, "Tu nodo: …"; no city: the name; no flag: the globe', async () => {
     const nodo = new Nodo({ id: 'x', nombre: 'Nodo Norte', pais: 'Colombia', ciudad: '', flag: '' });
     const alPulsar = vi.fn();

@@ -1,13 +1,13 @@
 import { cloneElement, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import '../../core/theme/AppTheme';
-import { perezosa, textoFalloDeCarga } from './Perezosa';
+import { conReintento, perezosa, textoFalloDeCarga } from './Perezosa';
 
 // The sheet itself (with the drawer library behind it) comes in its own chunk: no screen needs
 // it to paint. A screen that can open sheets fetches it after its first frame, so the first sheet
 // opens at once.
 let modulo: typeof import('./HojaModal') | undefined;
-const cargarHojaModal = () => import('./HojaModal').then((m) => (modulo = m));
-const HojaModalDiferida = perezosa(() => cargarHojaModal().then((m) => m.HojaModal));
+const cargarHojaModal = conReintento(() => import('./HojaModal').then((m) => (modulo = m)));
+const HojaModalDiferida = perezosa(cargarHojaModal, (m) => m.HojaModal);
 
 /**
  * What a screen hands to the pieces that open sheets over it: whether it is still on view, and

@@ -16,7 +16,7 @@ const destinos: readonly { pestana: Pestana; etiqueta: string; icono: IconType; 
 ];
 
 // The account tab comes in its own chunk, the first time it is opened; then it stays mounted.
-const CuentaScreen = perezosa(() => import('../account/CuentaScreen').then((m) => m.CuentaScreen));
+const CuentaScreen = perezosa(() => import('../account/CuentaScreen'), (m) => m.CuentaScreen);
 
 const idPestana = (p: Pestana) => `pestana-${Pestana[p]}`;
 const idPanel = (p: Pestana) => `panel-${Pestana[p]}`;

@@ -5,7 +5,7 @@ import { Contenedor, ContenedorScope } from '../../core/contenedor';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { plataformaDePrueba } from '../../testing/plataforma';
 import { mostrarHojaDiferida, useContextoPantalla, type ContextoPantalla } from './HojaInferior';
-import { perezosa } from './Perezosa';
+import { direccionDelFallo, perezosa } from './Perezosa';
 
 afterEach(cleanup);
 
@@ -17,7 +17,7 @@ describe('a piece whose chunk cannot come', () => {
       .fn<() => Promise<(p: { nombre: string }) => React.ReactNode>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(({ nombre }) => <p>Hola {nombre}</p>);
-    const Pieza = perezosa(cargar);
+    const Pieza = perezosa(cargar, (c) => c);
     render(
       <div>
         <nav>Pestañas</nav>
@@ -59,5 +59,13 @@ describe('a piece whose chunk cannot come', () => {
     await user.click(await screen.findByRole('button', { name: 'Elige tu nodo' }));
     expect(await resultado).toBe('elegido');
     expect(cargar).toHaveBeenCalledTimes(2);
+  });
+
+  it('finds the chunk a failed import names, to ask for it again under a fresh address', () => {
+    expect(direccionDelFallo(new TypeError('Failed to fetch dynamically imported module: https://localhost:4173/assets/CuentaScreen-BKKbvWz1.js'))).toBe(
+      'https://localhost:4173/assets/CuentaScreen-BKKbvWz1.js',
+    );
+    expect(direccionDelFallo(new TypeError('Failed to fetch dynamically imported module: https://x/assets/a-1.js?reintento=2'))).toBe('https://x/assets/a-1.js');
+    expect(direccionDelFallo(new Error('Unable to preload CSS for /assets/a.css'))).toBeUndefined();
   });
 });

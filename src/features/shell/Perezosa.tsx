@@ -40,13 +40,44 @@ class LimiteDeCarga extends Component<PropsLimite, { fallo: boolean }> {
   }
 }
 
+/** The address of the chunk a failed dynamic import names in its message, when it names one. */
+export function direccionDelFallo(error: unknown): string | undefined {
+  const texto = error instanceof Error ? error.message : String(error);
+  return /(https?:\/\/\S+?\.m?js)(?:\?\S*)?\b/.exec(texto)?.[1];
+}
+
+/**
+ * A chunk's loader that can be asked again. The browser keeps a failed module import for the life
+ * of the page, so after a failure the chunk is asked for under a fresh address (its own imports
+ * still resolve to the modules already loaded).
+ */
+export function conReintento<M>(cargar: () => Promise<M>): () => Promise<M> {
+  let fallida: string | undefined;
+  let intento = 0;
+  return async () => {
+    if (fallida !== undefined) {
+      const direccion = `${fallida}?reintento=${++intento}`;
+      const m = (await import(/* @vite-ignore */ direccion)) as M;
+      fallida = undefined;
+      return m;
+    }
+    try {
+      return await cargar();
+    } catch (error) {
+      fallida = direccionDelFallo(error);
+      throw error;
+    }
+  };
+}
+
 /**
  * A component whose code comes in its own chunk, with `espera` shown meanwhile. A failed fetch
  * shows the failure with "Reintentar" in its place; the retry fetches the chunk again (a lazy
  * component keeps its first outcome, so a fresh one is made).
  */
-export function perezosa<P extends object>(cargar: () => Promise<ComponentType<P>>, espera: ReactNode = null): ComponentType<P> {
-  const nueva = () => lazy(() => cargar().then((c) => ({ default: c })));
+export function perezosa<M, P extends object>(cargarModulo: () => Promise<M>, elegir: (m: M) => ComponentType<P>, espera: ReactNode = null): ComponentType<P> {
+  const cargar = conReintento(cargarModulo);
+  const nueva = () => lazy(() => cargar().then((m) => ({ default: elegir(m) })));
   const actual = { Pieza: nueva() };
   function Perezosa(props: P) {
     const [, setIntento] = useState(0);
