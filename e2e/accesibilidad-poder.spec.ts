@@ -14,8 +14,9 @@ const simulador = (page: Page, paso: string, ...args: unknown[]) =>
 
 /** One reading on view: its title, its button's name, nothing serious for axe, a screenshot. */
 async function lectura(page: Page, nombre: string, textoTitulo: string, boton: string, opciones: { plazo?: number; girando?: boolean } = {}) {
-  await expect(titulo(page), nombre).toHaveText(textoTitulo, { timeout: opciones.plazo ?? 25_000 });
-  await expect(page.getByRole('button', { name: boton, exact: true }), nombre).toBeVisible();
+  // The button first: two readings in a row may share a title.
+  await expect(page.getByRole('button', { name: boton, exact: true }), nombre).toBeVisible({ timeout: opciones.plazo ?? 25_000 });
+  await expect(titulo(page), nombre).toHaveText(textoTitulo);
   if (opciones.girando !== undefined) await expect(page.locator('.poder-arco'), nombre).toHaveAttribute('data-girando', String(opciones.girando));
   await page.locator('.lista-refrescable').evaluate((l) => (l.scrollTop = 0));
   expect(await faltasGraves(page, { experimentales: true }), nombre).toEqual([]);
@@ -151,7 +152,7 @@ test('a plan without nodes, offline, and near expiry: what the home says and off
 test('a screen or a sheet whose chunk cannot be fetched: a message and "Reintentar" instead of a blank page', async ({ page }) => {
   await entrar(page, 'ACTIVO');
   // The account tab's chunk does not come: the shell stays usable and says why.
-  await page.route(/\/assets\/CuentaScreen-[^/]*\.js$/, (r) => r.abort());
+  await page.route(/\/assets\/CuentaScreen-[^/?]*\.js(\?.*)?$/, (r) => r.abort());
   await pestana(page, 'Mi cuenta').click();
   const fallido = page.getByRole('alert').filter({ hasText: 'No pudimos cargar esta parte de la app.' });
   await expect(fallido).toBeVisible();
@@ -159,23 +160,23 @@ test('a screen or a sheet whose chunk cannot be fetched: a message and "Reintent
   await pestana(page, 'Protección').click();
   await expect(titulo(page)).toHaveText('Toca para protegerte');
   await pestana(page, 'Mi cuenta').click();
-  await page.unroute(/\/assets\/CuentaScreen-[^/]*\.js$/);
+  await page.unroute(/\/assets\/CuentaScreen-[^/?]*\.js(\?.*)?$/);
   await fallido.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('heading', { name: 'Mi cuenta' })).toBeVisible();
 
   // The node selector's content does not come: a sheet that says so, and its retry opens it.
   await pestana(page, 'Protección').click();
-  await page.route(/\/assets\/HojaNodos-[^/]*\.js$/, (r) => r.abort());
+  await page.route(/\/assets\/HojaNodos-[^/?]*\.js(\?.*)?$/, (r) => r.abort());
   await page.reload();
   await page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ }).click();
   await expect(page.getByRole('dialog', { name: /No pudimos cargar esta parte de la app/ })).toBeVisible();
-  await page.unroute(/\/assets\/HojaNodos-[^/]*\.js$/);
+  await page.unroute(/\/assets\/HojaNodos-[^/?]*\.js(\?.*)?$/);
   await page.getByRole('dialog').getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('dialog', { name: /Elige tu nodo/ })).toBeVisible();
 });
 
 test('the first screen\'s chunk cannot be fetched, on every reload: not a blank page, and "Reintentar" brings it', async ({ page }) => {
-  await page.route(/\/assets\/OnboardingScreen-[^/]*\.js$/, (r) => r.abort());
+  await page.route(/\/assets\/OnboardingScreen-[^/?]*\.js(\?.*)?$/, (r) => r.abort());
   await page.goto('/');
   await page.waitForFunction(() => window.quindalSimulador !== undefined);
   await page.evaluate(() => window.quindalSimulador?.reiniciar());
@@ -183,7 +184,7 @@ test('the first screen\'s chunk cannot be fetched, on every reload: not a blank 
   await expect(fallido).toBeVisible();
   await page.reload();
   await expect(fallido).toBeVisible();
-  await page.unroute(/\/assets\/OnboardingScreen-[^/]*\.js$/);
+  await page.unroute(/\/assets\/OnboardingScreen-[^/?]*\.js(\?.*)?$/);
   await fallido.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('button', { name: 'Saltar' })).toBeVisible();
 });

@@ -74,7 +74,8 @@ export function TarjetaIp({ verificacion, alReintentar, tunelArriba = false, mom
         <div className="ip-inicio-fila" data-arriba={saime}>
           <_Insignia tipo={tipo} />
           <div className="ip-inicio-textos">
-            <p className="ip-inicio-titulo">{verificacion.titulo}</p>
+            {/* The card's title is its heading: it reads as one, and is found as one. */}
+            <h2 className="ip-inicio-titulo">{verificacion.titulo}</h2>
             <p className="texto-mono ip-inicio-detalle">
               {verificacion.detalle}
             </p>
