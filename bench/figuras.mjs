@@ -2,14 +2,17 @@
 // in the same run, on a Pixel 7 viewport with the CPU slowed down 4× through the DevTools
 // protocol. Every figure is the app's number, the floor's number and how they compare.
 /* global window, document, requestAnimationFrame, MutationObserver, Node */
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { devices } from '@playwright/test';
 
 export const FRENO_CPU = 4;
 const MOVIL = { ...devices['Pixel 7'], ignoreHTTPSErrors: true, locale: 'es-VE', timezoneId: 'America/Caracas' };
 const BOTON_PODER = /^(Conectar|Desconectar) la VPN\. Estado:/;
 const PIN = 'QND-ACTIVO';
+/** The browser platform's chunk, which holds the simulated engine. */
+const SIMULADOR = /\/assets\/navegador-[\w-]+\.js$/;
 
 const mediana = (xs) => {
   const orden = [...xs].sort((a, b) => a - b);
@@ -21,41 +24,62 @@ const percentil = (xs, p) => {
 };
 const redondeo = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
 
-/** Marks the page keeps from its first script on: long tasks, and when the shell first painted. */
-function marcasDePagina() {
+/**
+ * Marks the page keeps from its first script on: long tasks, and when each named group of texts
+ * first painted. A floor tags its texts itself (`elementtiming`); the app's are tagged from
+ * `objetivos` ({nombre: selector}) as they enter the DOM, before they paint, so element timing
+ * reports them. A group's time is the latest paint of its texts; `cuadros` keeps, as a fallback,
+ * the frame after the group entered the DOM.
+ */
+function marcasDePagina(objetivos) {
   const w = window;
-  w.__bench = { largas: [], shell: undefined, shellFrame: undefined };
+  w.__bench = { largas: [], marcas: {}, cuadros: {} };
   try {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__bench.largas.push(e.startTime);
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) if (e.identifier === 'shell') w.__bench.shell ??= e.renderTime || e.loadTime;
+      for (const e of l.getEntries()) {
+        const t = e.renderTime || e.loadTime;
+        w.__bench.marcas[e.identifier] = Math.max(w.__bench.marcas[e.identifier] ?? 0, t);
+      }
     }).observe({ type: 'element', buffered: true });
   } catch {
     // An observer type this browser lacks leaves its figure empty.
   }
-  // The shell's tab bar: its texts are tagged before they paint, so element timing reports them.
+  const pendientes = new Map(Object.entries(objetivos ?? {}));
+  if (pendientes.size === 0) return;
   const vigia = new MutationObserver(() => {
-    const barra = document.querySelector('[role="tablist"]');
-    if (!barra) return;
-    vigia.disconnect();
-    for (const el of barra.querySelectorAll('*')) {
-      if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim() !== '')) el.setAttribute('elementtiming', 'shell');
+    for (const [nombre, selector] of pendientes) {
+      const el = document.querySelector(selector);
+      if (!el) continue;
+      pendientes.delete(nombre);
+      for (const x of [el, ...el.querySelectorAll('*')]) {
+        if ([...x.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim() !== '')) x.setAttribute('elementtiming', nombre);
+      }
+      requestAnimationFrame((t) => {
+        w.__bench.cuadros[nombre] = t;
+      });
     }
-    requestAnimationFrame((t) => {
-      w.__bench.shellFrame = t;
-    });
+    if (pendientes.size === 0) vigia.disconnect();
   });
   vigia.observe(document, { childList: true, subtree: true });
 }
 
+/** What each path paints first, as selectors that fit the app and its floors alike. */
+const OBJETIVOS = {
+  'primera-pantalla': 'main.onboarding h1',
+  pestanas: '[role="tablist"]',
+  poder: '.boton-poder',
+};
+
 export class Banco {
-  constructor(navegador, { app, piso, veces, ventanaMs, traza, aviso = () => {} }) {
+  constructor(navegador, { app, piso, distApp, distPiso, veces, ventanaMs, traza, aviso = () => {} }) {
     this.navegador = navegador;
     this.traza = traza;
     this.app = app;
     this.piso = piso;
+    this.dist = { [new URL(app).origin]: distApp, [new URL(piso).origin]: distPiso };
     this.veces = veces;
     this.ventanaMs = ventanaMs;
     this.aviso = aviso;
@@ -65,7 +89,7 @@ export class Banco {
   async _pagina({ contexto, freno = FRENO_CPU, sinCache = false } = {}) {
     const propio = contexto === undefined;
     const ctx = contexto ?? (await this.navegador.newContext(MOVIL));
-    if (propio) await ctx.addInitScript(marcasDePagina);
+    if (propio) await ctx.addInitScript(marcasDePagina, OBJETIVOS);
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: freno });
@@ -92,21 +116,105 @@ export class Banco {
     );
   }
 
-  /** First contentful paint of one cold load of `url`. */
-  async _cargaFria(url) {
+  /**
+   * When every named group has painted: `textos` by element timing, `cuadros` by the frame after
+   * the group entered the DOM (text inside a button gets no element timing).
+   */
+  async _pintado(page, textos, cuadros = []) {
+    const hecho = ([ts, cs]) => ts.every((n) => window.__bench.marcas[n] !== undefined) && cs.every((n) => window.__bench.cuadros[n] !== undefined);
+    await page.waitForFunction(hecho, [textos, cuadros], { timeout: 15_000 }).catch(() => {});
+    return page.evaluate(([ts, cs]) => Math.max(...ts.map((n) => window.__bench.marcas[n] ?? Number.NaN), ...cs.map((n) => window.__bench.cuadros[n] ?? Number.NaN)), [textos, cuadros]);
+  }
+
+  /** Gzip size of the scripts and style sheets of `page` asked for before `hasta` (resource timing), read from the build. */
+  async _bytesAntesDe(page, hasta) {
+    const rutas = await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime < t)
+          .map((r) => r.name),
+      hasta,
+    );
+    let total = 0;
+    for (const direccion of rutas) {
+      const url = new URL(direccion);
+      const dist = this.dist[url.origin];
+      if (!dist || !/\.(m?js|css)$/.test(url.pathname)) continue;
+      const ruta = join(dist, decodeURIComponent(url.pathname));
+      if (existsSync(ruta)) total += gzipSync(readFileSync(ruta)).length;
+    }
+    return total;
+  }
+
+  /** One cold first run of `url` (fresh profile): first contentful paint, when `marcas` painted, and the bytes asked for before that. */
+  async _cargaFria(url, marcas = []) {
     const { page, cerrar } = await this._pagina();
     try {
       await page.goto(url, { waitUntil: 'load' });
-      return await this._primeraPintura(page);
+      const fcp = await this._primeraPintura(page);
+      const pantalla = marcas.length > 0 ? await this._pintado(page, marcas) : fcp;
+      return { fcp, pantalla, bytes: await this._bytesAntesDe(page, pantalla) };
     } finally {
       await cerrar();
     }
   }
 
+  /**
+   * A first run of the app against the bare page and the first-run live floor, loads interleaved:
+   * the bytes before the first screen, the walkthrough's title painted, and (for information)
+   * the first contentful paint.
+   */
+  async primeraCarga() {
+    const m = { app: [], piso: [], fcpApp: [], fcpPiso: [], bytesApp: [], bytesPiso: [] };
+    const primera = new URL('primera.html', this.piso).href;
+    // One unmeasured load of each warms the servers and the disk cache alike.
+    await this._cargaFria(this.app, ['primera-pantalla']);
+    await this._cargaFria(this.piso);
+    await this._cargaFria(primera, ['primera-pantalla']);
+    for (let i = 0; i < this.veces; i++) {
+      const a = await this._cargaFria(this.app, ['primera-pantalla']);
+      const b = await this._cargaFria(this.piso);
+      const c = await this._cargaFria(primera, ['primera-pantalla']);
+      m.app.push(a.pantalla);
+      m.fcpApp.push(a.fcp);
+      m.bytesApp.push(a.bytes);
+      m.fcpPiso.push(b.fcp);
+      m.bytesPiso.push(b.bytes);
+      m.piso.push(c.pantalla);
+    }
+    const lista = (xs) => xs.map((x) => Math.round(x)).join(' ');
+    this.aviso(`first-screen: app ${lista(m.app)} / first-run floor ${lista(m.piso)}`);
+    this.aviso(`first-paint: app ${lista(m.fcpApp)} / bare page ${lista(m.fcpPiso)}`);
+    return [
+      {
+        name: 'bytes-before-first-screen',
+        app: mediana(m.bytesApp),
+        floor: mediana(m.bytesPiso),
+        unit: 'bytes',
+        method: `gzip (zlib default) of every script and style sheet asked for before the first screen painted (resource timing: the app's walkthrough title, the bare page's first contentful paint), read from each build; median of ${this.veces} first runs`,
+      },
+      {
+        name: 'first-screen',
+        app: redondeo(mediana(m.app)),
+        floor: redondeo(mediana(m.piso)),
+        unit: 'ms',
+        method: `first run (fresh profile): the walkthrough's title painted (element timing) against the first-run live floor (bench/piso/primera: one IndexedDB read, two WebCrypto keys created and stored, one chunk awaited, the web and flag fonts, ~150 text boxes in 4 sizes × 3 weights), median of ${this.veces} cold loads each, interleaved; CPU ${FRENO_CPU}× slower, Pixel 7 viewport`,
+      },
+      {
+        name: 'first-paint',
+        app: redondeo(mediana(m.fcpApp)),
+        floor: redondeo(mediana(m.fcpPiso)),
+        unit: 'ms',
+        method: `for information: first contentful paint of a first run against the bare page's (bench/piso/index), the same ${this.veces} interleaved loads; a static paint would make it the floor's without bringing the first screen sooner`,
+      },
+    ];
+  }
+
   /** A context where the demo PIN is activated and stored, as a returning user's phone. */
   async contextoConPin() {
     const ctx = await this.navegador.newContext(MOVIL);
-    await ctx.addInitScript(marcasDePagina);
+    await ctx.addInitScript(marcasDePagina, OBJETIVOS);
     const page = await ctx.newPage();
     await page.goto(this.app);
     await page.getByRole('button', { name: 'Saltar' }).click();
@@ -119,47 +227,49 @@ export class Banco {
     return ctx;
   }
 
-  async primeraPintura() {
-    const app = [];
-    const piso = [];
-    // One unmeasured load of each warms the servers and the disk cache alike.
-    await this._cargaFria(this.app);
-    await this._cargaFria(this.piso);
-    for (let i = 0; i < this.veces; i++) {
-      app.push(await this._cargaFria(this.app));
-      piso.push(await this._cargaFria(this.piso));
-    }
-    this.aviso(`first-paint: app ${app.map((x) => Math.round(x)).join(' ')} / floor ${piso.map((x) => Math.round(x)).join(' ')}`);
-    return {
-      name: 'first-paint',
-      app: redondeo(mediana(app)),
-      floor: redondeo(mediana(piso)),
-      unit: 'ms',
-      method: `first contentful paint, first run (fresh profile, no stored data), median of ${this.veces} cold loads each, interleaved; CPU ${FRENO_CPU}× slower, Pixel 7 viewport`,
-    };
+  /** A context where the returning live floor has stored its key and PIN, as the app's context has. */
+  async contextoPisoConPin() {
+    const ctx = await this.navegador.newContext(MOVIL);
+    await ctx.addInitScript(marcasDePagina, OBJETIVOS);
+    const page = await ctx.newPage();
+    await page.goto(new URL('vuelta.html', this.piso).href, { waitUntil: 'load' });
+    await this._pintado(page, ['pestanas'], ['poder']);
+    await page.close();
+    return ctx;
   }
 
   async shellConPin(contexto) {
     const app = [];
     const piso = [];
-    for (let i = 0; i < this.veces; i++) {
-      const { page, cerrar } = await this._pagina({ contexto, sinCache: true });
-      try {
-        await this._abrirConPin(page);
-        const t = await page.waitForFunction(() => window.__bench.shell ?? window.__bench.shellFrame, null, { timeout: 10_000 });
-        app.push(await t.jsonValue());
-      } finally {
-        await cerrar();
+    const ctxPiso = await this.contextoPisoConPin();
+    const vuelta = new URL('vuelta.html', this.piso).href;
+    try {
+      for (let i = 0; i < this.veces; i++) {
+        const a = await this._pagina({ contexto, sinCache: true });
+        try {
+          await this._abrirConPin(a.page);
+          app.push(await this._pintado(a.page, ['pestanas'], ['poder']));
+        } finally {
+          await a.cerrar();
+        }
+        const b = await this._pagina({ contexto: ctxPiso, sinCache: true });
+        try {
+          await b.page.goto(vuelta, { waitUntil: 'load' });
+          piso.push(await this._pintado(b.page, ['pestanas'], ['poder']));
+        } finally {
+          await b.cerrar();
+        }
       }
-      piso.push(await this._cargaFria(this.piso));
+    } finally {
+      await ctxPiso.close();
     }
-    this.aviso(`shell-with-pin: app ${app.map((x) => Math.round(x)).join(' ')} / floor ${piso.map((x) => Math.round(x)).join(' ')}`);
+    this.aviso(`shell-with-pin: app ${app.map((x) => Math.round(x)).join(' ')} / returning floor ${piso.map((x) => Math.round(x)).join(' ')}`);
     return {
       name: 'shell-with-pin',
       app: redondeo(mediana(app)),
       floor: redondeo(mediana(piso)),
       unit: 'ms',
-      method: `stored PIN and account: paint of the shell's tab bar (element timing) against the bare page's first contentful paint, median of ${this.veces} loads each without HTTP cache, interleaved; CPU ${FRENO_CPU}× slower`,
+      method: `stored PIN and account: the tab bar painted (element timing) and the power button on screen (the frame after it entered the DOM), the later of the two, against the returning live floor (bench/piso/vuelta: two IndexedDB reads, one AES-GCM decrypt, a home-sized page in the web font), median of ${this.veces} loads each without HTTP cache, interleaved; CPU ${FRENO_CPU}× slower`,
     };
   }
 
@@ -222,9 +332,53 @@ export class Banco {
     await page.waitForFunction(() => window.quindalSimulador.estado().estado === 'connected', null, { timeout: 60_000 });
   }
 
+  /**
+   * The share of the page's busy main thread spent in the simulated engine alone (sampled CPU
+   * profile: samples whose every script frame is in the browser platform's chunk, which holds the
+   * simulator; the app's own handling of an engine event has the app's frames on top).
+   */
+  async _parteDelSimulador(page, cdp, ms) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+    await page.waitForTimeout(ms);
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.send('Profiler.disable');
+    const porId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const padre = new Map();
+    for (const n of profile.nodes) for (const h of n.children ?? []) padre.set(h, n.id);
+    const clase = new Map();
+    const claseDe = (id) => {
+      if (clase.has(id)) return clase.get(id);
+      const { callFrame } = porId.get(id);
+      let c;
+      if (callFrame.functionName === '(idle)') c = 'reposo';
+      else {
+        const arriba = padre.has(id) ? claseDe(padre.get(id)) : 'nada';
+        const url = callFrame.url ?? '';
+        if (arriba === 'app' || (url !== '' && !SIMULADOR.test(url))) c = 'app';
+        else if (arriba === 'sim' || SIMULADOR.test(url)) c = 'sim';
+        else c = 'nada';
+      }
+      clase.set(id, c);
+      return c;
+    };
+    let sim = 0;
+    let ocupado = 0;
+    profile.samples.forEach((id, i) => {
+      const dt = profile.timeDeltas[i + 1] ?? 0;
+      const c = claseDe(id);
+      if (c === 'reposo') return;
+      ocupado += dt;
+      if (c === 'sim') sim += dt;
+    });
+    return ocupado > 0 ? sim / ocupado : 0;
+  }
+
   async conectado(contexto) {
     const app = await this._pagina({ contexto, freno: 1 });
     let vApp;
+    let parteSim;
     try {
       await this._abrirConPin(app.page);
       await this._conectar(app.page);
@@ -232,6 +386,7 @@ export class Banco {
       await app.page.waitForTimeout(8_000);
       await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO_CPU });
       vApp = await this._ventana(app.page, app.cdp, 'conectado-app');
+      parteSim = await this._parteDelSimulador(app.page, app.cdp, Math.min(this.ventanaMs, 15_000));
       await app.page.evaluate(() => window.quindalSimulador.reiniciar());
     } finally {
       await app.cerrar();
@@ -239,27 +394,35 @@ export class Banco {
     const piso = await this._pagina();
     let vPiso;
     try {
-      await piso.page.goto(this.piso, { waitUntil: 'load' });
+      await piso.page.goto(new URL('conectado.html', this.piso).href, { waitUntil: 'load' });
       await piso.page.waitForTimeout(3_000);
       vPiso = await this._ventana(piso.page, piso.cdp, 'conectado-piso');
     } finally {
       await piso.cerrar();
     }
     const s = Math.round(this.ventanaMs / 1000);
+    const sim = vApp.msPorMinuto * parteSim;
     return [
       {
         name: 'connected-main-thread',
-        app: redondeo(vApp.msPorMinuto),
+        app: redondeo(vApp.msPorMinuto - sim),
         floor: redondeo(vPiso.msPorMinuto),
         unit: 'ms/min',
-        method: `renderer main-thread task time (DevTools TaskDuration) over ${s} s, scaled to a minute: the app connected and idle on the home tab against the bare page idle; CPU ${FRENO_CPU}× slower`,
+        method: `renderer main-thread task time (DevTools TaskDuration) over ${s} s, scaled to a minute: the app connected and idle on the home tab, less the simulated engine's own share (${redondeo(sim)} ms/min, ${redondeo(parteSim * 100)} % of the busy samples of a CPU profile of the next window), against the connected live floor (bench/piso/conectado: a clock and one traffic figure, one commit a second); CPU ${FRENO_CPU}× slower`,
+      },
+      {
+        name: 'simulator-main-thread',
+        app: redondeo(sim),
+        floor: null,
+        unit: 'ms/min',
+        method: 'for information: the simulated engine\'s own main-thread time in that window (on a phone the engine runs in its own process), left out of connected-main-thread',
       },
       {
         name: 'long-tasks',
         app: vApp.largas,
         floor: 0,
         unit: 'count',
-        method: `long tasks (over 50 ms) observed during the same ${s} s connected window (the bare page had ${vPiso.largas})`,
+        method: `long tasks (over 50 ms) observed during the same ${s} s connected window (the floor had ${vPiso.largas})`,
       },
     ];
   }

@@ -216,3 +216,20 @@ export function perfilDe(nodo: NodoDemo): string {
     '',
   ].join('\n');
 }
+
+export interface SitioDemo {
+  id: string;
+  nombre: string;
+  /** Ms before it answers, as a slow bank does. */
+  demora: number;
+}
+
+/** The bank sites of the published list; each lives on the demo's own origin under /__sitios/<id>. */
+export const SITIOS: readonly SitioDemo[] = [
+  { id: 'bdv', nombre: 'Banco de Venezuela', demora: 0 },
+  { id: 'banesco', nombre: 'Banesco', demora: 0 },
+  { id: 'mercantil', nombre: 'Mercantil', demora: 0 },
+  { id: 'provincial', nombre: 'BBVA Provincial', demora: 0 },
+  { id: 'bnc', nombre: 'Banco Nacional de Crédito', demora: 0 },
+  { id: 'saime', nombre: 'SAIME', demora: 2_000 },
+];

@@ -103,3 +103,13 @@ export function paginaPrivacidad(): string {
 <p class="gris">Servicio de demostración. No se guardan datos: todo vive en memoria y se borra al reiniciar.</p>`,
   );
 }
+
+/** A bank's home page, as the bank check reads its first bytes. */
+export function paginaSitio(nombre: string): string {
+  return pagina(nombre, `<h1>${escaparHtml(nombre)}</h1><p class="gris">Sitio de demostración: abre desde Venezuela.</p>`);
+}
+
+/** What a geoblocking bank answers from abroad. */
+export function paginaSitioBloqueado(nombre: string): string {
+  return pagina(nombre, `<h1>Acceso denegado</h1><p class="gris">${escaparHtml(nombre)} no atiende desde tu ubicación.</p>`);
+}

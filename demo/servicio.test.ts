@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ComprobadorVersion } from '../src/core/version/ComprobadorVersion';
+import { compararVersiones } from '../src/core/version/version_disponible';
+import { httpNavegador } from '../src/plataforma/navegador/http';
 import { leerPerfil } from '../src/plataforma/navegador/simulador/perfil';
 import { NODOS, perfilDe } from './datos.ts';
 import { escaparHtml } from './paginas.ts';
+import { leerListaSitios } from '../src/core/banca/lista_sitios';
 import { arrancarServicioDemo, type ServidorDemo } from './servidorPrueba.ts';
 import type { EstadoDemo } from './tipos.ts';
 
@@ -220,11 +224,13 @@ describe('faults', () => {
         return pedir((await estado()).nodos[0].rutaPerfil ?? '', { signal });
       case 'version':
         return pedir('/descargas/version.json', { signal });
+      case 'sitios':
+        return pedir('/descargas/sitios.json', { signal });
       default:
         return pedir('/cdn-cgi/trace', { signal });
     }
   }
-  const rutas = ['pines', 'perfil', 'version', 'trace'] as const;
+  const rutas = ['pines', 'perfil', 'version', 'trace', 'sitios'] as const;
 
   it.each(rutas.flatMap((ruta) => [
     { ruta, tipo: '404', status: 404 },
@@ -250,6 +256,29 @@ describe('faults', () => {
   it.each(rutas)('%s with reset cuts the connection without an answer', async (ruta) => {
     srv.servicio.fijarFallo(ruta, { tipo: 'reset', ms: 0 });
     await expect(pedirRuta(ruta)).rejects.toThrow();
+  });
+
+  it.each([
+    ['pines', /^application\/json/],
+    ['perfil', /^text\/plain/],
+  ])('%s with goteo sends the head at once, then a space every ms, and never ends', async (ruta, tipo) => {
+    srv.servicio.fijarFallo(ruta as 'pines' | 'perfil', { tipo: 'goteo', ms: 50 });
+    const control = new AbortController();
+    const r = await pedirRuta(ruta, control.signal);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(tipo);
+    const lector = r.body!.getReader();
+    const inicio = Date.now();
+    let recibido = '';
+    while (recibido.length < 4) recibido += new TextDecoder().decode((await lector.read()).value);
+    expect(recibido).toBe('    ');
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(120);
+    control.abort();
+  });
+
+  it('goteo waits 5 s between bytes unless told', async () => {
+    await postJson('/__demo/fallo', { ruta: 'pines', tipo: 'goteo' });
+    expect((await estado()).fallos.pines).toEqual({ tipo: 'goteo', ms: 5_000 });
   });
 
   it('a delay holds the answer past a client time-out, then answers normally', async () => {
@@ -284,36 +313,37 @@ describe('faults', () => {
   });
 });
 
-/** The app's reading of the version file: validation, then comparison with the installed build. */
-function clasificar(instalado: number, v: Json): string {
-  const code = v.version_code;
-  const minima = Number.isInteger(v.version_minima_code) ? (v.version_minima_code as number) : undefined;
-  if (!Number.isInteger(code) || typeof v.url_apk !== 'string') return 'sin-dato';
-  if (minima !== undefined && (code as number) < minima) return 'sin-dato';
-  if (minima !== undefined && instalado < minima) return 'obsoleta';
-  return instalado >= (code as number) ? 'al-dia' : 'nueva';
-}
-
 describe('version file', () => {
+  // Behind an https address, as the phone reaches it (the app takes downloads over https only);
+  // the requests go to this test's server.
+  const WEB = 'https://quindal.example';
+  beforeEach(async () => {
+    await srv.cerrar();
+    srv = await arrancarServicioDemo({ build: 7, version: '2.3.0', origen: WEB });
+  });
+
+  /** The app's own reading of the published file for build 7: fetch, checks, comparison. */
+  async function leidaPorLaApp() {
+    const comprobador = new ComprobadorVersion({ http: (p) => httpNavegador({ ...p, url: p.url.replace(WEB, srv.origen) }), webOrigin: WEB, registro: () => {} });
+    const disponible = await comprobador.consultar();
+    return { disponible, estado: disponible ? compararVersiones(7, disponible).tipo : 'sinDato' };
+  }
+
   it.each([
-    { estado: 'al-dia', esperado: 'al-dia' },
+    { estado: 'al-dia', esperado: 'alDia' },
     { estado: 'nueva', esperado: 'nueva' },
     { estado: 'obsoleta', esperado: 'obsoleta' },
-    { estado: 'rota', esperado: 'sin-dato' },
+    { estado: 'rota', esperado: 'sinDato' },
   ])('$estado reads as $esperado for the build the browser reports', async ({ estado: e, esperado }) => {
     if (e !== 'al-dia') expect((await postJson('/__demo/version', { estado: e })).status).toBe(200);
-    const r = await pedir('/descargas/version.json');
-    expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
-    const v = (await r.json()) as Json;
-    expect(clasificar(7, v)).toBe(esperado);
-    const apk = new URL(v.url_apk as string);
-    expect(apk.origin).toBe(srv.origen);
-    expect(typeof v.version_name).toBe('string');
-    expect(Number.isInteger(v.tamano_bytes) && (v.tamano_bytes as number) >= 1).toBe(true);
-    const pagina = await pedir(apk.pathname);
+    const { disponible, estado: leido } = await leidaPorLaApp();
+    expect(leido).toBe(esperado);
+    if (!disponible) return;
+    expect(disponible.urlApk.origin).toBe(WEB);
+    expect(disponible.tamanoBytes).toBeGreaterThanOrEqual(1);
+    const pagina = await pedir(disponible.urlApk.pathname);
     expect(pagina.status).toBe(200);
-    expect(await pagina.text()).toContain(v.version_name as string);
+    expect(await pagina.text()).toContain(disponible.versionName);
   });
 
   it('up to date names the installed version; an unknown state is refused', async () => {
@@ -431,6 +461,66 @@ describe('checkout', () => {
 
   it('escapes what it puts into HTML', () => {
     expect(escaparHtml(`<a href="x" onclick='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; onclick=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
+  });
+});
+
+describe('bank sites', () => {
+  async function lista(): Promise<{ id: string; url: string }[]> {
+    const r = await pedir('/descargas/sitios.json');
+    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+    return ((await r.json()) as { sitios: { id: string; url: string }[] }).sitios;
+  }
+
+  it('publishes six sites, each on the demo’s own origin, that the app reads whole', async () => {
+    const sitios = await lista();
+    expect(sitios.map((x) => x.url)).toEqual(['bdv', 'banesco', 'mercantil', 'provincial', 'bnc', 'saime'].map((id) => `${srv.origen}/__sitios/${id}`));
+    // Served over https (as the app's builds are), every entry passes the app's own reader.
+    const texto = await (await pedir('/descargas/sitios.json')).text();
+    expect(leerListaSitios(texto.replaceAll('http://', 'https://'))).toHaveLength(6);
+  });
+
+  it('they answer as geoblocking banks do: 403 without a Venezuelan exit, 200 with one; the SAIME after 2 s', async () => {
+    const [bdv, , , , , saime] = await lista();
+    expect((await pedir(bdv.url)).status).toBe(403);
+    await postJson('/__sim/salida', { loc: 'CO', ip: '181.49.3.7' });
+    expect((await pedir(bdv.url)).status).toBe(403);
+    await postJson('/__sim/salida', { loc: 'VE', ip: '190.202.10.14' });
+    const r = await pedir(bdv.url);
+    expect(r.status).toBe(200);
+    expect(await r.text()).toContain('Banco de Venezuela');
+    const inicio = Date.now();
+    expect((await pedir(saime.url)).status).toBe(200);
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(1900);
+    expect((await pedir('/__sitios/otro')).status).toBe(404);
+  });
+
+  it('each can be told to answer 403, 500, cut the connection or hang; normal and reset bring it back', async () => {
+    await postJson('/__sim/salida', { loc: 'VE', ip: '190.202.10.14' });
+    const casos: [string, (r: Promise<Response>) => Promise<void>][] = [
+      ['403', async (r) => expect((await r).status).toBe(403)],
+      ['500', async (r) => expect((await r).status).toBe(500)],
+      ['reset', (r) => expect(r).rejects.toThrow()],
+      ['normal', async (r) => expect((await r).status).toBe(200)],
+    ];
+    for (const [respuesta, comprobar] of casos) {
+      const e = (await (await postJson('/__demo/sitio', { id: 'bnc', respuesta })).json()) as EstadoDemo;
+      expect(e.sitios.find((x) => x.id === 'bnc')?.respuesta).toBe(respuesta);
+      await comprobar(pedir('/__sitios/bnc'));
+    }
+    await postJson('/__demo/sitio', { id: 'bdv', respuesta: 'lento' });
+    await expect(pedir('/__sitios/bdv', { signal: AbortSignal.timeout(2500) })).rejects.toThrow();
+    await postJson('/__demo/reset', {});
+    expect((await estado()).sitios.every((x) => x.respuesta === 'normal')).toBe(true);
+  });
+
+  it.each([
+    [{ id: 'bdv', respuesta: 'rara' }, 400],
+    [{ id: 'bdv' }, 400],
+    [{ id: 'otro', respuesta: '500' }, 404],
+    [{ respuesta: '500' }, 404],
+  ])('a bad site control %j is refused', async (cuerpo, status) => {
+    expect((await postJson('/__demo/sitio', cuerpo)).status).toBe(status);
+    expect((await estado()).sitios.every((x) => x.respuesta === 'normal')).toBe(true);
   });
 });
 

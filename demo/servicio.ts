@@ -5,16 +5,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { constants as h2 } from 'node:http2';
 import { randomBytes } from 'node:crypto';
 import type { TLSSocket } from 'node:tls';
-import { CUENTAS, NODOS, perfilDe, type CuentaDemo, type NodoDemo } from './datos.ts';
-import { paginaCheckout, paginaDescarga, paginaMantenimiento, paginaNoEncontrada, paginaPrivacidad } from './paginas.ts';
+import { CUENTAS, NODOS, SITIOS, perfilDe, type CuentaDemo, type NodoDemo } from './datos.ts';
+import { paginaCheckout, paginaDescarga, paginaMantenimiento, paginaNoEncontrada, paginaPrivacidad, paginaSitio, paginaSitioBloqueado } from './paginas.ts';
 import {
   ESTADOS_VERSION,
+  RESPUESTAS_SITIO,
   RUTAS_FALLO,
   TIPOS_FALLO,
   type EstadoDemo,
   type EstadoVersionDemo,
   type Fallo,
   type PeticionVista,
+  type RespuestaSitioDemo,
   type RutaFallo,
 } from './tipos.ts';
 
@@ -71,6 +73,8 @@ export interface ServicioDemo {
   caducarPerfil(nodoId: string): boolean;
   fijarVersion(estado: EstadoVersionDemo): void;
   fijarSalida(salida: { loc: string; ip: string } | null): void;
+  /** How one bank site answers from now on; false for an unknown site. */
+  fijarRespuestaSitio(id: string, respuesta: RespuestaSitioDemo): boolean;
   anadirDias(pin: string, dias: number): boolean;
   /** Drops answers still held back by a delay fault. */
   detener(): void;
@@ -78,6 +82,17 @@ export interface ServicioDemo {
 
 const DIA_MS = 86_400_000;
 const RETRASO_POR_DEFECTO_MS = 20_000;
+/** A site told to be slow answers past the app's 8-s limit. */
+const SITIO_LENTO_MS = 10_000;
+const GOTEO_POR_DEFECTO_MS = 5_000;
+/** What each spoilable route answers with, for a drip that looks like the real answer's start. */
+const TIPO_DE_RUTA: Record<RutaFallo, string> = {
+  pines: 'application/json; charset=utf-8',
+  perfil: 'text/plain; charset=utf-8',
+  version: 'application/json; charset=utf-8',
+  trace: 'text/plain; charset=utf-8',
+  sitios: 'application/json; charset=utf-8',
+};
 const LIMITE_CUERPO = 4096;
 const MAX_VISTAS = 20;
 const EQUIPO_POR_DEFECTO = { loc: 'ES', ip: '198.51.100.23' };
@@ -212,7 +227,7 @@ function enteroEn(v: unknown, min: number, max: number): number | undefined {
 export function falloDesde(o: Record<string, unknown>): Fallo | undefined | null {
   if (o.tipo === null || o.tipo === undefined || o.tipo === 'ninguno') return undefined;
   if (typeof o.tipo !== 'string' || !(TIPOS_FALLO as readonly string[]).includes(o.tipo)) return null;
-  const ms = o.ms === undefined ? RETRASO_POR_DEFECTO_MS : enteroEn(o.ms, 0, 120_000);
+  const ms = o.ms === undefined ? (o.tipo === 'goteo' ? GOTEO_POR_DEFECTO_MS : RETRASO_POR_DEFECTO_MS) : enteroEn(o.ms, 0, 120_000);
   const veces = o.veces === undefined ? undefined : enteroEn(o.veces, 1, 1000);
   if (ms === undefined || (o.veces !== undefined && veces === undefined)) return null;
   return { tipo: o.tipo as Fallo['tipo'], ms, ...(veces === undefined ? {} : { veces }) };
@@ -233,6 +248,7 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
   let fallos: Partial<Record<RutaFallo, Fallo>> = {};
   let salida: { loc: string; ip: string } | null = null;
   let vistas: PeticionVista[] = [];
+  let respuestasSitio = new Map<string, RespuestaSitioDemo>();
 
   function rutaNueva(nodo: NodoDemo): string {
     return nodo.alojamiento === 'otroHost' ? `/perfiles/${token()}.ovpn` : `/api/proxy/perfiles/${token()}.ovpn`;
@@ -261,6 +277,7 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
     fallos = {};
     salida = null;
     vistas = [];
+    respuestasSitio = new Map(SITIOS.map((x) => [x.id, 'normal']));
   }
   reset();
 
@@ -402,6 +419,7 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
       fallos: structuredClone(fallos),
       salida: salida ? { ...salida } : null,
       equipo: { ...equipo },
+      sitios: SITIOS.map((x) => ({ id: x.id, nombre: x.nombre, respuesta: respuestasSitio.get(x.id) ?? 'normal' })),
       ultimasPeticiones: vistas.map((v) => ({ ...v })),
     };
   }
@@ -427,13 +445,19 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
       else fallos[ruta] = { ...fallo, veces: fallo.veces - 1 };
     }
     switch (fallo.tipo) {
-      case 'retraso': {
-        const t = setTimeout(() => {
-          pendientes.delete(t);
-          if (res.headersSent || res.writableEnded || req.socket?.destroyed) return;
-          seguir();
-        }, fallo.ms);
+      case 'retraso':
+        tras(fallo.ms, req, res, seguir);
+        return;
+      case 'goteo': {
+        // Every byte comes well within a receive time-out; the answer never ends.
+        res.writeHead(200, { 'Content-Type': TIPO_DE_RUTA[ruta], 'Cache-Control': 'no-store' });
+        res.flushHeaders();
+        const t = setInterval(() => res.write(' '), Math.max(10, fallo.ms));
         pendientes.add(t);
+        res.once('close', () => {
+          clearInterval(t);
+          pendientes.delete(t);
+        });
         return;
       }
       case '404':
@@ -561,6 +585,35 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
     p.res.end();
   }
 
+  function listaSitios(origen: string): Record<string, unknown> {
+    return { sitios: SITIOS.map((x) => ({ id: x.id, nombre: x.nombre, url: `${origen}/__sitios/${x.id}` })) };
+  }
+
+  /** Holds an answer for `ms`, unless the request is gone by then. */
+  function tras(ms: number, req: IncomingMessage, res: ServerResponse, seguir: () => void): void {
+    const t = setTimeout(() => {
+      pendientes.delete(t);
+      if (res.headersSent || res.writableEnded || req.socket?.destroyed) return;
+      seguir();
+    }, ms);
+    pendientes.add(t);
+  }
+
+  /** A bank that geoblocks: it opens from a Venezuelan exit and turns every other address away. */
+  function servirSitio({ req, res, grupos }: Peticion): void {
+    const sitio = SITIOS.find((x) => x.id === grupos[0]);
+    if (!sitio) return enviar(res, 404, 'text/html; charset=utf-8', paginaNoEncontrada());
+    const respuesta = respuestasSitio.get(sitio.id) ?? 'normal';
+    if (respuesta === 'reset') return cortarConexion(req);
+    const demora = respuesta === 'lento' ? SITIO_LENTO_MS : sitio.demora;
+    tras(demora, req, res, () => {
+      if (respuesta === '500') return enviar(res, 500, 'text/html; charset=utf-8', paginaMantenimiento());
+      const desdeVenezuela = respuesta !== '403' && salida?.loc === 'VE';
+      if (desdeVenezuela) enviar(res, 200, 'text/html; charset=utf-8', paginaSitio(sitio.nombre));
+      else enviar(res, 403, 'text/html; charset=utf-8', paginaSitioBloqueado(sitio.nombre));
+    });
+  }
+
   /** A control that takes a JSON object; anything else is a bad request. */
   function conCuerpo(accion: (cuerpo: Record<string, unknown>, res: ServerResponse) => void): Manejador {
     return async ({ req, res }) => {
@@ -594,6 +647,15 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
     enviarJson(res, 200, estado());
   });
 
+  const controlSitio = conCuerpo((cuerpo, res) => {
+    const { id, respuesta } = cuerpo;
+    if (typeof respuesta !== 'string' || !(RESPUESTAS_SITIO as readonly string[]).includes(respuesta)) {
+      return enviarJson(res, 400, { error: 'respuesta de sitio desconocida' });
+    }
+    if (typeof id !== 'string' || !fijarRespuestaSitio(id, respuesta as RespuestaSitioDemo)) return enviarJson(res, 404, { error: 'sitio desconocido' });
+    enviarJson(res, 200, estado());
+  });
+
   const noEncontrado: Manejador = ({ res }) => enviarJson(res, 404, { error: 'no encontrado' });
   const controlDesconocido: Manejador = ({ res }) => enviarJson(res, 404, { error: 'control desconocido' });
 
@@ -605,7 +667,9 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
     { ruta: /^\/api\/proxy\//, GET: noEncontrado },
     { ruta: /^\/perfiles\//, cors: true, GET: servirPerfil },
     { ruta: '/descargas/version.json', GET: ({ req, res }) => conFallo('version', req, res, () => enviarJson(res, 200, archivoVersion(origenDe(req)))) },
+    { ruta: '/descargas/sitios.json', GET: ({ req, res }) => conFallo('sitios', req, res, () => enviarJson(res, 200, listaSitios(origenDe(req)))) },
     { ruta: /^\/descargas\/(.+\.apk)$/, GET: servirDescarga },
+    { ruta: /^\/__sitios\/([a-z0-9-]+)$/, GET: servirSitio },
     { ruta: '/cdn-cgi/trace', cors: true, GET: ({ req, res }) => conFallo('trace', req, res, () => enviar(res, 200, 'text/plain; charset=UTF-8', trace(req))) },
     { ruta: '/__sim/salida', cors: true, POST: recibirSalida },
     { ruta: /^\/renovar\/([A-Za-z0-9_-]+)$/, GET: mostrarCheckout, POST: pagarCheckout },
@@ -621,6 +685,7 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
     { ruta: '/__demo/fallo', POST: controlFallo },
     { ruta: '/__demo/perfil-404', POST: controlPerfil404 },
     { ruta: '/__demo/version', POST: controlVersion },
+    { ruta: '/__demo/sitio', POST: controlSitio },
     { ruta: /^\/__demo\//, GET: controlDesconocido, POST: controlDesconocido },
   ];
 
@@ -667,6 +732,12 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
     salida = s && salidaValida(s) ? { loc: s.loc.toUpperCase(), ip: s.ip } : null;
   }
 
+  function fijarRespuestaSitio(id: string, respuesta: RespuestaSitioDemo): boolean {
+    if (!respuestasSitio.has(id)) return false;
+    respuestasSitio.set(id, respuesta);
+    return true;
+  }
+
   function anadirDias(pin: string, dias: number): boolean {
     const c = cuentas.get(pin);
     if (!c || !Number.isInteger(dias) || dias < 1) return false;
@@ -687,6 +758,7 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
     caducarPerfil,
     fijarVersion,
     fijarSalida,
+    fijarRespuestaSitio,
     anadirDias,
     detener() {
       for (const t of pendientes) clearTimeout(t);

@@ -211,6 +211,13 @@ test.describe('the engine fails while protected', () => {
       await simulador(page, f.paso, ...(f.args ?? []));
       await expect(titulo(page, f.titulo)).toBeVisible({ timeout: f.espera ?? 15_000 });
       if (f.aviso) await expect(aviso(page, f.aviso)).toBeVisible();
+      const sinConfirmar = f.aviso === TEXTO.sinConfirmar;
+      if (sinConfirmar) {
+        // The unconfirmed reading: the way out under the title; the tunnel is up, so its figures stay.
+        await expect(page.getByText('Toca para desconectar y volver a protegerte')).toBeVisible();
+        await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();
+        if (f.fallo === 'silence') await page.screenshot({ path: artefacto('sin-confirmar') });
+      }
       // It stays so: a few more engine reports (or their absence) bring no claim back.
       await page.waitForTimeout(2_500);
       await expect(titulo(page, f.titulo)).toBeVisible();
@@ -219,6 +226,7 @@ test.describe('the engine fails while protected', () => {
         const [paso, ...args] = f.vuelta;
         await simulador(page, paso, ...args);
         await expect(botonPoder(page)).toHaveAccessibleName(PROTEGIDO, { timeout: 20_000 });
+        if (sinConfirmar) await expect(page.getByText(TEXTO.sinConfirmar)).toHaveCount(0);
       }
     });
   }

@@ -38,6 +38,7 @@ test.describe('the service fails on activation', () => {
       await expect(campoPin(page)).toHaveValue('ACTIVO');
       expect(await guardado(page)).toEqual(antes);
       expect(antes).toEqual({ onboardingVisto: '1' });
+      if (tipo === 'reset') await page.screenshot({ path: 'e2e/artifacts/sesion-11-sin-red.png' });
 
       // The service is back: the same field activates.
       await fallo(page, { ruta: 'pines', tipo: null });

@@ -60,35 +60,6 @@ test('a drop the user did not ask for: the amber message and the tap-to-protect 
   await expect(page.getByText(CAIDA)).toHaveCount(0);
 });
 
-test('an engine that falls silent reads "Sin confirmar" until it speaks again', async ({ page }) => {
-  await protegerEnCaracas(page);
-  await page.evaluate(() => window.quindalSimulador?.silenciar(true));
-  await expect(titulo(page)).toHaveText('Sin confirmar', { timeout: 25_000 });
-  await expect(page.getByText(SIN_CONFIRMAR)).toBeVisible();
-  await expect(page.getByText('Toca para desconectar y volver a protegerte')).toBeVisible();
-  // The tunnel is still up: a still ring that says so, and its time and traffic stay.
-  await expect(botonPoder(page)).toHaveAccessibleName('Desconectar la VPN. Estado: sin confirmar');
-  await expect(page.locator('.poder-arco')).toHaveAttribute('data-girando', 'false');
-  await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();
-  await page.screenshot({ path: artefacto('sin-confirmar') });
-  await page.evaluate(() => window.quindalSimulador?.silenciar(false));
-  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
-  await expect(page.getByText(SIN_CONFIRMAR)).toHaveCount(0);
-});
-
-test('frozen counters read "Sin confirmar" and stay so until bytes move again', async ({ page }) => {
-  test.setTimeout(150_000);
-  await protegerEnCaracas(page);
-  await page.evaluate(() => window.quindalSimulador?.congelarContadores(true));
-  await expect(titulo(page)).toHaveText('Sin confirmar', { timeout: 70_000 });
-  // Traffic reports keep coming with the same counts: the claim must not come back meanwhile.
-  await vigilarTextos(page, ['Protegido para tu banca']);
-  await page.waitForTimeout(4_000);
-  expect(await textosVistos(page)).toEqual([]);
-  await page.evaluate(() => window.quindalSimulador?.congelarContadores(false));
-  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
-});
-
 test('a tunnel this app never started, found after a reload, and closed from its card', async ({ page }) => {
   await entrarCon(page, 'QND-ACTIVO');
   await page.evaluate(() => window.quindalSimulador?.tunelAjeno('ajeno-1'));

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { falloDemo } from './ayudas';
+import { esperarAnimaciones } from './comun';
 import { artefacto, botonPoder, conectarDesdeElBoton, entrarCon, hoja, palabrasPartidas, tarjetaIp, textoAl200, titulo } from './inicio.ayuda';
 
 // The home tab through the real build, the demo service and the simulated engine.
@@ -15,7 +16,7 @@ test('connect to a Venezuelan node through the permission sheet: protected for b
 
   await botonPoder(page).click();
   await expect(hoja(page).getByText('Android te va a preguntar')).toBeVisible();
-  await page.waitForTimeout(400);
+  await esperarAnimaciones(page);
   await page.screenshot({ path: artefacto('aviso-permiso') });
   await hoja(page).getByRole('button', { name: 'Continuar' }).click();
 
@@ -30,10 +31,8 @@ test('connect to a Venezuelan node through the permission sheet: protected for b
   const antes = await bajada.getAttribute('d');
   await expect.poll(() => bajada.getAttribute('d'), { timeout: 10_000 }).not.toBe(antes);
   await expect(page.getByText(/^Escala: 0 a /)).toBeVisible();
-  await page.waitForTimeout(500);
+  await esperarAnimaciones(page);
   await page.screenshot({ path: artefacto('protegido') });
-  // A few more seconds of samples, then the chart in view.
-  await page.waitForTimeout(8_000);
   await page.locator('.inicio-lista').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.screenshot({ path: artefacto('grafica') });
   expect(errores).toEqual([]);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { esperarAnimaciones } from './comun';
 
 const titulo = (page: Page) => page.locator('.onboarding-diapositiva:not([aria-hidden]) h1');
 const paso = (page: Page, n: number) => page.getByRole('img', { name: `Paso ${n} de 3` });
@@ -20,21 +21,21 @@ test('first run: the walkthrough pages by button, swipe and skip; finishing open
   await expect(titulo(page)).toHaveText('Tu IP venezolana,en un toque');
   await expect(paso(page, 1)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Saltar' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await esperarAnimaciones(page);
   await page.screenshot({ path: 'e2e/artifacts/onboarding-1.png' });
 
   await deslizar(page, 340, 40);
   await expect(paso(page, 2)).toBeVisible();
   await expect(titulo(page)).toHaveText('Android te pedirápermiso una vez');
   await expect(page.getByRole('button', { name: 'Entendido' })).toBeVisible();
-  await page.waitForTimeout(600);
+  await esperarAnimaciones(page);
   await page.screenshot({ path: 'e2e/artifacts/onboarding-2.png' });
 
   await page.getByRole('button', { name: 'Saltar' }).click();
   await expect(paso(page, 3)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Activar mi PIN' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Saltar' })).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await esperarAnimaciones(page);
   await page.screenshot({ path: 'e2e/artifacts/onboarding-3.png' });
 
   await deslizar(page, 40, 340);

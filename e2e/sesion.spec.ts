@@ -171,23 +171,11 @@ test('"Usar otro PIN" on the expired view goes back to activation without the wa
   await expect(shell(page)).toBeVisible();
 });
 
-test('activation with the service down, rate limited or unreachable: each message, then the field is back', async ({ page }) => {
+test('while the PIN is being checked the field and the button are disabled; the answer opens the shell', async ({ page }) => {
+  // What each failure of the check leaves on this screen is a row of the fault matrix.
   await page.goto('/');
   await pasarOnboarding(page);
-  for (const [tipo, mensaje] of [
-    ['500', 'El servicio no está disponible en este momento. Inténtalo en unos minutos.'],
-    ['429', 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.'],
-    ['reset', 'Sin conexión a internet. Revisa tus datos o el wifi e inténtalo otra vez.'],
-  ] as const) {
-    await falloDemo(page, { ruta: 'pines', tipo, veces: 1 });
-    await activar(page, 'ACTIVO');
-    await expect(page.getByRole('alert')).toHaveText(mensaje);
-    await expect(campoPin(page)).toBeEnabled();
-    await expect(botonActivar(page)).toBeEnabled();
-  }
-  await page.screenshot({ path: artefacto('11-sin-red') });
-
-  // While the check runs, the field and the button are disabled and the button spins.
+  await campoPin(page).pressSequentially('ACTIVO');
   await falloDemo(page, { ruta: 'pines', tipo: 'retraso', ms: 2_000, veces: 1 });
   await botonActivar(page).click();
   await expect(botonActivar(page)).toBeDisabled();

@@ -1,4 +1,4 @@
-// `npm run bench` (after the Vitest benchmarks): builds the app and the bare React page with the
+// `npm run bench` (after the Vitest benchmarks): builds the app and the floor pages (bench/piso) with the
 // same Vite and React, prints the bundle report, serves both over HTTPS, measures every figure
 // side by side in the system Chromium, prints the table and writes bench/results/latest.json.
 //
@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buscarChromium } from './chromium.mjs';
-import { construir, gzipInicial, informar, medir, raiz } from './tamano.mjs';
+import { construir, informar, medir, raiz } from './tamano.mjs';
 
 const entero = (nombre, defecto) => {
   const n = Number.parseInt(process.env[nombre] ?? '', 10);
@@ -24,13 +24,13 @@ const TRAZA = process.env.BENCH_TRAZA?.trim() || undefined;
 
 /** Targets of the release-quality work, as ratios against the floor (or absolute where the floor is 0). */
 const METAS = {
-  'initial-gzip': { ratio: 1.4 },
-  'first-paint': { ratio: 1.5 },
-  'shell-with-pin': { ratio: 1.3 },
-  'connected-main-thread': { ratio: 2 },
+  'bytes-before-first-screen': { ratio: 1.5 },
+  'first-screen': { ratio: 1.2 },
+  'shell-with-pin': { ratio: 1.2 },
+  'connected-main-thread': { ratio: 1.5 },
   'long-tasks': { max: 0 },
   'heap-growth': { max: 256 * 1024, texto: 'flat (≤ 256 KB)' },
-  'spinner-frame-p95': { max: 16.7 * 1.25, texto: '≈ one frame' },
+  'spinner-frame-p95': { max: 16.8 },
 };
 
 function metaTexto(nombre) {
@@ -58,7 +58,7 @@ function tabla(figuras) {
     filas.push([
       f.name,
       f.app === null ? 'n/a' : String(f.app),
-      String(f.floor),
+      f.floor === null ? '—' : String(f.floor),
       f.ratio === null ? '—' : `${f.ratio.toFixed(2)}×`,
       metaTexto(f.name),
       ok === undefined ? '—' : ok ? 'yes' : 'NO',
@@ -94,14 +94,14 @@ async function principal() {
     const distApp = join(tmp, 'app');
     const distPiso = join(tmp, 'piso');
     const rootPiso = join(raiz, 'bench', 'piso');
-    // The floor: same Vite, same React plugin, same target; nothing of the app.
+    // The floors: same Vite, same React plugin, same target; nothing of the app. The bare page
+    // (index) and the live floors of the first run, the returning user and the connected screen.
     const opcionesPiso = { root: rootPiso, configFile: false, cacheDir: join(tmp, 'cache-piso'), plugins: [react(), basicSsl()] };
-    console.log('Building the app and the bare React page…');
+    const paginasPiso = Object.fromEntries(['index', 'primera', 'vuelta', 'conectado'].map((p) => [p, join(rootPiso, `${p}.html`)]));
+    console.log('Building the app and the floor pages…');
     await construir(distApp);
-    await construir(distPiso, { ...opcionesPiso, build: { target: 'es2022', sourcemap: false } });
-    const tamApp = medir(distApp);
-    const tamPiso = medir(distPiso);
-    informar(tamApp);
+    await construir(distPiso, { ...opcionesPiso, build: { target: 'es2022', sourcemap: false, rollupOptions: { input: paginasPiso } } });
+    informar(medir(distApp));
 
     servidores.push(await servir({ root: raiz, build: { outDir: distApp }, preview: { port: PUERTO, strictPort: true } }));
     servidores.push(await servir({ ...opcionesPiso, build: { outDir: distPiso }, preview: { host: '127.0.0.1', port: PUERTO + 1, strictPort: true } }));
@@ -113,31 +113,25 @@ async function principal() {
     const banco = new Banco(navegador, {
       app: `https://localhost:${PUERTO}/`,
       piso: `https://localhost:${PUERTO + 1}/`,
+      distApp,
+      distPiso,
       veces: VECES,
       ventanaMs: VENTANA_S * 1000,
       traza: TRAZA ? resolve(TRAZA) : undefined,
       aviso: (texto) => console.log(`  ${texto}`),
     });
 
-    const figuras = SOLO ? [] : [
-      {
-        name: 'initial-gzip',
-        app: gzipInicial(tamApp),
-        floor: gzipInicial(tamPiso),
-        unit: 'bytes',
-        method: 'gzip (zlib default) of the scripts and style sheets the entry page loads before anything runs: the entry chunk, its static imports and their CSS (fonts and lazy chunks apart)',
-      },
-    ];
+    const figuras = [];
     const paso = async (nombre, medida) => {
       if (SOLO && !nombre.split(' and ').includes(SOLO)) return;
       console.log(`Measuring ${nombre}…`);
       const r = await medida();
       figuras.push(...(Array.isArray(r) ? r : [r]));
     };
-    await paso('first-paint', () => banco.primeraPintura());
+    await paso('bytes-before-first-screen and first-screen and first-paint', () => banco.primeraCarga());
     const conPin = await banco.contextoConPin();
     await paso('shell-with-pin', () => banco.shellConPin(conPin));
-    await paso('connected-main-thread and long-tasks', () => banco.conectado(conPin));
+    await paso('connected-main-thread and simulator-main-thread and long-tasks', () => banco.conectado(conPin));
     await paso('heap-growth', () => banco.crecimientoHeap(conPin));
     await paso('spinner-frame-p95', () => banco.giroDelBoton(conPin));
     await conPin.close();

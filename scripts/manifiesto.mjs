@@ -14,23 +14,34 @@ export const PERMISOS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.POST_NOTIFICATIONS',
-];
-export const PERMISOS_QUITADOS = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.QUERY_ALL_PACKAGES',
+  // The engine's service schedules a job kept across reboots on every start; without this
+  // permission the system refuses it and the engine's process dies on every connect.
   'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
-/** The engine's exported screens, remote control and boot start, which the app does not use. */
+export const PERMISOS_QUITADOS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.QUERY_ALL_PACKAGES'];
+/**
+ * The engine's exported screens, remote control and boot start, which the app does not use, with
+ * the five aliases of the remote-control screen (an alias left without its target makes the APK
+ * fail to install).
+ */
 export const COMPONENTES_QUITADOS = [
-  'de.blinkt.openvpn.LaunchVPN',
   'de.blinkt.openvpn.api.GrantPermissionsActivity',
   'de.blinkt.openvpn.api.ConfirmDialog',
   'de.blinkt.openvpn.api.RemoteAction',
+  'de.blinkt.openvpn.api.ConnectVPN',
+  'de.blinkt.openvpn.api.DisconnectVPN',
+  'de.blinkt.openvpn.api.PauseVPN',
+  'de.blinkt.openvpn.api.ResumeVPN',
+  'de.blinkt.openvpn.api.SetDefaultVPN',
   'de.blinkt.openvpn.api.ExternalOpenVPNService',
   'de.blinkt.openvpn.OnBootReceiver',
 ];
+/** Engine parts the engine itself still needs, kept where no other app can reach them. */
+export const COMPONENTES_PRIVADOS = ['de.blinkt.openvpn.LaunchVPN', 'de.blinkt.openvpn.core.keepVPNAlive'];
 export const SERVICIO_VPN = 'de.blinkt.openvpn.core.OpenVPNService';
 export const ALIAS_NOTIFICACION = `${PAQUETE}.activities.MainActivity`;
+/** The engine's connect screen opens its log window by this name. */
+export const ALIAS_REGISTRO = `${PAQUETE}.activities.LogWindow`;
 
 const COMPONENTES = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
@@ -92,9 +103,17 @@ export function problemasDelManifiesto(doc, { fusionado = false } = {}) {
     if (!lanzador) p.push('MainActivity no es la actividad de inicio');
   }
 
-  const alias = presentes.find((c) => c.tipo === 'activity-alias' && c.nombre === ALIAS_NOTIFICACION);
-  if (!alias) p.push(`falta el alias ${ALIAS_NOTIFICACION}`);
-  else if (completo(a(alias.el, 'targetActivity')) !== `${PAQUETE}.MainActivity`) p.push(`el alias ${ALIAS_NOTIFICACION} no lleva a MainActivity`);
+  for (const nombre of [ALIAS_NOTIFICACION, ALIAS_REGISTRO]) {
+    const alias = presentes.find((c) => c.tipo === 'activity-alias' && c.nombre === nombre);
+    if (!alias) p.push(`falta el alias ${nombre}`);
+    else if (completo(a(alias.el, 'targetActivity')) !== `${PAQUETE}.MainActivity`) p.push(`el alias ${nombre} no lleva a MainActivity`);
+  }
+  // The system refuses to install an APK with an alias whose target activity is not there.
+  const actividades = new Set(presentes.filter((c) => c.tipo === 'activity').map((c) => c.nombre));
+  for (const c of presentes.filter((x) => x.tipo === 'activity-alias')) {
+    const destino = completo(a(c.el, 'targetActivity'));
+    if (!actividades.has(destino)) p.push(`el alias ${c.nombre} lleva a ${destino ?? 'nada'}, que no está: el APK no se instalaría`);
+  }
 
   const vpn = presentes.find((c) => c.tipo === 'service' && c.nombre === SERVICIO_VPN);
   if (!vpn) p.push(`falta el servicio ${SERVICIO_VPN}`);
@@ -111,6 +130,12 @@ export function problemasDelManifiesto(doc, { fusionado = false } = {}) {
   for (const n of COMPONENTES_QUITADOS) {
     const c = todos.find((x) => x.nombre === n);
     if (fusionado ? c && presentes.includes(c) : !c || t(c.el, 'node') !== 'remove') p.push(`${n} debe quitarse`);
+  }
+  for (const n of COMPONENTES_PRIVADOS) {
+    const c = presentes.find((x) => x.nombre === n);
+    if (!c) p.push(`falta ${n}, que el motor usa`);
+    else if (a(c.el, 'exported') !== 'false') p.push(`${n} debe quedar sin exportar (exported="false")`);
+    else if (!fusionado && !(t(c.el, 'replace') ?? '').split(',').includes('android:exported')) p.push(`${n} debe reemplazar el exported del motor`);
   }
   const restricciones = hijos(app, 'meta-data').find((m) => a(m, 'name') === 'android.content.APP_RESTRICTIONS');
   if (fusionado ? restricciones && t(restricciones, 'node') !== 'remove' : t(restricciones ?? app, 'node') !== 'remove') {

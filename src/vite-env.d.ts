@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_QUINDAL_MOTOR_AUTOR?: string;
   readonly VITE_QUINDAL_MOTOR_REPO?: string;
   readonly VITE_QUINDAL_DEPURACION?: string;
+  readonly VITE_QUINDAL_SITIOS_ORIGENES?: string;
 }

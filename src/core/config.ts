@@ -42,6 +42,16 @@ export const config = {
   /** The VPN engine's author and public source repository (licences screen). */
   motorAutor: texto(import.meta.env.VITE_QUINDAL_MOTOR_AUTOR, 'Arne Schwabe'),
   motorRepo: texto(import.meta.env.VITE_QUINDAL_MOTOR_REPO, 'https://github.com/schwabe/ics-openvpn'),
+  /** Extra https origins a browser build may open in the bank check (the content policy names them too). */
+  sitiosOrigenes: texto(import.meta.env.VITE_QUINDAL_SITIOS_ORIGENES, '')
+    .split(',')
+    .flatMap((t) => {
+      try {
+        return t.trim() === '' ? [] : [new URL(t.trim()).origin];
+      } catch {
+        return [];
+      }
+    }),
   /** Debug builds log to the console; release builds keep nothing. */
   depuracion: import.meta.env.DEV === true || import.meta.env.VITE_QUINDAL_DEPURACION === '1',
 } as const;

@@ -43,6 +43,16 @@ describe('politicaContenido', () => {
     expect(directiva(politicaContenido(ajustes), 'connect-src')).toEqual(origenes);
   });
 
+  it('the bank check reaches only the page itself unless its sites are named, each as an https origin', () => {
+    expect(directiva(politicaContenido({ VITE_QUINDAL_SITIOS_ORIGENES: ' ' }), 'connect-src')).toEqual(["'self'", 'https://localhost:*', 'https://127.0.0.1:*']);
+    expect(
+      directiva(politicaContenido({ VITE_QUINDAL_SITIOS_ORIGENES: 'https://www.bdv.example/entrar, https://saime.example:8443,,' }), 'connect-src'),
+    ).toEqual(["'self'", 'https://localhost:*', 'https://127.0.0.1:*', 'https://www.bdv.example', 'https://saime.example:8443']);
+    for (const malo of ['http://bdv.example', 'https://bdv.example, *', "https://x.example'; script-src *"]) {
+      expect(() => politicaContenido({ VITE_QUINDAL_SITIOS_ORIGENES: malo })).toThrow(AjusteNoSeguro);
+    }
+  });
+
   it.each(['http://quindal.example', 'javascript:alert(1)', 'quindal.example', "https://x.example'; script-src *"])(
     'a network setting that is not an https address stops the build: %j',
     (valor) => {

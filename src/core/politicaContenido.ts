@@ -1,7 +1,7 @@
 // The page's Content-Security-Policy, written into index.html at build time from the same build
 // settings the app reads (see config.ts for their defaults). Scripts, styles and fonts come only
 // from the app's own origin, nothing inline; the network reaches the service's web host and the
-// two trace addresses. Without those settings the app talks to the embedded demo service on
+// two trace addresses (and the bank sites named for the bank check). Without those settings the app talks to the embedded demo service on
 // localhost and 127.0.0.1 at the page's port, which is only known when the page runs.
 
 import { leerUrlWeb } from '../plataforma/urlWeb.ts';
@@ -32,6 +32,20 @@ function origenDe(nombre: string, valor: string): string {
   return url.origin;
 }
 
+/**
+ * The extra origins the bank check may open in a browser: a comma-separated list of https
+ * origins; absent or blank, none (the page's own origin only).
+ */
+export function origenesDeSitios(ajustes: AjustesConstruccion): string[] {
+  const valor = ajustes.VITE_QUINDAL_SITIOS_ORIGENES?.trim() ?? '';
+  if (valor === '') return [];
+  return valor
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t !== '')
+    .map((t) => origenDe('VITE_QUINDAL_SITIOS_ORIGENES', t));
+}
+
 /** The origins the app's requests may go to, besides its own. */
 export function origenesDeRed(ajustes: AjustesConstruccion): string[] {
   const origenes = new Set<string>(["'self'"]);
@@ -39,6 +53,7 @@ export function origenesDeRed(ajustes: AjustesConstruccion): string[] {
     const valor = ajustes[nombre]?.trim();
     origenes.add(valor ? origenDe(nombre, valor) : DEMO[nombre]);
   }
+  for (const origen of origenesDeSitios(ajustes)) origenes.add(origen);
   return [...origenes];
 }
 

@@ -1,6 +1,16 @@
 import type { Flujo } from '../core/contenedor/flujo';
 
 /** Encrypted key-value text storage. A failure of the storage itself rejects. */
+/**
+ * A read that failed because the record is there but cannot be read (corrupt, truncated, sealed
+ * under another key) or was lost with the key that sealed it; unlike a store that cannot be
+ * reached at all, the value is gone until written again. The storages mark such a failure with
+ * `ilegible: true`.
+ */
+export function esValorIlegible(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { ilegible?: unknown }).ilegible === true;
+}
+
 export interface AlmacenPlataforma {
   leer(clave: string): Promise<string | undefined>;
   escribir(clave: string, valor: string): Promise<void>;
@@ -18,6 +28,18 @@ export interface PeticionHttp {
   plazoRecepcion: number;
   /** Most characters of body worth reading: a longer one stops the read and fails (`otro`). */
   limiteCuerpo?: number;
+  /** With `limiteCuerpo`: a longer body is cut there and the response kept, instead of failing. */
+  cortarCuerpo?: boolean;
+  /**
+   * Most redirects to follow; one more fails (`otro`). Absent: the client's own rule. A browser
+   * follows redirects itself and cannot count them.
+   */
+  redirecciones?: number;
+  /**
+   * From the start to the last byte of the body, in ms: a server that drips its answer slower
+   * than it could ever finish fails with `plazo` however often its chunks arrive.
+   */
+  plazoTotal?: number;
 }
 
 export interface RespuestaHttp {

@@ -103,7 +103,7 @@ describe('_urlRedactada', () => {
 });
 
 describe('estadoPin', () => {
-  it('asks for the normalised PIN, encoded, with the time-outs and the app user agent', async () => {
+  it('asks for the normalised PIN, encoded, with the time-outs, the 1-MB body limit and the app user agent', async () => {
     const { api: a, peticiones } = api(() => respuestaJson(200, activa));
     await a.estadoPin(' qnd-ab/12 ');
     expect(peticiones).toHaveLength(1);
@@ -112,6 +112,8 @@ describe('estadoPin', () => {
       metodo: 'GET',
       plazoConexion: 10_000,
       plazoRecepcion: 15_000,
+      plazoTotal: 30_000,
+      limiteCuerpo: 1024 * 1024,
     });
     expect(peticiones[0].cabeceras?.['User-Agent']).toBe('QuindalVPN-Android/desconocida (0)');
   });
@@ -190,6 +192,12 @@ describe('estadoPin', () => {
 });
 
 describe('descargarPerfil', () => {
+  it('asks with the time-outs and a 60-s overall limit', async () => {
+    const { api: a, peticiones } = api(() => ({ status: 200, cuerpo: 'client', cabeceras: {} }));
+    await a.descargarPerfil('https://otro.example/p.ovpn');
+    expect(peticiones[0]).toMatchObject({ plazoConexion: 10_000, plazoRecepcion: 15_000, plazoTotal: 60_000 });
+  });
+
   it.each<[string, RespuestaHttp, string, string | undefined]>([
     ['a profile', { status: 200, cuerpo: '  client\ndev tun\n', cabeceras: {} }, 'ok', '  client\ndev tun\n'],
     ['only white space', { status: 200, cuerpo: ' \n\t ', cabeceras: {} }, 'servidorCaido', undefined],

@@ -27,7 +27,14 @@ export interface OpcionesQuindalApi {
   plazoConexion?: number;
   /** While the body comes in, restarted on every chunk, ms. */
   plazoRecepcion?: number;
+  /** The whole status call, however its chunks come, ms. */
+  plazoTotalEstado?: number;
+  /** The whole profile download, ms. */
+  plazoTotalPerfil?: number;
 }
+
+/** An account answer is a few kilobytes; reading stops at this many characters and the answer fails. */
+export const LIMITE_CUERPO_ESTADO = 1024 * 1024;
 
 const MASCARA_PIN = 'QND-******';
 
@@ -42,6 +49,8 @@ export class QuindalApi {
   private readonly _dominio: string;
   private readonly _plazoConexion: number;
   private readonly _plazoRecepcion: number;
+  private readonly _plazoTotalEstado: number;
+  private readonly _plazoTotalPerfil: number;
   private _userAgent = userAgentDeLaApp(0, '');
 
   constructor(o: OpcionesQuindalApi) {
@@ -51,6 +60,8 @@ export class QuindalApi {
     this._dominio = (o.dominio ?? config.dominio).toLowerCase();
     this._plazoConexion = o.plazoConexion ?? 10_000;
     this._plazoRecepcion = o.plazoRecepcion ?? 15_000;
+    this._plazoTotalEstado = o.plazoTotalEstado ?? 30_000;
+    this._plazoTotalPerfil = o.plazoTotalPerfil ?? 60_000;
   }
 
   /** Upper case, no white space, one "QND-" in front; the empty text when nothing is left. */
@@ -115,7 +126,7 @@ export class QuindalApi {
 
   async _pedirEstadoPin(pin: string): Promise<ApiResult<PinStatus>> {
     try {
-      const r = await this._get(`${this._base}/pines/${encodeURIComponent(pin)}`, 'application/json');
+      const r = await this._get(`${this._base}/pines/${encodeURIComponent(pin)}`, 'application/json', this._plazoTotalEstado, LIMITE_CUERPO_ESTADO);
       const fallo = resultadoDelStatus(r.status);
       if (fallo) return fallo;
       const objeto = cuerpoJson(r);
@@ -129,7 +140,7 @@ export class QuindalApi {
 
   async _pedirPerfil(direccion: string): Promise<ApiResult<string>> {
     try {
-      const r = await this._get(this._resolver(direccion), 'text/plain, */*');
+      const r = await this._get(this._resolver(direccion), 'text/plain, */*', this._plazoTotalPerfil);
       const fallo = resultadoDelStatus(r.status);
       if (fallo) return fallo;
       const cuerpo = typeof r.cuerpo === 'string' ? r.cuerpo : '';
@@ -145,7 +156,7 @@ export class QuindalApi {
     return `${this._base}/${direccion.replace(/^\/+/, '')}`;
   }
 
-  private async _get(direccion: string, acepta: string): Promise<RespuestaHttp> {
+  private async _get(direccion: string, acepta: string, plazoTotal: number, limiteCuerpo?: number): Promise<RespuestaHttp> {
     // Only web addresses are fetched, whatever the service wrote.
     const url = urlWeb(direccion);
     const cabeceras: Record<string, string> = { Accept: acepta };
@@ -157,6 +168,8 @@ export class QuindalApi {
       cabeceras,
       plazoConexion: this._plazoConexion,
       plazoRecepcion: this._plazoRecepcion,
+      plazoTotal,
+      ...(limiteCuerpo === undefined ? {} : { limiteCuerpo }),
     });
   }
 }

@@ -5,6 +5,7 @@ import { registroProvider } from '../reloj';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import type { ClienteHttp } from '../../plataforma/tipos';
 import { IpNoVerificable, IpVerificada, type ResultadoIp } from './ResultadoIp';
+import { esDireccionIp } from './direccionIp';
 
 export { IpNoVerificable, IpVerificada, type ResultadoIp } from './ResultadoIp';
 
@@ -50,7 +51,8 @@ export function _leerTrace(texto: string): ResultadoIp {
     if (clave === 'ip') ip = valor;
     else if (clave === 'loc') loc = valor;
   }
-  if (ip === undefined || ip === '' || loc === undefined || loc.length !== 2) return IpNoVerificable.instancia;
+  // An address that is not one (a name, a link) is no answer: it would reach the screen as the IP.
+  if (ip === undefined || !esDireccionIp(ip) || loc === undefined || loc.length !== 2) return IpNoVerificable.instancia;
   // Upper-casing may lengthen a letter (ß gives SS): the code stays two characters or is no code.
   const iso = loc.toUpperCase();
   if (iso.length !== 2) return IpNoVerificable.instancia;

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { CASOS_ENTERO, CASOS_FECHA, CASOS_NUMERO } from '../../testing/casosLectura';
 import { Consumo } from './Consumo';
 import { Nodo } from './Nodo';
 import { PinStatus } from './PinStatus';
@@ -67,9 +68,6 @@ describe('PinStatus.fromJson', () => {
     ['activo as the text "true"', { activo: 'true' }, { activo: false }],
     ['activo as 1', { activo: 1 }, { activo: false }],
     ['sesion_activa true', { sesion_activa: true }, { sesionActiva: true }],
-    ['dias_restantes "12"', { dias_restantes: '12' }, { diasRestantes: 12 }],
-    ['dias_restantes 12.9', { dias_restantes: 12.9 }, { diasRestantes: 12 }],
-    ['dias_restantes "12.5"', { dias_restantes: '12.5' }, { diasRestantes: 0 }],
     ['plan_dias 0', { plan_dias: 0 }, { planDias: undefined }],
     ['plan_dias "0"', { plan_dias: '0' }, { planDias: undefined }],
     ['plan_dias -5', { plan_dias: -5 }, { planDias: undefined }],
@@ -102,9 +100,31 @@ describe('PinStatus.fromJson', () => {
     expect(() => PinStatus.fromJson(json)).not.toThrow();
   });
 
-  it('reads numbers beyond range as absent, not as infinities', () => {
-    const s = PinStatus.fromJson(JSON.parse('{"dias_restantes": 1e400, "plan_dias": -1e400, "consumo": {"rx_mb": 1e400, "tx_mb": 2}}'));
-    expect([s.diasRestantes, s.planDias, s.consumo.rxMb, s.consumo.totalMb]).toEqual([0, undefined, 0, 2]);
+  it.each<[unknown, number, number | undefined]>([
+    [36_500, 36_500, 36_500],
+    [36_501, 0, undefined],
+    [1e308, 0, undefined],
+    ['-1', 0, undefined],
+    [0, 0, undefined],
+  ])('days %j: outside 0 to 36,500 they read as missing', (dias, diasRestantes, planDias) => {
+    expect(PinStatus.fromJson({ dias_restantes: dias, plan_dias: dias })).toMatchObject({ diasRestantes, planDias });
+  });
+
+  it('keeps the first 200 nodes of a longer list, counting only objects', () => {
+    const servidores = [null, ...Array.from({ length: 40_000 }, (_, i) => ({ id: i }))];
+    const nodos = PinStatus.fromJson({ servidores }).nodos;
+    expect(nodos).toHaveLength(200);
+    expect([nodos[0].id, nodos[199].id]).toEqual(['0', '199']);
+  });
+
+  it('a list or object where a text is expected reads as empty, quickly however deep it nests', () => {
+    let profundo: unknown = 'x';
+    for (let i = 0; i < 4_000; i++) profundo = { a: [profundo] };
+    const inicio = performance.now();
+    const s = PinStatus.fromJson({ grupo: profundo, servidores: Array.from({ length: 10 }, () => ({ id: profundo, nombre: [1], pais: { p: 'VE' }, qr_url: profundo })) });
+    expect(performance.now() - inicio).toBeLessThan(50);
+    expect(s.grupo).toBe('');
+    expect([s.nodos[0].id, s.nodos[0].nombre, s.nodos[0].pais, s.nodos[0].qrUrl]).toEqual(['', '', '', undefined]);
   });
 
   it('does not fail on values nested far too deep to write out', () => {
@@ -152,6 +172,31 @@ describe('PinStatus.fromJson', () => {
   });
 });
 
+describe('numeric and date fields of the answer follow the shared reading rules', () => {
+  const leer = (clave: string, json: string) => PinStatus.fromJson(JSON.parse(`{"${clave}":${json}}`));
+  const consumo = (clave: string, json: string) => PinStatus.fromJson(JSON.parse(`{"consumo":{"${clave}":${json}}}`)).consumo;
+
+  // Past the shared rules, days outside 0–36,500 and data outside 0–10^9 MB read as missing.
+  const enRango = (n: number | undefined, min: number, max: number) => (n !== undefined && n >= min && n <= max ? n : undefined);
+
+  it.each(CASOS_ENTERO)('dias_restantes %s → %j (none, or beyond 0–36,500, reads as 0)', (json, entero) => {
+    expect(leer('dias_restantes', json).diasRestantes).toBe(enRango(entero, 0, 36_500) ?? 0);
+  });
+
+  it.each(CASOS_ENTERO)('plan_dias %s → %j (below 1 or beyond 36,500 reads as none)', (json, entero) => {
+    expect(leer('plan_dias', json).planDias).toBe(enRango(entero, 1, 36_500));
+  });
+
+  it.each(CASOS_FECHA)('expiracion %s → %s', (json, instante) => {
+    expect(leer('expiracion', json).expiracion?.toISOString()).toBe(instante);
+  });
+
+  it.each(CASOS_NUMERO)('consumo rx_mb, tx_mb and total_mb %s → %j (beyond 0–10^9 reads as 0)', (json, numero) => {
+    const n = enRango(numero, 0, 1e9) ?? 0;
+    expect([consumo('rx_mb', json).rxMb, consumo('tx_mb', json).txMb, consumo('total_mb', json).totalMb]).toEqual([n, n, n]);
+  });
+});
+
 describe('Consumo.fromJson', () => {
   it.each<[unknown, number]>([
     [{ rx_mb: 1.5, tx_mb: '2' }, 3.5],
@@ -161,6 +206,16 @@ describe('Consumo.fromJson', () => {
     [{ rx_mb: 'a', tx_mb: [] }, 0],
   ])('%j gives a total of %d', (json, total) => {
     expect(Consumo.fromJson(json).totalMb).toBe(total);
+  });
+
+  it.each<[string, unknown, [number, number, number]]>([
+    ['every figure far too large', { rx_mb: 1e308, tx_mb: 1e308, total_mb: 1e308 }, [0, 0, 0]],
+    ['a negative figure', { rx_mb: -1e300, tx_mb: 5, total_mb: -3 }, [0, 5, 5]],
+    ['a total beyond range over sane parts', { rx_mb: 1, tx_mb: 2, total_mb: '1e10' }, [1, 2, 3]],
+    ['the edges of the range', { rx_mb: 0, tx_mb: 1e9, total_mb: 1e9 }, [0, 1e9, 1e9]],
+  ])('%s: a figure outside 0 to 10^9 MB reads as missing', (_caso, json, cifras) => {
+    const c = Consumo.fromJson(json);
+    expect([c.rxMb, c.txMb, c.totalMb]).toEqual(cifras);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Consumo } from './Consumo';
-import { campo, esObjetoJson, leerCorreoSeguro, leerDireccionSegura, leerEntero, leerFecha, textoDe } from './lectura';
+import { campo, esObjetoJson, leerCorreoSeguro, leerDireccionSegura, leerEnteroEntre, leerFecha, textoDe } from './lectura';
 import { Nodo } from './Nodo';
 
 export interface CamposPinStatus {
@@ -14,6 +14,11 @@ export interface CamposPinStatus {
   urlRenovacion?: string;
   soporteEmail?: string;
 }
+
+/** A hundred years: a count of days beyond it is not an account's, and reads as missing. */
+export const DIAS_MAXIMOS = 36_500;
+/** A plan lists a handful of nodes; a longer list is cut here, before any of it is read. */
+export const NODOS_MAXIMOS = 200;
 
 /** The account behind a PIN, as the service reports it. */
 export class PinStatus {
@@ -48,14 +53,14 @@ export class PinStatus {
   static fromJson(objeto: unknown): PinStatus {
     const servidores = campo(objeto, 'servidores');
     const consumo = campo(objeto, 'consumo');
-    const planDias = leerEntero(campo(objeto, 'plan_dias'));
+    const planDias = leerEnteroEntre(campo(objeto, 'plan_dias'), 0, DIAS_MAXIMOS);
     return new PinStatus({
       grupo: textoDe(campo(objeto, 'grupo')),
       expiracion: leerFecha(campo(objeto, 'expiracion')),
       activo: campo(objeto, 'activo') === true,
-      diasRestantes: leerEntero(campo(objeto, 'dias_restantes')) ?? 0,
+      diasRestantes: leerEnteroEntre(campo(objeto, 'dias_restantes'), 0, DIAS_MAXIMOS) ?? 0,
       sesionActiva: campo(objeto, 'sesion_activa') === true,
-      nodos: Array.isArray(servidores) ? servidores.filter(esObjetoJson).map((s) => Nodo.fromJson(s)) : [],
+      nodos: Array.isArray(servidores) ? primerosNodos(servidores) : [],
       consumo: esObjetoJson(consumo) ? Consumo.fromJson(consumo) : Consumo.cero,
       planDias: planDias !== undefined && planDias >= 1 ? planDias : undefined,
       urlRenovacion: leerDireccionSegura(campo(objeto, 'url_renovacion')),
@@ -66,4 +71,14 @@ export class PinStatus {
   get esPremium(): boolean {
     return this.grupo.trim().toLowerCase() === 'premium';
   }
+}
+
+/** The first objects of the list as nodes, at most `NODOS_MAXIMOS`; other elements are skipped. */
+function primerosNodos(servidores: readonly unknown[]): Nodo[] {
+  const nodos: Nodo[] = [];
+  for (const s of servidores) {
+    if (nodos.length >= NODOS_MAXIMOS) break;
+    if (esObjetoJson(s)) nodos.push(Nodo.fromJson(s));
+  }
+  return nodos;
 }

@@ -1,78 +1,33 @@
 import { describe, expect, it } from 'vitest';
+import { CASOS_ENTERO, CASOS_FECHA, CASOS_NUMERO } from '../../testing/casosLectura';
 import { leerCorreoSeguro, leerDireccionSegura, leerEntero, leerFecha, leerNumero, textoDe } from './lectura';
 
 describe('integer rule', () => {
+  it.each(CASOS_ENTERO)('%s → %j', (json, esperado) => {
+    expect(leerEntero(JSON.parse(json))).toBe(esperado);
+  });
+
   it.each<[unknown, number | undefined]>([
-    [12, 12],
-    [12.9, 12],
-    [-3.7, -3],
-    [-0.2, 0],
-    ['12', 12],
-    ['+7', 7],
-    ['-7', -7],
-    [' 8 ', 8],
-    ['12.5', undefined],
-    ['1e3', undefined],
-    ['', undefined],
-    ['doce', undefined],
-    [true, undefined],
-    [null, undefined],
     [undefined, undefined],
-    [[3], undefined],
-    [{}, undefined],
     [Infinity, undefined],
-    [1e300, Number.MAX_SAFE_INTEGER],
-    ['99999999999999999999999', Number.MAX_SAFE_INTEGER],
-    [-1e300, -Number.MAX_SAFE_INTEGER],
-  ])('%j → %j', (valor, esperado) => {
+  ])('%j (no JSON form) → %j', (valor, esperado) => {
     expect(leerEntero(valor)).toBe(esperado);
   });
 });
 
 describe('number rule', () => {
-  it.each<[unknown, number]>([
-    [1.5, 1.5],
-    [2, 2],
-    ['2', 2],
-    ['  -0.25 ', -0.25],
-    ['.5', 0.5],
-    ['1e3', 1000],
-    ['x', 0],
-    ['', 0],
-    ['0x10', 0],
-    ['Infinity', 0],
-    ['NaN', 0],
-    [Infinity, 0],
-    [true, 0],
-    [null, 0],
-    [[1], 0],
-  ])('%j → %j', (valor, esperado) => {
-    expect(leerNumero(valor)).toBe(esperado);
+  it.each(CASOS_NUMERO)('%s → %j', (json, esperado) => {
+    expect(leerNumero(JSON.parse(json))).toBe(esperado);
+  });
+
+  it('a value without a JSON form: Infinity → 0', () => {
+    expect(leerNumero(Infinity)).toBe(0);
   });
 });
 
 describe('date rule', () => {
-  // Local times are read in America/Caracas (UTC−4) for these tests.
-  it.each<[unknown, string | undefined]>([
-    ['2026-03-05T12:00:00Z', '2026-03-05T12:00:00.000Z'],
-    ['2026-03-05T12:00:00.123456z', '2026-03-05T12:00:00.123Z'],
-    ['2026-03-05T12:00:00+01:00', '2026-03-05T11:00:00.000Z'],
-    ['2026-03-05T12:00:00-0430', '2026-03-05T16:30:00.000Z'],
-    ['2026-03-05 12:00', '2026-03-05T16:00:00.000Z'],
-    ['2026-03-05', '2026-03-05T04:00:00.000Z'],
-    ['20260305T120000Z', '2026-03-05T12:00:00.000Z'],
-    ['  2026-03-05T12:00:00Z  ', '2026-03-05T12:00:00.000Z'],
-    ['2024-02-29T00:00:00Z', '2024-02-29T00:00:00.000Z'],
-    ['2026-02-29', undefined],
-    ['2026-13-01', undefined],
-    ['2026-03-05T25:00:00Z', undefined],
-    ['5 de marzo', undefined],
-    ['', undefined],
-    [1772712000000, undefined],
-    [null, undefined],
-    [{}, undefined],
-  ])('%j → %s', (valor, esperado) => {
-    expect(leerFecha(valor)?.toISOString()).toBe(esperado);
+  it.each(CASOS_FECHA)('%s → %s', (json, esperado) => {
+    expect(leerFecha(JSON.parse(json))?.toISOString()).toBe(esperado);
   });
 
   it('takes a date-time as it is, and no invalid one', () => {
@@ -145,8 +100,9 @@ describe('text form', () => {
     [true, 'true'],
     [null, ''],
     [undefined, ''],
-    [[1, 'a'], '[1,"a"]'],
-    [{ a: 1 }, '{"a":1}'],
+    // Lists and objects are not text, and are never written out.
+    [[1, 'a'], ''],
+    [{ a: 1 }, ''],
   ])('%j → %j', (valor, esperado) => {
     expect(textoDe(valor)).toBe(esperado);
   });

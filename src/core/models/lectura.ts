@@ -15,18 +15,16 @@ export function campo(objeto: unknown, clave: string): unknown {
   return esObjetoJson(objeto) && Object.hasOwn(objeto, clave) ? objeto[clave] : undefined;
 }
 
-/** The value's text form; missing or null gives the empty text. */
+/**
+ * The value's text form: a text as it is, a number or a boolean written out; missing, null, an
+ * array or an object give the empty text. A list or object is never written out: a hostile
+ * answer nests them thousands deep, and writing that costs far more than reading it.
+ */
 export function textoDe(valor: unknown): string {
-  if (valor === undefined || valor === null) return '';
   if (typeof valor === 'string') return valor;
   if (typeof valor === 'number') return Object.is(valor, -0) ? '0' : String(valor);
   if (typeof valor === 'boolean' || typeof valor === 'bigint') return String(valor);
-  try {
-    return JSON.stringify(valor) ?? '';
-  } catch {
-    // Too deep to write out.
-    return '';
-  }
+  return '';
 }
 
 function acotado(n: number): number {
@@ -47,15 +45,27 @@ export function leerEntero(valor: unknown): number | undefined {
   return undefined;
 }
 
+/** An integer read as `leerEntero` that lies within [min, max]; outside it, none. */
+export function leerEnteroEntre(valor: unknown, min: number, max: number): number | undefined {
+  const n = leerEntero(valor);
+  return n !== undefined && n >= min && n <= max ? n : undefined;
+}
+
 // Unambiguous on purpose: a long run of digits must not make the match backtrack.
 const REAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A JSON number, or a text that reads as a decimal real; anything else (infinities too) gives 0. */
 export function leerNumero(valor: unknown): number {
+  return leerReal(valor) ?? 0;
+}
+
+/** As `leerNumero`, but none instead of 0, and none outside [min, max] when given. */
+export function leerReal(valor: unknown, min = -Infinity, max = Infinity): number | undefined {
   let n = Number.NaN;
   if (typeof valor === 'number') n = valor;
   else if (typeof valor === 'string' && REAL.test(valor.trim())) n = Number(valor.trim());
-  return Number.isFinite(n) ? (n === 0 ? 0 : n) : 0;
+  if (!Number.isFinite(n) || n < min || n > max) return undefined;
+  return n === 0 ? 0 : n;
 }
 
 // ISO 8601 date or date-time: compact or extended, "T" or a space, optional fraction and zone.

@@ -1,6 +1,7 @@
 import { valueProvider } from '../contenedor';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { AlmacenSeguroCifrado } from './AlmacenSeguroCifrado';
+import type { SitioBanca } from '../banca/SitioBanca';
 import type { PreferenciasApp } from './PreferenciasApp';
 import type { ResumenSesion } from './ResumenSesion';
 import type { TunelActivo } from './TunelActivo';
@@ -25,12 +26,18 @@ export interface AlmacenSeguro {
   leerDiaAvisoVersion(): Promise<string | undefined>;
   guardarDiaVersionConsultada(dia: string): Promise<void>;
   leerDiaVersionConsultada(): Promise<string | undefined>;
+  /** The bank check's list of sites, kept from the last day it was fetched; read under the file's own rules. */
+  guardarListaSitios(sitios: readonly SitioBanca[]): Promise<void>;
+  leerListaSitios(): Promise<SitioBanca[] | undefined>;
+  borrarListaSitios(): Promise<void>;
+  guardarDiaSitiosConsultados(dia: string): Promise<void>;
+  leerDiaSitiosConsultados(): Promise<string | undefined>;
   marcarOnboardingVisto(): Promise<void>;
   leerOnboardingVisto(): Promise<boolean>;
   guardarPreferencias(preferencias: PreferenciasApp): Promise<void>;
   /** Never none: missing or malformed gives the defaults. */
   leerPreferencias(): Promise<PreferenciasApp>;
-  /** Sign-out: the PIN, the offline account, the IP-notice day and the tunnel record go; the rest stays. */
+  /** Sign-out: the PIN, the offline account, the IP-notice day and the tunnel record go; the rest (the sites list included) stays. */
   borrarTodo(): Promise<void>;
 }
 

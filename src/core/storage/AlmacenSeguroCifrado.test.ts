@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Consumo, FechaUtc, Nodo, PinStatus, leerFecha } from '../models';
+import { CASOS_ENTERO, CASOS_FECHA, CASOS_NUMERO } from '../../testing/casosLectura';
 import { AlmacenEnMemoria } from './AlmacenEnMemoria';
 import type { AlmacenSeguro } from './AlmacenSeguro';
 import { clavesAlmacen } from './claves';
@@ -8,6 +9,7 @@ import { NodoResumen } from './NodoResumen';
 import { PreferenciasApp } from './PreferenciasApp';
 import { ResumenSesion } from './ResumenSesion';
 import { TunelActivo } from './TunelActivo';
+import { SitioBanca } from '../banca/SitioBanca';
 
 const caracas = new NodoResumen({ id: 'n1', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', flag: '🇻🇪' });
 const resumen = new ResumenSesion({
@@ -19,6 +21,7 @@ const resumen = new ResumenSesion({
   nodos: [caracas, new NodoResumen({ id: '7', nombre: 'Valencia', pais: 'Venezuela', ciudad: '', flag: '' })],
   planDias: 30,
 });
+const sitio = new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/');
 const tunel = new TunelActivo({ perfilUuid: 'uuid-1', nodoId: 'n1', arranqueElapsedMs: 120_000 });
 
 async function llenar(a: AlmacenSeguro): Promise<void> {
@@ -30,6 +33,8 @@ async function llenar(a: AlmacenSeguro): Promise<void> {
   await a.guardarDiaVersionConsultada('2024-05-03');
   await a.marcarOnboardingVisto();
   await a.guardarPreferencias(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false }));
+  await a.guardarListaSitios([sitio]);
+  await a.guardarDiaSitiosConsultados('2024-05-04');
 }
 
 describe('AlmacenSeguroCifrado', () => {
@@ -47,7 +52,9 @@ describe('AlmacenSeguroCifrado', () => {
       quindal_dia_aviso_version: '2024-05-02',
       quindal_dia_version_consultada: '2024-05-03',
       quindal_onboarding_visto: '1',
-      quindal_preferencias: '{"conectar_al_abrir":true,"avisar_si_se_cae":false}',
+      quindal_preferencias: '{"conectar_al_abrir":true,"avisar_si_se_cae":false,"comprobar_banca_al_proteger":true}',
+      quindal_lista_sitios: '{"sitios":[{"id":"bdv","nombre":"Banco de Venezuela","url":"https://bdv.example/"}]}',
+      quindal_dia_sitios_consultados: '2024-05-04',
     });
     expect(Object.values(clavesAlmacen).sort()).toEqual([...a.plataforma.datos.keys()].sort());
 
@@ -59,9 +66,13 @@ describe('AlmacenSeguroCifrado', () => {
     expect(await a.leerDiaVersionConsultada()).toBe('2024-05-03');
     expect(await a.leerOnboardingVisto()).toBe(true);
     expect(await a.leerPreferencias()).toEqual(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false }));
+    expect(await a.leerListaSitios()).toEqual([sitio]);
+    expect(await a.leerDiaSitiosConsultados()).toBe('2024-05-04');
 
     await a.borrarTunelActivo();
     expect(await a.leerTunelActivo()).toBeUndefined();
+    await a.borrarListaSitios();
+    expect(await a.leerListaSitios()).toBeUndefined();
   });
 
   it('keeps whether an expiry had a zone: an instant with a final Z, a local time without one', async () => {
@@ -123,6 +134,7 @@ describe('AlmacenSeguroCifrado', () => {
       expect(await a.leerOnboardingVisto()).toBe(true);
       expect(await a.leerDiaAvisoVersion()).toBe('2024-05-02');
       expect(await a.leerDiaVersionConsultada()).toBe('2024-05-03');
+      expect(await a.leerListaSitios()).toEqual([sitio]);
     });
 
     it('awaits each deletion before the next, and a failing one neither stops the rest nor passes as success', async () => {
@@ -143,7 +155,9 @@ describe('AlmacenSeguroCifrado', () => {
       expect(orden).toEqual(['quindal_pin', 'quindal_resumen_sesion', 'quindal_dia_aviso_ip', 'quindal_tunel_activo']);
       expect([...a.plataforma.datos.keys()].sort()).toEqual([
         'quindal_dia_aviso_version',
+        'quindal_dia_sitios_consultados',
         'quindal_dia_version_consultada',
+        'quindal_lista_sitios',
         'quindal_onboarding_visto',
         'quindal_preferencias',
         'quindal_resumen_sesion',
@@ -225,26 +239,11 @@ describe('reading malformed stored texts', () => {
     ['an empty object', '{}', {}],
     ['grupo as a number, null', '{"grupo":5}', { grupo: '5' }],
     ['grupo null', '{"grupo":null}', {}],
-    ['dias_restantes as the text "7"', '{"dias_restantes":"7"}', { diasRestantes: 7 }],
-    ['dias_restantes as 7.9', '{"dias_restantes":7.9}', { diasRestantes: 7 }],
-    ['dias_restantes as -2.5', '{"dias_restantes":-2.5}', { diasRestantes: -2 }],
-    ['dias_restantes as "7.5"', '{"dias_restantes":"7.5"}', { diasRestantes: 0 }],
-    ['dias_restantes as "siete"', '{"dias_restantes":"siete"}', { diasRestantes: 0 }],
-    ['dias_restantes as true', '{"dias_restantes":true}', { diasRestantes: 0 }],
-    ['dias_restantes beyond any real', '{"dias_restantes":1e400}', { diasRestantes: 0 }],
-    ['plan_dias as "30"', '{"plan_dias":"30"}', { planDias: 30 }],
-    ['plan_dias as an object', '{"plan_dias":{}}', { planDias: undefined }],
     ['expiracion with a zone', '{"expiracion":"2024-05-01T10:00:00-04:00"}', { expiracion: new Date(Date.UTC(2024, 4, 1, 14)) }],
     ['expiracion without a zone is local', '{"expiracion":"2024-05-01T10:00:00"}', { expiracion: new Date(2024, 4, 1, 10) }],
-    ['expiracion that does not parse', '{"expiracion":"mañana"}', { expiracion: undefined }],
-    ['expiracion on a day that does not exist', '{"expiracion":"2023-02-29T00:00:00Z"}', { expiracion: undefined }],
-    ['expiracion as a number', '{"expiracion":1714557600000}', { expiracion: undefined }],
     ['vencido as the text "true"', '{"vencido":"true"}', { vencido: false }],
     ['vencido as 1', '{"vencido":1}', { vencido: false }],
     ['vencido true', '{"vencido":true}', { vencido: true }],
-    ['total_mb as "2.5"', '{"total_mb":"2.5"}', { totalMb: 2.5 }],
-    ['total_mb as "x"', '{"total_mb":"x"}', { totalMb: 0 }],
-    ['total_mb as null', '{"total_mb":null}', { totalMb: 0 }],
     ['nodos not an array', '{"nodos":{"id":"n1"}}', { nodos: [] }],
     [
       'nodos mixing objects and other values',
@@ -286,10 +285,33 @@ describe('reading malformed stored texts', () => {
     ['perfil_uuid null', '{"perfil_uuid":null,"nodo_id":"n1"}', undefined],
     ['a complete record', '{"perfil_uuid":"uuid-1","nodo_id":"n1","arranque_elapsed_ms":5}', new TunelActivo({ perfilUuid: 'uuid-1', nodoId: 'n1', arranqueElapsedMs: 5 })],
     ['numbers as text forms, start as a text', '{"perfil_uuid":42,"nodo_id":7,"arranque_elapsed_ms":"900"}', new TunelActivo({ perfilUuid: '42', nodoId: '7', arranqueElapsedMs: 900 })],
-    ['a start that is no integer', '{"perfil_uuid":"u","nodo_id":"n","arranque_elapsed_ms":"pronto"}', new TunelActivo({ perfilUuid: 'u', nodoId: 'n' })],
-    ['a fractional start', '{"perfil_uuid":"u","nodo_id":"n","arranque_elapsed_ms":1500.7}', new TunelActivo({ perfilUuid: 'u', nodoId: 'n', arranqueElapsedMs: 1500 })],
   ])('leerTunelActivo: %s', async (_caso, texto, esperado) => {
     expect(await (await leerCon('quindal_tunel_activo', texto)).leerTunelActivo()).toEqual(esperado);
+  });
+
+  describe('numeric and date fields follow the shared reading rules', () => {
+    const resumenCon = async (clave: string, json: string) => (await leerCon('quindal_resumen_sesion', `{"${clave}":${json}}`)).leerResumen();
+
+    it.each(CASOS_ENTERO)('dias_restantes %s → %j (none reads as 0)', async (json, entero) => {
+      expect((await resumenCon('dias_restantes', json))?.diasRestantes).toBe(entero ?? 0);
+    });
+
+    it.each(CASOS_ENTERO)('plan_dias %s → %j', async (json, entero) => {
+      expect((await resumenCon('plan_dias', json))?.planDias).toBe(entero);
+    });
+
+    it.each(CASOS_FECHA)('expiracion %s → %s', async (json, instante) => {
+      expect((await resumenCon('expiracion', json))?.expiracion?.toISOString()).toBe(instante);
+    });
+
+    it.each(CASOS_NUMERO)('total_mb %s → %j', async (json, numero) => {
+      expect((await resumenCon('total_mb', json))?.totalMb).toBe(numero);
+    });
+
+    it.each(CASOS_ENTERO)("the tunnel's arranque_elapsed_ms %s → %j", async (json, entero) => {
+      const texto = `{"perfil_uuid":"u","nodo_id":"n","arranque_elapsed_ms":${json}}`;
+      expect((await (await leerCon('quindal_tunel_activo', texto)).leerTunelActivo())?.arranqueElapsedMs).toBe(entero);
+    });
   });
 
   it.each<[string, string, boolean, boolean]>([
@@ -345,6 +367,8 @@ describe('reading malformed stored texts', () => {
         expect(typeof (await a.leerOnboardingVisto())).toBe('boolean');
         await a.leerPin();
         await a.leerDiaDelAviso();
+        const sitios = await a.leerListaSitios();
+        if (sitios) expect(sitios.every((x) => x.url.startsWith('https://'))).toBe(true);
       }),
       { numRuns: 300 },
     );

@@ -1,6 +1,8 @@
 import type { AlmacenPlataforma } from '../../plataforma/tipos';
 import type { AlmacenSeguro } from './AlmacenSeguro';
 import { clavesAlmacen, type ClaveAlmacen } from './claves';
+import { sitiosDesdeJson } from '../banca/lista_sitios';
+import type { SitioBanca } from '../banca/SitioBanca';
 import { objetoDeTexto, type ObjetoJson } from './lectura';
 import { PreferenciasApp } from './PreferenciasApp';
 import { ResumenSesion } from './ResumenSesion';
@@ -70,6 +72,26 @@ export class AlmacenSeguroCifrado implements AlmacenSeguro {
 
   leerDiaVersionConsultada(): Promise<string | undefined> {
     return this._leerTexto(clavesAlmacen.diaVersionConsultada);
+  }
+
+  guardarListaSitios(sitios: readonly SitioBanca[]): Promise<void> {
+    return this._escribirJson(clavesAlmacen.listaSitios, { sitios: sitios.map((s) => s.toJson()) });
+  }
+
+  async leerListaSitios(): Promise<SitioBanca[] | undefined> {
+    return sitiosDesdeJson(objetoDeTexto(await this._plataforma.leer(clavesAlmacen.listaSitios)));
+  }
+
+  borrarListaSitios(): Promise<void> {
+    return this._plataforma.borrar(clavesAlmacen.listaSitios);
+  }
+
+  guardarDiaSitiosConsultados(dia: string): Promise<void> {
+    return this._plataforma.escribir(clavesAlmacen.diaSitiosConsultados, dia);
+  }
+
+  leerDiaSitiosConsultados(): Promise<string | undefined> {
+    return this._leerTexto(clavesAlmacen.diaSitiosConsultados);
   }
 
   marcarOnboardingVisto(): Promise<void> {

@@ -1,34 +1,45 @@
 import { campo, type ObjetoJson } from './lectura';
 
-/** The user's two switches. */
+type CamposPreferencias = { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean; comprobarBancaAlProteger?: boolean };
+
+/** The user's switches. */
 export class PreferenciasApp {
   readonly conectarAlAbrir: boolean;
   readonly avisarSiSeCae: boolean;
+  /** Check the bank sites once protection is confirmed on a Venezuelan node. */
+  readonly comprobarBancaAlProteger: boolean;
 
-  constructor(c: { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean } = {}) {
+  constructor(c: CamposPreferencias = {}) {
     this.conectarAlAbrir = c.conectarAlAbrir ?? false;
     this.avisarSiSeCae = c.avisarSiSeCae ?? true;
+    this.comprobarBancaAlProteger = c.comprobarBancaAlProteger ?? true;
   }
 
-  /** Connect on open off, drop alert on. */
+  /** Connect on open off, drop alert on, bank check on. */
   static readonly porDefecto = new PreferenciasApp();
 
-  copiaCon(c: { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean }): PreferenciasApp {
+  copiaCon(c: CamposPreferencias): PreferenciasApp {
     return new PreferenciasApp({
       conectarAlAbrir: c.conectarAlAbrir ?? this.conectarAlAbrir,
       avisarSiSeCae: c.avisarSiSeCae ?? this.avisarSiSeCae,
+      comprobarBancaAlProteger: c.comprobarBancaAlProteger ?? this.comprobarBancaAlProteger,
     });
   }
 
   toJson(): ObjetoJson {
-    return { conectar_al_abrir: this.conectarAlAbrir, avisar_si_se_cae: this.avisarSiSeCae };
+    return {
+      conectar_al_abrir: this.conectarAlAbrir,
+      avisar_si_se_cae: this.avisarSiSeCae,
+      comprobar_banca_al_proteger: this.comprobarBancaAlProteger,
+    };
   }
 
-  /** Each switch leaves its default only for the opposite JSON boolean. */
+  /** Each switch leaves its default only for the opposite JSON boolean (a record from before a switch existed gets its default). */
   static fromJson(o: ObjetoJson): PreferenciasApp {
     return new PreferenciasApp({
       conectarAlAbrir: campo(o, 'conectar_al_abrir') === true,
       avisarSiSeCae: campo(o, 'avisar_si_se_cae') !== false,
+      comprobarBancaAlProteger: campo(o, 'comprobar_banca_al_proteger') !== false,
     });
   }
 }

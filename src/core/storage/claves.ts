@@ -6,6 +6,8 @@ export const clavesAlmacen = {
   diaAvisoIp: 'quindal_dia_aviso_ip',
   diaAvisoVersion: 'quindal_dia_aviso_version',
   diaVersionConsultada: 'quindal_dia_version_consultada',
+  listaSitios: 'quindal_lista_sitios',
+  diaSitiosConsultados: 'quindal_dia_sitios_consultados',
   onboardingVisto: 'quindal_onboarding_visto',
   preferencias: 'quindal_preferencias',
 } as const;

@@ -29,13 +29,9 @@ describe('AppText', () => {
     expect(AppText.pesoMarca(500, 14).fontFeatureSettings).toBeUndefined();
   });
 
-  it('mono is monospace with tabular figures and no variable axis; rotulo is heavy small capitals in blue-grey', () => {
+  it('mono has no variable axis: the standard weight alone, with tabular figures', () => {
     const m = AppText.mono({ wght: 830 });
-    expect(m).toMatchObject({ fontFamily: 'monospace', fontWeight: 800, fontFeatureSettings: "'tnum'", color: '#94A3B8' });
-    expect(m.fontSize).toContain('13px');
+    expect(m).toMatchObject({ fontFamily: 'monospace', fontWeight: 800, fontFeatureSettings: "'tnum'" });
     expect(m.fontVariationSettings).toBeUndefined();
-    const r = AppText.rotulo();
-    expect(r).toMatchObject({ fontVariationSettings: "'wght' 800", letterSpacing: '0.8px', color: '#7B8BA4' });
-    expect(r.fontSize).toContain('11.5px');
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _bloquesEspeciales, _comoRango, _contenidoEn, _fusionar, rutasCubrenElTrafico } from './cobertura_rutas';
+import { _bloquesEspeciales, _comoRango, _contenidoEn, _fusionar, primerHueco, rutasCubrenElTrafico } from './cobertura_rutas';
 
 const TODO = 2 ** 32;
 
@@ -140,6 +140,22 @@ describe('rutasCubrenElTrafico', () => {
   });
 });
 
+describe('primerHueco', () => {
+  it.each([
+    ['two halves', ['0.0.0.0/1', '128.0.0.0/1'], undefined],
+    ['upper half only', ['128.0.0.0/1'], '0.0.0.0/1'],
+    ['lower half only', ['0.0.0.0/1'], '128.0.0.0/1'],
+    ['a private block only: from 0.0.0.0 up to it', ['10.0.0.0/8'], '0.0.0.0/5'],
+    ['halves missing the top quarter', ['0.0.0.0/1', '128.0.0.0/2'], '192.0.0.0/2'],
+    ['a special block left out is no gap: the first public stretch after 0/8', ['0.0.0.0/8', '10.0.0.0/8', '128.0.0.0/1'], '1.0.0.0/8'],
+    ['only 10/8 left out', ['0.0.0.0/5', '8.0.0.0/7', '11.0.0.0/8', '12.0.0.0/6', '16.0.0.0/4', '32.0.0.0/3', '64.0.0.0/2', '128.0.0.0/1'], undefined],
+    ['a public /24 left out', ['0.0.0.0/8', '1.0.1.0/24', '1.0.2.0/23', '1.0.4.0/22', '1.0.8.0/21', '1.0.16.0/20', '1.0.32.0/19', '1.0.64.0/18', '1.0.128.0/17', '1.1.0.0/16', '1.2.0.0/15', '1.4.0.0/14', '1.8.0.0/13', '1.16.0.0/12', '1.32.0.0/11', '1.64.0.0/10', '1.128.0.0/9', '2.0.0.0/7', '4.0.0.0/6', '8.0.0.0/5', '16.0.0.0/4', '32.0.0.0/3', '64.0.0.0/2', '128.0.0.0/1'], '1.0.0.0/24'],
+    ['no readable route', ['::/0', 'hola'], '0.0.0.0/0'],
+  ])('%s', (_caso, rutas, esperado) => {
+    expect(primerHueco(rutas)).toBe(esperado);
+  });
+});
+
 // --- property: the answer equals a brute-force walk over elementary intervals ---------------
 
 interface Bloque {
@@ -264,6 +280,13 @@ describe('rutasCubrenElTrafico property', () => {
         const esperado = referencia(bloques);
         if (esperado) verdaderos++;
         expect(rutasCubrenElTrafico(rotadas)).toBe(esperado);
+        // The gap named lies wholly outside the routes.
+        const hueco = primerHueco(rotadas);
+        expect(hueco === undefined).toBe(esperado);
+        if (hueco !== undefined) {
+          const r = _comoRango(hueco)!;
+          expect(_fusionar(rotadas).filter((x) => x.inicio <= r.fin && x.fin >= r.inicio)).toEqual([]);
+        }
       }),
       { numRuns: 400 },
     );

@@ -98,16 +98,36 @@ let especialesFusionados: _Rango[] | undefined;
 
 /** True when every IPv4 address outside the special-purpose blocks lies in a readable route. */
 export function rutasCubrenElTrafico(rutas: readonly string[]): boolean {
+  return primerHueco(rutas) === undefined;
+}
+
+/**
+ * The first stretch of addresses outside the routes that holds a public address, as the widest
+ * block that starts it ("0.0.0.0/1" for routes of only the upper half); undefined when the routes
+ * carry all public traffic. Without a readable route the gap is everything.
+ */
+export function primerHueco(rutas: readonly string[]): string | undefined {
   const cubiertos = _fusionar(rutas);
-  if (cubiertos.length === 0) return false;
   const especiales = (especialesFusionados ??= _fusionar(BLOQUES_ESPECIALES));
   let cursor = 0;
   for (const x of cubiertos) {
-    if (cursor < x.inicio && !_contenidoEn(cursor, x.inicio - 1, especiales)) return false;
+    if (cursor < x.inicio && !_contenidoEn(cursor, x.inicio - 1, especiales)) return _bloque(cursor, x.inicio - 1);
     cursor = Math.max(cursor, x.fin + 1);
   }
-  if (cursor <= ULTIMA_DIRECCION) return _contenidoEn(cursor, ULTIMA_DIRECCION, especiales);
-  return true;
+  if (cursor <= ULTIMA_DIRECCION && !_contenidoEn(cursor, ULTIMA_DIRECCION, especiales)) return _bloque(cursor, ULTIMA_DIRECCION);
+  return undefined;
+}
+
+/** The widest route text that starts at `inicio` and ends by `fin`. */
+export function _bloque(inicio: number, fin: number): string {
+  let prefijo = 0;
+  while (prefijo < 32) {
+    const tamano = 2 ** (32 - prefijo);
+    if (inicio % tamano === 0 && inicio + tamano - 1 <= fin) break;
+    prefijo++;
+  }
+  const octetos = [24, 16, 8, 0].map((d) => Math.floor(inicio / 2 ** d) % 256);
+  return `${octetos.join('.')}/${prefijo}`;
 }
 
 /** The special-purpose blocks as route texts, for tests. */

@@ -139,7 +139,10 @@ describe('CuentaScreen composition', () => {
     await montar(new SesionConPin({ status: estado({ consumo }) }));
     const uso = screen.getByRole('region', { name: 'CONSUMO DEL PIN' });
     expect([...uso.querySelectorAll('.fila-dato')].map((f) => f.textContent)).toEqual(['Bajada1,50 GB', 'Subida96,5 MB', 'Total1,59 GB']);
-    expect(within(screen.getByRole('region', { name: 'ESTE DISPOSITIVO' })).getByText('QND-••••••')).toBeInTheDocument();
+    const dispositivo = within(screen.getByRole('region', { name: 'ESTE DISPOSITIVO' }));
+    expect(dispositivo.getByText('QND-••••••')).toBeInTheDocument();
+    // Read aloud as what it is, not as a row of dots.
+    expect(dispositivo.getByText('QND-••••••')).toBe(dispositivo.getByRole('img', { name: 'PIN guardado en este dispositivo' }));
     expect(document.body.innerHTML).not.toContain('R4T8WN2J');
   });
 });

@@ -155,7 +155,7 @@ export function TarjetaDispositivo({ estado }: { estado: EstadoServicio }) {
   const palabra = PALABRAS_ESTADO[estado];
   return (
     <TarjetaCuenta titulo="ESTE DISPOSITIVO">
-      <FilaDato etiqueta="PIN" valor="QND-••••••" mono />
+      <FilaDato etiqueta="PIN" valor="QND-••••••" mono leidoComo="PIN guardado en este dispositivo" />
       <FilaDato etiqueta="Estado" valor={palabra.texto} color={palabra.color} ultima />
     </TarjetaCuenta>
   );

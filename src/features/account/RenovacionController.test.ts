@@ -57,6 +57,45 @@ describe('RenovacionController', () => {
     expect(m.estado().avisoPagoEnCamino).toBe(true);
   });
 
+  it('the notice goes with whichever later refresh shows more days than at leaving, and only with one', async () => {
+    const m = await montar(3);
+    await m.renovacion.abrir(CHECKOUT);
+    await m.renovacion.alRecuperarFoco();
+    expect(m.estado().avisoPagoEnCamino).toBe(true);
+    const sesion = m.contenedor.read(sesionControllerProvider.notifier);
+    await sesion.refrescarEstado();
+    expect(m.estado().avisoPagoEnCamino).toBe(true);
+    // The pull the notice invites finds the payment.
+    m.api.responder(ApiResult.ok(estado({ diasRestantes: 33 })));
+    await sesion.refrescarEstado();
+    expect(m.estado()).toEqual(new RenovacionEstado(false, 3, false, undefined));
+  });
+
+  it.each([
+    ['the payment notice', async (m: Awaited<ReturnType<typeof montar>>) => {
+      await m.renovacion.abrir(CHECKOUT);
+      await m.renovacion.alRecuperarFoco();
+    }],
+    ['the browser error', async (m: Awaited<ReturnType<typeof montar>>) => {
+      m.abrir.mockResolvedValue(false);
+      await m.renovacion.abrir(CHECKOUT);
+    }],
+    ['a checkout still open', async (m: Awaited<ReturnType<typeof montar>>) => {
+      await m.renovacion.abrir(CHECKOUT);
+    }],
+  ])('%s does not outlive a sign-out: the next PIN starts at rest', async (_c, preparar) => {
+    const m = await montar(3);
+    await preparar(m);
+    expect(m.estado()).not.toEqual(new RenovacionEstado());
+    const sesion = m.contenedor.read(sesionControllerProvider.notifier);
+    await sesion.cerrarSesion();
+    expect(m.estado()).toEqual(new RenovacionEstado());
+    m.api.responder(ApiResult.ok(estado({ diasRestantes: 20 })));
+    await sesion.activar('QND-OTRO22');
+    await m.renovacion.alRecuperarFoco();
+    expect(m.estado()).toEqual(new RenovacionEstado());
+  });
+
   it('coming back without having opened the checkout does nothing', async () => {
     const m = await montar(3);
     const antes = m.estado();

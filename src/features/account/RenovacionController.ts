@@ -1,7 +1,7 @@
 import { config } from '../../core/config';
 import { Controller, controllerProvider } from '../../core/contenedor';
 import { registroProvider } from '../../core/reloj';
-import { SesionConPin } from '../activation/SesionEstado';
+import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { abrirUrlProvider, esPaginaWeb } from './abrirUrlProvider';
 
@@ -27,10 +27,23 @@ export class RenovacionEstado {
   }
 }
 
+const INICIAL = new RenovacionEstado();
+
 /** Opens the web checkout and, when the user comes back, refreshes the account to see the payment. */
 export class RenovacionController extends Controller<RenovacionEstado> {
   build(): RenovacionEstado {
-    return new RenovacionEstado();
+    this.ref.listen(sesionControllerProvider, (_anterior, sesion) => {
+      // A sign-out ends this account's renewal: the next PIN starts with no notice of it.
+      if (sesion instanceof SesionSinPin) {
+        if (this.state !== INICIAL) this.state = INICIAL;
+        return;
+      }
+      // Whichever refresh shows the payment (the pull the notice invites, too) takes the notice away.
+      if (this.state.avisoPagoEnCamino && sesion instanceof SesionConPin && sesion.diasRestantes > this.state.diasAlSalir) {
+        this.state = this.state.copiaCon({ avisoPagoEnCamino: false });
+      }
+    });
+    return INICIAL;
   }
 
   async abrir(direccion: string): Promise<void> {

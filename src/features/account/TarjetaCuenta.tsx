@@ -18,17 +18,24 @@ export function FilaDato({
   mono = false,
   color,
   ultima = false,
+  leidoComo,
 }: {
   etiqueta: string;
   valor: string;
   mono?: boolean;
   color?: string;
   ultima?: boolean;
+  /** What a screen reader says instead of the value (one that means nothing read aloud). */
+  leidoComo?: string;
 }) {
   return (
     <div className={`fila-dato${ultima ? ' fila-dato-ultima' : ''}`}>
       <span className="fila-dato-etiqueta">{etiqueta}</span>
-      <span className={`fila-dato-valor${mono ? ' texto-mono' : ' tabular'}`} style={color ? { color } : undefined}>
+      <span
+        className={`fila-dato-valor${mono ? ' texto-mono' : ' tabular'}`}
+        style={color ? { color } : undefined}
+        {...(leidoComo !== undefined ? { role: 'img', 'aria-label': leidoComo } : {})}
+      >
         {valor}
       </span>
     </div>

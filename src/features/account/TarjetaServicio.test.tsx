@@ -33,7 +33,7 @@ describe('TarjetaServicio', () => {
 
   it.each([
     ['premium', 'Plan Premium'],
-    ['BASICO', 'Plan Basico'],
+    ['BASICO', 'Plan Básico'],
     ['   ', 'Plan Sin plan'],
   ])('plan %j reads "%s"', (grupo, texto) => {
     expect(within(tarjeta({ grupo })).getByText(texto)).toBeInTheDocument();

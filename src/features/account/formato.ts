@@ -7,9 +7,29 @@ export function consumoTexto(mb: number): string {
   return `${valor.toFixed(1).replace('.', ',')} MB`;
 }
 
-/** The plan group as a name: "Premium"; "Sin plan" when blank. */
+/** Plan words the service may write without their accent. */
+const PALABRAS_DE_PLAN: Readonly<Record<string, string>> = {
+  basico: 'básico',
+  estandar: 'estándar',
+  economico: 'económico',
+  clasico: 'clásico',
+  unico: 'único',
+};
+
+/** The group's known plan words with their accents ("basico" reads "básico"); the rest as it is. */
+export function acentuarPlan(grupo: string): string {
+  return grupo.replace(/\p{L}+/gu, (palabra) => {
+    const conAcento = PALABRAS_DE_PLAN[palabra.toLowerCase()];
+    if (conAcento === undefined) return palabra;
+    if (palabra === palabra.toUpperCase()) return conAcento.toUpperCase();
+    const inicial = palabra.charAt(0);
+    return inicial === inicial.toUpperCase() ? conAcento.charAt(0).toUpperCase() + conAcento.slice(1) : conAcento;
+  });
+}
+
+/** The plan group as a name: "Premium", "Básico"; "Sin plan" when blank. */
 export function planTexto(grupo: string): string {
-  const limpio = grupo.trim();
+  const limpio = acentuarPlan(grupo.trim());
   if (limpio === '') return 'Sin plan';
   return limpio.charAt(0).toUpperCase() + limpio.slice(1).toLowerCase();
 }

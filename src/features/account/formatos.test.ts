@@ -54,6 +54,11 @@ describe('account formats', () => {
     ['premium', 'Premium'],
     ['  PREMIUM  ', 'Premium'],
     ['bÁsico', 'Básico'],
+    // Known plan words get their accents, whatever their case; other words stay as written.
+    ['basico', 'Básico'],
+    ['BASICO', 'Básico'],
+    ['plan estandar plus', 'Plan estándar plus'],
+    ['economicos', 'Economicos'],
     ['', 'Sin plan'],
     ['   ', 'Sin plan'],
   ])('planTexto(%j) = %s', (grupo, texto) => {

@@ -5,7 +5,7 @@ import { ApiResult } from '../../core/api';
 import { ContenedorScope } from '../../core/contenedor';
 import { ActivationScreen } from './ActivationScreen';
 import { sesionControllerProvider } from './SesionController';
-import { SesionConPin } from './SesionEstado';
+import { SesionConPin, SesionSinPin } from './SesionEstado';
 import { ApiFalsa, estado, montarSesion } from './sesionParaPruebas';
 
 afterEach(cleanup);
@@ -128,5 +128,20 @@ describe('ActivationScreen', () => {
     expect(api.pedidos).toEqual(['QND-R4T8WN2J']);
     await act(async () => dar(ApiResult.ok(estado())));
     expect(contenedor.read(sesionControllerProvider)).toBeInstanceOf(SesionConPin);
+  });
+
+  it('a check that does not end can be cancelled: the field is usable again and the late answer changes nothing', async () => {
+    const api = new ApiFalsa();
+    const dar = api.retener();
+    const { campo, user, contenedor } = montar(api);
+    expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
+    await user.type(campo, 'r4t8wn2j{Enter}');
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(campo).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Activar' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
+    await act(async () => dar(ApiResult.ok(estado())));
+    expect(contenedor.read(sesionControllerProvider)).toEqual(new SesionSinPin());
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -95,6 +95,11 @@ export function ActivationScreen() {
           <button type="submit" className="boton-lleno activacion-boton" disabled={cargando} aria-label="Activar" aria-busy={cargando}>
             {cargando ? <span className="activacion-girando" aria-hidden="true" /> : 'Activar'}
           </button>
+          {cargando && (
+            <button type="button" className="boton-texto activacion-cancelar" onClick={() => sesion.cancelarActivacion()}>
+              Cancelar
+            </button>
+          )}
         </form>
         {construccionDemo && (
           <PinesDeDemostracion

@@ -1,20 +1,19 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
+import { Diferido, precargar } from '../shell/Diferido';
 import { InicioShell } from '../shell/InicioShell';
-import { conReintento, perezosa } from '../shell/Perezosa';
+import { conReintento } from '../shell/Perezosa';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
 
 // A returning user opens on the shell: the walkthrough (with its pager) and the activation screen
 // come in their own chunks, only when there is no PIN; the expired plan's view (with the account
 // card and the renewal) only when the plan has run out.
+// A chunk asked for again after a failure comes under a fresh address (see conReintento).
 const cargarOnboarding = conReintento(() => import('../onboarding/OnboardingScreen'));
 const cargarActivacion = conReintento(() => import('./ActivationScreen'));
-// A chunk that cannot come shows why, with "Reintentar", instead of leaving the page blank.
-const OnboardingScreen = perezosa(cargarOnboarding, (m) => m.OnboardingScreen, <_Esperando />);
-const ActivationScreen = perezosa(cargarActivacion, (m) => m.ActivationScreen, <_Esperando />);
-const VencidaView = perezosa(() => import('./VencidaView'), (m) => m.VencidaView, <_Esperando />);
+const cargarVencida = conReintento(() => import('./VencidaView'));
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {
@@ -43,7 +42,11 @@ export function ArranqueScreen() {
     case 'sinPin':
       return <RutaSinPin />;
     case 'conPin':
-      return sesion.vencido ? <VencidaView sesion={sesion} /> : <InicioShell />;
+      return sesion.vencido ? (
+        <Diferida cargar={cargarVencida}>{(m) => <m.VencidaView sesion={sesion} />}</Diferida>
+      ) : (
+        <InicioShell />
+      );
   }
 }
 
@@ -52,15 +55,28 @@ function RutaSinPin() {
   const pendiente = useWatch(onboardingControllerProvider);
   // Both are fetched while the flag is read: one of them comes next.
   useEffect(() => {
-    cargarOnboarding().catch(() => {});
-    cargarActivacion().catch(() => {});
+    precargar(cargarOnboarding).catch(() => {});
+    precargar(cargarActivacion).catch(() => {});
   }, []);
   switch (pendiente.tipo) {
     case 'cargando':
       return <_Esperando />;
     case 'dato':
-      return pendiente.valor ? <OnboardingScreen /> : <ActivationScreen />;
+      return pendiente.valor ? (
+        <Diferida cargar={cargarOnboarding}>{(m) => <m.OnboardingScreen />}</Diferida>
+      ) : (
+        <Diferida cargar={cargarActivacion}>{(m) => <m.ActivationScreen />}</Diferida>
+      );
     case 'error':
-      return <ActivationScreen />;
+      return <Diferida cargar={cargarActivacion}>{(m) => <m.ActivationScreen />}</Diferida>;
   }
+}
+
+/** The waiting screen stays until a screen's chunk has come. */
+function Diferida<M>({ cargar, children }: { cargar: () => Promise<M>; children: (modulo: M) => ReactNode }) {
+  return (
+    <Diferido cargar={cargar} espera={<_Esperando />}>
+      {children}
+    </Diferido>
+  );
 }

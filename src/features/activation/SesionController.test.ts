@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api';
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
 import { Nodo } from '../../core/models';
-import { PreferenciasApp, ResumenSesion, TunelActivo, clavesAlmacen } from '../../core/storage';
+import { AlmacenSeguroCifrado, PreferenciasApp, ResumenSesion, TunelActivo, almacenSeguroProvider, clavesAlmacen } from '../../core/storage';
+import { almacenNavegador } from '../../plataforma/navegador/almacenCifrado';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { paradaPedidaProvider } from '../../core/vpn/motorProviders';
 import { sesionControllerProvider } from './SesionController';
@@ -10,6 +12,23 @@ import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from '.
 import { AHORA, ApiFalsa, estado, montarSesion, vencido } from './sesionParaPruebas';
 
 const PIN = 'QND-R4T8WN2J';
+
+/** Spoils the key record of the browser store behind its back. */
+function romperLlaves(f: IDBFactory): Promise<void> {
+  return new Promise((ok, mal) => {
+    const r = f.open('quindal_almacen');
+    r.onsuccess = () => {
+      const t = r.result.transaction('llaves', 'readwrite');
+      t.objectStore('llaves').put({ cifrado: 'x', nombres: 'y' }, 'actuales');
+      t.oncomplete = () => {
+        r.result.close();
+        ok();
+      };
+      t.onabort = () => mal(t.error);
+    };
+    r.onerror = () => mal(r.error);
+  });
+}
 
 function seguir(contenedor: ReturnType<typeof montarSesion>['contenedor']) {
   const estados: SesionEstado[] = [];
@@ -63,13 +82,42 @@ describe('SesionController: start', () => {
     expect(m.api.pedidos).toHaveLength(1);
   });
 
-  it('an unreadable platform store still leaves the loading state, for activation', async () => {
+  it('an unreadable platform store still leaves the loading state, for activation, without a word (it may hold no PIN)', async () => {
     const almacen = await conPinGuardado();
     almacen.fallarAl('leer');
     const m = montarSesion({ almacen });
     await m.contenedor.read(sesionControllerProvider.notifier).cargarAlArrancar();
-    expect(m.contenedor.read(sesionControllerProvider)).toBeInstanceOf(SesionSinPin);
+    expect(m.contenedor.read(sesionControllerProvider)).toEqual(new SesionSinPin());
     expect(m.api.pedidos).toEqual([]);
+  });
+
+  it('a stored PIN that cannot be read: activation says so', async () => {
+    const almacen = await conPinGuardado();
+    vi.spyOn(almacen, 'leerPin').mockRejectedValue(Object.assign(new Error('almacen: no se pudo descifrar'), { ilegible: true }));
+    const m = montarSesion({ almacen });
+    await m.contenedor.read(sesionControllerProvider.notifier).cargarAlArrancar();
+    expect(m.contenedor.read(sesionControllerProvider)).toEqual(new SesionSinPin({ mensaje: 'No pudimos leer tu PIN guardado en este dispositivo. Escríbelo otra vez.' }));
+    expect(m.api.pedidos).toEqual([]);
+  });
+
+  it("the browser store's key record corrupted: the message once, a new key, and the PIN typed again is kept for the next start", async () => {
+    const f = new IDBFactory();
+    const primero = new AlmacenSeguroCifrado(almacenNavegador({ indexedDB: f }));
+    await primero.guardarPin(PIN);
+    await primero.marcarOnboardingVisto();
+    await romperLlaves(f);
+    const arranque = async () => {
+      const m = montarSesion({ api: new ApiFalsa().responder(ApiResult.ok(estado())), reemplazos: [almacenSeguroProvider.conValor(new AlmacenSeguroCifrado(almacenNavegador({ indexedDB: f })))] });
+      await m.contenedor.read(sesionControllerProvider.notifier).cargarAlArrancar();
+      return m;
+    };
+    const m1 = await arranque();
+    expect(m1.contenedor.read(sesionControllerProvider)).toEqual(new SesionSinPin({ mensaje: 'No pudimos leer tu PIN guardado en este dispositivo. Escríbelo otra vez.' }));
+    await m1.contenedor.read(sesionControllerProvider.notifier).activar(PIN);
+    expect(m1.contenedor.read(sesionControllerProvider)).toBeInstanceOf(SesionConPin);
+    const m2 = await arranque();
+    expect(m2.contenedor.read(sesionControllerProvider)).toBeInstanceOf(SesionConPin);
+    expect(m2.api.pedidos).toEqual([PIN]);
   });
 });
 
@@ -397,7 +445,7 @@ describe('SesionConPin derived values', () => {
     ['0 days, active', new SesionConPin({ status: estado({ diasRestantes: 0 }) }), true, false, 0],
     ['inactive with days', new SesionConPin({ status: estado({ activo: false, diasRestantes: 12 }) }), true, false, 0.4],
     ['15 of 30', new SesionConPin({ status: estado({ diasRestantes: 15 }) }), false, false, 0.5],
-    ['45 of 30', new SesionConPin({ status: estado({ diasRestantes: 45 }) }), false, false, undefined],
+    ['45 of 30 (renewed on top): full', new SesionConPin({ status: estado({ diasRestantes: 45 }) }), false, false, 1],
     ['no plan length', new SesionConPin({ status: estado({ planDias: undefined }) }), false, false, undefined],
     ['negative days', new SesionConPin({ status: estado({ diasRestantes: -4 }) }), true, false, 0],
     ['stored copy only, 3 days', new SesionConPin({ resumen: resumen({ diasRestantes: 3 }) }), false, true, 0.1],

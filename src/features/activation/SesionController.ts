@@ -5,10 +5,13 @@ import type { PinStatus } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
 import { ResumenSesion, almacenSeguroProvider } from '../../core/storage';
 import { desconectarMotorProvider, paradaPedidaProvider } from '../../core/vpn/motorProviders';
+import { esValorIlegible } from '../../plataforma/tipos';
 import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
 
 const textoPinVacio = 'Escribe tu PIN para continuar.';
 const textoPinNoExiste = 'Ese PIN no existe. Revisa que esté bien escrito.';
+/** The stored PIN is there but cannot be read (corrupt, or sealed under a key that is gone). */
+export const textoPinIlegible = 'No pudimos leer tu PIN guardado en este dispositivo. Escríbelo otra vez.';
 const textoSinRedActivacion = 'Sin conexión a internet. Revisa tus datos o el wifi e inténtalo otra vez.';
 /** Kept as last error after a refresh without network; the screens show it from `sinConexion`. */
 export const textoSinConexion = 'Sin conexión: estos datos son los de la última vez que abriste la app.';
@@ -23,6 +26,8 @@ export const textoCierreFallido = 'No pudimos cerrar la sesión: tu PIN sigue gu
 export class SesionController extends Controller<SesionEstado> {
   private _pin: string | undefined;
   private _cargaHecha = false;
+  /** Counts activations; an answer for an earlier one (cancelled or replaced) is dropped. */
+  private _activacion = 0;
 
   build(): SesionEstado {
     return SesionCargando.instancia;
@@ -41,11 +46,13 @@ export class SesionController extends Controller<SesionEstado> {
     let pin: string | undefined;
     try {
       pin = await almacen.leerPin();
-    } catch {
-      // The platform store could not be read at all. Waiting would leave the user on the spinner
-      // with nothing to do; the activation screen lets them type the PIN again, which writes it anew.
-      this._log('sesion: no se pudo leer el almacén → activación');
-      this.state = new SesionSinPin();
+    } catch (e) {
+      // Waiting would leave the user on the spinner with nothing to do; the activation screen lets
+      // them type the PIN again, which writes it anew. A PIN that is there but will not open is
+      // said so; a store that cannot be reached at all may hold none.
+      const ilegible = esValorIlegible(e);
+      this._log(`sesion: no se pudo leer ${ilegible ? 'el PIN guardado' : 'el almacén'} → activación`);
+      this.state = new SesionSinPin(ilegible ? { mensaje: textoPinIlegible } : {});
       return;
     }
     if (!pin) {
@@ -67,8 +74,13 @@ export class SesionController extends Controller<SesionEstado> {
       this.state = new SesionSinPin({ mensaje: textoPinVacio });
       return;
     }
+    const turno = ++this._activacion;
     this.state = new SesionSinPin({ cargando: true });
     const resultado = await this.ref.read(quindalApiProvider).estadoPin(pin);
+    if (turno !== this._activacion) {
+      this._log(`sesion: activación cancelada (${resultado.caso} llegó después)`);
+      return;
+    }
     this._log(`sesion: activación → ${resultado.caso}`);
     switch (resultado.caso) {
       case 'ok':
@@ -88,6 +100,14 @@ export class SesionController extends Controller<SesionEstado> {
         this.state = new SesionSinPin({ mensaje: textoDemasiadasPeticiones });
         return;
     }
+  }
+
+  /** The user gave up waiting: the field is usable again and a late answer changes nothing. */
+  cancelarActivacion(): void {
+    if (!(this.state instanceof SesionSinPin) || !this.state.cargando) return;
+    this._activacion += 1;
+    this._log('sesion: activación cancelada');
+    this.state = new SesionSinPin();
   }
 
   async refrescarEstado(): Promise<ApiResult<PinStatus>> {

@@ -75,13 +75,14 @@ export class SesionConPin {
     return !this.vencido && this.diasRestantes <= 5;
   }
 
-  /** The share of the plan still ahead (0..1), or undefined when the plan length is unknown. */
+  /**
+   * The share of the plan still ahead (0..1), or undefined when the plan length is unknown. A
+   * renewal on top of the days left can go past the plan's length: the meter then stays full.
+   */
   get avanceServicio(): number | undefined {
     const plan = this.status?.planDias ?? this.resumen?.planDias;
     if (plan === undefined || plan === null || plan <= 0) return undefined;
-    const dias = this.diasRestantes;
-    if (dias > plan) return undefined;
-    return Math.min(1, Math.max(0, dias / plan));
+    return Math.min(1, Math.max(0, this.diasRestantes / plan));
   }
 
   /** The live node list (even when empty); offline, the stored nodes, never connectable. */

@@ -1,6 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { VerificacionIp } from '../../core/ip/VerificacionIp';
 import { VersionDisponible, VersionObsoleta } from '../../core/version';
 import { PinStatus } from '../../core/models';
@@ -34,8 +34,15 @@ const protegido = { motor: 'connected', hechos: confirmado, nodo: caracas } as c
 const madridConfirmado = observado.conComprobacionIp('internacional', observado.tramo);
 const boton = () => screen.getByRole('button', { name: /^(Conectar la VPN|Desconectar la VPN|Cancelar la conexión|Cerrar esa conexión VPN)\. Estado:/ });
 const dialogo = () => screen.queryByRole('dialog');
-/** Lets the scheduled attempt and its awaits run. */
-const asentar = () => act(() => new Promise((r) => setTimeout(r, 10)));
+/** After the screen's own zero-delay timers, queued before this one: a scheduled attempt has begun by then. */
+const trasSusTemporizadores = () => act(() => new Promise((r) => setTimeout(r, 0)));
+/** After the screen asked `pregunta` and had its answer: whatever would follow the answer has happened. */
+async function trasLaRespuesta(pregunta: Mock) {
+  await waitFor(() => expect(pregunta).toHaveBeenCalled());
+  await act(async () => {
+    await Promise.allSettled(pregunta.mock.results.map((r) => r.value as unknown));
+  });
+}
 
 describe('connect on open', () => {
   it('preference on, a connectable node, consent given: one attempt, straight to the controller', async () => {
@@ -44,20 +51,24 @@ describe('connect on open', () => {
     // Later rebuilds never try again, even after the state changes back.
     act(() => m.conexion.fijar({ mensaje: 'algo' }));
     act(() => m.conexion.fijar({ motor: 'disconnected', limpiarMensaje: true }));
-    await asentar();
+    await trasSusTemporizadores();
+    expect(m.preferencias.leidas).toHaveBeenCalledTimes(1);
     expect(m.conexion.conectar).toHaveBeenCalledTimes(1);
     expect(dialogo()).toBeNull();
   });
 
+  type Pantalla = ReturnType<typeof montarPantalla>;
+  const preferencias = (m: Pantalla) => m.preferencias.leidas;
+  const consentimiento = (m: Pantalla) => m.consentimiento;
+  // case, screen, the last question the screen asks before it gives up
   it.each([
-    ['the preference is off', { conectarAlAbrir: false }],
-    ['consent is still needed (no system prompt on open)', { conectarAlAbrir: true, consentimiento: true }],
-    ['the consent question fails', { conectarAlAbrir: true, consentimiento: () => Promise.reject(new Error('canal')) }],
-    ['the engine is already busy', { conectarAlAbrir: true, conexion: { motor: 'connecting' as const } }],
-  ])('no attempt when %s', async (_caso, opciones) => {
+    ['the preference is off', { conectarAlAbrir: false }, preferencias],
+    ['consent is still needed (no system prompt on open)', { conectarAlAbrir: true, consentimiento: true }, consentimiento],
+    ['the consent question fails', { conectarAlAbrir: true, consentimiento: () => Promise.reject(new Error('canal')) }, consentimiento],
+    ['the engine is already busy', { conectarAlAbrir: true, conexion: { motor: 'connecting' as const } }, preferencias],
+  ])('no attempt when %s', async (_caso, opciones, ultima) => {
     const m = montarPantalla(opciones);
-    await asentar();
-    await asentar();
+    await trasLaRespuesta(ultima(m));
     expect(m.conexion.conectar).not.toHaveBeenCalled();
     expect(dialogo()).toBeNull();
   });
@@ -65,7 +76,7 @@ describe('connect on open', () => {
   it('with only the stored copy nothing is scheduled; the live status, once it comes, brings the one attempt', async () => {
     const resumen = ResumenSesion.desde(statusCon([caracas, madrid]));
     const m = montarPantalla({ conectarAlAbrir: true, sesion: new SesionConPin({ resumen, sinConexion: true }) });
-    await asentar();
+    await trasSusTemporizadores();
     expect(m.preferencias.leidas).not.toHaveBeenCalled();
     expect(screen.getByText('Sin conexión: estos datos son los de la última vez que abriste la app.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Sin conexión a internet' })).toBeInTheDocument();
@@ -99,10 +110,11 @@ describe('power tap', () => {
     await screen.findByRole('dialog');
     await user.keyboard('{Escape}');
     await waitFor(() => expect(dialogo()).toBeNull());
-    await asentar();
-    expect(m.conexion.llamadas).toEqual([]);
     await user.click(boton());
     expect(await screen.findByRole('dialog', { name: 'Android te va a preguntar' })).toBeInTheDocument();
+    // The first tap's handling is over once the second one shows its sheet.
+    expect(m.conexion.llamadas).toEqual([]);
+    expect(m.necesitaNotificaciones).not.toHaveBeenCalled();
   });
 
   it('consent given: no sheet; a failing notification question does not block', async () => {
@@ -120,7 +132,7 @@ describe('power tap', () => {
     await userEvent.setup().click(boton());
     m.unmount();
     responder(true);
-    await asentar();
+    await trasLaRespuesta(m.consentimiento);
     expect(m.conexion.llamadas).toEqual([]);
     expect(dialogo()).toBeNull();
   });
@@ -143,7 +155,7 @@ describe('power tap', () => {
     await act(() => new Promise((r) => setTimeout(r, 150)));
     await user.click(boton());
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
-    await asentar();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(m.consentimiento).toHaveBeenCalledTimes(1);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Continuar' }));
@@ -204,7 +216,8 @@ describe('node change', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid,/ }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: /Madrid/ }));
-    await asentar();
+    // A choice reaches the controller by the time its sheet is gone, as the first one did.
+    await waitFor(() => expect(dialogo()).toBeNull());
     expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad']);
   });
 

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { MdInfoOutline } from 'react-icons/md';
 import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
 import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
@@ -29,8 +30,8 @@ import { bloquesDeInicio, tunelPropioArriba, type BloqueInicio } from './composi
 import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
 import { esNodoVenezuela } from '../../core/ip/pais_iso';
-import { nodoElegido } from './nodo_elegido';
-import { _lectura, estaOcupado, etiquetaBotonPoder, etiquetaDeLectura, giraLectura } from './poder';
+import { _lectura, entradaPoder, estaOcupado, etiquetaBotonPoder, etiquetaDeLectura, giraLectura, type EntradaPoder } from './poder';
+import { mostrarPorQue, precargarPorQue } from './por_que';
 import { TarjetaIp } from './TarjetaIp';
 import { TarjetaNodo } from './TarjetaNodo';
 import { confirmarCierreDeTunelAjeno, TarjetaTunelAjeno } from './TarjetaTunelAjeno';
@@ -96,22 +97,45 @@ function Cabecera({ sesion }: { sesion: SesionConPin }) {
   );
 }
 
+/** The power block's title as the way to the proofs behind it. */
+function TituloConPruebas({ titulo, alPulsar }: { titulo: string; alPulsar: () => void }) {
+  const idPista = useId();
+  return (
+    <>
+      <h1 className="poder-titulo">
+        <button type="button" className="poder-titulo-boton" aria-haspopup="dialog" aria-describedby={idPista} onClick={alPulsar}>
+          {titulo}
+          <MdInfoOutline className="poder-titulo-icono" aria-hidden="true" />
+        </button>
+      </h1>
+      <span id={idPista} hidden>
+        Por qué dice esto
+      </span>
+    </>
+  );
+}
+
 interface PropsPoder {
   estado: ConexionEstado;
-  nodo: Nodo | undefined;
-  sinConexion: boolean;
-  planCargando: boolean;
+  entrada: EntradaPoder;
   /** A notice below says the same as the subtitle would: it is said once. */
   sinSubtitulo: boolean;
   alPulsar: () => void;
+  /** Opens the proofs behind the reading. */
+  alPreguntar: () => void;
   /** Opens the node selector towards a Venezuelan node; absent when the plan has none to offer. */
   alElegirVenezolano: (() => void) | undefined;
 }
 
-/** The power block: the button, the title and, unless protected, the subtitle. */
-function _Poder({ estado, nodo, sinConexion, planCargando, sinSubtitulo, alPulsar, alElegirVenezolano }: PropsPoder) {
-  const l = _lectura(estado, { nodo, sinConexion, planCargando });
+/**
+ * The power block: the button, the title and, unless protected, the subtitle. While a tunnel is
+ * up or on its way the title opens the proofs behind it; before that it is only a title, since
+ * "Toca para protegerte" must not read as a control that does something else.
+ */
+function _Poder({ estado, entrada, sinSubtitulo, alPulsar, alPreguntar, alElegirVenezolano }: PropsPoder) {
+  const l = _lectura(estado, entrada);
   const protegido = estado.protegido;
+  const conPruebas = estaOcupado(estado) || estado.motor === 'paused';
   // Protected abroad: true, but of no use for the bank, which is why the user is here.
   const fueraDeVenezuela = l.estado === 'protegido' && l.titulo === 'Protegido';
   return (
@@ -122,10 +146,10 @@ function _Poder({ estado, nodo, sinConexion, planCargando, sinSubtitulo, alPulsa
         etiqueta={etiquetaDeLectura(l)}
         girando={giraLectura(l)}
         alPulsar={alPulsar}
-        habilitado={nodo !== undefined}
+        habilitado={entrada.nodo !== undefined}
         diametro={protegido ? DIAMETRO_PROTEGIDO : DIAMETRO_BASE}
       />
-      <h1 className="poder-titulo">{l.titulo}</h1>
+      {conPruebas ? <TituloConPruebas titulo={l.titulo} alPulsar={alPreguntar} /> : <h1 className="poder-titulo">{l.titulo}</h1>}
       {!protegido && !sinSubtitulo && l.subtitulo !== undefined && <p className="poder-subtitulo">{l.subtitulo}</p>}
       {fueraDeVenezuela && (
         <p className="poder-nota">
@@ -261,8 +285,8 @@ export function HomeScreen() {
   const conectando = useRef(false);
 
   const nodos = sesion.nodos;
-  const nodo = nodoElegido(estado, nodos);
-  const planCargando = sesion.refrescando && sesion.status === undefined;
+  const entrada = entradaPoder(estado, sesion);
+  const nodo = entrada.nodo;
 
   // The once-a-day version check, after the first frame.
   useEffect(() => {
@@ -270,9 +294,12 @@ export function HomeScreen() {
     return () => clearTimeout(id);
   }, [contenedor]);
 
-  // The node selector's sheet is fetched once the home has painted, so the first tap opens it at once.
+  // The sheets are fetched once the home has painted, so the first tap opens them at once.
   useEffect(() => {
-    const id = setTimeout(precargarSelectorNodo, 0);
+    const id = setTimeout(() => {
+      precargarSelectorNodo();
+      precargarPorQue();
+    }, 0);
     return () => clearTimeout(id);
   }, []);
 
@@ -340,6 +367,8 @@ export function HomeScreen() {
     });
   }, [nodo, plataforma, controlador, contexto, contenedor, cerrarTunelAjeno]);
 
+  const preguntar = useCallback(() => void mostrarPorQue(contexto), [contexto]);
+
   const cambiarNodo = async (actual: Nodo) => {
     const nuevo = await mostrarSelectorNodo(contexto, actual, nodos);
     if (!nuevo || nuevo.id === actual.id) return;
@@ -379,11 +408,10 @@ export function HomeScreen() {
           <_Poder
             key="poder"
             estado={estado}
-            nodo={nodo}
-            sinConexion={sesion.sinConexion}
-            planCargando={planCargando}
+            entrada={entrada}
             sinSubtitulo={bloques.some((x) => x.tipo === 'sinNodos')}
             alPulsar={alPulsarPoder}
+            alPreguntar={preguntar}
             alElegirVenezolano={hayVenezolanoQueElegir && nodo ? () => void cambiarNodo(nodo) : undefined}
           />
         );

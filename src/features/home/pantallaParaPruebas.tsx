@@ -26,6 +26,7 @@ import { ConexionEstado, type CambiosConexion } from './conexion/ConexionEstado'
 import { HomeScreen } from './HomeScreen';
 import { TraficoEstado, traficoControllerProvider, type TraficoController } from './trafico/TraficoController';
 import { HechosTunel } from './conexion/HechosTunel';
+import type { MarcasVigia } from './conexion/vigia';
 
 export const nodoDe = (c: CamposNodo) => new Nodo({ estado: 'online', qrUrl: `https://localhost/api/proxy/perfiles/${c.id}`, ...c });
 export const caracas = nodoDe({ id: 've-ccs', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', flag: '🇻🇪' });
@@ -64,6 +65,9 @@ export class ConexionFalsa extends Controller<ConexionEstado> {
     this.llamadas.push('alRecuperarFoco');
   });
   sincronizarPrimerPlano = vi.fn((_enPrimerPlano: boolean) => {});
+  /** The watch's moments the proofs sheet reads. */
+  marcas: MarcasVigia = { ultimaSenal: undefined, ultimoMovimiento: undefined };
+  marcasVigia = vi.fn((): MarcasVigia => this.marcas);
 
   build(): ConexionEstado {
     return ConexionEstado.inicial();

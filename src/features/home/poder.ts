@@ -1,8 +1,10 @@
 import { esNodoVenezuela } from '../../core/ip/pais_iso';
 import type { Nodo } from '../../core/models';
 import { Paleta } from '../../core/theme/paleta';
+import type { SesionConPin } from '../activation/SesionEstado';
 import type { ConexionEstado } from './conexion/ConexionEstado';
 import { corriendo } from './conexion/nucleo';
+import { nodoElegido } from './nodo_elegido';
 
 /** The power button's look, in this order. */
 export type EstadoPoder = 'desconectado' | 'conectando' | 'protegido' | 'error';
@@ -48,6 +50,15 @@ export interface EntradaPoder {
   readonly sinConexion: boolean;
   /** The session is refreshing and only the stored summary (or nothing) is known. */
   readonly planCargando: boolean;
+}
+
+/** What the power block reads besides the connection state, taken from the session on screen. */
+export function entradaPoder(c: ConexionEstado, sesion: SesionConPin): EntradaPoder {
+  return {
+    nodo: nodoElegido(c, sesion.nodos),
+    sinConexion: sesion.sinConexion,
+    planCargando: sesion.refrescando && sesion.status === undefined,
+  };
 }
 
 /** An attempt is being prepared, or the engine is connecting or up: a tap disconnects. */

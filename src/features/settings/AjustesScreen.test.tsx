@@ -24,7 +24,7 @@ afterEach(() => {
 /** The snack bars' code comes in a chunk of its own with the first text: room for a loaded machine. */
 const ESPERA_AVISO = { timeout: 5000 };
 const SIN_CORREO = `No pudimos abrir tu correo. Copia el diagnóstico y envíalo a ${config.soporte}.`;
-const asunto = 'subject=QuindalVPN+%C2%B7+Diagn%C3%B3stico+desde+la+app';
+const asunto = 'subject=QuindalVPN%20%C2%B7%20Consulta%20desde%20la%20app';
 
 /** The registry with a PIN session, then the page given on top of an empty shell. */
 async function montar(abrir: (typeof AjustesScreen)['abrir'], sesion?: SesionConPin) {
@@ -68,7 +68,7 @@ describe('AjustesScreen', () => {
   it.each([
     ['with a live status', undefined, 'ayuda@quindal.com'],
     ['offline with only the stored copy', new SesionConPin({ resumen: ResumenSesion.desde(estado()), sinConexion: true }), config.soporte],
-  ])('"Escribir a soporte" %s writes to %s with an empty body; no mail app gives the snack bar', async (_c, sesion, destino) => {
+  ])('"Escribir a soporte" %s writes to %s with its own subject and an empty body; no mail app gives the snack bar', async (_c, sesion, destino) => {
     const m = await montar(AjustesScreen.abrir, sesion);
     m.plataforma.abrirUrl.mockResolvedValue(false);
     await m.user.click(screen.getByRole('button', { name: 'Escribir a soporte. Para dudas sobre tu servicio' }));

@@ -57,5 +57,5 @@ AjustesScreen.abrir = (navegador: Navegador): Promise<void> => navegador.abrir(<
 
 function useEscribirASoporte(): () => Promise<void> {
   const enviar = useEnviarASoporte();
-  return () => enviar('');
+  return () => enviar('', 'consulta');
 }

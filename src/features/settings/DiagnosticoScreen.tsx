@@ -13,6 +13,7 @@ import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import { conexionControllerProvider } from '../home/conexion/ConexionController';
 import { nodoElegido } from '../home/nodo_elegido';
+import { pruebasDeProteccion } from '../home/conexion/pruebasProteccion';
 import { traficoControllerProvider } from '../home/trafico/TraficoController';
 import { useSigueMontado, type Navegador } from '../shell/paginas';
 import { useEnviarASoporte } from './useEnviarASoporte';
@@ -20,6 +21,8 @@ import { PaginaAjustes } from './piezas';
 
 /** The report as support would get it, rebuilt from the live states; its generation time stays. */
 function useTexto(generado: Date): string {
+  const controlador = useRead(conexionControllerProvider.notifier);
+  const reloj = useRead(relojProvider);
   const info = useWatch(infoEquipoProvider);
   const sesionActual = useWatch(sesionControllerProvider);
   const conexion = useWatch(conexionControllerProvider);
@@ -37,6 +40,7 @@ function useTexto(generado: Date): string {
     verificacion: conexion.verificacion,
     ultimoError,
     cronologia,
+    pruebas: pruebasDeProteccion(conexion, controlador.marcasVigia(), reloj()),
     generado,
   });
 }

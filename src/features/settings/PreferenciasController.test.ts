@@ -22,7 +22,8 @@ function montar(almacen = new AlmacenEnMemoria()) {
   return { c, ctrl, almacen, lineas, estados, ver, guardado };
 }
 
-const prefs = (conectarAlAbrir: boolean, avisarSiSeCae: boolean) => JSON.stringify({ conectar_al_abrir: conectarAlAbrir, avisar_si_se_cae: avisarSiSeCae });
+const prefs = (conectarAlAbrir: boolean, avisarSiSeCae: boolean, comprobarBanca = true) =>
+  JSON.stringify({ conectar_al_abrir: conectarAlAbrir, avisar_si_se_cae: avisarSiSeCae, comprobar_banca_al_proteger: comprobarBanca });
 
 describe('PreferenciasController', () => {
   it.each<[string, Record<string, string>, boolean, boolean]>([
@@ -60,6 +61,14 @@ describe('PreferenciasController', () => {
       expect(ver()).toEqual(esperado);
       expect(guardado()).toBe(texto);
       expect(lineas).toEqual([]);
+    });
+
+    it('cambiarComprobarBanca(false) turns the bank check off, keeps the other switches and saves; a record from before the switch reads it on', async () => {
+      const { c, ctrl, guardado } = montar(new AlmacenEnMemoria({ quindal_preferencias: '{"conectar_al_abrir":true,"avisar_si_se_cae":false}' }));
+      expect((await ctrl.leidas()).comprobarBancaAlProteger).toBe(true);
+      await ctrl.cambiarComprobarBanca(false);
+      expect(c.read(preferenciasControllerProvider).comprobarBancaAlProteger).toBe(false);
+      expect(guardado()).toBe(prefs(true, false, false));
     });
 
     it.each([['cambiarConectarAlAbrir', true] as const, ['cambiarAvisarSiSeCae', false] as const])(

@@ -2,9 +2,9 @@ import { Controller, controllerProvider } from '../../core/contenedor';
 import { registroProvider } from '../../core/reloj';
 import { PreferenciasApp, almacenSeguroProvider } from '../../core/storage';
 
-type CamposPreferencias = { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean };
+type CamposPreferencias = { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean; comprobarBancaAlProteger?: boolean };
 
-/** The user's two switches: the defaults at once, the stored values as soon as they are read. */
+/** The user's switches: the defaults at once, the stored values as soon as they are read. */
 export class PreferenciasController extends Controller<PreferenciasApp> {
   /** The load, started once; await it (or `leidas`) to act on the stored values. */
   _cargado: Promise<void> = Promise.resolve();
@@ -32,6 +32,10 @@ export class PreferenciasController extends Controller<PreferenciasApp> {
 
   cambiarAvisarSiSeCae(valor: boolean): Promise<void> {
     return this._cambiar({ avisarSiSeCae: valor });
+  }
+
+  cambiarComprobarBanca(valor: boolean): Promise<void> {
+    return this._cambiar({ comprobarBancaAlProteger: valor });
   }
 
   // A switch moved before the load has finished moves at once, but its write waits for the load:

@@ -10,6 +10,9 @@ import { generarDiagnostico, redactar, type DatosDiagnostico } from './diagnosti
 import { correoDeSoporte } from './soporte';
 import { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 import { config } from '../../core/config';
+import { ConexionEstado } from '../home/conexion/ConexionEstado';
+import { HechosTunel } from '../home/conexion/HechosTunel';
+import { pruebasDeProteccion } from '../home/conexion/pruebasProteccion';
 
 const GENERADO = new Date(2026, 2, 5, 14, 30, 12);
 const caracas = new Nodo({ id: 've-ccs', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://localhost/p/1' });
@@ -103,7 +106,7 @@ describe('generarDiagnostico', () => {
   });
 
   it('offline with only the stored copy: plan and expiry from it; the app line without a version shows the channel', () => {
-    const resumen = ResumenSesion.desde(new PinStatus({ grupo: 'básico', activo: true, diasRestantes: 1, expiracion: new Date(2026, 0, 9) }));
+    const resumen = ResumenSesion.desde(new PinStatus({ grupo: 'basico', activo: true, diasRestantes: 1, expiracion: new Date(2026, 0, 9) }));
     expect(
       lineas(
         datos({
@@ -119,6 +122,7 @@ describe('generarDiagnostico', () => {
       'android  14 · x86_64',
       'motor    ics-openvpn v0.7.64',
       '',
+      'datos de la cuenta: de la última vez (sin conexión)',
       'plan     Básico · 1 día restante',
       'vence    9 de enero de 2026',
       'pin      QND-••••••',
@@ -151,8 +155,33 @@ describe('generarDiagnostico', () => {
     expect(informe.toUpperCase()).not.toContain('R4T8WN2J');
   });
 
+  it('a hostile service answer: node, plan group and trace are masked and kept on their own lines', () => {
+    const nodo = new Nodo({ id: 'x', nombre: 'N', ciudad: 'QND-ACTIVO https://mal.example/?pin=QND-ACTIVO', pais: 'Venezuela\nip       1.1.1.1 · Venezuela ✓' });
+    const hostil = new PinStatus({ grupo: 'premium QND-R4T8WN2J http://mal.example/x', activo: true, diasRestantes: 3, nodos: [nodo] });
+    const informe = generarDiagnostico(
+      datos({
+        sesion: new SesionConPin({ status: hostil }),
+        nodo,
+        motor: 'connected',
+        verificacion: new VerificacionIp('venezolana', { ip: 'QND-ACTIVO https://mal.example/', pais: 'QND-ACTIVO' }),
+      }),
+    );
+    expect(informe.split('\n').slice(3)).toEqual([
+      'plan     Premium QND-•••••• ‹enlace omitido› · 3 días restantes',
+      'pin      QND-••••••',
+      'nodo     QND-•••••• ‹enlace omitido› Venezuela ip       1.1.1.1 · Venezuela ✓',
+      '',
+      'estado   conectado · 00:00:00',
+      '',
+      'generado 5 de marzo de 2026 · 14:30',
+    ]);
+    expect(informe).not.toMatch(/ACTIVO|R4T8WN2J|mal\.example|^ip /m);
+  });
+
   it.each([
     ['a check under way', VerificacionIp.comprobando, undefined],
+    ['an IPv6 address', new VerificacionIp('desprotegida', { ip: '2001:db8::7', pais: 'España' }), 'ip       2001:db8::7 · España'],
+    ['a country text with a PIN', new VerificacionIp('desprotegida', { ip: '1.2.3.4', pais: 'QND-ACTIVO' }), 'ip       1.2.3.4 · QND-••••••'],
     ['an unprotected address', new VerificacionIp('desprotegida', { ip: '198.51.100.23', pais: 'España' }), 'ip       198.51.100.23 · España'],
     ['another country', new VerificacionIp('discrepancia', { ip: '181.1.1.1', pais: 'Colombia', paisNodo: 'Venezuela' }), 'ip       181.1.1.1 · Colombia'],
     ['a matching foreign node', new VerificacionIp('internacional', { ip: '5.5.5.5', pais: 'España' }), 'ip       5.5.5.5 · España ✓'],
@@ -175,6 +204,38 @@ describe('generarDiagnostico', () => {
   });
 });
 
+describe('the proofs line', () => {
+  const hace = (ms: number) => new Date(GENERADO.getTime() - ms);
+  const marcas = { ultimaSenal: hace(2_000), ultimoMovimiento: hace(1_400) };
+  const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
+  const confirmado = observado.conComprobacionIp('venezolana', observado.tramo, hace(3 * 60_000 + 5_000));
+  const ipVE = new VerificacionIp('venezolana', { ip: '190.202.10.14', pais: 'Venezuela', paisNodo: 'Venezuela' });
+  const conectado = ConexionEstado.inicial().copiaCon({ motor: 'connected', nodo: caracas, hechos: confirmado, verificacion: ipVE });
+  const linea = (c: ConexionEstado, m = marcas) =>
+    lineas(datos({ motor: c.motor, pruebas: pruebasDeProteccion(c, m, GENERADO) })).find((l) => l.startsWith('pruebas'));
+
+  it.each([
+    ['protected', conectado, 'pruebas  propio ✓ · rutas ✓ · motor 2 s · datos 1 s · ip VE 3 min'],
+    [
+      'routes narrowed, the exit being checked again',
+      conectado.copiaCon({ hechos: confirmado.conEvidencia({ interfaz: 'tun0', tunelObservado: false, hueco: '0.0.0.0/1' }), verificacion: VerificacionIp.comprobando }),
+      'pruebas  propio ✓ · rutas falta 0.0.0.0/1 · motor 2 s · datos 1 s · ip comprobando',
+    ],
+    [
+      "another app's tunnel, silent and still, its exit abroad",
+      conectado.copiaCon({
+        hechos: confirmado.conIdentidad(false).conSilencio().conInmovilidad().conComprobacionIp('discrepancia', 0),
+        verificacion: new VerificacionIp('discrepancia', { ip: '181.49.3.7', pais: 'Colombia', paisNodo: 'Venezuela' }),
+      }),
+      'pruebas  propio ajeno · rutas ✓ · motor callado 2 s · datos quieto 1 s · ip CO ✗',
+    ],
+    ['no interface, the check failed', conectado.copiaCon({ hechos: observado.conEvidencia({ interfaz: undefined, tunelObservado: false }), verificacion: VerificacionIp.fallida }), 'pruebas  propio ✓ · rutas sin interfaz · motor 2 s · datos 1 s · ip fallida'],
+    ['disconnected: nothing to prove', ConexionEstado.inicial(), undefined],
+  ])('%s', (_c, estado, esperada) => {
+    expect(linea(estado)).toBe(esperada);
+  });
+});
+
 describe('redactar', () => {
   it.each([
     ['QND-ACTIVO', 'QND-••••••'],
@@ -193,20 +254,33 @@ describe('redactar', () => {
 });
 
 describe('correoDeSoporte', () => {
-  const asunto = 'subject=QuindalVPN+%C2%B7+Diagn%C3%B3stico+desde+la+app';
+  const asunto = 'subject=QuindalVPN%20%C2%B7%20Diagn%C3%B3stico%20desde%20la%20app';
   it.each([
     ['the account address', 'ayuda@quindal.com', '', `mailto:ayuda@quindal.com?${asunto}&body=`],
     ['no address', undefined, '', `mailto:${config.soporte}?${asunto}&body=`],
-    ['an empty address', '  ', 'a b', `mailto:${config.soporte}?${asunto}&body=a+b`],
+    ['an empty address', '  ', 'a b', `mailto:${config.soporte}?${asunto}&body=a%20b`],
     ['an address that tries to add a parameter', 'x?cc=otro@mal.com', '', `mailto:x%3Fcc%3Dotro@mal.com?${asunto}&body=`],
-    ['a body with lines, accents and signs', undefined, 'plan  1 día\n↓ 2 KB & más+', `mailto:${config.soporte}?${asunto}&body=plan++1+d%C3%ADa%0A%E2%86%93+2+KB+%26+m%C3%A1s%2B`],
+    // Spaces and every reserved character percent-encoded: mail apps show a "+" as it stands.
+    [
+      'a body with lines, accents and signs',
+      undefined,
+      "plan  1 día\n↓ 2 KB & más+ (a=b; c/d?) ¡sí! 'x' *",
+      `mailto:${config.soporte}?${asunto}&body=plan%20%201%20d%C3%ADa%0A%E2%86%93%202%20KB%20%26%20m%C3%A1s%2B%20%28a%3Db%3B%20c%2Fd%3F%29%20%C2%A1s%C3%AD%21%20%27x%27%20%2A`,
+    ],
   ])('with %s', (_c, destino, cuerpo, direccion) => {
     expect(correoDeSoporte(destino, cuerpo)).toBe(direccion);
   });
 
+  it('a question of the user\'s own has its own subject', () => {
+    expect(correoDeSoporte(undefined, '', 'consulta')).toBe(`mailto:${config.soporte}?subject=QuindalVPN%20%C2%B7%20Consulta%20desde%20la%20app&body=`);
+  });
+
   it('the whole report travels in the body and reads back unchanged', () => {
     const informe = generarDiagnostico(datos());
-    const url = new URL(correoDeSoporte(undefined, informe));
+    const direccion = correoDeSoporte(undefined, informe);
+    expect(direccion).not.toContain('+');
+    const url = new URL(direccion);
+    expect(decodeURIComponent(url.search.split('&body=')[1])).toBe(informe);
     expect(url.searchParams.get('body')).toBe(informe);
     expect([...url.searchParams.keys()]).toEqual(['subject', 'body']);
   });

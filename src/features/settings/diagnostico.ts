@@ -1,15 +1,18 @@
 // The diagnostic report: a short plain-text picture of the phone, the account and the latest
 // connection for support. The PIN never enters it, and free text is masked before it does.
+import { esDireccionIp } from '../../core/ip/direccionIp';
 import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import type { InfoEquipo } from '../../core/vpn/InfoEquipo';
 import type { VpnState } from '../../core/vpn/VpnState';
+import { acentuarPlan } from '../account/formato';
 import { diasRestantesTexto, fechaLarga } from '../account/formato_cuenta';
 import type { SesionConPin } from '../activation/SesionEstado';
 import { bytesTexto, duracionTexto } from '../home/trafico/formato_trafico';
 import type { TraficoEstado } from '../home/trafico/TraficoController';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
+import { lineaPruebas, type FilaPrueba } from '../home/conexion/pruebasProteccion';
 
 /** What the report is built from; every field is given by the caller. */
 export interface DatosDiagnostico {
@@ -24,6 +27,8 @@ export interface DatosDiagnostico {
   readonly verificacion: VerificacionIp | undefined;
   readonly ultimoError: UltimoError | undefined;
   readonly cronologia: CronologiaConexion;
+  /** The proofs behind the protection claim as the home shows them now. */
+  readonly pruebas?: readonly FilaPrueba[];
   readonly generado: Date;
 }
 
@@ -52,25 +57,39 @@ export function redactar(texto: string): string {
   return texto.replace(/QND-[A-Za-z0-9]{3,}/gi, PIN_OCULTO).replace(/https?:\/\/\S+/g, '‹enlace omitido›');
 }
 
+/**
+ * A text that came from outside the app (the service, the trace, the engine) as it may enter the
+ * report: on one line, so that it cannot pass for lines of its own, and masked.
+ */
+export function _externo(texto: string): string {
+  return redactar(texto.replace(/[\p{Cc}\u2028\u2029]+/gu, ' '));
+}
+
+/** Said when the account lines are the stored copy of the last opening. */
+const CUENTA_SIN_CONEXION = 'datos de la cuenta: de la última vez (sin conexión)';
+
 export function generarDiagnostico(datos: DatosDiagnostico): string {
   const { equipo, sesion, ultimoError } = datos;
   const expiracion = sesion.status ? sesion.status.expiracion : sesion.resumen?.expiracion;
+  // Blocks of lines, in this order; a block's blank line before it is dropped when it is empty.
   const lineas: Linea[] = [
-    _fila('app', _unir([equipo.appFormateada, datos.canal])),
-    _fila('android', equipo.androidFormateado),
+    _fila('app', _externo(_unir([equipo.appFormateada, datos.canal]))),
+    _fila('android', _externo(equipo.androidFormateado)),
     _fila('motor', MOTOR),
     '',
-    _fila('plan', _plan(sesion)),
+    sesion.sinConexion ? CUENTA_SIN_CONEXION : OMITIDA,
+    _fila('plan', _externo(_plan(sesion))),
     _fila('vence', fechaLarga(expiracion)),
     _fila('pin', PIN_OCULTO),
-    _fila('nodo', datos.nodo?.etiqueta ?? ''),
+    _fila('nodo', _externo(datos.nodo?.etiqueta ?? '')),
     '',
     _fila('estado', _estado(datos)),
     _fila('ip', _ip(datos.verificacion)),
+    _fila('pruebas', datos.pruebas && datos.motor !== 'disconnected' ? lineaPruebas(datos.pruebas) : ''),
     _fila('tráfico', _trafico(datos.trafico)),
     _fila('conexión', datos.cronologia.resumen),
   ];
-  if (ultimoError) lineas.push('', 'último error', `  ${_fechaCorta(ultimoError.momento)} · ${redactar(ultimoError.texto)}`);
+  if (ultimoError) lineas.push('', 'último error', `  ${_fechaCorta(ultimoError.momento)} · ${_externo(ultimoError.texto)}`);
   lineas.push('', _fila('generado', _fechaLargaCorta(datos.generado)));
   return _compactar(lineas);
 }
@@ -117,11 +136,11 @@ export function _trafico(t: TraficoEstado): string {
   return `↓ ${bytesTexto(t.bytesRecibidos)} · ↑ ${bytesTexto(t.bytesEnviados)}`;
 }
 
-/** The address with its country, marked when it matched the node's. */
+/** The address with its country, marked when it matched the node's; only an IP address is shown. */
 export function _ip(v: VerificacionIp | undefined): string {
-  if (!v?.ip) return '';
+  if (!v?.ip || !esDireccionIp(v.ip)) return '';
   const marca = v.tipo === 'venezolana' || v.tipo === 'internacional' ? ' ✓' : '';
-  return _unir([v.ip, `${v.pais ?? ''}${marca}`.trim()]);
+  return _unir([v.ip, `${_externo(v.pais ?? '')}${marca}`.trim()]);
 }
 
 export function _estado(datos: Pick<DatosDiagnostico, 'motor' | 'trafico'>): string {
@@ -132,5 +151,5 @@ export function _estado(datos: Pick<DatosDiagnostico, 'motor' | 'trafico'>): str
 export function _plan(sesion: SesionConPin): string {
   const grupo = sesion.status?.grupo ?? sesion.resumen?.grupo ?? '';
   const dias = sesion.status?.diasRestantes ?? sesion.resumen?.diasRestantes ?? 0;
-  return _unir([_capitalizar(grupo), diasRestantesTexto(dias)]);
+  return _unir([_capitalizar(acentuarPlan(grupo)), diasRestantesTexto(dias)]);
 }

@@ -1,5 +1,5 @@
 import { useRead } from '../../core/contenedor';
-import { correoDeSoporte, textoSinCorreo } from './soporte';
+import { correoDeSoporte, textoSinCorreo, type MotivoCorreo } from './soporte';
 import { abrirUrlProvider } from '../account/abrirUrlProvider';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
@@ -10,15 +10,15 @@ import { useSigueMontado } from '../shell/paginas';
  * Opens a mail to support with `cuerpo`: to the account's support address when a live status
  * gives one, otherwise the build's; the snack bar when no mail app took it.
  */
-export function useEnviarASoporte(): (cuerpo: string) => Promise<void> {
+export function useEnviarASoporte(): (cuerpo: string, motivo?: MotivoCorreo) => Promise<void> {
   const sesion = useRead(sesionControllerProvider.notifier);
   const abrirUrl = useRead(abrirUrlProvider);
   const avisar = useAvisoFlotante();
   const sigueMontado = useSigueMontado();
-  return async (cuerpo) => {
+  return async (cuerpo, motivo) => {
     const actual = sesion.state;
     const destino = actual instanceof SesionConPin ? actual.status?.soporteEmail : undefined;
-    const abierto = await abrirUrl(correoDeSoporte(destino, cuerpo));
+    const abierto = await abrirUrl(correoDeSoporte(destino, cuerpo, motivo));
     if (!abierto && sigueMontado()) avisar(textoSinCorreo());
   };
 }

@@ -27,6 +27,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 }));
 
 const { almacenNativo } = await import('./almacen');
+const { esValorIlegible } = await import('../tipos');
 
 describe('almacenNativo', () => {
   beforeEach(() => {
@@ -56,7 +57,10 @@ describe('almacenNativo', () => {
   it('lets a failure of the plugin reach the caller, and keeps working after it', async () => {
     const a = almacenNativo();
     falla = Object.assign(new Error('Keystore'), { code: 'osError' });
-    await expect(a.leer('quindal_pin')).rejects.toThrow('Keystore');
+    const e: unknown = await a.leer('quindal_pin').catch((x: unknown) => x);
+    expect(String(e)).toContain('Keystore');
+    // A read that fails is a value the Keystore cannot open: marked so the caller can say so.
+    expect(esValorIlegible(e)).toBe(true);
     await expect(a.escribir('quindal_pin', 'x')).rejects.toThrow('Keystore');
     await expect(a.borrar('quindal_pin')).rejects.toThrow('Keystore');
     falla = undefined;

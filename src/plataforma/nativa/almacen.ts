@@ -14,7 +14,15 @@ export function almacenNativo(): AlmacenPlataforma {
     return r;
   };
   return {
-    leer: (clave) => enOrden(async () => (await SecureStorage.getItem(clave)) ?? undefined),
+    leer: (clave) =>
+      enOrden(async () => {
+        try {
+          return (await SecureStorage.getItem(clave)) ?? undefined;
+        } catch (e) {
+          // The Keystore store has nothing to open first: a read that fails is a value it cannot decrypt.
+          throw Object.assign(new Error(`almacen: no se pudo leer (${e instanceof Error ? e.message : String(e)})`, { cause: e }), { ilegible: true });
+        }
+      }),
     escribir: (clave, valor) => enOrden(() => SecureStorage.setItem(clave, valor)),
     borrar: (clave) => enOrden(() => SecureStorage.removeItem(clave)),
   };

@@ -19,6 +19,7 @@ import {
 } from '../../core/vpn';
 import eventos from '../../../contrato/eventos.json';
 import respuestas from '../../../contrato/respuestas.json';
+import { ID_AVISO } from './notificaciones';
 import { CanalNoImplementado, canalesNativos, type EventoCanalNativo, type InvocacionCanal, type QuindalCanalesPlugin } from './canales';
 
 // The same fixtures the Android core's JUnit tests hold the native side to: what the native
@@ -152,6 +153,8 @@ describe('engine contract fixtures, read by the app', () => {
     for (const codigo of Object.values(CODIGOS_ERROR_MOTOR)) expect(valores, codigo).toContain(codigo);
     expect(constantes.get('NOMBRE_DEL_TUNEL')).toBe(NOMBRE_DEL_TUNEL);
     expect(constantes.get('AUTH_FAILED')).toBe(PREFIJO_AUTH_FALLIDA);
+    // The phone side withdraws the web app's drop alert by its id before each start.
+    expect(Number(/int ID_AVISO_DE_CAIDA = (\d+);/.exec(java)?.[1])).toBe(ID_AVISO);
     const estadoJava = readFileSync(join(process.cwd(), 'android/app/src/main/java/dov/edadedudod/uru/nucleo/EstadoVpn.java'), 'utf8');
     expect([...estadoJava.matchAll(/^\s+[A-Z_]+\("([a-z_]+)"\)[,;]/gm)].map((m) => m[1])).toEqual([...ESTADOS_CABLE]);
   });

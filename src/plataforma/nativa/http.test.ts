@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, get, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FalloHttp } from '../tipos';
 
 const request = vi.fn();
@@ -46,6 +48,40 @@ describe('httpNativa', () => {
     expect((e as FalloHttp).tipo).toBe('otro');
   });
 
+  it('with cortarCuerpo cuts a longer body instead of refusing it', async () => {
+    request.mockResolvedValue({ status: 200, data: 'x'.repeat(17), headers: {} });
+    const r = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo: 16, cortarCuerpo: true });
+    expect(r.cuerpo).toBe('x'.repeat(16));
+  });
+
+  it('counted redirects: followed one by one (relative ones too) up to the limit; one more fails', async () => {
+    const salto = (location: string) => ({ status: 302, data: '', headers: { Location: location } });
+    request
+      .mockResolvedValueOnce(salto('https://b.test/uno'))
+      .mockResolvedValueOnce(salto('/dos'))
+      .mockResolvedValueOnce({ status: 200, data: 'ok', headers: {} });
+    const r = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, redirecciones: 3 });
+    expect(r).toMatchObject({ status: 200, cuerpo: 'ok' });
+    expect(request.mock.calls.map(([o]) => (o as { url: string; disableRedirects?: boolean }).url)).toEqual([
+      'https://a.test/',
+      'https://b.test/uno',
+      'https://b.test/dos',
+    ]);
+    expect(request).toHaveBeenCalledWith(expect.objectContaining({ disableRedirects: true }));
+
+    request.mockReset();
+    request.mockResolvedValue(salto('https://a.test/otra'));
+    const e = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, redirecciones: 3 }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(FalloHttp);
+    expect(request).toHaveBeenCalledTimes(4);
+
+    // A redirect to a local file is refused before it leaves.
+    request.mockReset();
+    request.mockResolvedValue(salto('file:///data/data/x'));
+    await expect(httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, redirecciones: 3 })).rejects.toBeInstanceOf(FalloHttp);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['SocketTimeoutException', 'plazo'],
     ['ConnectException', 'conexion'],
@@ -65,5 +101,50 @@ describe('httpNativa', () => {
     const e: unknown = await httpNativa({ url, plazoConexion: 1, plazoRecepcion: 1 }).catch((x: unknown) => x);
     expect((e as FalloHttp).tipo).toBe('otro');
     expect(request).not.toHaveBeenCalled();
+  });
+});
+
+// A server that sends its headers, then one byte every 100 ms for as long as the client stays;
+// the plugin stands in for the phone's stack: its read time-out restarts on every chunk.
+describe('httpNativa against a server that drips its answer', () => {
+  let servidor: Server;
+  let base: string;
+  beforeAll(async () => {
+    servidor = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const t = setInterval(() => res.write(' '), 100);
+      res.once('close', () => clearInterval(t));
+    });
+    await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
+    base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    servidor.closeAllConnections();
+    await new Promise((ok) => servidor.close(ok));
+  });
+
+  function pilaDelTelefono(o: { url: string; readTimeout: number }) {
+    return new Promise((ok, mal) => {
+      const pedida = get(o.url.replace(/^https:/, 'http:'), (res) => {
+        let cuerpo = '';
+        res.on('data', (c: Buffer) => (cuerpo += c.toString()));
+        res.on('end', () => ok({ status: res.statusCode, data: cuerpo, headers: {} }));
+      });
+      pedida.setTimeout(o.readTimeout, () => {
+        pedida.destroy();
+        mal(Object.assign(new Error('Read timed out'), { code: 'SocketTimeoutException' }));
+      });
+      pedida.on('error', () => {});
+    });
+  }
+
+  it('fails with plazo at the overall limit although every chunk comes within the read time-out', async () => {
+    request.mockImplementation(pilaDelTelefono);
+    const inicio = Date.now();
+    const e: unknown = await httpNativa({ url: `${base}/pines/QND-X`, plazoConexion: 5000, plazoRecepcion: 400, plazoTotal: 900 }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(FalloHttp);
+    expect((e as FalloHttp).tipo).toBe('plazo');
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(850);
+    servidor.closeAllConnections();
   });
 });

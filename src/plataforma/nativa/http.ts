@@ -1,37 +1,101 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import { FalloHttp, type ClienteHttp, type TipoFalloHttp } from '../tipos';
+import { FalloHttp, type ClienteHttp, type PeticionHttp, type RespuestaHttp, type TipoFalloHttp } from '../tipos';
 import { urlWeb } from '../urlWeb';
 
 /**
  * The phone's own HTTP stack: it honours a per-request `User-Agent` and both time-outs
- * (the read time-out restarts with every chunk). Every status is a response.
+ * (the read time-out restarts with every chunk). The overall limit is kept here: the plugin has
+ * none and cannot be stopped, so at that limit the call fails and its late answer is dropped.
+ * Every status is a response.
  */
 export const httpNativa: ClienteHttp = async (peticion) => {
   // The native stack would also open file: and other local addresses; only the web is fetched.
   const url = urlWeb(peticion.url).href;
-  let respuesta: HttpResponse;
+  const plazoTotal = peticion.plazoTotal;
+  if (plazoTotal === undefined) return seguirSaltos(peticion, url, () => false);
+  let vencido = false;
+  let total: ReturnType<typeof setTimeout> | undefined;
   try {
-    respuesta = await CapacitorHttp.request({
+    return await Promise.race([
+      seguirSaltos(peticion, url, () => vencido),
+      new Promise<never>((_ok, mal) => {
+        total = setTimeout(() => {
+          vencido = true;
+          mal(new FalloHttp('plazo', 'tiempo de espera agotado'));
+        }, Math.max(0, plazoTotal));
+      }),
+    ]);
+  } finally {
+    if (total !== undefined) clearTimeout(total);
+  }
+};
+
+/** The request, and with counted redirects each hop in turn; no new hop once `vencido`. */
+async function seguirSaltos(peticion: PeticionHttp, inicio: string, vencido: () => boolean): Promise<RespuestaHttp> {
+  let url = inicio;
+  const contar = peticion.redirecciones !== undefined;
+  let metodo = peticion.metodo ?? 'GET';
+  let cuerpoPeticion = peticion.cuerpo;
+  for (let saltos = 0; ; saltos++) {
+    const respuesta = await pedir(peticion, url, metodo, cuerpoPeticion, contar);
+    const destino = contar ? destinoDe(respuesta, url) : undefined;
+    if (destino === undefined) return aRespuesta(respuesta, peticion);
+    if (saltos >= (peticion.redirecciones ?? 0)) throw new FalloHttp('otro', 'demasiadas redirecciones');
+    if (vencido()) throw new FalloHttp('plazo', 'tiempo de espera agotado');
+    url = urlWeb(destino).href;
+    // As browsers do: a 303, or a 301/302 after a POST, goes on as a GET without a body.
+    if (respuesta.status === 303 || (metodo === 'POST' && (respuesta.status === 301 || respuesta.status === 302))) {
+      metodo = 'GET';
+      cuerpoPeticion = undefined;
+    }
+  }
+}
+
+async function pedir(peticion: PeticionHttp, url: string, metodo: 'GET' | 'POST', cuerpo: string | undefined, sinRedirecciones: boolean): Promise<HttpResponse> {
+  try {
+    return await CapacitorHttp.request({
       url,
-      method: peticion.metodo ?? 'GET',
+      method: metodo,
       headers: peticion.cabeceras ?? {},
-      data: peticion.cuerpo,
+      data: cuerpo,
       connectTimeout: peticion.plazoConexion,
       readTimeout: peticion.plazoRecepcion,
       responseType: 'text',
+      // Counted redirects are followed here, one by one.
+      ...(sinRedirecciones ? { disableRedirects: true } : {}),
     });
   } catch (e) {
     throw new FalloHttp(tipoDeFalloNativo(e), e instanceof Error ? e.message : String(e));
   }
-  const cuerpo = textoDelCuerpo(respuesta.data);
-  // The phone's stack hands the body over whole; a longer one than asked for is still refused.
-  if (peticion.limiteCuerpo !== undefined && cuerpo.length > peticion.limiteCuerpo) throw new FalloHttp('otro', 'respuesta demasiado larga');
+}
+
+const REDIRECCIONES = new Set([301, 302, 303, 307, 308]);
+
+/** Where a redirect points, resolved against the address that gave it; none for any other answer. */
+function destinoDe(respuesta: HttpResponse, url: string): string | undefined {
+  if (!REDIRECCIONES.has(respuesta.status)) return undefined;
+  const ubicacion = cabecerasDe(respuesta.headers).location;
+  if (ubicacion === undefined || ubicacion.trim() === '') return undefined;
+  try {
+    return new URL(ubicacion.trim(), url).href;
+  } catch {
+    throw new FalloHttp('otro', 'redirección no válida');
+  }
+}
+
+function aRespuesta(respuesta: HttpResponse, peticion: PeticionHttp): RespuestaHttp {
+  let cuerpo = textoDelCuerpo(respuesta.data);
+  // The phone's stack hands the body over whole; a longer one than asked for is cut or refused.
+  if (peticion.limiteCuerpo !== undefined && cuerpo.length > peticion.limiteCuerpo) {
+    if (!peticion.cortarCuerpo) throw new FalloHttp('otro', 'respuesta demasiado larga');
+    cuerpo = cuerpo.slice(0, peticion.limiteCuerpo);
+  }
   return {
     status: typeof respuesta.status === 'number' ? respuesta.status : 0,
     cuerpo,
     cabeceras: cabecerasDe(respuesta.headers),
   };
-};
+}
 
 // With a JSON content type the plugin hands back the decoded value whatever responseType says;
 // the callers want the text.

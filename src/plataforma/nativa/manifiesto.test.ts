@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Paleta } from '../../core/theme/paleta';
 import { COMPONENTES_QUITADOS, problemasDeExtraccion, problemasDelManifiesto } from '../../../scripts/manifiesto.mjs';
+import { TEXTOS_DEL_MOTOR, marcadores, problemasDeTextos, textos } from '../../../scripts/textos-motor.mjs';
 
 const RES = join(process.cwd(), 'android', 'app', 'src', 'main');
 const MANIFIESTO = readFileSync(join(RES, 'AndroidManifest.xml'), 'utf8');
@@ -33,12 +34,31 @@ describe('Android manifest', () => {
     ['no notification permission', (x) => x.replace(/.*POST_NOTIFICATIONS.*\n/, ''), 'POST_NOTIFICATIONS'],
     ['no special-use foreground permission', (x) => x.replace(/.*FOREGROUND_SERVICE_SPECIAL_USE.*\n/, ''), 'FOREGROUND_SERVICE_SPECIAL_USE'],
     ['every app listed', (x) => x.replace('QUERY_ALL_PACKAGES" tools:node="remove"', 'QUERY_ALL_PACKAGES"'), 'QUERY_ALL_PACKAGES debe quitarse'],
-    ['start at boot kept', (x) => x.replace(/.*RECEIVE_BOOT_COMPLETED.*\n/, ''), 'RECEIVE_BOOT_COMPLETED'],
+    // The engine schedules a job kept across reboots on every start: without the permission its process dies.
+    ['boot permission removed', (x) => x.replace('RECEIVE_BOOT_COMPLETED" />', 'RECEIVE_BOOT_COMPLETED" tools:node="remove" />'), 'falta el permiso android.permission.RECEIVE_BOOT_COMPLETED'],
+    ['boot receiver kept', (x) => x.replace(/.*OnBootReceiver.*\n/, ''), 'OnBootReceiver debe quitarse'],
     ['VPN service bindable by any app', (x) => x.replace('android:permission="android.permission.BIND_VPN_SERVICE"', ''), 'BIND_VPN_SERVICE'],
     ['VPN service as system-exempted', (x) => x.replace('foregroundServiceType="specialUse"', 'foregroundServiceType="systemExempted"'), 'specialUse'],
     ['VPN service without its subtype', (x) => x.replace('android:value="vpn"', 'android:value="tunnel"'), 'subtipo vpn'],
     ['VPN service in the app process', (x) => x.replace('android:process=":openvpn"', ''), ':openvpn'],
-    ["engine's connect screen kept", (x) => x.replace(/.*LaunchVPN.*\n/, ''), 'LaunchVPN'],
+    ["engine's connect screen removed", (x) => x.replace(/<activity\s+android:name="de\.blinkt\.openvpn\.LaunchVPN"[^>]*\/>/, ''), 'falta de.blinkt.openvpn.LaunchVPN'],
+    [
+      "engine's connect screen open to other apps",
+      (x) => x.replace(/(LaunchVPN"\s+tools:replace="android:exported"\s+android:exported=)"false"/, '$1"true"'),
+      'de.blinkt.openvpn.LaunchVPN debe quedar sin exportar',
+    ],
+    [
+      "engine's keep-alive job keeps the engine's exported",
+      (x) => x.replace(/(keepVPNAlive"\s+)tools:replace="android:exported"/, '$1'),
+      'de.blinkt.openvpn.core.keepVPNAlive debe reemplazar el exported del motor',
+    ],
+    ['an alias of the remote-control screen kept', (x) => x.replace(/.*api\.PauseVPN.*\n/, ''), 'de.blinkt.openvpn.api.PauseVPN debe quitarse'],
+    ['no log-window alias', (x) => x.replace(/<activity-alias\s+android:name="dov\.edadedudod\.uru\.activities\.LogWindow"[^>]*\/>/, ''), 'falta el alias dov.edadedudod.uru.activities.LogWindow'],
+    [
+      'an alias whose target is not there',
+      (x) => x.replace('android:targetActivity=".MainActivity"', 'android:targetActivity=".Principal"'),
+      'que no está: el APK no se instalaría',
+    ],
     ["engine's remote control kept", (x) => x.replace(/.*ExternalOpenVPNService.*\n/, ''), 'ExternalOpenVPNService'],
     ['app restrictions kept', (x) => x.replace(/.*APP_RESTRICTIONS.*\n/, ''), 'APP_RESTRICTIONS'],
     ['another exported screen', (x) => x.replace('</application>', '<activity android:name=".Otra" android:exported="true" /></application>'), 'expuesto'],
@@ -59,6 +79,14 @@ describe('Android manifest', () => {
     }
     const alias = fusionado('<activity-alias android:name="de.blinkt.openvpn.api.Otra" android:targetActivity="x" android:exported="true" />');
     expect(problemasDelManifiesto(leer(alias), { fusionado: true }).join('\n')).toContain('expuesto');
+    // The engine's alias left behind by the removal of its screen, even unexported, breaks the install.
+    const huerfano = fusionado('<activity-alias android:name="de.blinkt.openvpn.api.Huerfano" android:targetActivity="de.blinkt.openvpn.api.RemoteAction" android:exported="false" />');
+    expect(problemasDelManifiesto(leer(huerfano), { fusionado: true })).toEqual([
+      'el alias de.blinkt.openvpn.api.Huerfano lleva a de.blinkt.openvpn.api.RemoteAction, que no está: el APK no se instalaría',
+    ]);
+    // The engine's own exported keep-alive job, had the replacement not applied.
+    const trabajo = fusionado().replace(/(keepVPNAlive"\s+)android:exported="false"/, '$1android:exported="true" android:permission="android.permission.BIND_JOB_SERVICE"');
+    expect(problemasDelManifiesto(leer(trabajo), { fusionado: true }).join('\n')).toContain('keepVPNAlive debe quedar sin exportar');
     const permiso = fusionado().replace('<application', '<uses-permission android:name="android.permission.QUERY_ALL_PACKAGES" />\n<application');
     expect(problemasDelManifiesto(leer(permiso), { fusionado: true }).join('\n')).toContain('QUERY_ALL_PACKAGES');
   });
@@ -80,3 +108,35 @@ describe('Android manifest', () => {
     }
   });
 });
+
+describe("the engine's texts on the phone", () => {
+  const app = leer(readFileSync(join(RES, 'res', 'values', 'strings.xml'), 'utf8'));
+  const recursos = (cuerpo: string) => leer(`<resources>${cuerpo}</resources>`);
+
+  it('overrides every one of them, in Spanish, with no placeholder but the byte line\'s', () => {
+    expect(problemasDeTextos(app)).toEqual([]);
+    const propios = textos(app);
+    for (const [nombre, texto] of propios) {
+      if (nombre === 'statusline_bytecount') expect(marcadores(texto)).toEqual(['%1$s', '%2$s', '%3$s', '%4$s']);
+      else expect(marcadores(texto), nombre).toEqual([]);
+    }
+    expect([...propios.keys()].filter((n) => n.startsWith('state_')).length).toBeGreaterThan(15);
+    expect(TEXTOS_DEL_MOTOR.every((n) => propios.has(n))).toBe(true);
+  });
+
+  it("names, against the engine's own file, a text left in English and a placeholder the engine would not fill", () => {
+    const motor = recursos(
+      '<string name="state_connected">Connected</string><string name="state_new_one">Something new</string>' +
+        '<string name="statusline_bytecount">in %1$s out %2$s</string><string name="notifcation_title">OpenVPN - %s</string>' +
+        '<string name="unrelated">Not shown</string>',
+    );
+    // Fewer placeholders than the engine's leave a value out; more would crash its process.
+    expect(problemasDeTextos(app, motor)).toEqual([
+      'falta el texto state_new_one (el motor dice "Something new")',
+      'el texto statusline_bytecount lleva %3$s %4$s, que el motor no da (el suyo: %1$s %2$s)',
+    ]);
+    expect(problemasDeTextos(recursos('<string name="reconnect">Reconectar</string>'))).toContain('falta el texto cancel_connection');
+    expect(marcadores('50%% y %d de %1$s, %.2f')).toEqual(['%.2f', '%1$s', '%d']);
+  });
+});
+

@@ -1,8 +1,9 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { Notificaciones } from '../tipos';
 
-// The app posts one notification at a time; a new one replaces it.
-const ID_AVISO = 1;
+// The app posts one notification at a time; a new one replaces it. The phone side withdraws it
+// by this id before a start (Contrato.ID_AVISO_DE_CAIDA).
+export const ID_AVISO = 1;
 const CANAL = 'quindal_conexion';
 
 let canalCreado: Promise<void> | undefined;

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { esValorIlegible } from '../tipos';
 import { FalloAlmacen, almacenNavegador } from './almacenCifrado';
 
 const PIN = 'QND-TEST99';
@@ -138,7 +139,10 @@ describe('almacenNavegador', () => {
       await a.escribir('quindal_pin', PIN);
       const [[id, v]] = [...(await volcar(f, 'valores'))] as [IDBValidKey, { iv: Uint8Array; datos: ArrayBuffer }][];
       await modificar(f, 'valores', (s) => cambio(s, id, v));
-      await expect(almacenNavegador({ indexedDB: f }).leer('quindal_pin')).rejects.toBeInstanceOf(FalloAlmacen);
+      const e: unknown = await almacenNavegador({ indexedDB: f }).leer('quindal_pin').catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(FalloAlmacen);
+      // Told apart from a store that cannot be reached: this value is there and will not open.
+      expect(esValorIlegible(e)).toBe(true);
       // the store stays usable for the other keys
       await a.escribir('quindal_dia_aviso_ip', '2024-05-01');
       expect(await a.leer('quindal_dia_aviso_ip')).toBe('2024-05-01');
@@ -156,14 +160,6 @@ describe('almacenNavegador', () => {
       await expect(a.leer('quindal_pin')).rejects.toBeInstanceOf(FalloAlmacen);
     });
 
-    it('an unusable key record', async () => {
-      const f = new IDBFactory();
-      await almacenNavegador({ indexedDB: f }).escribir('quindal_pin', PIN);
-      await modificar(f, 'llaves', (s) => s.put({ cifrado: 'x', nombres: 'y' }, 'actuales'));
-      const b = almacenNavegador({ indexedDB: f });
-      await expect(b.leer('quindal_pin')).rejects.toBeInstanceOf(FalloAlmacen);
-      await expect(b.escribir('quindal_pin', PIN)).rejects.toBeInstanceOf(FalloAlmacen);
-    });
 
     it('IndexedDB that cannot be opened, then works again', async () => {
       const f = new IDBFactory();
@@ -183,15 +179,49 @@ describe('almacenNavegador', () => {
     });
   });
 
-  it('with its keys lost, old values are dropped (nothing can open them) and reads give undefined', async () => {
-    const f = new IDBFactory();
-    await almacenNavegador({ indexedDB: f }).escribir('quindal_pin', PIN);
-    await modificar(f, 'llaves', (s) => s.clear());
-    const b = almacenNavegador({ indexedDB: f });
-    expect(await b.leer('quindal_pin')).toBeUndefined();
-    expect((await volcar(f, 'valores')).size).toBe(0);
-    await b.escribir('quindal_pin', PIN);
-    expect(await almacenNavegador({ indexedDB: f }).leer('quindal_pin')).toBe(PIN);
+  describe('keys that can no longer open the values are renewed: the values go, each name says so once, then the store works', () => {
+    it.each<[string, (f: IDBFactory) => Promise<void>]>([
+      ['the key record gone', (f) => modificar(f, 'llaves', (s) => s.clear())],
+      ['a key record that is not a pair of keys', (f) => modificar(f, 'llaves', (s) => s.put({ cifrado: 'x', nombres: 'y' }, 'actuales'))],
+      [
+        "another store's keys in the record",
+        async (f) => {
+          const otra = new IDBFactory();
+          await almacenNavegador({ indexedDB: otra }).escribir('quindal_pin', 'QND-OTRO');
+          const ajenas = (await volcar(otra, 'llaves')).get('actuales');
+          await modificar(f, 'llaves', (s) => s.put(ajenas, 'actuales'));
+        },
+      ],
+    ])('%s', async (_caso, romper) => {
+      const f = new IDBFactory();
+      const a = almacenNavegador({ indexedDB: f });
+      await a.escribir('quindal_pin', PIN);
+      await a.escribir('quindal_onboarding_visto', '1');
+      await romper(f);
+      const b = almacenNavegador({ indexedDB: f });
+      const e: unknown = await b.leer('quindal_pin').catch((x: unknown) => x);
+      expect(esValorIlegible(e)).toBe(true);
+      expect(await b.leer('quindal_pin')).toBeUndefined();
+      expect((await volcar(f, 'valores')).size).toBe(0);
+      await b.escribir('quindal_pin', PIN);
+      const c = almacenNavegador({ indexedDB: f });
+      expect(await c.leer('quindal_pin')).toBe(PIN);
+      // The next start finds nothing lost: a name never written reads as missing.
+      expect(await c.leer('quindal_onboarding_visto')).toBeUndefined();
+    });
+
+    it('an empty database says nothing was lost', async () => {
+      expect(await almacenNavegador({ indexedDB: new IDBFactory() }).leer('quindal_pin')).toBeUndefined();
+    });
+
+    it('keys made before the sealed check text keep their values, and get one', async () => {
+      const f = new IDBFactory();
+      await almacenNavegador({ indexedDB: f }).escribir('quindal_pin', PIN);
+      await modificar(f, 'llaves', (s) => s.delete('testigo'));
+      expect(await almacenNavegador({ indexedDB: f }).leer('quindal_pin')).toBe(PIN);
+      expect([...(await volcar(f, 'llaves')).keys()].sort()).toEqual(['actuales', 'testigo']);
+      expect(await almacenNavegador({ indexedDB: f }).leer('quindal_pin')).toBe(PIN);
+    });
   });
 
   it('two instances starting together on an empty database agree on one pair of keys', async () => {
@@ -202,6 +232,6 @@ describe('almacenNavegador', () => {
     const c = almacenNavegador({ indexedDB: f });
     expect(await c.leer('quindal_pin')).toBe(PIN);
     expect(await c.leer('quindal_onboarding_visto')).toBe('1');
-    expect((await volcar(f, 'llaves')).size).toBe(1);
+    expect([...(await volcar(f, 'llaves')).keys()].sort()).toEqual(['actuales', 'testigo']);
   });
 });

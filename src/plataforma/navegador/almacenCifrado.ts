@@ -12,6 +12,9 @@ const VERSION_BASE = 1;
 const LLAVES = 'llaves';
 const VALORES = 'valores';
 const ID_LLAVES = 'actuales';
+/** A known text sealed beside the keys: keys that cannot open it did not seal the values. */
+const ID_TESTIGO = 'testigo';
+const TEXTO_TESTIGO = 'quindal';
 const LARGO_IV = 12;
 
 interface Llaves {
@@ -29,6 +32,10 @@ interface Abierto {
   readonly db: IDBDatabase;
   readonly llaves: Llaves;
   readonly ids: Map<string, string>;
+  /** Values were dropped on opening, with the keys that sealed them. */
+  readonly perdidos: boolean;
+  /** Names already told, once each, that their value was lost. */
+  readonly avisados: Set<string>;
 }
 
 /** Where the storage finds IndexedDB and WebCrypto; tests pass their own. */
@@ -37,9 +44,16 @@ export interface EntornoAlmacen {
   subtle?: SubtleCrypto;
 }
 
-/** A failure of the storage itself: it cannot be opened, or a value cannot be decrypted. */
+/**
+ * A failure of the storage itself: it cannot be opened, or a value cannot be decrypted. `ilegible`
+ * when the value is there (or was) but cannot be read: see `esValorIlegible`.
+ */
 export class FalloAlmacen extends Error {
-  constructor(mensaje: string, causa?: unknown) {
+  constructor(
+    mensaje: string,
+    causa?: unknown,
+    readonly ilegible = false,
+  ) {
     super(mensaje, causa === undefined ? undefined : { cause: causa });
     this.name = 'FalloAlmacen';
   }
@@ -76,7 +90,15 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
       const a = await this.#abrir();
       const id = await this.#id(a, clave);
       const guardado = await pedir(a.db.transaction(VALORES, 'readonly').objectStore(VALORES).get(id), 'leer');
-      if (guardado === undefined) return undefined;
+      if (guardado === undefined) {
+        // Once per name after the values were dropped with their keys: the caller can tell the
+        // user that what was stored is gone, instead of taking it for never written.
+        if (a.perdidos && !a.avisados.has(clave)) {
+          a.avisados.add(clave);
+          throw new FalloAlmacen('almacen: valor perdido con sus llaves', undefined, true);
+        }
+        return undefined;
+      }
       return this.#abrirSellado(a, clave, guardado);
     });
   }
@@ -146,7 +168,8 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
       this.#abierto = undefined;
     };
     try {
-      return { db, llaves: await obtenerLlaves(db, subtle), ids: new Map() };
+      const { llaves, perdidos } = await obtenerLlaves(db, subtle);
+      return { db, llaves, ids: new Map(), perdidos, avisados: new Set() };
     } catch (e) {
       db.close();
       throw e;
@@ -168,7 +191,7 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
   }
 
   async #abrirSellado(a: Abierto, clave: string, guardado: unknown): Promise<string> {
-    if (!esSellado(guardado)) throw new FalloAlmacen('almacen: valor ilegible');
+    if (!esSellado(guardado)) throw new FalloAlmacen('almacen: valor ilegible', undefined, true);
     try {
       const claro = await this.#subtle().decrypt(
         { name: 'AES-GCM', iv: guardado.iv, additionalData: utf8(clave) },
@@ -177,7 +200,7 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(claro);
     } catch (e) {
-      throw new FalloAlmacen('almacen: no se pudo descifrar', e);
+      throw new FalloAlmacen('almacen: no se pudo descifrar', e, true);
     }
   }
 }
@@ -204,13 +227,55 @@ function abrirBase(fabrica: IDBFactory | undefined): Promise<IDBDatabase> {
   });
 }
 
-/** The stored keys, or new ones made now. A key record that is there but unusable is a failure. */
-async function obtenerLlaves(db: IDBDatabase, subtle: SubtleCrypto): Promise<Llaves> {
-  const guardadas = await pedir(db.transaction(LLAVES, 'readonly').objectStore(LLAVES).get(ID_LLAVES), 'leer las llaves');
-  if (guardadas !== undefined) {
-    if (!esLlaves(guardadas)) throw new FalloAlmacen('almacen: llaves ilegibles');
-    return guardadas;
+/**
+ * The stored keys, or new ones made now. New keys are made when there are none, when the record
+ * is not a pair of keys, or when the keys do not open the text sealed beside them: in each case
+ * no stored value can be opened any more, so those values are dropped (nothing readable is lost)
+ * and `perdidos` says whether there were any.
+ */
+async function obtenerLlaves(db: IDBDatabase, subtle: SubtleCrypto): Promise<{ llaves: Llaves; perdidos: boolean }> {
+  const t = db.transaction(LLAVES, 'readonly').objectStore(LLAVES);
+  const [guardadas, testigo] = await Promise.all([pedir(t.get(ID_LLAVES), 'leer las llaves'), pedir(t.get(ID_TESTIGO), 'leer las llaves')]);
+  if (esLlaves(guardadas)) {
+    const abre = await abreTestigo(subtle, guardadas, testigo);
+    if (abre) return { llaves: guardadas, perdidos: false };
+    if (abre === undefined) {
+      // Made before the sealed text existed: these keys are the ones in use; seal it now.
+      const nuevo = await sellarTestigo(subtle, guardadas);
+      const e = db.transaction(LLAVES, 'readwrite');
+      e.objectStore(LLAVES).put(nuevo, ID_TESTIGO);
+      await completar(e, 'guardar las llaves');
+      return { llaves: guardadas, perdidos: false };
+    }
   }
+  return renovarLlaves(db, subtle, guardadas !== undefined);
+}
+
+/** True when the keys open the sealed text, false when they do not, undefined when there is none. */
+async function abreTestigo(subtle: SubtleCrypto, llaves: Llaves, testigo: unknown): Promise<boolean | undefined> {
+  if (testigo === undefined) return undefined;
+  if (!esSellado(testigo)) return false;
+  try {
+    const claro = await subtle.decrypt({ name: 'AES-GCM', iv: testigo.iv, additionalData: utf8(ID_TESTIGO) }, llaves.cifrado, testigo.datos);
+    return new TextDecoder().decode(claro) === TEXTO_TESTIGO;
+  } catch (e) {
+    // Only a refusal of these bytes under this key says the keys are wrong; anything else is a
+    // failure of the moment, and must not cost the stored values.
+    if (e instanceof DOMException && e.name === 'OperationError') return false;
+    throw new FalloAlmacen('almacen: no se pudo comprobar las llaves', e);
+  }
+}
+
+async function sellarTestigo(subtle: SubtleCrypto, llaves: Llaves): Promise<Sellado> {
+  const iv = globalThis.crypto.getRandomValues(new Uint8Array(LARGO_IV));
+  try {
+    return { iv, datos: await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8(ID_TESTIGO) }, llaves.cifrado, utf8(TEXTO_TESTIGO)) };
+  } catch (e) {
+    throw new FalloAlmacen('almacen: no se pudo cifrar', e);
+  }
+}
+
+async function renovarLlaves(db: IDBDatabase, subtle: SubtleCrypto, reemplazar: boolean): Promise<{ llaves: Llaves; perdidos: boolean }> {
   let nuevas: Llaves;
   try {
     nuevas = {
@@ -220,23 +285,31 @@ async function obtenerLlaves(db: IDBDatabase, subtle: SubtleCrypto): Promise<Lla
   } catch (e) {
     throw new FalloAlmacen('almacen: no se pudieron crear las llaves', e);
   }
-  // Another tab may have stored its keys meanwhile: inside one transaction, keep those, or store
-  // ours and drop any values left from lost keys (nothing can open them any more).
+  const testigo = await sellarTestigo(subtle, nuevas);
+  // Another tab may have stored its keys meanwhile (when there were none): inside one
+  // transaction, keep those, or store ours and drop the values left from lost keys.
   return new Promise((resolver, rechazar) => {
     const t = db.transaction([LLAVES, VALORES], 'readwrite');
     const llaves = t.objectStore(LLAVES);
+    const valores = t.objectStore(VALORES);
     let elegidas: unknown = nuevas;
+    let perdidos = false;
     const g = llaves.get(ID_LLAVES);
     g.onsuccess = () => {
-      if (g.result !== undefined) {
+      if (!reemplazar && g.result !== undefined) {
         elegidas = g.result;
-      } else {
-        llaves.put(nuevas, ID_LLAVES);
-        t.objectStore(VALORES).clear();
+        return;
       }
+      llaves.put(nuevas, ID_LLAVES);
+      llaves.put(testigo, ID_TESTIGO);
+      const cuenta = valores.count();
+      cuenta.onsuccess = () => {
+        perdidos = cuenta.result > 0;
+        valores.clear();
+      };
     };
     t.oncomplete = () => {
-      if (esLlaves(elegidas)) resolver(elegidas);
+      if (esLlaves(elegidas)) resolver({ llaves: elegidas, perdidos });
       else rechazar(new FalloAlmacen('almacen: llaves ilegibles'));
     };
     t.onabort = () => rechazar(new FalloAlmacen('almacen: no se pudieron guardar las llaves', t.error));

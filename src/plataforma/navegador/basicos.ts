@@ -39,6 +39,9 @@ export const cicloVidaNavegador: CicloVida = {
 
 /** A desktop browser cannot lock the orientation; it answers and start goes on. */
 export const bloquearVerticalNavegador: BloquearVertical = async () => {
+  // A page may lock the orientation only in full screen; elsewhere the answer is known at once,
+  // and asking would hold the first render back for the browser's refusal.
+  if (typeof document !== 'undefined' && !document.fullscreenElement) return;
   try {
     const orientacion = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     await orientacion.lock?.('portrait-primary');

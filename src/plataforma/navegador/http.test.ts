@@ -40,6 +40,12 @@ const rutas: Record<string, Ruta> = {
       }
     }, 150);
   },
+  // Headers, then one byte every 100 ms for as long as the client stays.
+  '/goteo-sin-fin': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    const t = setInterval(() => res.write(' '), 100);
+    res.once('close', () => clearInterval(t));
+  },
   '/utf8': (_req, res) => {
     // A multi-byte character split across two chunks.
     const bytes = Buffer.from('año ñandú', 'utf8');
@@ -135,6 +141,19 @@ describe('httpNavegador', () => {
     expect(r.cuerpo).toBe('1,2,3,4,5,fin');
   });
 
+  it('fails with plazo at the overall limit when the body drips in forever, each chunk within the receive limit', async () => {
+    const inicio = Date.now();
+    const p = httpNavegador({ url: `${base}/goteo-sin-fin`, plazoConexion: 5000, plazoRecepcion: 400, plazoTotal: 900 });
+    expect((await falloDe(p)).tipo).toBe('plazo');
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(850);
+    // An answer that ends within the overall limit is untouched by it.
+    expect((await httpNavegador({ url: `${base}/goteo`, plazoConexion: 5000, plazoRecepcion: 600, plazoTotal: 10_000 })).cuerpo).toBe('1,2,3,4,5,fin');
+  });
+
+  it('the overall limit also covers a head that never comes', async () => {
+    expect((await falloDe(httpNavegador({ url: `${base}/cabeza-lenta`, plazoConexion: 5000, plazoRecepcion: 5000, plazoTotal: 150 }))).tipo).toBe('plazo');
+  });
+
   it('decodes a character split across chunks', async () => {
     expect((await httpNavegador({ url: `${base}/utf8`, ...plazos })).cuerpo).toBe('año ñandú');
   });
@@ -146,6 +165,14 @@ describe('httpNavegador', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(enviadoGrande).toBeLessThan(64 * 1024 * 1024);
     expect((await httpNavegador({ url: `${base}/utf8`, ...plazos, limiteCuerpo: 16 })).cuerpo).toBe('año ñandú');
+  });
+
+  it('with cortarCuerpo keeps the answer, cut at the limit, and still stops reading', async () => {
+    const r = await httpNavegador({ url: `${base}/grande`, ...plazos, limiteCuerpo: 16 * 1024, cortarCuerpo: true });
+    expect(r.status).toBe(200);
+    expect(r.cuerpo).toHaveLength(16 * 1024);
+    await new Promise((ok) => setTimeout(ok, 200));
+    expect(enviadoGrande).toBeLessThan(64 * 1024 * 1024);
   });
 
   it('fails with conexion when nothing listens on the port', async () => {

@@ -2,9 +2,9 @@ import { FalloHttp, type ClienteHttp, type RespuestaHttp, type TipoFalloHttp } f
 import { urlWeb } from '../urlWeb';
 
 /**
- * `fetch` with two limits: one timer until the response head arrives (connect), then a timer
- * restarted on every chunk of the body (receive). Every status is a response. The browser drops
- * a `User-Agent` header; that is accepted here.
+ * `fetch` with three limits: one timer until the response head arrives (connect), then a timer
+ * restarted on every chunk of the body (receive), and, when asked for, one for the whole exchange
+ * (total). Every status is a response. The browser drops a `User-Agent` header; that is accepted here.
  */
 export const httpNavegador: ClienteHttp = async (peticion) => {
   const url = urlWeb(peticion.url).href;
@@ -23,6 +23,18 @@ export const httpNavegador: ClienteHttp = async (peticion) => {
     temporizador = undefined;
   };
 
+  const total =
+    peticion.plazoTotal === undefined
+      ? undefined
+      : setTimeout(() => {
+          vencido = true;
+          control.abort();
+        }, Math.max(0, peticion.plazoTotal));
+  const fin = () => {
+    desarmar();
+    if (total !== undefined) clearTimeout(total);
+  };
+
   armar(peticion.plazoConexion);
   let respuesta: Response;
   try {
@@ -34,24 +46,22 @@ export const httpNavegador: ClienteHttp = async (peticion) => {
       cache: 'no-store',
     });
   } catch (e) {
-    desarmar();
+    fin();
     throw clasificar(e, vencido);
   }
 
   try {
     armar(peticion.plazoRecepcion);
-    const cuerpo = await leerCuerpo(respuesta, () => armar(peticion.plazoRecepcion), peticion.limiteCuerpo);
+    const cuerpo = await leerCuerpo(respuesta, () => armar(peticion.plazoRecepcion), peticion.limiteCuerpo, peticion.cortarCuerpo ?? false);
     return { status: respuesta.status, cuerpo, cabeceras: cabecerasDe(respuesta.headers) } satisfies RespuestaHttp;
   } catch (e) {
     throw clasificar(e, vencido);
   } finally {
-    desarmar();
+    fin();
   }
 };
 
-
-
-async function leerCuerpo(respuesta: Response, alTrozo: () => void, limite = Infinity): Promise<string> {
+async function leerCuerpo(respuesta: Response, alTrozo: () => void, limite = Infinity, cortar = false): Promise<string> {
   if (!respuesta.body) return '';
   const lector = respuesta.body.getReader();
   const decodificador = new TextDecoder();
@@ -65,6 +75,7 @@ async function leerCuerpo(respuesta: Response, alTrozo: () => void, limite = Inf
       // The rest is not fetched: a hostile or wrong page costs no more than the limit.
       if (texto.length > limite) {
         await lector.cancel().catch(() => {});
+        if (cortar) return texto.slice(0, limite);
         throw new FalloHttp('otro', 'respuesta demasiado larga');
       }
     }

@@ -27,10 +27,12 @@ const NOMBRE_RUTA: Record<RutaFallo, string> = {
   perfil: 'Perfiles',
   version: 'Archivo de versión',
   trace: 'Trace de IP',
+  sitios: 'Lista de sitios de banca',
 };
 
 const NOMBRE_FALLO: Record<TipoFallo, string> = {
   retraso: 'lento (más que el plazo)',
+  goteo: 'goteo (un byte cada 5 s)',
   '404': '404',
   '429': '429',
   '500': '500',

@@ -19,7 +19,7 @@ import { IdentidadTunel } from './identidad';
 import { esperar, sinEsperar, textoTunelAjeno, type PuertoConexion } from './nucleo';
 import { RegistroTunel } from './registroTunel';
 import { VerificacionConexion } from './verificacion';
-import { Vigia } from './vigia';
+import { Vigia, type MarcasVigia } from './vigia';
 
 /**
  * The one controller that decides what the user is told about the VPN connection, and the only
@@ -124,6 +124,14 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.state = e.copiaCon({ nodo, limpiarMensaje: true, hechos });
   }
 
+  /**
+   * The watch's last sign of life and movement, read when shown: they change with every engine
+   * report, and putting them in the state would redraw every screen that follows it.
+   */
+  marcasVigia(): MarcasVigia {
+    return this._vigia.marcas;
+  }
+
   /** The user asks again: the exit, and whose tunnel it is when that is still unconfirmed. */
   reverificarIp(): Promise<void> {
     if (this.state.hechos.identidadPorConfirmar && this._adopcion.decidida) this._identidad.revisar();
@@ -224,7 +232,8 @@ export class ConexionController extends Controller<ConexionEstado> {
       hechos.rutasIncompletas === e.hechos.rutasIncompletas &&
       !otraInterfaz
     ) {
-      if (hechos.interfaz !== e.hechos.interfaz) this.state = e.copiaCon({ hechos });
+      // The same facts; only the interface's name or, short of full routes, the gap shown changed.
+      if (hechos.interfaz !== e.hechos.interfaz || hechos.huecoRutas !== e.hechos.huecoRutas) this.state = e.copiaCon({ hechos });
       return;
     }
     if (hechos.tunelObservado !== e.tunelObservado) {

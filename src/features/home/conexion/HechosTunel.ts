@@ -10,10 +10,41 @@ interface CamposHechos {
   rutasIncompletas: boolean;
   sinInterfaz: boolean;
   ipConfirmada: boolean;
+  ipConfirmadaEn: Date | undefined;
+  huecoRutas: string | undefined;
   tramo: number;
   identidadSinRespuesta: boolean;
   interfaz: string | undefined;
 }
+
+/** The proofs behind the protection claim, in the order they are shown. */
+export type Prueba = 'propio' | 'rutas' | 'motor' | 'datos' | 'ip';
+
+/**
+ * The facts against the tunnel: every yes-or-no field but the one fact for it and the detail that
+ * says why another fact lasts.
+ */
+export type HechoContra = Exclude<
+  { [K in keyof CamposHechos]: CamposHechos[K] extends boolean ? K : never }[keyof CamposHechos],
+  'ipConfirmada' | 'identidadSinRespuesta'
+>;
+
+/**
+ * Which proof each fact against the tunnel breaks. The claim is withdrawn by any fact of this
+ * table and the proofs shown to the user read the same table, so a new fact must be given its
+ * proof here before it compiles.
+ */
+export const pruebaDelHecho: { readonly [H in HechoContra]: Prueba } = {
+  noIdentificado: 'propio',
+  identidadPorConfirmar: 'propio',
+  rutasIncompletas: 'rutas',
+  sinInterfaz: 'rutas',
+  silencioMotor: 'motor',
+  sinMovimiento: 'datos',
+  discrepanciaIp: 'ip',
+};
+
+const hechosContra = Object.keys(pruebaDelHecho) as readonly HechoContra[];
 
 /**
  * What is known about the current tunnel: each fact against it withdraws the protection claim on
@@ -44,6 +75,10 @@ export class HechosTunel implements CamposHechos {
    * node's country. Without it nothing proves where the traffic leaves.
    */
   readonly ipConfirmada: boolean;
+  /** When the check that confirmed the exit answered (set exactly while `ipConfirmada` holds). */
+  readonly ipConfirmadaEn: Date | undefined;
+  /** The first public block the routes leave out, when the routes could be read. */
+  readonly huecoRutas: string | undefined;
   /**
    * Counts the moments the tunnel the exit was proven for may have been replaced; a check
    * confirms only if none came between its start and its answer.
@@ -66,6 +101,8 @@ export class HechosTunel implements CamposHechos {
     this.rutasIncompletas = c.rutasIncompletas;
     this.sinInterfaz = c.sinInterfaz;
     this.ipConfirmada = c.ipConfirmada;
+    this.ipConfirmadaEn = c.ipConfirmadaEn;
+    this.huecoRutas = c.huecoRutas;
     this.tramo = c.tramo;
     this.identidadSinRespuesta = c.identidadSinRespuesta;
     this.interfaz = c.interfaz;
@@ -81,6 +118,8 @@ export class HechosTunel implements CamposHechos {
     rutasIncompletas: false,
     sinInterfaz: true,
     ipConfirmada: false,
+    ipConfirmadaEn: undefined,
+    huecoRutas: undefined,
     tramo: 0,
     identidadSinRespuesta: false,
     interfaz: undefined,
@@ -88,11 +127,12 @@ export class HechosTunel implements CamposHechos {
 
   /** Any fact against the tunnel: no protection may be claimed. */
   get retiraProteccion(): boolean {
-    return (
-      this.noIdentificado ||
-      this.identidadPorConfirmar ||
-      this.discrepanciaIp || this.silencioMotor || this.sinMovimiento || this.rutasIncompletas || this.sinInterfaz
-    );
+    return hechosContra.some((h) => this[h]);
+  }
+
+  /** The facts held against one proof, in the table's order. */
+  contra(prueba: Prueba): HechoContra[] {
+    return hechosContra.filter((h) => this[h] && pruebaDelHecho[h] === prueba);
   }
 
   /** The interface carries all public traffic (the evidence facts are both clear). */
@@ -106,7 +146,7 @@ export class HechosTunel implements CamposHechos {
 
   /** The confirmed exit no longer stands, and a check in flight from before cannot confirm. */
   private _sinIp(c: Partial<CamposHechos> = {}): HechosTunel {
-    return this._con({ ...c, ipConfirmada: false, tramo: this.tramo + 1 });
+    return this._con({ ...c, ipConfirmada: false, ipConfirmadaEn: undefined, tramo: this.tramo + 1 });
   }
 
   /**
@@ -122,9 +162,10 @@ export class HechosTunel implements CamposHechos {
    * carries changes, or the traffic goes through another interface, a check begun before says
    * nothing about the traffic now.
    */
-  conEvidencia(e: Pick<EvidenciaTunel, 'interfaz' | 'tunelObservado'>): HechosTunel {
+  conEvidencia(e: Pick<EvidenciaTunel, 'interfaz' | 'tunelObservado'> & { hueco?: string }): HechosTunel {
     const sinInterfaz = e.interfaz === undefined;
-    const c = { sinInterfaz, rutasIncompletas: !sinInterfaz && !e.tunelObservado, interfaz: e.interfaz };
+    const rutasIncompletas = !sinInterfaz && !e.tunelObservado;
+    const c = { sinInterfaz, rutasIncompletas, huecoRutas: rutasIncompletas ? e.hueco : undefined, interfaz: e.interfaz };
     return e.tunelObservado && this.tunelObservado && !this.esOtraInterfaz(e.interfaz) ? this._con(c) : this._sinIp(c);
   }
 
@@ -138,7 +179,7 @@ export class HechosTunel implements CamposHechos {
    * a covering interface clears both evidence facts; otherwise one of them holds.
    */
   conObservacion(tunelObservado: boolean): HechosTunel {
-    if (tunelObservado) return this.tunelObservado ? this : this._sinIp({ sinInterfaz: false, rutasIncompletas: false });
+    if (tunelObservado) return this.tunelObservado ? this : this._sinIp({ sinInterfaz: false, rutasIncompletas: false, huecoRutas: undefined });
     return this.tunelObservado ? this._sinIp({ sinInterfaz: true, interfaz: undefined }) : this._sinIp();
   }
 
@@ -166,12 +207,12 @@ export class HechosTunel implements CamposHechos {
    * started for (`tramo` as it was then): it sets or clears the discrepancy, and confirms the exit
    * only when the country is the node's, the interface carries all traffic, and neither can have
    * changed since the check began. A check without an answer says nothing either way and is not
-   * given here.
+   * given here. `momento` is when the answer came.
    */
-  conComprobacionIp(tipo: TipoVerificacion, tramo: number): HechosTunel {
+  conComprobacionIp(tipo: TipoVerificacion, tramo: number, momento: Date = new Date()): HechosTunel {
     if (tipo === 'discrepancia') return this._sinIp({ discrepanciaIp: true });
     const confirma = (tipo === 'venezolana' || tipo === 'internacional') && tramo === this.tramo && this.tunelObservado;
-    return this._con({ discrepanciaIp: false, ipConfirmada: confirma });
+    return this._con({ discrepanciaIp: false, ipConfirmada: confirma, ipConfirmadaEn: confirma ? momento : undefined });
   }
 
   conSilencio(): HechosTunel {

@@ -11,6 +11,7 @@ import type { VpnState } from '../../../core/vpn/VpnState';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import type { HechosTunel } from './HechosTunel';
 import { _lectura } from '../poder';
+import { pruebasDeProteccion } from './pruebasProteccion';
 import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoCO, nodoVE, sesionMotor, sinIp, status, T0, type Entorno } from './pruebas/entorno';
 import { SesionConPin } from '../../activation/SesionEstado';
 import { traficoControllerProvider } from '../trafico/TraficoController';
@@ -759,8 +760,9 @@ describe('kept while the core was rewritten', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
-// Property: a fact that withdraws protection holds until an event allowed to clear it, and the
-// claim always stands on a check through the current tunnel that found the node's country.
+// Property: a fact that withdraws protection holds until an event allowed to clear it, the
+// claim always stands on a check through the current tunnel that found the node's country, and
+// the proofs shown to the user are all green exactly while it is made.
 
 type Hecho = keyof Pick<
   HechosTunel,
@@ -777,21 +779,28 @@ const HECHOS: readonly Hecho[] = [
 ];
 /** How a run starts: nothing up, protected by an own connection, or a tunnel already up when the app opens. */
 type Inicio = 'vacio' | 'protegido' | 'propioAlAbrir' | 'ajenoAlAbrir';
+type ModoSesion = 'propia' | 'ajena' | 'ninguna' | 'falla';
+type NodoPaso = 'VE' | 'CO';
 
 type Paso =
   | { t: 'estado'; s: VpnState; stage?: string; message?: string }
   | { t: 'trafico'; entrada: boolean; salida: boolean }
-  | { t: 'evidencia'; v: boolean | 'estrecha' }
+  | { t: 'evidencia'; v: boolean | 'estrecha'; interfaz: 'tun0' | 'tun1' }
   | { t: 'tiempo'; ms: number }
-  | { t: 'conectar'; falla: 'no' | 'perfil' | 'motor' }
+  | { t: 'conectar'; falla: 'no' | 'perfil' | 'motor' | 'vencido'; nodo: NodoPaso }
   | { t: 'desconectar'; falla: boolean }
+  | { t: 'nodo'; nodo: NodoPaso }
   | { t: 'fondo' }
   | { t: 'frente' }
+  /** Away from view for a while, the engine silent or reporting (still or moving counters), then back. */
+  | { t: 'ausencia'; ms: number; trafico: 'ninguno' | 'quieto' | 'moviendo' }
   | { t: 'reverificar' }
   | { t: 'ip'; r: 'VE' | 'CO' | 'ninguna' }
-  | { t: 'sesion'; s: 'propia' | 'ajena' | 'ninguna' };
+  | { t: 'sesion'; s: ModoSesion };
 
 const ESTADOS: VpnState[] = ['disconnected', 'connecting', 'authenticating', 'connected', 'paused', 'noNetwork', 'denied', 'error'];
+const NODOS = { VE: nodoVE, CO: nodoCO } as const;
+const nodoArb = fc.constantFrom<NodoPaso>('VE', 'VE', 'CO');
 const paso: fc.Arbitrary<Paso> = fc.oneof(
   {
     weight: 5,
@@ -803,162 +812,286 @@ const paso: fc.Arbitrary<Paso> = fc.oneof(
     }),
   },
   { weight: 4, arbitrary: fc.record({ t: fc.constant('trafico' as const), entrada: fc.boolean(), salida: fc.boolean() }) },
-  { weight: 3, arbitrary: fc.record({ t: fc.constant('evidencia' as const), v: fc.constantFrom<boolean | 'estrecha'>(true, true, false, 'estrecha') }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      t: fc.constant('evidencia' as const),
+      v: fc.constantFrom<boolean | 'estrecha'>(true, true, false, 'estrecha'),
+      interfaz: fc.constantFrom<'tun0' | 'tun1'>('tun0', 'tun0', 'tun1'),
+    }),
+  },
   { weight: 4, arbitrary: fc.record({ t: fc.constant('tiempo' as const), ms: fc.constantFrom(500, 2_000, 5_000, 16_000, 46_000) }) },
-  { weight: 2, arbitrary: fc.record({ t: fc.constant('conectar' as const), falla: fc.constantFrom<'no' | 'perfil' | 'motor'>('no', 'perfil', 'motor') }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('conectar' as const),
+      falla: fc.constantFrom<'no' | 'perfil' | 'motor' | 'vencido'>('no', 'no', 'perfil', 'motor', 'vencido'),
+      nodo: nodoArb,
+    }),
+  },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('desconectar' as const), falla: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('nodo' as const), nodo: nodoArb }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('ip' as const), r: fc.constantFrom<'VE' | 'CO' | 'ninguna'>('VE', 'CO', 'ninguna') }) },
-  { weight: 2, arbitrary: fc.record({ t: fc.constant('sesion' as const), s: fc.constantFrom<'propia' | 'ajena' | 'ninguna'>('propia', 'ajena', 'ninguna') }) },
-  fc.constantFrom<Paso>({ t: 'fondo' }, { t: 'frente' }, { t: 'reverificar' }),
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('sesion' as const), s: fc.constantFrom<ModoSesion>('propia', 'propia', 'ajena', 'ninguna', 'falla') }) },
+  { weight: 2, arbitrary: fc.constant<Paso>({ t: 'fondo' }) },
+  { weight: 2, arbitrary: fc.constant<Paso>({ t: 'frente' }) },
+  { weight: 1, arbitrary: fc.constant<Paso>({ t: 'reverificar' }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('ausencia' as const),
+      ms: fc.constantFrom(5_000, 20_000, 50_000),
+      trafico: fc.constantFrom<'ninguno' | 'quieto' | 'moviendo'>('ninguno', 'quieto', 'moviendo'),
+    }),
+  },
 );
+/** How long the engine and the trace service take to answer, drawn in turn: answers overtake each other. */
+const retrasos = fc.array(fc.constantFrom(0, 0, 0, 300, 1_500, 4_000), { minLength: 1, maxLength: 8 });
 
 describe('the claim follows the facts', () => {
-  it('once a fact withdraws protection, it holds until an event allowed to clear it; a claim needs a confirmed exit', async () => {
+  it('a fact holds until an event allowed to clear it; a claim needs a fresh exit and a fresh word on whose tunnel it is; the watch withdraws it in time', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(paso, { minLength: 5, maxLength: 40 }),
+      fc.asyncProperty(
+        fc.array(paso, { minLength: 5, maxLength: 40 }),
         fc.constantFrom<Inicio>('vacio', 'protegido', 'protegido', 'propioAlAbrir', 'ajenoAlAbrir'),
-        async (pasos, inicio) => {
-        const e = crearEntorno();
-        // What the fakes answer, changed by the steps; counted when it could clear a fact.
-        let ip: ResultadoIp = ipVE;
-        let modoSesion: 'propia' | 'ajena' | 'ninguna' = 'propia';
-        let motor: VpnState = 'disconnected';
-        let respuestasVE = 0;
-        let sesionesPropias = 0;
-        // The country of the last usable answer, counted by answers.
-        let ultimaRespuesta: string | undefined;
-        let respuestas = 0;
-        e.verificador.comprobar.mockImplementation(async () => {
-          if (ip instanceof IpVerificada && ip.iso === 'VE') respuestasVE++;
-          if (ip instanceof IpVerificada) {
-            ultimaRespuesta = ip.iso;
-            respuestas++;
-          }
-          return ip;
-        });
-        // A Venezuelan answer came since the last step that may have replaced the tunnel or taken
-        // its evidence away (answers during such a step count as after it).
-        let salidaProbada = false;
-        e.motor.sesionActiva.mockImplementation(async () => {
-          if (modoSesion === 'ninguna' || motor === 'disconnected') return SesionMotor.sinSesion;
-          if (modoSesion === 'propia') sesionesPropias++;
-          return sesionMotor({ state: motor, perfil: modoSesion === 'propia' ? 'perfil-uuid-1' : 'otra-app' });
-        });
-        let entrada = 0;
-        let salida = 0;
-        let anteriores: [number, number] | undefined;
-        // Another app's tunnel is up at start: while nothing made a tunnel this app's, no claim.
-        let nuncaPropio = inicio === 'ajenoAlAbrir';
-        if (inicio === 'propioAlAbrir' || inicio === 'ajenoAlAbrir') {
-          if (inicio === 'propioAlAbrir') await e.almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: 'perfil-uuid-1', nodoId: nodoVE.id }));
-          else modoSesion = 'ajena';
-          motor = 'connected';
-          e.emitirEstado('connected');
-          e.emitirEvidencia(true);
-          await e.avanzar(2_000);
-          expect(e.controlador.state.protegido).toBe(inicio === 'propioAlAbrir');
-          salidaProbada = inicio === 'propioAlAbrir';
-        }
-        if (inicio === 'protegido') {
-          // Most runs start from a claim, so that there is something to take away.
-          await e.controlador.conectar(nodoVE);
-          motor = 'connected';
-          e.emitirEstado('connected');
-          e.emitirEvidencia(true);
-          await e.avanzar(2_000);
-          expect(e.controlador.state.protegido).toBe(true);
-          salidaProbada = true;
-        }
-
-        for (const p of pasos) {
-          const antes = e.controlador.state;
-          const vistos = { ve: respuestasVE, propias: sesionesPropias, respuestas };
-          const permitido = new Set<Hecho>();
-          const cambiaTunel = p.t === 'estado' || p.t === 'conectar' || p.t === 'desconectar' || (p.t === 'evidencia' && p.v !== true);
-          if (cambiaTunel) salidaProbada = false;
-          switch (p.t) {
-            case 'estado': {
-              permitido.add('silencioMotor');
-              if (p.s === 'disconnected') for (const h of ['noIdentificado', 'identidadPorConfirmar', 'discrepanciaIp', 'sinMovimiento'] as const) permitido.add(h);
-              if (p.s === 'connected' && antes.motor !== 'connected') {
-                permitido.add('discrepanciaIp').add('sinMovimiento');
-                // A new tunnel's counters start afresh.
-                anteriores = undefined;
+        retrasos,
+        async (pasos, inicio, esperas) => {
+          const e = crearEntorno();
+          // What the fakes answer, changed by the steps.
+          let ip: ResultadoIp = ipVE;
+          let modoSesion: ModoSesion = 'propia';
+          let motor: VpnState = 'disconnected';
+          // Answers are immediate while the run is being set up, then take their drawn time.
+          let enMarcha = false;
+          let n = 0;
+          const retraso = (): number => (enMarcha ? esperas[n++ % esperas.length] : 0);
+          // Each step that may replace the tunnel, its node or what its interface carries starts a
+          // new epoch: an answer asked for in an older one proves nothing about what runs now.
+          let epocaTunel = 0;
+          // Each state report may mean another session: whose it is must be said after it.
+          let epocaEstado = 0;
+          let salidaProbada = false;
+          let identidadProbada = false;
+          let usables = 0;
+          let propias = 0;
+          e.verificador.comprobar.mockImplementation(async () => {
+            const r = ip;
+            const epoca = epocaTunel;
+            const pedidoPara = e.controlador.state.nodo;
+            const d = retraso();
+            if (d > 0) await new Promise((listo) => setTimeout(listo, d));
+            if (r instanceof IpVerificada) {
+              usables++;
+              // A stale answer (another tunnel, node or interface since it was asked) is not counted.
+              if (epoca === epocaTunel && pedidoPara !== undefined && pedidoPara.id === e.controlador.state.nodo?.id) {
+                salidaProbada = r.iso === (pedidoPara.id === nodoVE.id ? 'VE' : 'CO');
               }
-              motor = p.s;
-              e.emitirEstado(p.s, p.message, p.stage);
-              break;
             }
-            case 'trafico': {
-              if (p.entrada) entrada++;
-              if (p.salida) salida++;
-              permitido.add('silencioMotor');
-              if (anteriores === undefined || anteriores[0] !== entrada || anteriores[1] !== salida) permitido.add('sinMovimiento');
-              anteriores = [entrada, salida];
-              e.emitirTrafico(entrada, salida);
-              break;
+            return r;
+          });
+          e.motor.sesionActiva.mockImplementation(async () => {
+            const modo = modoSesion;
+            const m = motor;
+            const epoca = epocaEstado;
+            const d = retraso();
+            if (d > 0) await new Promise((listo) => setTimeout(listo, d));
+            if (modo === 'falla') throw new ErrorCanal('boom');
+            if (modo === 'ninguna' || m === 'disconnected') return SesionMotor.sinSesion;
+            if (modo === 'propia') {
+              propias++;
+              if (epoca === epocaEstado) identidadProbada = true;
             }
-            case 'evidencia':
-              permitido.add('sinInterfaz').add('rutasIncompletas');
-              e.emitirEvidencia(p.v);
-              break;
-            case 'tiempo':
-              await e.avanzar(p.ms);
-              break;
-            case 'conectar':
-              if (p.falla === 'perfil') e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.servidorCaido);
-              if (p.falla === 'motor') e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('start_failed'));
-              if (p.falla === 'no') nuncaPropio = false;
-              void e.controlador.conectar(nodoVE);
-              break;
-            case 'desconectar':
-              if (p.falla) e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
-              void e.controlador.desconectar();
-              break;
-            case 'fondo':
-              e.controlador.alPerderFoco();
-              break;
-            case 'frente':
-              void e.controlador.alRecuperarFoco();
-              break;
-            case 'reverificar':
-              void e.controlador.reverificarIp();
-              break;
-            case 'ip':
-              ip = p.r === 'VE' ? ipVE : p.r === 'CO' ? ipCO : sinIp;
-              break;
-            case 'sesion':
-              if (p.s === 'propia') nuncaPropio = false;
-              modoSesion = p.s;
-              break;
+            return sesionMotor({ state: m, perfil: modo === 'propia' ? 'perfil-uuid-1' : 'otra-app' });
+          });
+          let entrada = 0;
+          let salida = 0;
+          let anteriores: [number, number] | undefined;
+          // The watch's inputs, as the model sees them.
+          let ultimaSenal = Date.now();
+          let ultimoMovimiento = Date.now();
+          let enPrimerPlano = true;
+          // Another app's tunnel is up at start: while nothing made a tunnel this app's, no claim.
+          let nuncaPropio = inicio === 'ajenoAlAbrir';
+          if (inicio === 'propioAlAbrir' || inicio === 'ajenoAlAbrir') {
+            if (inicio === 'propioAlAbrir') await e.almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: 'perfil-uuid-1', nodoId: nodoVE.id }));
+            else modoSesion = 'ajena';
+            motor = 'connected';
+            e.emitirEstado('connected');
+            e.emitirEvidencia(true);
+            await e.avanzar(2_000);
+            expect(e.controlador.state.protegido).toBe(inicio === 'propioAlAbrir');
           }
-          await e.asentar();
-          // Answers that arrived during the step may clear their own facts.
-          if (respuestasVE > vistos.ve) permitido.add('discrepanciaIp');
-          if (respuestas > vistos.respuestas) salidaProbada = ultimaRespuesta === 'VE';
-          if (sesionesPropias > vistos.propias) permitido.add('noIdentificado').add('identidadPorConfirmar');
+          if (inicio === 'protegido') {
+            // Most runs start from a claim, so that there is something to take away.
+            await e.controlador.conectar(nodoVE);
+            motor = 'connected';
+            e.emitirEstado('connected');
+            e.emitirEvidencia(true);
+            await e.avanzar(2_000);
+            expect(e.controlador.state.protegido).toBe(true);
+          }
+          salidaProbada = identidadProbada = e.controlador.state.protegido;
+          ultimaSenal = ultimoMovimiento = Date.now();
+          enMarcha = true;
+
+          for (const p of pasos) {
+            const antes = e.controlador.state;
+            const vistos = { usables, propias };
+            const permitido = new Set<Hecho>();
+            const cambiaTunel =
+              p.t === 'estado' ||
+              // A connect refused before it starts, to the node up, leaves that tunnel as it was.
+              (p.t === 'conectar' && (p.falla !== 'vencido' || NODOS[p.nodo].id !== antes.nodo?.id)) ||
+              p.t === 'desconectar' ||
+              (p.t === 'nodo' && NODOS[p.nodo].id !== antes.nodo?.id) ||
+              (p.t === 'evidencia' && (p.v !== true || (antes.hechos.interfaz !== undefined && antes.hechos.interfaz !== p.interfaz)));
+            if (cambiaTunel) {
+              epocaTunel++;
+              salidaProbada = false;
+            }
+            // Withdrawn by the step itself, before anything it starts has answered.
+            let retiraYa = false;
+            switch (p.t) {
+              case 'estado': {
+                epocaEstado++;
+                identidadProbada = false;
+                permitido.add('silencioMotor');
+                if (p.s === 'disconnected') for (const h of ['noIdentificado', 'identidadPorConfirmar', 'discrepanciaIp', 'sinMovimiento'] as const) permitido.add(h);
+                if (p.s === 'connected' && antes.motor !== 'connected') {
+                  permitido.add('discrepanciaIp').add('sinMovimiento');
+                  // A new tunnel's counters start afresh.
+                  anteriores = undefined;
+                  ultimoMovimiento = Date.now();
+                }
+                ultimaSenal = Date.now();
+                motor = p.s;
+                e.emitirEstado(p.s, p.message, p.stage);
+                retiraYa = true;
+                break;
+              }
+              case 'trafico': {
+                if (p.entrada) entrada++;
+                if (p.salida) salida++;
+                permitido.add('silencioMotor');
+                if (anteriores === undefined || anteriores[0] !== entrada || anteriores[1] !== salida) {
+                  permitido.add('sinMovimiento');
+                  ultimoMovimiento = Date.now();
+                }
+                anteriores = [entrada, salida];
+                ultimaSenal = Date.now();
+                e.emitirTrafico(entrada, salida);
+                break;
+              }
+              case 'evidencia':
+                permitido.add('sinInterfaz').add('rutasIncompletas');
+                if (p.v === true) ultimoMovimiento = Date.now();
+                e.emitirEvidencia(p.v, p.interfaz);
+                retiraYa = cambiaTunel;
+                break;
+              case 'tiempo':
+                await e.avanzar(p.ms);
+                break;
+              case 'conectar':
+                if (p.falla === 'perfil') e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.servidorCaido);
+                if (p.falla === 'motor') e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('start_failed'));
+                if (p.falla === 'vencido') e.sesion.fijar(new SesionConPin({ status: status({ diasRestantes: 0 }) }));
+                else e.sesion.fijar(new SesionConPin({ status: status() }));
+                if (p.falla === 'no') nuncaPropio = false;
+                void e.controlador.conectar(NODOS[p.nodo]);
+                retiraYa = cambiaTunel;
+                break;
+              case 'desconectar':
+                if (p.falla) e.motor.desconectar.mockRejectedValueOnce(new ErrorCanal('boom'));
+                void e.controlador.desconectar();
+                retiraYa = true;
+                break;
+              case 'nodo':
+                e.controlador.elegirNodo(NODOS[p.nodo]);
+                retiraYa = cambiaTunel;
+                break;
+              case 'fondo':
+                enPrimerPlano = false;
+                e.controlador.alPerderFoco();
+                break;
+              case 'frente':
+                enPrimerPlano = true;
+                void e.controlador.alRecuperarFoco();
+                break;
+              case 'ausencia':
+                if (p.trafico !== 'ninguno') permitido.add('silencioMotor');
+                if (p.trafico === 'moviendo' || anteriores === undefined) permitido.add('sinMovimiento');
+                e.controlador.alPerderFoco();
+                for (let t = 0; t < p.ms; t += 1_000) {
+                  await e.avanzar(1_000);
+                  if (p.trafico === 'ninguno') continue;
+                  if (p.trafico === 'moviendo' || anteriores === undefined) {
+                    entrada++;
+                    ultimoMovimiento = Date.now();
+                  }
+                  anteriores = [entrada, salida];
+                  ultimaSenal = Date.now();
+                  e.emitirTrafico(entrada, salida);
+                }
+                enPrimerPlano = true;
+                void e.controlador.alRecuperarFoco();
+                break;
+              case 'reverificar':
+                void e.controlador.reverificarIp();
+                break;
+              case 'ip':
+                ip = p.r === 'VE' ? ipVE : p.r === 'CO' ? ipCO : sinIp;
+                break;
+              case 'sesion':
+                if (p.s === 'propia') nuncaPropio = false;
+                modoSesion = p.s;
+                break;
+            }
+            if (retiraYa) expect({ paso: p, protegido: e.controlador.state.protegido }).toEqual({ paso: p, protegido: false });
+            // Back in view, the watch is judged before anything else can happen.
+            const s0 = e.controlador.state;
+            if ((p.t === 'frente' || p.t === 'ausencia') && s0.motor === 'connected') {
+              const ahora = Date.now();
+              if (ahora - ultimaSenal >= 15_000 || ahora - ultimoMovimiento >= 45_000) {
+                expect({ paso: p, protegido: s0.protegido }).toEqual({ paso: p, protegido: false });
+              }
+            }
+            await e.asentar();
+            // Answers that arrived during the step may clear their own facts.
+            if (usables > vistos.usables) permitido.add('discrepanciaIp');
+            if (propias > vistos.propias) permitido.add('noIdentificado').add('identidadPorConfirmar');
+            const s = e.controlador.state;
+            // Told the tunnel is another's: the stronger fact takes the pending one's place.
+            if (s.hechos.noIdentificado) permitido.add('identidadPorConfirmar');
+            if (nuncaPropio) expect({ paso: p, protegido: s.protegido }).toEqual({ paso: p, protegido: false });
+            // The proofs sheet shows every row green exactly when the claim is made.
+            const filas = pruebasDeProteccion(s, e.controlador.marcasVigia(), new Date());
+            const verdes = filas.every((f) => f.estado === 'ok');
+            expect({ paso: p, verdes, filas: verdes === s.protegido ? [] : filas }).toEqual({ paso: p, verdes: s.protegido, filas: [] });
+            for (const h of HECHOS) {
+              if (antes.hechos[h] && !permitido.has(h)) expect({ paso: p, hecho: h, sigue: s.hechos[h] }).toEqual({ paso: p, hecho: h, sigue: true });
+            }
+            if (s.protegido) {
+              expect(s.motor).toBe('connected');
+              expect(HECHOS.filter((h) => s.hechos[h])).toEqual([]);
+              expect(s.verificacion?.tipo).not.toBe('discrepancia');
+              // The claim stands on a check through this tunnel, for this node, that found its
+              // country, and on the engine's word, since its last report, that the session is ours.
+              expect({ paso: p, salidaProbada, identidadProbada }).toEqual({ paso: p, salidaProbada: true, identidadProbada: true });
+              // Liveness: in view, a silence or a stillness past its limit (and the tick that sees it) has withdrawn it.
+              if (enPrimerPlano) {
+                expect({ paso: p, silencio: Date.now() - ultimaSenal < 16_000 }).toEqual({ paso: p, silencio: true });
+                expect({ paso: p, quieto: Date.now() - ultimoMovimiento < 46_000 }).toEqual({ paso: p, quieto: true });
+              }
+            }
+          }
+          await e.avanzar(60_000);
           const s = e.controlador.state;
-          // Told the tunnel is another's: the stronger fact takes the pending one's place.
-          if (s.hechos.noIdentificado) permitido.add('identidadPorConfirmar');
-          if (nuncaPropio) expect({ paso: p, protegido: s.protegido }).toEqual({ paso: p, protegido: false });
-          for (const h of HECHOS) {
-            if (antes.hechos[h] && !permitido.has(h)) expect({ paso: p, hecho: h, sigue: s.hechos[h] }).toEqual({ paso: p, hecho: h, sigue: true });
-          }
-          if (s.protegido) {
-            expect(s.motor).toBe('connected');
-            expect(HECHOS.filter((h) => s.hechos[h])).toEqual([]);
-            expect(s.verificacion?.tipo).not.toBe('discrepancia');
-            // The claim stands on a check through this tunnel that found the node's country.
-            expect({ paso: p, salidaProbada }).toEqual({ paso: p, salidaProbada: true });
-          }
-        }
-        await e.avanzar(60_000);
-        const s = e.controlador.state;
-        expect(s.verificacion?.tipo).not.toBe('comprobando');
-        if (s.motor !== 'connected') expect([undefined, 'desprotegida', 'fallida']).toContain(s.verificacion?.tipo);
-        e.contenedor.dispose();
-        vi.clearAllTimers();
-      }),
+          expect(s.verificacion?.tipo).not.toBe('comprobando');
+          if (s.motor !== 'connected') expect([undefined, 'desprotegida', 'fallida']).toContain(s.verificacion?.tipo);
+          e.contenedor.dispose();
+          vi.clearAllTimers();
+        },
+      ),
       { numRuns: 300 },
     );
   });

@@ -2,6 +2,12 @@ import { inmovilidadDelTunelProvider, silencioDelMotorProvider } from '../../../
 import type { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
 import { textoSinConfirmar, type PuertoConexion } from './nucleo';
 
+/** The moments the watch judges by; they change with every report, so they stay out of the state. */
+export interface MarcasVigia {
+  readonly ultimaSenal: Date | undefined;
+  readonly ultimoMovimiento: Date | undefined;
+}
+
 /** The watch timer's period; fixed, unlike the limits it checks. */
 const periodoVigia = 1_000;
 
@@ -23,6 +29,11 @@ export class Vigia {
 
   get enPrimerPlano(): boolean {
     return this._enPrimerPlano;
+  }
+
+  /** When the engine last showed signs of life and the counters last moved, as the watch holds them. */
+  get marcas(): MarcasVigia {
+    return { ultimaSenal: this._ultimaSenal, ultimoMovimiento: this._ultimoMovimiento };
   }
 
   /** Any state or traffic event: the engine is alive. */

@@ -1,13 +1,15 @@
 package dov.edadedudod.uru;
 
+import android.app.NotificationManager;
 import android.content.ComponentName;
 import android.content.Context;
 import android.content.Intent;
 import android.content.ServiceConnection;
-import android.content.SharedPreferences;
 import android.net.VpnService;
 import android.os.Build;
+import android.os.Handler;
 import android.os.IBinder;
+import android.os.Looper;
 import android.os.RemoteException;
 import de.blinkt.openvpn.VpnProfile;
 import de.blinkt.openvpn.core.ConfigParser;
@@ -17,20 +19,24 @@ import de.blinkt.openvpn.core.OpenVPNService;
 import de.blinkt.openvpn.core.ProfileManager;
 import de.blinkt.openvpn.core.VPNLaunchHelper;
 import de.blinkt.openvpn.core.VpnStatus;
+import dov.edadedudod.uru.nucleo.Contrato;
+import dov.edadedudod.uru.nucleo.Enrutador;
 import dov.edadedudod.uru.nucleo.InfoEquipo;
 import dov.edadedudod.uru.nucleo.Llamada;
 import dov.edadedudod.uru.nucleo.MotorVpn;
+import dov.edadedudod.uru.nucleo.PerfilInvalido;
 import dov.edadedudod.uru.nucleo.Puente;
 import java.io.StringReader;
 import java.util.ArrayList;
 
 /** The embedded engine (ics-openvpn, unmodified) behind the core's engine interface. */
 final class MotorIcs implements MotorVpn {
-    private static final String PREFERENCIAS = "quindal_motor";
-    private static final String PERFIL_EN_CURSO = "perfil_en_curso";
+    /** Our own calls never touch the engine's profile list at the same time. */
+    private static final Object PERFILES = new Object();
 
     private final Context contexto;
     private final QuindalCanalesPlugin plugin;
+    private final Handler principal = new Handler(Looper.getMainLooper());
     private VpnStatus.StateListener oyenteEstado;
     private VpnStatus.ByteCountListener oyenteBytes;
 
@@ -39,29 +45,30 @@ final class MotorIcs implements MotorVpn {
         this.plugin = plugin;
     }
 
-    /** The identity of the profile last started, kept across runs of the app (it names no secret). */
-    String perfilEnCurso() {
-        return preferencias().getString(PERFIL_EN_CURSO, null);
+    /** The profile the engine says it runs, as its status last had it (null when none). */
+    static String perfilDelMotor() {
+        return VpnStatus.getLastConnectedVPNProfile();
     }
 
-    void escuchar(Puente puente) {
+    /**
+     * The engine calls its listeners on binder threads while holding its status lock, and replays
+     * its last state and counts at once on this thread: every report goes on to the main thread,
+     * in order, and nothing runs under the engine's lock.
+     */
+    void escuchar(Enrutador enrutador, Puente puente) {
         oyenteEstado = new VpnStatus.StateListener() {
             @Override
             public void updateState(String state, String logmessage, int localizedResId, ConnectionStatus level, Intent intent) {
-                if (puente.alEstadoDelMotor(state, level == null ? null : level.name(), logmessage)) {
-                    try {
-                        detener();
-                    } catch (Exception ignorada) {
-                        // the engine stays in its waiting state; the app was told input_required
-                    }
-                }
+                String nivel = level == null ? null : level.name();
+                principal.post(() -> enrutador.alEstadoDelMotor(state, nivel, logmessage));
             }
 
+            @Override
             public void setConnectedVPN(String uuid) {
-                // the identity comes from our own start, kept in perfilEnCurso
+                principal.post(() -> enrutador.alPerfilDelMotor(uuid));
             }
         };
-        oyenteBytes = (in, out, diffIn, diffOut) -> puente.alContarBytes(in, out);
+        oyenteBytes = (in, out, diffIn, diffOut) -> principal.post(() -> puente.alContarBytes(in, out));
         VpnStatus.addStateListener(oyenteEstado);
         VpnStatus.addByteCountListener(oyenteBytes);
     }
@@ -83,21 +90,49 @@ final class MotorIcs implements MotorVpn {
     }
 
     @Override
+    public void retirarAvisoDeCaida() {
+        NotificationManager avisos = contexto.getSystemService(NotificationManager.class);
+        if (avisos != null) avisos.cancel(Contrato.ID_AVISO_DE_CAIDA);
+    }
+
+    @Override
     public String arrancar(String perfil, String nombre) throws Exception {
-        ConfigParser lector = new ConfigParser();
-        lector.parseConfig(new StringReader(perfil));
-        VpnProfile p = lector.convertProfile();
+        VpnProfile p;
+        try {
+            ConfigParser lector = new ConfigParser();
+            lector.parseConfig(new StringReader(perfil));
+            p = lector.convertProfile();
+        } catch (ConfigParser.ConfigParseError e) {
+            throw new PerfilInvalido(e.getMessage());
+        }
         p.mName = nombre;
-        ProfileManager perfiles = ProfileManager.getInstance(contexto);
-        // The engine keeps profiles, keys included, as plain private files: none outlives the next start.
-        for (VpnProfile viejo : new ArrayList<>(perfiles.getProfiles())) perfiles.removeProfile(contexto, viejo);
-        perfiles.addProfile(p);
-        perfiles.saveProfile(contexto, p);
-        perfiles.saveProfileList(contexto);
-        String identidad = p.getUUIDString();
-        preferencias().edit().putString(PERFIL_EN_CURSO, identidad).apply();
-        VPNLaunchHelper.startOpenVpn(p, contexto, "QuindalVPN", true);
-        return identidad;
+        // The parser lets the current network's subnets bypass the tunnel; on a Wi-Fi with public
+        // addresses that leaves public traffic outside. The app's tunnel carries everything.
+        p.mAllowLocalLAN = false;
+        // The engine's own launcher checks the parsed profile before starting it; so do we.
+        int problema = p.checkProfile(contexto);
+        if (problema != de.blinkt.openvpn.R.string.no_error_found) throw new PerfilInvalido(contexto.getString(problema));
+        synchronized (PERFILES) {
+            ProfileManager perfiles = ProfileManager.getInstance(contexto);
+            // The engine keeps profiles, keys included, as plain private files: the new one
+            // replaces them all. Its list is written asynchronously from the live set, so it is
+            // written once, after every removal and the addition.
+            for (VpnProfile viejo : new ArrayList<>(perfiles.getProfiles())) perfiles.removeProfile(contexto, viejo);
+            perfiles.addProfile(p);
+            ProfileManager.saveProfile(contexto, p);
+            perfiles.saveProfileList(contexto);
+        }
+        VPNLaunchHelper.startOpenVpn(p, contexto, Contrato.NOMBRE_DEL_TUNEL, true);
+        return p.getUUIDString();
+    }
+
+    @Override
+    public void borrarPerfiles() {
+        synchronized (PERFILES) {
+            ProfileManager perfiles = ProfileManager.getInstance(contexto);
+            for (VpnProfile viejo : new ArrayList<>(perfiles.getProfiles())) perfiles.removeProfile(contexto, viejo);
+            perfiles.saveProfileList(contexto);
+        }
     }
 
     @Override
@@ -107,21 +142,27 @@ final class MotorIcs implements MotorVpn {
         ServiceConnection conexion = new ServiceConnection() {
             @Override
             public void onServiceConnected(ComponentName nombre, IBinder binder) {
+                boolean parado = false;
                 try {
-                    IOpenVPNServiceInternal.Stub.asInterface(binder).stopVPN(false);
+                    parado = IOpenVPNServiceInternal.Stub.asInterface(binder).stopVPN(false);
                 } catch (RemoteException ignorada) {
-                    // the service went away: nothing left to stop
+                    // the service went away: what is left is stopped below
                 } finally {
                     contexto.unbindService(this);
                 }
+                // No management thread yet (waiting for consent, still starting): nothing heard the stop.
+                if (!parado) pararServicio();
             }
 
             @Override
             public void onServiceDisconnected(ComponentName nombre) {}
         };
-        if (!contexto.bindService(intent, conexion, Context.BIND_AUTO_CREATE)) {
-            throw new IllegalStateException("no se pudo contactar con el servicio del motor");
-        }
+        if (!contexto.bindService(intent, conexion, Context.BIND_AUTO_CREATE)) pararServicio();
+    }
+
+    private void pararServicio() {
+        contexto.stopService(new Intent(contexto, OpenVPNService.class));
+        ProfileManager.setConntectedVpnProfileDisconnected(contexto);
     }
 
     @Override
@@ -142,9 +183,5 @@ final class MotorIcs implements MotorVpn {
     @Override
     public InfoEquipo infoEquipo() throws Exception {
         return InfoEquipoNativa.de(contexto);
-    }
-
-    private SharedPreferences preferencias() {
-        return contexto.getSharedPreferences(PREFERENCIAS, Context.MODE_PRIVATE);
     }
 }

@@ -19,13 +19,13 @@ import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
+import dov.edadedudod.uru.nucleo.AvisosPendientes;
 import dov.edadedudod.uru.nucleo.Contrato;
 import dov.edadedudod.uru.nucleo.Enrutador;
 import dov.edadedudod.uru.nucleo.Llamada;
 import dov.edadedudod.uru.nucleo.MotorVpn;
 import dov.edadedudod.uru.nucleo.Puente;
-import java.util.HashMap;
-import java.util.Map;
+import dov.edadedudod.uru.nucleo.Respuesta;
 import org.json.JSONException;
 import org.json.JSONObject;
 
@@ -41,27 +41,34 @@ import org.json.JSONObject;
 public class QuindalCanalesPlugin extends Plugin implements Puente.Salida {
     static final String NOTIFICACIONES = "notificaciones";
 
+    // Declared before the timers' runnables, which read them.
+    private volatile Puente puente;
+    private volatile Enrutador enrutador;
+
     private final Handler principal = new Handler(Looper.getMainLooper());
     private final Runnable latido = () -> {
         Puente p = puente;
         if (p != null) p.latir();
     };
+    private final Runnable espera = () -> {
+        Enrutador e = enrutador;
+        if (e != null) e.alVencerEspera();
+    };
     // Prompts waiting for their answer, by the call that asked.
-    private final Map<String, MotorVpn.Decision> consentimientos = new HashMap<>();
-    private final Map<String, MotorVpn.Decision> permisos = new HashMap<>();
+    private final AvisosPendientes consentimientos = AvisosPendientes.deConsentimiento();
+    private final AvisosPendientes permisos = AvisosPendientes.deNotificaciones();
 
-    private volatile Puente puente;
-    private Enrutador enrutador;
     private MotorIcs motor;
     private SondaTunel sonda;
 
     @Override
     public void load() {
         motor = new MotorIcs(getContext(), this);
-        puente = new Puente(this, SystemClock::elapsedRealtime, Process.myUid(), Build.VERSION.SDK_INT, motor.perfilEnCurso());
+        // The running profile is the one the engine names, not one this app wrote down.
+        puente = new Puente(this, SystemClock::elapsedRealtime, Process.myUid(), Build.VERSION.SDK_INT, MotorIcs.perfilDelMotor());
         enrutador = new Enrutador(motor, puente);
         // The engine replays its last state and counts to a new listener: the bridge starts from them.
-        motor.escuchar(puente);
+        motor.escuchar(enrutador, puente);
         sonda = new SondaTunel(getContext(), puente);
         sonda.empezar();
     }
@@ -69,9 +76,11 @@ public class QuindalCanalesPlugin extends Plugin implements Puente.Salida {
     @Override
     protected void handleOnDestroy() {
         principal.removeCallbacks(latido);
+        principal.removeCallbacks(espera);
         if (sonda != null) sonda.parar();
         if (motor != null) motor.dejarDeEscuchar();
         puente = null;
+        enrutador = null;
     }
 
     @PluginMethod
@@ -112,7 +121,13 @@ public class QuindalCanalesPlugin extends Plugin implements Puente.Salida {
         principal.postDelayed(latido, ms);
     }
 
-    // Prompts, asked for by MotorIcs on behalf of a call.
+    @Override
+    public void revisarDentroDe(long ms) {
+        principal.removeCallbacks(espera);
+        principal.postDelayed(espera, ms);
+    }
+
+    // Prompts, asked for by MotorIcs on behalf of the app's own call; the core keeps who waits.
 
     void pedirConsentimiento(Llamada llamada, MotorVpn.Decision decision) {
         Intent aviso = VpnService.prepare(getContext());
@@ -120,22 +135,16 @@ public class QuindalCanalesPlugin extends Plugin implements Puente.Salida {
             decision.tomada(true);
             return;
         }
-        PluginCall call = ((LlamadaCapacitor) llamada).call;
-        synchronized (consentimientos) {
-            consentimientos.put(call.getCallbackId(), decision);
-        }
+        PluginCall call = llamadaDe(llamada);
+        consentimientos.esperar(call.getCallbackId(), decision);
         startActivityForResult(call, aviso, "alConsentir");
     }
 
+    /** The call is null when the app was recreated while the prompt was up. */
     @ActivityCallback
     private void alConsentir(PluginCall call, ActivityResult resultado) {
-        MotorVpn.Decision d;
-        synchronized (consentimientos) {
-            d = consentimientos.remove(call.getCallbackId());
-        }
-        if (d != null) d.tomada(resultado.getResultCode() == Activity.RESULT_OK);
-        // The process was recreated meanwhile: nobody waits for this start any more.
-        else call.reject("el arranque se perdió al recrearse la app", Contrato.START_FAILED);
+        boolean concedido = resultado.getResultCode() == Activity.RESULT_OK;
+        responder(call, consentimientos.alResponder(call == null ? null : call.getCallbackId(), concedido));
     }
 
     boolean notificacionesConcedidas() {
@@ -143,21 +152,23 @@ public class QuindalCanalesPlugin extends Plugin implements Puente.Salida {
     }
 
     void pedirPermisoNotificaciones(Llamada llamada, MotorVpn.Decision decision) {
-        PluginCall call = ((LlamadaCapacitor) llamada).call;
-        synchronized (permisos) {
-            permisos.put(call.getCallbackId(), decision);
-        }
+        PluginCall call = llamadaDe(llamada);
+        permisos.esperar(call.getCallbackId(), decision);
         requestPermissionForAlias(NOTIFICACIONES, call, "alPermisoNotificaciones");
     }
 
     @PermissionCallback
     private void alPermisoNotificaciones(PluginCall call) {
-        MotorVpn.Decision d;
-        synchronized (permisos) {
-            d = permisos.remove(call.getCallbackId());
-        }
         boolean concedido = notificacionesConcedidas();
-        if (d != null) d.tomada(concedido);
-        else call.resolve(new JSObject().put(Contrato.SOBRE_VALOR, concedido));
+        responder(call, permisos.alResponder(call == null ? null : call.getCallbackId(), concedido));
+    }
+
+    private static void responder(PluginCall call, Respuesta respuesta) {
+        if (call != null && respuesta != null) new LlamadaCapacitor(call).responder(respuesta);
+    }
+
+    private static PluginCall llamadaDe(Llamada llamada) {
+        if (!(llamada instanceof LlamadaCapacitor)) throw new IllegalStateException("el aviso no trae la llamada de la app");
+        return ((LlamadaCapacitor) llamada).call;
     }
 }

@@ -2,6 +2,7 @@ package dov.edadedudod.uru;
 
 import android.content.Context;
 import android.net.ConnectivityManager;
+import android.net.LinkAddress;
 import android.net.LinkProperties;
 import android.net.Network;
 import android.net.NetworkCapabilities;
@@ -9,15 +10,14 @@ import android.net.NetworkRequest;
 import android.net.RouteInfo;
 import android.os.Build;
 import dov.edadedudod.uru.nucleo.Puente;
-import dov.edadedudod.uru.nucleo.PropiedadTunel;
 import dov.edadedudod.uru.nucleo.RutasEfectivas;
+import java.net.Inet4Address;
+import java.net.InetAddress;
 import java.util.ArrayList;
 import java.util.List;
 
 /** Follows every VPN network the system reports and hands what it sees to the core. */
 final class SondaTunel extends ConnectivityManager.NetworkCallback {
-    private static final int SDK_TIPO_DE_RUTA = 33;
-
     private final ConnectivityManager conectividad;
     private final Puente puente;
 
@@ -27,10 +27,12 @@ final class SondaTunel extends ConnectivityManager.NetworkCallback {
     }
 
     void empezar() {
-        // The default request asks for NOT_VPN; removing it lets VPN networks through.
+        // A request asks for NOT_VPN and INTERNET by default: a VPN network never has the first,
+        // and on Android 6 to 8 one without a default route lacks the second.
         NetworkRequest pedido = new NetworkRequest.Builder()
             .addTransportType(NetworkCapabilities.TRANSPORT_VPN)
             .removeCapability(NetworkCapabilities.NET_CAPABILITY_NOT_VPN)
+            .removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
             .build();
         conectividad.registerNetworkCallback(pedido, this);
     }
@@ -45,19 +47,25 @@ final class SondaTunel extends ConnectivityManager.NetworkCallback {
 
     @Override
     public void onCapabilitiesChanged(Network red, NetworkCapabilities capacidades) {
-        Integer dueno = Build.VERSION.SDK_INT >= PropiedadTunel.SDK_CON_DUENO ? capacidades.getOwnerUid() : null;
+        Integer dueno = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ? capacidades.getOwnerUid() : null;
         puente.alCambiarDueno(red.toString(), dueno);
     }
 
     @Override
     public void onLinkPropertiesChanged(Network red, LinkProperties enlace) {
+        int sdk = Build.VERSION.SDK_INT;
         List<RutasEfectivas.Ruta> rutas = new ArrayList<>();
         for (RouteInfo r : enlace.getRoutes()) {
-            // From Android 13 the engine's exclusions show up as throw routes of the interface.
-            boolean lleva = Build.VERSION.SDK_INT < SDK_TIPO_DE_RUTA || r.getType() == RouteInfo.RTN_UNICAST;
-            rutas.add(new RutasEfectivas.Ruta(r.getDestination().toString(), lleva));
+            // Which routes carry traffic is the core's call; the type can be read from Android 13.
+            Integer tipo = Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU ? r.getType() : null;
+            rutas.add(RutasEfectivas.Ruta.clasificada(r.getDestination().toString(), sdk, tipo));
         }
-        puente.alCambiarEnlace(red.toString(), enlace.getInterfaceName(), rutas);
+        List<String> direcciones = new ArrayList<>();
+        for (LinkAddress la : enlace.getLinkAddresses()) {
+            InetAddress a = la.getAddress();
+            if (a instanceof Inet4Address) direcciones.add(a.getHostAddress());
+        }
+        puente.alCambiarEnlace(red.toString(), enlace.getInterfaceName(), direcciones, rutas);
     }
 
     @Override

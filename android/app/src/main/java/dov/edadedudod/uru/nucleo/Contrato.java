@@ -75,6 +75,9 @@ public final class Contrato {
     public static final String AUTH_FAILED = "auth_failed";
     public static final String INPUT_REQUIRED = "input_required";
 
+    /** The id of the app's own notification, the drop alert (the web app posts it under the same id). */
+    public static final int ID_AVISO_DE_CAIDA = 1;
+
     /** The name the system shows for the tunnel when the app sends none. */
     public static final String NOMBRE_DEL_TUNEL = "QuindalVPN";
 }

@@ -30,12 +30,14 @@ public final class Enrutador {
         try {
             switch (m) {
                 case Contrato.CONNECT:
-                    conectar(args, una);
+                    conectar(args, llamada, una);
                     return;
                 case Contrato.DISCONNECT: {
                     boolean habia = puente.conSesion();
+                    boolean borrarYa = puente.desconexionPedida();
                     // Stop whatever runs, even when no session is known: a sign-out must not leave a tunnel up.
                     motor.detener();
+                    if (borrarYa) borrarPerfiles();
                     una.responder(Respuesta.resuelta(habia));
                     return;
                 }
@@ -50,13 +52,14 @@ public final class Enrutador {
                         una.responder(Respuesta.resuelta(true));
                         return;
                     }
-                    motor.pedirPermisoNotificaciones(una, unaDecision(concedido -> una.responder(Respuesta.resuelta(concedido))));
+                    // The prompt gets the app's own call: the platform brings the answer back on it.
+                    motor.pedirPermisoNotificaciones(llamada, unaDecision(concedido -> una.responder(Respuesta.resuelta(concedido))));
                     return;
                 case Contrato.DEVICE_INFO:
                     una.responder(Respuesta.resuelta(Cargas.infoEquipo(motor.infoEquipo())));
                     return;
                 case Contrato.ACTIVE_SESSION:
-                    una.responder(Respuesta.resuelta(puente.sesion().respuesta()));
+                    puente.responderSesion(una);
                     return;
                 default:
                     una.responder(Respuesta.noImplementada("método desconocido: " + m));
@@ -70,7 +73,45 @@ public final class Enrutador {
         return motor.sdk() >= SDK_PERMISO_NOTIFICACIONES && !motor.notificacionesConcedidas();
     }
 
-    private void conectar(JSONObject args, Llamada llamada) {
+    /** One state report of the engine, and what it asks to be done to the engine. */
+    public void alEstadoDelMotor(String nombre, String nivel, String mensaje) {
+        cumplir(puente.alEstadoDelMotor(nombre, nivel, mensaje));
+    }
+
+    /** The engine named the profile it runs. */
+    public void alPerfilDelMotor(String uuid) {
+        puente.alPerfilDelMotor(uuid);
+    }
+
+    /** The timer the bridge asked for with {@link Puente.Salida#revisarDentroDe(long)} fired. */
+    public void alVencerEspera() {
+        cumplir(puente.revisarEspera());
+    }
+
+    private void cumplir(Puente.Orden orden) {
+        if (orden.detener) {
+            try {
+                motor.detener();
+            } catch (Exception ignorada) {
+                // the engine stays in its waiting state; the app was told input_required
+            }
+        }
+        if (orden.borrarPerfiles) borrarPerfiles();
+    }
+
+    private void borrarPerfiles() {
+        try {
+            motor.borrarPerfiles();
+        } catch (Exception ignorada) {
+            // the next start replaces whatever is left
+        }
+    }
+
+    /**
+     * @param original the app's own call, which the consent prompt needs
+     * @param llamada the same call, answered once
+     */
+    private void conectar(JSONObject args, Llamada original, Llamada llamada) {
         Object config = args == null ? null : args.opt(Contrato.ARG_CONFIG);
         Object nombre = args == null ? null : args.opt(Contrato.ARG_NAME);
         boolean nombreValido = nombre == null || nombre == JSONObject.NULL || nombre instanceof String;
@@ -95,7 +136,7 @@ public final class Enrutador {
                 arrancar(perfil, visible, llamada);
                 return;
             }
-            motor.pedirConsentimiento(llamada, unaDecision(concedido -> {
+            motor.pedirConsentimiento(original, unaDecision(concedido -> {
                 if (concedido) {
                     arrancar(perfil, visible, llamada);
                     return;
@@ -112,9 +153,19 @@ public final class Enrutador {
 
     private void arrancar(String perfil, String nombre, Llamada llamada) {
         try {
+            puente.arranqueEmpieza();
+            // The engine's service goes to the foreground at once only while the app shows no
+            // notification of its own.
+            try {
+                motor.retirarAvisoDeCaida();
+            } catch (Exception ignorada) {
+                // already gone, or never shown
+            }
             String identidad = motor.arrancar(perfil, nombre);
             puente.sesionArrancada(identidad);
             llamada.responder(Respuesta.resuelta(identidad == null ? "" : identidad));
+        } catch (PerfilInvalido e) {
+            llamada.responder(Respuesta.rechazada(Contrato.PROFILE_INVALID, texto(e)));
         } catch (Exception e) {
             llamada.responder(Respuesta.rechazada(Contrato.START_FAILED, texto(e)));
         } finally {

@@ -40,6 +40,7 @@ public final class ObservadorTunel {
     private static final class Red {
         Integer dueno;
         String interfaz;
+        List<String> direcciones = List.of();
         List<String> rutas = List.of();
     }
 
@@ -57,10 +58,14 @@ public final class ObservadorTunel {
         redes.computeIfAbsent(red, r -> new Red()).dueno = dueno;
     }
 
-    /** New link properties: the interface name (may be null) and every route of the network. */
-    public void alCambiarEnlace(String red, String interfaz, List<RutasEfectivas.Ruta> rutas) {
+    /**
+     * New link properties: the interface name (may be null), its IPv4 addresses and every route of
+     * the network.
+     */
+    public void alCambiarEnlace(String red, String interfaz, List<String> direcciones, List<RutasEfectivas.Ruta> rutas) {
         Red r = redes.computeIfAbsent(red, x -> new Red());
         r.interfaz = interfaz;
+        r.direcciones = direcciones == null ? List.of() : List.copyOf(direcciones);
         r.rutas = RutasEfectivas.de(rutas);
     }
 
@@ -68,11 +73,16 @@ public final class ObservadorTunel {
         redes.remove(red);
     }
 
-    /** The first network that is ours and has an interface, in the order they appeared. */
-    public Vista vista(boolean conSesion) {
+    /**
+     * The first network that is ours and has an interface, in the order they appeared.
+     *
+     * @param direccionMotor the engine's tunnel address, or null while it has given none
+     */
+    public Vista vista(boolean conSesion, String direccionMotor) {
         for (Red r : new ArrayList<>(redes.values())) {
             if (r.interfaz == null) continue;
-            if (PropiedadTunel.de(r.dueno, miUid, sdk, conSesion) == PropiedadTunel.PROPIO) return new Vista(r.interfaz, r.rutas);
+            PropiedadTunel p = PropiedadTunel.de(r.dueno, miUid, sdk, conSesion, r.direcciones, direccionMotor);
+            if (p == PropiedadTunel.PROPIO) return new Vista(r.interfaz, r.rutas);
         }
         return SIN_TUNEL;
     }

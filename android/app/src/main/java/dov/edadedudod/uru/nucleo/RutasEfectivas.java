@@ -29,6 +29,26 @@ public final class RutasEfectivas {
         public static Ruta excluye(String destino) {
             return new Ruta(destino, false);
         }
+
+        /** A route as the system reports it: its destination and its type, when one can be read. */
+        public static Ruta clasificada(String destino, int sdk, Integer tipo) {
+            return new Ruta(destino, llevaTrafico(sdk, tipo));
+        }
+    }
+
+    /** The system's route type for a route that carries traffic into its interface. */
+    public static final int RTN_UNICAST = 1;
+    /** From Android 13 a route's type can be read, and the engine's exclusions are throw routes. */
+    public static final int SDK_TIPO_DE_RUTA = 33;
+
+    /**
+     * Whether a route of the interface carries traffic into it: before Android 13 every route does
+     * (there is no type to read); from 13 only a unicast one. A route whose type is missing there
+     * is not counted, so no coverage rests on it.
+     */
+    public static boolean llevaTrafico(int sdk, Integer tipo) {
+        if (sdk < SDK_TIPO_DE_RUTA) return true;
+        return tipo != null && tipo == RTN_UNICAST;
     }
 
     private static final long ULTIMA = 0xFFFFFFFFL;

@@ -35,6 +35,7 @@ final class Apoyo {
         final List<String> canales = new ArrayList<>();
         final List<JSONObject> datos = new ArrayList<>();
         Long latidoPedido;
+        Long revisionPedida;
 
         @Override
         public void emitir(String canal, JSONObject d) {
@@ -45,6 +46,11 @@ final class Apoyo {
         @Override
         public void latirDentroDe(long ms) {
             latidoPedido = ms;
+        }
+
+        @Override
+        public void revisarDentroDe(long ms) {
+            revisionPedida = ms;
         }
 
         /** The payloads sent on one channel, in order. */

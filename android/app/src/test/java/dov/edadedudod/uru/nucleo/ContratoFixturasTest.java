@@ -3,6 +3,7 @@ package dov.edadedudod.uru.nucleo;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 
+import java.util.List;
 import org.json.JSONArray;
 import org.json.JSONObject;
 import org.junit.Test;
@@ -19,8 +20,12 @@ public class ContratoFixturasTest {
         for (JSONObject c : Apoyo.objetos(casos)) {
             JSONObject m = c.optJSONObject("motor");
             Apoyo.SalidaGrabada salida = new Apoyo.SalidaGrabada();
-            Puente puente = new Puente(salida, new Apoyo.RelojManual(0), 10123, 34, null);
+            Apoyo.RelojManual reloj = new Apoyo.RelojManual(0);
+            Puente puente = new Puente(salida, reloj, 10123, 34, null);
             puente.alEstadoDelMotor(m.optString("nombre"), m.optString("nivel"), Apoyo.texto(m, "mensaje"));
+            // A first report that no engine process runs is held a moment at start, then sent.
+            reloj.ahora += Puente.ESPERA_PRIMER_ESTADO_MS;
+            puente.revisarEspera();
             assertEquals(c.optString("caso"), 1, salida.payloads(Contrato.CANAL_ESTADO).size());
             Apoyo.assertJson(c.optString("caso"), c.opt("datos"), salida.datos.get(salida.canales.indexOf(Contrato.CANAL_ESTADO)));
         }
@@ -100,9 +105,10 @@ public class ContratoFixturasTest {
     /** A bridge that has seen one VPN network as the fixture describes it. */
     private static Puente puenteConTunel(Apoyo.SalidaGrabada salida, Reloj reloj, JSONObject t, boolean conSesion) {
         Puente puente = new Puente(salida, reloj, t.optInt("miUid"), t.optInt("sdk"), null);
-        if (conSesion) puente.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", null);
+        if (conSesion) puente.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", t.optString("mensajeConectado", null));
         puente.alCambiarDueno("100", t.isNull("dueno") ? null : t.optInt("dueno"));
-        puente.alCambiarEnlace("100", Apoyo.texto(t, "interfaz"), Apoyo.rutas(t.optJSONArray("rutas")));
+        JSONArray direcciones = t.optJSONArray("direcciones");
+        puente.alCambiarEnlace("100", Apoyo.texto(t, "interfaz"), direcciones == null ? List.of() : Apoyo.textos(direcciones), Apoyo.rutas(t.optJSONArray("rutas")));
         return puente;
     }
 }

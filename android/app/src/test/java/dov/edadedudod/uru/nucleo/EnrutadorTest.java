@@ -1,6 +1,7 @@
 package dov.edadedudod.uru.nucleo;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertSame;
 import static org.junit.Assert.assertTrue;
 
 import java.util.List;
@@ -141,5 +142,101 @@ public class EnrutadorTest {
             enrutador.atender(c[0], c[1], null, l);
             assertEquals(java.util.Arrays.toString(c), Respuesta.Tipo.NO_IMPLEMENTADA, l.unica().tipo);
         }
+    }
+
+    /** The platform answers a prompt on the call that asked: the engine adapter must get that very call. */
+    @Test
+    public void losAvisosRecibenLaLlamadaQueHizoLaApp() {
+        motor.consentimiento = "pendiente";
+        Apoyo.LlamadaGrabada conectarLlamada = llamar("connect", conectar(PERFIL));
+        assertSame(conectarLlamada, motor.llamadasDeAvisos.get(0));
+        motor.consentimientoAbierto.tomada(true);
+        assertEquals(Respuesta.Tipo.RESUELTA, conectarLlamada.unica().tipo);
+
+        motor.notificaciones = false;
+        Apoyo.LlamadaGrabada permiso = llamar("requestNotificationPermission", null);
+        assertSame(permiso, motor.llamadasDeAvisos.get(1));
+        assertEquals(2, motor.llamadasDeAvisos.size());
+    }
+
+    @Test
+    public void loQueElMotorRechazaDelPerfilEsProfileInvalid() {
+        Object[][] casos = {
+            // the engine's parser or check refuses, the engine fails otherwise, code
+            {"Unsupported option: 'fragment' at line 7", null, Contrato.PROFILE_INVALID},
+            {"No Certificate Authority for the server", null, Contrato.PROFILE_INVALID},
+            {null, "el servicio no arrancó", Contrato.START_FAILED},
+        };
+        for (Object[] c : casos) {
+            motor.perfilRechazado = (String) c[0];
+            motor.falloArranque = (String) c[1];
+            Respuesta r = llamar("connect", conectar(PERFIL)).unica();
+            assertEquals(java.util.Arrays.toString(c), c[2], r.codigo);
+            assertEquals(c[0] != null ? c[0] : c[1], r.mensaje);
+        }
+        // Nothing stays pending after a refusal.
+        motor.perfilRechazado = null;
+        motor.falloArranque = null;
+        assertEquals(Respuesta.Tipo.RESUELTA, llamar("connect", conectar(PERFIL)).unica().tipo);
+    }
+
+    @Test
+    public void elAvisoDeCaidaSeRetiraAntesDeArrancar() {
+        llamar("connect", conectar(PERFIL));
+        assertEquals(List.of("retirar", "arrancar"), motor.pasos);
+        motor.pasos.clear();
+        // A profile refused before the engine is reached withdraws nothing and starts nothing.
+        llamar("connect", conectar(""));
+        assertEquals(List.of(), motor.pasos);
+    }
+
+    /**
+     * The engine keeps its profiles, keys included, on the phone: a start replaces them all, and a
+     * disconnect the app asked for deletes them once the engine's process has ended.
+     */
+    @Test
+    public void cuandoSeBorranLosPerfilesDelMotor() {
+        Object[][] casos = {
+            // steps ("connect", "disconnect", "+N" for time, or an engine state), profiles kept afterwards
+            {new String[] {"connect"}, List.of("perfil-1")},
+            {new String[] {"connect", "CONNECTED", "disconnect", "EXITING"}, List.of("perfil-1")},
+            {new String[] {"connect", "CONNECTED", "disconnect", "EXITING", "NOPROCESS"}, List.of()},
+            // The engine's process ends on its own (a revoke, a crash): the app asked nothing.
+            {new String[] {"connect", "CONNECTED", "NOPROCESS"}, List.of("perfil-1")},
+            {new String[] {"connect", "CONNECTED", "NEED", "NOPROCESS"}, List.of("perfil-1")},
+            // Nothing runs any more: they go at once.
+            {new String[] {"CONNECTED", "NOPROCESS", "disconnect"}, List.of()},
+            // A new start before the old session has ended keeps the new profile.
+            {new String[] {"connect", "CONNECTED", "disconnect", "connect", "NOPROCESS"}, List.of("perfil-1")},
+            // Asked while the first report is held: they go when it is sent.
+            {new String[] {"NOPROCESS", "disconnect"}, List.of("viejo")},
+            {new String[] {"NOPROCESS", "disconnect", "+1500"}, List.of()},
+        };
+        for (Object[] c : casos) {
+            MotorFalso m = new MotorFalso();
+            m.guardados.add("viejo");
+            Apoyo.RelojManual reloj = new Apoyo.RelojManual(0);
+            Puente p = new Puente(new Apoyo.SalidaGrabada(), reloj, 10123, 34, null);
+            Enrutador e = new Enrutador(m, p);
+            for (String paso : (String[]) c[0]) {
+                if (paso.equals("connect") || paso.equals("disconnect")) {
+                    e.atender(Contrato.CANAL_METODOS, paso, paso.equals("connect") ? conectar(PERFIL) : null, new Apoyo.LlamadaGrabada());
+                } else if (paso.startsWith("+")) {
+                    reloj.ahora += Long.parseLong(paso.substring(1));
+                    e.alVencerEspera();
+                } else {
+                    e.alEstadoDelMotor(paso, paso.equals("CONNECTED") ? "LEVEL_CONNECTED" : "LEVEL_NOTCONNECTED", null);
+                }
+            }
+            assertEquals(java.util.Arrays.toString((String[]) c[0]), c[1], m.guardados);
+        }
+    }
+
+    @Test
+    public void elMotorQueEsperaDatosSeDetieneDesdeSuInforme() {
+        enrutador.alEstadoDelMotor("AUTH", "LEVEL_CONNECTING_SERVER_REPLIED", null);
+        assertEquals(0, motor.paradas);
+        enrutador.alEstadoDelMotor("USER_VPN_PASSWORD", "LEVEL_WAITING_FOR_USER_INPUT", null);
+        assertEquals(List.of("detener"), motor.pasos);
     }
 }

@@ -15,8 +15,17 @@ class MotorFalso implements MotorVpn {
     boolean permisoConcedido = true;
     InfoEquipo equipo = new InfoEquipo("14", 34, "arm64-v8a", "1.0.0", 7);
 
+    /** The engine refuses the profile with this message (its parser or its own check). */
+    String perfilRechazado;
+
     final List<String> arrancados = new ArrayList<>();
     final List<String> nombres = new ArrayList<>();
+    /** Every step asked of the engine, in order: "retirar", "arrancar", "detener", "borrar". */
+    final List<String> pasos = new ArrayList<>();
+    /** The identities of the profiles the engine keeps on the phone (with their keys). */
+    final List<String> guardados = new ArrayList<>();
+    /** The calls the prompts were asked on behalf of. */
+    final List<Llamada> llamadasDeAvisos = new ArrayList<>();
     int paradas;
     int avisosDeConsentimiento;
     Decision consentimientoAbierto;
@@ -44,6 +53,7 @@ class MotorFalso implements MotorVpn {
     @Override
     public void pedirConsentimiento(Llamada llamada, Decision decision) {
         avisosDeConsentimiento++;
+        llamadasDeAvisos.add(llamada);
         switch (consentimiento) {
             case "concedido":
                 decision.tomada(true);
@@ -57,16 +67,32 @@ class MotorFalso implements MotorVpn {
     }
 
     @Override
+    public void retirarAvisoDeCaida() {
+        pasos.add("retirar");
+    }
+
+    @Override
     public String arrancar(String perfil, String nombre) throws Exception {
+        pasos.add("arrancar");
+        if (perfilRechazado != null) throw new PerfilInvalido(perfilRechazado);
         if (falloArranque != null) throw new Exception(falloArranque);
         arrancados.add(perfil);
         nombres.add(nombre);
+        guardados.clear();
+        guardados.add(identidad);
         return identidad;
     }
 
     @Override
     public void detener() {
+        pasos.add("detener");
         paradas++;
+    }
+
+    @Override
+    public void borrarPerfiles() {
+        pasos.add("borrar");
+        guardados.clear();
     }
 
     @Override
@@ -81,6 +107,7 @@ class MotorFalso implements MotorVpn {
 
     @Override
     public void pedirPermisoNotificaciones(Llamada llamada, Decision decision) {
+        llamadasDeAvisos.add(llamada);
         decision.tomada(permisoConcedido);
     }
 

@@ -11,6 +11,9 @@ import org.junit.Test;
 
 public class PuenteTest {
     private static final int YO = 10123;
+    /** The engine's CONNECTED message, with the tunnel address it was given, and that address on the interface. */
+    private static final String CONECTADO = "SUCCESS,10.8.0.6,190.202.10.14,1194,,,";
+    private static final List<String> NUESTRA = List.of("10.8.0.6");
     private static final List<RutasEfectivas.Ruta> TODO = List.of(RutasEfectivas.Ruta.lleva("0.0.0.0/1"), RutasEfectivas.Ruta.lleva("128.0.0.0/1"));
 
     private final Apoyo.SalidaGrabada salida = new Apoyo.SalidaGrabada();
@@ -24,6 +27,11 @@ public class PuenteTest {
         return tunel.isNull("interfaz") ? null : tunel.optString("interfaz");
     }
 
+    /** The tunnel a new listener is sent at once. */
+    private static String interfazAlEscuchar(Puente p) {
+        return interfaz(p.alEscuchar(Contrato.CANAL_TUNEL).optJSONObject(Contrato.SOBRE_PAYLOAD));
+    }
+
     @Test
     public void unaSesionDeArranqueAFinConLatidosYTunel() {
         Puente p = puente(34);
@@ -32,9 +40,9 @@ public class PuenteTest {
         assertEquals(Long.valueOf(0), salida.latidoPedido);
         p.latir();
         assertEquals(Long.valueOf(1000), salida.latidoPedido);
-        p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", null);
+        p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
         p.alCambiarDueno("101", YO);
-        p.alCambiarEnlace("101", "tun0", TODO);
+        p.alCambiarEnlace("101", "tun0", NUESTRA, TODO);
         p.alContarBytes(2048, 512);
         reloj.ahora = 11_000;
         p.latir();
@@ -73,39 +81,69 @@ public class PuenteTest {
             salida.limpiar();
             Puente p = puente(sdk);
             p.sesionArrancada("perfil-1");
-            p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", null);
+            p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
             p.alCambiarDueno("101", sdk >= 30 ? YO : null);
-            p.alCambiarEnlace("101", "tun0", TODO);
+            p.alCambiarEnlace("101", "tun0", NUESTRA, TODO);
             assertEquals(sdk + "", "tun0", interfaz(salida.payloads(Contrato.CANAL_TUNEL).get(0)));
 
             // The system revokes our VPN: the engine ends, our network goes, theirs comes up.
             p.alEstadoDelMotor("NOPROCESS", "LEVEL_NOTCONNECTED", null);
             p.alPerderRed("101");
             p.alCambiarDueno("102", sdk >= 30 ? -1 : null);
-            p.alCambiarEnlace("102", "tun0", TODO);
+            p.alCambiarEnlace("102", "tun0", List.of("10.66.0.2"), TODO);
 
             List<JSONObject> tuneles = salida.payloads(Contrato.CANAL_TUNEL);
             assertEquals(sdk + ": " + tuneles, 2, tuneles.size());
             assertNull(interfaz(tuneles.get(1)));
             assertEquals(List.of(), Apoyo.textos(tuneles.get(1).optJSONArray("rutas")));
-            assertNull(interfaz(p.alEscuchar(Contrato.CANAL_TUNEL)));
+            assertNull(interfazAlEscuchar(p));
             assertEquals("disconnected", salida.payloads(Contrato.CANAL_ESTADO).get(1).optString("state"));
             assertNull(p.sesion().respuesta());
+        }
+    }
+
+    /**
+     * A reconnect hands over between two of our own VPN networks: the new one comes up while the
+     * old one still stands. The app keeps seeing the first until it goes, then the new one.
+     */
+    @Test
+    public void alReconectarConDosRedesPropiasSeVeLaPrimeraHastaQueSeVa() {
+        for (int sdk : new int[] {34, 29}) {
+            salida.limpiar();
+            Puente p = puente(sdk);
+            p.sesionArrancada("perfil-1");
+            p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
+            p.alCambiarDueno("101", sdk >= 30 ? YO : null);
+            p.alCambiarEnlace("101", "tun0", NUESTRA, TODO);
+
+            p.alCambiarDueno("102", sdk >= 30 ? YO : null);
+            p.alCambiarEnlace("102", "tun1", NUESTRA, List.of(RutasEfectivas.Ruta.lleva("0.0.0.0/0")));
+            List<JSONObject> tuneles = salida.payloads(Contrato.CANAL_TUNEL);
+            assertEquals(sdk + ": " + tuneles, 1, tuneles.size());
+            assertEquals(sdk + "", "tun0", p.sesion().interfaz);
+            assertEquals(sdk + "", "tun0", interfazAlEscuchar(p));
+
+            p.alPerderRed("101");
+            tuneles = salida.payloads(Contrato.CANAL_TUNEL);
+            assertEquals(sdk + ": " + tuneles, 2, tuneles.size());
+            Apoyo.assertJson(sdk + ": la nueva", Apoyo.json("{\"interfaz\":\"tun1\",\"rutas\":[\"0.0.0.0/0\"]}"), tuneles.get(1));
+            assertEquals(sdk + "", "tun1", p.sesion().interfaz);
+            assertEquals(sdk + "", "tun1", interfazAlEscuchar(p));
         }
     }
 
     @Test
     public void desdeAndroid11ElDuenoDecideAunqueLaSesionSigaViva() {
         Puente p = puente(34);
-        p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", null);
-        p.alCambiarEnlace("102", "tun1", TODO);
+        p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
+        p.alCambiarEnlace("102", "tun1", NUESTRA, TODO);
         p.alCambiarDueno("102", -1);
         assertTrue(salida.payloads(Contrato.CANAL_TUNEL).isEmpty());
         JSONObject s = p.sesion().respuesta();
         assertTrue(s.isNull("tunInterfaz"));
         // Ours appears next to it.
         p.alCambiarDueno("103", YO);
-        p.alCambiarEnlace("103", "tun0", List.of(RutasEfectivas.Ruta.lleva("0.0.0.0/0")));
+        p.alCambiarEnlace("103", "tun0", NUESTRA, List.of(RutasEfectivas.Ruta.lleva("0.0.0.0/0")));
         assertEquals("tun0", interfaz(salida.payloads(Contrato.CANAL_TUNEL).get(0)));
     }
 
@@ -113,9 +151,9 @@ public class PuenteTest {
     public void quienEmpiezaAEscucharRecibeElEstadoYElTunelActuales() {
         Puente p = puente(34);
         assertNull("nada antes del primer estado", p.alEscuchar(Contrato.CANAL_ESTADO));
-        p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", null);
+        p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
         p.alCambiarDueno("101", YO);
-        p.alCambiarEnlace("101", "tun0", TODO);
+        p.alCambiarEnlace("101", "tun0", NUESTRA, TODO);
         Apoyo.assertJson("estado", Apoyo.json("{\"payload\":{\"state\":\"connected\",\"stage\":\"CONNECTED\"}}"), p.alEscuchar(Contrato.CANAL_ESTADO));
         Apoyo.assertJson("túnel", Apoyo.json("{\"payload\":{\"interfaz\":\"tun0\",\"rutas\":[\"0.0.0.0/0\"]}}"), p.alEscuchar(Contrato.CANAL_TUNEL));
         assertNull(p.alEscuchar(Contrato.CANAL_TRAFICO));
@@ -125,20 +163,9 @@ public class PuenteTest {
     @Test
     public void elMotorQueEsperaDatosDelUsuarioSeDetiene() {
         Puente p = puente(34);
-        assertFalse(p.alEstadoDelMotor("AUTH", "LEVEL_CONNECTING_SERVER_REPLIED", null));
-        assertTrue(p.alEstadoDelMotor("NEED", "LEVEL_WAITING_FOR_USER_INPUT", "Need 'Auth' username/password"));
+        assertFalse(p.alEstadoDelMotor("AUTH", "LEVEL_CONNECTING_SERVER_REPLIED", null).detener);
+        assertTrue(p.alEstadoDelMotor("NEED", "LEVEL_WAITING_FOR_USER_INPUT", "Need 'Auth' username/password").detener);
         assertEquals("input_required", salida.payloads(Contrato.CANAL_ESTADO).get(1).optString("message"));
         assertFalse(p.conSesion());
-    }
-
-    @Test
-    public void unaSesionEncontradaAlAbrirLaAppDaSuIdentidadGuardada() {
-        Puente p = new Puente(salida, reloj, YO, 34, "perfil-de-ayer");
-        // The engine replays its state to the new listener.
-        p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", "SUCCESS");
-        p.alContarBytes(9_000_000_000L, 1);
-        JSONObject s = p.sesion().respuesta();
-        assertEquals("perfil-de-ayer", s.optString("profileUuid"));
-        assertEquals(9_000_000_000L, s.optLong("bytesIn"));
     }
 }

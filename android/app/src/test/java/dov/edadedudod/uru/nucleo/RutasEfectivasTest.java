@@ -87,4 +87,23 @@ public class RutasEfectivasTest {
             for (int a = 0; a < 512; a++) assertEquals(rutas + " dirección " + a, esperado[a] && !excluido[a], real[a]);
         }
     }
+
+    @Test
+    public void queRutaLlevaTrafico() {
+        Object[][] casos = {
+            // sdk, route type (null: not read), carries traffic into the interface
+            {29, null, true},
+            {32, 9, true},
+            {33, RutasEfectivas.RTN_UNICAST, true},
+            {33, 9, false},
+            {34, 7, false},
+            {34, null, false},
+            {35, RutasEfectivas.RTN_UNICAST, true},
+        };
+        for (Object[] c : casos) {
+            String que = java.util.Arrays.toString(c);
+            assertEquals(que, c[2], RutasEfectivas.llevaTrafico((Integer) c[0], (Integer) c[1]));
+            assertEquals(que, c[2], RutasEfectivas.Ruta.clasificada("0.0.0.0/0", (Integer) c[0], (Integer) c[1]).lleva);
+        }
+    }
 }

@@ -1,0 +1,142 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SitioAbre, SitioBloquea, SitioError, type ResultadoSitio } from '../../../core/banca/ResultadoSitio';
+import { SitioBanca } from '../../../core/banca/SitioBanca';
+import { Contenedor, ContenedorScope, Controller } from '../../../core/contenedor';
+import { relojProvider } from '../../../core/reloj';
+import { almacenSeguroProvider } from '../../../core/storage';
+import { AlmacenEnMemoria } from '../../../core/storage/AlmacenEnMemoria';
+import { plataformaProvider } from '../../../plataforma/plataforma';
+import { plataformaDePrueba } from '../../../testing/plataforma';
+import { comprobadorSitiosProvider, type ComprobadorSitios } from '../../../core/banca/ComprobadorSitios';
+import { conexionControllerProvider, type ConexionController } from '../conexion/ConexionController';
+import { ConexionEstado } from '../conexion/ConexionEstado';
+import { TarjetaBanca, type PropsTarjetaBanca } from './TarjetaBanca';
+import { TarjetaBancaEnInicio } from './TarjetaBancaEnInicio';
+
+afterEach(cleanup);
+
+const SITIOS = [
+  new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/'),
+  new SitioBanca('banesco', 'Banesco', 'https://banesco.example/'),
+  new SitioBanca('saime', 'SAIME', 'https://saime.example/'),
+];
+const FIN = new Date(2026, 5, 10, 9, 0, 0);
+
+function dibujar(p: Partial<PropsTarjetaBanca> = {}) {
+  const alComprobar = vi.fn();
+  const props: PropsTarjetaBanca = {
+    sitios: SITIOS,
+    resultados: new Map(),
+    comprobando: false,
+    comprobadoEn: undefined,
+    ahora: new Date(FIN.getTime() + 4 * 60_000 + 10_000),
+    protegido: true,
+    alComprobar,
+    ...p,
+  };
+  render(<TarjetaBanca {...props} />);
+  return { alComprobar, tarjeta: screen.getByRole('region', { name: 'TU BANCA A TRAVÉS DEL TÚNEL' }) };
+}
+
+const resultados = (r: ResultadoSitio[]) => new Map(SITIOS.map((s, i) => [s.id, r[i]]));
+
+describe('TarjetaBanca', () => {
+  it('not protected: the rows, nothing checked, the button disabled and saying why', async () => {
+    const { alComprobar } = dibujar({ protegido: false });
+    expect(screen.getAllByRole('listitem').map((f) => f.getAttribute('aria-label'))).toEqual([
+      'Banco de Venezuela: sin comprobar',
+      'Banesco: sin comprobar',
+      'SAIME: sin comprobar',
+    ]);
+    const boton = screen.getByRole('button', { name: 'Comprobar mi banca' });
+    expect(boton).toBeDisabled();
+    expect(boton).toHaveAccessibleDescription('Conéctate a un nodo venezolano para comprobarlo');
+    await userEvent.setup().click(boton);
+    expect(alComprobar).not.toHaveBeenCalled();
+  });
+
+  it('protected: the button checks', async () => {
+    const { alComprobar } = dibujar();
+    expect(screen.queryByText('Conéctate a un nodo venezolano para comprobarlo')).toBeNull();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Comprobar mi banca' }));
+    expect(alComprobar).toHaveBeenCalledTimes(1);
+  });
+
+  it('while it runs: a spinner on each row still waiting, answers as they come, no summary, the button held', () => {
+    dibujar({ comprobando: true, resultados: new Map([['banesco', new SitioAbre(210)]]) });
+    expect(screen.getAllByTestId('banca-giro')).toHaveLength(2);
+    expect(screen.getByRole('listitem', { name: 'Banco de Venezuela: comprobando' })).toBeInTheDocument();
+    expect(within(screen.getByRole('listitem', { name: 'Banesco: Abre · 210 ms' })).getByText('Abre · 210 ms')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    expect(screen.getByRole('button', { name: 'Comprobar mi banca' })).toBeDisabled();
+  });
+
+  it('every site opens: green chips, "Tus 3 sitios abren" and how long ago', () => {
+    dibujar({ resultados: resultados([new SitioAbre(320), new SitioAbre(150), new SitioAbre(1900)]), comprobadoEn: FIN });
+    expect(screen.getByRole('listitem', { name: 'Banco de Venezuela: Abre · 320 ms' })).toBeInTheDocument();
+    expect(screen.getByText('Abre · 1900 ms')).toHaveAttribute('data-tono', 'verde');
+    expect(screen.getByRole('status')).toHaveTextContent('Tus 3 sitios abren');
+    expect(screen.getByText('Comprobado hace 4 min')).toBeInTheDocument();
+  });
+
+  it('some do not: a red "Te bloquea", an amber "Error 500", and the count of those that do not open', () => {
+    dibujar({ resultados: resultados([new SitioError(500), new SitioAbre(150), SitioBloquea.instancia]), comprobadoEn: FIN });
+    expect(screen.getByRole('listitem', { name: 'SAIME: Te bloquea' })).toBeInTheDocument();
+    expect(screen.getByText('Te bloquea')).toHaveAttribute('data-tono', 'rojo');
+    expect(screen.getByText('Error 500')).toHaveAttribute('data-tono', 'ambar');
+    expect(screen.getByRole('status')).toHaveTextContent('2 de 3 no abren: prueba otro nodo o vuelve a intentarlo');
+  });
+});
+
+class ConexionFalsa extends Controller<ConexionEstado> {
+  build(): ConexionEstado {
+    return ConexionEstado.inicial();
+  }
+  fijar(e: ConexionEstado): void {
+    this.state = e;
+  }
+}
+
+describe('TarjetaBancaEnInicio', () => {
+  function montar(lista: SitioBanca[] | undefined) {
+    const c = new Contenedor({
+      reemplazos: [
+        plataformaProvider.conValor(plataformaDePrueba()),
+        almacenSeguroProvider.conValor(new AlmacenEnMemoria()),
+        relojProvider.conValor(() => FIN),
+        conexionControllerProvider.reemplazarCon(() => new ConexionFalsa() as unknown as ConexionController),
+        comprobadorSitiosProvider.conValor({
+          consultarLista: async () => (lista ? { tipo: 'lista', sitios: lista } : { tipo: 'sinLista' }),
+        } as unknown as ComprobadorSitios),
+      ],
+    });
+    let dibujos = 0;
+    const vista = render(
+      <ContenedorScope contenedor={c}>
+        <Profiler id="banca" onRender={() => dibujos++}>
+          <TarjetaBancaEnInicio />
+        </Profiler>
+      </ContenedorScope>,
+    );
+    return { c, vista, dibujos: () => dibujos, conexion: c.read(conexionControllerProvider.notifier) as unknown as ConexionFalsa };
+  }
+
+  it('no list: no card', async () => {
+    const m = montar(undefined);
+    await act(() => Promise.resolve());
+    expect(m.vista.container).toBeEmptyDOMElement();
+  });
+
+  it('with a list: the card; a new connection state that leaves the claim as it was draws nothing', async () => {
+    const m = montar(SITIOS);
+    await screen.findByRole('region', { name: 'TU BANCA A TRAVÉS DEL TÚNEL' });
+    const antes = m.dibujos();
+    act(() => {
+      for (let i = 0; i < 20; i++) m.conexion.fijar(ConexionEstado.inicial().copiaCon({ duracionPrevia: i }));
+    });
+    expect(m.dibujos()).toBe(antes);
+  });
+});

@@ -1,0 +1,76 @@
+import { useId } from 'react';
+import type { ResultadoSitio } from '../../../core/banca/ResultadoSitio';
+import type { SitioBanca } from '../../../core/banca/SitioBanca';
+import { chipDe, comprobadoHace, resumenBanca } from './textos_banca';
+import './banca.css';
+
+export interface PropsTarjetaBanca {
+  sitios: readonly SitioBanca[];
+  resultados: ReadonlyMap<string, ResultadoSitio>;
+  comprobando: boolean;
+  comprobadoEn: Date | undefined;
+  /** The moment "Comprobado hace N min" is counted to. */
+  ahora: Date;
+  /** The app claims protection: only then may the sites be checked. */
+  protegido: boolean;
+  alComprobar: () => void;
+}
+
+function _Fila({ sitio, resultado, comprobando }: { sitio: SitioBanca; resultado: ResultadoSitio | undefined; comprobando: boolean }) {
+  const chip = resultado ? chipDe(resultado) : undefined;
+  const estado = chip?.texto ?? (comprobando ? 'comprobando' : 'sin comprobar');
+  return (
+    <li className="banca-fila" aria-label={`${sitio.nombre}: ${estado}`}>
+      <span className="banca-nombre">{sitio.nombre}</span>
+      {chip ? (
+        <span className="banca-chip" data-tono={chip.tono}>
+          {chip.texto}
+        </span>
+      ) : (
+        comprobando && <span className="banca-giro" data-testid="banca-giro" aria-hidden="true" />
+      )}
+    </li>
+  );
+}
+
+/** Whether the user's bank and the SAIME open through the tunnel, one row per site of the list. */
+export function TarjetaBanca({ sitios, resultados, comprobando, comprobadoEn, ahora, protegido, alComprobar }: PropsTarjetaBanca) {
+  const titulo = useId();
+  const nota = useId();
+  const resumen = comprobando ? undefined : resumenBanca(sitios, resultados);
+  const todasAbren = resumen !== undefined && sitios.every((s) => resultados.get(s.id)?.tipo === 'abre');
+  return (
+    <section className="tarjeta banca" aria-labelledby={titulo} aria-busy={comprobando}>
+      <h2 id={titulo} className="texto-rotulo banca-rotulo">
+        TU BANCA A TRAVÉS DEL TÚNEL
+      </h2>
+      <ul className="banca-filas">
+        {sitios.map((s) => (
+          <_Fila key={s.id} sitio={s} resultado={resultados.get(s.id)} comprobando={comprobando} />
+        ))}
+      </ul>
+      <div role="status" className="banca-estado">
+        {resumen !== undefined && (
+          <p className="banca-resumen" data-bien={todasAbren}>
+            {resumen}
+          </p>
+        )}
+        {!comprobando && comprobadoEn && <p className="banca-hace">{comprobadoHace(comprobadoEn, ahora)}</p>}
+      </div>
+      <button
+        type="button"
+        className="boton-contorno banca-boton"
+        disabled={!protegido || comprobando}
+        aria-describedby={protegido ? undefined : nota}
+        onClick={alComprobar}
+      >
+        Comprobar mi banca
+      </button>
+      {!protegido && (
+        <p id={nota} className="banca-nota">
+          Conéctate a un nodo venezolano para comprobarlo
+        </p>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,73 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+
+type Carga = { promesa: Promise<unknown>; modulo?: unknown; fallo: boolean };
+const cargas = new Map<() => Promise<unknown>, Carga>();
+
+/** Starts the import behind `cargar` once; after a failure the next call asks again. */
+export function precargar<M>(cargar: () => Promise<M>): Promise<M> {
+  const hecha = cargas.get(cargar);
+  if (hecha && !hecha.fallo) return hecha.promesa as Promise<M>;
+  const carga: Carga = { promesa: Promise.resolve(), fallo: false };
+  carga.promesa = cargar().then(
+    (m) => {
+      carga.modulo = m;
+      return m;
+    },
+    (e: unknown) => {
+      carga.fallo = true;
+      throw e;
+    },
+  );
+  cargas.set(cargar, carga);
+  return carga.promesa as Promise<M>;
+}
+
+/**
+ * A module that comes in its own chunk, handed to the screen in the very commit after it has
+ * come. A Suspense boundary would hold the content back for up to 300 ms after its fallback
+ * showed, and the first run's first screen would paint that much later.
+ */
+export function useModuloDiferido<M>(cargar: () => Promise<M>): { modulo: M | undefined; fallo: boolean; reintentar: () => void } {
+  const [, setVuelta] = useState(0);
+  const carga = cargas.get(cargar);
+  const modulo = carga?.modulo as M | undefined;
+  const fallo = carga?.fallo === true;
+  useEffect(() => {
+    if (modulo !== undefined || fallo) return;
+    let vivo = true;
+    const avisar = () => {
+      if (vivo) setVuelta((n) => n + 1);
+    };
+    precargar(cargar).then(avisar, avisar);
+    return () => {
+      vivo = false;
+    };
+  }, [cargar, modulo, fallo]);
+  const reintentar = useCallback(() => {
+    precargar(cargar).catch(() => {});
+    setVuelta((n) => n + 1);
+  }, [cargar]);
+  return { modulo, fallo, reintentar };
+}
+
+/**
+ * What `cargar` brings, drawn by `children`; `espera` until it has come, and a way to ask
+ * again when the chunk could not be fetched.
+ */
+export function Diferido<M>({ cargar, espera, children }: { cargar: () => Promise<M>; espera: ReactNode; children: (modulo: M) => ReactNode }) {
+  const { modulo, fallo, reintentar } = useModuloDiferido(cargar);
+  if (modulo !== undefined) return children(modulo);
+  if (fallo) return <PantallaSinCargar alReintentar={reintentar} />;
+  return espera;
+}
+
+function PantallaSinCargar({ alReintentar }: { alReintentar: () => void }) {
+  return (
+    <main className="pantalla-sin-cargar" role="alert">
+      <p>No pudimos cargar esta pantalla. Revisa tu conexión e inténtalo otra vez.</p>
+      <button type="button" className="boton-texto" onClick={alReintentar}>
+        Reintentar
+      </button>
+    </main>
+  );
+}
