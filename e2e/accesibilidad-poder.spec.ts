@@ -180,7 +180,7 @@ test('the first screen\'s chunk cannot be fetched, on every reload: not a blank 
   await page.goto('/');
   await page.waitForFunction(() => window.quindalSimulador !== undefined);
   await page.evaluate(() => window.quindalSimulador?.reiniciar());
-  const fallido = page.getByRole('alert').filter({ hasText: 'No pudimos cargar esta parte de la app.' });
+  const fallido = page.getByRole('alert').filter({ hasText: /^No pudimos cargar esta/ });
   await expect(fallido).toBeVisible();
   await page.reload();
   await expect(fallido).toBeVisible();
