@@ -19,6 +19,13 @@ export default tseslint.config(
     },
   },
   {
+    // The core is what the features build on: it never reaches back into them.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/features/**'], message: 'src/core never imports src/features.' }] }],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

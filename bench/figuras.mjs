@@ -33,8 +33,12 @@ const redondeo = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
  */
 function marcasDePagina(objetivos) {
   const w = window;
-  w.__bench = { largas: [], marcas: {}, cuadros: {} };
+  w.__bench = { largas: [], marcas: {}, cuadros: {}, recursos: [] };
   try {
+    // Kept here: the app clears the browser's resource-timing list after each status call.
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__bench.recursos.push({ name: e.name, startTime: e.startTime });
+    }).observe({ type: 'resource', buffered: true });
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__bench.largas.push(e.startTime);
     }).observe({ type: 'longtask', buffered: true });
@@ -130,8 +134,7 @@ export class Banco {
   async _bytesAntesDe(page, hasta) {
     const rutas = await page.evaluate(
       (t) =>
-        performance
-          .getEntriesByType('resource')
+        (window.__bench?.recursos ?? performance.getEntriesByType('resource'))
           .filter((r) => r.startTime < t)
           .map((r) => r.name),
       hasta,

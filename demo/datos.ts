@@ -118,7 +118,8 @@ export const CUENTAS: readonly CuentaDemo[] = [
     sesionActiva: false,
     nodos: ['ve-ccs', 've-val', 've-mcbo', 'es-mad', 'us-mia'],
     consumo: { rx_mb: 1532.4, tx_mb: 210.7, total_mb: 1743.1 },
-    soporteEmail: 'ayuda@quindal.demo',
+    // The app's own default (VITE_QUINDAL_SOPORTE): the demo has one support address.
+    soporteEmail: 'soporte@quindal.demo',
   },
   {
     pin: 'QND-VENCE3',

@@ -101,7 +101,7 @@ describe('account status', () => {
     const c = await cuenta('QND-UNICA1');
     expect(c.consumo).toEqual({ rx_mb: 312.5, tx_mb: 40.25 });
     expect(c.soporte_email).toBeUndefined();
-    expect((await cuenta('QND-ACTIVO')).soporte_email).toBe('ayuda@quindal.demo');
+    expect((await cuenta('QND-ACTIVO')).soporte_email).toBe('soporte@quindal.demo');
   });
 
   it.each(['QND-NOEXISTE', 'qnd-activo', 'ACTIVO', 'QND-ACTIVO%20', '', '%E0%A4%A'])('answers 404 for %j', async (pin) => {

@@ -77,11 +77,14 @@ test('diagnostics: the report with the PIN masked, copied as shown, with the con
   await expect(caja).toContainText(/generado \d{1,2} de [a-z]+ de \d{4} · \d\d:\d\d$/);
   const informe = (await caja.textContent()) ?? '';
   expect(informe.toUpperCase()).not.toContain('VENCE3');
-  const alto = await caja.evaluate((el) => el.getBoundingClientRect().height);
-  expect(alto).toBeLessThanOrEqual(340);
+  // The box shows the whole report: nothing scrolls inside it, and its last line can be brought into view.
+  const entero = () => caja.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth);
+  expect(await entero()).toBe(true);
+  await diagnostico.getByText(/^generado /).scrollIntoViewIfNeeded();
+  await expect(diagnostico.getByText(/^generado /)).toBeInViewport();
   // With large text a long line wraps inside the box instead of running out of sight.
   await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'));
-  expect(await caja.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect(await entero()).toBe(true);
   await page.screenshot({ path: artefacto('2-diagnostico-texto-grande'), animations: 'disabled' });
   await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
 
@@ -117,7 +120,7 @@ test('about and licences: identity, the update row, and the whole GPL text', asy
   const licencias = pagina(page, 'Licencias');
   await expect(licencias.getByText(/^El túnel VPN de esta app lo levanta ics-openvpn, de .+, publicado bajo la Licencia Pública General/)).toBeVisible();
   await expect(licencias.getByText(/^Esta app es software libre.+la versión que tienes instalada, la \S+ \(build 1\), te lo entregamos/)).toBeVisible();
-  const gpl = licencias.locator('pre');
+  const gpl = licencias.locator('pre').first();
   await expect(gpl).toContainText('GNU GENERAL PUBLIC LICENSE');
   // The whole licence, word for word; its wrapped rows are joined into paragraphs for the phone.
   const palabras = (t: string) => t.split(/\s+/).filter((p) => p !== '');

@@ -4,7 +4,7 @@ import { falloDemo, pasarOnboarding } from './ayudas';
 
 // Steps shared by the accessibility, fault and secrets journeys.
 
-export type RutaDemo = 'pines' | 'perfil' | 'version' | 'trace';
+export type RutaDemo = 'pines' | 'perfil' | 'version' | 'trace' | 'sitios';
 export type TipoFallo = 'retraso' | '404' | '429' | '500' | 'no-json' | 'reset';
 export { pasarOnboarding, reiniciarDemo, volcarAlmacenamiento } from './ayudas';
 

@@ -36,6 +36,9 @@ test('a near-expiry PIN: the banner, the meter, data use and this device, with t
   await expect(equipo).toContainText('PINQND-••••••');
   await expect(equipo).toContainText('EstadoPor vencer');
   await expect(cuenta.getByRole('button', { name: 'Renovar ahora' })).toBeVisible();
+  // The demo's web host reads as a service's name, never as the machine's.
+  await expect(cuenta.getByText('Se abre quindal.demo para completar el pago')).toBeVisible();
+  expect(await page.locator('#root').innerText()).not.toContain('localhost');
   expect((await page.locator('#root').innerHTML()).toUpperCase()).not.toContain('VENCE3');
   await page.screenshot({ path: artefacto('1-por-vencer') });
   await cuenta.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).scrollIntoViewIfNeeded();

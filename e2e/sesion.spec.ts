@@ -105,6 +105,8 @@ test('an expired PIN: the expired view, renewal through the checkout, back to th
   await expect(page.getByText(/^Tu PIN venció el \d{1,2} de [a-z]+\. Renuévalo y vuelve a abrir la app/)).toBeVisible();
   await expect(page.getByRole('region', { name: 'TU SERVICIO' })).toContainText('0días restantes');
   await expect(page.getByRole('meter', { name: 'Te queda el 0 % de tu plan' })).toBeVisible();
+  // Support stays within reach of an expired account.
+  await expect(page.getByRole('button', { name: 'Escribir a soporte' })).toBeVisible();
   await page.screenshot({ path: artefacto('5-vencida') });
 
   const abierta = context.waitForEvent('page');

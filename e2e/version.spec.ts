@@ -5,7 +5,7 @@ import { entrarCon, fallo, pestana, reiniciarDemo } from './comun';
 // build notice on the home tab once a day, its download, and files that must show nothing.
 
 const artefacto = (nombre: string) => `e2e/artifacts/version-${nombre}.png`;
-const TEXTO_OBSOLETA = 'Esta versión de la app ya no debería usarse. Descarga la nueva desde localhost. Tu servicio sigue funcionando con normalidad.';
+const TEXTO_OBSOLETA = 'Esta versión de la app ya no debería usarse. Descarga la nueva desde quindal.demo. Tu servicio sigue funcionando con normalidad.';
 const aviso = (page: Page) => page.getByRole('button', { name: TEXTO_OBSOLETA });
 
 // Local mornings in the phone's zone (the runner's is America/Caracas).

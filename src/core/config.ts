@@ -26,11 +26,30 @@ function traceLocal(host: string): string {
   return import.meta.env.DEV ? origenLocal() : conPuertoLocal(host);
 }
 
+const webOrigin = texto(import.meta.env.VITE_QUINDAL_WEB_ORIGIN, origenLocal()).replace(/\/+$/, '');
+
+function hostDe(origen: string): string {
+  try {
+    return new URL(origen).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/** The domain users read in the demo's texts: a name of the service's kind, never "localhost". */
+const DOMINIO_DEMO = 'quindal.demo';
+const dominioFijado = texto(import.meta.env.VITE_QUINDAL_DOMINIO, '').toLowerCase();
+
 export const config = {
   /** The service's web host as an https origin: API base, version file, privacy page. */
-  webOrigin: texto(import.meta.env.VITE_QUINDAL_WEB_ORIGIN, origenLocal()).replace(/\/+$/, ''),
-  /** The service's web domain: texts and the own-host rule. */
-  dominio: texto(import.meta.env.VITE_QUINDAL_DOMINIO, 'localhost').toLowerCase(),
+  webOrigin,
+  /**
+   * The service's web domain as users read it in texts ("Se abre … para completar el pago"). A
+   * build for the service names it; without a service of its own the demo's name stands in.
+   */
+  dominio: dominioFijado || (import.meta.env.VITE_QUINDAL_WEB_ORIGIN ? hostDe(webOrigin) : DOMINIO_DEMO),
+  /** The domain whose hosts (and subdomains) are the service's own: the app's User-Agent goes only there. */
+  dominioPropio: dominioFijado || hostDe(webOrigin),
   /** Default support e-mail address. */
   soporte: texto(import.meta.env.VITE_QUINDAL_SOPORTE, 'soporte@quindal.demo'),
   /** The trace endpoint by host name and by IP literal. */

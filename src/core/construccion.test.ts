@@ -52,6 +52,8 @@ describe('production build', () => {
     expect(scripts.includes('VITE_AJENA_DE_LA_MAQUINA')).toBe(false);
     // A build for the real service carries none of the demo's PINs.
     expect(scripts.includes('QND-VENCE3')).toBe(false);
+    // Nor the demo's stand-in name for the service's domain: the texts name the service's own.
+    expect(/[`'"]quindal\.demo[`'"]/.test(scripts)).toBe(false);
     // React's development build would be a build of another kind.
     expect(scripts.includes('react-stack-top-frame')).toBe(false);
   });

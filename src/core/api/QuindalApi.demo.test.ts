@@ -37,7 +37,7 @@ async function cuentaActiva(api: QuindalApi): Promise<PinStatus> {
 describe('QuindalApi against the demo service', () => {
   it('reads an active account with its nodes', async () => {
     const s = await cuentaActiva(cliente().api);
-    expect(s).toMatchObject({ grupo: 'premium', activo: true, diasRestantes: 23, planDias: 30, soporteEmail: 'ayuda@quindal.demo' });
+    expect(s).toMatchObject({ grupo: 'premium', activo: true, diasRestantes: 23, planDias: 30, soporteEmail: 'soporte@quindal.demo' });
     expect(s.urlRenovacion).toBeUndefined(); // the demo publishes it over http here, which is refused
     expect(s.nodos.map((n) => [n.id, n.conectable])).toEqual([
       ['ve-ccs', true],

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Contenedor, ValorAsync } from '../contenedor';
 import { PinStatus } from '../models';
 import { registroProvider } from '../reloj';
@@ -116,6 +116,22 @@ describe('estadoPin', () => {
       limiteCuerpo: 1024 * 1024,
     });
     expect(peticiones[0].cabeceras?.['User-Agent']).toBe('QuindalVPN-Android/desconocida (0)');
+  });
+
+  it.each<[string, () => RespuestaHttp]>([
+    ['an answer', () => respuestaJson(200, activa)],
+    ['a failure', () => {
+      throw new FalloHttp('conexion', 'x');
+    }],
+  ])('clears the resource-timing list after the call, whose address holds the PIN (%s)', async (_caso, responder) => {
+    const limpiar = vi.spyOn(performance, 'clearResourceTimings');
+    const { api: a } = api(() => {
+      expect(limpiar).not.toHaveBeenCalled();
+      return responder();
+    });
+    await a.estadoPin('R4T8WN2J');
+    expect(limpiar).toHaveBeenCalledOnce();
+    limpiar.mockRestore();
   });
 
   it('sends nothing for an empty PIN', async () => {

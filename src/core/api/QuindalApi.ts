@@ -57,7 +57,7 @@ export class QuindalApi {
     this._http = o.http;
     this._registro = o.registro ?? log;
     this._base = `${(o.webOrigin ?? config.webOrigin).replace(/\/+$/, '')}/api/proxy`;
-    this._dominio = (o.dominio ?? config.dominio).toLowerCase();
+    this._dominio = (o.dominio ?? config.dominioPropio).toLowerCase();
     this._plazoConexion = o.plazoConexion ?? 10_000;
     this._plazoRecepcion = o.plazoRecepcion ?? 15_000;
     this._plazoTotalEstado = o.plazoTotalEstado ?? 30_000;
@@ -84,7 +84,7 @@ export class QuindalApi {
   }
 
   /** The service's domain itself or any of its subdomains; a look-alike host is not. */
-  static _esDominioPropio(direccion: string, dominio: string = config.dominio): boolean {
+  static _esDominioPropio(direccion: string, dominio: string = config.dominioPropio): boolean {
     const propio = dominio.trim().toLowerCase();
     if (propio === '') return false;
     let host: string;
@@ -125,6 +125,16 @@ export class QuindalApi {
   }
 
   async _pedirEstadoPin(pin: string): Promise<ApiResult<PinStatus>> {
+    try {
+      return await this._estadoDesdeElServicio(pin);
+    } finally {
+      // The status address carries the PIN: the browser's resource-timing list keeps every
+      // address fetched until the page is reloaded, readable by any script of the page.
+      globalThis.performance?.clearResourceTimings?.();
+    }
+  }
+
+  private async _estadoDesdeElServicio(pin: string): Promise<ApiResult<PinStatus>> {
     try {
       const r = await this._get(`${this._base}/pines/${encodeURIComponent(pin)}`, 'application/json', this._plazoTotalEstado, LIMITE_CUERPO_ESTADO);
       const fallo = resultadoDelStatus(r.status);

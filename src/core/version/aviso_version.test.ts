@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Contenedor } from '../contenedor';
-import { abrirUrlProvider } from '../../features/account/abrirUrlProvider';
+import { abrirUrlProvider } from '../abrirUrl';
 import { abrirDescarga } from './aviso_version';
 
 describe('abrirDescarga', () => {

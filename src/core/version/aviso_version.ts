@@ -1,5 +1,5 @@
 import type { Provider } from '../contenedor';
-import { abrirUrlProvider, esPaginaWeb } from '../../features/account/abrirUrlProvider';
+import { abrirUrlProvider, esPaginaWeb } from '../abrirUrl';
 
 /** Anything that reads registry entries: a container or a handle. */
 export interface LectorRegistro {

@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Contenedor, ContenedorScope } from '../contenedor';
-import { abrirUrlProvider } from '../../features/account/abrirUrlProvider';
+import { abrirUrlProvider } from '../abrirUrl';
 import { AvisoVersionObsoleta } from './AvisoVersionObsoleta';
 import { TarjetaVersion } from './TarjetaVersion';
 import { VersionDisponible } from './version_disponible';
@@ -19,7 +19,7 @@ function pintar(elemento: React.ReactNode) {
   return abrir;
 }
 
-const TEXTO_OBSOLETA = 'Esta versión de la app ya no debería usarse. Descarga la nueva desde localhost. Tu servicio sigue funcionando con normalidad.';
+const TEXTO_OBSOLETA = 'Esta versión de la app ya no debería usarse. Descarga la nueva desde quindal.demo. Tu servicio sigue funcionando con normalidad.';
 
 describe('version displays', () => {
   afterEach(cleanup);
@@ -38,7 +38,7 @@ describe('version displays', () => {
     expect(within(tarjeta).getByText('2.0 · 15,2 MB')).toBeInTheDocument();
     expect(tarjeta).toHaveTextContent(TEXTO_OBSOLETA);
     expect(within(tarjeta).getByText('Seguridad')).toBeInTheDocument();
-    expect(within(tarjeta).getByText('Se abre localhost en tu navegador')).toBeInTheDocument();
+    expect(within(tarjeta).getByText('Se abre quindal.demo en tu navegador')).toBeInTheDocument();
     await userEvent.click(within(tarjeta).getByRole('button', { name: 'Descargar del sitio' }));
     expect(abrir).toHaveBeenCalledWith(URL_APK);
   });

@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api';
 import { config } from '../../core/config';
-import { plataformaProvider } from '../../plataforma/plataforma';
-import { plataformaDePrueba } from '../../testing/plataforma';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import { ApiFalsa, estado, montarSesion, vencido } from '../activation/sesionParaPruebas';
-import { abrirUrlProvider } from './abrirUrlProvider';
+import { abrirUrlProvider } from '../../core/abrirUrl';
 import { RenovacionEstado, renovacionControllerProvider } from './RenovacionController';
 
 const CHECKOUT = 'https://localhost/renovar/abc';
@@ -150,37 +148,5 @@ describe('RenovacionController', () => {
     await m.renovacion.alRecuperarFoco();
     expect((m.contenedor.read(sesionControllerProvider) as SesionConPin).vencido).toBe(false);
     expect(m.estado().avisoPagoEnCamino).toBe(false);
-  });
-});
-
-describe('abrirUrlProvider', () => {
-  function conPlataforma(abrirUrl: (u: string) => Promise<boolean>) {
-    const plataforma = plataformaDePrueba({ abrirUrl: vi.fn(abrirUrl) });
-    const m = montarSesion({ reemplazos: [plataformaProvider.conValor(plataforma)] });
-    return { abrir: m.contenedor.read(abrirUrlProvider), plataforma };
-  }
-
-  it.each([
-    [CHECKOUT, true],
-    ['  https://localhost/legal/privacidad  ', true],
-    ['mailto:soporte@quindal.demo?subject=Diagn%C3%B3stico&body=x', true],
-    ['http://localhost/renovar/abc', false],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['no es una dirección', false],
-    ['', false],
-  ])('%j is handed to the platform: %s', async (direccion, pasa) => {
-    const { abrir, plataforma } = conPlataforma(async () => true);
-    expect(await abrir(direccion)).toBe(pasa);
-    expect(plataforma.abrirUrl).toHaveBeenCalledTimes(pasa ? 1 : 0);
-    if (pasa) expect(plataforma.abrirUrl).toHaveBeenCalledWith(direccion.trim());
-  });
-
-  it.each([
-    ['answers no', async () => false, false],
-    ['throws', () => Promise.reject(new Error('x')), false],
-  ])('a platform that %s gives false', async (_c, abrirUrl, esperado) => {
-    expect(await conPlataforma(abrirUrl).abrir(CHECKOUT)).toBe(esperado);
   });
 });

@@ -3,7 +3,7 @@ import { Controller, controllerProvider } from '../../core/contenedor';
 import { registroProvider } from '../../core/reloj';
 import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
 import { sesionControllerProvider } from '../activation/SesionController';
-import { abrirUrlProvider, esPaginaWeb } from './abrirUrlProvider';
+import { abrirUrlProvider, esPaginaWeb } from '../../core/abrirUrl';
 
 export class RenovacionEstado {
   constructor(

@@ -74,6 +74,19 @@ describe('VencidaView', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(`No pudimos abrir el navegador. Entra a ${config.dominio} desde tu navegador para renovar.`);
   });
 
+  it.each([
+    ['with a fresh status, to the account\'s support address', new SesionConPin({ status: vencido({ soporteEmail: 'ayuda@quindal.example' }) }), 'ayuda@quindal.example'],
+    ['offline, to the build\'s', new SesionConPin({ resumen: ResumenSesion.desde(vencido()), sinConexion: true }), config.soporte],
+  ])('"Escribir a soporte" %s; without a mail app the snack bar', async (_c, sesion, destino) => {
+    const m = await montar(sesion);
+    m.plataforma.abrirUrl.mockResolvedValueOnce(false);
+    await m.user.click(screen.getByRole('button', { name: 'Escribir a soporte' }));
+    expect(m.plataforma.abrirUrl).toHaveBeenCalledWith(`mailto:${destino}?subject=QuindalVPN%20%C2%B7%20Consulta%20desde%20la%20app&body=`);
+    expect(
+      await screen.findByText(`No pudimos abrir tu correo. Copia el diagnóstico y envíalo a ${config.soporte}.`, {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+  });
+
   it('"Usar otro PIN" signs out at once', async () => {
     const m = await montar(new SesionConPin({ status: vencido() }));
     await m.user.click(screen.getByRole('button', { name: 'Usar otro PIN' }));

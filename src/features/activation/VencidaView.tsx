@@ -5,6 +5,8 @@ import { fechaDiaMes } from '../account/formato_cuenta';
 import { renovacionControllerProvider } from '../account/RenovacionController';
 import { SoloCanalWeb } from '../account/SoloCanalWeb';
 import { TarjetaServicio } from '../account/TarjetaServicio';
+import { useEnviarASoporte } from '../settings/useEnviarASoporte';
+import { AvisosFlotantes } from '../shell/AvisosFlotantes';
 import { ListaRefrescable } from '../shell/TirarParaRefrescar';
 import { useCerrarSesion } from './useCerrarSesion';
 import { useAlReanudar } from '../shell/useAlReanudar';
@@ -14,6 +16,16 @@ import './activacion.css';
 
 /** Shown instead of the shell while the stored PIN's account has run out. */
 export function VencidaView({ sesion }: { sesion: SesionConPin }) {
+  // Its own snack bars: the shell's are not there while this view shows.
+  return (
+    <AvisosFlotantes>
+      <ContenidoVencida sesion={sesion} />
+    </AvisosFlotantes>
+  );
+}
+
+function ContenidoVencida({ sesion }: { sesion: SesionConPin }) {
+  const escribirASoporte = useEnviarASoporte();
   const controlador = useRead(sesionControllerProvider.notifier);
   const renovacion = useRead(renovacionControllerProvider.notifier);
   const { error: errorRenovacion } = useWatch(renovacionControllerProvider);
@@ -62,6 +74,10 @@ export function VencidaView({ sesion }: { sesion: SesionConPin }) {
         )}
         <button type="button" className="boton-contorno" disabled={cerrando} onClick={() => void cerrar()}>
           Usar otro PIN
+        </button>
+        {/* A question about an expired service (a payment not showing, say) still reaches support. */}
+        <button type="button" className="boton-texto vencida-soporte" onClick={() => void escribirASoporte('', 'consulta')}>
+          Escribir a soporte
         </button>
       </main>
     </ListaRefrescable>

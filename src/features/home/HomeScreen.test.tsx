@@ -5,7 +5,7 @@ import { VerificacionIp } from '../../core/ip/VerificacionIp';
 import { VersionDisponible, VersionObsoleta } from '../../core/version';
 import { PinStatus } from '../../core/models';
 import { ResumenSesion } from '../../core/storage';
-import { abrirUrlProvider } from '../account/abrirUrlProvider';
+import { abrirUrlProvider } from '../../core/abrirUrl';
 import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { caracas, madrid, montarPantalla, statusCon } from './pantallaParaPruebas';
@@ -254,9 +254,27 @@ describe('around the screen', () => {
     expect(vi.mocked(TarjetaNodo).mock.calls.length).toBeGreaterThan(antes);
   });
 
+  it("a report's figures show at the clock's next tick, in the same redraw as the time", () => {
+    const m = montarPantalla({ conexion: protegido });
+    act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ bytesRecibidos: 1_048_576, duracion: 5_000 })));
+    expect(screen.getByText('1,0 MB')).toBeInTheDocument();
+    // The report comes between two ticks: nothing is redrawn for it.
+    act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ bytesRecibidos: 2_097_152, duracion: 5_000, bajada: [1, 2], subida: [1, 1] })));
+    expect(screen.getByText('1,0 MB')).toBeInTheDocument();
+    expect(screen.getByText('Midiendo tu conexión…')).toBeInTheDocument();
+    act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ bytesRecibidos: 2_097_152, duracion: 6_000, bajada: [1, 2], subida: [1, 1] })));
+    expect(screen.getByText('2,0 MB')).toBeInTheDocument();
+    expect(screen.getByText('00:00:06')).toBeInTheDocument();
+    expect(screen.queryByText('Midiendo tu conexión…')).toBeNull();
+    // Metering that starts over shows at once.
+    act(() => m.trafico.fijar(TraficoEstado.inicial));
+    expect(screen.queryByText('2,0 MB')).toBeNull();
+  });
+
   it('out of view (another tab, the app in the background) the traffic block is left alone until it shows again', () => {
     const m = montarPantalla({ conexion: protegido });
-    const trafico = (bytes: number) => act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ bytesRecibidos: bytes })));
+    let segundos = 0;
+    const trafico = (bytes: number) => act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ bytesRecibidos: bytes, duracion: ++segundos * 1000 })));
     trafico(2_097_152);
     expect(screen.getByText('2,0 MB')).toBeInTheDocument();
     const pestana = m.contenedor.read(pestanaProvider.notifier);

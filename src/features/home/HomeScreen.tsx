@@ -21,11 +21,13 @@ import { useEnviarASoporte } from '../settings/useEnviarASoporte';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { _Aviso } from '../shell/Aviso';
 import { useContextoPantalla, type ContextoPantalla } from '../shell/HojaInferior';
+import { perezosa } from '../shell/Perezosa';
 import { useAlReanudar } from '../shell/useAlReanudar';
 import { ListaRefrescable } from '../shell/TirarParaRefrescar';
 import { BloqueConexion } from './BloqueConexion';
 import { BotonPoder, DIAMETRO_BASE, DIAMETRO_PROTEGIDO } from './BotonPoder';
 import { ChipDias } from './ChipDias';
+import { hayListaBancaProvider } from './banca/hayListaBanca';
 import { bloquesDeInicio, tunelPropioArriba, type BloqueInicio } from './composicion';
 import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
@@ -35,8 +37,12 @@ import { mostrarPorQue, precargarPorQue } from './por_que';
 import { TarjetaIp } from './TarjetaIp';
 import { TarjetaNodo } from './TarjetaNodo';
 import { confirmarCierreDeTunelAjeno, TarjetaTunelAjeno } from './TarjetaTunelAjeno';
-import { traficoControllerProvider, type TraficoEstado } from './trafico/TraficoController';
+import { alTicDelReloj, traficoControllerProvider, type TraficoEstado } from './trafico/TraficoController';
 import './inicio.css';
+
+// The bank check comes once the home has painted: it is not part of what a returning user sees first.
+const cargarBanca = () => import('./banca/arranque');
+const TarjetaBancaEnInicio = perezosa(() => import('./banca/TarjetaBancaEnInicio'), (m) => m.TarjetaBancaEnInicio);
 
 const DURACION_VOLVER_ARRIBA_MS = 320;
 /** How long a node change waits for the old tunnel to be reported down before connecting. */
@@ -191,20 +197,28 @@ function HaceMinutos({ desde }: { desde: Date }) {
 }
 
 /**
- * The traffic state while the home tab is in view; out of view (another tab, the app in the
- * background) the last one seen is kept and nothing is redrawn until the tab shows again.
+ * The traffic state while the home tab is in view, taken at the clock's tick: a report's figures
+ * show when the connected time turns, so the block and the chart change once a second, in the
+ * clock's frame, instead of once for the report and once for the clock. Out of view (another
+ * tab, the app in the background) the last one seen is kept and nothing is redrawn until the
+ * tab shows again, with the latest figures.
  */
 function useTraficoEnVista(): TraficoEstado {
   const contenedor = useContenedor();
   const enVista = useEnVista();
-  const ultimo = useRef<TraficoEstado | undefined>(undefined);
+  const ultimo = useRef<{ estado: TraficoEstado; enVista: boolean } | undefined>(undefined);
   const suscribir = useCallback(
     (avisar: () => void) => (enVista ? contenedor.listen(traficoControllerProvider, avisar) : () => undefined),
     [contenedor, enVista],
   );
   const leer = useCallback(() => {
-    if (enVista || !ultimo.current) ultimo.current = contenedor.read(traficoControllerProvider);
-    return ultimo.current;
+    const actual = contenedor.read(traficoControllerProvider);
+    const visto = ultimo.current;
+    let siguiente: { estado: TraficoEstado; enVista: boolean };
+    if (!visto || (enVista && (!visto.enVista || alTicDelReloj(visto.estado, actual)))) siguiente = { estado: actual, enVista };
+    else siguiente = visto.enVista === enVista ? visto : { estado: visto.estado, enVista };
+    ultimo.current = siguiente;
+    return siguiente.estado;
   }, [contenedor, enVista]);
   return useSyncExternalStore(suscribir, leer, leer);
 }
@@ -274,6 +288,7 @@ export function HomeScreen() {
   const plataforma = useRead(plataformaProvider);
   const estadoVersion = useWatch(versionControllerProvider);
   const obsoleta = estadoVersion.tipo === 'obsoleta' ? estadoVersion.disponible : undefined;
+  const hayListaBanca = useWatch(hayListaBancaProvider);
   const { contexto, hojas } = useContextoPantalla();
   const pagina = useRef<HTMLElement>(null);
   const programado = useRef(false);
@@ -292,6 +307,20 @@ export function HomeScreen() {
   useEffect(() => {
     const id = setTimeout(() => void contenedor.read(versionControllerProvider.notifier).comprobarSiTocaHoy(), 0);
     return () => clearTimeout(id);
+  }, [contenedor]);
+
+  // The bank check, after the first frame: it follows the connection from then on.
+  useEffect(() => {
+    let vivo = true;
+    const id = setTimeout(() => {
+      void cargarBanca().then((m) => {
+        if (vivo) m.arrancarBanca(contenedor);
+      });
+    }, 0);
+    return () => {
+      vivo = false;
+      clearTimeout(id);
+    };
   }, [contenedor]);
 
   // The sheets are fetched once the home has painted, so the first tap opens them at once.
@@ -383,7 +412,7 @@ export function HomeScreen() {
     }
   };
 
-  const bloques = bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined);
+  const bloques = bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined, hayListaBanca);
   const hayVenezolanoQueElegir = nodos.length >= 2 && nodos.some((n) => esNodoVenezuela(n) && n.conectable);
 
   const dibujar = (b: BloqueInicio) => {
@@ -429,6 +458,8 @@ export function HomeScreen() {
             momento={momentoIp.current.v === b.verificacion ? <HaceMinutos desde={momentoIp.current.t} /> : undefined}
           />
         );
+      case 'banca':
+        return <TarjetaBancaEnInicio key="banca" />;
       case 'sinNodos':
         return <AvisoSinNodos key="sinNodos" />;
       case 'nodo':

@@ -20,9 +20,9 @@ const enLinea = new SesionConPin({ status: status([ve, es]) });
 const verif = (tipo: TipoVerificacion) => new VerificacionIp(tipo, { ip: '1.2.3.4', pais: 'Venezuela', paisNodo: 'Venezuela' });
 const conectado: CambiosConexion = { motor: 'connected', hechos: confirmado, nodo: ve };
 
-function tipos(c: CambiosConexion, sesion = enLinea, version = false): TipoBloque[] {
+function tipos(c: CambiosConexion, sesion = enLinea, version = false, banca = false): TipoBloque[] {
   const estado = ConexionEstado.inicial().copiaCon(c);
-  return bloquesDeInicio(estado, sesion, nodoElegido(estado, sesion.nodos), version).map((b) => b.tipo);
+  return bloquesDeInicio(estado, sesion, nodoElegido(estado, sesion.nodos), version, banca).map((b) => b.tipo);
 }
 
 describe('home blocks', () => {
@@ -73,6 +73,12 @@ describe('home blocks', () => {
     ['no session at all', {}, SesionConPin.vacia, false, ['cabecera', 'poder']],
   ])('%s', (_caso, conexion, sesion, version, esperado) => {
     expect(tipos(conexion, sesion, version)).toEqual(esperado);
+  });
+
+  it('with a list of bank sites, its card sits under the IP card (under the power block when there is none), never beside a foreign tunnel', () => {
+    expect(tipos({ ...conectado, verificacion: verif('venezolana') }, enLinea, false, true)).toEqual(['cabecera', 'poder', 'ip', 'banca', 'nodo', 'conexion']);
+    expect(tipos({}, enLinea, false, true)).toEqual(['cabecera', 'poder', 'banca', 'nodo']);
+    expect(tipos({ motor: 'connected', hechos: observado.conIdentidad(false) }, enLinea, false, true)).toEqual(['cabecera', 'tunelAjeno', 'poder']);
   });
 
   it('the message strip is red for a failure and amber for a warning; the node card is changeable from two nodes on', () => {

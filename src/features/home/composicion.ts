@@ -14,6 +14,7 @@ export type BloqueInicio =
   | { readonly tipo: 'poder' }
   | { readonly tipo: 'vencimiento' }
   | { readonly tipo: 'ip'; readonly verificacion: VerificacionIp }
+  | { readonly tipo: 'banca' }
   | { readonly tipo: 'sinNodos' }
   | { readonly tipo: 'nodo'; readonly nodo: Nodo; readonly cambiable: boolean }
   | { readonly tipo: 'conexion' }
@@ -40,13 +41,15 @@ export function tunelPropioArriba(estado: ConexionEstado): boolean {
 
 /**
  * Which blocks the home page shows, in order. `versionObsoleta`: the installed build is below the
- * published minimum (whether its notice is due today is the notice's own affair).
+ * published minimum (whether its notice is due today is the notice's own affair). `hayListaBanca`:
+ * the bank check has its list of sites.
  */
 export function bloquesDeInicio(
   estado: ConexionEstado,
   sesion: SesionConPin,
   nodo: Nodo | undefined,
   versionObsoleta = false,
+  hayListaBanca = false,
 ): BloqueInicio[] {
   const protegido = estado.protegido;
   const bloques: BloqueInicio[] = [{ tipo: 'cabecera' }];
@@ -63,6 +66,8 @@ export function bloquesDeInicio(
   if (v && (protegido || TIPOS_IP_SIN_PROTECCION.has(v.tipo) || salidaSinConfirmar(estado))) {
     bloques.push({ tipo: 'ip', verificacion: v });
   }
+  // Under the IP card: whether the user's bank opens through this tunnel.
+  if (hayListaBanca && !estado.tunelNoIdentificado) bloques.push({ tipo: 'banca' });
   if (!estado.tunelNoIdentificado) {
     if (nodo) bloques.push({ tipo: 'nodo', nodo, cambiable: sesion.nodos.length >= 2 });
     else if (sesion.status && sesion.status.nodos.length === 0) bloques.push({ tipo: 'sinNodos' });

@@ -72,14 +72,20 @@ describe('AcercaScreen', () => {
     const m = montar();
     const buscar = m.fila(/^Buscar actualización\. /);
     await m.user.click(buscar);
+    expect(buscar).toHaveAccessibleName('Buscar actualización. Comprobando…');
     await m.user.click(buscar);
     expect(m.version.llamadas).toHaveLength(1);
     await act(async () => m.version.llamadas[0](false));
     expect(m.fila(/^Buscar actualización\. /)).toHaveAccessibleName(`Buscar actualización. ${FALLO}`);
     await m.user.click(m.fila(/^Buscar actualización\. /));
     expect(m.version.llamadas).toHaveLength(2);
-    expect(m.fila(/^Buscar actualización\. /)).toHaveAccessibleName(`Buscar actualización. Se abre ${config.dominio} para ver la última versión`);
+    expect(m.fila(/^Buscar actualización\. /)).toHaveAccessibleName('Buscar actualización. Comprobando…');
     await act(async () => m.version.llamadas[1](true, VersionAlDia.instancia));
+    expect(m.fila(/^Estás al día\. /)).toHaveAccessibleName('Estás al día. Tienes la última versión publicada');
+    // Already up to date, a check still shows itself, then the row's answer.
+    await m.user.click(m.fila(/^Estás al día\. /));
+    expect(m.fila(/^Estás al día\. /)).toHaveAccessibleName('Estás al día. Comprobando…');
+    await act(async () => m.version.llamadas[2](true, VersionAlDia.instancia));
     expect(m.fila(/^Estás al día\. /)).toHaveAccessibleName('Estás al día. Tienes la última versión publicada');
   });
 
@@ -123,7 +129,8 @@ describe('ofertaCodigoFuente', () => {
     expect(texto).toBe(
       'Esta app es software libre, y eso quiere decir algo concreto: si quieres el código fuente con el que se construyó ' +
         frase +
-        ` Escribe a ${config.soporte} pidiendo el código fuente e indica esa versión. Te lo mandamos completo, sin coste y sin pedirte nada a cambio.\n\n`,
+        ` Escribe a ${config.soporte} pidiendo el código fuente e indica esa versión. Te lo mandamos completo, sin coste y sin pedirte nada a cambio.\n\n` +
+        'Esta oferta es válida durante tres años para cualquier persona.',
     );
   });
 });

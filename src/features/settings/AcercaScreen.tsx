@@ -6,7 +6,7 @@ import { Paleta } from '../../core/theme';
 import { abrirDescarga, filaHayVersionNueva, resumenVersion, textoVersionObsoleta, versionControllerProvider, type EstadoVersion } from '../../core/version';
 import { InfoEquipo } from '../../core/vpn/InfoEquipo';
 import { infoEquipoProvider } from '../../core/vpn/motorProviders';
-import { abrirUrlProvider } from '../account/abrirUrlProvider';
+import { abrirUrlProvider } from '../../core/abrirUrl';
 import { SoloCanalWeb } from '../account/SoloCanalWeb';
 import { useAvisoFlotante } from '../shell/AvisosFlotantes';
 import { useNavegador, useSigueMontado, type Navegador } from '../shell/paginas';
@@ -87,11 +87,14 @@ function FilaActualizacion() {
   const version = useRead(versionControllerProvider.notifier);
   const sigueMontado = useSigueMontado();
   const comprobando = useRef(false);
+  // Shown while a check runs: the row then comes back with its answer, even an unchanged one.
+  const [enCurso, setEnCurso] = useState(false);
   const [falloComprobacion, setFalloComprobacion] = useState(false);
 
   const comprobarVersion = async () => {
     if (comprobando.current) return;
     comprobando.current = true;
+    setEnCurso(true);
     setFalloComprobacion(false);
     let hayDato = false;
     try {
@@ -102,6 +105,7 @@ function FilaActualizacion() {
     // The check goes on after the page is closed; its result then only changes the version state.
     if (!sigueMontado()) return;
     comprobando.current = false;
+    setEnCurso(false);
     setFalloComprobacion(!hayDato);
   };
 
@@ -116,7 +120,7 @@ function FilaActualizacion() {
       icono={MdSystemUpdate}
       color={Paleta.verde}
       titulo={_tituloActualizacion(estado)}
-      detalle={_detalleActualizacion(estado, falloComprobacion)}
+      detalle={enCurso ? 'Comprobando…' : _detalleActualizacion(estado, falloComprobacion)}
       alTocar={tocar}
     />
   );

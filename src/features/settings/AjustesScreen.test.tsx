@@ -13,8 +13,10 @@ import { traficoControllerProvider } from '../home/trafico/TraficoController';
 import { montarEnPila } from '../shell/pilaParaPruebas';
 import { AjustesScreen } from './AjustesScreen';
 import { DiagnosticoScreen } from './DiagnosticoScreen';
-import { LicenciasScreen, unirRenglones } from './LicenciasScreen';
+import { LicenciasScreen } from './LicenciasScreen';
+import { leerAvisos } from './OtrosComponentes';
 import { preferenciasControllerProvider } from './PreferenciasController';
+import { unirRenglones } from './unirRenglones';
 
 afterEach(() => {
   cleanup();
@@ -53,6 +55,12 @@ describe('AjustesScreen', () => {
     expect(conectar).toHaveAttribute('aria-checked', 'true');
     expect(avisar).toHaveAttribute('aria-checked', 'false');
     await waitFor(async () => expect(await m.almacen.leerPreferencias()).toMatchObject({ conectarAlAbrir: true, avisarSiSeCae: false }));
+
+    const banca = screen.getByRole('switch', { name: 'Comprobar mi banca al protegerme. Prueba que tu banca y el SAIME abren al conectarte a Venezuela' });
+    expect(banca).toHaveAttribute('aria-checked', 'true');
+    await m.user.click(banca.querySelector('.interruptor')!);
+    expect(banca).toHaveAttribute('aria-checked', 'false');
+    await waitFor(async () => expect(await m.almacen.leerPreferencias()).toMatchObject({ comprobarBancaAlProteger: false, conectarAlAbrir: true }));
   });
 
   it('a save that fails moves the switch back', async () => {
@@ -110,10 +118,12 @@ describe('DiagnosticoScreen', () => {
     expect(m.plataforma.ligero).toHaveBeenCalledTimes(2);
   });
 
-  it('a copy that fails shows no confirmation', async () => {
+  it('a copy that fails shows no confirmation and says so in a snack bar', async () => {
     const m = await montar(DiagnosticoScreen.abrir);
     m.plataforma.copiar.mockRejectedValue(new Error('sin permiso'));
     await m.user.click(screen.getByRole('button', { name: 'Copiar diagnóstico' }));
+    const avisos = await screen.findByRole('region', { name: 'Avisos' }, ESPERA_AVISO);
+    expect(await within(avisos).findByText('No pudimos copiar el diagnóstico. Mantén pulsado el texto para copiarlo a mano.', {}, ESPERA_AVISO)).toBeInTheDocument();
     expect(screen.queryByText('Copiado. Pégalo en tu mensaje a soporte.')).toBeNull();
     expect(m.plataforma.ligero).not.toHaveBeenCalled();
   });
@@ -133,17 +143,92 @@ describe('LicenciasScreen', () => {
   const respuesta = (cuerpo: string, tipo = 'text/plain; charset=utf-8', status = 200) =>
     new Response(cuerpo, { status, headers: { 'content-type': tipo } });
 
-  it('a spinner until the licence text is loaded, then the whole text', async () => {
-    let dar!: (r: Response) => void;
-    const fetch = vi.fn(() => new Promise<Response>((r) => (dar = r)));
+  const AVISOS = readFileSync('public/assets/licencias/componentes.json', 'utf8');
+
+  /** A fetch that waits, per address, until the test answers it. */
+  function fetchPorDireccion() {
+    const dar = new Map<string, (r: Response) => void>();
+    const fetch = vi.fn((url: string) => new Promise<Response>((r) => dar.set(url, r)));
     vi.stubGlobal('fetch', fetch);
+    return { fetch, dar: (url: string, r: Response) => act(async () => dar.get(url)?.(r)) };
+  }
+
+  it('a spinner until the licence text is loaded, then the whole text', async () => {
+    const { fetch, dar } = fetchPorDireccion();
     await montar(LicenciasScreen.abrir);
     expect(screen.getByRole('progressbar', { name: 'Cargando la licencia' })).toBeInTheDocument();
     expect(fetch).toHaveBeenCalledWith('/assets/licencias/GPL-2.0.txt');
     expect(screen.getByText(/la que aparece arriba en «Acerca de», te lo entregamos/)).toBeInTheDocument();
-    await act(async () => dar(respuesta('GNU GENERAL PUBLIC LICENSE\n   Version 2, June 1991\n')));
+    await dar('/assets/licencias/GPL-2.0.txt', respuesta('GNU GENERAL PUBLIC LICENSE\n   Version 2, June 1991\n'));
     expect(screen.getByText(/GNU GENERAL PUBLIC LICENSE/).textContent).toBe('GNU GENERAL PUBLIC LICENSE\n   Version 2, June 1991\n');
     expect(screen.queryByRole('progressbar', { name: 'Cargando la licencia' })).toBeNull();
+  });
+
+  it("the app's own licence after the engine's, the offer's validity, and the other components once their notices load", async () => {
+    const { fetch, dar } = fetchPorDireccion();
+    await montar(LicenciasScreen.abrir);
+    const parrafos = [...document.querySelectorAll('.licencias-parrafo')].map((p) => p.textContent);
+    expect(parrafos[0]).toMatch(/^El túnel VPN de esta app lo levanta ics-openvpn/);
+    expect(parrafos[1]).toBe('QuindalVPN es software libre bajo la GPL versión 2 o posterior.');
+    expect(parrafos[2]).toMatch(/sin pedirte nada a cambio\.\n\nEsta oferta es válida durante tres años para cualquier persona\.$/);
+    const rotulos = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(rotulos).toEqual(['EL CÓDIGO FUENTE, SI LO PIDES', 'TEXTO ÍNTEGRO DE LA GPLv2', 'OTROS COMPONENTES']);
+
+    expect(fetch).toHaveBeenCalledWith('/assets/licencias/componentes.json');
+    expect(screen.getByRole('progressbar', { name: 'Cargando los componentes' })).toBeInTheDocument();
+    await dar('/assets/licencias/componentes.json', respuesta(AVISOS, 'application/json'));
+    expect(screen.queryByRole('progressbar', { name: 'Cargando los componentes' })).toBeNull();
+    const lista = screen.getByRole('list', { name: 'Otros componentes' });
+    const openvpn = within(lista).getByText('OpenVPN 2').closest('li')!;
+    expect(openvpn).toHaveTextContent('OpenVPN es una marca registrada de OpenVPN Inc.');
+    expect(within(lista).getByText(/^Banderas de Twemoji/).closest('li')).toHaveTextContent(/CC-BY-4\.0.*Twitter, Inc\. y otros colaboradores.*creativecommons\.org\/licenses\/by\/4\.0/);
+    expect(screen.getByRole('region', { name: 'Texto de la licencia Apache-2.0' })).toHaveTextContent('Apache License');
+    // The GPL's own box still waits for its text.
+    expect(screen.getByRole('progressbar', { name: 'Cargando la licencia' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the app page instead of the notices', () => respuesta('<!doctype html>', 'text/html')],
+    ['notices of another shape', () => respuesta('{"componentes":[{"nombre":"x"}],"textos":[]}', 'application/json')],
+  ])('with %s the components keep their spinner', async (_c, cuerpo) => {
+    const { dar } = fetchPorDireccion();
+    await montar(LicenciasScreen.abrir);
+    await dar('/assets/licencias/componentes.json', cuerpo());
+    expect(screen.getByRole('progressbar', { name: 'Cargando los componentes' })).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Otros componentes' })).toBeNull();
+  });
+
+  it("the notices name every component the section lists and every package the app ships, each with a copyright line", () => {
+    const avisos = leerAvisos(JSON.parse(AVISOS));
+    const nombres = avisos.componentes.map((c) => c.nombre).join('\n');
+    for (const n of ['ics-openvpn', 'OpenVPN 2', 'OpenSSL', 'LZO', 'LZ4', '{fmt}', 'Bouncy Castle', 'React', 'Capacitor', 'Base UI', 'Embla', 'React Icons', 'Manrope', 'Twemoji']) {
+      expect(nombres).toContain(n);
+    }
+    for (const c of avisos.componentes) expect(c.copyright.length, c.nombre).toBeGreaterThan(0);
+    const paquete = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
+    const cubiertos = new Set(avisos.componentes.flatMap((c) => c.paquetes ?? []));
+    expect(Object.keys(paquete.dependencies).filter((p) => !cubiertos.has(p))).toEqual([]);
+    // Every licence that asks for its text to travel along has it.
+    const textos = new Set(avisos.textos.map((t) => t.licencia));
+    for (const c of avisos.componentes) {
+      for (const l of ['MIT', 'BSD-2-Clause', 'Apache-2.0', 'OFL-1.1']) if (c.licencia.includes(l)) expect(textos, `${c.nombre}: ${l}`).toContain(l);
+    }
+  });
+
+  it('the engine\'s source address is a link the launcher opens; the page itself goes nowhere', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => {})));
+    const m = await montar(LicenciasScreen.abrir);
+    const parrafo = screen.getByText(/^El túnel VPN de esta app lo levanta ics-openvpn/);
+    expect(parrafo.textContent).toBe(
+      `El túnel VPN de esta app lo levanta ics-openvpn, de ${config.motorAutor}, publicado bajo la Licencia Pública General de GNU, versión 2. ` +
+        `QuindalVPN lo usa desde sus fuentes originales, sin modificarlas, y su código está disponible en ${config.motorRepo}.`,
+    );
+    const enlace = within(parrafo).getByRole('link', { name: config.motorRepo });
+    expect(enlace).toHaveAttribute('href', config.motorRepo);
+    const antes = location.href;
+    await m.user.click(enlace);
+    expect(m.plataforma.abrirUrl).toHaveBeenCalledWith(config.motorRepo);
+    expect(location.href).toBe(antes);
   });
 
   it.each([

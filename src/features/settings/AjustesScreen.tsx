@@ -1,4 +1,4 @@
-import { MdBolt, MdChatBubbleOutline, MdInfoOutline, MdMonitorHeart, MdShield } from 'react-icons/md';
+import { MdAccountBalance, MdBolt, MdChatBubbleOutline, MdInfoOutline, MdMonitorHeart, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
 import { Paleta } from '../../core/theme';
 import { useNavegador, type Navegador } from '../shell/paginas';
@@ -7,7 +7,7 @@ import { FilaAjuste, FilaInterruptor, NotaNeutra, PaginaAjustes, RotuloGrupo, Ta
 import { preferenciasControllerProvider } from './PreferenciasController';
 import { useEnviarASoporte } from './useEnviarASoporte';
 
-/** The two connection switches, the way to support and the legal corner. */
+/** The connection switches, the way to support and the legal corner. */
 export function AjustesScreen() {
   const navegador = useNavegador();
   const preferencias = useWatch(preferenciasControllerProvider);
@@ -32,6 +32,14 @@ export function AjustesScreen() {
           detalle="Te avisamos si el túnel se corta solo"
           valor={preferencias.avisarSiSeCae}
           alCambiar={(v) => void controlador.cambiarAvisarSiSeCae(v)}
+        />
+        <FilaInterruptor
+          icono={MdAccountBalance}
+          color={Paleta.verde}
+          titulo="Comprobar mi banca al protegerme"
+          detalle="Prueba que tu banca y el SAIME abren al conectarte a Venezuela"
+          valor={preferencias.comprobarBancaAlProteger}
+          alCambiar={(v) => void controlador.cambiarComprobarBanca(v)}
         />
       </TarjetaAjustes>
       <NotaNeutra texto="El bloqueo total de tráfico y elegir qué apps usan la VPN llegan en la próxima versión." />

@@ -11,10 +11,12 @@ import { infoEquipoProvider } from '../../core/vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
+import { bancaControllerProvider } from '../home/banca/BancaController';
 import { conexionControllerProvider } from '../home/conexion/ConexionController';
 import { nodoElegido } from '../home/nodo_elegido';
 import { pruebasDeProteccion } from '../home/conexion/pruebasProteccion';
 import { traficoControllerProvider } from '../home/trafico/TraficoController';
+import { useAvisoFlotante } from '../shell/AvisosFlotantes';
 import { useSigueMontado, type Navegador } from '../shell/paginas';
 import { useEnviarASoporte } from './useEnviarASoporte';
 import { PaginaAjustes } from './piezas';
@@ -29,6 +31,7 @@ function useTexto(generado: Date): string {
   const trafico = useWatch(traficoControllerProvider);
   const ultimoError = useWatch(ultimoErrorProvider);
   const cronologia = useWatch(cronologiaConexionProvider);
+  const banca = useWatch(bancaControllerProvider);
   const sesion = sesionActual instanceof SesionConPin ? sesionActual : SesionConPin.vacia;
   return generarDiagnostico({
     equipo: info.tipo === 'dato' ? info.valor : InfoEquipo.porDefecto,
@@ -40,10 +43,13 @@ function useTexto(generado: Date): string {
     verificacion: conexion.verificacion,
     ultimoError,
     cronologia,
+    banca,
     pruebas: pruebasDeProteccion(conexion, controlador.marcasVigia(), reloj()),
     generado,
   });
 }
+
+const textoCopiaFallida = 'No pudimos copiar el diagnóstico. Mantén pulsado el texto para copiarlo a mano.';
 
 /** What is sent to support, shown before it leaves the phone, to copy or to mail. */
 export function DiagnosticoScreen() {
@@ -54,12 +60,14 @@ export function DiagnosticoScreen() {
   const plataforma = useRead(plataformaProvider);
   const sigueMontado = useSigueMontado();
   const enviar = useEnviarASoporte();
+  const avisar = useAvisoFlotante();
 
   const copiar = async (informe: string) => {
     try {
       await plataforma.portapapeles.copiar(informe);
     } catch {
-      // Not copied: no confirmation; the text can still be selected by hand.
+      // Not copied: no confirmation, and the user is told; the text can still be selected by hand.
+      if (sigueMontado()) avisar(textoCopiaFallida);
       return;
     }
     if (!sigueMontado()) return;
@@ -88,7 +96,8 @@ export function DiagnosticoScreen() {
 DiagnosticoScreen.abrir = (navegador: Navegador): Promise<void> => navegador.abrir(<DiagnosticoScreen />);
 
 /**
- * The report in a dark box at most 340 high; longer text scrolls inside it. A line too long for
+ * The report in a dark box that grows with it, so the whole report shows (the page scrolls,
+ * never a box inside it). A line too long for
  * the width wraps under its value, not under its label, and between its " · " parts rather than
  * inside one ("2,1 s" stays whole); the text (and what a selection copies) stays the report's
  * own, line feeds included.

@@ -10,6 +10,8 @@ import { generarDiagnostico, redactar, type DatosDiagnostico } from './diagnosti
 import { correoDeSoporte } from './soporte';
 import { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 import { config } from '../../core/config';
+import { SitioAbre, SitioBloquea, type ResultadoSitio } from '../../core/banca/ResultadoSitio';
+import { SitioBanca } from '../../core/banca/SitioBanca';
 import { ConexionEstado } from '../home/conexion/ConexionEstado';
 import { HechosTunel } from '../home/conexion/HechosTunel';
 import { pruebasDeProteccion } from '../home/conexion/pruebasProteccion';
@@ -176,6 +178,19 @@ describe('generarDiagnostico', () => {
       'generado 5 de marzo de 2026 · 14:30',
     ]);
     expect(informe).not.toMatch(/ACTIVO|R4T8WN2J|mal\.example|^ip /m);
+  });
+
+  it('the bank check: one line after the connection block, ids only, none before a check has ended', () => {
+    const sitios = [new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/QND-ACTIVO'), new SitioBanca('saime', 'SAIME', 'https://saime.example/')];
+    const resultados = new Map<string, ResultadoSitio>([
+      ['bdv', new SitioAbre(320)],
+      ['saime', SitioBloquea.instancia],
+    ]);
+    const hace3 = new Date(GENERADO.getTime() - 3 * 60_000 - 5_000);
+    const informe = generarDiagnostico(datos({ banca: { sitios, resultados, comprobadoEn: hace3 } }));
+    expect(informe.split('\n').slice(-4)).toEqual(['estado   desconectado', 'banca: bdv abre 320 ms · saime bloquea · hace 3 min', '', 'generado 5 de marzo de 2026 · 14:30']);
+    expect(informe).not.toMatch(/Banco|SAIME|example|ACTIVO/);
+    expect(generarDiagnostico(datos({ banca: { sitios, resultados: new Map(), comprobadoEn: undefined } }))).not.toContain('banca');
   });
 
   it.each([

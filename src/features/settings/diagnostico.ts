@@ -10,6 +10,8 @@ import { diasRestantesTexto, fechaLarga } from '../account/formato_cuenta';
 import type { SesionConPin } from '../activation/SesionEstado';
 import { bytesTexto, duracionTexto } from '../home/trafico/formato_trafico';
 import type { TraficoEstado } from '../home/trafico/TraficoController';
+import type { EstadoBanca } from '../home/banca/EstadoBanca';
+import { lineaBancaInforme } from '../home/banca/textos_banca';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 import { lineaPruebas, type FilaPrueba } from '../home/conexion/pruebasProteccion';
@@ -27,6 +29,8 @@ export interface DatosDiagnostico {
   readonly verificacion: VerificacionIp | undefined;
   readonly ultimoError: UltimoError | undefined;
   readonly cronologia: CronologiaConexion;
+  /** The bank check, when one has run: its line names the sites by id only. */
+  readonly banca?: Pick<EstadoBanca, 'sitios' | 'resultados' | 'comprobadoEn'>;
   /** The proofs behind the protection claim as the home shows them now. */
   readonly pruebas?: readonly FilaPrueba[];
   readonly generado: Date;
@@ -88,6 +92,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     _fila('pruebas', datos.pruebas && datos.motor !== 'disconnected' ? lineaPruebas(datos.pruebas) : ''),
     _fila('tráfico', _trafico(datos.trafico)),
     _fila('conexión', datos.cronologia.resumen),
+    datos.banca ? (lineaBancaInforme(datos.banca.sitios, datos.banca.resultados, datos.banca.comprobadoEn, datos.generado) ?? OMITIDA) : OMITIDA,
   ];
   if (ultimoError) lineas.push('', 'último error', `  ${_fechaCorta(ultimoError.momento)} · ${_externo(ultimoError.texto)}`);
   lineas.push('', _fila('generado', _fechaLargaCorta(datos.generado)));

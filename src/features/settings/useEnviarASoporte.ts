@@ -1,6 +1,6 @@
 import { useRead } from '../../core/contenedor';
 import { correoDeSoporte, textoSinCorreo, type MotivoCorreo } from './soporte';
-import { abrirUrlProvider } from '../account/abrirUrlProvider';
+import { abrirUrlProvider } from '../../core/abrirUrl';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import { useAvisoFlotante } from '../shell/AvisosFlotantes';

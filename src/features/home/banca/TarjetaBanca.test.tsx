@@ -15,6 +15,8 @@ import { conexionControllerProvider, type ConexionController } from '../conexion
 import { ConexionEstado } from '../conexion/ConexionEstado';
 import { TarjetaBanca, type PropsTarjetaBanca } from './TarjetaBanca';
 import { TarjetaBancaEnInicio } from './TarjetaBancaEnInicio';
+import { arrancarBanca } from './arranque';
+import { hayListaBancaProvider } from './hayListaBanca';
 
 afterEach(cleanup);
 
@@ -113,6 +115,7 @@ describe('TarjetaBancaEnInicio', () => {
         } as unknown as ComprobadorSitios),
       ],
     });
+    arrancarBanca(c);
     let dibujos = 0;
     const vista = render(
       <ContenedorScope contenedor={c}>
@@ -124,15 +127,17 @@ describe('TarjetaBancaEnInicio', () => {
     return { c, vista, dibujos: () => dibujos, conexion: c.read(conexionControllerProvider.notifier) as unknown as ConexionFalsa };
   }
 
-  it('no list: no card', async () => {
+  it('no list: no card, and the home is told there is none', async () => {
     const m = montar(undefined);
-    await act(() => Promise.resolve());
+    await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(m.vista.container).toBeEmptyDOMElement();
+    expect(m.c.read(hayListaBancaProvider)).toBe(false);
   });
 
   it('with a list: the card; a new connection state that leaves the claim as it was draws nothing', async () => {
     const m = montar(SITIOS);
     await screen.findByRole('region', { name: 'TU BANCA A TRAVÉS DEL TÚNEL' });
+    expect(m.c.read(hayListaBancaProvider)).toBe(true);
     const antes = m.dibujos();
     act(() => {
       for (let i = 0; i < 20; i++) m.conexion.fijar(ConexionEstado.inicial().copiaCon({ duracionPrevia: i }));

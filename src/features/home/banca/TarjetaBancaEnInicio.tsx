@@ -43,10 +43,6 @@ export function TarjetaBancaEnInicio() {
   const reloj = useRead(relojProvider);
   useCadaMinuto(banca.comprobadoEn, enVista, reloj);
 
-  useEffect(() => {
-    void controlador.cargarLista();
-  }, [controlador]);
-
   if (!banca.hayLista) return null;
   return (
     <TarjetaBanca

@@ -10,6 +10,7 @@ import { estadoMotorProvider, evidenciaTunelProvider, paradaPedidaProvider, traf
 import type { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
 import type { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
 import { sesionControllerProvider } from '../../activation/SesionController';
+import { SesionSinPin } from '../../activation/SesionEstado';
 import { preferenciasControllerProvider } from '../../settings/PreferenciasController';
 import { AdopcionTunel, type DesenlaceAdopcion } from './adopcion';
 import { ConexionUsuario } from './conectar';
@@ -94,6 +95,14 @@ export class ConexionController extends Controller<ConexionEstado> {
     });
     this.ref.listen(evidenciaTunelProvider, (_anterior, siguiente) => {
       if (siguiente.tipo === 'dato') this._alCambiarLaEvidencia(siguiente.valor);
+    });
+    // Signed out, nothing of the plain check may land (its day marker was deleted); on the next
+    // activation the phone's own IP is checked again.
+    this.ref.listen(sesionControllerProvider, (anterior, siguiente) => {
+      if (siguiente instanceof SesionSinPin && !(anterior instanceof SesionSinPin)) this._verificacion.alCerrarSesion();
+      else if (anterior instanceof SesionSinPin && !(siguiente instanceof SesionSinPin) && this.state.motor === 'disconnected') {
+        this._verificacion.trasDesconectar(false);
+      }
     });
     // A sign-out stops the engine itself: the end of the tunnel is asked for, not a drop.
     this.ref.onDispose(this.ref.read(paradaPedidaProvider).escuchar(() => this._usuario.paradaPedida()));

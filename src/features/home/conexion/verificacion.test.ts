@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResultadoIp } from '../../../core/ip';
 import { clavesAlmacen } from '../../../core/storage';
-import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoVE, sinIp, T0, tramos, type Entorno } from './pruebas/entorno';
+import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
+import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoVE, sinIp, status, T0, tramos, type Entorno } from './pruebas/entorno';
 
 const PLAZO = 'conexion: la verificación de IP agotó su plazo';
 const DISCREPANCIA = 'conexion: la IP verificada no es la del nodo → no se afirma protección';
@@ -243,6 +244,29 @@ describe('IP check without a tunnel', () => {
     expect(tipo(e)).toBe('comprobando');
     await e.avanzar(2_000);
     expect(tipo(e)).toBe('venezolana');
+  });
+
+  it('sign-out: the plain check under way after the tunnel ends writes no day marker, none starts while signed out, and activation checks again', async () => {
+    const e = await conectado();
+    await e.avanzar(5_000);
+    const antes = e.verificador.comprobar.mock.calls.length;
+    // The sign-out's disconnection reaches the engine first; the account goes while the check waits.
+    e.emitirEstado('disconnected');
+    expect(tipo(e)).toBe('comprobando');
+    await e.avanzar(500);
+    e.sesion.fijar(new SesionSinPin());
+    expect(tipo(e)).toBeUndefined();
+    await e.avanzar(20_000);
+    e.emitirEstado('disconnected');
+    await e.avanzar(20_000);
+    expect(e.verificador.comprobar.mock.calls.length).toBe(antes);
+    expect(e.almacen.plataforma.datos.has(clavesAlmacen.diaAvisoIp)).toBe(false);
+    expect(tipo(e)).toBeUndefined();
+
+    e.sesion.fijar(new SesionConPin({ status: status() }));
+    await e.asentar();
+    expect(tipo(e)).toBe('desprotegida');
+    expect(e.almacen.plataforma.datos.get(clavesAlmacen.diaAvisoIp)).toBe('2026-06-10');
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { VerificacionIp, verificadorIpProvider, type NodoVerificado, type Result
 import type { Nodo } from '../../../core/models';
 import { claveDia } from '../../../core/reloj';
 import { almacenSeguroProvider } from '../../../core/storage';
+import { sesionControllerProvider } from '../../activation/SesionController';
+import { SesionSinPin } from '../../activation/SesionEstado';
 import { esperar, sinEsperar, textoSinConfirmar, type PuertoConexion } from './nucleo';
 
 /** A tunnel this app cannot tie to a node is compared with no country: its exit is only shown. */
@@ -47,17 +49,33 @@ export class VerificacionConexion {
     }
   }
 
+  /**
+   * Signed out: a check still under way is dropped (its waits come to nothing, "checking" goes)
+   * and the next disconnection, or the next activation, checks again.
+   */
+  alCerrarSesion(): void {
+    this._generacion += 1;
+    this._sinTunelHecha = false;
+    const e = this._p.estado;
+    if (e.verificacion?.tipo === 'comprobando') this._p.fijar(e.copiaCon({ limpiarVerificacion: true }));
+  }
+
+  private _sinSesion(): boolean {
+    return this._p.leer(sesionControllerProvider) instanceof SesionSinPin;
+  }
+
   /** A tunnel came up: the next disconnection checks the plain IP again. */
   trasConectar(): void {
     this._sinTunelHecha = false;
   }
 
   /**
-   * The engine reports disconnected: the phone's own IP, once after each disconnection. After a
-   * drop the user believed to be protected: the full warning is given whatever the day.
+   * The engine reports disconnected: the phone's own IP, once after each disconnection. Not while
+   * signed out: nothing shows it, and its day marker was just deleted (it runs on activation).
+   * After a drop the user believed to be protected: the full warning is given whatever the day.
    */
   trasDesconectar(esperarAsentamiento: boolean, trasCaida = false): void {
-    if (this._sinTunelHecha) return;
+    if (this._sinTunelHecha || this._sinSesion()) return;
     this._sinTunelHecha = true;
     sinEsperar(this.verificar(false, esperarAsentamiento, trasCaida));
   }
@@ -204,6 +222,8 @@ export class VerificacionConexion {
     const hoy = claveDia(this._p.ahora());
     const almacen = this._p.leer(almacenSeguroProvider);
     const recordar = async (): Promise<void> => {
+      // Signed out meanwhile: the marker was deleted with the account and stays so.
+      if (this._sinSesion()) return;
       try {
         await almacen.guardarDiaDelAviso(hoy);
       } catch {

@@ -84,6 +84,14 @@ export class TraficoEstado implements CamposTrafico {
   }
 }
 
+/**
+ * Whether a screen showing `visto` should take `actual` now: when the connected time turned, or
+ * when metering started over (the state went back to the initial one).
+ */
+export function alTicDelReloj(visto: TraficoEstado, actual: TraficoEstado): boolean {
+  return actual.duracion !== visto.duracion || (actual === TraficoEstado.inicial && visto !== actual);
+}
+
 /** One counter reading: the engine's time stamp (ms) and both cumulative counters. */
 interface _Marca {
   readonly t: number;

@@ -1,6 +1,6 @@
-import { valueProvider } from '../../core/contenedor';
-import { plataformaProvider } from '../../plataforma/plataforma';
-import { leerUrlWeb } from '../../plataforma/urlWeb';
+import { valueProvider } from './contenedor';
+import { plataformaProvider } from '../plataforma/plataforma';
+import { leerUrlWeb } from '../plataforma/urlWeb';
 
 /** Opens an address in an outside app; answers whether one took it. */
 export type AbrirDireccion = (direccion: string) => Promise<boolean>;

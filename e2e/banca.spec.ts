@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { entrarCon, faltasGraves, fallo, pestana, reiniciarDemo } from './comun';
+import { tarjetaIp, titulo } from './inicio.ayuda';
+import { conectarDesdeInicio, empezarConexion } from './recorridos';
+
+// "¿Abre mi banca?" through the real build and the demo service's geoblocking sites: the card on
+// the home tab, the check that runs on its own once protected in Venezuela, and the report line.
+
+const artefacto = (nombre: string) => `e2e/artifacts/banca-${nombre}.png`;
+const SITIOS = ['Banco de Venezuela', 'Banesco', 'Mercantil', 'BBVA Provincial', 'Banco Nacional de Crédito', 'SAIME'];
+const NOTA = 'Conéctate a un nodo venezolano para comprobarlo';
+
+const tarjeta = (page: Page) => page.getByRole('region', { name: 'TU BANCA A TRAVÉS DEL TÚNEL' });
+const boton = (page: Page) => tarjeta(page).getByRole('button', { name: 'Comprobar mi banca' });
+const fila = (page: Page, nombre: string) => tarjeta(page).getByRole('listitem', { name: new RegExp(`^${nombre}: `) });
+
+async function sitio(page: Page, id: string, respuesta: 'normal' | '403' | '500' | 'reset' | 'lento') {
+  const r = await page.request.post('/__demo/sitio', { data: { id, respuesta } });
+  expect(r.ok()).toBe(true);
+}
+
+/** Counts the app's requests to the demo's bank sites from now on. */
+function contarVisitasASitios(page: Page): () => number {
+  let total = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/__sitios/')) total++;
+  });
+  return () => total;
+}
+
+test.beforeEach(async ({ page }) => {
+  await reiniciarDemo(page);
+});
+
+test('protected on a Venezuelan node: the card checks on its own, rows as they answer, and every site opens', async ({ page }) => {
+  const visitas = contarVisitasASitios(page);
+  await entrarCon(page, 'QND-ACTIVO');
+  await expect(pestana(page, 'Protección')).toBeVisible();
+  // Before the tunnel: the list, nothing checked, and the button says why it waits.
+  await expect(tarjeta(page)).toBeVisible();
+  await expect(tarjeta(page).getByRole('listitem')).toHaveCount(6);
+  await expect(boton(page)).toBeDisabled();
+  await expect(tarjeta(page).getByText(NOTA)).toBeVisible();
+  for (const nombre of SITIOS) await expect(fila(page, nombre)).toHaveAccessibleName(`${nombre}: sin comprobar`);
+  await page.screenshot({ path: artefacto('1-sin-proteccion'), fullPage: true });
+  expect(visitas()).toBe(0);
+
+  await empezarConexion(page);
+  // The SAIME takes 2 s: its row spins while the others have answered.
+  await expect(fila(page, 'SAIME')).toHaveAccessibleName('SAIME: comprobando', { timeout: 25_000 });
+  await expect(fila(page, 'Banesco')).toHaveAccessibleName(/^Banesco: Abre · \d+ ms$/);
+  await tarjeta(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artefacto('2-comprobando') });
+  await expect(titulo(page)).toHaveText('Protegido para tu banca');
+
+  await expect(tarjeta(page).getByText('Tus 6 sitios abren')).toBeVisible({ timeout: 10_000 });
+  for (const nombre of SITIOS) await expect(fila(page, nombre)).toHaveAccessibleName(new RegExp(`^${nombre}: Abre · \\d+ ms$`));
+  await expect(tarjeta(page).getByText('Comprobado hace 0 min')).toBeVisible();
+  await expect(boton(page)).toBeEnabled();
+  await expect(tarjeta(page).getByText(NOTA)).toHaveCount(0);
+  expect(visitas()).toBe(6);
+  await tarjeta(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artefacto('3-abren') });
+  expect(await faltasGraves(page)).toEqual([]);
+
+  // Reconnecting to the same node within ten minutes does not check again on its own.
+  await page.getByRole('button', { name: 'Desconectar', exact: true }).click();
+  await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 15_000 });
+  await expect(boton(page)).toBeDisabled();
+  await conectarDesdeInicio(page);
+  await page.waitForTimeout(1_000);
+  expect(visitas()).toBe(6);
+});
+
+test('one site answers 500: "Error 500", the summary counts it, and a check by hand once it is back', async ({ page }) => {
+  await sitio(page, 'bnc', '500');
+  await entrarCon(page, 'QND-ACTIVO');
+  await conectarDesdeInicio(page);
+  await expect(fila(page, 'Banco Nacional de Crédito')).toHaveAccessibleName('Banco Nacional de Crédito: Error 500', { timeout: 15_000 });
+  await expect(tarjeta(page).getByText('1 de 6 no abren: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 10_000 });
+  await tarjeta(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artefacto('4-error-500') });
+  expect(await faltasGraves(page)).toEqual([]);
+
+  await sitio(page, 'bnc', 'normal');
+  await sitio(page, 'mercantil', '403');
+  await boton(page).click();
+  await expect(fila(page, 'Mercantil')).toHaveAccessibleName('Mercantil: Te bloquea', { timeout: 15_000 });
+  await expect(fila(page, 'Banco Nacional de Crédito')).toHaveAccessibleName(/: Abre · \d+ ms$/);
+  await expect(tarjeta(page).getByText('1 de 6 no abren: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a Venezuelan node that exits in Colombia: no protection claimed, so nothing is checked', async ({ page }) => {
+  const visitas = contarVisitasASitios(page);
+  await entrarCon(page, 'QND-DESVIO');
+  await empezarConexion(page);
+  await expect(tarjetaIp(page)).toContainText('Tu IP no parece venezolana', { timeout: 20_000 });
+  await expect(titulo(page)).toHaveText('Sin confirmar');
+  await expect(boton(page)).toBeDisabled();
+  await expect(tarjeta(page).getByText(NOTA)).toBeVisible();
+  await page.waitForTimeout(1_500);
+  expect(visitas()).toBe(0);
+  for (const nombre of SITIOS) await expect(fila(page, nombre)).toHaveAccessibleName(`${nombre}: sin comprobar`);
+  await tarjeta(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artefacto('5-desvio') });
+});
+
+test('the service’s list broken: no card, and the rest of the home as always', async ({ page }) => {
+  const visitas = contarVisitasASitios(page);
+  await fallo(page, { ruta: 'sitios', tipo: 'no-json' });
+  await entrarCon(page, 'QND-ACTIVO');
+  await expect(page.getByRole('button', { name: /^Nodo Caracas,/ })).toBeVisible();
+  await conectarDesdeInicio(page);
+  await expect(tarjetaIp(page)).toContainText('Tu IP es venezolana ✓', { timeout: 15_000 });
+  await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();
+  await page.waitForTimeout(1_000);
+  await expect(tarjeta(page)).toHaveCount(0);
+  expect(visitas()).toBe(0);
+  await page.screenshot({ path: artefacto('6-sin-lista'), fullPage: true });
+});
+
+test('the diagnostic report names each site by its id with its result, and how long ago', async ({ page }) => {
+  await sitio(page, 'saime', '403');
+  await entrarCon(page, 'QND-ACTIVO');
+  await conectarDesdeInicio(page);
+  await expect(tarjeta(page).getByText('1 de 6 no abren: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 15_000 });
+  await pestana(page, 'Mi cuenta').click();
+  await page.getByRole('button', { name: /^Ajustes\. / }).click();
+  await page.getByRole('button', { name: /^Diagnóstico\. / }).click();
+  const caja = page.getByRole('main', { name: 'Diagnóstico' }).getByLabel('Diagnóstico', { exact: true });
+  await expect(caja).toContainText(
+    /banca: bdv abre \d+ ms · banesco abre \d+ ms · mercantil abre \d+ ms · provincial abre \d+ ms · bnc abre \d+ ms · saime bloquea · hace 0 min/,
+  );
+  const informe = (await caja.textContent()) ?? '';
+  expect(informe).not.toMatch(/__sitios|Banco de Venezuela|SAIME/);
+});
