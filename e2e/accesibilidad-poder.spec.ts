@@ -67,9 +67,15 @@ test('a connection from idle to protected, through every reading on the way and 
   await simulador(page, 'reconectar');
   await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 20_000 });
 
-  // A drop: the disconnected home, and its IP card with the full bank warning, although that
-  // warning was already given today before connecting.
+  // A drop: the app reconnects by itself (its profile held for a while, so the reading stays);
+  // the button then ends that. Afterwards the disconnected home, and its IP card with the full
+  // bank warning, although that warning was already given today before connecting.
+  await fallo(page, { ruta: 'perfil', tipo: 'retraso', ms: 15_000 });
   await simulador(page, 'cortar');
+  await lectura(page, 'reconectando', 'Reconectando…', 'Cancelar la conexión. Estado: conectando', { girando: true });
+  await expect(page.getByText(/^Intento \d de 5/)).toBeVisible();
+  await page.getByRole('button', { name: 'Cancelar la conexión. Estado: conectando' }).click();
+  await fallo(page, { ruta: 'perfil', tipo: null });
   await lectura(page, 'tras-caida', 'Toca para protegerte', 'Conectar la VPN. Estado: desconectado');
   await expect(page.getByText('Acceso restringido a la banca nacional y al SAIME.', { exact: false })).toBeVisible({ timeout: 15_000 });
 });

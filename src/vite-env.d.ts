@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_QUINDAL_MOTOR_REPO?: string;
   readonly VITE_QUINDAL_DEPURACION?: string;
   readonly VITE_QUINDAL_SITIOS_ORIGENES?: string;
+  readonly VITE_QUINDAL_PERFILES_ORIGENES?: string;
 }

@@ -10,3 +10,12 @@ export const inmovilidadDelTunelProvider = valueProvider<number>('inmovilidadDel
 export const plazoArranqueMotorProvider = valueProvider<number>('plazoArranqueMotorProvider', () => 30_000);
 /** How long the engine may take to answer a start call (the system's consent prompt included). */
 export const plazoRespuestaArranqueProvider = valueProvider<number>('plazoRespuestaArranqueProvider', () => 60_000);
+
+/** Reconnection after a drop: at most this many attempts, each after its wait (nominal values, in ms). */
+export const MAX_INTENTOS_RECONEXION = 5;
+export const ESPERAS_RECONEXION: readonly number[] = [2_000, 5_000, 10_000, 20_000, 30_000];
+/** The wait before reconnection attempt `intento` (1 for the first). */
+export const esperaDeReconexionProvider = valueProvider<(intento: number) => number>(
+  'esperaDeReconexionProvider',
+  () => (intento) => ESPERAS_RECONEXION[Math.min(intento, ESPERAS_RECONEXION.length) - 1],
+);

@@ -53,6 +53,21 @@ describe('politicaContenido', () => {
     }
   });
 
+  it('profiles on hosts other than the service are reached when named, each as an https origin, beside the bank sites', () => {
+    const base = { VITE_QUINDAL_WEB_ORIGIN: 'https://quindal.example', VITE_QUINDAL_TRACE_HOST: 'https://t.example', VITE_QUINDAL_TRACE_IP: 'https://1.1.1.1' };
+    expect(directiva(politicaContenido({ ...base, VITE_QUINDAL_PERFILES_ORIGENES: 'https://perfiles.cdn.example/ovpn/, https://quindal.example, https://b.example:444' }), 'connect-src')).toEqual([
+      "'self'",
+      'https://quindal.example',
+      'https://t.example',
+      'https://1.1.1.1',
+      'https://perfiles.cdn.example',
+      'https://b.example:444',
+    ]);
+    for (const malo of ['http://perfiles.example', 'https://a.example,*', "https://x.example'; connect-src *"]) {
+      expect(() => politicaContenido({ ...base, VITE_QUINDAL_PERFILES_ORIGENES: malo })).toThrow(AjusteNoSeguro);
+    }
+  });
+
   it.each(['http://quindal.example', 'javascript:alert(1)', 'quindal.example', "https://x.example'; script-src *"])(
     'a network setting that is not an https address stops the build: %j',
     (valor) => {

@@ -1,7 +1,8 @@
 // The page's Content-Security-Policy, written into index.html at build time from the same build
 // settings the app reads (see config.ts for their defaults). Scripts, styles and fonts come only
 // from the app's own origin, nothing inline; the network reaches the service's web host and the
-// two trace addresses (and the bank sites named for the bank check). Without those settings the app talks to the embedded demo service on
+// two trace addresses (and the bank sites named for the bank check, and the hosts the service
+// serves profiles from when they are not its own). Without those settings the app talks to the embedded demo service on
 // localhost and 127.0.0.1 at the page's port, which is only known when the page runs.
 
 import { leerUrlWeb } from '../plataforma/urlWeb.ts';
@@ -32,18 +33,25 @@ function origenDe(nombre: string, valor: string): string {
   return url.origin;
 }
 
-/**
- * The extra origins the bank check may open in a browser: a comma-separated list of https
- * origins; absent or blank, none (the page's own origin only).
- */
-export function origenesDeSitios(ajustes: AjustesConstruccion): string[] {
-  const valor = ajustes.VITE_QUINDAL_SITIOS_ORIGENES?.trim() ?? '';
+/** A setting that lists https origins separated by commas; absent or blank, none. */
+function listaDeOrigenes(ajustes: AjustesConstruccion, nombre: string): string[] {
+  const valor = ajustes[nombre]?.trim() ?? '';
   if (valor === '') return [];
   return valor
     .split(',')
     .map((t) => t.trim())
     .filter((t) => t !== '')
-    .map((t) => origenDe('VITE_QUINDAL_SITIOS_ORIGENES', t));
+    .map((t) => origenDe(nombre, t));
+}
+
+/** The extra origins the bank check may open in a browser (the page's own origin only without them). */
+export function origenesDeSitios(ajustes: AjustesConstruccion): string[] {
+  return listaDeOrigenes(ajustes, 'VITE_QUINDAL_SITIOS_ORIGENES');
+}
+
+/** The hosts other than the service's own that its profile addresses point at. */
+export function origenesDePerfiles(ajustes: AjustesConstruccion): string[] {
+  return listaDeOrigenes(ajustes, 'VITE_QUINDAL_PERFILES_ORIGENES');
 }
 
 /** The origins the app's requests may go to, besides its own. */
@@ -54,6 +62,7 @@ export function origenesDeRed(ajustes: AjustesConstruccion): string[] {
     origenes.add(valor ? origenDe(nombre, valor) : DEMO[nombre]);
   }
   for (const origen of origenesDeSitios(ajustes)) origenes.add(origen);
+  for (const origen of origenesDePerfiles(ajustes)) origenes.add(origen);
   return [...origenes];
 }
 

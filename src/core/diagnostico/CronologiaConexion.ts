@@ -28,9 +28,12 @@ export const TramoConexion = {
  */
 export class CronologiaConexion {
   readonly marcas: ReadonlyMap<TramoConexion, Date>;
+  /** The attempt's number when the app made it by itself after a drop; absent for the user's. */
+  readonly reconexion: number | undefined;
 
-  constructor(marcas: ReadonlyMap<TramoConexion, Date> = new Map()) {
+  constructor(marcas: ReadonlyMap<TramoConexion, Date> = new Map(), reconexion?: number) {
     this.marcas = new Map(marcas);
+    this.reconexion = reconexion;
   }
 
   static readonly vacia = new CronologiaConexion();
@@ -39,7 +42,12 @@ export class CronologiaConexion {
   con(tramo: TramoConexion, instante: Date): CronologiaConexion {
     const marcas = new Map(this.marcas);
     marcas.set(tramo, instante);
-    return new CronologiaConexion(marcas);
+    return new CronologiaConexion(marcas, this.reconexion);
+  }
+
+  /** The same marks, for the reconnection attempt with that number (or the user's, without one). */
+  deReconexion(reconexion: number | undefined): CronologiaConexion {
+    return new CronologiaConexion(this.marcas, reconexion);
   }
 
   get hayDatos(): boolean {
@@ -54,10 +62,13 @@ export class CronologiaConexion {
     return total < 0 ? undefined : total;
   }
 
-  /** Such as "perfil 0,8 s · motor 0,3 s · total 1,1 s"; empty without two marks. */
+  /**
+   * Such as "perfil 0,8 s · motor 0,3 s · total 1,1 s", led by "reconexión 2" for an attempt the
+   * app made by itself; empty without two marks.
+   */
   get resumen(): string {
     if (!this.hayDatos) return '';
-    const items: string[] = [];
+    const items: string[] = this.reconexion !== undefined ? [`reconexión ${this.reconexion}`] : [];
     let anterior: Date | undefined;
     for (const [tramo, instante] of this.marcas) {
       if (anterior) items.push(`${TramoConexion.etiqueta(tramo)} ${this._segundos(instante.getTime() - anterior.getTime())}`);

@@ -9,9 +9,12 @@ export class CronologiaController extends Controller<CronologiaConexion> {
     return CronologiaConexion.vacia;
   }
 
-  /** A new attempt: only `pulsacion`, whatever was there before. */
-  empezar(instante: Date): CronologiaConexion {
-    this.state = CronologiaConexion.vacia.con('pulsacion', instante);
+  /**
+   * A new attempt: only `pulsacion`, whatever was there before. `reconexion` numbers an attempt
+   * the app made by itself after a drop.
+   */
+  empezar(instante: Date, reconexion?: number): CronologiaConexion {
+    this.state = CronologiaConexion.vacia.con('pulsacion', instante).deReconexion(reconexion);
     return this.state;
   }
 

@@ -32,7 +32,7 @@ async function llenar(a: AlmacenSeguro): Promise<void> {
   await a.guardarDiaAvisoVersion('2024-05-02');
   await a.guardarDiaVersionConsultada('2024-05-03');
   await a.marcarOnboardingVisto();
-  await a.guardarPreferencias(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false }));
+  await a.guardarPreferencias(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false, reconectarSiSeCae: false }));
   await a.guardarListaSitios([sitio]);
   await a.guardarDiaSitiosConsultados('2024-05-04');
 }
@@ -52,7 +52,7 @@ describe('AlmacenSeguroCifrado', () => {
       quindal_dia_aviso_version: '2024-05-02',
       quindal_dia_version_consultada: '2024-05-03',
       quindal_onboarding_visto: '1',
-      quindal_preferencias: '{"conectar_al_abrir":true,"avisar_si_se_cae":false,"comprobar_banca_al_proteger":true}',
+      quindal_preferencias: '{"conectar_al_abrir":true,"avisar_si_se_cae":false,"comprobar_banca_al_proteger":true,"reconectar_si_se_cae":false}',
       quindal_lista_sitios: '{"sitios":[{"id":"bdv","nombre":"Banco de Venezuela","url":"https://bdv.example/"}]}',
       quindal_dia_sitios_consultados: '2024-05-04',
     });
@@ -65,7 +65,7 @@ describe('AlmacenSeguroCifrado', () => {
     expect(await a.leerDiaAvisoVersion()).toBe('2024-05-02');
     expect(await a.leerDiaVersionConsultada()).toBe('2024-05-03');
     expect(await a.leerOnboardingVisto()).toBe(true);
-    expect(await a.leerPreferencias()).toEqual(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false }));
+    expect(await a.leerPreferencias()).toEqual(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false, reconectarSiSeCae: false }));
     expect(await a.leerListaSitios()).toEqual([sitio]);
     expect(await a.leerDiaSitiosConsultados()).toBe('2024-05-04');
 
@@ -130,7 +130,7 @@ describe('AlmacenSeguroCifrado', () => {
         undefined,
         undefined,
       ]);
-      expect(await a.leerPreferencias()).toEqual(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false }));
+      expect(await a.leerPreferencias()).toEqual(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false, reconectarSiSeCae: false }));
       expect(await a.leerOnboardingVisto()).toBe(true);
       expect(await a.leerDiaAvisoVersion()).toBe('2024-05-02');
       expect(await a.leerDiaVersionConsultada()).toBe('2024-05-03');
@@ -325,6 +325,14 @@ describe('reading malformed stored texts', () => {
     ['null values', '{"conectar_al_abrir":null,"avisar_si_se_cae":null}', false, true],
   ])('leerPreferencias: %s', async (_caso, texto, conectarAlAbrir, avisarSiSeCae) => {
     expect(await (await leerCon('quindal_preferencias', texto)).leerPreferencias()).toEqual(new PreferenciasApp({ conectarAlAbrir, avisarSiSeCae }));
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a record from before the switch', '{"conectar_al_abrir":true,"avisar_si_se_cae":false}', true],
+    ['off', '{"reconectar_si_se_cae":false}', false],
+    ['as a text', '{"reconectar_si_se_cae":"false"}', true],
+  ])('leerPreferencias, reconnection: %s', async (_caso, texto, reconectarSiSeCae) => {
+    expect((await (await leerCon('quindal_preferencias', texto)).leerPreferencias()).reconectarSiSeCae).toBe(reconectarSiSeCae);
   });
 
   it.each([

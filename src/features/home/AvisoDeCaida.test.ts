@@ -5,7 +5,9 @@ import { plataformaDePrueba } from '../../testing/plataforma';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { avisoDeCaidaProvider } from './AvisoDeCaida';
 import { textoSeCorto } from './conexion/eventosMotor';
-import { crearEntorno, type Entorno } from './conexion/pruebas/entorno';
+import { crearEntorno, nodoVE, type Entorno } from './conexion/pruebas/entorno';
+import { textoReconectando } from './conexion/reconexion';
+import { ErrorCanal } from '../../plataforma/tipos';
 
 function plataformaConAvisos() {
   const ciclo = new Set<(e: EventoCicloVida) => void>();
@@ -71,6 +73,33 @@ describe('drop notification', () => {
     expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(veces);
     if (veces > 0) expect(m.notificaciones.mostrar).toHaveBeenCalledWith({ titulo: 'QuindalVPN', texto: textoSeCorto });
     expect(m.e.controlador.state.mensaje).toBe(avisar ? textoSeCorto : undefined);
+  });
+
+  it('out of view, while the app reconnects by itself it says so; the drop message follows when every attempt failed', async () => {
+    const m = await montar(true);
+    await m.e.controlador.conectar(nodoVE);
+    await conectado(m.e);
+    m.ciclo('pausada');
+    m.e.motor.conectar.mockRejectedValue(new ErrorCanal('start_failed'));
+    m.e.emitirEstado('disconnected');
+    await m.e.asentar();
+    expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(1);
+    expect(m.notificaciones.mostrar).toHaveBeenLastCalledWith({ titulo: 'QuindalVPN', texto: textoReconectando });
+    await m.e.avanzar(200_000);
+    expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(2);
+    expect(m.notificaciones.mostrar).toHaveBeenLastCalledWith({ titulo: 'QuindalVPN', texto: textoSeCorto });
+  });
+
+  it('out of view, a reconnection that works takes the notification away', async () => {
+    const m = await montar(true);
+    await m.e.controlador.conectar(nodoVE);
+    await conectado(m.e);
+    m.ciclo('pausada');
+    m.e.emitirEstado('disconnected');
+    await m.e.avanzar(2_000);
+    await conectado(m.e);
+    expect(m.notificaciones.retirar).toHaveBeenCalled();
+    expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(1);
   });
 
   it('posts once per drop, and takes it away when the tunnel is back', async () => {

@@ -117,6 +117,9 @@ describe('busy and the button label', () => {
     ['exit not confirmed', { motor: 'connected', hechos: observado, verificacion: VerificacionIp.fallida }, 'Sin confirmar', false, 'Desconectar la VPN. Estado: sin confirmar'],
     ['foreign tunnel', { motor: 'connected', hechos: observado.conIdentidad(false) }, 'Sin identificar', false, 'Cerrar esa conexión VPN. Estado: sin identificar'],
     ['error', { motor: 'error' }, 'Atención', false, 'Conectar la VPN. Estado: atención'],
+    ['whose tunnel unanswered', { motor: 'connected', hechos: observado.porConfirmarIdentidad().sinRespuestaDeIdentidad() }, 'Sin confirmar', false, 'Desconectar la VPN. Estado: sin confirmar'],
+    // Reconnecting by itself is something in progress, and a tap ends it.
+    ['reconnecting', { reconexion: { intento: 2, de: 5, esperandoRed: false, desenlace: undefined } }, 'Conectando', true, 'Cancelar la conexión. Estado: conectando'],
   ];
   it.each(botones)('%s: "%s", spinning %s, named "%s"', (_caso, c, palabra, gira, nombre) => {
     const e = estado(c);

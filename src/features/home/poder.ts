@@ -61,10 +61,14 @@ export function entradaPoder(c: ConexionEstado, sesion: SesionConPin): EntradaPo
   };
 }
 
-/** An attempt is being prepared, or the engine is connecting or up: a tap disconnects. */
+/** An attempt is being prepared, the app reconnects by itself, or the engine is connecting or up: a tap disconnects. */
 export function estaOcupado(estado: ConexionEstado): boolean {
   return (
-    estado.preparando || estado.motor === 'connected' || estado.motor === 'connecting' || estado.motor === 'authenticating'
+    estado.preparando ||
+    estado.reconectando ||
+    estado.motor === 'connected' ||
+    estado.motor === 'connecting' ||
+    estado.motor === 'authenticating'
   );
 }
 
@@ -119,9 +123,14 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
   }
   const noConfirmada = conAviso(lectura('conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'), 'Sin confirmar');
   if (sinConfirmar(c)) return noConfirmada;
+  const r = c.reconexion;
+  if (r !== undefined && r.desenlace === undefined) {
+    const intento = `Intento ${r.intento} de ${r.de}`;
+    return lectura('conectando', 'Reconectando…', r.esperandoRed ? `${intento} · esperando la red` : intento);
+  }
   // The engine did not answer whose tunnel runs: it is asked again, and the block says why.
   if (corriendo(c.motor) && c.hechos.identidadPorConfirmar && c.hechos.identidadSinRespuesta) {
-    return lectura('conectando', 'Sin confirmar', 'No pudimos comprobar de quién es el túnel');
+    return conAviso(lectura('conectando', 'Sin confirmar', 'No pudimos comprobar de quién es el túnel'), 'Sin confirmar');
   }
   if (c.preparando) return lectura('conectando', 'Preparando tu conexión…', 'Buscando tu nodo');
   const levantando = lectura('conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel');

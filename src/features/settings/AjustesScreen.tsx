@@ -1,4 +1,4 @@
-import { MdAccountBalance, MdBolt, MdChatBubbleOutline, MdInfoOutline, MdMonitorHeart, MdShield } from 'react-icons/md';
+import { MdAccountBalance, MdAutorenew, MdBolt, MdChatBubbleOutline, MdInfoOutline, MdMonitorHeart, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
 import { Paleta } from '../../core/theme';
 import { useNavegador, type Navegador } from '../shell/paginas';
@@ -32,6 +32,14 @@ export function AjustesScreen() {
           detalle="Te avisamos si el túnel se corta solo"
           valor={preferencias.avisarSiSeCae}
           alCambiar={(v) => void controlador.cambiarAvisarSiSeCae(v)}
+        />
+        <FilaInterruptor
+          icono={MdAutorenew}
+          color={Paleta.marca}
+          titulo="Reconectar si se cae la conexión"
+          detalle="Volvemos a conectar solos, hasta cinco intentos"
+          valor={preferencias.reconectarSiSeCae}
+          alCambiar={(v) => void controlador.cambiarReconectarSiSeCae(v)}
         />
         <FilaInterruptor
           icono={MdAccountBalance}

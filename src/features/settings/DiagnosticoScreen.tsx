@@ -45,6 +45,7 @@ function useTexto(generado: Date): string {
     cronologia,
     banca,
     pruebas: pruebasDeProteccion(conexion, controlador.marcasVigia(), reloj()),
+    reconexion: conexion.reconexion,
     generado,
   });
 }

@@ -22,8 +22,13 @@ function montar(almacen = new AlmacenEnMemoria()) {
   return { c, ctrl, almacen, lineas, estados, ver, guardado };
 }
 
-const prefs = (conectarAlAbrir: boolean, avisarSiSeCae: boolean, comprobarBanca = true) =>
-  JSON.stringify({ conectar_al_abrir: conectarAlAbrir, avisar_si_se_cae: avisarSiSeCae, comprobar_banca_al_proteger: comprobarBanca });
+const prefs = (conectarAlAbrir: boolean, avisarSiSeCae: boolean, comprobarBanca = true, reconectarSiSeCae = true) =>
+  JSON.stringify({
+    conectar_al_abrir: conectarAlAbrir,
+    avisar_si_se_cae: avisarSiSeCae,
+    comprobar_banca_al_proteger: comprobarBanca,
+    reconectar_si_se_cae: reconectarSiSeCae,
+  });
 
 describe('PreferenciasController', () => {
   it.each<[string, Record<string, string>, boolean, boolean]>([

@@ -2,7 +2,7 @@ import { Controller, controllerProvider } from '../../core/contenedor';
 import { registroProvider } from '../../core/reloj';
 import { PreferenciasApp, almacenSeguroProvider } from '../../core/storage';
 
-type CamposPreferencias = { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean; comprobarBancaAlProteger?: boolean };
+type CamposPreferencias = { conectarAlAbrir?: boolean; avisarSiSeCae?: boolean; comprobarBancaAlProteger?: boolean; reconectarSiSeCae?: boolean };
 
 /** The user's switches: the defaults at once, the stored values as soon as they are read. */
 export class PreferenciasController extends Controller<PreferenciasApp> {
@@ -32,6 +32,10 @@ export class PreferenciasController extends Controller<PreferenciasApp> {
 
   cambiarAvisarSiSeCae(valor: boolean): Promise<void> {
     return this._cambiar({ avisarSiSeCae: valor });
+  }
+
+  cambiarReconectarSiSeCae(valor: boolean): Promise<void> {
+    return this._cambiar({ reconectarSiSeCae: valor });
   }
 
   cambiarComprobarBanca(valor: boolean): Promise<void> {

@@ -91,6 +91,16 @@ describe('generarDiagnostico', () => {
     expect(informe.endsWith('14:30')).toBe(true);
   });
 
+  it.each([
+    [{ intento: 2, de: 5, esperandoRed: false, desenlace: undefined }, 'reconexión intento 2 de 5 en curso'],
+    [{ intento: 3, de: 5, esperandoRed: true, desenlace: undefined }, 'reconexión intento 3 de 5 en curso · esperando la red'],
+    [{ intento: 1, de: 5, esperandoRed: false, desenlace: 'conectada' as const }, 'reconexión 1 de 5 intento · conectada'],
+    [{ intento: 5, de: 5, esperandoRed: false, desenlace: 'agotada' as const }, 'reconexión 5 de 5 intentos · sin éxito'],
+  ])('the reconnection after the latest drop is one line after the timeline: %j', (reconexion, linea) => {
+    const informe = lineas(datos({ reconexion }));
+    expect(informe[informe.indexOf('estado   desconectado') + 1]).toBe(linea);
+  });
+
   it('with nothing known: only the lines that have a value, no double blank line, ending in generado', () => {
     const informe = generarDiagnostico(datos());
     expect(informe.split('\n')).toEqual([

@@ -14,6 +14,7 @@ import type { EstadoBanca } from '../home/banca/EstadoBanca';
 import { lineaBancaInforme } from '../home/banca/textos_banca';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
+import type { DesenlaceReconexion, EstadoReconexion } from '../home/conexion/ConexionEstado';
 import { lineaPruebas, type FilaPrueba } from '../home/conexion/pruebasProteccion';
 
 /** What the report is built from; every field is given by the caller. */
@@ -29,11 +30,27 @@ export interface DatosDiagnostico {
   readonly verificacion: VerificacionIp | undefined;
   readonly ultimoError: UltimoError | undefined;
   readonly cronologia: CronologiaConexion;
+  /** The reconnection after the latest drop, when there was one. */
+  readonly reconexion?: EstadoReconexion;
   /** The bank check, when one has run: its line names the sites by id only. */
   readonly banca?: Pick<EstadoBanca, 'sitios' | 'resultados' | 'comprobadoEn'>;
   /** The proofs behind the protection claim as the home shows them now. */
   readonly pruebas?: readonly FilaPrueba[];
   readonly generado: Date;
+}
+
+const DESENLACES: Readonly<Record<DesenlaceReconexion, string>> = {
+  conectada: 'conectada',
+  agotada: 'sin éxito',
+  detenida: 'detenida',
+  cancelada: 'cancelada',
+};
+
+/** Such as "intento 2 de 5 en curso" or "3 de 5 intentos · conectada". */
+export function _reconexion(r: EstadoReconexion | undefined): string {
+  if (r === undefined) return '';
+  if (r.desenlace === undefined) return `intento ${r.intento} de ${r.de} en curso${r.esperandoRed ? ' · esperando la red' : ''}`;
+  return `${r.intento} de ${r.de} ${r.intento === 1 ? 'intento' : 'intentos'} · ${DESENLACES[r.desenlace]}`;
 }
 
 /** The engine and its version, a constant of the build. */
@@ -92,6 +109,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     _fila('pruebas', datos.pruebas && datos.motor !== 'disconnected' ? lineaPruebas(datos.pruebas) : ''),
     _fila('tráfico', _trafico(datos.trafico)),
     _fila('conexión', datos.cronologia.resumen),
+    _fila('reconexión', _reconexion(datos.reconexion)),
     datos.banca ? (lineaBancaInforme(datos.banca.sitios, datos.banca.resultados, datos.banca.comprobadoEn, datos.generado) ?? OMITIDA) : OMITIDA,
   ];
   if (ultimoError) lineas.push('', 'último error', `  ${_fechaCorta(ultimoError.momento)} · ${_externo(ultimoError.texto)}`);

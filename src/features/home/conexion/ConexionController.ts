@@ -18,6 +18,7 @@ import { ConexionEstado } from './ConexionEstado';
 import { transicionDelMotor } from './eventosMotor';
 import { IdentidadTunel } from './identidad';
 import { esperar, sinEsperar, textoTunelAjeno, type PuertoConexion } from './nucleo';
+import { Reconexion } from './reconexion';
 import { RegistroTunel } from './registroTunel';
 import { VerificacionConexion } from './verificacion';
 import { Vigia, type MarcasVigia } from './vigia';
@@ -65,11 +66,20 @@ export class ConexionController extends Controller<ConexionEstado> {
   // Once whose tunnel it is is known, an exit taken before is compared again. A check still running
   // for the own tunnel is compared when it ends; another's tunnel ends it (its exit is shown afresh).
   private readonly _identidad = new IdentidadTunel(this._puerto, (propia) => {
+    if (!propia) this._reconexion.tunelAjeno();
     if (!propia || this.state.verificacion?.tipo !== 'comprobando') this._verificacion.recomprobar(false);
   });
-  private readonly _usuario = new ConexionUsuario(this._puerto, this._registroTunel, this._identidad, () =>
-    this._verificacion.recomprobar(false),
+  private readonly _usuario = new ConexionUsuario(
+    this._puerto,
+    this._registroTunel,
+    this._identidad,
+    () => this._verificacion.recomprobar(false),
+    (fallo) => this._reconexion.alFallarIntento(fallo),
   );
+  private readonly _reconexion: Reconexion = new Reconexion(this._puerto, {
+    conectar: (nodo) => this._usuario.conectar(nodo, this.state.reconexion?.intento ?? 1),
+    identidadPropia: () => this._identidad.propia,
+  });
   private readonly _adopcion = new AdopcionTunel(
     this._puerto,
     this._registroTunel,
@@ -85,6 +95,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       this._verificacion.dispose();
       this._identidad.dispose();
       this._usuario.dispose();
+      this._reconexion.dispose();
     });
     // Only events that arrive from now on, and only data events.
     this.ref.listen(estadoMotorProvider, (_anterior, siguiente) => {
@@ -105,7 +116,12 @@ export class ConexionController extends Controller<ConexionEstado> {
       }
     });
     // A sign-out stops the engine itself: the end of the tunnel is asked for, not a drop.
-    this.ref.onDispose(this.ref.read(paradaPedidaProvider).escuchar(() => this._usuario.paradaPedida()));
+    this.ref.onDispose(
+      this.ref.read(paradaPedidaProvider).escuchar(() => {
+        this._reconexion.cancelar();
+        this._usuario.paradaPedida();
+      }),
+    );
     return ConexionEstado.inicial();
   }
 
@@ -113,20 +129,27 @@ export class ConexionController extends Controller<ConexionEstado> {
 
   /** Completes when the start has been handed to the engine or has failed (never rejects). */
   conectar(nodo: Nodo): Promise<void> {
+    // The user's own connect takes over from a reconnection.
+    this._reconexion.cancelar();
+    this.state = this.state.copiaCon({ limpiarReconexion: true });
     return this._usuario.conectar(nodo);
   }
 
+  /** Also what a tap does while the app reconnects by itself: the reconnection ends there. */
   desconectar(): Promise<void> {
+    this._reconexion.cancelar();
     return this._usuario.desconectar();
   }
 
   /** Offered for a tunnel this app cannot tie to a node; closing it is a plain disconnect. */
   cerrarTunelNoIdentificado(): Promise<void> {
-    return this._usuario.desconectar();
+    return this.desconectar();
   }
 
   /** Remembers the node; the engine is not touched (the home screen decides on reconnecting). */
   elegirNodo(nodo: Nodo): void {
+    // Another node: a reconnection to the old one no longer applies.
+    if (this.state.nodo?.id !== nodo.id) this._reconexion.cancelar();
     const e = this.state;
     // The tunnel up was proven for the node it was started for, not for this one.
     const hechos = e.nodo?.id === nodo.id ? e.hechos : e.hechos.trasPosibleCambioDeTunel();
@@ -189,13 +212,19 @@ export class ConexionController extends Controller<ConexionEstado> {
       : this.state;
     const caida = this._usuario.esCaida(anterior, nuevo);
     if (caida) this._trasCaida = true;
+    // Only an unasked end of the tunnel is connected again by itself; the engine's own retries are not drops.
+    const nodoCaido = this.state.nodo;
+    const reconectar = caida && nuevo === 'disconnected' && !this._reconexion.activa && this._reconexion.seguira(nodoCaido);
     const { estado, efectos } = transicionDelMotor(base, evento, {
       caida,
       otraSesionActiva: this._usuario.otraSesionActiva,
-      avisarSiSeCae: this.ref.read(preferenciasControllerProvider).avisarSiSeCae,
+      // While it reconnects, the block says so; the drop message waits for the last attempt.
+      avisarSiSeCae: this.ref.read(preferenciasControllerProvider).avisarSiSeCae && !reconectar,
     });
     if (efectos.anotarError !== undefined) this._puerto.anotarError(efectos.anotarError);
     this.state = estado;
+    if (reconectar && nodoCaido) this._reconexion.empezar(nodoCaido);
+    else this._reconexion.trasEstado(evento);
     // Whose session runs is asked first, so its answer is in before an exit checked meanwhile;
     // a repeated connected may be another session too.
     if ((nuevo !== anterior || nuevo === 'connected') && this._adopcion.decidida) this._identidad.revisar();
@@ -286,6 +315,7 @@ export class ConexionController extends Controller<ConexionEstado> {
     const p = this._puerto;
     const e = this.state;
     if (d.tipo === 'ajeno') {
+      this._reconexion.tunelAjeno();
       p.registro(d.linea);
       p.anotarError(textoTunelAjeno);
       this.state = e.copiaCon({ hechos: e.hechos.conIdentidad(false) });

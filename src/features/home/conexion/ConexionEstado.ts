@@ -13,12 +13,30 @@ interface CamposConexion {
   hechos: HechosTunel;
   rotandoDeRuta: boolean;
   duracionPrevia: number;
+  reconexion: EstadoReconexion | undefined;
+}
+
+/** How the reconnection after a drop ended. */
+export type DesenlaceReconexion = 'conectada' | 'agotada' | 'detenida' | 'cancelada';
+
+/**
+ * The reconnection after the latest drop: the attempt under way (or the last one made) out of how
+ * many, whether it waits for the network, and, once over, how it ended.
+ */
+export interface EstadoReconexion {
+  /** 1 for the first attempt; the attempt being waited for or under way. */
+  readonly intento: number;
+  readonly de: number;
+  readonly esperandoRed: boolean;
+  /** Absent while it is under way. */
+  readonly desenlace: DesenlaceReconexion | undefined;
 }
 
 /** What `copiaCon` may replace; an absent argument keeps the field (so `nodo` is never cleared). */
 export interface CambiosConexion extends Partial<CamposConexion> {
   limpiarMensaje?: boolean;
   limpiarVerificacion?: boolean;
+  limpiarReconexion?: boolean;
 }
 
 /**
@@ -43,6 +61,8 @@ export class ConexionEstado {
   readonly rotandoDeRuta: boolean;
   /** How long an adopted tunnel had been up before this app took it over, in ms. */
   readonly duracionPrevia: number;
+  /** The reconnection after the latest drop, under way or over; absent when there was none since the last connect. */
+  readonly reconexion: EstadoReconexion | undefined;
 
   private constructor(c: CamposConexion) {
     this.motor = c.motor;
@@ -54,6 +74,12 @@ export class ConexionEstado {
     this.hechos = c.hechos;
     this.rotandoDeRuta = c.rotandoDeRuta;
     this.duracionPrevia = c.duracionPrevia;
+    this.reconexion = c.reconexion;
+  }
+
+  /** The app is connecting again by itself after a drop (waiting, or an attempt under way). */
+  get reconectando(): boolean {
+    return this.reconexion !== undefined && this.reconexion.desenlace === undefined;
   }
 
   /** A live VPN tunnel this app cannot tie to a node; the user is offered to close it. */
@@ -83,6 +109,7 @@ export class ConexionEstado {
       hechos: HechosTunel.inicial,
       rotandoDeRuta: false,
       duracionPrevia: 0,
+      reconexion: undefined,
     });
   }
 
@@ -98,6 +125,7 @@ export class ConexionEstado {
       hechos: c.hechos ?? this.hechos,
       rotandoDeRuta: c.rotandoDeRuta ?? this.rotandoDeRuta,
       duracionPrevia: c.duracionPrevia ?? this.duracionPrevia,
+      reconexion: c.limpiarReconexion ? undefined : (c.reconexion ?? this.reconexion),
     });
   }
 
@@ -116,6 +144,7 @@ export class ConexionEstado {
       hechos: this.hechos.trasDesconexion(),
       rotandoDeRuta: false,
       duracionPrevia: 0,
+      reconexion: this.reconexion,
     });
   }
 

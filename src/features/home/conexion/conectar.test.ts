@@ -293,7 +293,7 @@ describe('desconectar', () => {
   });
 
   it('a failing engine stop keeps the tunnel record, and the tunnel it could not stop may still drop', async () => {
-    const e = crearEntorno();
+    const e = crearEntorno({ reconectarSiSeCae: false });
     await e.controlador.conectar(nodoVE);
     e.emitirEstado('connected');
     const registro = await e.almacen.leerTunelActivo();

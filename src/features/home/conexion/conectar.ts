@@ -8,6 +8,7 @@ import type { VpnState } from '../../../core/vpn/VpnState';
 import { sesionControllerProvider } from '../../activation/SesionController';
 import { SesionConPin } from '../../activation/SesionEstado';
 import type { IdentidadTunel } from './identidad';
+import type { FalloDeIntento } from './reconexion';
 import { corriendo, type PuertoConexion } from './nucleo';
 import type { RegistroTunel } from './registroTunel';
 
@@ -67,6 +68,8 @@ export class ConexionUsuario {
   private _intentoPropio = false;
   /** Counts the attempts; a tap while preparing ends the current one, whatever it still waits for. */
   private _intento = 0;
+  /** The attempt under way was made by the reconnection after a drop (its number), not by the user. */
+  private _reconexion: number | undefined;
   /** Runs from the engine's acceptance of a start until it reports a state other than disconnected. */
   private _plazoArranque: ReturnType<typeof setTimeout> | undefined;
 
@@ -76,6 +79,8 @@ export class ConexionUsuario {
     private readonly _identidad: IdentidadTunel,
     /** The tunnel that ran before a failed connect or disconnect runs on: its exit is checked again. */
     private readonly _recomprobar: () => void,
+    /** A reconnection's attempt failed (told after the state shows it). */
+    private readonly _alFallarReconexion: (fallo: FalloDeIntento) => void = () => undefined,
   ) {}
 
   get otraSesionActiva(): boolean {
@@ -112,9 +117,13 @@ export class ConexionUsuario {
     this._desconexionPedida = true;
   }
 
-  /** Completes when the start has been handed to the engine or has failed (never rejects). */
-  async conectar(nodo: Nodo): Promise<void> {
+  /**
+   * Completes when the start has been handed to the engine or has failed (never rejects). With
+   * `reconexion` (the attempt's number) it is the reconnection after a drop that connects.
+   */
+  async conectar(nodo: Nodo, reconexion?: number): Promise<void> {
     const p = this._p;
+    this._reconexion = reconexion;
     const sesion = p.leer(sesionControllerProvider);
     // Only a live status says the account is usable now; the stored copy may be days old.
     const status = sesion instanceof SesionConPin ? sesion.status : undefined;
@@ -131,7 +140,7 @@ export class ConexionUsuario {
     const intento = ++this._intento;
     const sigue = (): boolean => p.vivo && intento === this._intento;
     this._pararPlazoArranque();
-    p.leer(cronologiaConexionProvider.notifier).empezar(p.ahora());
+    p.leer(cronologiaConexionProvider.notifier).empezar(p.ahora(), reconexion);
     // The tunnel up now is about to be replaced: its proven exit no longer speaks for what runs.
     p.fijar(p.estado.copiaCon({ preparando: true, nodo, limpiarMensaje: true, hechos: p.estado.hechos.trasPosibleCambioDeTunel() }));
 
@@ -158,7 +167,7 @@ export class ConexionUsuario {
       if (!sigue()) return;
       const codigo = codigoDelMotor(error);
       if (codigo !== undefined) p.registro('conexion: el motor rechazó el arranque (' + codigo + ')');
-      this._fallo(codigo === CODIGOS_ERROR_MOTOR.consentimientoDenegado ? textoSinConsentimiento : textoNoPudimosConectar);
+      this._fallo(codigo === CODIGOS_ERROR_MOTOR.consentimientoDenegado ? textoSinConsentimiento : textoNoPudimosConectar, undefined, codigo);
       return;
     }
     if (!p.vivo) return;
@@ -257,14 +266,24 @@ export class ConexionUsuario {
   }
 
   /** A failed attempt: the message for the user and for the diagnostic report. */
-  private _fallo(mensaje: string, nodo?: Nodo): void {
+  private _fallo(mensaje: string, nodo?: Nodo, codigo?: string): void {
     this._p.anotarError(mensaje);
     const e = this._p.estado;
     // Another node on screen: the tunnel still up was never checked for it.
     const hechos = nodo !== undefined && nodo.id !== e.nodo?.id ? e.hechos.trasPosibleCambioDeTunel() : e.hechos;
-    this._p.fijar(e.copiaCon({ preparando: false, nodo, mensaje, mensajeEsAviso: false, hechos }));
+    const reconexion = this._reconexion !== undefined;
+    this._reconexion = undefined;
+    // A reconnection's attempt that may work next time says nothing yet; one no attempt can get past says why.
+    const definitivo =
+      mensaje === textoVencido ||
+      mensaje === textoSinConsentimiento ||
+      mensaje === textoNodoSinPerfil ||
+      codigo === CODIGOS_ERROR_MOTOR.perfilInvalido;
+    const aviso = !reconexion || definitivo ? { mensaje, mensajeEsAviso: false } : {};
+    this._p.fijar(e.copiaCon({ preparando: false, nodo, ...aviso, hechos }));
     // Whatever tunnel ran before still does; its exit was forgotten when the attempt started.
     if (e.preparando) this._recomprobar();
+    if (reconexion) this._alFallarReconexion({ mensaje, codigo, definitivo });
   }
 
   /**

@@ -178,7 +178,7 @@ describe('what follows a state event', () => {
     expect(e.controlador.state.mensaje).toBe(CAIDA);
     expect(e.ultimoError()).toBe(CAIDA);
 
-    const pedida = await conIntento();
+    const pedida = await conIntento({ reconectarSiSeCae: false });
     pedida.emitirEstado('connected');
     await pedida.controlador.desconectar();
     pedida.emitirEstado('disconnected');

@@ -160,6 +160,7 @@ describe('a question without an answer', () => {
     e.motor.sesionActiva.mockRejectedValue(new ErrorCanal('boom'));
     e.emitirEstado('connected');
     await e.asentar();
+    await e.controlador.desconectar();
     e.emitirEstado('disconnected');
     const vistas = e.motor.sesionActiva.mock.calls.length;
     await e.avanzar(60_000);

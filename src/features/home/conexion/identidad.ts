@@ -40,6 +40,11 @@ export class IdentidadTunel {
     private readonly _alCambiar: (propia: boolean) => void,
   ) {}
 
+  /** The identity of the tunnel this app started or adopted; '' when the engine gave none. */
+  get propia(): string | undefined {
+    return this._propia;
+  }
+
   arrancando(): void {
     this._propioAntes = this._propioCorre;
     this._propioCorre = true;

@@ -13,7 +13,10 @@ import type { HechosTunel } from './HechosTunel';
 import { _lectura } from '../poder';
 import { pruebasDeProteccion } from './pruebasProteccion';
 import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoCO, nodoVE, sesionMotor, sinIp, status, T0, type Entorno } from './pruebas/entorno';
-import { SesionConPin } from '../../activation/SesionEstado';
+import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
+import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
+import { MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
+import { paradaPedidaProvider } from '../../../core/vpn/motorProviders';
 import { traficoControllerProvider } from '../trafico/TraficoController';
 
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
@@ -211,7 +214,7 @@ const casos: Caso[] = [
   {
     caso: '7: a tunnel adopted on return to the foreground: a later drop is told, and traffic is metered',
     probar: async () => {
-      const e = crearEntorno();
+      const e = crearEntorno({ reconectarSiSeCae: false });
       await e.almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: 'uuid-A', nodoId: 've-ccs' }));
       e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'uuid-A' }));
       e.contenedor.read(traficoControllerProvider);
@@ -795,6 +798,8 @@ type Paso =
   /** Away from view for a while, the engine silent or reporting (still or moving counters), then back. */
   | { t: 'ausencia'; ms: number; trafico: 'ninguno' | 'quieto' | 'moviendo' }
   | { t: 'reverificar' }
+  /** A sign-out: the session ends and the engine is asked to stop from outside the controller. */
+  | { t: 'salir' }
   | { t: 'ip'; r: 'VE' | 'CO' | 'ninguna' }
   | { t: 'sesion'; s: ModoSesion };
 
@@ -836,6 +841,7 @@ const paso: fc.Arbitrary<Paso> = fc.oneof(
   { weight: 2, arbitrary: fc.constant<Paso>({ t: 'fondo' }) },
   { weight: 2, arbitrary: fc.constant<Paso>({ t: 'frente' }) },
   { weight: 1, arbitrary: fc.constant<Paso>({ t: 'reverificar' }) },
+  { weight: 1, arbitrary: fc.constant<Paso>({ t: 'salir' }) },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -933,6 +939,13 @@ describe('the claim follows the facts', () => {
           salidaProbada = identidadProbada = e.controlador.state.protegido;
           ultimaSenal = ultimoMovimiento = Date.now();
           enMarcha = true;
+          // Reconnection attempts, told apart from the user's by the timeline they start.
+          const empezar = vi.spyOn(e.contenedor.read(cronologiaConexionProvider.notifier), 'empezar');
+          const intentosDeReconexion = (): number => empezar.mock.calls.filter((c) => c[1] !== undefined).length;
+          // Since the last drop that started a reconnection; none may start after a stop cause.
+          let intentosAntes = 0;
+          let parada = true;
+          let planVencido = false;
 
           for (const p of pasos) {
             const antes = e.controlador.state;
@@ -951,6 +964,11 @@ describe('the claim follows the facts', () => {
             }
             // Withdrawn by the step itself, before anything it starts has answered.
             let retiraYa = false;
+            const reconectandoAntes = antes.reconectando;
+            const intentosPrevios = intentosDeReconexion();
+            // What ends a reconnection for good: the user's disconnect or connect, another node, a sign-out.
+            const causaDeParada =
+              p.t === 'desconectar' || p.t === 'conectar' || p.t === 'salir' || (p.t === 'nodo' && NODOS[p.nodo].id !== antes.nodo?.id);
             switch (p.t) {
               case 'estado': {
                 epocaEstado++;
@@ -994,7 +1012,8 @@ describe('the claim follows the facts', () => {
               case 'conectar':
                 if (p.falla === 'perfil') e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.servidorCaido);
                 if (p.falla === 'motor') e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('start_failed'));
-                if (p.falla === 'vencido') e.sesion.fijar(new SesionConPin({ status: status({ diasRestantes: 0 }) }));
+                planVencido = p.falla === 'vencido';
+                if (planVencido) e.sesion.fijar(new SesionConPin({ status: status({ diasRestantes: 0 }) }));
                 else e.sesion.fijar(new SesionConPin({ status: status() }));
                 if (p.falla === 'no') nuncaPropio = false;
                 void e.controlador.conectar(NODOS[p.nodo]);
@@ -1038,6 +1057,10 @@ describe('the claim follows the facts', () => {
               case 'reverificar':
                 void e.controlador.reverificarIp();
                 break;
+              case 'salir':
+                e.sesion.fijar(new SesionSinPin());
+                e.contenedor.read(paradaPedidaProvider).emitir();
+                break;
               case 'ip':
                 ip = p.r === 'VE' ? ipVE : p.r === 'CO' ? ipCO : sinIp;
                 break;
@@ -1056,6 +1079,24 @@ describe('the claim follows the facts', () => {
               }
             }
             await e.asentar();
+            // Reconnection: it starts only at an unasked end of the tunnel, never after what stops it,
+            // never while the plan is not active, never past five attempts, and never claims.
+            const r = e.controlador.state;
+            if (causaDeParada) {
+              expect({ paso: p, reconectando: r.reconectando && !reconectandoAntes ? 'nueva' : r.reconectando }).toEqual({ paso: p, reconectando: false });
+              parada = true;
+              intentosAntes = intentosPrevios;
+            }
+            if (r.reconectando && !reconectandoAntes && r.reconexion?.intento === 1) {
+              expect({ paso: p, comienzo: p.t }).toEqual({ paso: p, comienzo: 'estado' });
+              parada = false;
+              intentosAntes = intentosDeReconexion();
+            }
+            const hechosAhora = intentosDeReconexion() - intentosAntes;
+            if (parada) expect({ paso: p, intentosTrasParada: hechosAhora }).toEqual({ paso: p, intentosTrasParada: 0 });
+            if (planVencido) expect({ paso: p, conPlanVencido: intentosDeReconexion() - intentosPrevios }).toEqual({ paso: p, conPlanVencido: 0 });
+            expect(hechosAhora).toBeLessThanOrEqual(MAX_INTENTOS_RECONEXION);
+            if (r.reconectando) expect({ paso: p, protegido: r.protegido }).toEqual({ paso: p, protegido: false });
             // Answers that arrived during the step may clear their own facts.
             if (usables > vistos.usables) permitido.add('discrepanciaIp');
             if (propias > vistos.propias) permitido.add('noIdentificado').add('identidadPorConfirmar');
@@ -1084,7 +1125,9 @@ describe('the claim follows the facts', () => {
               }
             }
           }
-          await e.avanzar(60_000);
+          // Long enough for five attempts that each run into the start's time limit.
+          await e.avanzar(400_000);
+          if (!parada) expect(intentosDeReconexion() - intentosAntes).toBeLessThanOrEqual(MAX_INTENTOS_RECONEXION);
           const s = e.controlador.state;
           expect(s.verificacion?.tipo).not.toBe('comprobando');
           if (s.motor !== 'connected') expect([undefined, 'desprotegida', 'fallida']).toContain(s.verificacion?.tipo);

@@ -16,8 +16,12 @@ afterEach(() => {
 });
 
 /** Own attempt to a node, engine connected, tunnel observed: the check starts on its own. */
-async function conectado(n = nodoVE, primero?: ResultadoIp | Promise<ResultadoIp>): Promise<Entorno> {
-  const e = crearEntorno();
+async function conectado(
+  n = nodoVE,
+  primero?: ResultadoIp | Promise<ResultadoIp>,
+  opciones?: Parameters<typeof crearEntorno>[0],
+): Promise<Entorno> {
+  const e = crearEntorno(opciones);
   if (primero !== undefined) e.verificador.comprobar.mockReturnValueOnce(Promise.resolve(primero));
   await e.controlador.conectar(n);
   e.emitirEstado('connected');
@@ -97,7 +101,8 @@ describe('IP check through the tunnel', () => {
 
   it('a drop during the first attempt: the old check drops itself, the plain check writes its own outcome', async () => {
     const enVuelo = diferido<ResultadoIp>();
-    const e = await conectado(nodoVE, enVuelo.promesa);
+    // Without reconnecting: its attempt would start a timeline of its own.
+    const e = await conectado(nodoVE, enVuelo.promesa, { reconectarSiSeCae: false });
     await e.avanzar(2_000);
     e.emitirEstado('disconnected');
     expect(e.controlador.state.verificacion?.tipo).toBe('comprobando');

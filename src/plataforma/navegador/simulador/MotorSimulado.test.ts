@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorCanal } from '../../tipos';
-import { CANALES_MOTOR, CODIGOS_ERROR_MOTOR } from '../../../core/vpn/protocolo';
+import { CANALES_MOTOR } from '../../../core/vpn/protocolo';
 import { controlDelMotor } from './control';
-import { leerPerfil, SALIDA_POR_DEFECTO, salidaDelPerfil } from './perfil';
-import { CA_PRUEBA, crearBanco, nuevosAlmacenes, perfil, PERFIL_VALIDO } from './paraPruebas';
+import { SALIDA_POR_DEFECTO, salidaDelPerfil } from './perfil';
+import { crearBanco, nuevosAlmacenes, perfil, PERFIL_VALIDO } from './paraPruebas';
 
 type Carga = Record<string, unknown>;
 
@@ -46,39 +46,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Which profiles the engine takes and refuses is the shared fixture's (contratoConnect.test.ts).
 describe('profile check', () => {
-  const sinCa = ['client', 'dev tun', 'remote a.example 1194'].join('\n');
-  it.each([
-    ['empty text', ''],
-    ['no client mode', perfil({ cuerpo: ['dev tun', 'remote a.example 1194'] })],
-    ['tls-client without pull', perfil({ cuerpo: ['tls-client', 'dev tun', 'remote a.example'] })],
-    ['server mode', perfil({ cuerpo: ['client', 'mode server', 'dev tun', 'remote a.example'] })],
-    ['tap device', perfil({ cuerpo: ['client', 'dev tap', 'remote a.example'] })],
-    ['no dev', perfil({ cuerpo: ['client', 'remote a.example'] })],
-    ['no remote', perfil({ cuerpo: ['client', 'dev tun'] })],
-    ['remote without host', perfil({ cuerpo: ['client', 'dev tun', 'remote'] })],
-    ['remote only in a comment', perfil({ cuerpo: ['client', 'dev tun', '# remote a.example'] })],
-    ['no inline ca', sinCa],
-    ['ca only as a file', `${sinCa}\nca ca.crt`],
-    ['ca without a certificate', `${sinCa}\n<ca>\nnada\n</ca>`],
-    ['unclosed ca block', `${sinCa}\n<ca>\n${CA_PRUEBA}`],
-  ])('%s is refused with a code and no consent prompt', async (_caso, texto) => {
-    const banco = crearBanco();
-    expect(await codigoDeError(banco.llamar('connect', { config: texto, name: 'QuindalVPN' }))).toBe(CODIGOS_ERROR_MOTOR.perfilInvalido);
-    expect(banco.preguntas).toEqual([]);
-    expect(await banco.llamar('activeSession')).toBeNull();
-  });
-
-  it.each([
-    ['tls-client with pull', ['tls-client', 'pull', 'dev tun', 'remote a.example']],
-    ['a numbered tun device', ['client', 'dev tun0', 'remote a.example']],
-    ['dev-type tun with a custom name', ['client', 'dev quindal', 'dev-type tun', 'remote a.example']],
-    ['remote inside a connection block', ['client', 'dev tun', '<connection>', 'remote b.example 443 tcp', '</connection>']],
-    ['CRLF line ends', ['client\r', 'dev tun\r', 'remote a.example\r']],
-  ])('%s is a valid client profile', (_caso, cuerpo) => {
-    expect(() => leerPerfil(perfil({ cuerpo }))).not.toThrow();
-  });
-
   it('a call without a profile text is refused', async () => {
     const banco = crearBanco();
     expect(await codigoDeError(banco.llamar('connect', { name: 'QuindalVPN' }))).toBe('invalid_args');

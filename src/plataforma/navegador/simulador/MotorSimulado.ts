@@ -188,7 +188,11 @@ export class MotorSimulado {
       throw e;
     }
     if (!this._guardado.consentimientoDado()) {
-      if (!this._preguntarConsentimiento(nombre)) throw new ErrorCanal(CODIGOS_ERROR_MOTOR.consentimientoDenegado, 'el usuario no dio el permiso de VPN');
+      if (!this._preguntarConsentimiento(nombre)) {
+        // As on the phone, the refusal is also the engine's state before the call fails.
+        if (!this._sesion) this._emision.emitir('estado', { state: 'denied', message: CODIGOS_ERROR_MOTOR.consentimientoDenegado, stage: 'USER_VPN_PERMISSION_CANCELLED' });
+        throw new ErrorCanal(CODIGOS_ERROR_MOTOR.consentimientoDenegado, 'el usuario no dio el permiso de VPN');
+      }
       this._guardado.darConsentimiento();
     }
     const identidad = nuevaIdentidad();

@@ -50,11 +50,12 @@ afterEach(() => {
 });
 
 /** The connection controller on the simulated engine (service and IP check faked), connected to a Venezuelan node. */
-async function conectadoAlSimulador() {
+async function conectadoAlSimulador(opciones: { reconectarSiSeCae?: boolean } = {}) {
   const banco = crearBanco();
   banco.motor.fijarConsentimiento('aceptar');
   const motor = new VpnEngine(banco.canales, { depurar: () => {} });
   const e = crearEntorno({
+    ...opciones,
     reemplazos: [
       estadoMotorProvider.reemplazarCon(() => motor.stateStream),
       traficoMotorProvider.reemplazarCon(() => motor.statsStream),
@@ -193,7 +194,8 @@ describe('the simulated engine through VpnEngine', () => {
   });
 
   it('a drop and the checks after it leave the attempt\'s timeline as it was', async () => {
-    const { banco, e } = await conectadoAlSimulador();
+    // Without reconnecting: its attempt would start a timeline of its own.
+    const { banco, e } = await conectadoAlSimulador({ reconectarSiSeCae: false });
     const resumen = e.contenedor.read(cronologiaConexionProvider).resumen;
     expect(resumen).toMatch(/^perfil \S+ s · motor \S+ s · túnel \S+ s · ip \S+ s · total \S+ s$/);
 

@@ -5,7 +5,7 @@ import { canalesDelMotor } from './canales';
 import { MotorSimulado, type OpcionesMotor } from './MotorSimulado';
 import type { Salida } from './perfil';
 
-export const CA_PRUEBA = ['-----BEGIN CERTIFICATE-----', 'MIIBfTCCASOgAwIBAgIUZmFrZS1jYS1mb3ItdGVzdHM=', '-----END CERTIFICATE-----'].join('\n');
+const CA_PRUEBA = ['-----BEGIN CERTIFICATE-----', 'MIIBfTCCASOgAwIBAgIUZmFrZS1jYS1mb3ItdGVzdHM=', '-----END CERTIFICATE-----'].join('\n');
 
 export function perfil(lineas: { salida?: string; cuerpo?: string[] } = {}): string {
   return [

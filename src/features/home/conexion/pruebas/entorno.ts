@@ -11,9 +11,12 @@ import { Nodo, PinStatus, type CamposNodo, type CamposPinStatus } from '../../..
 import { registroProvider, relojProvider } from '../../../../core/reloj';
 import { almacenSeguroProvider, PreferenciasApp } from '../../../../core/storage';
 import { AlmacenEnMemoria } from '../../../../core/storage/AlmacenEnMemoria';
+import { plataformaProvider } from '../../../../plataforma/plataforma';
+import { plataformaDePrueba } from '../../../../testing/plataforma';
 import {
   conectarMotorProvider,
   desconectarMotorProvider,
+  necesitaConsentimientoProvider,
   estadoMotorProvider,
   evidenciaTunelProvider,
   sesionActivaMotorProvider,
@@ -72,7 +75,10 @@ export interface Entorno {
     conectar: ReturnType<typeof vi.fn<(perfil: string) => Promise<string>>>;
     desconectar: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
     sesionActiva: ReturnType<typeof vi.fn<() => Promise<SesionMotor>>>;
+    necesitaConsentimiento: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
   };
+  /** The phone's network as the platform reports it. */
+  red: { conectada: boolean; fijar(conectada: boolean): void };
   api: { descargarPerfil: ReturnType<typeof vi.fn<(direccion: string) => Promise<ApiResult<string>>>> };
   verificador: { comprobar: ReturnType<typeof vi.fn<(o?: { reintento?: boolean }) => Promise<ResultadoIp>>> };
   sesion: SesionFalsa;
@@ -96,6 +102,8 @@ export interface OpcionesEntorno {
   reemplazos?: Reemplazo[];
   /** The avisarSiSeCae switch as stored. */
   avisarSiSeCae?: boolean;
+  /** The reconectarSiSeCae switch as stored. */
+  reconectarSiSeCae?: boolean;
 }
 
 /** Needs vi.useFakeTimers() first; builds the controller as the home screen would, on first use. */
@@ -109,6 +117,7 @@ export function crearEntorno(opciones: OpcionesEntorno = {}): Entorno {
   const motor = {
     conectar: vi.fn(async (_perfil: string) => 'perfil-uuid-1'),
     desconectar: vi.fn(async () => true),
+    necesitaConsentimiento: vi.fn(async () => false),
     sesionActiva: vi.fn(async () =>
       sesion.state === 'disconnected' ? SesionMotor.sinSesion : new SesionMotor(sesion.state, sesion.perfil, 0, 0, sesion.tunelObservado, 0),
     ),
@@ -122,13 +131,34 @@ export function crearEntorno(opciones: OpcionesEntorno = {}): Entorno {
   const verificador = { comprobar: vi.fn(async (_o?: { reintento?: boolean }): Promise<ResultadoIp> => ipVE) };
   const sesionCuenta = new SesionFalsa();
   const iniciales = { ...opciones.almacen };
-  if (opciones.avisarSiSeCae !== undefined) {
-    iniciales.quindal_preferencias = JSON.stringify(new PreferenciasApp({ avisarSiSeCae: opciones.avisarSiSeCae }).toJson());
+  if (opciones.avisarSiSeCae !== undefined || opciones.reconectarSiSeCae !== undefined) {
+    const preferencias = new PreferenciasApp({ avisarSiSeCae: opciones.avisarSiSeCae, reconectarSiSeCae: opciones.reconectarSiSeCae });
+    iniciales.quindal_preferencias = JSON.stringify(preferencias.toJson());
   }
   const almacen = new AlmacenEnMemoria(iniciales);
+  const oyentesRed = new Set<(conectada: boolean) => void>();
+  const red = {
+    conectada: true,
+    fijar(conectada: boolean) {
+      red.conectada = conectada;
+      for (const o of [...oyentesRed]) o(conectada);
+    },
+  };
   const lineas: string[] = [];
   const contenedor = new Contenedor({
     reemplazos: [
+      plataformaProvider.conValor(
+        plataformaDePrueba({
+          red: {
+            conectada: async () => red.conectada,
+            escuchar: (cb) => {
+              oyentesRed.add(cb);
+              return () => oyentesRed.delete(cb);
+            },
+          },
+        }),
+      ),
+      necesitaConsentimientoProvider.conValor(motor.necesitaConsentimiento),
       estadoMotorProvider.reemplazarCon(() => estado),
       traficoMotorProvider.reemplazarCon(() => trafico),
       evidenciaTunelProvider.reemplazarCon(() => evidencia),
@@ -156,6 +186,7 @@ export function crearEntorno(opciones: OpcionesEntorno = {}): Entorno {
     trafico,
     evidencia,
     motor,
+    red,
     api,
     verificador,
     sesion: sesionCuenta,

@@ -1,0 +1,228 @@
+// Connecting again by itself after a drop: the waits and the cap, the network, the claim that
+// comes back only with its proof, the causes that stop it for good, and what the block, the
+// timeline and the report say.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResult } from '../../../core/api';
+import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
+import { ESPERAS_RECONEXION, MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
+import { paradaPedidaProvider } from '../../../core/vpn/motorProviders';
+import { ErrorCanal } from '../../../plataforma/tipos';
+import { SesionConPin } from '../../activation/SesionEstado';
+import { _lectura } from '../poder';
+import { crearEntorno, nodoCO, nodoVE, sesionMotor, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
+
+async function protegido(opciones?: OpcionesEntorno): Promise<Entorno> {
+  const e = crearEntorno(opciones);
+  await e.controlador.conectar(nodoVE);
+  e.emitirEstado('connecting');
+  e.emitirEstado('connected');
+  e.emitirEvidencia(true);
+  await e.avanzar(2_000);
+  expect(e.controlador.state.protegido).toBe(true);
+  e.motor.conectar.mockClear();
+  return e;
+}
+
+const lectura = (e: Entorno) => {
+  const { titulo, subtitulo } = _lectura(e.controlador.state, { nodo: e.controlador.state.nodo, sinConexion: false, planCargando: false });
+  return { titulo, subtitulo };
+};
+
+/** The engine's part of an attempt that works: up, covering, moving. */
+function levanta(e: Entorno): void {
+  e.emitirEstado('connecting');
+  e.emitirEstado('connected');
+  e.emitirEvidencia(true);
+  e.emitirTrafico(5_000, 500);
+}
+
+describe('after a drop the app connects again by itself', () => {
+  it('to the same node after 2 s; the claim comes back only after whose tunnel it is and its exit are proven', async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    expect(e.controlador.state).toMatchObject({ reconectando: true, mensaje: undefined, protegido: false });
+    expect(lectura(e)).toEqual({ titulo: 'Reconectando…', subtitulo: 'Intento 1 de 5' });
+    expect(e.ultimoError()).toBe(CAIDA);
+    await e.avanzar(1_999);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    await e.avanzar(1);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    expect(e.api.descargarPerfil).toHaveBeenLastCalledWith(nodoVE.qrUrl);
+    e.verificador.comprobar.mockClear();
+    levanta(e);
+    expect(e.controlador.state).toMatchObject({ reconectando: false, reconexion: { intento: 1, desenlace: 'conectada' }, protegido: false });
+    await e.avanzar(1_999);
+    expect(e.controlador.state.protegido).toBe(false);
+    await e.avanzar(1);
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+    expect(e.controlador.state).toMatchObject({ protegido: true, mensaje: undefined });
+    expect(e.contenedor.read(cronologiaConexionProvider).reconexion).toBe(1);
+    expect(e.contenedor.read(cronologiaConexionProvider).resumen).toMatch(/^reconexión 1 · /);
+  });
+
+  it('waits 2, 5, 10, 20 and 30 s, makes five attempts at most, and then the drop message stands', async () => {
+    expect(ESPERAS_RECONEXION).toEqual([2_000, 5_000, 10_000, 20_000, 30_000]);
+    const e = await protegido();
+    e.motor.conectar.mockRejectedValue(new ErrorCanal('start_failed'));
+    e.emitirEstado('disconnected');
+    const inicio = Date.now();
+    const momentos: number[] = [];
+    e.motor.conectar.mockImplementation(async () => {
+      momentos.push(Date.now() - inicio);
+      expect(lectura(e).subtitulo).toBe(`Intento ${momentos.length} de 5`);
+      throw new ErrorCanal('start_failed');
+    });
+    await e.avanzar(200_000);
+    expect(momentos).toEqual([2_000, 7_000, 17_000, 37_000, 67_000]);
+    expect(momentos).toHaveLength(MAX_INTENTOS_RECONEXION);
+    expect(e.controlador.state).toMatchObject({
+      reconectando: false,
+      reconexion: { intento: 5, desenlace: 'agotada' },
+      mensaje: CAIDA,
+      mensajeEsAviso: true,
+      preparando: false,
+    });
+    expect(e.ultimoError()).toBe(CAIDA);
+    expect(lectura(e).titulo).toBe('Toca para protegerte');
+  });
+
+  it('an attempt whose tunnel starts and ends again counts as failed; the next one follows its wait', async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    e.emitirEstado('connecting');
+    e.emitirEstado('disconnected');
+    expect(lectura(e)).toEqual({ titulo: 'Reconectando…', subtitulo: 'Intento 2 de 5' });
+    await e.avanzar(5_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits for the network when there is none, and tries as soon as it is back', async () => {
+    const e = await protegido();
+    e.red.fijar(false);
+    e.emitirEstado('disconnected');
+    await e.avanzar(60_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(lectura(e)).toEqual({ titulo: 'Reconectando…', subtitulo: 'Intento 1 de 5 · esperando la red' });
+    e.red.fijar(true);
+    await e.asentar();
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+  });
+
+  it("the engine's own reconnection (RECONNECTING) is no drop: nothing is started", async () => {
+    const e = await protegido();
+    e.emitirEstado('connecting', undefined, 'RECONNECTING');
+    await e.avanzar(60_000);
+    expect(e.controlador.state.reconexion).toBeUndefined();
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+  });
+
+  it('with the switch off, the drop message shows and nothing is started', async () => {
+    const e = await protegido({ reconectarSiSeCae: false });
+    e.emitirEstado('disconnected');
+    expect(e.controlador.state).toMatchObject({ reconectando: false, mensaje: CAIDA });
+    await e.avanzar(120_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+  });
+});
+
+interface Parada {
+  caso: string;
+  /** Done after the drop, before the first attempt (or as its outcome). */
+  hacer: (e: Entorno) => Promise<void> | void;
+  /** The message left once it stopped. */
+  mensaje?: string;
+  /** Attempts that reached the engine. */
+  intentos?: number;
+}
+
+const paradas: Parada[] = [
+  { caso: "the user's tap (disconnect)", hacer: (e) => e.controlador.desconectar() },
+  { caso: 'another node chosen', hacer: (e) => e.controlador.elegirNodo(nodoCO) },
+  { caso: 'a sign-out', hacer: (e) => e.contenedor.read(paradaPedidaProvider).emitir() },
+  {
+    caso: 'a plan that expired meanwhile',
+    hacer: (e) => e.sesion.fijar(new SesionConPin({ status: status({ diasRestantes: 0 }) })),
+    mensaje: CAIDA,
+  },
+  {
+    caso: 'an inactive plan',
+    hacer: (e) => e.sesion.fijar(new SesionConPin({ status: status({ activo: false }) })),
+    mensaje: CAIDA,
+  },
+  {
+    caso: 'consent refused at the attempt',
+    hacer: (e) => void e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('consent_denied')),
+    mensaje: 'Necesitamos tu permiso para crear la conexión VPN.',
+    intentos: 1,
+  },
+  {
+    caso: 'an invalid profile',
+    hacer: (e) => void e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('profile_invalid')),
+    mensaje: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.',
+    intentos: 1,
+  },
+  {
+    caso: 'a node the service no longer has a profile for',
+    hacer: (e) => {
+      e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.pinNoExiste);
+      e.sesion.refrescarEstado.mockResolvedValueOnce(ApiResult.ok(status({ nodos: [nodoCO] })));
+    },
+    mensaje: 'No se pudo preparar la conexión con ese nodo. Prueba con otro.',
+  },
+  {
+    caso: "another app's VPN holds the slot (consent revoked)",
+    hacer: (e) => void e.motor.necesitaConsentimiento.mockResolvedValue(true),
+    mensaje: CAIDA,
+  },
+  {
+    caso: "another app's session runs in the engine",
+    hacer: (e) => void e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' })),
+    mensaje: CAIDA,
+  },
+  {
+    caso: "another app's tunnel comes up during the wait",
+    hacer: (e) => e.emitirEstado('connecting'),
+  },
+  {
+    caso: 'an authentication failure during the attempt',
+    hacer: async (e) => {
+      await e.avanzar(2_000);
+      e.emitirEstado('connecting');
+      e.emitirEstado('error', 'auth_failed');
+    },
+    mensaje: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.',
+    intentos: 1,
+  },
+];
+
+describe('it never reconnects after', () => {
+  it.each(paradas)('$caso', async (c) => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await c.hacer(e);
+    await e.avanzar(200_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(c.intentos ?? 0);
+    expect(e.controlador.state.reconectando).toBe(false);
+    if (c.mensaje !== undefined) expect(e.controlador.state.mensaje).toBe(c.mensaje);
+    expect(lectura(e).titulo).not.toBe('Reconectando…');
+  });
+
+  it('a drop right after the user asked to disconnect', async () => {
+    const e = await protegido();
+    await e.controlador.desconectar();
+    e.emitirEstado('disconnected');
+    await e.avanzar(120_000);
+    expect(e.controlador.state.reconexion).toBeUndefined();
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+  });
+});

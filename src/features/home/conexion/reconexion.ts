@@ -1,0 +1,260 @@
+import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
+import type { Nodo } from '../../../core/models';
+import { necesitaConsentimientoProvider, sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
+import { PREFIJO_AUTH_FALLIDA } from '../../../core/vpn/protocolo';
+import type { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
+import { plataformaProvider } from '../../../plataforma/plataforma';
+import { sesionControllerProvider } from '../../activation/SesionController';
+import { SesionConPin } from '../../activation/SesionEstado';
+import { preferenciasControllerProvider } from '../../settings/PreferenciasController';
+import type { DesenlaceReconexion } from './ConexionEstado';
+import { textoSeCorto } from './eventosMotor';
+import { corriendo, type PuertoConexion } from './nucleo';
+
+/** The drop notification while the app connects again by itself. */
+export const textoReconectando = 'Tu conexión se cortó sola. Estamos reconectando…';
+
+/** Why an attempt made for the reconnection failed, as the connect reports it. */
+export interface FalloDeIntento {
+  readonly mensaje: string;
+  /** The engine's error code, when the engine refused the start. */
+  readonly codigo?: string;
+  /** No further attempt can help: the account, the consent or the profile refuse it. */
+  readonly definitivo: boolean;
+}
+
+/** What the reconnection needs from the connect. */
+export interface ConectarReconexion {
+  /** An attempt to the node; completes once the engine accepted it or it failed (reported through `alFallarIntento`). */
+  conectar(nodo: Nodo): Promise<void>;
+  /** The identity of the tunnel this app started or adopted, to tell it from another app's. */
+  identidadPropia(): string | undefined;
+}
+
+/**
+ * After a drop the user did not ask for, the app connects again to the same node by itself: after
+ * each wait (drawn through the registry, nominally 2, 5, 10, 20 and 30 s), at most five attempts,
+ * each waiting for the network when there is none. It never fights what it should not: it stops for
+ * good on the user's disconnect, a node change, a sign-out, a plan that is no longer active, an
+ * authentication failure, a refused or revoked consent, an invalid profile, or another app's VPN in
+ * the slot. The claim comes back only the usual way, with its full proof. When every attempt has
+ * failed the drop message stands.
+ */
+export class Reconexion {
+  private _nodo: Nodo | undefined;
+  private _intento = 0;
+  /** Counts starts and stops: a wait or an answer from an older run does nothing. */
+  private _generacion = 0;
+  /** An attempt has been handed to the connect and the engine has not settled it yet. */
+  private _enIntento = false;
+  /** The engine reported a running state during the attempt under way. */
+  private _arrancoElMotor = false;
+  private _espera: ReturnType<typeof setTimeout> | undefined;
+  private _dejarDeOirRed: (() => void) | undefined;
+
+  constructor(
+    private readonly _p: PuertoConexion,
+    private readonly _c: ConectarReconexion,
+  ) {}
+
+  /** A reconnection is under way (waiting, or an attempt in flight). */
+  get activa(): boolean {
+    return this._nodo !== undefined;
+  }
+
+  /** The attempt in flight is this reconnection's: its failure is reported here. */
+  get enIntento(): boolean {
+    return this._enIntento;
+  }
+
+  /** Whether an unasked drop to `disconnected` of a tunnel to that node is to be reconnected. */
+  seguira(nodo: Nodo | undefined): boolean {
+    return nodo !== undefined && this._p.leer(preferenciasControllerProvider).reconectarSiSeCae && this._planActivo();
+  }
+
+  /** The drop happened: the first wait starts. */
+  empezar(nodo: Nodo): void {
+    this._limpiar();
+    this._nodo = nodo;
+    this._intento = 0;
+    this._p.registro('conexion: la conexión se cortó sola → reconexión automática');
+    this._siguiente();
+  }
+
+  /** The user (or a sign-out, or a node change) took over: no more attempts, nothing more said. */
+  cancelar(): void {
+    if (!this.activa) return;
+    this._p.registro('conexion: reconexión cancelada');
+    this._terminar('cancelada');
+  }
+
+  dispose(): void {
+    this._limpiar();
+    this._nodo = undefined;
+  }
+
+  /** Every state the engine reports while reconnecting. */
+  trasEstado(evento: VpnStateEvent): void {
+    if (!this.activa) return;
+    const s = evento.state;
+    if (s === 'connected') {
+      // Up again; whose tunnel it is and its exit are proven as for any other.
+      this._p.registro('conexion: reconexión lograda en el intento ' + this._intento);
+      this._terminar('conectada');
+      return;
+    }
+    if ((s === 'error' && evento.message?.startsWith(PREFIJO_AUTH_FALLIDA) === true) || s === 'denied') {
+      // The engine's own failure says why; it stands.
+      this._detener('conexion: reconexión detenida: el motor rechazó la autenticación o el permiso', false);
+      return;
+    }
+    if (corriendo(s)) {
+      // A start nobody here made takes the slot (another app's VPN): it is not fought.
+      if (!this._enIntento) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar');
+      else this._arrancoElMotor = true;
+      return;
+    }
+    // The attempt's tunnel came up partway and ended: that attempt failed. A disconnected before
+    // any running state is the old tunnel's end; the start's own time limit covers a silent engine.
+    if (this._enIntento && this._arrancoElMotor) this._intentoFallido();
+  }
+
+  /** The connect of this reconnection's attempt failed before or while handing it to the engine. */
+  alFallarIntento(fallo: FalloDeIntento): void {
+    if (!this.activa || !this._enIntento) return;
+    if (fallo.definitivo) {
+      // Its own message stands: it says why connecting again cannot help.
+      this._detener('conexion: reconexión detenida: ' + (fallo.codigo ?? 'la cuenta o el perfil no lo permiten'), false);
+      return;
+    }
+    this._intentoFallido();
+  }
+
+  /** The tunnel up now is another app's: never fought. */
+  tunelAjeno(): void {
+    if (this.activa) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar');
+  }
+
+  // --- steps ---------------------------------------------------------------------------------
+
+  private _intentoFallido(): void {
+    this._enIntento = false;
+    this._arrancoElMotor = false;
+    this._p.registro('conexion: falló el intento de reconexión ' + this._intento);
+    this._siguiente();
+  }
+
+  private _siguiente(): void {
+    if (this._intento >= MAX_INTENTOS_RECONEXION) {
+      this._p.registro('conexion: reconexión sin éxito tras ' + this._intento + ' intentos');
+      this._terminar('agotada');
+      return;
+    }
+    this._intento++;
+    const e = this._p.estado;
+    this._p.fijar(
+      e.copiaCon({
+        // The state's message would say to tap again; the block says what is happening instead.
+        limpiarMensaje: e.mensaje === textoSeCorto,
+        reconexion: { intento: this._intento, de: MAX_INTENTOS_RECONEXION, esperandoRed: false, desenlace: undefined },
+      }),
+    );
+    const generacion = this._generacion;
+    this._espera = setTimeout(() => {
+      this._espera = undefined;
+      if (generacion === this._generacion) void this._cuandoHayaRed(generacion);
+    }, this._p.leer(esperaDeReconexionProvider)(this._intento));
+  }
+
+  private async _cuandoHayaRed(generacion: number): Promise<void> {
+    const red = this._p.leer(plataformaProvider).red;
+    if (await red.conectada()) {
+      if (generacion === this._generacion) await this._intentar(generacion);
+      return;
+    }
+    if (generacion !== this._generacion || !this._p.vivo) return;
+    this._marcarEsperaDeRed(true);
+    this._dejarDeOirRed = red.escuchar((conectada) => {
+      if (!conectada || generacion !== this._generacion) return;
+      this._dejarDeOirRed?.();
+      this._dejarDeOirRed = undefined;
+      this._marcarEsperaDeRed(false);
+      void this._intentar(generacion);
+    });
+  }
+
+  private async _intentar(generacion: number): Promise<void> {
+    const nodo = this._nodo;
+    if (!nodo || !this._p.vivo) return;
+    if (!this._planActivo()) {
+      this._detener('conexion: reconexión detenida: el plan ya no está activo');
+      return;
+    }
+    // Another VPN in the system's slot (or a revoked consent) would need the consent prompt: never fought.
+    let sinPermiso: boolean;
+    let ajena: boolean;
+    try {
+      sinPermiso = await this._p.leer(necesitaConsentimientoProvider)();
+      const sesion = await this._p.leer(sesionActivaMotorProvider)();
+      ajena = corriendo(sesion.state) && sesion.perfil !== this._c.identidadPropia();
+    } catch {
+      // The engine cannot be asked: this attempt is lost, the next one asks again.
+      if (generacion === this._generacion) this._intentoFallido();
+      return;
+    }
+    if (generacion !== this._generacion || !this._p.vivo) return;
+    if (sinPermiso || ajena) {
+      this._detener('conexion: reconexión detenida: otra VPN tiene el lugar o el permiso fue retirado');
+      return;
+    }
+    this._p.registro('conexion: intento de reconexión ' + this._intento + ' de ' + MAX_INTENTOS_RECONEXION);
+    this._enIntento = true;
+    this._arrancoElMotor = false;
+    await this._c.conectar(nodo);
+  }
+
+  private _marcarEsperaDeRed(esperando: boolean): void {
+    const r = this._p.estado.reconexion;
+    if (!r || r.esperandoRed === esperando) return;
+    this._p.fijar(this._p.estado.copiaCon({ reconexion: { ...r, esperandoRed: esperando } }));
+  }
+
+  /** Stopped by a cause no further attempt can overcome; the drop message stands unless another one says more. */
+  private _detener(linea: string, conMensajeDeCaida = true): void {
+    this._p.registro(linea);
+    this._terminar('detenida', conMensajeDeCaida);
+  }
+
+  private _terminar(desenlace: DesenlaceReconexion, conMensajeDeCaida = desenlace === 'agotada'): void {
+    this._limpiar();
+    this._nodo = undefined;
+    const e = this._p.estado;
+    const r = e.reconexion ?? { intento: this._intento, de: MAX_INTENTOS_RECONEXION, esperandoRed: false, desenlace: undefined };
+    const mostrar = conMensajeDeCaida && desenlace !== 'conectada' && this._p.leer(preferenciasControllerProvider).avisarSiSeCae;
+    if (conMensajeDeCaida && desenlace !== 'conectada') this._p.anotarError(textoSeCorto);
+    this._p.fijar(
+      e.copiaCon({
+        preparando: desenlace === 'agotada' || desenlace === 'detenida' ? false : e.preparando,
+        reconexion: { ...r, esperandoRed: false, desenlace },
+        ...(mostrar ? { mensaje: textoSeCorto, mensajeEsAviso: true } : {}),
+      }),
+    );
+  }
+
+  private _limpiar(): void {
+    this._generacion++;
+    this._enIntento = false;
+    this._arrancoElMotor = false;
+    if (this._espera !== undefined) clearTimeout(this._espera);
+    this._espera = undefined;
+    this._dejarDeOirRed?.();
+    this._dejarDeOirRed = undefined;
+  }
+
+  /** The session holds a live account that is active with days left. */
+  private _planActivo(): boolean {
+    const sesion = this._p.leer(sesionControllerProvider);
+    const status = sesion instanceof SesionConPin ? sesion.status : undefined;
+    return status !== undefined && status.activo && status.diasRestantes > 0;
+  }
+}
