@@ -121,6 +121,8 @@ test('an expired PIN: the expired view, renewal through the checkout, back to th
   await volverALaApp(page);
   await expect(shell(page)).toBeVisible();
   await expect(vencida(page)).toHaveCount(0);
+  // The ordinary first home: the phone's own IP on its card.
+  await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
   await page.screenshot({ path: artefacto('7-renovada') });
 });
 

@@ -456,6 +456,7 @@ export function HomeScreen() {
             alReintentar={() => void controlador.reverificarIp()}
             tunelArriba={tunelPropioArriba(estado)}
             momento={momentoIp.current.v === b.verificacion ? <HaceMinutos desde={momentoIp.current.t} /> : undefined}
+            alPreguntar={preguntar}
           />
         );
       case 'banca':

@@ -57,6 +57,8 @@ export interface PropsTarjetaIp {
   tunelArriba?: boolean;
   /** How long ago the result shown was obtained ("hace 3 min"), beside it. */
   momento?: ReactNode;
+  /** Opens the proofs behind the reading; offered when the exit is in another country. */
+  alPreguntar?: () => void;
 }
 
 /**
@@ -64,7 +66,7 @@ export interface PropsTarjetaIp {
  * appears and again only when the kind of check changes: the animated box is keyed by the kind,
  * so a new check of the same kind leaves it in place.
  */
-export function TarjetaIp({ verificacion, alReintentar, tunelArriba = false, momento }: PropsTarjetaIp) {
+export function TarjetaIp({ verificacion, alReintentar, tunelArriba = false, momento, alPreguntar }: PropsTarjetaIp) {
   const { tipo } = verificacion;
   const acento = _acento[tipo];
   const saime = tipo === 'desprotegida' && verificacion.avisoCompleto;
@@ -84,17 +86,25 @@ export function TarjetaIp({ verificacion, alReintentar, tunelArriba = false, mom
               <p className="ip-inicio-saime">{AVISO_SAIME}</p>
             )}
           </div>
-          {tipo === 'fallida' ? (
-            <button type="button" className="boton-texto reintentar-ip" onClick={alReintentar}>
-              Reintentar
-            </button>
-          ) : (
-            tunelArriba &&
-            tipo !== 'comprobando' && (
-              <button type="button" className="boton-texto reintentar-ip" onClick={alReintentar}>
-                Comprobar de nuevo
-              </button>
-            )
+          {(tipo === 'fallida' || (tunelArriba && tipo !== 'comprobando') || (tipo === 'discrepancia' && alPreguntar)) && (
+            <span className="ip-inicio-acciones">
+              {tipo === 'discrepancia' && alPreguntar && (
+                <button type="button" className="boton-texto reintentar-ip" aria-haspopup="dialog" onClick={alPreguntar}>
+                  Por qué dice esto
+                </button>
+              )}
+              {tipo === 'fallida' ? (
+                <button type="button" className="boton-texto reintentar-ip" onClick={alReintentar}>
+                  Reintentar
+                </button>
+              ) : (
+                tunelArriba && (
+                  <button type="button" className="boton-texto reintentar-ip" onClick={alReintentar}>
+                    Comprobar de nuevo
+                  </button>
+                )
+              )}
+            </span>
           )}
         </div>
         <_Hilo venezolana={tipo === 'venezolana'} />

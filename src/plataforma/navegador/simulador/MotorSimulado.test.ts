@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorCanal } from '../../tipos';
 import { CANALES_MOTOR } from '../../../core/vpn/protocolo';
 import { controlDelMotor } from './control';
 import { SALIDA_POR_DEFECTO, salidaDelPerfil } from './perfil';
-import { crearBanco, nuevosAlmacenes, perfil, PERFIL_VALIDO } from './paraPruebas';
+import { crearBanco, errorDelCanal, nuevosAlmacenes, perfil, PERFIL_VALIDO } from './paraPruebas';
 
 type Carga = Record<string, unknown>;
 
@@ -29,14 +28,7 @@ async function conectado(banco: ReturnType<typeof crearBanco>, texto = PERFIL_VA
   return identidad;
 }
 
-async function codigoDeError(p: Promise<unknown>): Promise<string> {
-  const e = await p.then(
-    () => undefined,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(ErrorCanal);
-  return (e as ErrorCanal).code;
-}
+const codigoDeError = async (p: Promise<unknown>): Promise<string> => (await errorDelCanal(p)).code;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,6 @@
 // The simulated engine as the app sees it: through VpnEngine and its typed records.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VpnEngine, type EvidenciaTunel, type VpnStateEvent, type VpnTrafficEvent } from '../../../core/vpn';
-import { ErrorCanal } from '../../tipos';
 import { CODIGOS_ERROR_MOTOR } from '../../../core/vpn/protocolo';
 import { ApiResult } from '../../../core/api';
 import {
@@ -14,7 +13,7 @@ import {
 } from '../../../core/vpn/motorProviders';
 import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
 import { crearEntorno, nodoVE } from '../../../features/home/conexion/pruebas/entorno';
-import { crearBanco, nuevosAlmacenes, perfil, PERFIL_VALIDO, type Almacenes } from './paraPruebas';
+import { crearBanco, errorDelCanal, nuevosAlmacenes, perfil, PERFIL_VALIDO, type Almacenes } from './paraPruebas';
 
 async function avanzar(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -33,14 +32,6 @@ function montar(almacenes: Almacenes = nuevosAlmacenes()) {
   return { banco, motor, estados, trafico, evidencias };
 }
 
-async function rechazo(p: Promise<unknown>): Promise<ErrorCanal> {
-  const e: unknown = await p.then(
-    () => undefined,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(ErrorCanal);
-  return e as ErrorCanal;
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -108,8 +99,8 @@ describe('the simulated engine through VpnEngine', () => {
   it('refused consent and a bad profile reach the caller as channel errors with their codes', async () => {
     const { banco, motor } = montar();
     banco.motor.fijarConsentimiento('rechazar');
-    expect((await rechazo(motor.connect(PERFIL_VALIDO))).code).toBe('consent_denied');
-    expect((await rechazo(motor.connect(perfil({ cuerpo: ['client', 'dev tap', 'remote a.example'] })))).code).toBe(CODIGOS_ERROR_MOTOR.perfilInvalido);
+    expect((await errorDelCanal(motor.connect(PERFIL_VALIDO))).code).toBe('consent_denied');
+    expect((await errorDelCanal(motor.connect(perfil({ cuerpo: ['client', 'dev tap', 'remote a.example'] })))).code).toBe(CODIGOS_ERROR_MOTOR.perfilInvalido);
     expect((await motor.activeSession()).state).toBe('disconnected');
   });
 

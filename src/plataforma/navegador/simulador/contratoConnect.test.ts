@@ -3,12 +3,11 @@
 // fixture. What the phone's engine accepts starts a session here, and what it refuses comes back
 // with the same code (and, for a profile, the same reason).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorCanal } from '../../tipos';
 import { CANALES_MOTOR, CODIGOS_ERROR_MOTOR } from '../../../core/vpn/protocolo';
 import perfiles from '../../../../contrato/perfiles.json';
 import respuestas from '../../../../contrato/respuestas.json';
 import { TAMANO_MAXIMO_PERFIL } from './perfil';
-import { crearBanco } from './paraPruebas';
+import { crearBanco, errorDelCanal } from './paraPruebas';
 
 interface CasoConnect {
   caso: string;
@@ -25,14 +24,6 @@ const llamadasConnect = (respuestas.llamadas as unknown as CasoConnect[]).filter
 // library; the simulated engine has neither to set.
 const soloDelTelefono = (c: CasoConnect) => c.motor.falloArranque !== undefined || c.motor.identidad === null;
 
-async function fallo(p: Promise<unknown>): Promise<ErrorCanal> {
-  const e: unknown = await p.then(
-    () => undefined,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(ErrorCanal);
-  return e as ErrorCanal;
-}
 
 interface CasoPerfil {
   caso: string;
@@ -83,7 +74,7 @@ describe('connect rows of the engine fixture through the simulated engine', () =
     enviados.length = 0;
 
     const respuesta = banco.llamar(c.metodo as 'connect', c.args);
-    if (c.respuesta.rechaza) expect((await fallo(respuesta)).code).toBe(c.respuesta.rechaza.code);
+    if (c.respuesta.rechaza) expect((await errorDelCanal(respuesta)).code).toBe(c.respuesta.rechaza.code);
     else {
       // The simulator gives each start an identity of its own, never none.
       const identidad = await respuesta;
@@ -106,7 +97,7 @@ describe('the shared profile fixture through the simulated engine', () => {
 
   it.each(rechazados.map((c) => [c.caso, c] as const))('refuses %s', async (_caso, c) => {
     const banco = crearBanco();
-    const e = await fallo(banco.llamar('connect', { config: texto(c), name: 'QuindalVPN' }));
+    const e = await errorDelCanal(banco.llamar('connect', { config: texto(c), name: 'QuindalVPN' }));
     expect({ code: e.code, message: e.message }).toEqual({ code: CODIGOS_ERROR_MOTOR.perfilInvalido, message: c.motivo });
     expect(banco.preguntas).toEqual([]);
     expect(await banco.llamar('activeSession')).toBeNull();

@@ -1,4 +1,5 @@
 // Shared by the simulator's tests: a profile the engine accepts and an engine on memory storage.
+import { ErrorCanal } from '../../tipos';
 import { AlmacenEnMemoria } from './almacenSimple';
 import { CANALES_MOTOR, type MetodoMotor } from '../../../core/vpn/protocolo';
 import { canalesDelMotor } from './canales';
@@ -61,4 +62,14 @@ export function crearBanco(almacenes: Almacenes = nuevosAlmacenes(), opciones: P
     },
     llamar: (metodo: MetodoMotor, args?: Record<string, unknown>) => canales.metodos(CANALES_MOTOR.metodos).invokeMethod(metodo, args),
   };
+}
+
+/** The channel error a call failed with; fails the test when it did not fail that way. */
+export async function errorDelCanal(p: Promise<unknown>): Promise<ErrorCanal> {
+  const e: unknown = await p.then(
+    () => undefined,
+    (x: unknown) => x,
+  );
+  if (!(e instanceof ErrorCanal)) throw new Error(`se esperaba un ErrorCanal, llegó ${String(e)}`);
+  return e;
 }

@@ -32,6 +32,17 @@ public class PuenteTest {
         return interfaz(p.alEscuchar(Contrato.CANAL_TUNEL).optJSONObject(Contrato.SOBRE_PAYLOAD));
     }
 
+    /** A fresh bridge on that Android version, its session connected on our network "101" (tun0). */
+    private Puente conectadoEnNuestraRed(int sdk) {
+        salida.limpiar();
+        Puente p = puente(sdk);
+        p.sesionArrancada("perfil-1");
+        p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
+        p.alCambiarDueno("101", sdk >= 30 ? YO : null);
+        p.alCambiarEnlace("101", "tun0", NUESTRA, TODO);
+        return p;
+    }
+
     @Test
     public void unaSesionDeArranqueAFinConLatidosYTunel() {
         Puente p = puente(34);
@@ -78,12 +89,7 @@ public class PuenteTest {
     @Test
     public void otraAppDeVpnTomaElControl() {
         for (int sdk : new int[] {34, 29}) {
-            salida.limpiar();
-            Puente p = puente(sdk);
-            p.sesionArrancada("perfil-1");
-            p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
-            p.alCambiarDueno("101", sdk >= 30 ? YO : null);
-            p.alCambiarEnlace("101", "tun0", NUESTRA, TODO);
+            Puente p = conectadoEnNuestraRed(sdk);
             assertEquals(sdk + "", "tun0", interfaz(salida.payloads(Contrato.CANAL_TUNEL).get(0)));
 
             // The system revokes our VPN: the engine ends, our network goes, theirs comes up.
@@ -109,12 +115,7 @@ public class PuenteTest {
     @Test
     public void alReconectarConDosRedesPropiasSeVeLaPrimeraHastaQueSeVa() {
         for (int sdk : new int[] {34, 29}) {
-            salida.limpiar();
-            Puente p = puente(sdk);
-            p.sesionArrancada("perfil-1");
-            p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
-            p.alCambiarDueno("101", sdk >= 30 ? YO : null);
-            p.alCambiarEnlace("101", "tun0", NUESTRA, TODO);
+            Puente p = conectadoEnNuestraRed(sdk);
 
             p.alCambiarDueno("102", sdk >= 30 ? YO : null);
             p.alCambiarEnlace("102", "tun1", NUESTRA, List.of(RutasEfectivas.Ruta.lleva("0.0.0.0/0")));
