@@ -13,6 +13,7 @@ import {
   reiniciarDemo,
 } from './comun';
 import { empezarConexion } from './recorridos';
+import { cambiarAjuste, RECONECTAR } from './inicio.ayuda';
 import { expect, test } from './servidorPropio';
 
 // Every screen as assistive technology and a person outdoors meet it: axe finds nothing serious
@@ -127,6 +128,8 @@ test('the home tab in each of its states, its sheets, and the notices: axe, one 
   ]);
   await page.screenshot({ path: artefacto('inicio-protegido') });
 
+  // The drop message stands when the app does not connect again by itself.
+  await cambiarAjuste(page, RECONECTAR);
   await page.evaluate(() => window.quindalSimulador?.cortar());
   await expect(page.getByText('Tu conexión se cortó sola. Toca el botón para volver a protegerte.')).toBeVisible({ timeout: 15_000 });
   await revisar(page, 'inicio tras un corte', [['button', 'Conectar la VPN. Estado: desconectado']]);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { entrarCon, fallo, pestana, type TipoFallo } from './comun';
-import { artefacto, conectarDesdeElBoton } from './inicio.ayuda';
+import { artefacto, cambiarAjuste, conectarDesdeElBoton, RECONECTAR } from './inicio.ayuda';
 import { ESPERA_LENTA, expect, FALLOS, fallarAlmacen, guardado, LENTO_MS, test, TEXTO } from './matriz';
 import { botonPoder, conectarDesdeInicio } from './recorridos';
 
@@ -191,8 +191,18 @@ test.describe('the engine fails while protected', () => {
   // Without the interface, or with routes that do not carry everything, the tunnel's own evidence
   // withdraws the claim at once; the IP check it sets off then finds the phone's own address.
   const sinTunelPropio = /^(Preparando tu conexión…|Sin confirmar)$/;
-  const filas: { fallo: string; paso: string; args?: unknown[]; aviso?: string; titulo: string | RegExp; espera?: number; vuelta?: [string, ...unknown[]] }[] = [
-    { fallo: 'drop', paso: 'cortar', aviso: TEXTO.seCorto, titulo: 'Toca para protegerte' },
+  const filas: {
+    fallo: string;
+    paso: string;
+    args?: unknown[];
+    aviso?: string;
+    titulo: string | RegExp;
+    espera?: number;
+    vuelta?: [string, ...unknown[]];
+    /** A drop to disconnected: with reconnection on, the app would connect again by itself. */
+    sinReconexion?: boolean;
+  }[] = [
+    { fallo: 'drop', paso: 'cortar', aviso: TEXTO.seCorto, titulo: 'Toca para protegerte', sinReconexion: true },
     { fallo: 'pause', paso: 'pausar', aviso: TEXTO.seCorto, titulo: 'Conexión en pausa', vuelta: ['reconectar'] },
     { fallo: 'no network', paso: 'sinRed', aviso: TEXTO.seCorto, titulo: 'Sin conexión a internet', vuelta: ['reconectar'] },
     { fallo: 'silence', paso: 'silenciar', args: [true], aviso: TEXTO.sinConfirmar, titulo: 'Sin confirmar', espera: 30_000, vuelta: ['silenciar', false] },
@@ -207,6 +217,7 @@ test.describe('the engine fails while protected', () => {
       // The slow rows wait out the real watch durations: leave room for a loaded machine.
       if (f.espera) test.setTimeout(f.espera + 60_000);
       await protegido(page);
+      if (f.sinReconexion) await cambiarAjuste(page, RECONECTAR);
       const vigia = await sinReclamo(page);
       await simulador(page, f.paso, ...(f.args ?? []));
       await expect(titulo(page, f.titulo)).toBeVisible({ timeout: f.espera ?? 15_000 });

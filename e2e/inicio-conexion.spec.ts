@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { falloDemo } from './ayudas';
-import { artefacto, botonPoder, conectarDesdeElBoton, entrarCon, hoja, tarjetaIp, titulo } from './inicio.ayuda';
+import { artefacto, botonPoder, cambiarAjuste, conectarDesdeElBoton, entrarCon, hoja, RECONECTAR, tarjetaIp, titulo } from './inicio.ayuda';
 
 // Connection journeys as the user sees them on the home tab.
 
@@ -46,11 +46,16 @@ test('protected, recognised again after a reload, then disconnected: the own IP 
   await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
 });
 
-test('a drop the user did not ask for: the amber message and the tap-to-protect reading', async ({ page }) => {
+test('a drop the user did not ask for, reconnection switched off: the amber message and the tap-to-protect reading, and it stays down', async ({ page }) => {
   await protegerEnCaracas(page);
+  await cambiarAjuste(page, RECONECTAR);
   await page.evaluate(() => window.quindalSimulador?.cortar());
   await expect(page.getByText(CAIDA)).toBeVisible({ timeout: 10_000 });
   await expect(titulo(page)).toHaveText('Toca para protegerte');
+  // Past the first reconnection wait, nothing has connected again.
+  await page.waitForTimeout(4_000);
+  await expect(titulo(page)).toHaveText('Toca para protegerte');
+  expect((await page.evaluate(() => window.quindalSimulador!.estado())).estado).toBe('disconnected');
   await expect(page.getByRole('status').filter({ hasText: CAIDA })).toHaveClass(/aviso-franja/);
   await expect(page.getByRole('status').filter({ hasText: CAIDA })).not.toHaveClass(/aviso-franja-error/);
   await page.screenshot({ path: artefacto('caida') });
@@ -142,18 +147,9 @@ test('a dismissed selector changes nothing', async ({ page }) => {
   await expect(titulo(page)).toHaveText('Toca para protegerte');
 });
 
-/** From the home tab to the settings page and back, flipping one switch on the way. */
-async function cambiarAjuste(page: Page, nombre: RegExp) {
-  await page.getByRole('tab', { name: 'Mi cuenta' }).click();
-  await page.getByRole('button', { name: /^Ajustes\. / }).click();
-  await page.getByRole('switch', { name: nombre }).click();
-  await page.getByRole('main', { name: 'Ajustes' }).getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('tab', { name: 'Protección' }).click();
-}
-
 test('a drop with the alert switched off: no message, just the tap-to-protect reading', async ({ page }) => {
   await protegerEnCaracas(page);
-  await cambiarAjuste(page, /^Avisarme si se cae la conexión\./);
+  await cambiarAjuste(page, /^Avisarme si se cae la conexión\./, RECONECTAR);
   await vigilarTextos(page, [CAIDA]);
   await page.evaluate(() => window.quindalSimulador?.cortar());
   await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 10_000 });

@@ -65,3 +65,15 @@ export function palabrasPartidas(zona: Locator): Promise<string[]> {
     return rotas;
   });
 }
+
+/** The reconnection switch's accessible name. */
+export const RECONECTAR = /^Reconectar si se cae la conexión\./;
+
+/** From the home tab to the settings page and back, flipping the switches on the way. */
+export async function cambiarAjuste(page: Page, ...nombres: RegExp[]) {
+  await page.getByRole('tab', { name: 'Mi cuenta' }).click();
+  await page.getByRole('button', { name: /^Ajustes\. / }).click();
+  for (const nombre of nombres) await page.getByRole('switch', { name: nombre }).click();
+  await page.getByRole('main', { name: 'Ajustes' }).getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('tab', { name: 'Protección' }).click();
+}
