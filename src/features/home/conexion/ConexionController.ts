@@ -2,6 +2,7 @@ import type { ApiResult } from '../../../core/api';
 import { Controller, controllerProvider, type Provider } from '../../../core/contenedor';
 import { cronologiaConexionProvider, TramoConexion } from '../../../core/diagnostico/CronologiaController';
 import { ultimoErrorProvider } from '../../../core/diagnostico/UltimoErrorController';
+import { azarProvider, conAzar } from '../../../core/azar';
 import { esperaTrasCambioProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { registroProvider, relojProvider } from '../../../core/reloj';
@@ -297,11 +298,12 @@ export class ConexionController extends Controller<ConexionEstado> {
    */
   private async _refrescarTrasCambio(): Promise<void> {
     const espera = this.ref.read(esperaTrasCambioProvider);
-    await esperar(espera);
+    const azar = this.ref.read(azarProvider);
+    await esperar(conAzar(espera, azar));
     if (!this._vivo) return;
     const resultado: ApiResult<unknown> = await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
     if (resultado.caso !== 'sinRed') return;
-    await esperar(espera * 2);
+    await esperar(conAzar(espera * 2, azar));
     if (!this._vivo) return;
     await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
   }

@@ -1,3 +1,4 @@
+import { azarProvider, conAzar } from '../../../core/azar';
 import { TramoConexion } from '../../../core/diagnostico/CronologiaController';
 import { esperaTrasCambioProvider, frescuraVerificacionIpProvider, plazoVerificacionIpProvider } from '../../../core/duraciones';
 import { VerificacionIp, verificadorIpProvider, type NodoVerificado, type ResultadoIp } from '../../../core/ip';
@@ -155,7 +156,9 @@ export class VerificacionConexion {
       this._abandonar(generacion);
       return false;
     };
-    const espera = (): Promise<void> => esperar(this._p.leer(esperaTrasCambioProvider));
+    // The wait for the network to settle is drawn below its nominal value, so that the phones a
+    // node change or an outage moved at once do not all ask the trace service in the same second.
+    const espera = (): Promise<void> => esperar(conAzar(this._p.leer(esperaTrasCambioProvider), this._p.leer(azarProvider)));
     if (esperarAsentamiento) {
       await espera();
       if (!sigue()) return;
