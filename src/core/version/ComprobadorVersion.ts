@@ -26,7 +26,8 @@ export function _esJson(tipo: string | undefined): boolean {
   return tipo.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
-function cabecera(r: RespuestaHttp, nombre: string): string | undefined {
+/** A response header's value, by its name in any case. */
+export function cabecera(r: RespuestaHttp, nombre: string): string | undefined {
   const entrada = Object.entries(r.cabeceras ?? {}).find(([k]) => k.toLowerCase() === nombre);
   return typeof entrada?.[1] === 'string' ? entrada[1] : undefined;
 }
