@@ -36,6 +36,8 @@ export class ConexionController extends Controller<ConexionEstado> {
   // The latest reports, so that an adoption can tell whether the engine spoke while it waited.
   private _ultimoEstado: VpnStateEvent | undefined;
   private _ultimaEvidencia: EvidenciaTunel | undefined;
+  /** The last tunnel ended on its own: the plain check after it gives the full bank warning. */
+  private _trasCaida = false;
 
   private readonly _puerto: PuertoConexion = (() => {
     const estado = (): ConexionEstado => this.state;
@@ -210,6 +212,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() })
       : this.state;
     const caida = this._usuario.esCaida(anterior, nuevo);
+    if (caida) this._trasCaida = true;
     // Only an unasked end of the tunnel is connected again by itself; the engine's own retries are not drops.
     const nodoCaido = this.state.nodo;
     const reconectar = caida && nuevo === 'disconnected' && !this._reconexion.activa && this._reconexion.seguira(nodoCaido);
@@ -240,13 +243,15 @@ export class ConexionController extends Controller<ConexionEstado> {
     this._vigia.arrancar();
 
     if (efectos.recienConectado) {
+      this._trasCaida = false;
       this._verificacion.trasConectar();
       sinEsperar(this._verificacion.verificar(true, true));
     } else if (efectos.recomprobar) {
       this._verificacion.recomprobar(false);
     } else if (nuevo === 'disconnected') {
       // Right after a drop the network settles first.
-      this._verificacion.trasDesconectar(anterior !== 'disconnected');
+      this._verificacion.trasDesconectar(anterior !== 'disconnected', this._trasCaida);
+      this._trasCaida = false;
     }
 
   }
