@@ -139,8 +139,8 @@ test('activation, a connection, a report mailed to support and the sign-out leav
   const cuerpo = new URLSearchParams(rastro.correos[0].slice(rastro.correos[0].indexOf('?') + 1)).get('body') ?? '';
   expect(cuerpo).toContain('QND-••••••');
   // The mail carries the report that was shown (the box may lay its lines out its own way). The
-  // traffic and the connection's duration keep moving on screen after the mail left.
-  const vivas = /^(tráfico|estado) /;
+  // traffic, the connection's duration and the proofs' ages keep moving on screen after the mail left.
+  const vivas = /^(tráfico|estado|pruebas) /;
   const lineas = (t: string) =>
     t
       .split('\n')

@@ -244,6 +244,19 @@ describe('the proofs sheet', () => {
   });
 });
 
+describe('the openers', () => {
+  it('the IP card of an exit in another country opens the sheet at its failing row', async () => {
+    const verificacion = new VerificacionIp('discrepancia', { ip: '181.49.3.7', pais: 'Colombia', paisNodo: 'Venezuela' });
+    montarPantalla({
+      conexion: { ...protegido(), hechos: confirmado().conComprobacionIp('discrepancia', 0), verificacion },
+      reemplazos: [relojProvider.conValor(() => new Date(ahora))],
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Por qué dice esto' }));
+    const hoja = await screen.findByRole('dialog', { name: 'Por qué dice esto' }, { timeout: 5_000 });
+    expect(leer(hoja, 'ip').estado).toBe('fallo');
+  });
+});
+
 describe('the power block title', () => {
   it('opens the proofs while a tunnel is up or on its way, and is only a title before', () => {
     montarPantalla();
