@@ -19,7 +19,7 @@ test.beforeEach(async ({ page }) => {
     const lecturas: string[] = [];
     (window as unknown as { __lecturasPoder: string[] }).__lecturasPoder = lecturas;
     const leer = () => {
-      const b = document.querySelector('button[aria-label^="Conectar la VPN"], button[aria-label^="Desconectar la VPN"]');
+      const b = document.querySelector('button.boton-poder');
       const l = b?.getAttribute('aria-label');
       if (l && lecturas.at(-1) !== l) lecturas.push(l);
     };
@@ -105,8 +105,9 @@ test.describe('the trace fails on the check through the tunnel', () => {
       await expect(tarjeta).toContainText('Tu conexión está activa');
       await expect(titulo(page, 'Sin confirmar')).toBeVisible();
       await expect(page.getByText('Toca para desconectar y volver a protegerte', { exact: true })).toBeVisible();
-      await expect(botonPoder(page)).toHaveAccessibleName('Conectar la VPN. Estado: conectando');
-      await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
+      await expect(botonPoder(page)).toHaveAccessibleName('Desconectar la VPN. Estado: sin confirmar');
+      // The tunnel is up: its time and traffic stay on screen, with no claim.
+      await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();
       expect((await page.evaluate(() => window.quindalSimulador!.estado())).estado).toBe('connected');
       if (tipo === '500') await page.screenshot({ path: artefacto('ip-sin-comprobar') });
       await vigia.comprobar(tipo);
@@ -223,9 +224,9 @@ test.describe('the engine fails while protected', () => {
       if (f.aviso) await expect(aviso(page, f.aviso)).toBeVisible();
       const sinConfirmar = f.aviso === TEXTO.sinConfirmar;
       if (sinConfirmar) {
-        // The unconfirmed reading: the way out under the title, no connection figures.
+        // The unconfirmed reading: the way out under the title; the tunnel is up, so its figures stay.
         await expect(page.getByText('Toca para desconectar y volver a protegerte')).toBeVisible();
-        await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
+        await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();
         if (f.fallo === 'silence') await page.screenshot({ path: artefacto('sin-confirmar') });
       }
       // It stays so: a few more engine reports (or their absence) bring no claim back.
@@ -273,7 +274,8 @@ test.describe('the engine refuses to start', () => {
     await expect(titulo(page, 'Conexión sin identificar')).toBeVisible();
     await page.waitForTimeout(2_000);
     await vigia.comprobar('túnel ajeno');
-    await page.getByRole('button', { name: 'Cerrar esa conexión' }).click();
+    await page.getByRole('button', { name: 'Cerrar esa conexión', exact: true }).click();
+    await page.getByRole('dialog', { name: '¿Cerrar esa conexión VPN?' }).getByRole('button', { name: 'Cerrar esa conexión' }).click();
     await expect(titulo(page, 'Toca para protegerte')).toBeVisible({ timeout: 15_000 });
   });
 });

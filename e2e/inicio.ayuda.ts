@@ -5,8 +5,9 @@ import { pasarOnboarding, reiniciarDemo } from './ayudas';
 
 export const artefacto = (nombre: string) => `e2e/artifacts/inicio-${nombre}.png`;
 
-/** The power button, whatever its state. */
-export const botonPoder = (page: Page) => page.getByRole('button', { name: /^(Conectar|Desconectar) la VPN\. Estado: / });
+/** The power button, whatever its state (its name says what a tap does, then the state). */
+export const botonPoder = (page: Page) =>
+  page.getByRole('button', { name: /^(Conectar la VPN|Desconectar la VPN|Cancelar la conexión|Cerrar esa conexión VPN)\. Estado: / });
 export const titulo = (page: Page) => page.locator('.poder-titulo');
 export const tarjetaIp = (page: Page) => page.locator('.ip-inicio');
 export const hoja = (page: Page) => page.getByRole('dialog');

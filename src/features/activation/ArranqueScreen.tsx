@@ -3,15 +3,17 @@ import { useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
 import { Diferido, precargar } from '../shell/Diferido';
 import { InicioShell } from '../shell/InicioShell';
+import { conReintento } from '../shell/Perezosa';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
 
 // A returning user opens on the shell: the walkthrough (with its pager) and the activation screen
 // come in their own chunks, only when there is no PIN; the expired plan's view (with the account
 // card and the renewal) only when the plan has run out.
-const cargarOnboarding = () => import('../onboarding/OnboardingScreen');
-const cargarActivacion = () => import('./ActivationScreen');
-const cargarVencida = () => import('./VencidaView');
+// A chunk asked for again after a failure comes under a fresh address (see conReintento).
+const cargarOnboarding = conReintento(() => import('../onboarding/OnboardingScreen'));
+const cargarActivacion = conReintento(() => import('./ActivationScreen'));
+const cargarVencida = conReintento(() => import('./VencidaView'));
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {

@@ -573,7 +573,7 @@ const casos: Caso[] = [
       e.emitirEstado('connected');
       await vivo(e, 10);
       expect(estado(e).protegido).toBe(false);
-      expect(lecturaCompleta(e)).toEqual({ estado: 'conectando', titulo: 'Sin confirmar', subtitulo: 'No pudimos comprobar de quién es el túnel' });
+      expect(lecturaCompleta(e)).toEqual({ estado: 'conectando', titulo: 'Sin confirmar', subtitulo: 'No pudimos comprobar de quién es el túnel', aviso: 'Sin confirmar' });
       const enDiez = e.motor.sesionActiva.mock.calls.length;
       expect(enDiez).toBeGreaterThanOrEqual(4);
       // The waits grow, up to a ceiling: a minute more asks a few times, not sixty.
