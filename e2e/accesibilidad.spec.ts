@@ -13,6 +13,7 @@ import {
   reiniciarDemo,
 } from './comun';
 import { empezarConexion } from './recorridos';
+import { cambiarAjuste, RECONECTAR } from './inicio.ayuda';
 import { expect, test } from './servidorPropio';
 
 // Every screen as assistive technology and a person outdoors meet it: axe finds nothing serious
@@ -106,11 +107,11 @@ test('the home tab in each of its states, its sheets, and the notices: axe, one 
   await revisar(page, 'inicio desconectado, aviso de versión', [
     ['button', 'Conectar la VPN. Estado: desconectado'],
     ['button', 'Te quedan 23 días de servicio'],
-    ['button', 'Nodo Caracas, Venezuela · para tu banca. Toca para cambiar de nodo'],
+    ['button', 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca. Toca para cambiar de nodo'],
   ]);
   await page.screenshot({ path: artefacto('inicio-desconectado') });
 
-  await page.getByRole('button', { name: 'Nodo Caracas, Venezuela · para tu banca. Toca para cambiar de nodo' }).click();
+  await page.getByRole('button', { name: 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca. Toca para cambiar de nodo' }).click();
   await revisarModal(page, 'selector de nodo', /Elige tu nodo/);
   await page.screenshot({ path: artefacto('selector') });
   await page.keyboard.press('Escape');
@@ -127,6 +128,8 @@ test('the home tab in each of its states, its sheets, and the notices: axe, one 
   ]);
   await page.screenshot({ path: artefacto('inicio-protegido') });
 
+  // The drop message stands when the app does not connect again by itself.
+  await cambiarAjuste(page, RECONECTAR);
   await page.evaluate(() => window.quindalSimulador?.cortar());
   await expect(page.getByText('Tu conexión se cortó sola. Toca el botón para volver a protegerte.')).toBeVisible({ timeout: 15_000 });
   await revisar(page, 'inicio tras un corte', [['button', 'Conectar la VPN. Estado: desconectado']]);
@@ -141,10 +144,13 @@ test('the home tab in each of its states, its sheets, and the notices: axe, one 
 
   await page.evaluate(() => window.quindalSimulador?.tunelAjeno('ajeno-1'));
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Cerrar esa conexión' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Cerrar esa conexión', exact: true })).toBeVisible({ timeout: 15_000 });
   await revisar(page, 'inicio con un túnel ajeno', [['button', 'Cerrar esa conexión']]);
   await page.screenshot({ path: artefacto('inicio-ajeno') });
-  await page.getByRole('button', { name: 'Cerrar esa conexión' }).click();
+  await page.getByRole('button', { name: 'Cerrar esa conexión', exact: true }).click();
+  await revisarModal(page, 'cerrar el túnel ajeno', '¿Cerrar esa conexión VPN?');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar esa conexión' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await pestana(page, 'Mi cuenta').click();
   await page.getByRole('button', { name: 'Cerrar sesión en este dispositivo' }).click();
@@ -165,7 +171,7 @@ test('the IP card when the check fails and when the exit is in another country, 
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByText('Tu IP no parece venezolana')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.')).toBeVisible();
-  await revisar(page, 'discrepancia', [['button', 'Conectar la VPN. Estado: conectando']]);
+  await revisar(page, 'discrepancia', [['button', 'Desconectar la VPN. Estado: sin confirmar']]);
   await page.screenshot({ path: artefacto('discrepancia') });
 });
 
@@ -365,7 +371,7 @@ test.describe('at 200 % text size', () => {
     await expect(page.getByRole('button', { name: 'Desconectar la VPN. Estado: protegido' })).toBeVisible({ timeout: 15_000 });
     await usableConTextoGrande(page, 'inicio protegido');
     await page.screenshot({ path: artefacto('200-protegido') });
-    await page.getByRole('button', { name: /^Nodo Caracas/ }).click();
+    await page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas/ }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await usableConTextoGrande(page, 'selector de nodo');
     await page.screenshot({ path: artefacto('200-selector') });

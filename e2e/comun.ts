@@ -70,10 +70,22 @@ export async function esperarAnimaciones(page: Page): Promise<void> {
   );
 }
 
-/** Serious and critical axe findings on the page as a person sees it once it settled, one line each. */
-export async function faltasGraves(page: Page): Promise<string[]> {
+/** axe's experimental rules (label-in-name among them), which it leaves off unless asked. */
+const EXPERIMENTALES = Object.fromEntries(
+  ['css-orientation-lock', 'focus-order-semantics', 'hidden-content', 'label-content-name-mismatch', 'p-as-heading', 'table-fake-caption', 'td-has-header'].map(
+    (id) => [id, { enabled: true }],
+  ),
+);
+
+/**
+ * Serious and critical axe findings on the page as a person sees it once it settled, one line
+ * each; `experimentales` turns axe's experimental rules on as well.
+ */
+export async function faltasGraves(page: Page, { experimentales = false } = {}): Promise<string[]> {
   await esperarAnimaciones(page);
-  const r = await new AxeBuilder({ page }).exclude('#panel-simulador').analyze();
+  const analisis = new AxeBuilder({ page }).exclude('#panel-simulador');
+  if (experimentales) analisis.options({ rules: EXPERIMENTALES });
+  const r = await analisis.analyze();
   return r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));

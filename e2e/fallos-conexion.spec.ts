@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { entrarCon, fallo, pestana, type TipoFallo } from './comun';
-import { artefacto, conectarDesdeElBoton } from './inicio.ayuda';
+import { artefacto, cambiarAjuste, conectarDesdeElBoton, RECONECTAR } from './inicio.ayuda';
 import { ESPERA_LENTA, expect, FALLOS, fallarAlmacen, guardado, LENTO_MS, test, TEXTO } from './matriz';
 import { botonPoder, conectarDesdeInicio } from './recorridos';
 
@@ -19,7 +19,7 @@ test.beforeEach(async ({ page }) => {
     const lecturas: string[] = [];
     (window as unknown as { __lecturasPoder: string[] }).__lecturasPoder = lecturas;
     const leer = () => {
-      const b = document.querySelector('button[aria-label^="Conectar la VPN"], button[aria-label^="Desconectar la VPN"]');
+      const b = document.querySelector('button.boton-poder');
       const l = b?.getAttribute('aria-label');
       if (l && lecturas.at(-1) !== l) lecturas.push(l);
     };
@@ -105,8 +105,9 @@ test.describe('the trace fails on the check through the tunnel', () => {
       await expect(tarjeta).toContainText('Tu conexión está activa');
       await expect(titulo(page, 'Sin confirmar')).toBeVisible();
       await expect(page.getByText('Toca para desconectar y volver a protegerte', { exact: true })).toBeVisible();
-      await expect(botonPoder(page)).toHaveAccessibleName('Conectar la VPN. Estado: conectando');
-      await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
+      await expect(botonPoder(page)).toHaveAccessibleName('Desconectar la VPN. Estado: sin confirmar');
+      // The tunnel is up: its time and traffic stay on screen, with no claim.
+      await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();
       expect((await page.evaluate(() => window.quindalSimulador!.estado())).estado).toBe('connected');
       if (tipo === '500') await page.screenshot({ path: artefacto('ip-sin-comprobar') });
       await vigia.comprobar(tipo);
@@ -190,8 +191,18 @@ test.describe('the engine fails while protected', () => {
   // Without the interface, or with routes that do not carry everything, the tunnel's own evidence
   // withdraws the claim at once; the IP check it sets off then finds the phone's own address.
   const sinTunelPropio = /^(Preparando tu conexión…|Sin confirmar)$/;
-  const filas: { fallo: string; paso: string; args?: unknown[]; aviso?: string; titulo: string | RegExp; espera?: number; vuelta?: [string, ...unknown[]] }[] = [
-    { fallo: 'drop', paso: 'cortar', aviso: TEXTO.seCorto, titulo: 'Toca para protegerte' },
+  const filas: {
+    fallo: string;
+    paso: string;
+    args?: unknown[];
+    aviso?: string;
+    titulo: string | RegExp;
+    espera?: number;
+    vuelta?: [string, ...unknown[]];
+    /** A drop to disconnected: with reconnection on, the app would connect again by itself. */
+    sinReconexion?: boolean;
+  }[] = [
+    { fallo: 'drop', paso: 'cortar', aviso: TEXTO.seCorto, titulo: 'Toca para protegerte', sinReconexion: true },
     { fallo: 'pause', paso: 'pausar', aviso: TEXTO.seCorto, titulo: 'Conexión en pausa', vuelta: ['reconectar'] },
     { fallo: 'no network', paso: 'sinRed', aviso: TEXTO.seCorto, titulo: 'Sin conexión a internet', vuelta: ['reconectar'] },
     { fallo: 'silence', paso: 'silenciar', args: [true], aviso: TEXTO.sinConfirmar, titulo: 'Sin confirmar', espera: 30_000, vuelta: ['silenciar', false] },
@@ -206,15 +217,16 @@ test.describe('the engine fails while protected', () => {
       // The slow rows wait out the real watch durations: leave room for a loaded machine.
       if (f.espera) test.setTimeout(f.espera + 60_000);
       await protegido(page);
+      if (f.sinReconexion) await cambiarAjuste(page, RECONECTAR);
       const vigia = await sinReclamo(page);
       await simulador(page, f.paso, ...(f.args ?? []));
       await expect(titulo(page, f.titulo)).toBeVisible({ timeout: f.espera ?? 15_000 });
       if (f.aviso) await expect(aviso(page, f.aviso)).toBeVisible();
       const sinConfirmar = f.aviso === TEXTO.sinConfirmar;
       if (sinConfirmar) {
-        // The unconfirmed reading: the way out under the title, no connection figures.
+        // The unconfirmed reading: the way out under the title; the tunnel is up, so its figures stay.
         await expect(page.getByText('Toca para desconectar y volver a protegerte')).toBeVisible();
-        await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
+        await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();
         if (f.fallo === 'silence') await page.screenshot({ path: artefacto('sin-confirmar') });
       }
       // It stays so: a few more engine reports (or their absence) bring no claim back.
@@ -262,7 +274,8 @@ test.describe('the engine refuses to start', () => {
     await expect(titulo(page, 'Conexión sin identificar')).toBeVisible();
     await page.waitForTimeout(2_000);
     await vigia.comprobar('túnel ajeno');
-    await page.getByRole('button', { name: 'Cerrar esa conexión' }).click();
+    await page.getByRole('button', { name: 'Cerrar esa conexión', exact: true }).click();
+    await page.getByRole('dialog', { name: '¿Cerrar esa conexión VPN?' }).getByRole('button', { name: 'Cerrar esa conexión' }).click();
     await expect(titulo(page, 'Toca para protegerte')).toBeVisible({ timeout: 15_000 });
   });
 });

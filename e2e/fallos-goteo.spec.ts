@@ -40,6 +40,9 @@ test('the waiting activation is cancelled: the field is usable at once, and the 
   await falloDemo(page, { ruta: 'pines', tipo: null });
   await activar(page).click();
   await expect(pestana(page, 'Protección')).toBeVisible();
+  // The status address carries the PIN: the page's resource-timing list does not keep it.
+  const direcciones = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+  expect(direcciones.filter((d) => d.includes('QND-'))).toEqual([]);
 });
 
 test('a profile that drips: the connection gives up at the 60-s limit with the no-network text, no tunnel', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { falloDemo } from './ayudas';
-import { artefacto, botonPoder, conectarDesdeElBoton, entrarCon, hoja, tarjetaIp, titulo } from './inicio.ayuda';
+import { artefacto, botonPoder, cambiarAjuste, conectarDesdeElBoton, entrarCon, hoja, RECONECTAR, tarjetaIp, titulo } from './inicio.ayuda';
 
 // Connection journeys as the user sees them on the home tab.
 
@@ -35,7 +35,7 @@ test('protected, recognised again after a reload, then disconnected: the own IP 
   await page.reload();
   await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
   await expect(page.getByText('Hay una conexión VPN activa')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^Nodo Caracas,/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ })).toBeVisible();
   await page.getByRole('button', { name: 'Desconectar', exact: true }).click();
   await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 15_000 });
   await expect(tarjetaIp(page)).toContainText('IP extranjera detectada', { timeout: 15_000 });
@@ -46,11 +46,16 @@ test('protected, recognised again after a reload, then disconnected: the own IP 
   await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
 });
 
-test('a drop the user did not ask for: the amber message and the tap-to-protect reading', async ({ page }) => {
+test('a drop the user did not ask for, reconnection switched off: the amber message and the tap-to-protect reading, and it stays down', async ({ page }) => {
   await protegerEnCaracas(page);
+  await cambiarAjuste(page, RECONECTAR);
   await page.evaluate(() => window.quindalSimulador?.cortar());
   await expect(page.getByText(CAIDA)).toBeVisible({ timeout: 10_000 });
   await expect(titulo(page)).toHaveText('Toca para protegerte');
+  // Past the first reconnection wait, nothing has connected again.
+  await page.waitForTimeout(4_000);
+  await expect(titulo(page)).toHaveText('Toca para protegerte');
+  expect((await page.evaluate(() => window.quindalSimulador!.estado())).estado).toBe('disconnected');
   await expect(page.getByRole('status').filter({ hasText: CAIDA })).toHaveClass(/aviso-franja/);
   await expect(page.getByRole('status').filter({ hasText: CAIDA })).not.toHaveClass(/aviso-franja-error/);
   await page.screenshot({ path: artefacto('caida') });
@@ -69,12 +74,18 @@ test('a tunnel this app never started, found after a reload, and closed from its
   });
   await expect(titulo(page)).toHaveText('Conexión sin identificar');
   await expect(page.getByText('Ciérrala arriba y vuelve a protegerte')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Nodo / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Tu nodo · toca para cambiar: / })).toHaveCount(0);
   await expect(page.getByText(SIN_CONFIRMAR)).toHaveCount(0);
   await page.screenshot({ path: artefacto('tunel-ajeno') });
-  await page.getByRole('button', { name: 'Cerrar esa conexión' }).click();
+  // Closing another app's VPN is asked first, and says what it will do.
+  await page.getByRole('button', { name: 'Cerrar esa conexión', exact: true }).click();
+  const pregunta = page.getByRole('dialog', { name: '¿Cerrar esa conexión VPN?' });
+  await expect(pregunta).toContainText('Se cerrará la VPN que está activa ahora, aunque la haya abierto otra app.');
+  await pregunta.getByRole('button', { name: 'Cerrar esa conexión', exact: true }).click();
   await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 15_000 });
-  await expect(page.getByRole('button', { name: /^Nodo Caracas,/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ })).toBeVisible();
+  // Afterwards the ordinary disconnected home, with the phone's own IP on its card.
+  await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
 });
 
 test('another app takes the VPN slot while protected: its card at once, and from then on no claim and no Venezuelan IP', async ({ page }) => {
@@ -98,7 +109,8 @@ test('a Venezuelan node whose exit is abroad never reads protected', async ({ pa
   await expect(tarjetaIp(page)).toContainText('Tu IP no parece venezolana', { timeout: 20_000 });
   await expect(titulo(page)).toHaveText('Sin confirmar');
   await expect(page.getByText(SIN_CONFIRMAR)).toBeVisible();
-  await expect(page.getByText('ESTADO DE CONEXIÓN')).toHaveCount(0);
+  // The own tunnel is up: its figures stay, under a reading that claims nothing.
+  await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();
   await page.screenshot({ path: artefacto('discrepancia') });
   // A tap while the engine is up disconnects.
   await botonPoder(page).click();
@@ -108,7 +120,7 @@ test('a Venezuelan node whose exit is abroad never reads protected', async ({ pa
 test('changing node while connected reconnects to the new one without a drop message', async ({ page }) => {
   await protegerEnCaracas(page);
   await vigilarTextos(page, [CAIDA]);
-  await page.getByRole('button', { name: /^Nodo Caracas,/ }).click();
+  await page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ }).click();
   await expect(hoja(page).getByText('Elige tu nodo')).toBeVisible();
   await expect(hoja(page).getByText('★ PARA TU BANCA')).toBeVisible();
   await expect(hoja(page).getByText('NAVEGACIÓN INTERNACIONAL')).toBeVisible();
@@ -119,7 +131,7 @@ test('changing node while connected reconnects to the new one without a drop mes
   await expect(hoja(page)).toBeVisible();
   await hoja(page).getByRole('button', { name: /Madrid/ }).click();
   await expect(hoja(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^Nodo Madrid, España · navegación internacional/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid, España · navegación internacional/ })).toBeVisible();
   await expect(titulo(page)).toHaveText('Protegido', { timeout: 20_000 });
   await expect(tarjetaIp(page)).toContainText('Tu IP es de España ✓', { timeout: 15_000 });
   expect(await textosVistos(page)).toEqual([]);
@@ -127,26 +139,17 @@ test('changing node while connected reconnects to the new one without a drop mes
 
 test('a dismissed selector changes nothing', async ({ page }) => {
   await entrarCon(page, 'QND-ACTIVO');
-  await page.getByRole('button', { name: /^Nodo Caracas,/ }).click();
+  await page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ }).click();
   await expect(hoja(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(hoja(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^Nodo Caracas,/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ })).toBeVisible();
   await expect(titulo(page)).toHaveText('Toca para protegerte');
 });
 
-/** From the home tab to the settings page and back, flipping one switch on the way. */
-async function cambiarAjuste(page: Page, nombre: RegExp) {
-  await page.getByRole('tab', { name: 'Mi cuenta' }).click();
-  await page.getByRole('button', { name: /^Ajustes\. / }).click();
-  await page.getByRole('switch', { name: nombre }).click();
-  await page.getByRole('main', { name: 'Ajustes' }).getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('tab', { name: 'Protección' }).click();
-}
-
 test('a drop with the alert switched off: no message, just the tap-to-protect reading', async ({ page }) => {
   await protegerEnCaracas(page);
-  await cambiarAjuste(page, /^Avisarme si se cae la conexión\./);
+  await cambiarAjuste(page, /^Avisarme si se cae la conexión\./, RECONECTAR);
   await vigilarTextos(page, [CAIDA]);
   await page.evaluate(() => window.quindalSimulador?.cortar());
   await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 10_000 });

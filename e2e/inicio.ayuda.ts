@@ -5,8 +5,9 @@ import { pasarOnboarding, reiniciarDemo } from './ayudas';
 
 export const artefacto = (nombre: string) => `e2e/artifacts/inicio-${nombre}.png`;
 
-/** The power button, whatever its state. */
-export const botonPoder = (page: Page) => page.getByRole('button', { name: /^(Conectar|Desconectar) la VPN\. Estado: / });
+/** The power button, whatever its state (its name says what a tap does, then the state). */
+export const botonPoder = (page: Page) =>
+  page.getByRole('button', { name: /^(Conectar la VPN|Desconectar la VPN|Cancelar la conexión|Cerrar esa conexión VPN)\. Estado: / });
 export const titulo = (page: Page) => page.locator('.poder-titulo');
 export const tarjetaIp = (page: Page) => page.locator('.ip-inicio');
 export const hoja = (page: Page) => page.getByRole('dialog');
@@ -63,4 +64,16 @@ export function palabrasPartidas(zona: Locator): Promise<string[]> {
     }
     return rotas;
   });
+}
+
+/** The reconnection switch's accessible name. */
+export const RECONECTAR = /^Reconectar si se cae la conexión\./;
+
+/** From the home tab to the settings page and back, flipping the switches on the way. */
+export async function cambiarAjuste(page: Page, ...nombres: RegExp[]) {
+  await page.getByRole('tab', { name: 'Mi cuenta' }).click();
+  await page.getByRole('button', { name: /^Ajustes\. / }).click();
+  for (const nombre of nombres) await page.getByRole('switch', { name: nombre }).click();
+  await page.getByRole('main', { name: 'Ajustes' }).getByRole('button', { name: 'Volver' }).click();
+  await page.getByRole('tab', { name: 'Protección' }).click();
 }

@@ -11,7 +11,7 @@ test('connect to a Venezuelan node through the permission sheet: protected for b
   await entrarCon(page, 'QND-ACTIVO');
   await expect(titulo(page)).toHaveText('Toca para protegerte');
   await expect(page.getByText('Conexión directa a tu nodo de banca')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Nodo Caracas, Venezuela · para tu banca/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca/ })).toBeVisible();
   await page.screenshot({ path: artefacto('desconectado') });
 
   await botonPoder(page).click();
@@ -82,7 +82,7 @@ test.describe('a small phone with large text', () => {
   test('at 200 % text the node selector keeps whole words: the status goes under the name', async ({ page }) => {
     await page.addInitScript(textoAl200);
     await entrarCon(page, 'QND-ACTIVO');
-    await page.getByRole('button', { name: /^Nodo / }).click();
+    await page.getByRole('button', { name: /^Tu nodo · toca para cambiar: / }).click();
     await expect(hoja(page).getByText('Elige tu nodo')).toBeVisible();
     expect(await palabrasPartidas(hoja(page).locator('.fila-nodo'))).toEqual([]);
     await page.screenshot({ path: artefacto('200-selector') });

@@ -22,6 +22,8 @@ test('narrowed routes name the gap and take the claim; restored, it comes back a
   await entrarCon(page, 'QND-ACTIVO');
   await conectarDesdeElBoton(page);
   await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
+  await expect(titulo(page).getByRole('button', { name: 'Protegido para tu banca', description: 'Por qué dice esto' })).toBeVisible();
+  await page.screenshot({ path: artefacto('por-que-titulo') });
 
   await titulo(page).getByRole('button').click();
   await expect(hoja(page)).toBeVisible();

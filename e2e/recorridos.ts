@@ -16,7 +16,7 @@ export async function empezarConexion(page: Page): Promise<void> {
   const continuar = hoja.getByRole('button', { name: 'Continuar' });
   // The sheet only shows while the system consent is still to be given; without it the button
   // turns busy at once.
-  const ocupado = page.getByRole('button', { name: /^(Desconectar la VPN\.|Conectar la VPN\. Estado: conectando)/ });
+  const ocupado = page.getByRole('button', { name: /^(Desconectar la VPN|Cancelar la conexión)\./ });
   await expect(continuar.or(ocupado)).toBeVisible({ timeout: 15_000 });
   if (await continuar.isVisible()) await continuar.click();
 }

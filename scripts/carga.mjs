@@ -7,6 +7,8 @@ import { pathToFileURL } from 'node:url';
 
 /** The account refresh back-off while the account cannot be had (ms); the last one repeats. */
 export const ESPERAS_REFRESCO = [5_000, 10_000, 20_000, 40_000, 60_000];
+/** The waits before the reconnection attempts after a drop (ms), five at most. */
+export const ESPERAS_RECONEXION = [2_000, 5_000, 10_000, 20_000, 30_000];
 
 /** A seeded xorshift32 source in [0, 1), so that a run prints the same table every time. */
 function azarSembrado(semilla) {
@@ -51,6 +53,33 @@ export function simular({ apps, caidaMs, conAzar, semilla = 1, esperas = ESPERAS
   return { pico, segundosHastaTodas: ultimo + 1, fallidos };
 }
 
+/**
+ * A node goes down for `caidaMs` and every tunnel on it drops at t = 0. Each app tries again after
+ * its reconnection waits, one profile download from the service per attempt, until an attempt
+ * falls after the node is back (it connects) or the five are spent. Returns the peak per second of
+ * the attempts that reach the node once it is back, and how many apps gave up before.
+ */
+export function simularReconexion({ apps, caidaMs, conAzar, semilla = 1, esperas = ESPERAS_RECONEXION }) {
+  const azar = azarSembrado(semilla);
+  const porSegundo = new Map();
+  let rendidas = 0;
+  for (let a = 0; a < apps; a++) {
+    let t = 0;
+    let conecto = false;
+    for (const nominal of esperas) {
+      t += conAzar ? nominal * (0.5 + 0.5 * azar()) : nominal;
+      if (t >= caidaMs) {
+        const segundo = Math.floor((t - caidaMs) / 1000);
+        porSegundo.set(segundo, (porSegundo.get(segundo) ?? 0) + 1);
+        conecto = true;
+        break;
+      }
+    }
+    if (!conecto) rendidas++;
+  }
+  return { pico: Math.max(0, ...porSegundo.values()), rendidas };
+}
+
 function main() {
   const [appsTexto, ...minutos] = process.argv.slice(2);
   const apps = Number(appsTexto ?? 100_000);
@@ -63,6 +92,14 @@ function main() {
     const con = simular({ apps, caidaMs: m * 60_000, conAzar: true });
     const ratio = (con.pico / sin.pico).toFixed(3);
     console.log(`| ${m} min | ${sin.pico} req/s | ${con.pico} req/s | ${ratio} | ${con.segundosHastaTodas} s |`);
+  }
+  console.log(`\n${apps} tunnels on one node that goes down, reconnection waits ${ESPERAS_RECONEXION.map((e) => e / 1000).join(', ')} s (five attempts, one profile download each)\n`);
+  console.log('| node down | peak after its return without jitter | peak with jitter | ratio | gave up (with jitter) |');
+  console.log('|---|---|---|---|---|');
+  for (const segundos of [10, 30, 50]) {
+    const sin = simularReconexion({ apps, caidaMs: segundos * 1000, conAzar: false });
+    const con = simularReconexion({ apps, caidaMs: segundos * 1000, conAzar: true });
+    console.log(`| ${segundos} s | ${sin.pico} req/s | ${con.pico} req/s | ${(con.pico / sin.pico).toFixed(3)} | ${con.rendidas} |`);
   }
 }
 

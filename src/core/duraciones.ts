@@ -8,6 +8,8 @@ export const silencioDelMotorProvider = valueProvider<number>('silencioDelMotorP
 export const inmovilidadDelTunelProvider = valueProvider<number>('inmovilidadDelTunelProvider', () => 45_000);
 /** How long an engine that accepted a start may report nothing but disconnected before the attempt fails. */
 export const plazoArranqueMotorProvider = valueProvider<number>('plazoArranqueMotorProvider', () => 30_000);
+/** How long the engine may take to answer a start call (the system's consent prompt included). */
+export const plazoRespuestaArranqueProvider = valueProvider<number>('plazoRespuestaArranqueProvider', () => 60_000);
 
 /** Reconnection after a drop: at most this many attempts, each after its wait (nominal values, in ms). */
 export const MAX_INTENTOS_RECONEXION = 5;

@@ -3,7 +3,7 @@ import { config } from '../config';
 import { valueProvider } from '../contenedor';
 import { log, type Registro } from '../logger';
 import { registroProvider } from '../reloj';
-import { _esJson } from '../version/ComprobadorVersion';
+import { _esJson, cabecera } from '../version/ComprobadorVersion';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { FalloHttp, type ClienteHttp, type RespuestaHttp } from '../../plataforma/tipos';
 import { LIMITE_LISTA_BYTES, leerListaSitios } from './lista_sitios';
@@ -24,6 +24,8 @@ const SIN_RESPUESTA: ListaConsultada = { tipo: 'sinRespuesta' };
 
 const PLAZO_CONEXION = 6_000;
 const PLAZO_RECEPCION = 6_000;
+/** The whole request, however slowly its bytes come. */
+const PLAZO_TOTAL = 15_000;
 
 export interface OpcionesComprobadorSitios {
   http: ClienteHttp;
@@ -32,11 +34,6 @@ export interface OpcionesComprobadorSitios {
   webOrigin?: string;
   /** Whether this platform can open a site's address at all; by default every one. */
   admite?: (url: string) => boolean;
-}
-
-function tipoDe(r: RespuestaHttp): string | undefined {
-  const entrada = Object.entries(r.cabeceras).find(([k]) => k.toLowerCase() === 'content-type');
-  return entrada?.[1];
 }
 
 /**
@@ -83,6 +80,7 @@ export class ComprobadorSitios {
         cabeceras: { 'User-Agent': this._userAgent },
         plazoConexion: PLAZO_CONEXION,
         plazoRecepcion: PLAZO_RECEPCION,
+        plazoTotal: PLAZO_TOTAL,
         limiteCuerpo: LIMITE_LISTA_BYTES,
       });
     } catch (e) {
@@ -91,7 +89,7 @@ export class ComprobadorSitios {
       return this._sinDato(sinRespuesta ? SIN_RESPUESTA : SIN_LISTA);
     }
     if (r.status === 429 || r.status >= 500) return this._sinDato(SIN_RESPUESTA);
-    if (r.status !== 200 || !_esJson(tipoDe(r))) return this._sinDato(SIN_LISTA);
+    if (r.status !== 200 || !_esJson(cabecera(r, 'content-type'))) return this._sinDato(SIN_LISTA);
     const sitios = leerListaSitios(r.cuerpo)?.filter((s) => this._admite(s.url));
     if (!sitios || sitios.length === 0) return this._sinDato(SIN_LISTA);
     return { tipo: 'lista', sitios };

@@ -84,7 +84,7 @@ describe('VerificadorIp.comprobar', () => {
     await v.comprobar({ reintento: true });
     expect(peticiones.map((p) => p.url)).toEqual(['https://host/cdn-cgi/trace', 'https://1.1.1.1/cdn-cgi/trace']);
     for (const p of peticiones) {
-      expect(p).toMatchObject({ metodo: 'GET', plazoConexion: 5000, plazoRecepcion: 5000, limiteCuerpo: LARGO_MAXIMO_TRACE });
+      expect(p).toMatchObject({ metodo: 'GET', plazoConexion: 5000, plazoRecepcion: 5000, plazoTotal: 10_000, limiteCuerpo: LARGO_MAXIMO_TRACE });
       expect(p.cabeceras).toBeUndefined();
     }
     expect(lineas).toEqual(['verificarIp: país VE', 'verificarIp: país VE']);

@@ -92,6 +92,8 @@ export class VerificadorIp {
         metodo: 'GET',
         plazoConexion: 5000,
         plazoRecepcion: 5000,
+        // A trace that drips in ends here, within the check's own limit.
+        plazoTotal: 10_000,
         limiteCuerpo: LARGO_MAXIMO_TRACE,
       });
       status = Number.isFinite(r?.status) ? r.status : 0;

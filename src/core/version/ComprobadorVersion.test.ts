@@ -32,6 +32,7 @@ describe('ComprobadorVersion.consultar', () => {
       cabeceras: { 'User-Agent': 'QuindalVPN-Android/1.9.0 (38)' },
       plazoConexion: 6_000,
       plazoRecepcion: 6_000,
+      plazoTotal: 15_000,
     });
     expect(lineas).toEqual(['version: publicada 40']);
   });

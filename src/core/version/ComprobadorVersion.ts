@@ -17,6 +17,8 @@ export interface OpcionesComprobadorVersion {
 
 const PLAZO_CONEXION = 6_000;
 const PLAZO_RECEPCION = 6_000;
+/** The whole request, however slowly its bytes come. */
+const PLAZO_TOTAL = 15_000;
 
 /** Only the media type counts: "Application/JSON; charset=utf-8" is JSON, a missing header is not. */
 export function _esJson(tipo: string | undefined): boolean {
@@ -24,7 +26,8 @@ export function _esJson(tipo: string | undefined): boolean {
   return tipo.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
-function cabecera(r: RespuestaHttp, nombre: string): string | undefined {
+/** A response header's value, by its name in any case. */
+export function cabecera(r: RespuestaHttp, nombre: string): string | undefined {
   const entrada = Object.entries(r.cabeceras ?? {}).find(([k]) => k.toLowerCase() === nombre);
   return typeof entrada?.[1] === 'string' ? entrada[1] : undefined;
 }
@@ -63,6 +66,7 @@ export class ComprobadorVersion {
         cabeceras: { 'User-Agent': this._userAgent },
         plazoConexion: PLAZO_CONEXION,
         plazoRecepcion: PLAZO_RECEPCION,
+        plazoTotal: PLAZO_TOTAL,
       });
     } catch {
       return this._sinDato('version: no se pudo consultar → sin dato');

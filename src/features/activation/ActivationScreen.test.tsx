@@ -98,6 +98,21 @@ describe('ActivationScreen', () => {
     expect(domSinCampo()).not.toContain('R4T8WN2J');
   });
 
+  it('the error goes with the first edit of the PIN, or a demo PIN chosen; the next failed attempt shows it again', async () => {
+    const api = new ApiFalsa();
+    api.responder(ApiResult.pinNoExiste);
+    const { campo, user } = montar(api);
+    await user.type(campo, 'R4T8WN2J{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ese PIN no existe. Revisa que esté bien escrito.');
+    await user.type(campo, '{Backspace}');
+    expect(screen.queryByRole('alert')).toBeNull();
+    api.responder(ApiResult.pinNoExiste);
+    await user.type(campo, 'K{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ese PIN no existe.');
+    await user.click(screen.getByRole('button', { name: 'Usar el PIN QND-ACTIVO' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('while the check runs: field and button disabled, a spinner, the go key does nothing; success leaves the session with the PIN', async () => {
     const api = new ApiFalsa();
     const dar = api.retener();

@@ -20,7 +20,13 @@ export function ActivationScreen() {
   const sesion = useRead(sesionControllerProvider.notifier);
   const { mensaje, cargando } = estado instanceof SesionSinPin ? estado : enReposo;
   const [texto, setTexto] = useState('');
+  // The message answers the PIN that was sent: once the user changes it, it no longer applies.
+  const [editadoTrasEnviar, setEditadoTrasEnviar] = useState(false);
   const campo = useRef<HTMLInputElement>(null);
+  const cambiar = (nuevo: string) => {
+    if (nuevo !== texto) setEditadoTrasEnviar(true);
+    setTexto(nuevo);
+  };
 
   // The filter may change what the user typed: the cursor then goes to the end.
   useLayoutEffect(() => {
@@ -35,7 +41,9 @@ export function ActivationScreen() {
 
   const alEnviar = (e: FormEvent) => {
     e.preventDefault();
-    if (!cargando) void _activar();
+    if (cargando) return;
+    setEditadoTrasEnviar(false);
+    void _activar();
   };
 
   return (
@@ -78,12 +86,12 @@ export function ActivationScreen() {
                     { texto, seleccion: { inicio: texto.length, fin: texto.length } },
                     { texto: el.value, seleccion: { inicio: el.selectionStart ?? el.value.length, fin: el.selectionEnd ?? el.value.length } },
                   );
-                  setTexto(nuevo.texto);
+                  cambiar(nuevo.texto);
                 }}
               />
             </div>
           </div>
-          {mensaje !== undefined && <_Aviso texto={mensaje} />}
+          {mensaje !== undefined && !editadoTrasEnviar && <_Aviso texto={mensaje} />}
           <button type="submit" className="boton-lleno activacion-boton" disabled={cargando} aria-label="Activar" aria-busy={cargando}>
             {cargando ? <span className="activacion-girando" aria-hidden="true" /> : 'Activar'}
           </button>
@@ -96,7 +104,7 @@ export function ActivationScreen() {
         {construccionDemo && (
           <PinesDeDemostracion
             alElegir={(pin) => {
-              if (!cargando) setTexto(pin.replace(/^QND-/, ''));
+              if (!cargando) cambiar(pin.replace(/^QND-/, ''));
             }}
           />
         )}

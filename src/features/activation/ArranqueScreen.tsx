@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useContenedor, useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
 import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
+import { conReintento } from '../shell/reintento';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
 import { SesionConPin } from './SesionEstado';
@@ -10,10 +11,11 @@ import { SesionConPin } from './SesionEstado';
 // the shell (with the home, the connection core and the cards) with a PIN, the walkthrough (with
 // its pager) and the activation screen without one, the expired plan's view (with the account card
 // and the renewal) only when the plan has run out. A first run fetches no shell before its first screen.
-const cargarShell = () => import('../shell/InicioShell');
-const cargarOnboarding = () => import('../onboarding/OnboardingScreen');
-const cargarActivacion = () => import('./ActivationScreen');
-const cargarVencida = () => import('./VencidaView');
+// A chunk asked for again after a failure comes under a fresh address (see conReintento).
+const cargarShell = conReintento(() => import('../shell/InicioShell'));
+const cargarOnboarding = conReintento(() => import('../onboarding/OnboardingScreen'));
+const cargarActivacion = conReintento(() => import('./ActivationScreen'));
+const cargarVencida = conReintento(() => import('./VencidaView'));
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {

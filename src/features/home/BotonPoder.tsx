@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { MdPowerSettingsNew, MdVerifiedUser } from 'react-icons/md';
-import { colorPoder, etiquetaBotonPoder, etiquetaPoder, type EstadoPoder } from './poder';
+import { colorPoder, etiquetaPoder, type EstadoPoder } from './poder';
 import './inicio.css';
 
 /** The design size: every inner size is given for this diameter and scaled with the button. */
@@ -15,6 +15,12 @@ export const ARCO_DESCONECTADO = '#5B6B85';
 
 export interface PropsBotonPoder {
   estado: EstadoPoder;
+  /** The accessible name: what a tap does, then the state. */
+  nombre: string;
+  /** The word in the core; the look's label when not given. */
+  etiqueta?: string;
+  /** The quarter arc turns; by default while the look is connecting. */
+  girando?: boolean;
   alPulsar: () => void;
   /** A node is chosen. */
   habilitado: boolean;
@@ -36,10 +42,9 @@ export function tamanoEtiqueta(etiqueta: string): number {
  * the button only when its inputs change. The spin restarts from the top only when the look
  * changes to connecting; a change of diameter leaves it alone.
  */
-export function BotonPoder({ estado, alPulsar, habilitado, diametro }: PropsBotonPoder) {
+export function BotonPoder({ estado, nombre, etiqueta: palabra, girando = estado === 'conectando', alPulsar, habilitado, diametro }: PropsBotonPoder) {
   const color = colorPoder[estado];
-  const etiqueta = etiquetaPoder[estado].toUpperCase();
-  const girando = estado === 'conectando';
+  const etiqueta = (palabra ?? etiquetaPoder[estado]).toUpperCase();
   const halo = estado === 'protegido' || estado === 'conectando';
   const Icono = estado === 'protegido' ? MdVerifiedUser : MdPowerSettingsNew;
   const estilo = {
@@ -54,7 +59,7 @@ export function BotonPoder({ estado, alPulsar, habilitado, diametro }: PropsBoto
       data-estado={estado}
       style={estilo}
       disabled={!habilitado}
-      aria-label={etiquetaBotonPoder(estado)}
+      aria-label={nombre}
       onClick={alPulsar}
     >
       <span className="poder-halo" data-visible={halo} aria-hidden="true" />

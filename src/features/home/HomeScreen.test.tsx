@@ -2,8 +2,10 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { VerificacionIp } from '../../core/ip/VerificacionIp';
-import { VersionDisponible, VersionObsoleta, avisoVersionEnHomeProvider } from '../../core/version';
+import { VersionDisponible, VersionObsoleta } from '../../core/version';
+import { PinStatus } from '../../core/models';
 import { ResumenSesion } from '../../core/storage';
+import { abrirUrlProvider } from '../../core/abrirUrl';
 import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { caracas, madrid, montarPantalla, statusCon } from './pantallaParaPruebas';
@@ -29,7 +31,8 @@ afterEach(() => {
 });
 
 const protegido = { motor: 'connected', hechos: confirmado, nodo: caracas } as const;
-const boton = () => screen.getByRole('button', { name: /la VPN\. Estado:/ });
+const madridConfirmado = observado.conComprobacionIp('internacional', observado.tramo);
+const boton = () => screen.getByRole('button', { name: /^(Conectar la VPN|Desconectar la VPN|Cancelar la conexión|Cerrar esa conexión VPN)\. Estado:/ });
 const dialogo = () => screen.queryByRole('dialog');
 /** After the screen's own zero-delay timers, queued before this one: a scheduled attempt has begun by then. */
 const trasSusTemporizadores = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -134,10 +137,33 @@ describe('power tap', () => {
     expect(dialogo()).toBeNull();
   });
 
-  it.each([['connecting'], ['authenticating'], ['connected']] as const)('busy (%s): a tap disconnects', async (motor) => {
+  it.each([
+    ['connecting', 'Cancelar la conexión. Estado: conectando'],
+    ['authenticating', 'Cancelar la conexión. Estado: conectando'],
+    ['connected', 'Desconectar la VPN. Estado: conectando'],
+  ] as const)('busy (%s): the button is named "%s", and a tap does that', async (motor, nombre) => {
     const m = montarPantalla({ conexion: { motor, nodo: caracas } });
-    await userEvent.setup().click(boton());
+    await userEvent.setup().click(screen.getByRole('button', { name: nombre }));
     expect(m.conexion.llamadas).toEqual(['desconectar']);
+  });
+
+  it('two taps 150 ms apart while consent is needed: one notice, one attempt', async () => {
+    // The engine takes a moment to say whether consent is due: both taps land before the notice.
+    const m = montarPantalla({ consentimiento: () => new Promise<boolean>((r) => setTimeout(() => r(true), 300)) });
+    const user = userEvent.setup();
+    await user.click(boton());
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    await user.click(boton());
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(m.consentimiento).toHaveBeenCalledTimes(1);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Continuar' }));
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['conectar:ve-ccs']));
+    await waitFor(() => expect(dialogo()).toBeNull());
+    // Once that attempt was handed over, the next tap may start another.
+    await user.click(boton());
+    expect(await screen.findByRole('dialog', { name: 'Android te va a preguntar' })).toBeInTheDocument();
   });
 
   it('unconfirmed protection on an idle engine: a tap connects again', async () => {
@@ -151,7 +177,7 @@ describe('power tap', () => {
     expect(boton()).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Te quedan 0 días de servicio' })).toBeInTheDocument();
     expect(screen.getByText('Tu plan no tiene nodos ahora mismo')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /^Nodo / })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Tu nodo · toca para cambiar: / })).toBeNull();
     expect(m.plataforma.hapticos.ligero).not.toHaveBeenCalled();
   });
 });
@@ -159,7 +185,7 @@ describe('power tap', () => {
 describe('node change', () => {
   async function elegir(nombre: RegExp) {
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: /^Nodo Caracas,/ }));
+    await user.click(screen.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ }));
     const hoja = await screen.findByRole('dialog', { name: 'Elige tu nodo' });
     await user.click(within(hoja).getByRole('button', { name: nombre }));
     await waitFor(() => expect(dialogo()).toBeNull());
@@ -186,9 +212,9 @@ describe('node change', () => {
     const m = montarPantalla();
     await elegir(/Madrid/);
     expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad']);
-    expect(screen.getByRole('button', { name: /^Nodo Madrid, España · navegación internacional/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid, España · navegación internacional/ })).toBeInTheDocument();
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: /^Nodo Madrid,/ }));
+    await user.click(screen.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid,/ }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: /Madrid/ }));
     // A choice reaches the controller by the time its sheet is gone, as the first one did.
     await waitFor(() => expect(dialogo()).toBeNull());
@@ -198,7 +224,7 @@ describe('node change', () => {
   it('an offline node cannot be chosen; dismissing the sheet calls nothing', async () => {
     const m = montarPantalla({ conexion: protegido });
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: /^Nodo Caracas,/ }));
+    await user.click(screen.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ }));
     const hoja = await screen.findByRole('dialog');
     expect(within(hoja).queryByRole('button', { name: /Maracaibo/ })).toBeNull();
     await user.click(within(hoja).getByText('Maracaibo'));
@@ -210,8 +236,8 @@ describe('node change', () => {
 
   it('a single-node plan offers no change', () => {
     montarPantalla({ sesion: new SesionConPin({ status: statusCon([caracas]) }) });
-    expect(screen.queryByRole('button', { name: /^Nodo / })).toBeNull();
-    expect(screen.getByRole('group', { name: 'Tu nodo: Caracas, Venezuela · para tu banca' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Tu nodo · toca para cambiar: / })).toBeNull();
+    expect(screen.getByRole('group', { name: 'Tu nodo: Caracas, Venezuela · para tu banca. ★ Para tu banca' })).toBeInTheDocument();
   });
 });
 
@@ -291,10 +317,22 @@ describe('around the screen', () => {
     expect(m.conexion.sincronizarPrimerPlano).toHaveBeenCalledWith(true);
   });
 
-  it('the foreign-tunnel card closes through the controller; a failed check retries through it', async () => {
+  it('a foreign tunnel: the card and the power button both ask first, and only "Cerrar esa conexión" closes it; a failed check retries', async () => {
     const m = montarPantalla({ conexion: { motor: 'connected', hechos: observado.conIdentidad(false) } });
     const user = userEvent.setup();
+    const poder = screen.getByRole('button', { name: 'Cerrar esa conexión VPN. Estado: sin identificar' });
+    expect(poder).toHaveTextContent('SIN IDENTIFICAR');
+    expect(document.querySelector('.poder-arco')).toHaveAttribute('data-girando', 'false');
+    await user.click(poder);
+    let pregunta = await screen.findByRole('dialog', { name: '¿Cerrar esa conexión VPN?' });
+    expect(pregunta).toHaveTextContent('Se cerrará la VPN que está activa ahora, aunque la haya abierto otra app.');
+    await user.click(within(pregunta).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(dialogo()).toBeNull());
+    expect(m.conexion.llamadas).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Cerrar esa conexión' }));
+    pregunta = await screen.findByRole('dialog', { name: '¿Cerrar esa conexión VPN?' });
+    await user.click(within(pregunta).getByRole('button', { name: 'Cerrar esa conexión' }));
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['cerrarTunelNoIdentificado']));
     act(() => m.conexion.fijar({ hechos: observado, verificacion: VerificacionIp.fallida }));
     await user.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(m.conexion.llamadas).toEqual(['cerrarTunelNoIdentificado', 'reverificarIp']);
@@ -320,10 +358,14 @@ describe('around the screen', () => {
     await waitFor(() => expect(document.querySelector('.aviso-version')).not.toBeNull());
     act(() => m.conexion.fijar({ mensaje: 'Tu conexión se cortó sola.' }));
     expect(document.querySelector('.aviso-version')).toBeNull();
+    act(() => m.conexion.fijar({ limpiarMensaje: true }));
+    expect(document.querySelector('.aviso-version')).not.toBeNull();
+    // Above the cards, and for as long as the build is outdated, not once a day.
     cleanup();
-    const otra = montarPantalla({ version: new VersionObsoleta(disponible), avisoVersionHoy: false });
-    await waitFor(() => expect(otra.contenedor.read(avisoVersionEnHomeProvider)).toMatchObject({ tipo: 'dato', valor: false }));
-    expect(document.querySelector('.aviso-version')).toBeNull();
+    montarPantalla({ version: new VersionObsoleta(disponible), avisoVersionHoy: false });
+    const aviso = document.querySelector('.aviso-version')!;
+    expect(aviso).not.toBeNull();
+    expect(aviso.compareDocumentPosition(document.querySelector('.tarjeta-nodo')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('a plan being fetched with nothing stored reads "Un momento…"', () => {
@@ -332,8 +374,70 @@ describe('around the screen', () => {
     expect(screen.getByText('Estamos consultando tu plan')).toBeInTheDocument();
   });
 
-  it('a live plan without nodes says so', () => {
-    montarPantalla({ sesion: new SesionConPin({ status: statusCon([]) }) });
+  it('a live plan without nodes: a disabled button, a title that says so, the message once, and a mail to support', async () => {
+    const abrir = vi.fn(async () => true);
+    const m = montarPantalla({ sesion: new SesionConPin({ status: statusCon([]) }), reemplazos: [abrirUrlProvider.conValor(abrir)] });
+    expect(boton()).toBeDisabled();
+    expect(screen.getByRole('heading', { name: 'Sin nodos disponibles' })).toBeInTheDocument();
+    expect(screen.getAllByText(/no tiene nodos/)).toHaveLength(1);
     expect(screen.getByText('Tu plan no tiene nodos disponibles ahora mismo. Vuelve a intentarlo en unos minutos.')).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Escribir a soporte' }));
+    expect(abrir).toHaveBeenCalledWith(expect.stringMatching(/^mailto:/));
+    expect(m.conexion.llamadas).toEqual([]);
+  });
+
+  it('a failed connection says its message once: the red notice, not the subtitle too', () => {
+    montarPantalla({ conexion: { motor: 'error', mensaje: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.' } });
+    expect(screen.getAllByText('No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.')).toHaveLength(1);
+    expect(screen.getByRole('alert')).toHaveTextContent('No pudimos conectar con ese nodo.');
+  });
+
+  it('protected abroad: "Protegido", and one line that the bank needs a Venezuelan node, with a way to the selector', async () => {
+    const m = montarPantalla({ conexion: { ...protegido, nodo: madrid, hechos: madridConfirmado } });
+    expect(screen.getByRole('heading', { name: 'Protegido' })).toBeInTheDocument();
+    expect(screen.getByText('Para tu banco y el SAIME necesitas un nodo de Venezuela.')).toBeInTheDocument();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Elegir un nodo de Venezuela' }));
+    const hoja = await screen.findByRole('dialog', { name: /Elige tu nodo/ });
+    await user.click(within(hoja).getByRole('button', { name: /Caracas/ }));
+    await waitFor(() => expect(m.conexion.llamadas.slice(0, 2)).toEqual(['elegirNodo:ve-ccs', 'desconectar']));
+    cleanup();
+    // On a Venezuelan node nothing is added.
+    montarPantalla({ conexion: protegido });
+    expect(screen.queryByText(/necesitas un nodo de Venezuela/)).toBeNull();
+  });
+
+  it('near expiry: a notice on the home with "Renovar", which opens the checkout', async () => {
+    const abrir = vi.fn(async () => true);
+    const status = new PinStatus({ grupo: 'premium', activo: true, diasRestantes: 3, nodos: [caracas], urlRenovacion: 'https://localhost/renovar/t' });
+    montarPantalla({ sesion: new SesionConPin({ status }), reemplazos: [abrirUrlProvider.conValor(abrir)] });
+    expect(screen.getByText('Tu servicio vence en 3 días. Renuévalo para no quedarte sin acceso a tu banca.')).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Renovar' }));
+    expect(abrir).toHaveBeenCalledWith('https://localhost/renovar/t');
+  });
+
+  it('while the tunnel is up the IP card offers "Comprobar de nuevo" and says how long ago the result came', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const m = montarPantalla({ conexion: { ...protegido, verificacion: VerificacionIp.comprobando } });
+    expect(screen.queryByRole('button', { name: 'Comprobar de nuevo' })).toBeNull();
+    act(() => m.conexion.fijar({ verificacion: new VerificacionIp('venezolana', { ip: '190.1.2.3', pais: 'Venezuela', ciudad: 'Caracas', paisNodo: 'Venezuela' }) }));
+    expect(screen.getByText('hace menos de 1 min')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(3 * 60_000));
+    expect(screen.getByText('hace 3 min')).toBeInTheDocument();
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole('button', { name: 'Comprobar de nuevo' }));
+    expect(m.conexion.llamadas).toEqual(['reverificarIp']);
+    // Without a tunnel there is nothing to check again from here.
+    act(() => m.conexion.fijar({ motor: 'disconnected', hechos: HechosTunel.inicial, verificacion: new VerificacionIp('desprotegida', { ip: '1.2.3.4', pais: 'España' }) }));
+    expect(screen.queryByRole('button', { name: 'Comprobar de nuevo' })).toBeNull();
+  });
+
+  it('unconfirmed: a still ring that says so, and the duration, traffic and chart stay', () => {
+    const m = montarPantalla({ conexion: protegido });
+    act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ duracion: 65_000 })));
+    act(() => m.conexion.fijar({ hechos: confirmado.conSilencio() }));
+    expect(screen.getByRole('button', { name: 'Desconectar la VPN. Estado: sin confirmar' })).toHaveTextContent('SIN CONFIRMAR');
+    expect(document.querySelector('.poder-arco')).toHaveAttribute('data-girando', 'false');
+    expect(screen.getByText('00:01:05')).toBeInTheDocument();
+    expect(screen.getByText('ANCHO DE BANDA · ÚLTIMOS 10 S')).toBeInTheDocument();
   });
 });

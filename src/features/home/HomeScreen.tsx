@@ -1,40 +1,48 @@
-import { Suspense, lazy, useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { MdInfoOutline } from 'react-icons/md';
 import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
+import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
+import { relojProvider } from '../../core/reloj';
 import { primerPlanoProvider } from '../../core/primerPlano';
 import { MarcaConNombre } from '../../core/theme/LogoMarca';
-import { AvisoVersionObsoleta, avisoVersionEnHomeProvider, versionControllerProvider, type VersionDisponible } from '../../core/version';
+import { AvisoVersionObsoleta, versionControllerProvider } from '../../core/version';
 import { necesitaConsentimientoProvider } from '../../core/vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
+import { cuentaAtrasTexto } from '../account/formato_cuenta';
+import { renovacionControllerProvider } from '../account/RenovacionController';
 import { SoloCanalWeb } from '../account/SoloCanalWeb';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import { conectarConAviso } from '../onboarding/aviso_permiso';
 import { mostrarSelectorNodo, precargarSelectorNodo } from '../servers/selector_nodo';
 import { preferenciasControllerProvider } from '../settings/PreferenciasController';
+import { useEnviarASoporte } from '../settings/useEnviarASoporte';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { _Aviso } from '../shell/Aviso';
 import { useContextoPantalla, type ContextoPantalla } from '../shell/HojaInferior';
+import { perezosa } from '../shell/Perezosa';
+import { useAlReanudar } from '../shell/useAlReanudar';
 import { ListaRefrescable } from '../shell/TirarParaRefrescar';
 import { BloqueConexion } from './BloqueConexion';
 import { BotonPoder, DIAMETRO_BASE, DIAMETRO_PROTEGIDO } from './BotonPoder';
 import { ChipDias } from './ChipDias';
 import { hayListaBancaProvider } from './banca/hayListaBanca';
-import { bloquesDeInicio, type BloqueInicio } from './composicion';
+import { bloquesDeInicio, tunelPropioArriba, type BloqueInicio } from './composicion';
 import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
-import { _lectura, entradaPoder, estaOcupado, type EntradaPoder } from './poder';
+import { esNodoVenezuela } from '../../core/ip/pais_iso';
+import { _lectura, entradaPoder, estaOcupado, etiquetaBotonPoder, etiquetaDeLectura, giraLectura, type EntradaPoder } from './poder';
 import { mostrarPorQue, precargarPorQue } from './por_que';
 import { TarjetaIp } from './TarjetaIp';
 import { TarjetaNodo } from './TarjetaNodo';
-import { TarjetaTunelAjeno } from './TarjetaTunelAjeno';
+import { confirmarCierreDeTunelAjeno, TarjetaTunelAjeno } from './TarjetaTunelAjeno';
 import { alTicDelReloj, traficoControllerProvider, type TraficoEstado } from './trafico/TraficoController';
 import './inicio.css';
 
 // The bank check comes once the home has painted: it is not part of what a returning user sees first.
 const cargarBanca = () => import('./banca/arranque');
-const TarjetaBancaEnInicio = lazy(() => import('./banca/TarjetaBancaEnInicio').then((m) => ({ default: m.TarjetaBancaEnInicio })));
+const TarjetaBancaEnInicio = perezosa(() => import('./banca/TarjetaBancaEnInicio'), (m) => m.TarjetaBancaEnInicio);
 
 const DURACION_VOLVER_ARRIBA_MS = 320;
 /** How long a node change waits for the old tunnel to be reported down before connecting. */
@@ -116,9 +124,13 @@ function TituloConPruebas({ titulo, alPulsar }: { titulo: string; alPulsar: () =
 interface PropsPoder {
   estado: ConexionEstado;
   entrada: EntradaPoder;
+  /** A notice below says the same as the subtitle would: it is said once. */
+  sinSubtitulo: boolean;
   alPulsar: () => void;
   /** Opens the proofs behind the reading. */
   alPreguntar: () => void;
+  /** Opens the node selector towards a Venezuelan node; absent when the plan has none to offer. */
+  alElegirVenezolano: (() => void) | undefined;
 }
 
 /**
@@ -126,22 +138,62 @@ interface PropsPoder {
  * up or on its way the title opens the proofs behind it; before that it is only a title, since
  * "Toca para protegerte" must not read as a control that does something else.
  */
-function _Poder({ estado, entrada, alPulsar, alPreguntar }: PropsPoder) {
+function _Poder({ estado, entrada, sinSubtitulo, alPulsar, alPreguntar, alElegirVenezolano }: PropsPoder) {
   const l = _lectura(estado, entrada);
   const protegido = estado.protegido;
   const conPruebas = estaOcupado(estado) || estado.motor === 'paused';
+  // Protected abroad: true, but of no use for the bank, which is why the user is here.
+  const fueraDeVenezuela = l.estado === 'protegido' && l.titulo === 'Protegido';
   return (
     <section className="poder" data-protegido={protegido}>
       <BotonPoder
         estado={l.estado}
+        nombre={etiquetaBotonPoder(estado, l)}
+        etiqueta={etiquetaDeLectura(l)}
+        girando={giraLectura(l)}
         alPulsar={alPulsar}
         habilitado={entrada.nodo !== undefined}
         diametro={protegido ? DIAMETRO_PROTEGIDO : DIAMETRO_BASE}
       />
       {conPruebas ? <TituloConPruebas titulo={l.titulo} alPulsar={alPreguntar} /> : <h1 className="poder-titulo">{l.titulo}</h1>}
-      {!protegido && l.subtitulo !== undefined && <p className="poder-subtitulo">{l.subtitulo}</p>}
+      {!protegido && !sinSubtitulo && l.subtitulo !== undefined && <p className="poder-subtitulo">{l.subtitulo}</p>}
+      {fueraDeVenezuela && (
+        <p className="poder-nota">
+          Para tu banco y el SAIME necesitas un nodo de Venezuela.
+          {alElegirVenezolano && (
+            <button type="button" className="boton-texto poder-nota-accion" onClick={alElegirVenezolano}>
+              Elegir un nodo de Venezuela
+            </button>
+          )}
+        </p>
+      )}
     </section>
   );
+}
+
+/** The home tab is the one shown and the app is in the foreground. */
+function useEnVista(): boolean {
+  const tabVisible = useWatch(pestanaProvider) === Pestana.proteccion;
+  const appVisible = useWatch(primerPlanoProvider);
+  return tabVisible && appVisible;
+}
+
+const MINUTO_MS = 60_000;
+
+/** "hace N min" since the IP result came; it moves on twice a minute, only while in view. */
+function HaceMinutos({ desde }: { desde: Date }) {
+  const reloj = useRead(relojProvider);
+  const enVista = useEnVista();
+  const [, setPulso] = useState(0);
+  useEffect(() => {
+    if (!enVista) return;
+    // Back in view: what it says is brought up to date at once.
+    setPulso((p) => p + 1);
+    const id = setInterval(() => setPulso((p) => p + 1), MINUTO_MS / 2);
+    return () => clearInterval(id);
+  }, [enVista]);
+  const minutos = Math.max(0, Math.floor((reloj().getTime() - desde.getTime()) / MINUTO_MS));
+  return <>{minutos < 1 ? 'hace menos de 1 min' : `hace ${minutos} min`}</>;
 }
 
 /**
@@ -153,9 +205,7 @@ function _Poder({ estado, entrada, alPulsar, alPreguntar }: PropsPoder) {
  */
 function useTraficoEnVista(): TraficoEstado {
   const contenedor = useContenedor();
-  const tabVisible = useWatch(pestanaProvider) === Pestana.proteccion;
-  const appVisible = useWatch(primerPlanoProvider);
-  const enVista = tabVisible && appVisible;
+  const enVista = useEnVista();
   const ultimo = useRef<{ estado: TraficoEstado; enVista: boolean } | undefined>(undefined);
   const suscribir = useCallback(
     (avisar: () => void) => (enVista ? contenedor.listen(traficoControllerProvider, avisar) : () => undefined),
@@ -179,14 +229,29 @@ function BloqueConexionEnVivo({ controlador }: { controlador: ConexionController
   return <BloqueConexion trafico={trafico} alDesconectar={() => void controlador.desconectar()} />;
 }
 
-/** The outdated-build notice, once the version check says it is due on the home screen today. */
-function AvisoVersionEnInicio({ disponible }: { disponible: VersionDisponible }) {
-  const debido = useWatch(avisoVersionEnHomeProvider);
-  if (debido.tipo !== 'dato' || !debido.valor) return null;
+/** The last days of the plan: how many are left, and the way to renew from here. */
+function AvisoVencimiento({ dias, direccion }: { dias: number; direccion: string }) {
+  const renovacion = useRead(renovacionControllerProvider.notifier);
+  // Back from the checkout: the payment is looked for (the account tab may never have opened).
+  useAlReanudar(() => void renovacion.alRecuperarFoco());
   return (
     <SoloCanalWeb>
-      <AvisoVersionObsoleta disponible={disponible} />
+      <_Aviso
+        texto={`Tu servicio vence en ${cuentaAtrasTexto(Math.max(0, dias))}. Renuévalo para no quedarte sin acceso a tu banca.`}
+        accion={{ etiqueta: 'Renovar', alPulsar: () => void renovacion.abrir(direccion) }}
+      />
     </SoloCanalWeb>
+  );
+}
+
+/** A plan without nodes: nothing to connect to, and someone to ask. */
+function AvisoSinNodos() {
+  const enviar = useEnviarASoporte();
+  return (
+    <_Aviso
+      texto="Tu plan no tiene nodos disponibles ahora mismo. Vuelve a intentarlo en unos minutos."
+      accion={{ etiqueta: 'Escribir a soporte', alPulsar: () => void enviar('') }}
+    />
   );
 }
 
@@ -227,6 +292,12 @@ export function HomeScreen() {
   const { contexto, hojas } = useContextoPantalla();
   const pagina = useRef<HTMLElement>(null);
   const programado = useRef(false);
+  // When the IP result on screen came, by the controller's own clock; a check under way forgets it
+  // (the same result object may come again from the next check).
+  const momentoIp = useRef<{ v: VerificacionIp | undefined; t: Date }>({ v: undefined, t: new Date(0) });
+  // A connection asked for by a tap is on its way (consent question, notice, start): more taps
+  // that would start one are dropped, so one tap gives one notice and one attempt.
+  const conectando = useRef(false);
 
   const nodos = sesion.nodos;
   const entrada = entradaPoder(estado, sesion);
@@ -280,6 +351,15 @@ export function HomeScreen() {
     });
   }, [plataforma, controlador, contenedor]);
 
+  useEffect(() => {
+    const reloj = contenedor.read(relojProvider);
+    return contenedor.listen(conexionControllerProvider, (_anterior, siguiente) => {
+      const v = siguiente.verificacion;
+      if (v === undefined || v.tipo === 'comprobando') momentoIp.current = { v: undefined, t: new Date(0) };
+      else if (v !== momentoIp.current.v) momentoIp.current = { v, t: reloj() };
+    });
+  }, [contenedor]);
+
   // Reaching protection: a medium tick and back to the top.
   useEffect(
     () =>
@@ -292,12 +372,29 @@ export function HomeScreen() {
     [contenedor, plataforma],
   );
 
+  const cerrarTunelAjeno = useCallback(async () => {
+    if (await confirmarCierreDeTunelAjeno(contexto)) await controlador.cerrarTunelNoIdentificado();
+  }, [contexto, controlador]);
+
   const alPulsarPoder = useCallback(() => {
     if (!nodo) return;
+    const actual = controlador.state;
+    if (actual.tunelNoIdentificado) {
+      void cerrarTunelAjeno();
+      return;
+    }
+    if (estaOcupado(actual)) {
+      plataforma.hapticos.ligero().catch(() => undefined);
+      void controlador.desconectar();
+      return;
+    }
+    if (conectando.current) return;
     plataforma.hapticos.ligero().catch(() => undefined);
-    if (estaOcupado(controlador.state)) void controlador.desconectar();
-    else void conectarConAviso(contexto, contenedor, nodo);
-  }, [nodo, plataforma, controlador, contexto, contenedor]);
+    conectando.current = true;
+    void conectarConAviso(contexto, contenedor, nodo).finally(() => {
+      conectando.current = false;
+    });
+  }, [nodo, plataforma, controlador, contexto, contenedor, cerrarTunelAjeno]);
 
   const preguntar = useCallback(() => void mostrarPorQue(contexto), [contexto]);
 
@@ -315,6 +412,9 @@ export function HomeScreen() {
     }
   };
 
+  const bloques = bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined, hayListaBanca);
+  const hayVenezolanoQueElegir = nodos.length >= 2 && nodos.some((n) => esNodoVenezuela(n) && n.conectable);
+
   const dibujar = (b: BloqueInicio) => {
     switch (b.tipo) {
       case 'cabecera':
@@ -324,7 +424,7 @@ export function HomeScreen() {
       case 'mensaje':
         return <_Aviso key="mensaje" texto={b.texto} error={b.esError} />;
       case 'tunelAjeno':
-        return <TarjetaTunelAjeno key="tunelAjeno" alCerrar={() => void controlador.cerrarTunelNoIdentificado()} />;
+        return <TarjetaTunelAjeno key="tunelAjeno" alCerrar={() => void cerrarTunelAjeno()} />;
       case 'sinConfirmar':
         return (
           <_Aviso
@@ -338,22 +438,31 @@ export function HomeScreen() {
             key="poder"
             estado={estado}
             entrada={entrada}
+            sinSubtitulo={bloques.some((x) => x.tipo === 'sinNodos')}
             alPulsar={alPulsarPoder}
+            alPreguntar={preguntar}
+            alElegirVenezolano={hayVenezolanoQueElegir && nodo ? () => void cambiarNodo(nodo) : undefined}
+          />
+        );
+      case 'vencimiento':
+        return sesion.status?.urlRenovacion ? (
+          <AvisoVencimiento key="vencimiento" dias={sesion.diasRestantes} direccion={sesion.status.urlRenovacion} />
+        ) : null;
+      case 'ip':
+        return (
+          <TarjetaIp
+            key="ip"
+            verificacion={b.verificacion}
+            alReintentar={() => void controlador.reverificarIp()}
+            tunelArriba={tunelPropioArriba(estado)}
+            momento={momentoIp.current.v === b.verificacion ? <HaceMinutos desde={momentoIp.current.t} /> : undefined}
             alPreguntar={preguntar}
           />
         );
-      case 'ip':
-        return (
-          <TarjetaIp key="ip" verificacion={b.verificacion} alReintentar={() => void controlador.reverificarIp()} alPreguntar={preguntar} />
-        );
       case 'banca':
-        return (
-          <Suspense key="banca" fallback={null}>
-            <TarjetaBancaEnInicio />
-          </Suspense>
-        );
+        return <TarjetaBancaEnInicio key="banca" />;
       case 'sinNodos':
-        return <_Aviso key="sinNodos" texto="Tu plan no tiene nodos disponibles ahora mismo. Vuelve a intentarlo en unos minutos." />;
+        return <AvisoSinNodos key="sinNodos" />;
       case 'nodo':
         return (
           <TarjetaNodo
@@ -367,14 +476,18 @@ export function HomeScreen() {
       case 'conexion':
         return <BloqueConexionEnVivo key="conexion" controlador={controlador} />;
       case 'version':
-        return obsoleta ? <AvisoVersionEnInicio key="version" disponible={obsoleta} /> : null;
+        return obsoleta ? (
+          <SoloCanalWeb key="version">
+            <AvisoVersionObsoleta disponible={obsoleta} />
+          </SoloCanalWeb>
+        ) : null;
     }
   };
 
   return (
     <ListaRefrescable alRefrescar={() => sesiones.refrescarEstado()} className="inicio-lista">
       <main ref={pagina} className="pagina-inicio" data-protegido={estado.protegido}>
-        {bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined, hayListaBanca).map(dibujar)}
+        {bloques.map(dibujar)}
       </main>
       {hojas}
     </ListaRefrescable>

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { MdCheck, MdInfoOutline, MdOutlineShield } from 'react-icons/md';
 import type { TipoVerificacion, VerificacionIp } from '../../core/ip/VerificacionIp';
 import { Paleta } from '../../core/theme/paleta';
@@ -53,6 +53,10 @@ const AVISO_SAIME =
 export interface PropsTarjetaIp {
   verificacion: VerificacionIp;
   alReintentar: () => void;
+  /** This app's tunnel is up: its exit can be checked again from here at any time. */
+  tunelArriba?: boolean;
+  /** How long ago the result shown was obtained ("hace 3 min"), beside it. */
+  momento?: ReactNode;
   /** Opens the proofs behind the reading; offered when the exit is in another country. */
   alPreguntar?: () => void;
 }
@@ -62,7 +66,7 @@ export interface PropsTarjetaIp {
  * appears and again only when the kind of check changes: the animated box is keyed by the kind,
  * so a new check of the same kind leaves it in place.
  */
-export function TarjetaIp({ verificacion, alReintentar, alPreguntar }: PropsTarjetaIp) {
+export function TarjetaIp({ verificacion, alReintentar, tunelArriba = false, momento, alPreguntar }: PropsTarjetaIp) {
   const { tipo } = verificacion;
   const acento = _acento[tipo];
   const saime = tipo === 'desprotegida' && verificacion.avisoCompleto;
@@ -72,23 +76,35 @@ export function TarjetaIp({ verificacion, alReintentar, alPreguntar }: PropsTarj
         <div className="ip-inicio-fila" data-arriba={saime}>
           <_Insignia tipo={tipo} />
           <div className="ip-inicio-textos">
-            <p className="ip-inicio-titulo">{verificacion.titulo}</p>
+            {/* The card's title is its heading: it reads as one, and is found as one. */}
+            <h2 className="ip-inicio-titulo">{verificacion.titulo}</h2>
             <p className="texto-mono ip-inicio-detalle">
               {verificacion.detalle}
             </p>
+            {tipo !== 'comprobando' && momento !== undefined && <p className="ip-inicio-momento">{momento}</p>}
             {saime && (
               <p className="ip-inicio-saime">{AVISO_SAIME}</p>
             )}
           </div>
-          {tipo === 'discrepancia' && alPreguntar && (
-            <button type="button" className="boton-texto reintentar-ip" aria-haspopup="dialog" onClick={alPreguntar}>
-              Por qué dice esto
-            </button>
-          )}
-          {tipo === 'fallida' && (
-            <button type="button" className="boton-texto reintentar-ip" onClick={alReintentar}>
-              Reintentar
-            </button>
+          {(tipo === 'fallida' || (tunelArriba && tipo !== 'comprobando') || (tipo === 'discrepancia' && alPreguntar)) && (
+            <span className="ip-inicio-acciones">
+              {tipo === 'discrepancia' && alPreguntar && (
+                <button type="button" className="boton-texto reintentar-ip" aria-haspopup="dialog" onClick={alPreguntar}>
+                  Por qué dice esto
+                </button>
+              )}
+              {tipo === 'fallida' ? (
+                <button type="button" className="boton-texto reintentar-ip" onClick={alReintentar}>
+                  Reintentar
+                </button>
+              ) : (
+                tunelArriba && (
+                  <button type="button" className="boton-texto reintentar-ip" onClick={alReintentar}>
+                    Comprobar de nuevo
+                  </button>
+                )
+              )}
+            </span>
           )}
         </div>
         <_Hilo venezolana={tipo === 'venezolana'} />

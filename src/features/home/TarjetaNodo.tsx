@@ -27,27 +27,39 @@ export function _EtiquetaBanca() {
   return <span className="etiqueta-banca">★ PARA TU BANCA</span>;
 }
 
+/**
+ * The card's accessible name: the visible texts in their order (heading, name, second line, the
+ * badge), so that a voice command with what is on screen reaches it.
+ */
+export function etiquetaTarjetaNodo(nodo: Nodo, cambiable: boolean, protegido: boolean): string {
+  const banca = esNodoVenezuela(nodo) && !protegido ? '. ★ Para tu banca' : '';
+  const textos = `${nombreDeNodo(nodo)}, ${lineaDeNodo(nodo)}${banca}`;
+  return cambiable ? `Tu nodo · toca para cambiar: ${textos}. Toca para cambiar de nodo` : `Tu nodo: ${textos}`;
+}
+
 /** The node in use; with more than one node in the plan, a tap opens the selector. */
 export function TarjetaNodo({ nodo, cambiable, alPulsar, protegido }: PropsTarjetaNodo) {
   const nombre = nombreDeNodo(nodo);
   const linea = lineaDeNodo(nodo);
+  // The spaces between the parts are not drawn (they sit in flex boxes), but they keep the texts
+  // apart where the visible text is read as one, as the label-in-name check does.
   const contenido = (
     <span className="tarjeta-nodo-contenido" aria-hidden="true">
-      <span className="texto-rotulo">{cambiable ? 'TU NODO · TOCA PARA CAMBIAR' : 'TU NODO'}</span>
+      <span className="texto-rotulo">{cambiable ? 'TU NODO · TOCA PARA CAMBIAR' : 'TU NODO'}</span>{' '}
       <span className="tarjeta-nodo-fila">
-        <_Bandera flag={nodo.flag} />
+        <_Bandera flag={nodo.flag} />{' '}
         <span className="tarjeta-nodo-textos">
-          <span className="tarjeta-nodo-nombre">{nombre}</span>
+          <span className="tarjeta-nodo-nombre">{nombre}</span>{' '}
           <span className="tarjeta-nodo-linea">{linea}</span>
         </span>
         {cambiable && <MdChevronRight className="tarjeta-nodo-chevron" />}
-      </span>
+      </span>{' '}
       {esNodoVenezuela(nodo) && !protegido && <_EtiquetaBanca />}
     </span>
   );
   if (!cambiable) {
     return (
-      <div className="tarjeta tarjeta-nodo" role="group" aria-label={`Tu nodo: ${nombre}, ${linea}`}>
+      <div className="tarjeta tarjeta-nodo" role="group" aria-label={etiquetaTarjetaNodo(nodo, false, protegido)}>
         {contenido}
       </div>
     );
@@ -56,7 +68,7 @@ export function TarjetaNodo({ nodo, cambiable, alPulsar, protegido }: PropsTarje
     <button
       type="button"
       className="tarjeta tarjeta-nodo pulsable"
-      aria-label={`Nodo ${nombre}, ${linea}. Toca para cambiar de nodo`}
+      aria-label={etiquetaTarjetaNodo(nodo, true, protegido)}
       onClick={alPulsar}
     >
       {contenido}

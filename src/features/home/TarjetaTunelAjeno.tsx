@@ -1,4 +1,5 @@
 import { MdVpnLock } from 'react-icons/md';
+import { HojaDescripcion, HojaTitulo, type ContextoPantalla } from '../shell/HojaInferior';
 import './inicio.css';
 
 /** A VPN this app does not control is up; the user can close it from here. */
@@ -14,4 +15,27 @@ export function TarjetaTunelAjeno({ alCerrar }: { alCerrar: () => void }) {
       </button>
     </div>
   );
+}
+
+/** The question before closing a VPN that may be another app's: what will happen, and a way back. */
+function HojaCerrarTunelAjeno({ alResponder }: { alResponder: (cerrar: boolean) => void }) {
+  return (
+    <div className="hoja-cerrar-ajeno">
+      <HojaTitulo className="hoja-cerrar-ajeno-titulo">¿Cerrar esa conexión VPN?</HojaTitulo>
+      <HojaDescripcion className="hoja-cerrar-ajeno-texto">
+        Se cerrará la VPN que está activa ahora, aunque la haya abierto otra app. Después podrás protegerte con QuindalVPN.
+      </HojaDescripcion>
+      <button type="button" className="boton-lleno" onClick={() => alResponder(true)}>
+        Cerrar esa conexión
+      </button>
+      <button type="button" className="boton-contorno" onClick={() => alResponder(false)}>
+        Cancelar
+      </button>
+    </div>
+  );
+}
+
+/** Asks before closing the foreign VPN; true only when the user said so. */
+export async function confirmarCierreDeTunelAjeno(contexto: ContextoPantalla): Promise<boolean> {
+  return (await contexto.mostrarHoja<boolean>((cerrar) => <HojaCerrarTunelAjeno alResponder={cerrar} />)) === true;
 }

@@ -27,13 +27,13 @@ function tipos(c: CambiosConexion, sesion = enLinea, version = false, banca = fa
 
 describe('home blocks', () => {
   it.each<[string, CambiosConexion, SesionConPin, boolean, TipoBloque[]]>([
-    ['idle, nothing checked', {}, enLinea, true, ['cabecera', 'poder', 'nodo', 'version']],
+    ['idle, nothing checked: the version notice above the cards', {}, enLinea, true, ['cabecera', 'poder', 'version', 'nodo']],
     ['own IP unprotected', { verificacion: verif('desprotegida') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo']],
-    ['protected, verified', { ...conectado, verificacion: verif('venezolana') }, enLinea, true, ['cabecera', 'poder', 'ip', 'nodo', 'conexion', 'version']],
+    ['protected, verified', { ...conectado, verificacion: verif('venezolana') }, enLinea, true, ['cabecera', 'poder', 'version', 'ip', 'nodo', 'conexion']],
     ['protected while a re-check runs', { ...conectado, verificacion: verif('comprobando') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
-    ['the first check running: its card, no connection block', { ...conectado, hechos: observado, verificacion: verif('comprobando') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo']],
-    ['the check through the tunnel failed: its card (to retry), no connection block', { ...conectado, hechos: observado, verificacion: verif('fallida') }, enLinea, true, ['cabecera', 'poder', 'ip', 'nodo', 'version']],
-    ['the node\'s country cannot be compared: its card, no connection block', { ...conectado, hechos: observado.conComprobacionIp('sinContrastar', observado.tramo), verificacion: verif('sinContrastar') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo']],
+    ['the first check running: its card; the tunnel\'s figures show', { ...conectado, hechos: observado, verificacion: verif('comprobando') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
+    ['the check through the tunnel failed: its card (to retry), the figures stay', { ...conectado, hechos: observado, verificacion: verif('fallida') }, enLinea, true, ['cabecera', 'poder', 'version', 'ip', 'nodo', 'conexion']],
+    ['the node\'s country cannot be compared: its card, the figures stay', { ...conectado, hechos: observado.conComprobacionIp('sinContrastar', observado.tramo), verificacion: verif('sinContrastar') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
     ['an earlier confirmation survives a failed re-check', { ...conectado, verificacion: verif('fallida') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
     [
       'offline but protected: the notice stays, the version notice goes',
@@ -43,11 +43,11 @@ describe('home blocks', () => {
       ['cabecera', 'sinConexion', 'poder', 'nodo', 'conexion'],
     ],
     [
-      'discrepancy: unconfirmed notice, IP card, no connection block',
+      'discrepancy: unconfirmed notice, IP card, the figures stay while the tunnel is up',
       { ...conectado, hechos: observado.conComprobacionIp('discrepancia', observado.tramo), verificacion: verif('discrepancia') },
       enLinea,
       true,
-      ['cabecera', 'sinConfirmar', 'poder', 'ip', 'nodo'],
+      ['cabecera', 'sinConfirmar', 'poder', 'ip', 'nodo', 'conexion'],
     ],
     [
       'foreign tunnel: its card, no unconfirmed notice, no node card',
@@ -56,6 +56,16 @@ describe('home blocks', () => {
       true,
       ['cabecera', 'tunelAjeno', 'poder'],
     ],
+    ['engine silent: unconfirmed, the figures stay', { ...conectado, hechos: confirmado.conSilencio() }, enLinea, false, ['cabecera', 'sinConfirmar', 'poder', 'nodo', 'conexion']],
+    ['a new attempt prepares over the old tunnel: no figures of a tunnel on its way out', { ...conectado, preparando: true, hechos: confirmado.trasPosibleCambioDeTunel() }, enLinea, false, ['cabecera', 'poder', 'nodo']],
+    [
+      'near expiry with a renewal address: its notice above the cards',
+      {},
+      new SesionConPin({ status: new PinStatus({ grupo: 'premium', activo: true, diasRestantes: 3, nodos: [ve], urlRenovacion: 'https://localhost/renovar/x' }) }),
+      false,
+      ['cabecera', 'poder', 'vencimiento', 'nodo'],
+    ],
+    ['near expiry without an address to renew at: no notice', {}, new SesionConPin({ status: new PinStatus({ grupo: 'premium', activo: true, diasRestantes: 3, nodos: [ve] }) }), false, ['cabecera', 'poder', 'nodo']],
     ['a message on a drop', { mensaje: 'Se cayó', verificacion: verif('internacional') }, enLinea, true, ['cabecera', 'mensaje', 'poder', 'nodo']],
     ['a failed check while not protected: no IP card', { verificacion: verif('fallida') }, enLinea, false, ['cabecera', 'poder', 'nodo']],
     ['a live status without nodes', {}, new SesionConPin({ status: status([]) }), false, ['cabecera', 'poder', 'sinNodos']],

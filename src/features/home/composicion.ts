@@ -12,6 +12,7 @@ export type BloqueInicio =
   | { readonly tipo: 'tunelAjeno' }
   | { readonly tipo: 'sinConfirmar' }
   | { readonly tipo: 'poder' }
+  | { readonly tipo: 'vencimiento' }
   | { readonly tipo: 'ip'; readonly verificacion: VerificacionIp }
   | { readonly tipo: 'banca' }
   | { readonly tipo: 'sinNodos' }
@@ -27,6 +28,16 @@ export function _hayAvisoDeConexion(estado: ConexionEstado, sesion: SesionConPin
 }
 
 const TIPOS_IP_SIN_PROTECCION = new Set(['discrepancia', 'desprotegida', 'comprobando']);
+
+/**
+ * The tunnel this app started is up: its time, traffic and chart stay on screen while its exit is
+ * checked again or cannot be vouched for, not only while protected.
+ */
+export function tunelPropioArriba(estado: ConexionEstado): boolean {
+  if (estado.protegido) return true;
+  const h = estado.hechos;
+  return estado.motor === 'connected' && !h.noIdentificado && !h.identidadPorConfirmar && !estado.preparando;
+}
 
 /**
  * Which blocks the home page shows, in order. `versionObsoleta`: the installed build is below the
@@ -47,6 +58,9 @@ export function bloquesDeInicio(
   if (estado.tunelNoIdentificado) bloques.push({ tipo: 'tunelAjeno' });
   else if (sinConfirmar(estado)) bloques.push({ tipo: 'sinConfirmar' });
   bloques.push({ tipo: 'poder' });
+  // What needs doing soon comes before the cards, where it is seen without scrolling.
+  if (sesion.vencimientoCercano && sesion.status?.urlRenovacion) bloques.push({ tipo: 'vencimiento' });
+  if (versionObsoleta && !_hayAvisoDeConexion(estado, sesion)) bloques.push({ tipo: 'version' });
   const v = estado.verificacion;
   // A check through the own tunnel that could not confirm its exit says why nothing is claimed.
   if (v && (protegido || TIPOS_IP_SIN_PROTECCION.has(v.tipo) || salidaSinConfirmar(estado))) {
@@ -58,7 +72,6 @@ export function bloquesDeInicio(
     if (nodo) bloques.push({ tipo: 'nodo', nodo, cambiable: sesion.nodos.length >= 2 });
     else if (sesion.status && sesion.status.nodos.length === 0) bloques.push({ tipo: 'sinNodos' });
   }
-  if (protegido) bloques.push({ tipo: 'conexion' });
-  if (versionObsoleta && !_hayAvisoDeConexion(estado, sesion)) bloques.push({ tipo: 'version' });
+  if (tunelPropioArriba(estado)) bloques.push({ tipo: 'conexion' });
   return bloques;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VerificacionIp } from '../../core/ip/VerificacionIp';
 import { Nodo } from '../../core/models';
 import { ConexionEstado, type CambiosConexion } from './conexion/ConexionEstado';
-import { _lectura, estaOcupado, etiquetaBotonPoder, type EntradaPoder } from './poder';
+import { _lectura, estaOcupado, etiquetaBotonPoder, etiquetaDeLectura, giraLectura, type EntradaPoder } from './poder';
 import { HechosTunel } from './conexion/HechosTunel';
 
 /** Hechos of a tunnel whose interface carries all traffic. */
@@ -49,17 +49,18 @@ describe('_lectura', () => {
     ['11 paused', { motor: 'paused' }, {}, 'conectando', 'Conexión en pausa', 'El sistema la retomará solo'],
     ['12 no network', { motor: 'noNetwork' }, {}, 'error', 'Sin conexión a internet', 'Revisa tus datos o tu wifi y vuelve a intentar'],
     ['13 denied', { motor: 'denied' }, {}, 'error', 'Necesitamos tu permiso', 'Android tiene que autorizar la conexión VPN'],
-    ['14 error with a message', { motor: 'error', mensaje: 'Tu PIN no pudo validar la conexión.' }, {}, 'error', 'No pudimos conectar', 'Tu PIN no pudo validar la conexión.'],
+    // The message is the red notice above the block; the subtitle does not say it a second time.
+    ['14 error with a message', { motor: 'error', mensaje: 'Tu PIN no pudo validar la conexión.' }, {}, 'error', 'No pudimos conectar', 'Inténtalo de nuevo en unos segundos'],
     ['14 error without one', { motor: 'error' }, {}, 'error', 'No pudimos conectar', 'Inténtalo de nuevo en unos segundos'],
     ['15 Venezuelan node', {}, {}, 'desconectado', 'Toca para protegerte', 'Conexión directa a tu nodo de banca'],
     ['15 node abroad', {}, { nodo: es }, 'desconectado', 'Toca para protegerte', 'Conexión a Madrid'],
     ['15 node without a city', {}, { nodo: sinCiudad }, 'desconectado', 'Toca para protegerte', 'Conexión a Miami Norte'],
-    ['15 no node', {}, { nodo: undefined }, 'desconectado', 'Toca para protegerte', 'Tu plan no tiene nodos ahora mismo'],
+    ['15 no node: nothing to tap for', {}, { nodo: undefined }, 'desconectado', 'Sin nodos disponibles', 'Tu plan no tiene nodos ahora mismo'],
     ['15 plan being fetched, a stored node known', {}, { planCargando: true }, 'desconectado', 'Toca para protegerte', 'Conexión directa a tu nodo de banca'],
   ];
 
   it.each(filas)('row %s', (_fila, conexion, otros, look, titulo, subtitulo) => {
-    expect(_lectura(estado(conexion), entrada(otros))).toEqual({ estado: look, titulo, subtitulo });
+    expect(_lectura(estado(conexion), entrada(otros))).toMatchObject({ estado: look, titulo, subtitulo });
   });
 
   it('never reads protected for a tunnel that is not proven, whatever else holds', () => {
@@ -103,9 +104,28 @@ describe('busy and the button label', () => {
     expect(estaOcupado(estado(c))).toBe(ocupado);
   });
 
-  it('labels', () => {
-    expect(etiquetaBotonPoder('protegido')).toBe('Desconectar la VPN. Estado: protegido');
-    expect(etiquetaBotonPoder('desconectado')).toBe('Conectar la VPN. Estado: desconectado');
-    expect(etiquetaBotonPoder('error')).toBe('Conectar la VPN. Estado: atención');
+  // [case, connection, the word in the core, spinning, accessible name]
+  const botones: [string, CambiosConexion, string, boolean, string][] = [
+    ['idle', {}, 'Desconectado', false, 'Conectar la VPN. Estado: desconectado'],
+    ['preparing', { preparando: true }, 'Conectando', true, 'Cancelar la conexión. Estado: conectando'],
+    ['connecting', { motor: 'connecting' }, 'Conectando', true, 'Cancelar la conexión. Estado: conectando'],
+    ['authenticating', { motor: 'authenticating' }, 'Conectando', true, 'Cancelar la conexión. Estado: conectando'],
+    ['tunnel being brought up', { motor: 'connected', hechos: observado }, 'Conectando', true, 'Desconectar la VPN. Estado: conectando'],
+    ['protected', { motor: 'connected', hechos: confirmado }, 'Protegido', false, 'Desconectar la VPN. Estado: protegido'],
+    ['silent engine', { motor: 'connected', hechos: observado.conSilencio() }, 'Sin confirmar', false, 'Desconectar la VPN. Estado: sin confirmar'],
+    ['exit in another country', { motor: 'connected', hechos: conDiscrepancia, verificacion: discrepancia }, 'Sin confirmar', false, 'Desconectar la VPN. Estado: sin confirmar'],
+    ['exit not confirmed', { motor: 'connected', hechos: observado, verificacion: VerificacionIp.fallida }, 'Sin confirmar', false, 'Desconectar la VPN. Estado: sin confirmar'],
+    ['foreign tunnel', { motor: 'connected', hechos: observado.conIdentidad(false) }, 'Sin identificar', false, 'Cerrar esa conexión VPN. Estado: sin identificar'],
+    ['error', { motor: 'error' }, 'Atención', false, 'Conectar la VPN. Estado: atención'],
+    ['whose tunnel unanswered', { motor: 'connected', hechos: observado.porConfirmarIdentidad().sinRespuestaDeIdentidad() }, 'Sin confirmar', false, 'Desconectar la VPN. Estado: sin confirmar'],
+    // Reconnecting by itself is something in progress, and a tap ends it.
+    ['reconnecting', { reconexion: { intento: 2, de: 5, esperandoRed: false, desenlace: undefined } }, 'Conectando', true, 'Cancelar la conexión. Estado: conectando'],
+  ];
+  it.each(botones)('%s: "%s", spinning %s, named "%s"', (_caso, c, palabra, gira, nombre) => {
+    const e = estado(c);
+    const l = _lectura(e, entrada());
+    expect(etiquetaDeLectura(l)).toBe(palabra);
+    expect(giraLectura(l)).toBe(gira);
+    expect(etiquetaBotonPoder(e, l)).toBe(nombre);
   });
 });

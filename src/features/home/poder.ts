@@ -36,6 +36,11 @@ export interface LecturaPoder {
   readonly estado: EstadoPoder;
   readonly titulo: string;
   readonly subtitulo: string | undefined;
+  /**
+   * The tunnel is up but cannot be vouched for: the button says so in its own word, in the
+   * warning colour, and holds still, since nothing is in progress.
+   */
+  readonly aviso?: 'Sin confirmar' | 'Sin identificar';
 }
 
 /** What the power block reads besides the connection state. */
@@ -104,6 +109,7 @@ function paraTuBanca(c: ConexionEstado, nodo: Nodo | undefined): boolean {
 }
 
 const lectura = (estado: EstadoPoder, titulo: string, subtitulo?: string): LecturaPoder => ({ estado, titulo, subtitulo });
+const conAviso = (l: LecturaPoder, aviso: LecturaPoder['aviso']): LecturaPoder => ({ ...l, aviso });
 
 /**
  * The reading of the power block. The tests go in this order and the first that holds wins; a
@@ -112,8 +118,10 @@ const lectura = (estado: EstadoPoder, titulo: string, subtitulo?: string): Lectu
 export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }: EntradaPoder): LecturaPoder {
   const venezolano = nodo !== undefined && esNodoVenezuela(nodo);
   const nombreCorto = nodo ? (nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre) : '';
-  if (c.tunelNoIdentificado) return lectura('conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte');
-  const noConfirmada = lectura('conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte');
+  if (c.tunelNoIdentificado) {
+    return conAviso(lectura('conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte'), 'Sin identificar');
+  }
+  const noConfirmada = conAviso(lectura('conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'), 'Sin confirmar');
   if (sinConfirmar(c)) return noConfirmada;
   const r = c.reconexion;
   if (r !== undefined && r.desenlace === undefined) {
@@ -122,7 +130,7 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
   }
   // The engine did not answer whose tunnel runs: it is asked again, and the block says why.
   if (corriendo(c.motor) && c.hechos.identidadPorConfirmar && c.hechos.identidadSinRespuesta) {
-    return lectura('conectando', 'Sin confirmar', 'No pudimos comprobar de quién es el túnel');
+    return conAviso(lectura('conectando', 'Sin confirmar', 'No pudimos comprobar de quién es el túnel'), 'Sin confirmar');
   }
   if (c.preparando) return lectura('conectando', 'Preparando tu conexión…', 'Buscando tu nodo');
   const levantando = lectura('conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel');
@@ -153,19 +161,33 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
     case 'denied':
       return lectura('error', 'Necesitamos tu permiso', 'Android tiene que autorizar la conexión VPN');
     case 'error':
-      return lectura('error', 'No pudimos conectar', c.mensaje ?? 'Inténtalo de nuevo en unos segundos');
+      // The message itself is the red notice above the block: said once.
+      return lectura('error', 'No pudimos conectar', 'Inténtalo de nuevo en unos segundos');
     case 'disconnected':
-      return lectura(
-        'desconectado',
-        'Toca para protegerte',
-        venezolano ? 'Conexión directa a tu nodo de banca' : nodo ? 'Conexión a ' + nombreCorto : 'Tu plan no tiene nodos ahora mismo',
-      );
+      // Without a node a tap does nothing: the title must not invite one.
+      if (!nodo) return lectura('desconectado', 'Sin nodos disponibles', 'Tu plan no tiene nodos ahora mismo');
+      return lectura('desconectado', 'Toca para protegerte', venezolano ? 'Conexión directa a tu nodo de banca' : 'Conexión a ' + nombreCorto);
   }
 }
 
-/** The button's accessible name. */
-export function etiquetaBotonPoder(estado: EstadoPoder): string {
-  return estado === 'protegido'
-    ? 'Desconectar la VPN. Estado: protegido'
-    : 'Conectar la VPN. Estado: ' + etiquetaPoder[estado].toLowerCase();
+/** The word inside the button: the reading's own warning word, else the look's label. */
+export function etiquetaDeLectura(l: LecturaPoder): string {
+  return l.aviso ?? etiquetaPoder[l.estado];
+}
+
+/** The quarter arc turns only while something is in progress. */
+export function giraLectura(l: LecturaPoder): boolean {
+  return l.estado === 'conectando' && l.aviso === undefined;
+}
+
+/**
+ * The button's accessible name: what a tap does, then the state. A tunnel this app cannot tie to
+ * a node is offered to be closed; a busy engine is stopped (an attempt under way is cancelled).
+ */
+export function etiquetaBotonPoder(c: ConexionEstado, l: LecturaPoder): string {
+  const estado = ' Estado: ' + etiquetaDeLectura(l).toLowerCase();
+  if (c.tunelNoIdentificado) return 'Cerrar esa conexión VPN.' + estado;
+  if (l.estado === 'protegido') return 'Desconectar la VPN. Estado: protegido';
+  if (!estaOcupado(c)) return 'Conectar la VPN.' + estado;
+  return (c.motor === 'connected' ? 'Desconectar la VPN.' : 'Cancelar la conexión.') + estado;
 }

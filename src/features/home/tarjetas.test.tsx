@@ -22,7 +22,7 @@ describe('TarjetaNodo', () => {
   it('changeable: one button with the full label, a chevron and the banking badge while not protected', async () => {
     const alPulsar = vi.fn();
     const { container, rerender } = render(<TarjetaNodo nodo={ve} cambiable alPulsar={alPulsar} protegido={false} />);
-    const boton = screen.getByRole('button', { name: 'Nodo Caracas, Venezuela · para tu banca. Toca para cambiar de nodo' });
+    const boton = screen.getByRole('button', { name: 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca. Toca para cambiar de nodo' });
     expect(screen.getByText('TU NODO · TOCA PARA CAMBIAR')).toBeInTheDocument();
     expect(screen.getByText('★ PARA TU BANCA')).toBeInTheDocument();
     expect(container.querySelector('.tarjeta-nodo-chevron')).not.toBeNull();
@@ -30,6 +30,18 @@ describe('TarjetaNodo', () => {
     expect(alPulsar).toHaveBeenCalledTimes(1);
     rerender(<TarjetaNodo nodo={ve} cambiable alPulsar={alPulsar} protegido />);
     expect(screen.queryByText('★ PARA TU BANCA')).toBeNull();
+  });
+
+  it.each([
+    ['changeable, Venezuelan, not protected', true, false],
+    ['changeable, protected', true, true],
+    ['single node', false, false],
+  ])('%s: the accessible name holds the visible text in its order (label in name)', (_caso, cambiable, protegido) => {
+    // As the check reads them: case, punctuation, emoji and spacing aside.
+    const curar = (t: string) => t.toLowerCase().replace(/[^\p{L}\p{N}\s]/gu, ' ').replace(/\s+/g, ' ').trim();
+    const { container } = render(<TarjetaNodo nodo={ve} cambiable={cambiable} alPulsar={() => undefined} protegido={protegido} />);
+    const tarjeta = container.querySelector<HTMLElement>('.tarjeta-nodo')!;
+    expect(curar(tarjeta.getAttribute('aria-label')!)).toContain(curar(tarjeta.textContent!));
   });
 
   it('a single node: no button, no chevron, "Tu nodo: …"; no city: the name; no flag: the globe', async () => {
@@ -120,16 +132,21 @@ describe('ChipDias', () => {
 
 describe('BotonPoder', () => {
   it('spins only while connecting; label in capitals, shrunk when long', () => {
-    const { rerender } = render(<BotonPoder estado="conectando" alPulsar={() => undefined} habilitado diametro={210} />);
+    const { rerender } = render(<BotonPoder estado="conectando" nombre="Conectar la VPN. Estado: conectando" alPulsar={() => undefined} habilitado diametro={210} />);
     expect(screen.getByRole('button', { name: 'Conectar la VPN. Estado: conectando' })).toHaveTextContent('CONECTANDO');
     expect(document.querySelector('.poder-arco')).toHaveAttribute('data-girando', 'true');
     expect(document.querySelector('.poder-halo')).toHaveAttribute('data-visible', 'true');
-    rerender(<BotonPoder estado="protegido" alPulsar={() => undefined} habilitado diametro={176} />);
+    rerender(<BotonPoder estado="protegido" nombre="Desconectar la VPN. Estado: protegido" alPulsar={() => undefined} habilitado diametro={176} />);
     expect(document.querySelector('.poder-arco')).toHaveAttribute('data-girando', 'false');
     expect(screen.getByRole('button', { name: 'Desconectar la VPN. Estado: protegido' })).toHaveStyle({ '--diametro': '176px' });
-    rerender(<BotonPoder estado="desconectado" alPulsar={() => undefined} habilitado={false} diametro={210} />);
+    rerender(<BotonPoder estado="desconectado" nombre="x" alPulsar={() => undefined} habilitado={false} diametro={210} />);
     expect(screen.getByRole('button')).toBeDisabled();
     expect(document.querySelector('.poder-halo')).toHaveAttribute('data-visible', 'false');
+    // A tunnel up that cannot be vouched for: its own word, the warning colour, a still ring.
+    rerender(<BotonPoder estado="conectando" nombre="x" etiqueta="Sin confirmar" girando={false} alPulsar={() => undefined} habilitado diametro={210} />);
+    expect(screen.getByRole('button')).toHaveTextContent('SIN CONFIRMAR');
+    expect(document.querySelector('.poder-arco')).toHaveAttribute('data-girando', 'false');
+    expect(document.querySelector('.poder-arco')).toHaveAttribute('stroke', '#F59E0B');
     expect(tamanoEtiqueta('PROTEGIDO')).toBe(14.5);
     expect(tamanoEtiqueta('DESCONECTADO WIDE LABEL')).toBeLessThan(14.5);
   });
@@ -140,7 +157,7 @@ describe('BotonPoder', () => {
     ['protegido', '#10B981', 'Protegido'],
     ['error', '#F87171', 'Atención'],
   ] as const)('%s: arc %s, label "%s" in capitals', (estado, arco, etiqueta) => {
-    render(<BotonPoder estado={estado} alPulsar={() => undefined} habilitado diametro={210} />);
+    render(<BotonPoder estado={estado} nombre="x" alPulsar={() => undefined} habilitado diametro={210} />);
     expect(document.querySelector('.poder-arco')).toHaveAttribute('stroke', arco);
     expect(screen.getByRole('button')).toHaveTextContent(etiqueta.toUpperCase());
   });

@@ -160,6 +160,10 @@ describe('OnboardingScreen', () => {
     expect(negritas(promesa)).toEqual(['Banco de Venezuela, Banesco y el SAIME']);
     expect(promesa.querySelectorAll('.hilo-tricolor')).toHaveLength(1);
     expect(promesa.querySelector('[data-positiva="true"]')?.textContent).toMatch(/^🇻🇪Con QuindalVPN(\d{1,3}\.){3}\d{1,3}/);
+    // The globe is a drawing of the app's own, not an emoji a system may lack.
+    const atenuada = promesa.querySelector<HTMLElement>('[data-positiva="false"]')!;
+    expect(atenuada.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
+    expect(within(atenuada).getByTestId('globo').tagName.toLowerCase()).toBe('svg');
 
     expect(within(permiso).getByText('LO QUE TE MOSTRARÁ ANDROID')).toBeInTheDocument();
     expect(texto(permiso)).toContain('Es el aviso que Android muestra a todas las apps de VPN, incluidas las más conocidas.');

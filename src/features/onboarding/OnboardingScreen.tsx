@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useRead } from '../../core/contenedor';
 import { precargar, trasPintar } from '../shell/Diferido';
+import { conReintento } from '../shell/reintento';
 import { BotonOnboarding } from './BotonOnboarding';
 import { desplazarA } from './desplazamiento';
 import { onboardingControllerProvider } from './OnboardingController';
@@ -15,7 +16,7 @@ const ETIQUETAS = ['Siguiente', 'Entendido', 'Activar mi PIN'] as const;
 const OPCIONES_PAGINADOR: EmblaOptionsType = { loop: false, align: 'start', containScroll: 'trimSnaps' };
 // The pager's library is not needed to draw the first page (the stylesheet lays it out): it comes
 // in its own chunk once that page is on screen.
-const cargarPaginador = () => import('embla-carousel');
+const cargarPaginador = conReintento(() => import('embla-carousel'));
 
 /**
  * The pager over `nodo`, started once the first page is on screen, so that neither fetching its

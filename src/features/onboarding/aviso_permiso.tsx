@@ -1,4 +1,5 @@
 import type { Provider } from '../../core/contenedor';
+import { conReintento } from '../shell/Perezosa';
 import { mostrarHojaDiferida, type ContextoPantalla } from '../shell/HojaInferior';
 import type { Nodo } from '../../core/models';
 import {
@@ -10,7 +11,7 @@ import { conexionControllerProvider } from '../home/conexion/ConexionController'
 
 // The notice's content (with the walkthrough's button and styles) comes in its own chunk: it is
 // asked for as a connection starts, while the engine is asked whether consent is still due.
-const cargarVista = () => import('./HojaAvisoPermiso');
+const cargarVista = conReintento(() => import('./HojaAvisoPermiso'));
 
 /** What these functions need of the registry. */
 export interface LectorRegistro {

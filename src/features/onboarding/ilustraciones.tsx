@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { MdCheck, MdOutlineShield } from 'react-icons/md';
 import { aclararHasta, mezclar, type Superficie } from '../../core/theme/contraste';
 import { Paleta } from '../../core/theme/paleta';
@@ -6,7 +6,8 @@ import { TextoConNegrita } from './TextoConNegrita';
 import './onboarding.css';
 
 export interface PropsTarjetaIp {
-  emoji: string;
+  /** A flag emoji (the app ships a flag font) or a drawing of the app's own. */
+  emoji: ReactNode;
   titulo: string;
   direccion: string;
   detalle: string;

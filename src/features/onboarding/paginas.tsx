@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MdArrowDownward } from 'react-icons/md';
+import { MdArrowDownward, MdPublic } from 'react-icons/md';
 import { config } from '../../core/config';
 import { DialogoAndroidFalso, TarjetaIpIlustrativa, _Llave, _Punto } from './ilustraciones';
 import { TextoConNegrita } from './TextoConNegrita';
@@ -43,7 +43,8 @@ export function _PaginaPromesa() {
       ilustracion={
         <div className="ilustracion-promesa">
           <TarjetaIpIlustrativa
-            emoji="🌍"
+            // Drawn by the app: a system without an emoji font would show an empty box.
+            emoji={<MdPublic className="tarjeta-ip-globo" data-testid="globo" />}
             titulo="Ahora mismo"
             direccion="203.0.113.45"
             detalle="Fuera de Venezuela"

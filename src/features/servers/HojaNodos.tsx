@@ -23,8 +23,13 @@ function _EnLinea() {
   );
 }
 
-function _NoDisponible() {
-  return <span className="estado-nodo no-disponible">No disponible</span>;
+/** Why a node cannot be chosen: it is offline, or the service gave no profile for it. */
+export function motivoNoDisponible(nodo: Nodo): string {
+  return nodo.online ? 'Sin perfil' : 'Sin conexión';
+}
+
+function _NoDisponible({ nodo }: { nodo: Nodo }) {
+  return <span className="estado-nodo no-disponible">{motivoNoDisponible(nodo)}</span>;
 }
 
 function _FilaNodo({ nodo, enUso, alElegir }: { nodo: Nodo; enUso: boolean; alElegir: (n: Nodo) => void }) {
@@ -38,7 +43,7 @@ function _FilaNodo({ nodo, enUso, alElegir }: { nodo: Nodo; enUso: boolean; alEl
           <span className="fila-nodo-pais">{nodo.pais}</span>
         </span>
         <span className="fila-nodo-estado">
-          {nodo.conectable ? <_EnLinea /> : <_NoDisponible />}
+          {nodo.conectable ? <_EnLinea /> : <_NoDisponible nodo={nodo} />}
           {enUso && <MdCheck className="fila-nodo-check" aria-hidden="true" />}
         </span>
       </span>

@@ -53,7 +53,10 @@ describe('node selector', () => {
     const ciudades = [...h.querySelectorAll('.fila-nodo-nombre')].map((e) => e.textContent);
     expect(ciudades).toEqual(['Caracas', 'Valencia', 'Madrid', 'Miami']);
     expect(within(h).getAllByText('En línea')).toHaveLength(2);
-    expect(within(h).getAllByText('No disponible')).toHaveLength(2);
+    // Each node that cannot be chosen says why.
+    expect(within(h).getByText('Valencia').closest('.fila-nodo')).toHaveTextContent('Sin conexión');
+    expect(within(h).getByText('Miami').closest('.fila-nodo')).toHaveTextContent('Sin perfil');
+    expect(h.querySelectorAll('.fila-nodo[aria-disabled="true"]')).toHaveLength(2);
   });
 
   it('only one group when every node is of one kind; an empty plan shows the title alone', async () => {

@@ -1,9 +1,10 @@
 import type { Nodo } from '../../core/models';
+import { conReintento } from '../shell/Perezosa';
 import { mostrarHojaDiferida, type ContextoPantalla } from '../shell/HojaInferior';
 
 // The sheet's content (rows, flags, its style sheet) comes in its own chunk, asked for when the
 // home has painted, so the first tap on the node card opens it at once.
-const cargarVista = () => import('./HojaNodos');
+const cargarVista = conReintento(() => import('./HojaNodos'));
 
 /** Fetches the sheet's content ahead of the first tap (never fails). */
 export function precargarSelectorNodo(): void {

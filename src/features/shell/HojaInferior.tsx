@@ -1,12 +1,13 @@
-import { cloneElement, createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import '../../core/theme/AppTheme';
+import { conReintento, perezosa, textoFalloDeCarga } from './Perezosa';
 
 // The sheet itself (with the drawer library behind it) comes in its own chunk: no screen needs
 // it to paint. A screen that can open sheets fetches it after its first frame, so the first sheet
 // opens at once.
 let modulo: typeof import('./HojaModal') | undefined;
-const cargarHojaModal = () => import('./HojaModal').then((m) => (modulo = m));
-const HojaModalDiferida = lazy(() => cargarHojaModal().then((m) => ({ default: m.HojaModal })));
+const cargarHojaModal = conReintento(() => import('./HojaModal').then((m) => (modulo = m)));
+const HojaModalDiferida = perezosa(cargarHojaModal, (m) => m.HojaModal);
 
 /**
  * What a screen hands to the pieces that open sheets over it: whether it is still on view, and
@@ -24,20 +25,37 @@ export interface ContextoPantalla {
 }
 
 /**
- * Shows a sheet whose content comes in a chunk of its own. A chunk that cannot come, like a
- * screen gone meanwhile, counts as the sheet dismissed: nothing changes.
+ * Shows a sheet whose content comes in a chunk of its own. A chunk that cannot come opens a sheet
+ * that says so, with "Reintentar" to fetch it again; dismissing that one, like a screen gone
+ * meanwhile, counts as the sheet dismissed: nothing changes.
  */
 export async function mostrarHojaDiferida<M, T>(
   contexto: ContextoPantalla,
   cargar: () => Promise<M>,
   contenido: (modulo: M, cerrar: (valor: T) => void) => ReactNode,
 ): Promise<T | undefined> {
-  const cargado = await cargar().then(
-    (m) => ({ m }),
-    () => undefined,
+  for (;;) {
+    const cargado = await cargar().then(
+      (m) => ({ m }),
+      () => undefined,
+    );
+    if (cargado) return contexto.mostrarHoja<T>((cerrar) => contenido(cargado.m, cerrar));
+    if (!contexto.montado()) return undefined;
+    const otraVez = await contexto.mostrarHoja<boolean>((cerrar) => <HojaFalloDeCarga alReintentar={() => cerrar(true)} />);
+    if (otraVez !== true) return undefined;
+  }
+}
+
+/** The sheet in place of one whose content could not be fetched. */
+function HojaFalloDeCarga({ alReintentar }: { alReintentar: () => void }) {
+  return (
+    <div className="hoja-fallo-carga">
+      <HojaTitulo className="hoja-fallo-carga-texto">{textoFalloDeCarga}</HojaTitulo>
+      <button type="button" className="boton-contorno" onClick={alReintentar}>
+        Reintentar
+      </button>
+    </div>
   );
-  if (!cargado) return undefined;
-  return contexto.mostrarHoja<T>((cerrar) => contenido(cargado.m, cerrar));
 }
 
 /** The ids the open sheet is named and described by. */
@@ -125,10 +143,6 @@ export function useContextoPantalla(): { contexto: ContextoPantalla; hojas: Reac
   );
 
   const HojaModal = modulo?.HojaModal ?? HojaModalDiferida;
-  const hojas = lista.map((h) => (
-    <Suspense key={h.id} fallback={null}>
-      <HojaModal hoja={h} alCerrar={(valor) => cerrar(h.id, valor)} alTerminar={() => quitar(h.id)} />
-    </Suspense>
-  ));
+  const hojas = lista.map((h) => <HojaModal key={h.id} hoja={h} alCerrar={(valor) => cerrar(h.id, valor)} alTerminar={() => quitar(h.id)} />);
   return { contexto, hojas };
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import type { IconType } from 'react-icons';
 import { MdOutlineShield, MdPerson, MdPersonOutline, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
@@ -6,6 +6,7 @@ import { useAvisoDeCaida } from '../home/AvisoDeCaida';
 import { HomeScreen } from '../home/HomeScreen';
 import { AvisosFlotantes } from './AvisosFlotantes';
 import { PilaPaginas } from './paginas';
+import { perezosa } from './Perezosa';
 import { Pestana, pestanaProvider } from './Pestana';
 import './shell.css';
 
@@ -15,7 +16,7 @@ const destinos: readonly { pestana: Pestana; etiqueta: string; icono: IconType; 
 ];
 
 // The account tab comes in its own chunk, the first time it is opened; then it stays mounted.
-const CuentaScreen = lazy(() => import('../account/CuentaScreen').then((m) => ({ default: m.CuentaScreen })));
+const CuentaScreen = perezosa(() => import('../account/CuentaScreen'), (m) => m.CuentaScreen);
 
 const idPestana = (p: Pestana) => `pestana-${Pestana[p]}`;
 const idPanel = (p: Pestana) => `panel-${Pestana[p]}`;
@@ -52,11 +53,7 @@ export function InicioShell() {
               <HomeScreen />
             </div>
             <div className="inicio-pestana" inert={pestana !== Pestana.cuenta} data-visible={pestana === Pestana.cuenta} {...panel(Pestana.cuenta)}>
-              {cuentaAbierta && (
-                <Suspense fallback={null}>
-                  <CuentaScreen visible={pestana === Pestana.cuenta} />
-                </Suspense>
-              )}
+              {cuentaAbierta && <CuentaScreen visible={pestana === Pestana.cuenta} />}
             </div>
           </div>
           <nav className="barra-pestanas" role="tablist" aria-label="Secciones">

@@ -46,12 +46,16 @@ describe('PanelServicio', () => {
     await waitFor(() => expect(srv.servicio.estado().nodos.find((n) => n.id === 'es-mad')?.perfil404).toBe(true));
     expect(await screen.findByRole('option', { name: 'Madrid, España (404 pendiente)' })).toBeInTheDocument();
 
+    await usuario.selectOptions(screen.getByLabelText('Banco Nacional de Crédito'), '500');
+    await waitFor(() => expect(srv.servicio.estado().sitios.find((x) => x.id === 'bnc')?.respuesta).toBe('500'));
+
     await usuario.selectOptions(trace, 'ninguno');
     await waitFor(() => expect(srv.servicio.estado().fallos.trace).toBeUndefined());
 
     await usuario.click(screen.getByRole('button', { name: 'Reiniciar servicio' }));
     await waitFor(() => expect(srv.servicio.estado()).toMatchObject({ version: 'al-dia', fallos: {} }));
     await waitFor(() => expect(screen.getByLabelText('Estado del PIN')).toHaveValue('ninguno'));
+    await waitFor(() => expect(screen.getByLabelText('Banco Nacional de Crédito')).toHaveValue('normal'));
   });
 
   it('shows the exit the trace answers with', async () => {

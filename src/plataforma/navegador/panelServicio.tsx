@@ -3,10 +3,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ESTADOS_VERSION,
+  RESPUESTAS_SITIO,
   RUTAS_FALLO,
   TIPOS_FALLO,
   type EstadoDemo,
   type EstadoVersionDemo,
+  type RespuestaSitioDemo,
   type RutaFallo,
   type TipoFallo,
 } from '../../../demo/tipos';
@@ -38,6 +40,14 @@ const NOMBRE_FALLO: Record<TipoFallo, string> = {
   '500': '500',
   'no-json': '200 no JSON',
   reset: 'cortar conexión',
+};
+
+const NOMBRE_RESPUESTA_SITIO: Record<RespuestaSitioDemo, string> = {
+  normal: 'según la salida',
+  '403': '403 siempre',
+  '500': '500',
+  reset: 'cortar conexión',
+  lento: 'lento (más que el plazo)',
 };
 
 function esEstado(v: unknown): v is EstadoDemo {
@@ -211,6 +221,22 @@ export function ControlesServicio() {
         <button type="button" disabled={!elegido} onClick={() => void pedir('perfil-404', { nodo: elegido })}>
           404 una vez
         </button>
+      </div>
+
+      <h4>Sitios de banca</h4>
+      <div className="psd-fallos">
+        {estado.sitios.map((sitio) => (
+          <div key={sitio.id} className="psd-fila">
+            <label htmlFor={`psd-sitio-${sitio.id}`}>{sitio.nombre}</label>
+            <select id={`psd-sitio-${sitio.id}`} value={sitio.respuesta} onChange={(e) => void pedir('sitio', { id: sitio.id, respuesta: e.target.value })}>
+              {RESPUESTAS_SITIO.map((r) => (
+                <option key={r} value={r}>
+                  {NOMBRE_RESPUESTA_SITIO[r]}
+                </option>
+              ))}
+            </select>
+          </div>
+        ))}
       </div>
 
       <h4>IP pública</h4>

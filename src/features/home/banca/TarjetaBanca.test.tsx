@@ -2,6 +2,9 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Pestana, pestanaProvider } from '../../shell/Pestana';
+import { bancaControllerProvider } from './BancaController';
+import { EstadoBanca } from './EstadoBanca';
 import { SitioAbre, SitioBloquea, SitioError, type ResultadoSitio } from '../../../core/banca/ResultadoSitio';
 import { SitioBanca } from '../../../core/banca/SitioBanca';
 import { Contenedor, ContenedorScope, Controller } from '../../../core/contenedor';
@@ -103,12 +106,12 @@ class ConexionFalsa extends Controller<ConexionEstado> {
 }
 
 describe('TarjetaBancaEnInicio', () => {
-  function montar(lista: SitioBanca[] | undefined) {
+  function montar(lista: SitioBanca[] | undefined, reloj: () => Date = () => FIN) {
     const c = new Contenedor({
       reemplazos: [
         plataformaProvider.conValor(plataformaDePrueba()),
         almacenSeguroProvider.conValor(new AlmacenEnMemoria()),
-        relojProvider.conValor(() => FIN),
+        relojProvider.conValor(reloj),
         conexionControllerProvider.reemplazarCon(() => new ConexionFalsa() as unknown as ConexionController),
         comprobadorSitiosProvider.conValor({
           consultarLista: async () => (lista ? { tipo: 'lista', sitios: lista } : { tipo: 'sinLista' }),
@@ -143,5 +146,33 @@ describe('TarjetaBancaEnInicio', () => {
       for (let i = 0; i < 20; i++) m.conexion.fijar(ConexionEstado.inicial().copiaCon({ duracionPrevia: i }));
     });
     expect(m.dibujos()).toBe(antes);
+  });
+
+  it('"Comprobado hace N min" moves on each minute while the tab is in view, and draws nothing while it is not', async () => {
+    vi.useFakeTimers({ now: FIN });
+    try {
+      const m = montar(SITIOS, () => new Date(Date.now()));
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      const banca = m.c.read(bancaControllerProvider.notifier);
+      act(() => {
+        banca.state = (banca.state as EstadoBanca).copiaCon({ resultados: new Map(SITIOS.map((s) => [s.id, new SitioAbre(90)])), comprobadoEn: new Date(Date.now()) });
+      });
+      expect(screen.getByText('Comprobado hace un momento')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(61_000));
+      expect(screen.getByText('Comprobado hace 1 min')).toBeInTheDocument();
+
+      act(() => {
+        m.c.read(pestanaProvider.notifier).state = Pestana.cuenta;
+      });
+      const oculta = m.dibujos();
+      await act(() => vi.advanceTimersByTimeAsync(5 * 60_000));
+      expect(m.dibujos()).toBe(oculta);
+      act(() => {
+        m.c.read(pestanaProvider.notifier).state = Pestana.proteccion;
+      });
+      expect(screen.getByText('Comprobado hace 6 min')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,6 +2,7 @@ import type { ApiResult } from '../../../core/api';
 import { Controller, controllerProvider, type Provider } from '../../../core/contenedor';
 import { cronologiaConexionProvider, TramoConexion } from '../../../core/diagnostico/CronologiaController';
 import { ultimoErrorProvider } from '../../../core/diagnostico/UltimoErrorController';
+import { azarProvider, conAzar } from '../../../core/azar';
 import { esperaTrasCambioProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { registroProvider, relojProvider } from '../../../core/reloj';
@@ -35,6 +36,8 @@ export class ConexionController extends Controller<ConexionEstado> {
   // The latest reports, so that an adoption can tell whether the engine spoke while it waited.
   private _ultimoEstado: VpnStateEvent | undefined;
   private _ultimaEvidencia: EvidenciaTunel | undefined;
+  /** The last tunnel ended on its own: the plain check after it gives the full bank warning. */
+  private _trasCaida = false;
 
   private readonly _puerto: PuertoConexion = (() => {
     const estado = (): ConexionEstado => this.state;
@@ -209,6 +212,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() })
       : this.state;
     const caida = this._usuario.esCaida(anterior, nuevo);
+    if (caida) this._trasCaida = true;
     // Only an unasked end of the tunnel is connected again by itself; the engine's own retries are not drops.
     const nodoCaido = this.state.nodo;
     const reconectar = caida && nuevo === 'disconnected' && !this._reconexion.activa && this._reconexion.seguira(nodoCaido);
@@ -239,13 +243,15 @@ export class ConexionController extends Controller<ConexionEstado> {
     this._vigia.arrancar();
 
     if (efectos.recienConectado) {
+      this._trasCaida = false;
       this._verificacion.trasConectar();
       sinEsperar(this._verificacion.verificar(true, true));
     } else if (efectos.recomprobar) {
       this._verificacion.recomprobar(false);
     } else if (nuevo === 'disconnected') {
       // Right after a drop the network settles first.
-      this._verificacion.trasDesconectar(anterior !== 'disconnected');
+      this._verificacion.trasDesconectar(anterior !== 'disconnected', this._trasCaida);
+      this._trasCaida = false;
     }
 
   }
@@ -292,11 +298,12 @@ export class ConexionController extends Controller<ConexionEstado> {
    */
   private async _refrescarTrasCambio(): Promise<void> {
     const espera = this.ref.read(esperaTrasCambioProvider);
-    await esperar(espera);
+    const azar = this.ref.read(azarProvider);
+    await esperar(conAzar(espera, azar));
     if (!this._vivo) return;
     const resultado: ApiResult<unknown> = await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
     if (resultado.caso !== 'sinRed') return;
-    await esperar(espera * 2);
+    await esperar(conAzar(espera * 2, azar));
     if (!this._vivo) return;
     await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
   }

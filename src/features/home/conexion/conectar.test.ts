@@ -333,4 +333,23 @@ describe('desconectar', () => {
     expect(await e.almacen.leerTunelActivo()).toBeUndefined();
     expect(e.controlador.state.preparando).toBe(false);
   });
+
+  it('an engine start that never answers (the consent prompt left open) ends after 60 s with the connect failure; a late start is stopped', async () => {
+    const e = crearEntorno();
+    let responder!: (identidad: string) => void;
+    e.motor.conectar.mockReturnValueOnce(new Promise<string>((r) => (responder = r)));
+    const intento = e.controlador.conectar(nodoVE);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(e.controlador.state.preparando).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await intento;
+    expect(e.controlador.state.preparando).toBe(false);
+    expect(e.controlador.state.mensaje).toBe(GENERICO);
+    expect(e.lineas).toContain('conexion: el motor no respondió al arranque');
+    expect(e.motor.desconectar).not.toHaveBeenCalled();
+    responder('id-tarde');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(e.motor.desconectar).toHaveBeenCalledTimes(1);
+    expect(await e.almacen.leerTunelActivo()).toBeUndefined();
+  });
 });

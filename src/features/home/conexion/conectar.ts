@@ -1,6 +1,6 @@
 import { quindalApiProvider, textoDemasiadasPeticiones, textoServidorCaido, type CasoApi } from '../../../core/api';
 import { cronologiaConexionProvider, TramoConexion } from '../../../core/diagnostico/CronologiaController';
-import { plazoArranqueMotorProvider } from '../../../core/duraciones';
+import { plazoArranqueMotorProvider, plazoRespuestaArranqueProvider } from '../../../core/duraciones';
 import type { Nodo, PinStatus } from '../../../core/models';
 import { conectarMotorProvider, desconectarMotorProvider } from '../../../core/vpn/motorProviders';
 import { CODIGOS_ERROR_MOTOR } from '../../../core/vpn/protocolo';
@@ -150,7 +150,18 @@ export class ConexionUsuario {
     this._identidad.arrancando();
     let identidad: string;
     try {
-      identidad = await p.leer(conectarMotorProvider)(perfil);
+      const respuesta = await this._arrancar(perfil, intento);
+      if (respuesta === undefined) {
+        // The engine (or the system's consent prompt) never answered: the attempt ends as a
+        // failed connect instead of preparing for good.
+        this._identidad.arranqueFallido();
+        if (!sigue()) return;
+        this._intento++;
+        p.registro('conexion: el motor no respondió al arranque');
+        this._fallo(textoNoPudimosConectar);
+        return;
+      }
+      identidad = respuesta;
     } catch (error) {
       this._identidad.arranqueFallido();
       if (!sigue()) return;
@@ -293,6 +304,35 @@ export class ConexionUsuario {
   private _pararPlazoArranque(): void {
     if (this._plazoArranque !== undefined) clearTimeout(this._plazoArranque);
     this._plazoArranque = undefined;
+  }
+
+  /**
+   * The engine's start call, or nothing when it has not answered within its limit. A start that
+   * answers after that is stopped: the attempt already ended on screen as a failure.
+   */
+  private async _arrancar(perfil: string, intento: number): Promise<string | undefined> {
+    const p = this._p;
+    const arranque = p.leer(conectarMotorProvider)(perfil);
+    let vencido = false;
+    let limite: ReturnType<typeof setTimeout> | undefined;
+    const plazo = new Promise<undefined>((resolver) => {
+      limite = setTimeout(() => {
+        vencido = true;
+        resolver(undefined);
+      }, p.leer(plazoRespuestaArranqueProvider));
+    });
+    arranque.then(
+      () => {
+        // Unless a new attempt has started meanwhile: the engine is that one's now.
+        if (vencido && p.vivo && intento !== this._intento && !p.estado.preparando) void this._pararMotor();
+      },
+      () => undefined,
+    );
+    try {
+      return await Promise.race([arranque, plazo]);
+    } finally {
+      clearTimeout(limite);
+    }
   }
 
   /** Stops what the engine started for an attempt that has ended, and forgets its record. */

@@ -1,3 +1,4 @@
+import { azarProvider, conAzar } from '../../../core/azar';
 import { sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
 import type { VpnState } from '../../../core/vpn/VpnState';
 import { corriendo, textoTunelAjeno, type PuertoConexion } from './nucleo';
@@ -145,7 +146,7 @@ export class IdentidadTunel {
     this._reintento = setTimeout(() => {
       this._reintento = undefined;
       if (this._p.vivo && this._p.estado.hechos.identidadPorConfirmar) this._preguntar();
-    }, this._esperaReintento);
+    }, conAzar(this._esperaReintento, this._p.leer(azarProvider)));
   }
 
   /** Asks again without resetting the growing wait. */

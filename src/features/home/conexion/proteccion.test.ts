@@ -18,6 +18,10 @@ import { cronologiaConexionProvider } from '../../../core/diagnostico/Cronologia
 import { MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
 import { paradaPedidaProvider } from '../../../core/vpn/motorProviders';
 import { traficoControllerProvider } from '../trafico/TraficoController';
+import { comprobadorSitiosProvider, type ComprobadorSitios } from '../../../core/banca/ComprobadorSitios';
+import { ProbadorSitios, probadorSitiosProvider } from '../../../core/banca/ProbadorSitios';
+import { SitioBanca } from '../../../core/banca/SitioBanca';
+import { bancaControllerProvider, intervaloBancaPorNodoProvider } from '../banca/BancaController';
 
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
 /** A node whose country cannot be compared with an address's. */
@@ -569,7 +573,7 @@ const casos: Caso[] = [
       e.emitirEstado('connected');
       await vivo(e, 10);
       expect(estado(e).protegido).toBe(false);
-      expect(lecturaCompleta(e)).toEqual({ estado: 'conectando', titulo: 'Sin confirmar', subtitulo: 'No pudimos comprobar de quién es el túnel' });
+      expect(lecturaCompleta(e)).toEqual({ estado: 'conectando', titulo: 'Sin confirmar', subtitulo: 'No pudimos comprobar de quién es el túnel', aviso: 'Sin confirmar' });
       const enDiez = e.motor.sesionActiva.mock.calls.length;
       expect(enDiez).toBeGreaterThanOrEqual(4);
       // The waits grow, up to a ceiling: a minute more asks a few times, not sixty.
@@ -862,7 +866,31 @@ describe('the claim follows the facts', () => {
         fc.constantFrom<Inicio>('vacio', 'protegido', 'protegido', 'propioAlAbrir', 'ajenoAlAbrir'),
         retrasos,
         async (pasos, inicio, esperas) => {
-          const e = crearEntorno();
+          // The bank check rides along: it may open a site only while the claim stands.
+          let sitiosSinProteccion = 0;
+          let sitiosAbiertos = 0;
+          // Twelve sites, three at a time, answering in the drawn times: a check spans several steps.
+          const lista = Array.from({ length: 12 }, (_, i) => new SitioBanca(`s${String(i)}`, `Sitio ${String(i)}`, `https://s${String(i)}.example/`));
+          const e: Entorno = crearEntorno({
+            reemplazos: [
+              // Every claim checks again, so that checks meet the steps that take the claim away.
+              intervaloBancaPorNodoProvider.conValor(0),
+              comprobadorSitiosProvider.conValor({ consultarLista: async () => ({ tipo: 'lista', sitios: lista }) } as unknown as ComprobadorSitios),
+              probadorSitiosProvider.conValor(
+                new ProbadorSitios({
+                  ahora: () => Date.now(),
+                  http: async () => {
+                    sitiosAbiertos++;
+                    if (!e.controlador.state.protegido) sitiosSinProteccion++;
+                    const d = retraso();
+                    if (d > 0) await new Promise((listo) => setTimeout(listo, d));
+                    return { status: 200, cuerpo: '', cabeceras: {} };
+                  },
+                }),
+              ),
+            ],
+          });
+          e.contenedor.read(bancaControllerProvider);
           // What the fakes answer, changed by the steps.
           let ip: ResultadoIp = ipVE;
           let modoSesion: ModoSesion = 'propia';
@@ -1104,6 +1132,8 @@ describe('the claim follows the facts', () => {
             // Told the tunnel is another's: the stronger fact takes the pending one's place.
             if (s.hechos.noIdentificado) permitido.add('identidadPorConfirmar');
             if (nuncaPropio) expect({ paso: p, protegido: s.protegido }).toEqual({ paso: p, protegido: false });
+            expect({ paso: p, sitiosSinProteccion }).toEqual({ paso: p, sitiosSinProteccion: 0 });
+            if (!s.protegido) expect({ paso: p, comprobandoBanca: e.contenedor.read(bancaControllerProvider).comprobando }).toEqual({ paso: p, comprobandoBanca: false });
             // The proofs sheet shows every row green exactly when the claim is made.
             const filas = pruebasDeProteccion(s, e.controlador.marcasVigia(), new Date());
             const verdes = filas.every((f) => f.estado === 'ok');
@@ -1130,6 +1160,9 @@ describe('the claim follows the facts', () => {
           if (!parada) expect(intentosDeReconexion() - intentosAntes).toBeLessThanOrEqual(MAX_INTENTOS_RECONEXION);
           const s = e.controlador.state;
           expect(s.verificacion?.tipo).not.toBe('comprobando');
+          expect(sitiosSinProteccion).toBe(0);
+          // The check did run in the runs that reached a claim on the Venezuelan node.
+          if (e.controlador.state.protegido && e.controlador.state.nodo?.id === nodoVE.id) expect(sitiosAbiertos).toBeGreaterThan(0);
           if (s.motor !== 'connected') expect([undefined, 'desprotegida', 'fallida']).toContain(s.verificacion?.tipo);
           e.contenedor.dispose();
           vi.clearAllTimers();

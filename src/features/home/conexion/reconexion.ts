@@ -1,3 +1,4 @@
+import { azarProvider, conAzar } from '../../../core/azar';
 import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { necesitaConsentimientoProvider, sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
@@ -163,7 +164,8 @@ export class Reconexion {
     this._espera = setTimeout(() => {
       this._espera = undefined;
       if (generacion === this._generacion) void this._cuandoHayaRed(generacion);
-    }, this._p.leer(esperaDeReconexionProvider)(this._intento));
+      // Drawn below its nominal value: every phone that lost the same node does not come back in the same second.
+    }, conAzar(this._p.leer(esperaDeReconexionProvider)(this._intento), this._p.leer(azarProvider)));
   }
 
   private async _cuandoHayaRed(generacion: number): Promise<void> {

@@ -205,6 +205,25 @@ describe('IP check without a tunnel', () => {
     expect(await aviso()).toBe(false);
   });
 
+  it('after a drop the full warning is back although it was given today; after a disconnect the user asked for, it is not', async () => {
+    for (const [fin, completo] of [
+      ['caida', true],
+      ['pedida', false],
+    ] as const) {
+      const e = crearEntorno({ almacen: { [clavesAlmacen.diaAvisoIp]: '2026-06-10' } });
+      await e.controlador.conectar(nodoVE);
+      e.emitirEstado('connected');
+      e.emitirEvidencia(true);
+      await e.avanzar(2_000);
+      expect(tipo(e)).toBe('venezolana');
+      if (fin === 'pedida') await e.controlador.desconectar();
+      e.emitirEvidencia(false);
+      e.emitirEstado('disconnected');
+      await e.avanzar(2_000);
+      expect(e.controlador.state.verificacion, fin).toMatchObject({ tipo: 'desprotegida', avisoCompleto: completo });
+    }
+  });
+
   it('a failing store shows the full warning every time and keeps nothing', async () => {
     const e = crearEntorno();
     e.almacen.fallarAl('leer');

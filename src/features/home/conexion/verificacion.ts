@@ -1,3 +1,4 @@
+import { azarProvider, conAzar } from '../../../core/azar';
 import { TramoConexion } from '../../../core/diagnostico/CronologiaController';
 import { esperaTrasCambioProvider, frescuraVerificacionIpProvider, plazoVerificacionIpProvider } from '../../../core/duraciones';
 import { VerificacionIp, verificadorIpProvider, type NodoVerificado, type ResultadoIp } from '../../../core/ip';
@@ -72,11 +73,12 @@ export class VerificacionConexion {
   /**
    * The engine reports disconnected: the phone's own IP, once after each disconnection. Not while
    * signed out: nothing shows it, and its day marker was just deleted (it runs on activation).
+   * After a drop the user believed to be protected: the full warning is given whatever the day.
    */
-  trasDesconectar(esperarAsentamiento: boolean): void {
+  trasDesconectar(esperarAsentamiento: boolean, trasCaida = false): void {
     if (this._sinTunelHecha || this._sinSesion()) return;
     this._sinTunelHecha = true;
-    sinEsperar(this.verificar(false, esperarAsentamiento));
+    sinEsperar(this.verificar(false, esperarAsentamiento, trasCaida));
   }
 
   /**
@@ -102,14 +104,14 @@ export class VerificacionConexion {
     await this.verificar(true, false);
   }
 
-  async verificar(conTunel = true, esperarAsentamiento = true): Promise<void> {
+  async verificar(conTunel = true, esperarAsentamiento = true, avisoForzado = false): Promise<void> {
     const nodo = this._p.estado.nodo;
     if (conTunel && !nodo) return;
     const generacion = ++this._generacion;
     const tramo = this._p.estado.hechos.tramo;
     this._p.fijar(this._p.estado.copiaCon({ verificacion: VerificacionIp.comprobando }));
 
-    const camino = this._camino(generacion, conTunel, nodo, tramo, esperarAsentamiento);
+    const camino = this._camino(generacion, conTunel, nodo, tramo, esperarAsentamiento, avisoForzado);
     // The limit does not stop the steps: a later outcome that still applies replaces the failure.
     sinEsperar(camino);
     let limite: ReturnType<typeof setTimeout> | undefined;
@@ -147,13 +149,16 @@ export class VerificacionConexion {
     nodo: Nodo | undefined,
     tramo: number,
     esperarAsentamiento: boolean,
+    avisoForzado: boolean,
   ): Promise<void> {
     const sigue = (): boolean => {
       if (this._sigueVigente(generacion, conTunel)) return true;
       this._abandonar(generacion);
       return false;
     };
-    const espera = (): Promise<void> => esperar(this._p.leer(esperaTrasCambioProvider));
+    // The wait for the network to settle is drawn below its nominal value, so that the phones a
+    // node change or an outage moved at once do not all ask the trace service in the same second.
+    const espera = (): Promise<void> => esperar(conAzar(this._p.leer(esperaTrasCambioProvider), this._p.leer(azarProvider)));
     if (esperarAsentamiento) {
       await espera();
       if (!sigue()) return;
@@ -171,7 +176,7 @@ export class VerificacionConexion {
     if (conTunel) this._p.marcar(TramoConexion.ipVerificada);
 
     if (!conTunel) {
-      const aviso = await this._avisoDelDia();
+      const aviso = await this._avisoDelDia(avisoForzado);
       // The tunnel may have come up while the day marker was read: this outcome no longer
       // applies, and the day's full warning is still owed.
       if (!sigue()) return;
@@ -216,7 +221,7 @@ export class VerificacionConexion {
    * Whether this plain outcome is the first of the local day. When the store fails the warning
    * is shown: better once too often than never.
    */
-  private async _avisoDelDia(): Promise<AvisoDelDia> {
+  private async _avisoDelDia(forzado: boolean): Promise<AvisoDelDia> {
     const hoy = claveDia(this._p.ahora());
     const almacen = this._p.leer(almacenSeguroProvider);
     const recordar = async (): Promise<void> => {
@@ -228,6 +233,7 @@ export class VerificacionConexion {
         // Not remembered: the next plain outcome shows the full warning again.
       }
     };
+    if (forzado) return { completo: true, recordar };
     try {
       if ((await almacen.leerDiaDelAviso()) === hoy) return { completo: false, recordar: async () => {} };
       return { completo: true, recordar };

@@ -45,7 +45,7 @@ export function salidaDelPerfil(texto: string): Salida {
 export const TAMANO_MAXIMO_PERFIL = 64 * 1024;
 
 /** The options a service's client profile may use; anything else is refused. */
-const PERMITIDAS = new Set([
+export const OPCIONES_PERMITIDAS: ReadonlySet<string> = new Set([
   'client', 'tls-client', 'pull', 'dev', 'dev-type', 'proto', 'remote', 'remote-random', 'remote-random-hostname',
   'port', 'rport', 'lport', 'nobind', 'float', 'resolv-retry', 'connect-retry', 'connect-retry-max',
   'connect-timeout', 'server-poll-timeout', 'persist-key', 'persist-tun', 'persist-remote-ip', 'ping',
@@ -64,13 +64,13 @@ const PERMITIDAS = new Set([
 ]);
 
 /** Blocks that may come inline: keys, certificates and credentials, all data the engine reads. */
-const EN_LINEA = new Set([
+export const BLOQUES_EN_LINEA: ReadonlySet<string> = new Set([
   'ca', 'cert', 'key', 'pkcs12', 'extra-certs', 'tls-auth', 'tls-crypt', 'tls-crypt-v2', 'crl-verify',
   'peer-fingerprint', 'auth-user-pass', 'http-proxy-user-pass',
 ]);
 
 /** Options whose first argument is a file to read unless it is the inline marker. */
-const LEEN_FICHERO = new Set([
+export const OPCIONES_CON_FICHERO: ReadonlySet<string> = new Set([
   'ca', 'cert', 'key', 'pkcs12', 'extra-certs', 'tls-auth', 'tls-crypt', 'tls-crypt-v2', 'crl-verify',
   'auth-user-pass', 'http-proxy-user-pass',
 ]);
@@ -200,13 +200,13 @@ export function leerPerfil(texto: string): PerfilLeido {
         continue;
       }
       if (enConexion) throw new PerfilInvalido(`bloque <${corto(nombre)}> dentro de <connection>`);
-      if (!EN_LINEA.has(nombre)) throw new PerfilInvalido(`el bloque <${corto(nombre)}> no está permitido`);
+      if (!BLOQUES_EN_LINEA.has(nombre)) throw new PerfilInvalido(`el bloque <${corto(nombre)}> no está permitido`);
       bloque = nombre;
       if (nombre === 'ca') caVisto = true;
       continue;
     }
-    if (!PERMITIDAS.has(primera)) throw new PerfilInvalido(`la opción ${corto(primera)} no está permitida`);
-    if (LEEN_FICHERO.has(primera) && arg !== undefined && arg !== MARCA_EN_LINEA) {
+    if (!OPCIONES_PERMITIDAS.has(primera)) throw new PerfilInvalido(`la opción ${corto(primera)} no está permitida`);
+    if (OPCIONES_CON_FICHERO.has(primera) && arg !== undefined && arg !== MARCA_EN_LINEA) {
       throw new PerfilInvalido(`la opción ${primera} apunta a un fichero`);
     }
     if (PROXIES.has(primera) && t.length > 3) throw new PerfilInvalido(`la opción ${primera} apunta a un fichero`);

@@ -3,6 +3,7 @@
 // timeline and last-error keepers, and a log that collects its lines. Time is the fake timers'.
 import { vi } from 'vitest';
 import { ApiResult, quindalApiProvider, type QuindalApi } from '../../../../core/api';
+import { azarProvider } from '../../../../core/azar';
 import { Contenedor, Controller, Emisor, type Reemplazo } from '../../../../core/contenedor';
 import { cronologiaConexionProvider } from '../../../../core/diagnostico/CronologiaController';
 import { ultimoErrorProvider } from '../../../../core/diagnostico/UltimoErrorController';
@@ -171,6 +172,8 @@ export function crearEntorno(opciones: OpcionesEntorno = {}): Entorno {
       sesionControllerProvider.reemplazarCon(() => sesionCuenta as unknown as SesionController),
       registroProvider.conValor((linea) => lineas.push(linea)),
       relojProvider.conValor(() => new Date()),
+      // Every wait at its nominal value, unless a test draws its own.
+      azarProvider.conValor(() => 1),
       ...(opciones.reemplazos ?? []),
     ],
   });
@@ -233,8 +236,12 @@ export function sesionMotor(campos: {
 }
 
 /** A promise to settle by hand: a reply that arrives when the test says. */
-export function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void } {
+export function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void; rechazar: (e: Error) => void } {
   let resolver!: (v: T) => void;
-  const promesa = new Promise<T>((r) => (resolver = r));
-  return { promesa, resolver };
+  let rechazar!: (e: Error) => void;
+  const promesa = new Promise<T>((r, f) => {
+    resolver = r;
+    rechazar = f;
+  });
+  return { promesa, resolver, rechazar };
 }

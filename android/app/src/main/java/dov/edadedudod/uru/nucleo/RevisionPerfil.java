@@ -19,7 +19,7 @@ public final class RevisionPerfil {
     public static final int TAMANO_MAXIMO = 64 * 1024;
 
     /** The options a service's client profile may use; anything else is refused. */
-    private static final Set<String> PERMITIDAS = Set.of(
+    static final Set<String> PERMITIDAS = Set.of(
         "client", "tls-client", "pull", "dev", "dev-type", "proto", "remote", "remote-random", "remote-random-hostname",
         "port", "rport", "lport", "nobind", "float", "resolv-retry", "connect-retry", "connect-retry-max",
         "connect-timeout", "server-poll-timeout", "persist-key", "persist-tun", "persist-remote-ip", "ping",
@@ -37,12 +37,12 @@ public final class RevisionPerfil {
         "http-proxy", "http-proxy-option", "http-proxy-user-pass", "socks-proxy");
 
     /** Blocks that may come inline: keys, certificates and credentials, all data the engine reads. */
-    private static final Set<String> EN_LINEA = Set.of(
+    static final Set<String> EN_LINEA = Set.of(
         "ca", "cert", "key", "pkcs12", "extra-certs", "tls-auth", "tls-crypt", "tls-crypt-v2", "crl-verify",
         "peer-fingerprint", "auth-user-pass", "http-proxy-user-pass");
 
     /** Options whose first argument is a file to read unless it is the inline marker. */
-    private static final Set<String> LEEN_FICHERO = Set.of(
+    static final Set<String> LEEN_FICHERO = Set.of(
         "ca", "cert", "key", "pkcs12", "extra-certs", "tls-auth", "tls-crypt", "tls-crypt-v2", "crl-verify",
         "auth-user-pass", "http-proxy-user-pass");
 

@@ -59,6 +59,14 @@ public class RevisionPerfilTest {
         assertTrue(String.join("\n", errores), errores.isEmpty());
     }
 
+    /** The lists are the fixture's, which the simulated engine reads its own against. */
+    @Test
+    public void lasListasSonLasDeLaFixtura() {
+        assertEquals(new java.util.TreeSet<>(lineas(PERFILES.optJSONArray("opciones"))), new java.util.TreeSet<>(RevisionPerfil.PERMITIDAS));
+        assertEquals(new java.util.TreeSet<>(lineas(PERFILES.optJSONArray("bloques"))), new java.util.TreeSet<>(RevisionPerfil.EN_LINEA));
+        assertEquals(new java.util.TreeSet<>(lineas(PERFILES.optJSONArray("leenFichero"))), new java.util.TreeSet<>(RevisionPerfil.LEEN_FICHERO));
+    }
+
     @Test
     public void elLimiteDeTamanoEsElDeLaFixtura() {
         assertEquals(RevisionPerfil.TAMANO_MAXIMO, texto(Apoyo.objetos(PERFILES.optJSONArray("aceptados")).stream()

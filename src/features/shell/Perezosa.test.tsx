@@ -1,0 +1,71 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Contenedor, ContenedorScope } from '../../core/contenedor';
+import { plataformaProvider } from '../../plataforma/plataforma';
+import { plataformaDePrueba } from '../../testing/plataforma';
+import { mostrarHojaDiferida, useContextoPantalla, type ContextoPantalla } from './HojaInferior';
+import { direccionDelFallo, perezosa } from './Perezosa';
+
+afterEach(cleanup);
+
+const FALLO = 'No pudimos cargar esta parte de la app. Revisa tu conexión e inténtalo otra vez.';
+
+describe('a piece whose chunk cannot come', () => {
+  it('shows why with "Reintentar" in its place, leaves the rest on screen, and fetches it again on the tap', async () => {
+    const cargar = vi
+      .fn<() => Promise<(p: { nombre: string }) => React.ReactNode>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(({ nombre }) => <p>Hola {nombre}</p>);
+    const Pieza = perezosa(cargar, (c) => c);
+    render(
+      <div>
+        <nav>Pestañas</nav>
+        <Pieza nombre="Ana" />
+      </div>,
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent(FALLO);
+    expect(screen.getByText('Pestañas')).toBeInTheDocument();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Hola Ana')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cargar).toHaveBeenCalledTimes(2);
+  });
+
+  it('a sheet whose content cannot come opens one that says so; "Reintentar" fetches it and shows the sheet', async () => {
+    let contexto!: ContextoPantalla;
+    function Pantalla() {
+      const c = useContextoPantalla();
+      contexto = c.contexto;
+      return <div className="app">{c.hojas}</div>;
+    }
+    render(
+      <ContenedorScope contenedor={new Contenedor({ reemplazos: [plataformaProvider.conValor(plataformaDePrueba())] })}>
+        <Pantalla />
+      </ContenedorScope>,
+    );
+    const cargar = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue('Elige tu nodo');
+    let resultado: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      resultado = mostrarHojaDiferida<string, string>(contexto, cargar, (titulo, cerrar) => (
+        <button type="button" onClick={() => cerrar('elegido')}>
+          {titulo}
+        </button>
+      ));
+    });
+    const user = userEvent.setup();
+    expect(await screen.findByRole('dialog', { name: FALLO })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    await user.click(await screen.findByRole('button', { name: 'Elige tu nodo' }));
+    expect(await resultado).toBe('elegido');
+    expect(cargar).toHaveBeenCalledTimes(2);
+  });
+
+  it('finds the chunk a failed import names, to ask for it again under a fresh address', () => {
+    expect(direccionDelFallo(new TypeError('Failed to fetch dynamically imported module: https://localhost:4173/assets/CuentaScreen-BKKbvWz1.js'))).toBe(
+      'https://localhost:4173/assets/CuentaScreen-BKKbvWz1.js',
+    );
+    expect(direccionDelFallo(new TypeError('Failed to fetch dynamically imported module: https://x/assets/a-1.js?reintento=2'))).toBe('https://x/assets/a-1.js');
+    expect(direccionDelFallo(new Error('Unable to preload CSS for /assets/a.css'))).toBeUndefined();
+  });
+});
