@@ -1,10 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useContenedor, useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
 import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
 import { conReintento } from '../shell/reintento';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
-import { sesionControllerProvider } from './SesionController';
+import { pinGuardadoHalladoProvider, sesionControllerProvider } from './SesionController';
 import { SesionConPin } from './SesionEstado';
 
 // Each top-level screen comes in its own chunk, asked for once the session says which one is due:
@@ -34,15 +34,24 @@ export function _Esperando() {
 export function ArranqueScreen() {
   const contenedor = useContenedor();
   const controlador = useRead(sesionControllerProvider.notifier);
+  // Asked before the first build, so that the store is read while the waiting screen is drawn.
+  useState(() => void controlador.cargarAlArrancar());
+  // The screen of a session with a PIN is asked for the moment the session has one (at start, as
+  // soon as the stored PIN has been read), before a frame is drawn for it.
   useEffect(() => {
-    // The screen of a session with a PIN is asked for the moment the session has it, before a
-    // frame is drawn for it.
-    const dejar = contenedor.listen(sesionControllerProvider, (_, s) => {
-      if (s instanceof SesionConPin) precargar<unknown>(s.vencido ? cargarVencida : cargarShell).catch(() => {});
-    });
-    void controlador.cargarAlArrancar();
-    return dejar;
-  }, [contenedor, controlador]);
+    const dejarPin = contenedor.read(pinGuardadoHalladoProvider).escuchar(() => void precargar(cargarShell).catch(() => {}));
+    const dejarSesion = contenedor.listen(
+      sesionControllerProvider,
+      (_, s) => {
+        if (s instanceof SesionConPin) precargar<unknown>(s.vencido ? cargarVencida : cargarShell).catch(() => {});
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      dejarPin();
+      dejarSesion();
+    };
+  }, [contenedor]);
   useRefrescoSinConexion();
   const sesion = useWatch(sesionControllerProvider);
   switch (sesion.tipo) {
