@@ -3,6 +3,7 @@ import { useContenedor, useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
 import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
 import { conReintento } from '../shell/reintento';
+import { plataformaProvider } from '../../plataforma/plataforma';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { pinGuardadoHalladoProvider, sesionControllerProvider } from './SesionController';
 import { SesionConPin } from './SesionEstado';
@@ -35,7 +36,16 @@ export function ArranqueScreen() {
   const contenedor = useContenedor();
   const controlador = useRead(sesionControllerProvider.notifier);
   // Asked before the first build, so that the store is read while the waiting screen is drawn.
-  useState(() => void controlador.cargarAlArrancar());
+  // A store left by an earlier run (never on a first run) has the shell fetched meanwhile.
+  useState(() => {
+    void contenedor
+      .read(plataformaProvider)
+      .almacen.existiaAlArrancar?.()
+      .then((existia) => {
+        if (existia) precargar(cargarShell).catch(() => {});
+      });
+    void controlador.cargarAlArrancar();
+  });
   // The screen of a session with a PIN is asked for the moment the session has one (at start, as
   // soon as the stored PIN has been read), before a frame is drawn for it.
   useEffect(() => {
