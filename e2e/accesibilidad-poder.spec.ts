@@ -170,6 +170,18 @@ test('a screen or a sheet whose chunk cannot be fetched: a message and "Reintent
   await fallido.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('heading', { name: 'Mi cuenta' })).toBeVisible();
 
+  // A settings page whose chunk does not come: its page says so, and "Reintentar" opens it.
+  const ajustes = /\/assets\/AjustesScreen-[^/?]*\.js(\?.*)?$/;
+  await page.route(ajustes, (r) => r.abort());
+  await page.getByRole('button', { name: /^Ajustes\. / }).click();
+  const paginaFallida = page.getByRole('main', { name: 'Ajustes' }).getByRole('alert');
+  await expect(paginaFallida).toContainText('No pudimos cargar esta parte de la app.');
+  await page.unroute(ajustes);
+  await paginaFallida.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('main', { name: 'Ajustes' }).getByRole('switch').first()).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Ajustes' })).toHaveCount(1);
+  await page.getByRole('main', { name: 'Ajustes' }).getByRole('button', { name: 'Volver' }).click();
+
   // The node selector's content does not come: a sheet that says so, and its retry opens it.
   await pestana(page, 'Protección').click();
   await page.route(/\/assets\/HojaNodos-[^/?]*\.js(\?.*)?$/, (r) => r.abort());
