@@ -4,17 +4,20 @@ import { PaginaAjustes } from './piezas';
 
 /**
  * In place of a page whose code could not be fetched: the page with its title, what happened, and
- * "Reintentar", which closes it and asks for the page again.
+ * "Reintentar", which closes it and, once it is gone (the history steps back first), asks for
+ * the page again.
  */
-export function abrirPaginaSinCargar(navegador: Navegador, titulo: string, reintentar: () => void): Promise<void> {
-  return navegador.abrir(
+export async function abrirPaginaSinCargar(navegador: Navegador, titulo: string, reintentar: () => void): Promise<void> {
+  let otraVez = false;
+  await navegador.abrir(
     <PaginaAjustes titulo={titulo}>
       <FalloDeCarga
         alReintentar={() => {
+          otraVez = true;
           navegador.cerrar();
-          reintentar();
         }}
       />
     </PaginaAjustes>,
   );
+  if (otraVez) reintentar();
 }
