@@ -9,7 +9,7 @@ import { devices } from '@playwright/test';
 
 export const FRENO_CPU = 4;
 const MOVIL = { ...devices['Pixel 7'], ignoreHTTPSErrors: true, locale: 'es-VE', timezoneId: 'America/Caracas' };
-const BOTON_PODER = /^(Conectar|Desconectar) la VPN\. Estado:/;
+const BOTON_PODER = /^(Conectar la VPN|Desconectar la VPN|Cancelar la conexión|Cerrar esa conexión VPN)\. Estado:/;
 const PIN = 'QND-ACTIVO';
 /** The browser platform's chunk, which holds the simulated engine. */
 const SIMULADOR = /\/assets\/navegador-[\w-]+\.js$/;
@@ -485,7 +485,7 @@ export class Banco {
         .getByRole('button', { name: 'Continuar' })
         .tap({ timeout: 5_000 })
         .catch(() => {});
-      await page.getByRole('button', { name: /^Conectar la VPN\. Estado: conectando/ }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: /^(Conectar la VPN|Cancelar la conexión)\. Estado: conectando/ }).waitFor({ timeout: 30_000 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO_CPU });
       const cuadros = await page.evaluate(
         (ms) =>

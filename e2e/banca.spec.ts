@@ -55,7 +55,7 @@ test('protected on a Venezuelan node: the card checks on its own, rows as they a
 
   await expect(tarjeta(page).getByText('Tus 6 sitios abren')).toBeVisible({ timeout: 10_000 });
   for (const nombre of SITIOS) await expect(fila(page, nombre)).toHaveAccessibleName(new RegExp(`^${nombre}: Abre · \\d+ ms$`));
-  await expect(tarjeta(page).getByText('Comprobado hace 0 min')).toBeVisible();
+  await expect(tarjeta(page).getByText('Comprobado hace un momento')).toBeVisible();
   await expect(boton(page)).toBeEnabled();
   await expect(tarjeta(page).getByText(NOTA)).toHaveCount(0);
   expect(visitas()).toBe(6);
@@ -77,7 +77,7 @@ test('one site answers 500: "Error 500", the summary counts it, and a check by h
   await entrarCon(page, 'QND-ACTIVO');
   await conectarDesdeInicio(page);
   await expect(fila(page, 'Banco Nacional de Crédito')).toHaveAccessibleName('Banco Nacional de Crédito: Error 500', { timeout: 15_000 });
-  await expect(tarjeta(page).getByText('1 de 6 no abren: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 10_000 });
+  await expect(tarjeta(page).getByText('1 de 6 no abre: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 10_000 });
   await tarjeta(page).scrollIntoViewIfNeeded();
   await page.screenshot({ path: artefacto('4-error-500') });
   expect(await faltasGraves(page)).toEqual([]);
@@ -87,7 +87,7 @@ test('one site answers 500: "Error 500", the summary counts it, and a check by h
   await boton(page).click();
   await expect(fila(page, 'Mercantil')).toHaveAccessibleName('Mercantil: Te bloquea', { timeout: 15_000 });
   await expect(fila(page, 'Banco Nacional de Crédito')).toHaveAccessibleName(/: Abre · \d+ ms$/);
-  await expect(tarjeta(page).getByText('1 de 6 no abren: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 10_000 });
+  await expect(tarjeta(page).getByText('1 de 6 no abre: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 10_000 });
 });
 
 test('a Venezuelan node that exits in Colombia: no protection claimed, so nothing is checked', async ({ page }) => {
@@ -123,7 +123,7 @@ test('the diagnostic report names each site by its id with its result, and how l
   await sitio(page, 'saime', '403');
   await entrarCon(page, 'QND-ACTIVO');
   await conectarDesdeInicio(page);
-  await expect(tarjeta(page).getByText('1 de 6 no abren: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 15_000 });
+  await expect(tarjeta(page).getByText('1 de 6 no abre: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 15_000 });
   await pestana(page, 'Mi cuenta').click();
   await page.getByRole('button', { name: /^Ajustes\. / }).click();
   await page.getByRole('button', { name: /^Diagnóstico\. / }).click();

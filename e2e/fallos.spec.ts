@@ -147,6 +147,8 @@ test.describe('the platform store fails', () => {
     await escribirPin(page, 'ACTIVO');
     await expect(pestana(page, 'Protección')).toBeVisible();
     await fallarAlmacen(page, 'ninguno');
-    expect(await guardado(page)).toEqual({});
+    // The home loads the bank sites on its own and may store them once the store works again.
+    const { listaSitios: _lista, diaSitiosConsultados: _dia, ...resto } = await guardado(page);
+    expect(resto).toEqual({});
   });
 });

@@ -8,6 +8,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const raiz = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export function instalarDependencias() {
+  // A start from inside a test run (the start script's own tests) must not reinstall node_modules
+  // under the workers still running: the lock may be newer after a merge, and npm ci wipes it.
+  if (process.env.VITEST) return;
   const lock = join(raiz, 'package-lock.json');
   const marca = join(raiz, 'node_modules/.package-lock.json');
   if (existsSync(marca) && statSync(lock).mtimeMs <= statSync(marca).mtimeMs) return;

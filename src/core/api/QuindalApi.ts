@@ -8,6 +8,7 @@ import { plataformaProvider } from '../../plataforma/plataforma';
 import { FalloHttp, type ClienteHttp, type RespuestaHttp } from '../../plataforma/tipos';
 import { urlWeb } from '../../plataforma/urlWeb';
 import { ApiResult } from './ApiResult';
+import { olvidarDirecciones } from './tiemposDeRecursos';
 
 /** What the service's logs see of the app: its version and build number. */
 export function userAgentDeLaApp(build: number, version: string): string {
@@ -128,9 +129,8 @@ export class QuindalApi {
     try {
       return await this._estadoDesdeElServicio(pin);
     } finally {
-      // The status address carries the PIN: the browser's resource-timing list keeps every
-      // address fetched until the page is reloaded, readable by any script of the page.
-      globalThis.performance?.clearResourceTimings?.();
+      // The status address carries the PIN: it must not stay in the resource-timing list.
+      olvidarDirecciones('/api/proxy/pines/');
     }
   }
 

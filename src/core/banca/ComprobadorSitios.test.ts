@@ -13,7 +13,7 @@ function montar(responder: () => RespuestaHttp | Promise<RespuestaHttp>) {
 }
 
 describe('ComprobadorSitios.consultarLista', () => {
-  it('asks the service for its file, as the app, with the 16 KB limit, and reads it', async () => {
+  it('asks the service for its file, as the app, with the 16 KB limit and a 15-s overall limit, and reads it', async () => {
     const m = montar(() => respuestaJson(200, LISTA));
     m.comprobador.identificarseComo(7, '1.2.0');
     const r = await m.comprobador.consultarLista();
@@ -22,6 +22,7 @@ describe('ComprobadorSitios.consultarLista', () => {
       url: 'https://quindal.example/descargas/sitios.json',
       cabeceras: { 'User-Agent': 'QuindalVPN-Android/1.2.0 (7)' },
       limiteCuerpo: 16 * 1024,
+      plazoTotal: 15_000,
     });
     expect(m.lineas).toEqual([]);
   });

@@ -24,6 +24,8 @@ const SIN_RESPUESTA: ListaConsultada = { tipo: 'sinRespuesta' };
 
 const PLAZO_CONEXION = 6_000;
 const PLAZO_RECEPCION = 6_000;
+/** The whole request, however slowly its bytes come. */
+const PLAZO_TOTAL = 15_000;
 
 export interface OpcionesComprobadorSitios {
   http: ClienteHttp;
@@ -78,6 +80,7 @@ export class ComprobadorSitios {
         cabeceras: { 'User-Agent': this._userAgent },
         plazoConexion: PLAZO_CONEXION,
         plazoRecepcion: PLAZO_RECEPCION,
+        plazoTotal: PLAZO_TOTAL,
         limiteCuerpo: LIMITE_LISTA_BYTES,
       });
     } catch (e) {

@@ -157,7 +157,7 @@ describe('TarjetaBancaEnInicio', () => {
       act(() => {
         banca.state = (banca.state as EstadoBanca).copiaCon({ resultados: new Map(SITIOS.map((s) => [s.id, new SitioAbre(90)])), comprobadoEn: new Date(Date.now()) });
       });
-      expect(screen.getByText('Comprobado hace 0 min')).toBeInTheDocument();
+      expect(screen.getByText('Comprobado hace un momento')).toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(61_000));
       expect(screen.getByText('Comprobado hace 1 min')).toBeInTheDocument();
 

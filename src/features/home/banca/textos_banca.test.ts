@@ -22,17 +22,22 @@ describe('the card texts', () => {
     expect(resumenBanca(sitios, todos(() => new SitioAbre(90)))).toBe('Tus 6 sitios abren');
     const dos = todos((id) => (id === 'saime' ? SitioBloquea.instancia : id === 'bnc' ? SitioNoResponde.instancia : new SitioAbre(90)));
     expect(resumenBanca(sitios, dos)).toBe('2 de 6 no abren: prueba otro nodo o vuelve a intentarlo');
+    // One site, or one that does not open, in the singular.
+    expect(resumenBanca(sitios.slice(0, 1), todos(() => new SitioAbre(90)))).toBe('Tu sitio abre');
+    expect(resumenBanca(sitios, todos((id) => (id === 'saime' ? SitioBloquea.instancia : new SitioAbre(90))))).toBe(
+      '1 de 6 no abre: prueba otro nodo o vuelve a intentarlo',
+    );
     const parcial = todos(() => new SitioAbre(90));
     parcial.delete('bnc');
     expect(resumenBanca(sitios, parcial)).toBeUndefined();
     expect(resumenBanca([], new Map())).toBeUndefined();
   });
 
-  it('"Comprobado hace N min" in whole minutes', () => {
+  it('"Comprobado hace N min" in whole minutes, "un momento" under one', () => {
     const fin = new Date(2026, 5, 10, 9, 0, 0);
-    expect(comprobadoHace(fin, new Date(2026, 5, 10, 9, 0, 59))).toBe('Comprobado hace 0 min');
+    expect(comprobadoHace(fin, new Date(2026, 5, 10, 9, 0, 59))).toBe('Comprobado hace un momento');
     expect(comprobadoHace(fin, new Date(2026, 5, 10, 9, 3, 0))).toBe('Comprobado hace 3 min');
-    expect(comprobadoHace(fin, new Date(2026, 5, 10, 8, 59, 0))).toBe('Comprobado hace 0 min');
+    expect(comprobadoHace(fin, new Date(2026, 5, 10, 8, 59, 0))).toBe('Comprobado hace un momento');
   });
 });
 

@@ -21,8 +21,8 @@ export function chipDe(r: ResultadoSitio): { texto: string; tono: TonoChip } {
 export function resumenBanca(sitios: readonly SitioBanca[], resultados: ReadonlyMap<string, ResultadoSitio>): string | undefined {
   if (sitios.length === 0 || sitios.some((s) => !resultados.has(s.id))) return undefined;
   const noAbren = sitios.filter((s) => resultados.get(s.id)?.tipo !== 'abre').length;
-  if (noAbren === 0) return `Tus ${String(sitios.length)} sitios abren`;
-  return `${String(noAbren)} de ${String(sitios.length)} no abren: prueba otro nodo o vuelve a intentarlo`;
+  if (noAbren === 0) return sitios.length === 1 ? 'Tu sitio abre' : `Tus ${String(sitios.length)} sitios abren`;
+  return `${String(noAbren)} de ${String(sitios.length)} ${noAbren === 1 ? 'no abre' : 'no abren'}: prueba otro nodo o vuelve a intentarlo`;
 }
 
 /** Whole minutes since the check ended (never negative). */
@@ -31,7 +31,8 @@ export function minutosDesde(momento: Date, ahora: Date): number {
 }
 
 export function comprobadoHace(momento: Date, ahora: Date): string {
-  return `Comprobado hace ${String(minutosDesde(momento, ahora))} min`;
+  const minutos = minutosDesde(momento, ahora);
+  return minutos === 0 ? 'Comprobado hace un momento' : `Comprobado hace ${String(minutos)} min`;
 }
 
 function resultadoEnInforme(r: ResultadoSitio): string {

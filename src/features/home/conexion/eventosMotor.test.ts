@@ -341,10 +341,56 @@ describe('watch timer', () => {
     expect(e.controlador.state.protegido).toBe(false);
     expect(e.lineasConexion()).toEqual([SILENCIO]);
     expect(e.ultimoError()).toBe(SIN_CONFIRMAR);
+    // Said once, not at every tick it lasts.
+    await e.avanzar(10_000);
+    expect(e.lineasConexion()).toEqual([SILENCIO]);
     e.emitirTrafico(5, 5);
     expect(e.controlador.state.proteccionNoConfirmada).toBe(false);
     expect(e.controlador.state.protegido).toBe(true);
     expect(e.lineasConexion()).toEqual([SILENCIO, VOLVIO]);
+  });
+
+  it.each([
+    ['the engine brings a new tunnel up', (e: Entorno) => (e.emitirEstado('connecting', undefined, 'RECONNECTING'), e.emitirEstado('connected'))],
+    ['the interface comes back', (e: Entorno) => (e.emitirEvidencia(false), e.emitirEvidencia(true))],
+  ])('%s: the movement count starts again from there', async (_caso, cambio) => {
+    const e = await conectado();
+    for (let s = 0; s < 40; s++) {
+      e.emitirTrafico(100, 100);
+      await e.avanzar(1_000);
+    }
+    cambio(e);
+    for (let s = 0; s < 10; s++) {
+      e.emitirTrafico(100, 100);
+      await e.avanzar(1_000);
+    }
+    expect(e.controlador.state.hechos.sinMovimiento).toBe(false);
+    for (let s = 0; s < 40; s++) {
+      e.emitirTrafico(100, 100);
+      await e.avanzar(1_000);
+    }
+    expect(e.controlador.state.hechos.sinMovimiento).toBe(true);
+  });
+
+  it('told the app is out of view, the watch stops; told it is back, it judges at once', async () => {
+    const e = await conectado();
+    e.controlador.sincronizarPrimerPlano(false);
+    await e.avanzar(60_000);
+    expect(e.controlador.state.hechos).toMatchObject({ silencioMotor: false, sinMovimiento: false });
+    e.controlador.sincronizarPrimerPlano(false);
+    expect(e.controlador.state.hechos.silencioMotor).toBe(false);
+    e.controlador.sincronizarPrimerPlano(true);
+    expect(e.controlador.state.hechos).toMatchObject({ silencioMotor: true, sinMovimiento: true });
+  });
+
+  it.each(['disconnected', 'connecting'] as const)('without a connected tunnel (%s) a return holds nothing against it', async (s) => {
+    const e = await conectado();
+    e.emitirEstado(s);
+    e.controlador.alPerderFoco();
+    await e.avanzar(120_000);
+    void e.controlador.alRecuperarFoco();
+    await e.avanzar(5_000);
+    expect(e.controlador.state.hechos).toMatchObject({ silencioMotor: false, sinMovimiento: false });
   });
 
   it('a tunnel without movement for 45 s loses the claim; reports that move nothing keep it lost, movement gives it back', async () => {

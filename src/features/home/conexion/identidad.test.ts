@@ -60,6 +60,58 @@ describe('answers in the order they were asked', () => {
   });
 });
 
+describe('what each report asks', () => {
+  it.each([
+    ['a repeated connected', ['connected']],
+    ['connecting, then authenticating', ['connecting', 'authenticating']],
+  ] as const)('%s: unconfirmed at once, until the engine answers', async (_caso, estados) => {
+    const e = await protegido();
+    const respuesta = diferido<SesionMotor>();
+    e.motor.sesionActiva.mockReturnValue(respuesta.promesa);
+    for (const s of estados) e.emitirEstado(s);
+    await e.asentar();
+    expect(e.controlador.state.hechos.identidadPorConfirmar).toBe(true);
+  });
+
+  it('a report of a state without a tunnel asks nothing and holds nothing', async () => {
+    const e = await protegido();
+    const antes = e.motor.sesionActiva.mock.calls.length;
+    e.emitirEstado('paused');
+    e.emitirEstado('paused');
+    await e.asentar();
+    expect(e.controlador.state.hechos.identidadPorConfirmar).toBe(false);
+    expect(e.motor.sesionActiva.mock.calls.length).toBe(antes);
+  });
+
+  it('an engine that says no session runs while it reports one is no answer: not another app\'s, asked again', async () => {
+    const e = await protegido();
+    e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'disconnected' }));
+    e.emitirEstado('connected');
+    await e.asentar();
+    expect(e.controlador.state.hechos).toMatchObject({ noIdentificado: false, identidadPorConfirmar: true, identidadSinRespuesta: true });
+    const vistas = e.motor.sesionActiva.mock.calls.length;
+    e.motor.sesionActiva.mockResolvedValue(propia);
+    await e.avanzar(PRIMERA_ESPERA_IDENTIDAD);
+    expect(e.motor.sesionActiva.mock.calls.length).toBeGreaterThan(vistas);
+    expect(e.controlador.state.hechos).toMatchObject({ identidadPorConfirmar: false, identidadSinRespuesta: false });
+  });
+
+  it('a return asks whose tunnel runs; a question that fails while nothing is in doubt changes nothing and is not repeated', async () => {
+    const e = await protegido();
+    e.motor.sesionActiva.mockRejectedValue(new ErrorCanal('boom'));
+    e.controlador.alPerderFoco();
+    await e.controlador.alRecuperarFoco();
+    await e.asentar();
+    expect(e.controlador.state).toMatchObject({ protegido: true, hechos: { identidadSinRespuesta: false } });
+    const vistas = e.motor.sesionActiva.mock.calls.length;
+    for (let s = 0; s < 60; s++) {
+      e.emitirTrafico(s * 1_000, s * 100);
+      await e.avanzar(1_000);
+    }
+    expect(e.motor.sesionActiva.mock.calls.length).toBe(vistas);
+  });
+});
+
 describe('the own start', () => {
   it.each([
     ['ours', propia, { protegido: true, tunelNoIdentificado: false }],
@@ -96,6 +148,39 @@ describe('the own start', () => {
     expect(e.motor.sesionActiva.mock.calls.length).toBeGreaterThan(antes);
     expect(e.controlador.state.protegido).toBe(true);
     expect(e.lineasConexion().filter((l) => l.includes('confirma'))).toEqual([]);
+  });
+
+  it('an engine without identities that reports the tunnel before connect replied: the start vouches for it once it replied', async () => {
+    const e = crearEntorno();
+    const respuesta = diferido<string>();
+    e.motor.conectar.mockReturnValueOnce(respuesta.promesa);
+    const intento = e.controlador.conectar(nodoVE);
+    await e.asentar();
+    e.emitirEstado('connecting');
+    e.emitirEstado('connected');
+    e.emitirEvidencia(true);
+    await e.asentar();
+    expect(e.controlador.state.hechos.identidadPorConfirmar).toBe(true);
+    respuesta.resolver('');
+    await intento;
+    await e.avanzar(3_000);
+    expect(e.controlador.state).toMatchObject({ protegido: true, hechos: { identidadPorConfirmar: false } });
+  });
+
+  it('a connect whose engine start fails while the own tunnel runs on: once it failed, whose tunnel it is is asked again and the claim comes back', async () => {
+    const e = await protegido();
+    const fallo = diferido<string>();
+    e.motor.conectar.mockReturnValueOnce(fallo.promesa);
+    const intento = e.controlador.conectar(nodoVE);
+    await e.asentar();
+    // The tunnel up reports while the start waits: it cannot be judged yet.
+    e.emitirEstado('connected');
+    await e.asentar();
+    expect(e.controlador.state.protegido).toBe(false);
+    fallo.rechazar(new ErrorCanal('start_failed'));
+    await intento;
+    await e.avanzar(3_000);
+    expect(e.controlador.state).toMatchObject({ protegido: true, preparando: false, hechos: { identidadPorConfirmar: false } });
   });
 
   it('a start that fails leaves the tunnel that runs judged as before: an engine without identities cannot vouch for it', async () => {
@@ -162,13 +247,14 @@ describe('a question without an answer', () => {
     await e.asentar();
     await e.controlador.desconectar();
     e.emitirEstado('disconnected');
-    const vistas = e.motor.sesionActiva.mock.calls.length;
+    let vistas = e.motor.sesionActiva.mock.calls.length;
     await e.avanzar(60_000);
     expect(e.motor.sesionActiva.mock.calls.length).toBe(vistas);
     e.emitirEstado('connected');
     await e.asentar();
     e.contenedor.dispose();
-    vi.clearAllTimers();
-    expect(vi.getTimerCount()).toBe(0);
+    vistas = e.motor.sesionActiva.mock.calls.length;
+    await e.avanzar(120_000);
+    expect(e.motor.sesionActiva.mock.calls.length).toBe(vistas);
   });
 });

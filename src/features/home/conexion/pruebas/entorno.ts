@@ -236,8 +236,12 @@ export function sesionMotor(campos: {
 }
 
 /** A promise to settle by hand: a reply that arrives when the test says. */
-export function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void } {
+export function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void; rechazar: (e: Error) => void } {
   let resolver!: (v: T) => void;
-  const promesa = new Promise<T>((r) => (resolver = r));
-  return { promesa, resolver };
+  let rechazar!: (e: Error) => void;
+  const promesa = new Promise<T>((r, f) => {
+    resolver = r;
+    rechazar = f;
+  });
+  return { promesa, resolver, rechazar };
 }
