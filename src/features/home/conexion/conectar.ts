@@ -208,7 +208,8 @@ export class ConexionUsuario {
       e.copiaCon({
         preparando: false,
         limpiarMensaje: true,
-        limpiarVerificacion: e.verificacion?.tipo !== 'discrepancia',
+        // Without a tunnel (a tap that ends a reconnection or a start) the outcome is the phone's own IP: it stays.
+        limpiarVerificacion: corriendo(e.motor) && e.verificacion?.tipo !== 'discrepancia',
         hechos: e.hechos.trasPosibleCambioDeTunel(),
       }),
     );
