@@ -1,5 +1,7 @@
 // The web font (its Latin face only) and the flag font, as a page of this stack must load them.
 import fuenteBanderas from 'country-flag-emoji-polyfill/dist/TwemojiCountryFlags.woff2?url';
+// The app's own declaration of its web font: the same face, the same ranges.
+import '../../src/core/theme/manrope.css';
 import './fuente.css';
 
 export function cargarBanderas(): void {

@@ -1,24 +1,13 @@
 import { bench, describe } from 'vitest';
+import { azarConSemilla } from '../azar';
 import { _bloquesEspeciales, _comoRango, _fusionar, rutasCubrenElTrafico } from './cobertura_rutas';
 
 // Every vpn_tun event and every activeSession answer runs the coverage test on the interface's
 // routes. Most tunnels bring two halves; some servers push one route per public block, and a
 // phone with many interfaces or a chatty engine can hand over thousands, IPv6 and junk included.
 
-/** Small deterministic generator, so every run measures the same lists. */
-function aleatorio(semilla: number): () => number {
-  let s = semilla >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 function barajar<T>(lista: readonly T[], semilla: number): T[] {
-  const r = aleatorio(semilla);
+  const r = azarConSemilla(semilla);
   const copia = [...lista];
   for (let i = copia.length - 1; i > 0; i--) {
     const j = Math.floor(r() * (i + 1));
