@@ -208,9 +208,9 @@ export class ConexionUsuario {
       e.copiaCon({
         preparando: false,
         limpiarMensaje: true,
-        // The phone's own IP, checked with no tunnel up, is still what it is: cancelling an
-        // attempt (or a reconnection) must not leave the home without it.
-        limpiarVerificacion: e.verificacion?.tipo !== 'discrepancia' && e.verificacion?.tipo !== 'desprotegida',
+        // The phone's own IP, checked with no tunnel up (or being checked), is still what it is:
+        // cancelling an attempt or a reconnection must not leave the home without it.
+        limpiarVerificacion: corriendo(e.motor) && e.verificacion?.tipo !== 'discrepancia' && e.verificacion?.tipo !== 'desprotegida',
         hechos: e.hechos.trasPosibleCambioDeTunel(),
       }),
     );
