@@ -76,8 +76,8 @@ test('a connection from idle to protected, through every reading on the way and 
   await expect(page.getByText(/^Intento \d de 5/)).toBeVisible();
   await page.getByRole('button', { name: 'Cancelar la conexión. Estado: conectando' }).click();
   await fallo(page, { ruta: 'perfil', tipo: null });
-  await lectura(page, 'tras-caida', 'Toca para protegerte', 'Conectar la VPN. Estado: desconectado');
   await expect(page.getByText('Acceso restringido a la banca nacional y al SAIME.', { exact: false })).toBeVisible({ timeout: 15_000 });
+  await lectura(page, 'tras-caida', 'Toca para protegerte', 'Conectar la VPN. Estado: desconectado');
 });
 
 test('protected on a node abroad: "Protegido", and one line that the bank needs a Venezuelan node, with the way to one', async ({ page }) => {
@@ -169,6 +169,22 @@ test('a screen or a sheet whose chunk cannot be fetched: a message and "Reintent
   await page.unroute(/\/assets\/CuentaScreen-[^/?]*\.js(\?.*)?$/);
   await fallido.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('heading', { name: 'Mi cuenta' })).toBeVisible();
+
+  // A settings page whose chunk does not come (on a fresh page: its chunk imports the account
+  // tab's under its first address): its page says so, and "Reintentar" opens it.
+  await page.reload();
+  await pestana(page, 'Mi cuenta').click();
+  await expect(page.getByRole('heading', { name: 'Mi cuenta' })).toBeVisible();
+  const ajustes = /\/assets\/AjustesScreen-[^/?]*\.js(\?.*)?$/;
+  await page.route(ajustes, (r) => r.abort());
+  await page.getByRole('button', { name: /^Ajustes\. / }).click();
+  const paginaFallida = page.getByRole('main', { name: 'Ajustes' }).getByRole('alert');
+  await expect(paginaFallida).toContainText('No pudimos cargar esta parte de la app.');
+  await page.unroute(ajustes);
+  await paginaFallida.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('main', { name: 'Ajustes' }).getByRole('switch').first()).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Ajustes' })).toHaveCount(1);
+  await page.getByRole('main', { name: 'Ajustes' }).getByRole('button', { name: 'Volver' }).click();
 
   // The node selector's content does not come: a sheet that says so, and its retry opens it.
   await pestana(page, 'Protección').click();

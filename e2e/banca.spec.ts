@@ -109,7 +109,7 @@ test('the service’s list broken: no card, and the rest of the home as always',
   const visitas = contarVisitasASitios(page);
   await fallo(page, { ruta: 'sitios', tipo: 'no-json' });
   await entrarCon(page, 'QND-ACTIVO');
-  await expect(page.getByRole('button', { name: /^Nodo Caracas,/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ })).toBeVisible();
   await conectarDesdeInicio(page);
   await expect(tarjetaIp(page)).toContainText('Tu IP es venezolana ✓', { timeout: 15_000 });
   await expect(page.getByText('ESTADO DE CONEXIÓN')).toBeVisible();

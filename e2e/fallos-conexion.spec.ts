@@ -259,6 +259,7 @@ test.describe('the engine refuses to start', () => {
     await pulsarPoder(page);
     await expect(aviso(page, TEXTO.sinPermiso)).toBeVisible({ timeout: 15_000 });
     await expect(botonPoder(page)).toBeEnabled();
+    await page.screenshot({ path: artefacto('sin-permiso') });
     await vigia.comprobar('consentimiento');
     await page.evaluate(() => window.quindalSimulador!.consentimiento('aceptar'));
     await pulsarPoder(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fallo, pestana } from './comun';
-import { botonPoder, conectarDesdeElBoton, entrarCon, titulo } from './inicio.ayuda';
+import { botonPoder, cambiarAjuste, conectarDesdeElBoton, entrarCon, RECONECTAR, titulo } from './inicio.ayuda';
 
 // What reaches a user who is not looking at the app: the drop as a system notification, and an
 // account that comes back by itself once the service or the network is there again.
@@ -59,9 +59,25 @@ async function protegido(page: Page) {
   await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
 }
 
-test('a drop while the user is in another app: a notification with the drop text; tapping it opens the protection tab', async ({ page }) => {
+test('a drop while the user is in another app: a notification that it reconnects, taken away once it has', async ({ page }) => {
   const avisos = await notificacionesGrabadas(page);
   await protegido(page);
+  await pestana(page, 'Mi cuenta').click();
+  await enVista(page, false);
+  await page.evaluate(() => window.quindalSimulador?.cortar());
+  await expect
+    .poll(avisos.posteadas, { timeout: 10_000 })
+    .toEqual([{ titulo: 'QuindalVPN', texto: 'Tu conexión se cortó sola. Estamos reconectando…', cerrada: false }]);
+  await expect.poll(async () => (await avisos.posteadas()).every((p) => p.cerrada), { timeout: 20_000 }).toBe(true);
+  await enVista(page, true);
+  await pestana(page, 'Protección').click();
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
+});
+
+test('a drop while the user is in another app, reconnection off: a notification with the drop text; tapping it opens the protection tab', async ({ page }) => {
+  const avisos = await notificacionesGrabadas(page);
+  await protegido(page);
+  await cambiarAjuste(page, RECONECTAR);
   await pestana(page, 'Mi cuenta').click();
   await enVista(page, false);
   await page.evaluate(() => window.quindalSimulador?.cortar());
@@ -79,9 +95,10 @@ test('a drop while the user is in another app: a notification with the drop text
   await expect.poll(async () => (await avisos.posteadas()).every((p) => p.cerrada)).toBe(true);
 });
 
-test('a drop in view: the message in the app only', async ({ page }) => {
+test('a drop in view, reconnection off: the message in the app only', async ({ page }) => {
   const avisos = await notificacionesGrabadas(page);
   await protegido(page);
+  await cambiarAjuste(page, RECONECTAR);
   await page.evaluate(() => window.quindalSimulador?.cortar());
   await expect(page.getByText(CAIDA)).toBeVisible({ timeout: 10_000 });
   expect(await avisos.posteadas()).toEqual([]);

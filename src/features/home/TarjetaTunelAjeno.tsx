@@ -20,9 +20,9 @@ export function TarjetaTunelAjeno({ alCerrar }: { alCerrar: () => void }) {
 /** The question before closing a VPN that may be another app's: what will happen, and a way back. */
 function HojaCerrarTunelAjeno({ alResponder }: { alResponder: (cerrar: boolean) => void }) {
   return (
-    <div className="hoja-cerrar-ajeno">
-      <HojaTitulo className="hoja-cerrar-ajeno-titulo">¿Cerrar esa conexión VPN?</HojaTitulo>
-      <HojaDescripcion className="hoja-cerrar-ajeno-texto">
+    <div className="hoja-breve">
+      <HojaTitulo className="hoja-breve-titulo">¿Cerrar esa conexión VPN?</HojaTitulo>
+      <HojaDescripcion className="hoja-breve-texto">
         Se cerrará la VPN que está activa ahora, aunque la haya abierto otra app. Después podrás protegerte con QuindalVPN.
       </HojaDescripcion>
       <button type="button" className="boton-lleno" onClick={() => alResponder(true)}>

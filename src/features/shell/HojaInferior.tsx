@@ -49,8 +49,8 @@ export async function mostrarHojaDiferida<M, T>(
 /** The sheet in place of one whose content could not be fetched. */
 function HojaFalloDeCarga({ alReintentar }: { alReintentar: () => void }) {
   return (
-    <div className="hoja-fallo-carga">
-      <HojaTitulo className="hoja-fallo-carga-texto">{textoFalloDeCarga}</HojaTitulo>
+    <div className="hoja-breve">
+      <HojaTitulo className="hoja-breve-titulo">{textoFalloDeCarga}</HojaTitulo>
       <button type="button" className="boton-contorno" onClick={alReintentar}>
         Reintentar
       </button>

@@ -352,4 +352,17 @@ describe('desconectar', () => {
     expect(e.motor.desconectar).toHaveBeenCalledTimes(1);
     expect(await e.almacen.leerTunelActivo()).toBeUndefined();
   });
+
+  it('cancelling an attempt from the disconnected home keeps the phone\'s own IP on its card', async () => {
+    const e = crearEntorno();
+    await e.controlador.reverificarIp();
+    expect(e.controlador.state.verificacion?.tipo).toBe('desprotegida');
+    let entregar!: (r: TipoApiResult<string>) => void;
+    e.api.descargarPerfil.mockReturnValueOnce(new Promise((r) => (entregar = r)));
+    const intento = e.controlador.conectar(nodoVE);
+    await e.controlador.desconectar();
+    expect(e.controlador.state.verificacion?.tipo).toBe('desprotegida');
+    entregar(ApiResult.ok('perfil'));
+    await intento;
+  });
 });

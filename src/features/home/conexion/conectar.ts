@@ -208,7 +208,9 @@ export class ConexionUsuario {
       e.copiaCon({
         preparando: false,
         limpiarMensaje: true,
-        limpiarVerificacion: e.verificacion?.tipo !== 'discrepancia',
+        // The phone's own IP, checked with no tunnel up (or being checked), is still what it is:
+        // cancelling an attempt or a reconnection must not leave the home without it.
+        limpiarVerificacion: corriendo(e.motor) && e.verificacion?.tipo !== 'discrepancia' && e.verificacion?.tipo !== 'desprotegida',
         hechos: e.hechos.trasPosibleCambioDeTunel(),
       }),
     );

@@ -217,6 +217,15 @@ describe('it never reconnects after', () => {
     expect(lectura(e).titulo).not.toBe('Reconectando…');
   });
 
+  it("the tap that ends it leaves the phone's own IP on the card", async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    expect(e.controlador.state.verificacion?.tipo).toBe('desprotegida');
+    await e.controlador.desconectar();
+    expect(e.controlador.state).toMatchObject({ reconectando: false, preparando: false, verificacion: { tipo: 'desprotegida' } });
+  });
+
   it('a drop right after the user asked to disconnect', async () => {
     const e = await protegido();
     await e.controlador.desconectar();
