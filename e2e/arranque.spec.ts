@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { campoPin, escribirPin, pasarOnboarding, pestana } from './comun';
 
 test('the production build opens in a phone viewport on the waiting screen, with no console error', async ({ page }) => {
   const errores: string[] = [];
@@ -21,4 +22,18 @@ test('the production build opens in a phone viewport on the waiting screen, with
   expect(await page.evaluate(() => (window as unknown as { __esperaVista?: boolean }).__esperaVista)).toBe(true);
   await page.screenshot({ path: 'e2e/artifacts/arranque.png' });
   expect(errores).toEqual([]);
+});
+
+test('a first run fetches the main shell only once a PIN is active: not for the walkthrough, not for the activation screen', async ({ page }) => {
+  const pedidos: string[] = [];
+  page.on('request', (r) => pedidos.push(new URL(r.url()).pathname));
+  const delShell = () => pedidos.filter((p) => /^\/assets\/InicioShell-[\w-]+\.js$/.test(p));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Saltar' })).toBeVisible();
+  await pasarOnboarding(page);
+  await expect(campoPin(page)).toBeVisible();
+  expect(delShell()).toEqual([]);
+  await escribirPin(page, 'QND-ACTIVO');
+  await expect(pestana(page, 'Protección')).toBeVisible();
+  expect(delShell()).toHaveLength(1);
 });

@@ -1,16 +1,19 @@
-import { useEffect, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../core/contenedor';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useContenedor, useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
-import { Diferido, precargar } from '../shell/Diferido';
-import { InicioShell } from '../shell/InicioShell';
-import { conReintento } from '../shell/Perezosa';
+import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
+import { conReintento } from '../shell/reintento';
+import { plataformaProvider } from '../../plataforma/plataforma';
 import { useRefrescoSinConexion } from './RefrescoSinConexion';
-import { sesionControllerProvider } from './SesionController';
+import { pinGuardadoHalladoProvider, sesionControllerProvider } from './SesionController';
+import { SesionConPin } from './SesionEstado';
 
-// A returning user opens on the shell: the walkthrough (with its pager) and the activation screen
-// come in their own chunks, only when there is no PIN; the expired plan's view (with the account
-// card and the renewal) only when the plan has run out.
+// Each top-level screen comes in its own chunk, asked for once the session says which one is due:
+// the shell (with the home, the connection core and the cards) with a PIN, the walkthrough (with
+// its pager) and the activation screen without one, the expired plan's view (with the account card
+// and the renewal) only when the plan has run out. A first run fetches no shell before its first screen.
 // A chunk asked for again after a failure comes under a fresh address (see conReintento).
+const cargarShell = conReintento(() => import('../shell/InicioShell'));
 const cargarOnboarding = conReintento(() => import('../onboarding/OnboardingScreen'));
 const cargarActivacion = conReintento(() => import('./ActivationScreen'));
 const cargarVencida = conReintento(() => import('./VencidaView'));
@@ -30,10 +33,35 @@ export function _Esperando() {
  * effect by themselves.
  */
 export function ArranqueScreen() {
+  const contenedor = useContenedor();
   const controlador = useRead(sesionControllerProvider.notifier);
-  useEffect(() => {
+  // Asked before the first build, so that the store is read while the waiting screen is drawn.
+  // A store left by an earlier run (never on a first run) has the shell fetched meanwhile.
+  useState(() => {
+    void contenedor
+      .read(plataformaProvider)
+      .almacen.existiaAlArrancar?.()
+      .then((existia) => {
+        if (existia) precargar(cargarShell).catch(() => {});
+      });
     void controlador.cargarAlArrancar();
-  }, [controlador]);
+  });
+  // The screen of a session with a PIN is asked for the moment the session has one (at start, as
+  // soon as the stored PIN has been read), before a frame is drawn for it.
+  useEffect(() => {
+    const dejarPin = contenedor.read(pinGuardadoHalladoProvider).escuchar(() => void precargar(cargarShell).catch(() => {}));
+    const dejarSesion = contenedor.listen(
+      sesionControllerProvider,
+      (_, s) => {
+        if (s instanceof SesionConPin) precargar<unknown>(s.vencido ? cargarVencida : cargarShell).catch(() => {});
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      dejarPin();
+      dejarSesion();
+    };
+  }, [contenedor]);
   useRefrescoSinConexion();
   const sesion = useWatch(sesionControllerProvider);
   switch (sesion.tipo) {
@@ -45,7 +73,7 @@ export function ArranqueScreen() {
       return sesion.vencido ? (
         <Diferida cargar={cargarVencida}>{(m) => <m.VencidaView sesion={sesion} />}</Diferida>
       ) : (
-        <InicioShell />
+        <Diferida cargar={cargarShell}>{(m) => <m.InicioShell />}</Diferida>
       );
   }
 }
@@ -53,17 +81,24 @@ export function ArranqueScreen() {
 /** Without a PIN: the walkthrough the first time, then the activation screen. The flag is read only from here. */
 function RutaSinPin() {
   const pendiente = useWatch(onboardingControllerProvider);
-  // Both are fetched while the flag is read: one of them comes next.
+  // The walkthrough is fetched while the flag is read; the activation screen, which follows it, once
+  // the walkthrough has painted, so that a first run fetches nothing more before its first screen.
   useEffect(() => {
     precargar(cargarOnboarding).catch(() => {});
-    precargar(cargarActivacion).catch(() => {});
   }, []);
   switch (pendiente.tipo) {
     case 'cargando':
       return <_Esperando />;
     case 'dato':
       return pendiente.valor ? (
-        <Diferida cargar={cargarOnboarding}>{(m) => <m.OnboardingScreen />}</Diferida>
+        <Diferida cargar={cargarOnboarding}>
+          {(m) => (
+            <>
+              <m.OnboardingScreen />
+              <PrecargaTrasPintar cargar={cargarActivacion} />
+            </>
+          )}
+        </Diferida>
       ) : (
         <Diferida cargar={cargarActivacion}>{(m) => <m.ActivationScreen />}</Diferida>
       );

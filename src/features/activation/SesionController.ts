@@ -1,5 +1,5 @@
 import { ApiResult, QuindalApi, quindalApiProvider, textoDemasiadasPeticiones, textoServidorCaido } from '../../core/api';
-import { Controller, controllerProvider } from '../../core/contenedor';
+import { Controller, Emisor, controllerProvider, valueProvider } from '../../core/contenedor';
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
 import type { PinStatus } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
@@ -17,6 +17,12 @@ const textoSinRedActivacion = 'Sin conexión a internet. Revisa tus datos o el w
 export const textoSinConexion = 'Sin conexión: estos datos son los de la última vez que abriste la app.';
 /** Shown by the screen that asked for a sign-out that could not clear the store. */
 export const textoCierreFallido = 'No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.';
+
+/**
+ * Told at start the moment a stored PIN has been read, before the rest of the session is: what a
+ * session with a PIN shows can be fetched meanwhile.
+ */
+export const pinGuardadoHalladoProvider = valueProvider<Emisor<void>>('pinGuardadoHalladoProvider', () => new Emisor<void>());
 
 /**
  * The user's standing with the service: loads the stored PIN, activates a new one, refreshes the
@@ -61,6 +67,7 @@ export class SesionController extends Controller<SesionEstado> {
       return;
     }
     this._pin = pin;
+    this.ref.read(pinGuardadoHalladoProvider).emitir();
     // Without the offline copy the shell opens empty and the refresh below fills it.
     const resumen: ResumenSesion | undefined = await resumenLeido;
     this._log(`sesion: PIN guardado; resumen ${resumen ? 'presente' : 'ausente'}`);

@@ -42,7 +42,7 @@ function Inicio() {
   return e.tipo === 'dato' && e.valor ? <OnboardingScreen /> : <p>pantalla de activación</p>;
 }
 
-async function montar(almacen = new AlmacenEnMemoria()) {
+async function montar(almacen = new AlmacenEnMemoria(), { esperarPaginador = true } = {}) {
   const c = new Contenedor({ reemplazos: [almacenSeguroProvider.conValor(almacen)] });
   const usuario = userEvent.setup();
   render(
@@ -54,7 +54,7 @@ async function montar(almacen = new AlmacenEnMemoria()) {
   // The pager attaches after the first frame: wait until it has placed its track, then let the
   // screen start listening to it.
   const pista = document.querySelector<HTMLElement>('.onboarding-pista');
-  if (pista) await waitFor(() => expect(pista.style.transform).not.toBe(''));
+  if (pista && esperarPaginador) await waitFor(() => expect(pista.style.transform).not.toBe(''));
   await act(async () => {});
   return { c, almacen, usuario };
 }
@@ -97,6 +97,15 @@ describe('OnboardingScreen', () => {
     await usuario.click(boton('Activar mi PIN')!);
     expect(screen.getByText('pantalla de activación')).toBeInTheDocument();
     expect(almacen.plataforma.datos.get(clavesAlmacen.onboardingVisto)).toBe('1');
+  });
+
+  it('a tap before the pager has come is carried out once it comes', async () => {
+    await montar(undefined, { esperarPaginador: false });
+    expect(document.querySelector<HTMLElement>('.onboarding-pista')?.style.transform).toBe('');
+    fireEvent.click(boton('Saltar')!);
+    await waitFor(() => expect(puntos()).toBe('Paso 3 de 3'));
+    expect(titulo()).toBe('Tu PIN es tu llave');
+    expect(boton('Activar mi PIN')).not.toBeNull();
   });
 
   it('an unreadable flag goes straight to activation', async () => {

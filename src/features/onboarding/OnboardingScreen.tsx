@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useRead } from '../../core/contenedor';
+import { precargar, trasPintar } from '../shell/Diferido';
+import { conReintento } from '../shell/reintento';
 import { BotonOnboarding } from './BotonOnboarding';
 import { desplazarA } from './desplazamiento';
 import { onboardingControllerProvider } from './OnboardingController';
@@ -11,6 +13,48 @@ const TOTAL_PAGINAS = 3;
 const DURACION_PASO_MS = 320;
 const PAGINAS = [_PaginaPromesa, _PaginaPermiso, _PaginaPin] as const;
 const ETIQUETAS = ['Siguiente', 'Entendido', 'Activar mi PIN'] as const;
+const OPCIONES_PAGINADOR: EmblaOptionsType = { loop: false, align: 'start', containScroll: 'trimSnaps' };
+// The pager's library is not needed to draw the first page (the stylesheet lays it out): it comes
+// in its own chunk once that page is on screen.
+const cargarPaginador = conReintento(() => import('embla-carousel'));
+
+/**
+ * The pager over `nodo`, started once the first page is on screen, so that neither fetching its
+ * code nor measuring the pages delays the first paint; released when the screen goes away.
+ * `pedir` asks for its code again after a failed fetch.
+ */
+function usePaginador(nodo: RefObject<HTMLDivElement | null>): { paginador: EmblaCarouselType | undefined; pedir: () => void } {
+  const [paginador, setPaginador] = useState<EmblaCarouselType>();
+  const [intento, setIntento] = useState(0);
+  const fallo = useRef(false);
+  useEffect(() => {
+    let vivo = true;
+    let creado: EmblaCarouselType | undefined;
+    const cancelar = trasPintar(() => {
+      precargar(cargarPaginador).then(
+        ({ default: EmblaCarousel }) => {
+          if (!vivo || !nodo.current) return;
+          creado = EmblaCarousel(nodo.current, OPCIONES_PAGINADOR);
+          setPaginador(creado);
+        },
+        () => {
+          fallo.current = true;
+        },
+      );
+    });
+    return () => {
+      vivo = false;
+      cancelar();
+      creado?.destroy();
+    };
+  }, [nodo, intento]);
+  const pedir = useCallback(() => {
+    if (!fallo.current) return;
+    fallo.current = false;
+    setIntento((n) => n + 1);
+  }, []);
+  return { paginador, pedir };
+}
 
 /** The step dots: the current one a wide amber pill. */
 export function _Puntos({ actual, total }: { actual: number; total: number }) {
@@ -26,29 +70,22 @@ export function _Puntos({ actual, total }: { actual: number; total: number }) {
 /** The three-page first-run walkthrough. */
 export function OnboardingScreen() {
   const controlador = useRead(onboardingControllerProvider.notifier);
-  const [refPaginador, paginador] = useEmblaCarousel({ loop: false, align: 'start', containScroll: 'trimSnaps' });
   const nodoPaginador = useRef<HTMLDivElement>(null);
+  const { paginador, pedir } = usePaginador(nodoPaginador);
   const [pagina, setPagina] = useState(0);
-
-  // The pager measures its pages when it starts: only after the first frame is on screen (the
-  // stylesheet already lays out the first page), so that measuring never delays the first paint.
-  useEffect(() => {
-    let tras = 0;
-    const cuadro = requestAnimationFrame(() => {
-      tras = window.setTimeout(() => refPaginador(nodoPaginador.current));
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(tras);
-    };
-  }, [refPaginador]);
   const pararDesplazamiento = useRef<() => void>(() => {});
+  /** A page asked for before the pager had come: it is gone to as soon as it comes. */
+  const pendiente = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     if (!paginador) return;
     const alCambiar = () => setPagina(paginador.selectedScrollSnap());
     alCambiar();
     paginador.on('select', alCambiar).on('reInit', alCambiar);
+    if (pendiente.current !== undefined) {
+      pararDesplazamiento.current = desplazarA(paginador, pendiente.current, DURACION_PASO_MS);
+      pendiente.current = undefined;
+    }
     return () => {
       pararDesplazamiento.current();
       paginador.off('select', alCambiar).off('reInit', alCambiar);
@@ -57,11 +94,15 @@ export function OnboardingScreen() {
 
   const _ir = useCallback(
     (destino: number) => {
-      if (!paginador) return;
+      if (!paginador) {
+        pendiente.current = destino;
+        pedir();
+        return;
+      }
       pararDesplazamiento.current();
       pararDesplazamiento.current = desplazarA(paginador, destino, DURACION_PASO_MS);
     },
-    [paginador],
+    [paginador, pedir],
   );
 
   const _terminar = () => {

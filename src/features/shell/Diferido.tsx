@@ -58,6 +58,46 @@ export function useModuloDiferido<M>(cargar: () => Promise<M>): { modulo: M | un
 }
 
 /**
+ * Calls `cb` once what was just committed is on screen: after the page's first contentful paint
+ * has been presented when it is still to come (the first screen is the first thing with content),
+ * else after the next frame. Returns a way to call it off.
+ */
+export function trasPintar(cb: () => void): () => void {
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  let cuadro: number | undefined;
+  let vigia: PerformanceObserver | undefined;
+  const llamar = () => {
+    temporizador = setTimeout(cb, 0);
+  };
+  const yaPintada = () => typeof performance === 'undefined' || performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint') && !yaPintada()) {
+    // A frame's paint task runs well before the frame is presented: the presentation is what counts.
+    vigia = new PerformanceObserver((lista) => {
+      if (!lista.getEntriesByName('first-contentful-paint').length) return;
+      vigia?.disconnect();
+      llamar();
+    });
+    vigia.observe({ type: 'paint', buffered: true });
+  } else {
+    cuadro = requestAnimationFrame(llamar);
+  }
+  return () => {
+    vigia?.disconnect();
+    if (cuadro !== undefined) cancelAnimationFrame(cuadro);
+    clearTimeout(temporizador);
+  };
+}
+
+/**
+ * Starts the import behind `cargar` once the screen it is placed in is on view, so that what
+ * comes next is fetched without competing with what the screen needs.
+ */
+export function PrecargaTrasPintar({ cargar }: { cargar: () => Promise<unknown> }) {
+  useEffect(() => trasPintar(() => void precargar(cargar).catch(() => {})), [cargar]);
+  return null;
+}
+
+/**
  * What `cargar` brings, drawn by `children`; `espera` until it has come, and a way to ask
  * again when the chunk could not be fetched.
  */

@@ -1,5 +1,8 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { conReintento } from './reintento';
 import './shell.css';
+
+export { conReintento, direccionDelFallo } from './reintento';
 
 /** Said where a piece of the app could not be fetched (no network, an update on the server). */
 export const textoFalloDeCarga = 'No pudimos cargar esta parte de la app. Revisa tu conexión e inténtalo otra vez.';
@@ -38,53 +41,6 @@ class LimiteDeCarga extends Component<PropsLimite, { fallo: boolean }> {
       />
     );
   }
-}
-
-/** The address of the chunk a failed dynamic import names in its message, when it names one. */
-export function direccionDelFallo(error: unknown): string | undefined {
-  const texto = error instanceof Error ? error.message : String(error);
-  return /(https?:\/\/\S+?\.m?js)(?:\?\S*)?\b/.exec(texto)?.[1];
-}
-
-/** Whether the address answers at all (same origin, so the page's policy lets it be asked). */
-async function alcanzable(direccion: string): Promise<boolean> {
-  try {
-    return (await fetch(direccion, { method: 'HEAD', cache: 'no-store' })).ok;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * A chunk's loader that can be asked again. The browser keeps a failed module import for the life
- * of the page, so after a failure the chunk is asked for under a fresh address (its own imports
- * still resolve to the modules already loaded).
- */
-export function conReintento<M>(cargar: () => Promise<M>): () => Promise<M> {
-  let fallida: string | undefined;
-  let intento = 0;
-  return async () => {
-    if (fallida !== undefined) {
-      const direccion = `${fallida}?reintento=${++intento}`;
-      try {
-        const m = (await import(/* @vite-ignore */ direccion)) as M;
-        fallida = undefined;
-        return m;
-      } catch (error) {
-        // The chunk may come and still fail: one it imports failed before under its own address
-        // and the page keeps that too. Only a fresh page forgets it; when the chunk itself cannot
-        // be reached (no network) a reload would not load either.
-        if (await alcanzable(direccion)) location.reload();
-        throw error;
-      }
-    }
-    try {
-      return await cargar();
-    } catch (error) {
-      fallida = direccionDelFallo(error);
-      throw error;
-    }
-  };
 }
 
 /**

@@ -81,6 +81,18 @@ describe('almacenNavegador', () => {
     expect(await a.leer('quindal_pin')).toBeUndefined();
   });
 
+  it('tells whether an earlier run left the database: not on a first run, even once that run has read and written', async () => {
+    const f = new IDBFactory();
+    const primera = almacenNavegador({ indexedDB: f });
+    expect(await primera.leer('quindal_pin')).toBeUndefined();
+    await primera.escribir('quindal_onboarding_visto', '1');
+    expect(await primera.existiaAlArrancar?.()).toBe(false);
+    expect(await almacenNavegador({ indexedDB: f }).existiaAlArrancar?.()).toBe(true);
+    // A browser that cannot list its databases never says so.
+    const sinLista = Object.assign(Object.create(f) as IDBFactory, { databases: undefined });
+    expect(await almacenNavegador({ indexedDB: sinLista }).existiaAlArrancar?.()).toBe(false);
+  });
+
   it('stores neither values nor key names in the clear, and its keys cannot be exported', async () => {
     const f = new IDBFactory();
     const a = almacenNavegador({ indexedDB: f });

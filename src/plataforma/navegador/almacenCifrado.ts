@@ -80,9 +80,26 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
   readonly #entorno: EntornoAlmacen;
   #cola: Promise<unknown> = Promise.resolve();
   #abierto: Promise<Abierto> | undefined;
+  #existia: Promise<boolean> | undefined;
 
   constructor(entorno: EntornoAlmacen) {
     this.#entorno = entorno;
+    // Asked at once, so that the answer is there by the first read, which waits for it.
+    void this.existiaAlArrancar();
+  }
+
+  /** Whether the database was there before this run opened (and so created) it; false when the browser cannot list its databases. */
+  existiaAlArrancar(): Promise<boolean> {
+    this.#existia ??= (async () => {
+      try {
+        const fabrica = this.#entorno.indexedDB ?? globalThis.indexedDB;
+        if (typeof fabrica?.databases !== 'function') return false;
+        return (await fabrica.databases()).some((d) => d.name === BASE);
+      } catch {
+        return false;
+      }
+    })();
+    return this.#existia;
   }
 
   leer(clave: string): Promise<string | undefined> {
@@ -157,6 +174,8 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
 
   async #abrirBase(): Promise<Abierto> {
     const subtle = this.#subtle();
+    // Looked at before the first open, which creates the database on a first run.
+    await this.existiaAlArrancar();
     const db = await abrirBase(this.#entorno.indexedDB);
     const olvidar = () => {
       db.close();

@@ -40,6 +40,7 @@ export function almacenConFallos(almacen: AlmacenPlataforma, guardado: AlmacenSi
   };
   return {
     almacen: {
+      existiaAlArrancar: async () => (await almacen.existiaAlArrancar?.()) ?? false,
       leer: async (clave) => {
         comprobar('leer');
         return almacen.leer(clave);
