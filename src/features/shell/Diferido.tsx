@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { conReintento, FalloDeCarga } from './Perezosa';
+import { FalloDeCarga } from './Perezosa';
+import { conReintento } from './reintento';
 
 type Carga = { promesa: Promise<unknown>; modulo?: unknown; fallo: boolean };
 const cargas = new Map<() => Promise<unknown>, Carga>();
