@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Diferido } from './Diferido';
+import { textoFalloDeCarga } from './Perezosa';
 
 afterEach(cleanup);
 
@@ -27,7 +28,7 @@ describe('a screen in its own chunk', () => {
     );
     expect(screen.getByText('esperando')).toBeInTheDocument();
     await act(async () => intentos[0].rechazar(new Error('chunk')));
-    expect(screen.getByRole('alert')).toHaveTextContent('No pudimos cargar esta pantalla.');
+    expect(screen.getByRole('alert')).toHaveTextContent(textoFalloDeCarga);
     await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(n).toBe(2);
     await act(async () => intentos[1].resolver({ Pantalla: () => <h1>Listo</h1> }));

@@ -1,14 +1,22 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { FalloDeCarga } from './Perezosa';
+import { conReintento } from './reintento';
 
 type Carga = { promesa: Promise<unknown>; modulo?: unknown; fallo: boolean };
 const cargas = new Map<() => Promise<unknown>, Carga>();
+const reintentables = new Map<() => Promise<unknown>, () => Promise<unknown>>();
 
-/** Starts the import behind `cargar` once; after a failure the next call asks again. */
+/** Starts the import behind `cargar` once; after a failure the next call asks again (under a fresh address). */
 export function precargar<M>(cargar: () => Promise<M>): Promise<M> {
   const hecha = cargas.get(cargar);
   if (hecha && !hecha.fallo) return hecha.promesa as Promise<M>;
+  let importar = reintentables.get(cargar);
+  if (!importar) {
+    importar = conReintento(cargar);
+    reintentables.set(cargar, importar);
+  }
   const carga: Carga = { promesa: Promise.resolve(), fallo: false };
-  carga.promesa = cargar().then(
+  carga.promesa = importar().then(
     (m) => {
       carga.modulo = m;
       return m;
@@ -97,17 +105,12 @@ export function PrecargaTrasPintar({ cargar }: { cargar: () => Promise<unknown> 
 export function Diferido<M>({ cargar, espera, children }: { cargar: () => Promise<M>; espera: ReactNode; children: (modulo: M) => ReactNode }) {
   const { modulo, fallo, reintentar } = useModuloDiferido(cargar);
   if (modulo !== undefined) return children(modulo);
-  if (fallo) return <PantallaSinCargar alReintentar={reintentar} />;
+  if (fallo) {
+    return (
+      <main className="pantalla-sin-cargar">
+        <FalloDeCarga alReintentar={reintentar} />
+      </main>
+    );
+  }
   return espera;
-}
-
-function PantallaSinCargar({ alReintentar }: { alReintentar: () => void }) {
-  return (
-    <main className="pantalla-sin-cargar" role="alert">
-      <p>No pudimos cargar esta pantalla. Revisa tu conexión e inténtalo otra vez.</p>
-      <button type="button" className="boton-texto" onClick={alReintentar}>
-        Reintentar
-      </button>
-    </main>
-  );
 }

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { azarConSemilla, azarProvider } from '../../../core/azar';
 import { ErrorCanal } from '../../../plataforma/tipos';
-import { crearEntorno, nodoVE, T0, type Entorno } from './pruebas/entorno';
+import { crearEntorno, entornoProtegido, nodoVE, T0, type Entorno } from './pruebas/entorno';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -25,16 +25,7 @@ async function hastaQueLlame(e: Entorno, llamadas: () => number, tope = 120_000)
   throw new Error('no llamó');
 }
 
-async function protegido(semilla: number): Promise<Entorno> {
-  const e = crearEntorno({ reemplazos: [azarProvider.conValor(azarConSemilla(semilla))] });
-  await e.controlador.conectar(nodoVE);
-  e.emitirEstado('connecting');
-  e.emitirEstado('connected');
-  e.emitirEvidencia(true);
-  await e.avanzar(2_000);
-  expect(e.controlador.state.protegido).toBe(true);
-  return e;
-}
+const protegido = (semilla: number): Promise<Entorno> => entornoProtegido({ reemplazos: [azarProvider.conValor(azarConSemilla(semilla))] });
 
 const casos: [string, number[], (semilla: number) => Promise<number[]>][] = [
   [

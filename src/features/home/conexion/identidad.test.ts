@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SesionMotor } from '../../../core/vpn/SesionMotor';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import { PRIMERA_ESPERA_IDENTIDAD, TECHO_ESPERA_IDENTIDAD } from './identidad';
-import { crearEntorno, diferido, nodoVE, sesionMotor, T0, type Entorno } from './pruebas/entorno';
+import { crearEntorno, diferido, entornoProtegido, nodoVE, sesionMotor, T0, type Entorno } from './pruebas/entorno';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -17,16 +17,7 @@ const propia = sesionMotor({ state: 'connected', perfil: 'perfil-uuid-1' });
 const ajena = sesionMotor({ state: 'connected', perfil: 'otra-app' });
 
 /** An own tunnel up, checked and claimed. */
-async function protegido(): Promise<Entorno> {
-  const e = crearEntorno();
-  await e.controlador.conectar(nodoVE);
-  e.emitirEstado('connecting');
-  e.emitirEstado('connected');
-  e.emitirEvidencia(true);
-  await e.avanzar(2_000);
-  expect(e.controlador.state.protegido).toBe(true);
-  return e;
-}
+const protegido = (): Promise<Entorno> => entornoProtegido();
 
 describe('answers in the order they were asked', () => {
   it('an older "ours" that arrives after a newer "another\'s" does not undo it', async () => {

@@ -9,7 +9,7 @@ import { paradaPedidaProvider } from '../../../core/vpn/motorProviders';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import { SesionConPin } from '../../activation/SesionEstado';
 import { _lectura } from '../poder';
-import { crearEntorno, nodoCO, nodoVE, sesionMotor, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
+import { entornoProtegido, nodoCO, nodoVE, sesionMotor, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -21,13 +21,7 @@ afterEach(() => {
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
 
 async function protegido(opciones?: OpcionesEntorno): Promise<Entorno> {
-  const e = crearEntorno(opciones);
-  await e.controlador.conectar(nodoVE);
-  e.emitirEstado('connecting');
-  e.emitirEstado('connected');
-  e.emitirEvidencia(true);
-  await e.avanzar(2_000);
-  expect(e.controlador.state.protegido).toBe(true);
+  const e = await entornoProtegido(opciones);
   e.motor.conectar.mockClear();
   return e;
 }

@@ -1,7 +1,7 @@
 // Test bench for the connection controller: a container with a fake engine (three event streams
 // and scripted method replies), a fake service client and session, an in-memory store, the real
 // timeline and last-error keepers, and a log that collects its lines. Time is the fake timers'.
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { ApiResult, quindalApiProvider, type QuindalApi } from '../../../../core/api';
 import { azarProvider } from '../../../../core/azar';
 import { Contenedor, Controller, Emisor, type Reemplazo } from '../../../../core/contenedor';
@@ -244,4 +244,16 @@ export function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void; 
     rechazar = f;
   });
   return { promesa, resolver, rechazar };
+}
+
+/** A bench already protected on the Venezuelan node: connected, covering, its exit checked. */
+export async function entornoProtegido(opciones?: OpcionesEntorno): Promise<Entorno> {
+  const e = crearEntorno(opciones);
+  await e.controlador.conectar(nodoVE);
+  e.emitirEstado('connecting');
+  e.emitirEstado('connected');
+  e.emitirEvidencia(true);
+  await e.avanzar(2_000);
+  expect(e.controlador.state.protegido).toBe(true);
+  return e;
 }
