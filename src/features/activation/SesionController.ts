@@ -29,6 +29,11 @@ function cargarServicio(): Promise<Servicio> {
   return servicio ? Promise.resolve(servicio) : importarServicio().then((m) => (servicio = m));
 }
 
+/** Fetches what an activation asks the service with, ahead of the first tap. */
+export function prepararActivacion(): void {
+  cargarServicio().catch(() => {});
+}
+
 /**
  * Told at start the moment a stored PIN has been read, before the rest of the session is: what a
  * session with a PIN shows can be fetched meanwhile.
