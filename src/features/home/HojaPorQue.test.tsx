@@ -245,13 +245,22 @@ describe('the proofs sheet', () => {
 });
 
 describe('the openers', () => {
+  it('the notice that protection cannot be confirmed opens the sheet at its failing row', async () => {
+    montarPantalla({ conexion: { ...protegido(), hechos: confirmado().conSilencio() }, reemplazos: [relojProvider.conValor(() => new Date(ahora))] });
+    const aviso = screen.getByText(/^No podemos confirmar que sigas protegido/).closest<HTMLElement>('.aviso-franja')!;
+    await userEvent.setup().click(within(aviso).getByRole('button', { name: 'Por qué dice esto' }));
+    const hoja = await screen.findByRole('dialog', { name: 'Por qué dice esto' }, { timeout: 5_000 });
+    expect(leer(hoja, 'motor').estado).toBe('aviso');
+  });
+
   it('the IP card of an exit in another country opens the sheet at its failing row', async () => {
     const verificacion = new VerificacionIp('discrepancia', { ip: '181.49.3.7', pais: 'Colombia', paisNodo: 'Venezuela' });
     montarPantalla({
       conexion: { ...protegido(), hechos: confirmado().conComprobacionIp('discrepancia', 0), verificacion },
       reemplazos: [relojProvider.conValor(() => new Date(ahora))],
     });
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Por qué dice esto' }));
+    const tarjeta = screen.getByText('Tu IP no parece venezolana').closest<HTMLElement>('.tarjeta')!;
+    await userEvent.setup().click(within(tarjeta).getByRole('button', { name: 'Por qué dice esto' }));
     const hoja = await screen.findByRole('dialog', { name: 'Por qué dice esto' }, { timeout: 5_000 });
     expect(leer(hoja, 'ip').estado).toBe('fallo');
   });

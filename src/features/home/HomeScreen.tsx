@@ -430,6 +430,7 @@ export function HomeScreen() {
           <_Aviso
             key="sinConfirmar"
             texto="No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco."
+            accion={{ etiqueta: 'Por qué dice esto', alPulsar: preguntar }}
           />
         );
       case 'poder':
