@@ -8,6 +8,7 @@ import { plataformaProvider } from '../../plataforma/plataforma';
 import { FalloHttp, type ClienteHttp, type RespuestaHttp } from '../../plataforma/tipos';
 import { urlWeb } from '../../plataforma/urlWeb';
 import { ApiResult } from './ApiResult';
+import { normalizarPin } from './pin';
 import { olvidarDirecciones } from './tiemposDeRecursos';
 
 /** What the service's logs see of the app: its version and build number. */
@@ -67,9 +68,7 @@ export class QuindalApi {
 
   /** Upper case, no white space, one "QND-" in front; the empty text when nothing is left. */
   static normalizarPin(texto: string): string {
-    let t = texto.trim().toUpperCase().replace(/\s+/g, '');
-    if (t.startsWith('QND-')) t = t.slice(4);
-    return t === '' ? '' : `QND-${t}`;
+    return normalizarPin(texto);
   }
 
   normalizarPin(texto: string): string {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult } from '../../core/api';
@@ -68,7 +68,7 @@ describe('ActivationScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Usar el PIN QND-VENCE3' }));
     expect(campo.value).toBe('VENCE3');
     await user.click(screen.getByRole('button', { name: 'Activar' }));
-    expect(api.pedidos).toEqual(['QND-VENCE3']);
+    await waitFor(() => expect(api.pedidos).toEqual(['QND-VENCE3']));
   });
 
   it('typing in the middle puts the cursor at the end', async () => {

@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { MdError, MdOutlineShield } from 'react-icons/md';
 import { construccionDemo } from '../../core/config';
 import { useRead, useWatch } from '../../core/contenedor';
 import { PinesDeDemostracion } from './PinesDeDemostracion';
 import { PinInputFormatter } from './PinInputFormatter';
-import { sesionControllerProvider } from './SesionController';
+import { prepararActivacion, sesionControllerProvider } from './SesionController';
 import { SesionSinPin } from './SesionEstado';
 import './activacion.css';
 
@@ -29,6 +29,8 @@ export function ActivationScreen() {
   };
 
   // The filter may change what the user typed: the cursor then goes to the end.
+  useEffect(prepararActivacion, []);
+
   useLayoutEffect(() => {
     const el = campo.current;
     if (el && document.activeElement === el) el.setSelectionRange(texto.length, texto.length);

@@ -1,10 +1,12 @@
-import { ApiResult, QuindalApi, quindalApiProvider, textoDemasiadasPeticiones, textoServidorCaido } from '../../core/api';
+import { ApiResult } from '../../core/api/ApiResult';
+import { normalizarPin } from '../../core/api/pin';
+import { textoDemasiadasPeticiones, textoServidorCaido } from '../../core/api/textos';
 import { Controller, Emisor, controllerProvider, valueProvider } from '../../core/contenedor';
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
 import type { PinStatus } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
 import { ResumenSesion, almacenSeguroProvider } from '../../core/storage';
-import { desconectarMotorProvider, paradaPedidaProvider } from '../../core/vpn/motorProviders';
+import { conReintento } from '../shell/reintento';
 import { esValorIlegible } from '../../plataforma/tipos';
 import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
 
@@ -17,6 +19,20 @@ const textoSinRedActivacion = 'Sin conexión a internet. Revisa tus datos o el w
 export const textoSinConexion = 'Sin conexión: estos datos son los de la última vez que abriste la app.';
 /** Shown by the screen that asked for a sign-out that could not clear the store. */
 export const textoCierreFallido = 'No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.';
+
+// The service's client and the engine's entries come in a chunk of their own (see servicioDeSesion);
+// once it has come they are used at once, as if imported.
+type Servicio = typeof import('./servicioDeSesion');
+let servicio: Servicio | undefined;
+const importarServicio = conReintento(() => import('./servicioDeSesion'));
+function cargarServicio(): Promise<Servicio> {
+  return servicio ? Promise.resolve(servicio) : importarServicio().then((m) => (servicio = m));
+}
+
+/** Fetches what an activation asks the service with, ahead of the first tap. */
+export function prepararActivacion(): void {
+  cargarServicio().catch(() => {});
+}
 
 /**
  * Told at start the moment a stored PIN has been read, before the rest of the session is: what a
@@ -68,6 +84,8 @@ export class SesionController extends Controller<SesionEstado> {
     }
     this._pin = pin;
     this.ref.read(pinGuardadoHalladoProvider).emitir();
+    // The refresh below asks the service: its client is fetched while the summary is read.
+    cargarServicio().catch(() => {});
     // Without the offline copy the shell opens empty and the refresh below fills it.
     const resumen: ResumenSesion | undefined = await resumenLeido;
     this._log(`sesion: PIN guardado; resumen ${resumen ? 'presente' : 'ausente'}`);
@@ -76,14 +94,14 @@ export class SesionController extends Controller<SesionEstado> {
   }
 
   async activar(texto: string): Promise<void> {
-    const pin = QuindalApi.normalizarPin(texto);
+    const pin = normalizarPin(texto);
     if (pin === '') {
       this.state = new SesionSinPin({ mensaje: textoPinVacio });
       return;
     }
     const turno = ++this._activacion;
     this.state = new SesionSinPin({ cargando: true });
-    const resultado = await this.ref.read(quindalApiProvider).estadoPin(pin);
+    const resultado = await this._estadoPin(pin);
     if (turno !== this._activacion) {
       this._log(`sesion: activación cancelada (${resultado.caso} llegó después)`);
       return;
@@ -117,12 +135,19 @@ export class SesionController extends Controller<SesionEstado> {
     this.state = new SesionSinPin();
   }
 
+  /** The service's answer for `pin`; when the client's own code cannot come, as without network. */
+  private _estadoPin(pin: string): Promise<ApiResult<PinStatus>> {
+    const preguntar = (m: Servicio) => this.ref.read(m.quindalApiProvider).estadoPin(pin);
+    if (servicio) return preguntar(servicio);
+    return cargarServicio().then(preguntar, () => ApiResult.sinRed);
+  }
+
   async refrescarEstado(): Promise<ApiResult<PinStatus>> {
     const pin = this._pin;
     if (pin === undefined) return ApiResult.pinNoExiste;
     const inicio = this.state instanceof SesionConPin ? this.state : SesionConPin.vacia;
     this.state = inicio.copiaCon({ refrescando: true, limpiarMensaje: true });
-    const resultado = await this.ref.read(quindalApiProvider).estadoPin(pin);
+    const resultado = await this._estadoPin(pin);
     this._log(`sesion: refresco → ${resultado.caso}`);
     // Signed out (or another PIN activated) while the answer was on its way: it is no longer ours.
     if (this._pin !== pin) return resultado;
@@ -163,9 +188,10 @@ export class SesionController extends Controller<SesionEstado> {
    * if another record could not be deleted.
    */
   async cerrarSesion(): Promise<boolean> {
-    // The tunnel's end that follows was asked for: no drop.
-    this.ref.read(paradaPedidaProvider).emitir();
     try {
+      const { desconectarMotorProvider, paradaPedidaProvider } = servicio ?? (await cargarServicio());
+      // The tunnel's end that follows was asked for: no drop.
+      this.ref.read(paradaPedidaProvider).emitir();
       await this.ref.read(desconectarMotorProvider)();
     } catch {
       this._log('sesion: no se pudo cerrar el túnel al cerrar sesión');
