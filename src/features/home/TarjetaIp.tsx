@@ -87,7 +87,7 @@ export function TarjetaIp({ verificacion, alReintentar, tunelArriba = false, mom
             )}
           </div>
           {(tipo === 'fallida' || (tunelArriba && tipo !== 'comprobando') || (tipo === 'discrepancia' && alPreguntar)) && (
-            <span className="ip-inicio-acciones">
+            <span className="ip-inicio-acciones" data-dos={tipo === 'discrepancia' && alPreguntar !== undefined && tunelArriba}>
               {tipo === 'discrepancia' && alPreguntar && (
                 <button type="button" className="boton-texto reintentar-ip" aria-haspopup="dialog" onClick={alPreguntar}>
                   Por qué dice esto
