@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Contenedor, ContenedorScope } from './core/contenedor';
 import { elegirPlataforma } from './plataforma/elegir';
 import { plataformaProvider } from './plataforma/plataforma';
-import { cuandoHayaSitioParaElPanel } from './plataforma/navegador/vistaPanel';
+import { trasPintar } from './features/shell/Diferido';
 import { AppTheme } from './core/theme/AppTheme';
 import { QuindalVpnApp } from './QuindalVpnApp';
 import './estilos.css';
@@ -25,9 +25,14 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   if (plataforma.nombre === 'navegador') {
-    // The simulator's panel only where there is room for it beside the phone frame.
-    cuandoHayaSitioParaElPanel(() => {
-      void import('./plataforma/navegador/panel').then(({ montarPanelSimulador }) => montarPanelSimulador(contenedor));
+    // The simulator's panel only where there is room for it beside the phone frame, and only once
+    // the app's first screen is on view: it is no part of the phone's start.
+    trasPintar(() => {
+      void import('./plataforma/navegador/vistaPanel').then(({ cuandoHayaSitioParaElPanel }) =>
+        cuandoHayaSitioParaElPanel(() => {
+          void import('./plataforma/navegador/panel').then(({ montarPanelSimulador }) => montarPanelSimulador(contenedor));
+        }),
+      );
     });
   }
 }

@@ -1,7 +1,6 @@
 import type { AlmacenPlataforma } from '../../plataforma/tipos';
 import type { AlmacenSeguro } from './AlmacenSeguro';
 import { clavesAlmacen, type ClaveAlmacen } from './claves';
-import { sitiosDesdeJson } from '../banca/lista_sitios';
 import type { SitioBanca } from '../banca/SitioBanca';
 import { objetoDeTexto, type ObjetoJson } from './lectura';
 import { PreferenciasApp } from './PreferenciasApp';
@@ -79,7 +78,10 @@ export class AlmacenSeguroCifrado implements AlmacenSeguro {
   }
 
   async leerListaSitios(): Promise<SitioBanca[] | undefined> {
-    return sitiosDesdeJson(objetoDeTexto(await this._plataforma.leer(clavesAlmacen.listaSitios)));
+    const texto = await this._plataforma.leer(clavesAlmacen.listaSitios);
+    // The list's reader comes with the bank check that asks for it, not with the start.
+    const { sitiosDesdeJson } = await import('../banca/lista_sitios');
+    return sitiosDesdeJson(objetoDeTexto(texto));
   }
 
   borrarListaSitios(): Promise<void> {

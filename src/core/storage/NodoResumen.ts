@@ -1,4 +1,4 @@
-import { Nodo } from '../models';
+import { Nodo } from '../models/Nodo';
 import { campo, textoDe, type ObjetoJson } from './lectura';
 
 /** The stored part of a node of the plan. */

@@ -4,7 +4,6 @@ import { onboardingControllerProvider } from '../onboarding/OnboardingController
 import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
 import { conReintento } from '../shell/reintento';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { pinGuardadoHalladoProvider, sesionControllerProvider } from './SesionController';
 import { SesionConPin } from './SesionEstado';
 
@@ -62,7 +61,6 @@ export function ArranqueScreen() {
       dejarSesion();
     };
   }, [contenedor]);
-  useRefrescoSinConexion();
   const sesion = useWatch(sesionControllerProvider);
   switch (sesion.tipo) {
     case 'cargando':

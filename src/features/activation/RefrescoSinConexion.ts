@@ -91,7 +91,7 @@ export const refrescoSinConexionProvider = valueProvider<void>('refrescoSinConex
   });
 });
 
-/** Keeps the refresh above running from the app's root on. */
+/** Keeps the refresh above running from the first screen of a session with a PIN on (the shell or the expired view). */
 export function useRefrescoSinConexion(): void {
   const contenedor = useContenedor();
   useEffect(() => {

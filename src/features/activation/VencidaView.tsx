@@ -8,6 +8,7 @@ import { TarjetaServicio } from '../account/TarjetaServicio';
 import { useEnviarASoporte } from '../settings/useEnviarASoporte';
 import { AvisosFlotantes } from '../shell/AvisosFlotantes';
 import { ListaRefrescable } from '../shell/TirarParaRefrescar';
+import { useRefrescoSinConexion } from './RefrescoSinConexion';
 import { useCerrarSesion } from './useCerrarSesion';
 import { useAlReanudar } from '../shell/useAlReanudar';
 import { sesionControllerProvider, textoCierreFallido, textoSinConexion } from './SesionController';
@@ -16,6 +17,7 @@ import './activacion.css';
 
 /** Shown instead of the shell while the stored PIN's account has run out. */
 export function VencidaView({ sesion }: { sesion: SesionConPin }) {
+  useRefrescoSinConexion();
   // Its own snack bars: the shell's are not there while this view shows.
   return (
     <AvisosFlotantes>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FalloDeCarga } from './Perezosa';
+import { FalloDeCarga } from './FalloDeCarga';
 import { conReintento } from './reintento';
 
 type Carga = { promesa: Promise<unknown>; modulo?: unknown; fallo: boolean };

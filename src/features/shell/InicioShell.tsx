@@ -2,6 +2,7 @@ import { useRef, useState, type KeyboardEvent } from 'react';
 import type { IconType } from 'react-icons';
 import { MdOutlineShield, MdPerson, MdPersonOutline, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
+import { useRefrescoSinConexion } from '../activation/RefrescoSinConexion';
 import { useAvisoDeCaida } from '../home/AvisoDeCaida';
 import { HomeScreen } from '../home/HomeScreen';
 import { AvisosFlotantes } from './AvisosFlotantes';
@@ -33,6 +34,7 @@ export function InicioShell() {
   const [cuentaAbierta, setCuentaAbierta] = useState(pestana === Pestana.cuenta);
   if (pestana === Pestana.cuenta && !cuentaAbierta) setCuentaAbierta(true);
   useAvisoDeCaida();
+  useRefrescoSinConexion();
   const botones = useRef<(HTMLButtonElement | null)[]>([]);
   /** Arrow keys, Home and End move along the tabs (and select, as a tap would); Tab leaves the bar. */
   const alTeclear = (e: KeyboardEvent, i: number) => {

@@ -1,0 +1,17 @@
+// Apart from the lazy pieces and their style sheet: the start screen shows it too.
+import './falloDeCarga.css';
+
+/** Said where a piece of the app could not be fetched (no network, an update on the server). */
+export const textoFalloDeCarga = 'No pudimos cargar esta parte de la app. Revisa tu conexión e inténtalo otra vez.';
+
+/** In place of a piece whose code could not come: what happened, and a way to ask for it again. */
+export function FalloDeCarga({ alReintentar }: { alReintentar: () => void }) {
+  return (
+    <div className="fallo-carga" role="alert">
+      <p className="fallo-carga-texto">{textoFalloDeCarga}</p>
+      <button type="button" className="boton-contorno" onClick={alReintentar}>
+        Reintentar
+      </button>
+    </div>
+  );
+}
