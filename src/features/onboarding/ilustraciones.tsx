@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { MdCheck, MdOutlineShield } from 'react-icons/md';
+import { MdCheck, MdOutlineShield } from './iconos';
 import { aclararHasta, mezclar, type Superficie } from '../../core/theme/contraste';
 import { Paleta } from '../../core/theme/paleta';
 import { TextoConNegrita } from './TextoConNegrita';

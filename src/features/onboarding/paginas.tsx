@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { MdArrowDownward, MdPublic } from 'react-icons/md';
+import { MdArrowDownward, MdPublic } from './iconos';
 import { config } from '../../core/config';
 import { DialogoAndroidFalso, TarjetaIpIlustrativa, _Llave, _Punto } from './ilustraciones';
 import { TextoConNegrita } from './TextoConNegrita';
