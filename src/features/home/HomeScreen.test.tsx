@@ -420,7 +420,8 @@ describe('around the screen', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const m = montarPantalla({ conexion: { ...protegido, verificacion: VerificacionIp.comprobando } });
     expect(screen.queryByRole('button', { name: 'Comprobar de nuevo' })).toBeNull();
-    act(() => m.conexion.fijar({ verificacion: new VerificacionIp('venezolana', { ip: '190.1.2.3', pais: 'Venezuela', ciudad: 'Caracas', paisNodo: 'Venezuela' }) }));
+    const venezolana = new VerificacionIp('venezolana', { ip: '190.1.2.3', pais: 'Venezuela', ciudad: 'Caracas', paisNodo: 'Venezuela' });
+    act(() => m.conexion.fijar({ verificacion: venezolana, verificacionEn: new Date() }));
     expect(screen.getByText('hace menos de 1 min')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(3 * 60_000));
     expect(screen.getByText('hace 3 min')).toBeInTheDocument();
@@ -429,6 +430,12 @@ describe('around the screen', () => {
     // Without a tunnel there is nothing to check again from here.
     act(() => m.conexion.fijar({ motor: 'disconnected', hechos: HechosTunel.inicial, verificacion: new VerificacionIp('desprotegida', { ip: '1.2.3.4', pais: 'España' }) }));
     expect(screen.queryByRole('button', { name: 'Comprobar de nuevo' })).toBeNull();
+  });
+
+  it('a result that came before the screen opened (right after activating, say) still says how long ago', () => {
+    const venezolana = new VerificacionIp('venezolana', { ip: '190.1.2.3', pais: 'Venezuela', ciudad: 'Caracas', paisNodo: 'Venezuela' });
+    montarPantalla({ conexion: { ...protegido, verificacion: venezolana, verificacionEn: new Date(Date.now() - 2 * 60_000) } });
+    expect(screen.getByText('hace 2 min')).toBeInTheDocument();
   });
 
   it('unconfirmed: a still ring that says so, and the duration, traffic and chart stay', () => {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { MdInfoOutline } from 'react-icons/md';
 import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
-import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import { relojProvider } from '../../core/reloj';
 import { primerPlanoProvider } from '../../core/primerPlano';
@@ -292,9 +291,6 @@ export function HomeScreen() {
   const { contexto, hojas } = useContextoPantalla();
   const pagina = useRef<HTMLElement>(null);
   const programado = useRef(false);
-  // When the IP result on screen came, by the controller's own clock; a check under way forgets it
-  // (the same result object may come again from the next check).
-  const momentoIp = useRef<{ v: VerificacionIp | undefined; t: Date }>({ v: undefined, t: new Date(0) });
   // A connection asked for by a tap is on its way (consent question, notice, start): more taps
   // that would start one are dropped, so one tap gives one notice and one attempt.
   const conectando = useRef(false);
@@ -350,15 +346,6 @@ export function HomeScreen() {
       else void controlador.alRecuperarFoco();
     });
   }, [plataforma, controlador, contenedor]);
-
-  useEffect(() => {
-    const reloj = contenedor.read(relojProvider);
-    return contenedor.listen(conexionControllerProvider, (_anterior, siguiente) => {
-      const v = siguiente.verificacion;
-      if (v === undefined || v.tipo === 'comprobando') momentoIp.current = { v: undefined, t: new Date(0) };
-      else if (v !== momentoIp.current.v) momentoIp.current = { v, t: reloj() };
-    });
-  }, [contenedor]);
 
   // Reaching protection: a medium tick and back to the top.
   useEffect(
@@ -456,7 +443,7 @@ export function HomeScreen() {
             verificacion={b.verificacion}
             alReintentar={() => void controlador.reverificarIp()}
             tunelArriba={tunelPropioArriba(estado)}
-            momento={momentoIp.current.v === b.verificacion ? <HaceMinutos desde={momentoIp.current.t} /> : undefined}
+            momento={b.verificacion === estado.verificacion && estado.verificacionEn ? <HaceMinutos desde={estado.verificacionEn} /> : undefined}
             alPreguntar={preguntar}
           />
         );

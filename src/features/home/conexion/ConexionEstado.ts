@@ -10,6 +10,8 @@ interface CamposConexion {
   mensaje: string | undefined;
   mensajeEsAviso: boolean;
   verificacion: VerificacionIp | undefined;
+  /** When the check shown in `verificacion` ended; none while it runs or for a result with no time. */
+  verificacionEn: Date | undefined;
   hechos: HechosTunel;
   rotandoDeRuta: boolean;
   duracionPrevia: number;
@@ -55,6 +57,7 @@ export class ConexionEstado {
   readonly mensajeEsAviso: boolean;
   /** State or outcome of the latest IP check. */
   readonly verificacion: VerificacionIp | undefined;
+  readonly verificacionEn: Date | undefined;
   /** What is known against the current tunnel; any fact withdraws the protection claim. */
   readonly hechos: HechosTunel;
   /** The engine is retrying or reconnecting through another path. */
@@ -71,6 +74,7 @@ export class ConexionEstado {
     this.mensaje = c.mensaje;
     this.mensajeEsAviso = c.mensajeEsAviso;
     this.verificacion = c.verificacion;
+    this.verificacionEn = c.verificacionEn;
     this.hechos = c.hechos;
     this.rotandoDeRuta = c.rotandoDeRuta;
     this.duracionPrevia = c.duracionPrevia;
@@ -106,6 +110,7 @@ export class ConexionEstado {
       mensaje: undefined,
       mensajeEsAviso: false,
       verificacion: undefined,
+      verificacionEn: undefined,
       hechos: HechosTunel.inicial,
       rotandoDeRuta: false,
       duracionPrevia: 0,
@@ -122,6 +127,8 @@ export class ConexionEstado {
       mensaje: limpiarMensaje ? undefined : (c.mensaje ?? this.mensaje),
       mensajeEsAviso: limpiarMensaje ? false : (c.mensajeEsAviso ?? this.mensajeEsAviso),
       verificacion: c.limpiarVerificacion ? undefined : (c.verificacion ?? this.verificacion),
+      // A new result brings its own time (or none); the old one's goes with it.
+      verificacionEn: c.limpiarVerificacion ? undefined : c.verificacion !== undefined ? c.verificacionEn : this.verificacionEn,
       hechos: c.hechos ?? this.hechos,
       rotandoDeRuta: c.rotandoDeRuta ?? this.rotandoDeRuta,
       duracionPrevia: c.duracionPrevia ?? this.duracionPrevia,
@@ -141,6 +148,7 @@ export class ConexionEstado {
       mensaje: this.mensaje,
       mensajeEsAviso: this.mensajeEsAviso,
       verificacion: undefined,
+      verificacionEn: undefined,
       hechos: this.hechos.trasDesconexion(),
       rotandoDeRuta: false,
       duracionPrevia: 0,

@@ -139,7 +139,7 @@ export class VerificacionConexion {
       return;
     }
     this._ultima = this._p.ahora();
-    this._p.fijar(this._p.estado.copiaCon({ verificacion: VerificacionIp.fallida }));
+    this._p.fijar(this._p.estado.copiaCon({ verificacion: VerificacionIp.fallida, verificacionEn: this._p.ahora() }));
   }
 
   /** The steps of one verification: settle, ask, ask once more without an answer, then write. */
@@ -180,7 +180,7 @@ export class VerificacionConexion {
       // The tunnel may have come up while the day marker was read: this outcome no longer
       // applies, and the day's full warning is still owed.
       if (!sigue()) return;
-      this._p.fijar(this._p.estado.copiaCon({ verificacion: VerificacionIp.sinTunel(resultado, aviso.completo) }));
+      this._p.fijar(this._p.estado.copiaCon({ verificacion: VerificacionIp.sinTunel(resultado, aviso.completo), verificacionEn: this._p.ahora() }));
       await aviso.recordar();
       return;
     }
@@ -201,7 +201,7 @@ export class VerificacionConexion {
       this._p.registro('conexion: la IP verificada no es la del nodo → no se afirma protección');
       this._p.anotarError(textoSinConfirmar);
     }
-    this._p.fijar(e.copiaCon({ verificacion: desenlace, hechos }));
+    this._p.fijar(e.copiaCon({ verificacion: desenlace, verificacionEn: this._p.ahora(), hechos }));
   }
 
   /** Still the latest verification, for the tunnel situation it started in, of a live controller. */
