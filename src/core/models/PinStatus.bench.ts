@@ -94,8 +94,10 @@ const LARGOS_8000 = textosLargos(8_000);
 const leida = PinStatus.fromJson(JSON.parse(CUENTA_TEXTO));
 if (!leida.esPremium || leida.nodos.length !== 5 || leida.consumo.totalMb !== 1743.1) throw new Error('cuenta mal leída');
 const hostil = PinStatus.fromJson(ANIDADA);
-if (hostil.grupo !== '' || hostil.nodos.length !== 50 || hostil.nodos[0].id === '') throw new Error('cuenta anidada mal leída');
-if (PinStatus.fromJson(LISTA_BASURA).nodos.length !== 100 + 10_000 / 8) throw new Error('lista de basura mal leída');
+// A nest where a text belongs reads as empty, never written out.
+if (hostil.grupo !== '' || hostil.nodos.length !== 50 || hostil.nodos[0].id !== '') throw new Error('cuenta anidada mal leída');
+// 100 real nodes and 1,250 objects read as nodes, of which the first 200 are kept.
+if (PinStatus.fromJson(LISTA_BASURA).nodos.length !== 200) throw new Error('lista de basura mal leída');
 if (PinStatus.fromJson(LARGOS_2000).consumo.rxMb !== 0) throw new Error('número largo mal leído');
 
 describe('PinStatus.fromJson', () => {
