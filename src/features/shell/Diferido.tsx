@@ -3,20 +3,19 @@ import { FalloDeCarga } from './FalloDeCarga';
 import { conReintento } from './reintento';
 
 type Carga = { promesa: Promise<unknown>; modulo?: unknown; fallo: boolean };
-const cargas = new Map<() => Promise<unknown>, Carga>();
-const reintentables = new Map<() => Promise<unknown>, () => Promise<unknown>>();
+// Per loader: its retrying import (made once) and the latest load.
+const cargas = new Map<() => Promise<unknown>, { importar: () => Promise<unknown>; carga?: Carga }>();
 
 /** Starts the import behind `cargar` once; after a failure the next call asks again (under a fresh address). */
 export function precargar<M>(cargar: () => Promise<M>): Promise<M> {
-  const hecha = cargas.get(cargar);
-  if (hecha && !hecha.fallo) return hecha.promesa as Promise<M>;
-  let importar = reintentables.get(cargar);
-  if (!importar) {
-    importar = conReintento(cargar);
-    reintentables.set(cargar, importar);
+  let entrada = cargas.get(cargar);
+  if (entrada?.carga && !entrada.carga.fallo) return entrada.carga.promesa as Promise<M>;
+  if (!entrada) {
+    entrada = { importar: conReintento(cargar) };
+    cargas.set(cargar, entrada);
   }
   const carga: Carga = { promesa: Promise.resolve(), fallo: false };
-  carga.promesa = importar().then(
+  carga.promesa = entrada.importar().then(
     (m) => {
       carga.modulo = m;
       return m;
@@ -26,7 +25,7 @@ export function precargar<M>(cargar: () => Promise<M>): Promise<M> {
       throw e;
     },
   );
-  cargas.set(cargar, carga);
+  entrada.carga = carga;
   return carga.promesa as Promise<M>;
 }
 
@@ -37,7 +36,7 @@ export function precargar<M>(cargar: () => Promise<M>): Promise<M> {
  */
 export function useModuloDiferido<M>(cargar: () => Promise<M>): { modulo: M | undefined; fallo: boolean; reintentar: () => void } {
   const [, setVuelta] = useState(0);
-  const carga = cargas.get(cargar);
+  const carga = cargas.get(cargar)?.carga;
   const modulo = carga?.modulo as M | undefined;
   const fallo = carga?.fallo === true;
   useEffect(() => {
