@@ -112,7 +112,7 @@ describe('QuindalApi against the demo service', () => {
   it.each([
     ['enorme', 'a 50-MB answer with its length declared'],
     ['sin-fin', 'an answer that never ends'],
-  ] as const)('refuses a profile download of %s (%s) at the limit, reading no further', async (tipo) => {
+  ] as const)('refuses a profile download of %s (%s) at the limit, reading no further', async (tipo, _que) => {
     const { api, lineas } = cliente();
     const direccion = (await cuentaActiva(api)).nodos[0].qrUrl ?? '';
     demo.servicio.fijarFallo('perfil', { tipo, ms: 0, veces: 1 });
