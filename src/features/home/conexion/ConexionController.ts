@@ -69,6 +69,7 @@ export class ConexionController extends Controller<ConexionEstado> {
   private readonly _identidad = new IdentidadTunel(this._puerto, (propia) => {
     if (!propia) this._reconexion.tunelAjeno();
     if (!propia || this.state.verificacion?.tipo !== 'comprobando') this._verificacion.recomprobar(false);
+    else this._verificacion.temprana();
   });
   private readonly _usuario = new ConexionUsuario(
     this._puerto,
@@ -253,7 +254,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       this._verificacion.trasDesconectar(anterior !== 'disconnected', this._trasCaida);
       this._trasCaida = false;
     }
-
+    this._verificacion.temprana();
   }
 
   private _alLlegarTrafico(evento: VpnTrafficEvent): void {
@@ -288,6 +289,7 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.state = e.copiaCon({ hechos });
     // What the last IP check saw went out through another path: it no longer stands.
     this._verificacion.recomprobar(true);
+    this._verificacion.temprana();
   }
 
   // --- shared steps ----------------------------------------------------------------------------
