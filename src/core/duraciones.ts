@@ -19,3 +19,6 @@ export const esperaDeReconexionProvider = valueProvider<(intento: number) => num
   'esperaDeReconexionProvider',
   () => (intento) => ESPERAS_RECONEXION[Math.min(intento, ESPERAS_RECONEXION.length) - 1],
 );
+
+/** The account refresh while the account cannot be had (nominal waits, in ms); the last one repeats. */
+export const ESPERAS_SIN_CONEXION: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];
