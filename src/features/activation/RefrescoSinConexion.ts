@@ -1,15 +1,14 @@
 import { useEffect } from 'react';
 import { azarProvider, conAzar } from '../../core/azar';
 import { useContenedor, valueProvider } from '../../core/contenedor';
+import { ESPERAS_SIN_CONEXION } from '../../core/duraciones';
 import { primerPlanoProvider } from '../../core/primerPlano';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { sesionControllerProvider } from './SesionController';
 import { SesionConPin, type SesionEstado } from './SesionEstado';
 
 /** Nominal waits between refreshes while the account cannot be had, in ms; the last one repeats. */
-export const esperasSinConexionProvider = valueProvider<readonly number[]>('esperasSinConexionProvider', () => [
-  5_000, 10_000, 20_000, 40_000, 60_000,
-]);
+export const esperasSinConexionProvider = valueProvider<readonly number[]>('esperasSinConexionProvider', () => ESPERAS_SIN_CONEXION);
 
 /**
  * A session whose account the service could not give: only the stored copy (or nothing) after a
