@@ -62,6 +62,12 @@ export const CODIGOS_ERROR_MOTOR = {
 /** An authentication failure is state "error" with a message that starts with this. */
 export const PREFIJO_AUTH_FALLIDA = 'auth_failed';
 
+/**
+ * A disconnected state with this message is a stop the user asked for outside the app (the
+ * engine's own notification): the app treats it as the user's disconnect, not as a drop.
+ */
+export const MENSAJE_PARADA_DEL_USUARIO = 'user_stop';
+
 /** The two stage names that mean the engine is retrying or reconnecting through another path. */
 export const ETAPAS_DE_REINTENTO = ['CONNECTRETRY', 'RECONNECTING'] as const;
 

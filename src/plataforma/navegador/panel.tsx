@@ -129,6 +129,7 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
       <h3>Fallos</h3>
       <div className="ps-botones">
         {boton('Cortar túnel', () => motor.cortar())}
+        {boton('Desconectar desde la notificación', () => motor.pararDesdeNotificacion())}
         {boton('Pausar', () => motor.pausar())}
         {boton('Sin red', () => motor.sinRed())}
         {boton('Reconectar', () => motor.reconectar())}

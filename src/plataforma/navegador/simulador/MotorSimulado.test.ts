@@ -320,6 +320,7 @@ describe('a session across a page reload', () => {
 describe('faults', () => {
   it.each([
     ['cortar', 'disconnected', { interfaz: null, rutas: [] }, false],
+    ['pararDesdeNotificacion', 'disconnected', { interfaz: null, rutas: [] }, false],
     ['pausar', 'paused', { interfaz: null, rutas: [] }, true],
     ['sinRed', 'no_network', undefined, true],
     ['quitarInterfaz', 'connected', { interfaz: null, rutas: [] }, true],

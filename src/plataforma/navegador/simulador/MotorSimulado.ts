@@ -6,6 +6,7 @@ import type { Flujo } from '../../../core/contenedor';
 import { rutasCubrenElTrafico } from '../../../core/vpn/cobertura_rutas';
 import {
   CODIGOS_ERROR_MOTOR,
+  MENSAJE_PARADA_DEL_USUARIO,
   NOMBRE_DEL_TUNEL,
   PREFIJO_AUTH_FALLIDA,
   type CargaEstado,
@@ -254,6 +255,14 @@ export class MotorSimulado {
     if (this._sesion) this._terminarSesion('NOPROCESS');
   }
 
+  /**
+   * The user stops the tunnel from the engine's own notification, outside the app: the phone's
+   * engine reports that stop as the user's.
+   */
+  pararDesdeNotificacion(): void {
+    if (this._sesion) this._terminarSesion('EXITING', MENSAJE_PARADA_DEL_USUARIO);
+  }
+
   /** The engine pauses the tunnel; the interface goes away until `reconectar`. */
   pausar(): void {
     if (!this._sesion) return;
@@ -433,7 +442,7 @@ export class MotorSimulado {
     }
   }
 
-  private _terminarSesion(etapa: string): void {
+  private _terminarSesion(etapa: string, mensaje?: string): void {
     const s = this._sesion;
     if (!s) return;
     this._pararPaso();
@@ -441,7 +450,7 @@ export class MotorSimulado {
     if (s.interfaz !== null) this._fijarInterfaz(null, []);
     this._sesion = undefined;
     this._guardado.borrarSesion();
-    this._emision.emitir('estado', { state: 'disconnected', stage: etapa });
+    this._emision.emitir('estado', mensaje === undefined ? { state: 'disconnected', stage: etapa } : { state: 'disconnected', message: mensaje, stage: etapa });
     this._actualizarSalida();
     this._notificar();
   }

@@ -74,6 +74,8 @@ public final class Contrato {
     // Message texts of state events.
     public static final String AUTH_FAILED = "auth_failed";
     public static final String INPUT_REQUIRED = "input_required";
+    /** A stop the user asked for outside the app (the engine's notification): the app treats it as its own disconnect. */
+    public static final String USER_STOP = "user_stop";
 
     /** The id of the app's own notification, the drop alert (the web app posts it under the same id). */
     public static final int ID_AVISO_DE_CAIDA = 1;
