@@ -109,6 +109,9 @@ function paraTuBanca(c: ConexionEstado, nodo: Nodo | undefined): boolean {
   return c.verificacion?.tipo !== 'internacional';
 }
 
+/** The title of the claim for banking: a tunnel to the Venezuelan node on screen, its exit confirmed. */
+export const TITULO_PROTEGIDO_BANCA = 'Protegido para tu banca';
+
 const lectura = (estado: EstadoPoder, titulo: string, subtitulo?: string): LecturaPoder => ({ estado, titulo, subtitulo });
 const conAviso = (l: LecturaPoder, aviso: LecturaPoder['aviso']): LecturaPoder => ({ ...l, aviso });
 
@@ -147,7 +150,7 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
       // Only the state's own verdict reads as protected. A tunnel whose exit is still being
       // checked is still being brought up; one whose check ended without confirming it, or with
       // anything else held against it, reads as unconfirmed.
-      if (c.protegido) return lectura('protegido', paraTuBanca(c, nodo) ? 'Protegido para tu banca' : 'Protegido');
+      if (c.protegido) return lectura('protegido', paraTuBanca(c, nodo) ? TITULO_PROTEGIDO_BANCA : 'Protegido');
       return c.hechos.retiraProteccion || salidaSinConfirmar(c) ? noConfirmada : levantando;
     case 'connecting':
       return c.rotandoDeRuta
