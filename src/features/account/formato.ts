@@ -1,6 +1,6 @@
 // Number and plan texts of the account cards: decimal comma, binary sizes.
 
-import { aislado } from '../../core/aislado';
+import { aislado } from '../../core/aislado.ts';
 
 /** Megabytes as "x,y MB" below 1024, otherwise "x,yz GB". */
 export function consumoTexto(mb: number): string {
