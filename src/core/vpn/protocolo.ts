@@ -22,6 +22,7 @@ export const METODOS_MOTOR = [
   'requestNotificationPermission',
   'deviceInfo',
   'activeSession',
+  'reportVerdict',
 ] as const;
 
 export type MetodoMotor = (typeof METODOS_MOTOR)[number];
@@ -62,8 +63,22 @@ export const CODIGOS_ERROR_MOTOR = {
 /** An authentication failure is state "error" with a message that starts with this. */
 export const PREFIJO_AUTH_FALLIDA = 'auth_failed';
 
+/**
+ * A disconnected state with this message is a stop the user asked for outside the app (the
+ * engine's own notification): the app treats it as the user's disconnect, not as a drop.
+ */
+export const MENSAJE_PARADA_DEL_USUARIO = 'user_stop';
+
 /** The two stage names that mean the engine is retrying or reconnecting through another path. */
 export const ETAPAS_DE_REINTENTO = ['CONNECTRETRY', 'RECONNECTING'] as const;
+
+/**
+ * What the power block says, for the phone's quick-settings tile: the tile shows a claim only
+ * when the app itself gives it, for the tunnel it gave it for.
+ */
+export const VEREDICTOS_MOSAICO = ['protected', 'protected_banking', 'unconfirmed', 'connecting', 'disconnected'] as const;
+
+export type VeredictoMosaico = (typeof VEREDICTOS_MOSAICO)[number];
 
 // ---------------------------------------------------------------------------
 // Method arguments and replies
@@ -83,6 +98,7 @@ export interface ArgumentosMetodo {
   requestNotificationPermission: undefined;
   deviceInfo: undefined;
   activeSession: undefined;
+  reportVerdict: { verdict: VeredictoMosaico };
 }
 
 /** The device map of deviceInfo. */
@@ -117,6 +133,7 @@ export interface RespuestaMetodo {
   requestNotificationPermission: boolean | null;
   deviceInfo: CargaInfoEquipo | null;
   activeSession: CargaSesion | null;
+  reportVerdict: null;
 }
 
 /**

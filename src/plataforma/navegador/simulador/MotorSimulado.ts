@@ -6,6 +6,7 @@ import type { Flujo } from '../../../core/contenedor';
 import { rutasCubrenElTrafico } from '../../../core/vpn/cobertura_rutas';
 import {
   CODIGOS_ERROR_MOTOR,
+  MENSAJE_PARADA_DEL_USUARIO,
   NOMBRE_DEL_TUNEL,
   PREFIJO_AUTH_FALLIDA,
   type CargaEstado,
@@ -13,6 +14,8 @@ import {
   type CargaSesion,
   type CargaTunel,
   type EstadoCable,
+  VEREDICTOS_MOSAICO,
+  type VeredictoMosaico,
 } from '../../../core/vpn/protocolo';
 import { ErrorCanal } from '../../tipos';
 import type { AlmacenSimple } from './almacenSimple';
@@ -29,6 +32,7 @@ import {
 } from './persistencia';
 import { leerPerfil, PerfilInvalido, type PerfilLeido, type Salida } from './perfil';
 import { RelojMotor } from './relojMotor';
+import { vistaMosaico, type VistaMosaico } from './mosaico';
 
 export type { CargaPorCanal, UltimosEventos } from './emision';
 export type { ModoConsentimiento, ModoNotificaciones, ModoReintento } from './modos';
@@ -76,6 +80,8 @@ export interface EstadoSimulador {
   ritmoTrafico: number;
   /** Traffic reports sent since the page loaded. */
   informesTrafico: number;
+  /** What the phone's quick-settings tile would show. */
+  mosaico: VistaMosaico;
 }
 
 export interface OpcionesMotor {
@@ -122,6 +128,8 @@ export class MotorSimulado {
   private _salida: Salida | null = null;
   private _destruido = false;
   private _ritmo = 1;
+  /** The app's last verdict, for the tunnel it was given for. */
+  private _veredicto: VeredictoMosaico | null = null;
   /** Engine clock at the last write of the session to storage. */
   private _guardadoEn = -Infinity;
   private readonly _alOcultar = () => this._guardarTodo();
@@ -226,6 +234,14 @@ export class MotorSimulado {
     return concedido;
   }
 
+  async reportVerdict(args: Readonly<Record<string, unknown>> | undefined): Promise<null> {
+    const v = VEREDICTOS_MOSAICO.find((x) => x === args?.verdict);
+    if (v === undefined) throw new ErrorCanal(CODIGOS_ERROR_MOTOR.argumentosInvalidos, `reportVerdict espera {verdict: ${VEREDICTOS_MOSAICO.join(' | ')}}`);
+    this._veredicto = v;
+    this._notificar();
+    return null;
+  }
+
   async deviceInfo(): Promise<CargaInfoEquipo> {
     return { androidRelease: 'web', androidSdk: 0, abi: 'simulador', appVersion: this._o.appVersion, appBuild: this._o.appBuild };
   }
@@ -252,6 +268,14 @@ export class MotorSimulado {
   /** The tunnel dies on its own (no request from the app). */
   cortar(): void {
     if (this._sesion) this._terminarSesion('NOPROCESS');
+  }
+
+  /**
+   * The user stops the tunnel from the engine's own notification, outside the app: the phone's
+   * engine reports that stop as the user's.
+   */
+  pararDesdeNotificacion(): void {
+    if (this._sesion) this._terminarSesion('EXITING', MENSAJE_PARADA_DEL_USUARIO);
   }
 
   /** The engine pauses the tunnel; the interface goes away until `reconectar`. */
@@ -405,7 +429,21 @@ export class MotorSimulado {
       eventos: { ...cuenta },
       ritmoTrafico: this._ritmo,
       informesTrafico: cuenta.trafico,
+      mosaico: this._mosaico(),
     };
+  }
+
+  private _mosaico(): VistaMosaico {
+    const s = this._sesion;
+    const propia = s !== undefined && !s.ajena;
+    // The phone's stop ends at once here: no stop is ever left pending.
+    return vistaMosaico({
+      estado: propia ? s.estado : 'disconnected',
+      propio: propia && s.interfaz !== null,
+      ajeno: s !== undefined && s.ajena && s.interfaz !== null,
+      veredicto: this._veredicto,
+      parada: false,
+    });
   }
 
   // ---------------------------------------------------------------------------
@@ -415,6 +453,7 @@ export class MotorSimulado {
     this._pararPaso();
     // A new profile replaces the running one; its interface goes until the new routes are set.
     if (this._sesion && this._sesion.interfaz !== null) this._fijarInterfaz(null, []);
+    this._veredicto = null;
     this._sesion = { ...d, estado: 'connecting', bytesEntrada: 0, bytesSalida: 0, interfaz: null, rutas: [], reintentos: 0 };
     this._arrancarTrafico();
     this._irA('RESOLVE');
@@ -433,15 +472,16 @@ export class MotorSimulado {
     }
   }
 
-  private _terminarSesion(etapa: string): void {
+  private _terminarSesion(etapa: string, mensaje?: string): void {
     const s = this._sesion;
     if (!s) return;
     this._pararPaso();
     this._pararTrafico();
     if (s.interfaz !== null) this._fijarInterfaz(null, []);
     this._sesion = undefined;
+    this._veredicto = null;
     this._guardado.borrarSesion();
-    this._emision.emitir('estado', { state: 'disconnected', stage: etapa });
+    this._emision.emitir('estado', mensaje === undefined ? { state: 'disconnected', stage: etapa } : { state: 'disconnected', message: mensaje, stage: etapa });
     this._actualizarSalida();
     this._notificar();
   }
@@ -501,6 +541,8 @@ export class MotorSimulado {
     const s = this._sesion;
     if (!s) return;
     if (s.interfaz === interfaz && s.rutas.length === rutas.length && s.rutas.every((r, i) => r === rutas[i])) return;
+    // A verdict holds for the interface it was given for.
+    if (s.interfaz !== interfaz) this._veredicto = null;
     s.interfaz = interfaz;
     s.rutas = [...rutas];
     this._guardarSesion();

@@ -8,6 +8,8 @@ import type { EstadoSimulador, MotorSimulado } from './MotorSimulado';
 export interface ControlSimulador {
   /** The tunnel drops on its own: state disconnected, interface gone, session over. */
   cortar(): void;
+  /** The user's stop from the engine's notification: state disconnected with message user_stop. */
+  pararDesdeNotificacion(): void;
   /** State paused; the interface goes away until `reconectar`. */
   pausar(): void;
   /** State no_network; nothing moves until `reconectar`. */
@@ -55,6 +57,7 @@ declare global {
 export function controlDelMotor(motor: MotorSimulado): ControlSimulador {
   return {
     cortar: () => motor.cortar(),
+    pararDesdeNotificacion: () => motor.pararDesdeNotificacion(),
     pausar: () => motor.pausar(),
     sinRed: () => motor.sinRed(),
     reconectar: () => motor.reconectar(),

@@ -65,7 +65,8 @@ public class QuindalCanalesPlugin extends Plugin implements Puente.Salida {
     public void load() {
         motor = new MotorIcs(getContext(), this);
         // The running profile is the one the engine names, not one this app wrote down.
-        puente = new Puente(this, SystemClock::elapsedRealtime, Process.myUid(), Build.VERSION.SDK_INT, MotorIcs.perfilDelMotor());
+        // A stop confirmed on the engine's own disconnect screen is the user's: the app class sees that screen.
+        puente = new Puente(this, SystemClock::elapsedRealtime, Process.myUid(), Build.VERSION.SDK_INT, MotorIcs.perfilDelMotor(), QuindalApp.paradaDelUsuario());
         enrutador = new Enrutador(motor, puente);
         // The engine replays its last state and counts to a new listener: the bridge starts from them.
         motor.escuchar(enrutador, puente);
