@@ -2,7 +2,8 @@ import type { ApiResult } from '../../../core/api';
 import { Controller, controllerProvider, type Provider } from '../../../core/contenedor';
 import { cronologiaConexionProvider, TramoConexion } from '../../../core/diagnostico/CronologiaController';
 import { ultimoErrorProvider } from '../../../core/diagnostico/UltimoErrorController';
-import { azarProvider, conAzar } from '../../../core/azar';
+import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
+import { azarProvider, conAzar, esperaConPausa } from '../../../core/azar';
 import { esperaTrasCambioProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { registroProvider, relojProvider } from '../../../core/reloj';
@@ -372,11 +373,14 @@ export class ConexionController extends Controller<ConexionEstado> {
   private async _refrescarTrasCambio(): Promise<void> {
     const espera = this.ref.read(esperaTrasCambioProvider);
     const azar = this.ref.read(azarProvider);
-    await esperar(conAzar(espera, azar));
+    // Never before a pause the service asked for.
+    const tras = (nominal: number) =>
+      esperaConPausa(conAzar(nominal, azar), this.ref.read(pausasDelServicioProvider).restante('estado', this._puerto.ahora()), azar);
+    await esperar(tras(espera));
     if (!this._vivo) return;
     const resultado: ApiResult<unknown> = await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
     if (resultado.caso !== 'sinRed') return;
-    await esperar(conAzar(espera * 2, azar));
+    await esperar(tras(espera * 2));
     if (!this._vivo) return;
     await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
   }

@@ -1,4 +1,5 @@
-import { azarProvider, conAzar } from '../../../core/azar';
+import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
+import { azarProvider, conAzar, esperaConPausa } from '../../../core/azar';
 import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION, plazoConsultaMotorProvider, sostenReconexionProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { necesitaConsentimientoProvider, sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
@@ -227,7 +228,14 @@ export class Reconexion {
       this._espera = undefined;
       if (generacion === this._generacion) void this._cuandoHayaRed(generacion);
       // Drawn below its nominal value: every phone that lost the same node does not come back in the same second.
-    }, conAzar(this._p.leer(esperaDeReconexionProvider)(this._intento), this._p.leer(azarProvider)));
+    }, this._esperaAntesDe(this._intento));
+  }
+
+  /** The attempt's own wait, drawn; never before a pause the service asked for on the profile. */
+  private _esperaAntesDe(intento: number): number {
+    const azar = this._p.leer(azarProvider);
+    const propia = conAzar(this._p.leer(esperaDeReconexionProvider)(intento), azar);
+    return esperaConPausa(propia, this._p.leer(pausasDelServicioProvider).restante('perfil', this._p.ahora()), azar);
   }
 
   private async _cuandoHayaRed(generacion: number): Promise<void> {
