@@ -2,7 +2,8 @@ import type { ApiResult } from '../../../core/api';
 import { Controller, controllerProvider, type Provider } from '../../../core/contenedor';
 import { cronologiaConexionProvider, TramoConexion } from '../../../core/diagnostico/CronologiaController';
 import { ultimoErrorProvider } from '../../../core/diagnostico/UltimoErrorController';
-import { azarProvider, conAzar } from '../../../core/azar';
+import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
+import { azarProvider, conAzar, esperaConPausa } from '../../../core/azar';
 import { esperaTrasCambioProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { registroProvider, relojProvider } from '../../../core/reloj';
@@ -79,6 +80,7 @@ export class ConexionController extends Controller<ConexionEstado> {
   private readonly _identidad = new IdentidadTunel(this._puerto, (propia) => {
     if (!propia) this._reconexion.tunelAjeno();
     if (!propia || this.state.verificacion?.tipo !== 'comprobando') this._verificacion.recomprobar(false);
+    else this._verificacion.temprana();
   });
   private readonly _usuario = new ConexionUsuario(
     this._puerto,
@@ -256,7 +258,10 @@ export class ConexionController extends Controller<ConexionEstado> {
     // Whose tunnel a report ends is what was known before it: a drop of another app's tunnel is not ours to reconnect.
     const propioCaido = this._identidad.propioCorre && !this.state.hechos.noIdentificado;
     const conProteccion = this._tunelConProteccion;
-    if (nuevo === 'disconnected') this._tunelConProteccion = false;
+    if (nuevo === 'disconnected') {
+      this._tunelConProteccion = false;
+      this._vigia.sinTunel();
+    }
     // A tunnel nobody here started is not claimed before the adoption or the engine says whose.
     const base = this._identidad.trasEstado(anterior, nuevo)
       ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() })
@@ -304,7 +309,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       this._verificacion.trasDesconectar(anterior !== 'disconnected', this._trasCaida);
       this._trasCaida = false;
     }
-
+    this._verificacion.temprana();
   }
 
   private _esperarEstado(listo: (e: ConexionEstado) => boolean, ms: number): Promise<void> {
@@ -358,6 +363,7 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.state = e.copiaCon({ hechos });
     // What the last IP check saw went out through another path: it no longer stands.
     this._verificacion.recomprobar(true);
+    this._verificacion.temprana();
   }
 
   // --- shared steps ----------------------------------------------------------------------------
@@ -369,11 +375,14 @@ export class ConexionController extends Controller<ConexionEstado> {
   private async _refrescarTrasCambio(): Promise<void> {
     const espera = this.ref.read(esperaTrasCambioProvider);
     const azar = this.ref.read(azarProvider);
-    await esperar(conAzar(espera, azar));
+    // Never before a pause the service asked for.
+    const tras = (nominal: number) =>
+      esperaConPausa(conAzar(nominal, azar), this.ref.read(pausasDelServicioProvider).restante('estado', this._puerto.ahora()), azar);
+    await esperar(tras(espera));
     if (!this._vivo) return;
     const resultado: ApiResult<unknown> = await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
     if (resultado.caso !== 'sinRed') return;
-    await esperar(conAzar(espera * 2, azar));
+    await esperar(tras(espera * 2));
     if (!this._vivo) return;
     await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
   }
