@@ -38,6 +38,11 @@ export const COMPONENTES_QUITADOS = [
 ];
 /** Engine parts the engine itself still needs, kept where no other app can reach them. */
 export const COMPONENTES_PRIVADOS = ['de.blinkt.openvpn.LaunchVPN', 'de.blinkt.openvpn.core.keepVPNAlive'];
+/**
+ * Permissions no other app can hold (the system's, or the shell's): a component exported behind
+ * one is reachable only by the system, as androidx's ProfileInstallReceiver behind DUMP.
+ */
+export const PERMISOS_DEL_SISTEMA = ['android.permission.DUMP', 'android.permission.BIND_JOB_SERVICE'];
 export const SERVICIO_VPN = 'de.blinkt.openvpn.core.OpenVPNService';
 export const ALIAS_NOTIFICACION = `${PAQUETE}.activities.MainActivity`;
 /** The engine's connect screen opens its log window by this name. */
@@ -142,11 +147,12 @@ export function problemasDelManifiesto(doc, { fusionado = false } = {}) {
     p.push('APP_RESTRICTIONS debe quitarse');
   }
 
-  // Reachable from other apps: exported, and nothing but the launcher and the VPN service.
+  // Reachable from other apps: exported and not behind a permission only the system holds, and
+  // nothing but the launcher and the VPN service.
   const permitidos = new Set([`${PAQUETE}.MainActivity`, SERVICIO_VPN]);
   for (const c of presentes) {
     const exportado = a(c.el, 'exported') === 'true' || (a(c.el, 'exported') === null && hijos(c.el, 'intent-filter').length > 0);
-    if (exportado && !permitidos.has(c.nombre)) p.push(`${c.tipo} ${c.nombre} está expuesto a otras apps`);
+    if (exportado && !permitidos.has(c.nombre) && !PERMISOS_DEL_SISTEMA.includes(a(c.el, 'permission'))) p.push(`${c.tipo} ${c.nombre} está expuesto a otras apps`);
   }
   return p;
 }
