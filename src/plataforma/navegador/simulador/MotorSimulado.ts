@@ -426,7 +426,7 @@ export class MotorSimulado {
     if (this._sesion && this._sesion.interfaz !== null) this._fijarInterfaz(null, []);
     this._sesion = { ...d, estado: 'connecting', bytesEntrada: 0, bytesSalida: 0, interfaz: null, rutas: [], reintentos: 0 };
     this._arrancarTrafico();
-    this._irA('RESOLVE');
+    this._irA('VPN_GENERATE_CONFIG');
   }
 
   private _retomarSesion(s: SesionSimulada | undefined): void {
@@ -450,7 +450,10 @@ export class MotorSimulado {
     if (s.interfaz !== null) this._fijarInterfaz(null, []);
     this._sesion = undefined;
     this._guardado.borrarSesion();
-    this._emision.emitir('estado', mensaje === undefined ? { state: 'disconnected', stage: etapa } : { state: 'disconnected', message: mensaje, stage: etapa });
+    // As on the phone, a stop's EXITING is followed by the end of the engine's process.
+    for (const e of etapa === 'EXITING' ? ['EXITING', 'NOPROCESS'] : [etapa]) {
+      this._emision.emitir('estado', mensaje === undefined ? { state: 'disconnected', stage: e } : { state: 'disconnected', message: mensaje, stage: e });
+    }
     this._actualizarSalida();
     this._notificar();
   }
