@@ -216,6 +216,7 @@ describe('VpnEngine methods', () => {
     needsNotificationPermission: (m) => m.needsNotificationPermission(),
     requestNotificationPermission: (m) => m.requestNotificationPermission(),
     deviceInfo: (m) => m.deviceInfo(),
+    reportVerdict: (m) => m.reportVerdict('protected'),
   };
 
   // method, native reply, expected result (or 'falla' when the call must fail)
@@ -243,6 +244,8 @@ describe('VpnEngine methods', () => {
     ['deviceInfo', null, {}],
     ['deviceInfo', 'texto', 'falla'],
     ['deviceInfo', [1], 'falla'],
+    // Nothing is read back from a verdict told.
+    ['reportVerdict', null, undefined],
   ];
 
   it.each(casos)('%s replying %j', async (metodo, respuesta, esperado) => {

@@ -3,7 +3,7 @@ import type { Flujo } from '../contenedor';
 import type { CanalMetodos, Canales } from '../../plataforma/tipos';
 import { EvidenciaTunel } from './EvidenciaTunel';
 import { _rutas, comoMapa, describir, entero, textoOpcional, ValorDeCanalInvalido, type MapaCanal } from './lecturaCanal';
-import { CANALES_MOTOR, NOMBRE_DEL_TUNEL, type ArgumentosMetodo, type MetodoMotor } from './protocolo';
+import { CANALES_MOTOR, NOMBRE_DEL_TUNEL, type ArgumentosMetodo, type MetodoMotor, type VeredictoMosaico } from './protocolo';
 import { SesionMotor } from './SesionMotor';
 import { VpnState } from './VpnState';
 import { VpnStateEvent } from './VpnStateEvent';
@@ -192,6 +192,11 @@ export class VpnEngine {
 
   async activeSession(): Promise<SesionMotor> {
     return leerSesion(await this._invocar('activeSession', undefined));
+  }
+
+  /** Tells the native side the power block's verdict, for the quick-settings tile. */
+  async reportVerdict(veredicto: VeredictoMosaico): Promise<void> {
+    await this._invocar('reportVerdict', { verdict: veredicto });
   }
 
   /** A missing reply counts as null. The reply is raw: the native side may send any type. */

@@ -2,6 +2,7 @@ import { Emisor, futureProvider, streamProvider, valueProvider, type Ref } from 
 import { plataformaProvider } from '../../plataforma/plataforma';
 import type { EvidenciaTunel } from './EvidenciaTunel';
 import { InfoEquipo } from './InfoEquipo';
+import type { VeredictoMosaico } from './protocolo';
 import type { SesionMotor } from './SesionMotor';
 import { VpnEngine } from './VpnEngine';
 import type { VpnStateEvent } from './VpnStateEvent';
@@ -67,6 +68,12 @@ export const pedirPermisoNotificacionesProvider = valueProvider<() => Promise<bo
     return () => m.requestNotificationPermission();
   },
 );
+
+/** Tells the native side the power block's verdict (for the quick-settings tile). */
+export const informarVeredictoProvider = valueProvider<(v: VeredictoMosaico) => Promise<void>>('informarVeredictoProvider', (ref) => {
+  const m = motor(ref);
+  return (v) => m.reportVerdict(v);
+});
 
 /** Asked once; any failure of the engine or of reading its answer gives the default record. */
 export const infoEquipoProvider = futureProvider<InfoEquipo>('infoEquipoProvider', async (ref) => {

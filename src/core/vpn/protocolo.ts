@@ -22,6 +22,7 @@ export const METODOS_MOTOR = [
   'requestNotificationPermission',
   'deviceInfo',
   'activeSession',
+  'reportVerdict',
 ] as const;
 
 export type MetodoMotor = (typeof METODOS_MOTOR)[number];
@@ -71,6 +72,14 @@ export const MENSAJE_PARADA_DEL_USUARIO = 'user_stop';
 /** The two stage names that mean the engine is retrying or reconnecting through another path. */
 export const ETAPAS_DE_REINTENTO = ['CONNECTRETRY', 'RECONNECTING'] as const;
 
+/**
+ * What the power block says, for the phone's quick-settings tile: the tile shows a claim only
+ * when the app itself gives it, for the tunnel it gave it for.
+ */
+export const VEREDICTOS_MOSAICO = ['protected', 'protected_banking', 'unconfirmed', 'connecting', 'disconnected'] as const;
+
+export type VeredictoMosaico = (typeof VEREDICTOS_MOSAICO)[number];
+
 // ---------------------------------------------------------------------------
 // Method arguments and replies
 
@@ -89,6 +98,7 @@ export interface ArgumentosMetodo {
   requestNotificationPermission: undefined;
   deviceInfo: undefined;
   activeSession: undefined;
+  reportVerdict: { verdict: VeredictoMosaico };
 }
 
 /** The device map of deviceInfo. */
@@ -123,6 +133,7 @@ export interface RespuestaMetodo {
   requestNotificationPermission: boolean | null;
   deviceInfo: CargaInfoEquipo | null;
   activeSession: CargaSesion | null;
+  reportVerdict: null;
 }
 
 /**

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
-import { azarProvider, conAzar } from '../../core/azar';
+import { pausasDelServicioProvider } from '../../core/api/pausaDelServicio';
+import { azarProvider, conAzar, esperaConPausa } from '../../core/azar';
 import { useContenedor, valueProvider } from '../../core/contenedor';
 import { ESPERAS_SIN_CONEXION } from '../../core/duraciones';
 import { primerPlanoProvider } from '../../core/primerPlano';
+import { relojProvider } from '../../core/reloj';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { sesionControllerProvider } from './SesionController';
 import { SesionConPin, type SesionEstado } from './SesionEstado';
@@ -30,6 +32,8 @@ export const refrescoSinConexionProvider = valueProvider<void>('refrescoSinConex
   const plataforma = ref.read(plataformaProvider);
   const esperas = ref.read(esperasSinConexionProvider);
   const azar = ref.read(azarProvider);
+  const pausas = ref.read(pausasDelServicioProvider);
+  const reloj = ref.read(relojProvider);
   const sesion = ref.read(sesionControllerProvider.notifier);
   let intento = 0;
   let temporizador: ReturnType<typeof setTimeout> | undefined;
@@ -51,7 +55,8 @@ export const refrescoSinConexionProvider = valueProvider<void>('refrescoSinConex
   const programar = () => {
     parar();
     if (!vivo || !pendiente() || !hayRed || !ref.read(primerPlanoProvider)) return;
-    const espera = conAzar(esperas[Math.min(intento, esperas.length - 1)] ?? 60_000, azar);
+    const propia = conAzar(esperas[Math.min(intento, esperas.length - 1)] ?? 60_000, azar);
+    const espera = esperaConPausa(propia, pausas.restante('estado', reloj()), azar);
     intento++;
     temporizador = setTimeout(refrescar, espera);
   };

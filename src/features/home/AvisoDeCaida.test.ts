@@ -51,6 +51,14 @@ async function conectado(e: Entorno) {
   await e.asentar();
 }
 
+/** Up through the app's own connect, and its exit checked: a drop of it is connected again. */
+async function protegido(e: Entorno) {
+  await e.controlador.conectar(nodoVE);
+  await conectado(e);
+  await e.avanzar(2_000);
+  expect(e.controlador.state.protegido).toBe(true);
+}
+
 describe('drop notification', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -77,8 +85,7 @@ describe('drop notification', () => {
 
   it('out of view, while the app reconnects by itself it says so; the drop message follows when every attempt failed', async () => {
     const m = await montar(true);
-    await m.e.controlador.conectar(nodoVE);
-    await conectado(m.e);
+    await protegido(m.e);
     m.ciclo('pausada');
     m.e.motor.conectar.mockRejectedValue(new ErrorCanal('start_failed'));
     m.e.emitirEstado('disconnected');
@@ -92,8 +99,7 @@ describe('drop notification', () => {
 
   it('out of view, a reconnection that works takes the notification away', async () => {
     const m = await montar(true);
-    await m.e.controlador.conectar(nodoVE);
-    await conectado(m.e);
+    await protegido(m.e);
     m.ciclo('pausada');
     m.e.emitirEstado('disconnected');
     await m.e.avanzar(2_000);

@@ -191,34 +191,23 @@ describe('node change', () => {
     await waitFor(() => expect(dialogo()).toBeNull());
   }
 
-  it('while connected: choose, disconnect, wait for the engine to report it down, connect to the new node', async () => {
+  it('a choice is handed to the connection controller, which owns the change', async () => {
     const m = montarPantalla({ conexion: protegido });
     await elegir(/Madrid/);
-    await waitFor(() => expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad', 'desconectar', 'conectar:es-mad']));
-    expect(m.conexion.state.motor).toBe('disconnected');
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['cambiarNodo:es-mad']));
   });
 
-  it('an engine that never reports the drop does not hold the new connection for good', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const m = montarPantalla({ conexion: protegido });
-    m.conexion.alDesconectar = undefined;
-    await elegir(/Madrid/);
-    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad', 'desconectar']);
-    await act(() => vi.advanceTimersByTimeAsync(5_000));
-    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad', 'desconectar', 'conectar:es-mad']);
-  });
-
-  it('while idle the new node is only remembered; the same node changes nothing', async () => {
+  it('the node chosen is shown; the same node changes nothing', async () => {
     const m = montarPantalla();
     await elegir(/Madrid/);
-    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad']);
+    expect(m.conexion.llamadas).toEqual(['cambiarNodo:es-mad']);
     expect(screen.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid, España · navegación internacional/ })).toBeInTheDocument();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid,/ }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: /Madrid/ }));
     // A choice reaches the controller by the time its sheet is gone, as the first one did.
     await waitFor(() => expect(dialogo()).toBeNull());
-    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad']);
+    expect(m.conexion.llamadas).toEqual(['cambiarNodo:es-mad']);
   });
 
   it('an offline node cannot be chosen; dismissing the sheet calls nothing', async () => {
@@ -400,7 +389,7 @@ describe('around the screen', () => {
     await user.click(screen.getByRole('button', { name: 'Elegir un nodo de Venezuela' }));
     const hoja = await screen.findByRole('dialog', { name: /Elige tu nodo/ });
     await user.click(within(hoja).getByRole('button', { name: /Caracas/ }));
-    await waitFor(() => expect(m.conexion.llamadas.slice(0, 2)).toEqual(['elegirNodo:ve-ccs', 'desconectar']));
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['cambiarNodo:ve-ccs']));
     cleanup();
     // On a Venezuelan node nothing is added.
     montarPantalla({ conexion: protegido });

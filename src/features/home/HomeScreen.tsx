@@ -44,28 +44,6 @@ const cargarBanca = () => import('./banca/arranque');
 const TarjetaBancaEnInicio = perezosa(() => import('./banca/TarjetaBancaEnInicio'), (m) => m.TarjetaBancaEnInicio);
 
 const DURACION_VOLVER_ARRIBA_MS = 320;
-/** How long a node change waits for the old tunnel to be reported down before connecting. */
-const ESPERA_BAJADA_MS = 5_000;
-
-/** Resolves once the connection state satisfies `listo`, or after `ms` whatever it is. */
-function _esperarEstado(contenedor: Contenedor, listo: (e: ConexionEstado) => boolean, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (listo(contenedor.read(conexionControllerProvider))) {
-      resolve();
-      return;
-    }
-    const fin = () => {
-      clearTimeout(plazo);
-      cancelar();
-      resolve();
-    };
-    const plazo = setTimeout(fin, ms);
-    const cancelar = contenedor.listen(conexionControllerProvider, (_anterior, siguiente) => {
-      if (listo(siguiente)) fin();
-    });
-  });
-}
-
 /** Scrolls the page back to the top over 320 ms, ease-out cubic, frame by frame on the element. */
 function _volverArriba(el: HTMLElement | null): void {
   if (!el || el.scrollTop === 0) return;
@@ -388,15 +366,7 @@ export function HomeScreen() {
   const cambiarNodo = async (actual: Nodo) => {
     const nuevo = await mostrarSelectorNodo(contexto, actual, nodos);
     if (!nuevo || nuevo.id === actual.id) return;
-    const ocupado = estaOcupado(controlador.state);
-    controlador.elegirNodo(nuevo);
-    if (ocupado) {
-      await controlador.desconectar();
-      // The engine reports the old tunnel down after its stop call returns; connecting before
-      // that would make the report look like a drop the user never asked for.
-      await _esperarEstado(contenedor, (e) => !estaOcupado(e), ESPERA_BAJADA_MS);
-      await controlador.conectar(nuevo);
-    }
+    await controlador.cambiarNodo(nuevo);
   };
 
   const bloques = bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined, hayListaBanca);

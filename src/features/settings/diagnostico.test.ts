@@ -190,6 +190,16 @@ describe('generarDiagnostico', () => {
     expect(informe).not.toMatch(/ACTIVO|R4T8WN2J|mal\.example|^ip /m);
   });
 
+  it('node and plan names with right-to-left text or overrides: isolated, so that the rest of their line keeps its order', () => {
+    const nodo = new Nodo({ id: 'x', nombre: 'N', ciudad: '\u202Eairtsua', pais: 'Venezuela' });
+    const hostil = new PinStatus({ grupo: 'بلاتيني', activo: true, diasRestantes: 3, nodos: [nodo] });
+    const informe = lineas(datos({ sesion: new SesionConPin({ status: hostil }), nodo }));
+    expect(informe.filter((l) => /^(plan|nodo) /.test(l))).toEqual([
+      'plan     \u2068بلاتيني\u2069 · 3 días restantes',
+      'nodo     airtsua, Venezuela',
+    ]);
+  });
+
   it('the bank check: one line after the connection block, ids only, none before a check has ended', () => {
     const sitios = [new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/QND-ACTIVO'), new SitioBanca('saime', 'SAIME', 'https://saime.example/')];
     const resultados = new Map<string, ResultadoSitio>([

@@ -16,6 +16,7 @@ import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexi
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 import type { DesenlaceReconexion, EstadoReconexion } from '../home/conexion/ConexionEstado';
 import { lineaPruebas, type FilaPrueba } from '../home/conexion/pruebasProteccion';
+import { aislado } from '../../core/aislado';
 
 /** What the report is built from; every field is given by the caller. */
 export interface DatosDiagnostico {
@@ -102,7 +103,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     _fila('plan', _externo(_plan(sesion))),
     _fila('vence', fechaLarga(expiracion)),
     _fila('pin', PIN_OCULTO),
-    _fila('nodo', _externo(datos.nodo?.etiqueta ?? '')),
+    _fila('nodo', aislado(_externo(datos.nodo?.etiqueta ?? ''))),
     '',
     _fila('estado', _estado(datos)),
     _fila('ip', _ip(datos.verificacion)),
@@ -174,5 +175,5 @@ export function _estado(datos: Pick<DatosDiagnostico, 'motor' | 'trafico'>): str
 export function _plan(sesion: SesionConPin): string {
   const grupo = sesion.status?.grupo ?? sesion.resumen?.grupo ?? '';
   const dias = sesion.status?.diasRestantes ?? sesion.resumen?.diasRestantes ?? 0;
-  return _unir([_capitalizar(acentuarPlan(grupo)), diasRestantesTexto(dias)]);
+  return _unir([aislado(_capitalizar(acentuarPlan(grupo))), diasRestantesTexto(dias)]);
 }

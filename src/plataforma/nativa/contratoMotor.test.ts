@@ -17,6 +17,7 @@ import {
   type CargaTrafico,
   type CargaTunel,
   type MetodoMotor,
+  type VeredictoMosaico,
 } from '../../core/vpn';
 import eventos from '../../../contrato/eventos.json';
 import respuestas from '../../../contrato/respuestas.json';
@@ -108,6 +109,9 @@ describe('engine contract fixtures, read by the app', () => {
         const s = await motor.activeSession();
         return { state: s.state, ...(s.perfil === undefined ? {} : { perfil: s.perfil }), bytesIn: s.bytesIn, bytesOut: s.bytesOut, tunelObservado: s.tunelObservado, elapsed: s.elapsed };
       }
+      case 'reportVerdict':
+        await motor.reportVerdict(c.args?.verdict as VeredictoMosaico);
+        return null;
       case 'disconnect':
       case 'needsConsent':
       case 'needsNotificationPermission':

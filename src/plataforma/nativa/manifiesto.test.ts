@@ -63,6 +63,20 @@ describe('Android manifest', () => {
     ['app restrictions kept', (x) => x.replace(/.*APP_RESTRICTIONS.*\n/, ''), 'APP_RESTRICTIONS'],
     ['another exported screen', (x) => x.replace('</application>', '<activity android:name=".Otra" android:exported="true" /></application>'), 'expuesto'],
     ['an exported alias by its filter', (x) => x.replace('android:exported="false" />', '><intent-filter><action android:name="x" /></intent-filter></activity-alias>'), 'expuesto'],
+    // The tile is reachable by the system only: without its permission any app could bind it.
+    [
+      'the tile without the system permission',
+      (x) => x.replace('android:permission="android.permission.BIND_QUICK_SETTINGS_TILE"', ''),
+      'service dov.edadedudod.uru.ServicioMosaico está expuesto a otras apps',
+    ],
+    [
+      'another service behind the tile permission',
+      (x) => x.replace('</application>', '<service android:name=".Otro" android:exported="true" android:permission="android.permission.BIND_QUICK_SETTINGS_TILE" /></application>'),
+      'service dov.edadedudod.uru.Otro está expuesto',
+    ],
+    ['no tile', (x) => x.replace(/<service\s+android:name="\.ServicioMosaico"[\s\S]*?<\/service>/, ''), 'falta el servicio dov.edadedudod.uru.ServicioMosaico'],
+    ['the tile on below Android 7', (x) => x.replace('android:enabled="@bool/con_mosaico"', 'android:enabled="true"'), 'por debajo de Android 7'],
+    ['the tile deaf to the system', (x) => x.replace('android.service.quicksettings.action.QS_TILE', 'x'), 'QS_TILE'],
     ['not XML', (x) => x.replace('<application', '<application <'), 'legible'],
   ];
 
@@ -97,6 +111,11 @@ describe('Android manifest', () => {
     }
     const permiso = fusionado().replace('<application', '<uses-permission android:name="android.permission.QUERY_ALL_PACKAGES" />\n<application');
     expect(problemasDelManifiesto(leer(permiso), { fusionado: true }).join('\n')).toContain('QUERY_ALL_PACKAGES');
+  });
+
+  it('turns the tile on from Android 7 only', () => {
+    const valor = (carpeta: string) => leer(readFileSync(join(RES, 'res', carpeta, 'mosaico.xml'), 'utf8')).querySelector('bool[name="con_mosaico"]')?.textContent;
+    expect([valor('values'), valor('values-v24')]).toEqual(['false', 'true']);
   });
 
   it('keeps everything out of cloud backups and device transfers', () => {

@@ -6,6 +6,7 @@ import { plataformaProvider } from '../plataforma';
 import { esPlataformaNavegador } from './index';
 import { ETIQUETAS_MODO, MODOS_CONSENTIMIENTO, MODOS_NOTIFICACIONES, MODOS_REINTENTO } from './simulador/modos';
 import type { MotorSimulado, UltimosEventos } from './simulador/MotorSimulado';
+import { ETIQUETA_MOSAICO } from './simulador/mosaico';
 import { usePanelALaVista } from './vistaPanel';
 import './panel.css';
 
@@ -119,6 +120,10 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
         <dd>{e.salida ? `${e.salida.loc} ${e.salida.ip}` : 'la del equipo'}</dd>
         <dt>Fallos</dt>
         <dd>{fallosActivos.length ? fallosActivos.join(', ') : 'ninguno'}</dd>
+        <dt>Ajustes rápidos</dt>
+        <dd data-testid="sim-mosaico" data-activo={e.mosaico.activo}>
+          {ETIQUETA_MOSAICO} — {e.mosaico.subtitulo} ({e.mosaico.activo ? 'encendido' : 'apagado'})
+        </dd>
       </dl>
 
       <h3>Últimos eventos</h3>

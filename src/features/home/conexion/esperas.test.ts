@@ -4,6 +4,7 @@
 // timer: one that loses its spread fails its own row.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../../core/api';
+import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
 import { azarConSemilla, azarProvider } from '../../../core/azar';
 import { ESPERAS_RECONEXION } from '../../../core/duraciones';
 import { ErrorCanal } from '../../../plataforma/tipos';
@@ -113,5 +114,41 @@ describe('waits drawn below their nominal value', () => {
       }
       expect(new Set(esperas).size, `wait ${i + 1} (${nominal} ms) drawn apart`).toBeGreaterThan(1);
     });
+  });
+});
+
+// A 429 or 503 with Retry-After holds the next try of that request: never before the pause nor the
+// app's own wait, the pause drawn in [1, 1.5] × itself. Chance at its bottom and at its top.
+describe('a pause the service asked for', () => {
+  const extremos: [string, () => number][] = [
+    ['chance at its bottom', () => 0],
+    ['chance at its top', () => 1],
+  ];
+
+  it.each(extremos)('the account refresh after the tunnel came up (%s)', async (_caso, azar) => {
+    const e = crearEntorno({ reemplazos: [azarProvider.conValor(azar)] });
+    await e.controlador.conectar(nodoVE);
+    e.contenedor.read(pausasDelServicioProvider).anotar('estado', 30_000, new Date());
+    e.sesion.refrescarEstado.mockClear();
+    e.emitirEstado('connecting');
+    e.emitirEstado('connected');
+    const espera = await hastaQueLlame(e, () => e.sesion.refrescarEstado.mock.calls.length);
+    expect(espera).toBeGreaterThanOrEqual(30_000);
+    expect(espera).toBeLessThanOrEqual(45_000 + PASO);
+  });
+
+  it.each(extremos)('the next reconnection attempt after a profile download refused with one (%s)', async (_caso, azar) => {
+    const e = await entornoProtegido({ reemplazos: [azarProvider.conValor(azar)] });
+    e.motor.conectar.mockClear();
+    e.api.descargarPerfil.mockImplementation(async () => {
+      e.contenedor.read(pausasDelServicioProvider).anotar('perfil', 60_000, new Date());
+      return ApiResult.servidorCaido;
+    });
+    e.emitirEstado('disconnected');
+    const intentos = () => e.api.descargarPerfil.mock.calls.length;
+    await hastaQueLlame(e, intentos);
+    const espera = await hastaQueLlame(e, intentos);
+    expect(espera).toBeGreaterThanOrEqual(60_000);
+    expect(espera).toBeLessThanOrEqual(90_000 + PASO);
   });
 });

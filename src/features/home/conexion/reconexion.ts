@@ -1,5 +1,6 @@
-import { azarProvider, conAzar } from '../../../core/azar';
-import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
+import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
+import { azarProvider, conAzar, esperaConPausa } from '../../../core/azar';
+import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION, sostenReconexionProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { necesitaConsentimientoProvider, sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
 import { PREFIJO_AUTH_FALLIDA } from '../../../core/vpn/protocolo';
@@ -8,7 +9,7 @@ import { plataformaProvider } from '../../../plataforma/plataforma';
 import { sesionControllerProvider } from '../../activation/SesionController';
 import { SesionConPin } from '../../activation/SesionEstado';
 import { preferenciasControllerProvider } from '../../settings/PreferenciasController';
-import type { DesenlaceReconexion } from './ConexionEstado';
+import type { ConexionEstado, DesenlaceReconexion } from './ConexionEstado';
 import { textoSeCorto } from './eventosMotor';
 import { corriendo, type PuertoConexion } from './nucleo';
 
@@ -39,7 +40,9 @@ export interface ConectarReconexion {
  * good on the user's disconnect, a node change, a sign-out, a plan that is no longer active, an
  * authentication failure, a refused or revoked consent, an invalid profile, or another app's VPN in
  * the slot. The claim comes back only the usual way, with its full proof. When every attempt has
- * failed the drop message stands.
+ * failed the drop message stands. The count runs from the drop of a protected tunnel until a claim
+ * has held again for a while: a tunnel that comes up and drops before that is the next attempt's
+ * failure, not a new drop.
  */
 export class Reconexion {
   private _nodo: Nodo | undefined;
@@ -52,6 +55,9 @@ export class Reconexion {
   private _arrancoElMotor = false;
   private _espera: ReturnType<typeof setTimeout> | undefined;
   private _dejarDeOirRed: (() => void) | undefined;
+  /** An attempt's tunnel came up: the count stays open for this node until a claim has held. */
+  private _porSostener: Nodo | undefined;
+  private _sosten: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _p: PuertoConexion,
@@ -68,22 +74,54 @@ export class Reconexion {
     return this._enIntento;
   }
 
-  /** Whether an unasked drop to `disconnected` of a tunnel to that node is to be reconnected. */
-  seguira(nodo: Nodo | undefined): boolean {
-    return nodo !== undefined && this._p.leer(preferenciasControllerProvider).reconectarSiSeCae && this._planActivo();
+  /**
+   * Whether an unasked drop to `disconnected` of this app's own tunnel to that node is to be
+   * reconnected: a tunnel that held a claim, or one that came up within a count still open.
+   */
+  seguira(nodo: Nodo | undefined, tuvoProteccion: boolean): boolean {
+    return (
+      nodo !== undefined &&
+      (tuvoProteccion || this._porSostener !== undefined) &&
+      this._p.leer(preferenciasControllerProvider).reconectarSiSeCae &&
+      this._planActivo()
+    );
   }
 
-  /** The drop happened: the first wait starts. */
+  /** The drop happened: the next wait starts (the first one, unless the count is still open). */
   empezar(nodo: Nodo): void {
+    const sigue = this._porSostener !== undefined;
     this._limpiar();
+    this._porSostener = undefined;
     this._nodo = nodo;
-    this._intento = 0;
-    this._p.registro('conexion: la conexión se cortó sola → reconexión automática');
+    if (!sigue) this._intento = 0;
+    this._p.registro(
+      sigue
+        ? 'conexion: el túnel de la reconexión se cortó antes de sostener la protección → intento siguiente'
+        : 'conexion: la conexión se cortó sola → reconexión automática',
+    );
     this._siguiente();
+  }
+
+  /** Every replacement of the state: a claim that holds after an attempt's tunnel came up closes the count. */
+  trasCambio(e: ConexionEstado): void {
+    if (this._porSostener === undefined) return;
+    if (!e.protegido) {
+      this._pararSosten();
+      return;
+    }
+    if (this._sosten !== undefined) return;
+    this._sosten = setTimeout(() => {
+      this._sosten = undefined;
+      if (this._porSostener === undefined || !this._p.estado.protegido) return;
+      this._porSostener = undefined;
+      this._p.registro('conexion: reconexión lograda en el intento ' + this._intento);
+      this._intento = 0;
+    }, this._p.leer(sostenReconexionProvider));
   }
 
   /** The user (or a sign-out, or a node change) took over: no more attempts, nothing more said. */
   cancelar(): void {
+    this._soltarCuenta();
     if (!this.activa) return;
     this._p.registro('conexion: reconexión cancelada');
     this._terminar('cancelada');
@@ -91,6 +129,7 @@ export class Reconexion {
 
   dispose(): void {
     this._limpiar();
+    this._soltarCuenta();
     this._nodo = undefined;
   }
 
@@ -99,9 +138,18 @@ export class Reconexion {
     if (!this.activa) return;
     const s = evento.state;
     if (s === 'connected') {
-      // Up again; whose tunnel it is and its exit are proven as for any other.
-      this._p.registro('conexion: reconexión lograda en el intento ' + this._intento);
+      // Up with no attempt of ours in flight: another app's tunnel took the slot.
+      if (!this._enIntento) {
+        this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar');
+        return;
+      }
+      // Up again; whose tunnel it is and its exit are proven as for any other, and the count
+      // stays open until that claim has held.
+      this._p.registro('conexion: el túnel de la reconexión subió en el intento ' + this._intento);
+      const nodo = this._nodo;
       this._terminar('conectada');
+      this._porSostener = nodo;
+      this.trasCambio(this._p.estado);
       return;
     }
     if ((s === 'error' && evento.message?.startsWith(PREFIJO_AUTH_FALLIDA) === true) || s === 'denied') {
@@ -133,6 +181,7 @@ export class Reconexion {
 
   /** The tunnel up now is another app's: never fought. */
   tunelAjeno(): void {
+    this._soltarCuenta();
     if (this.activa) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar');
   }
 
@@ -165,7 +214,14 @@ export class Reconexion {
       this._espera = undefined;
       if (generacion === this._generacion) void this._cuandoHayaRed(generacion);
       // Drawn below its nominal value: every phone that lost the same node does not come back in the same second.
-    }, conAzar(this._p.leer(esperaDeReconexionProvider)(this._intento), this._p.leer(azarProvider)));
+    }, this._esperaAntesDe(this._intento));
+  }
+
+  /** The attempt's own wait, drawn; never before a pause the service asked for on the profile. */
+  private _esperaAntesDe(intento: number): number {
+    const azar = this._p.leer(azarProvider);
+    const propia = conAzar(this._p.leer(esperaDeReconexionProvider)(intento), azar);
+    return esperaConPausa(propia, this._p.leer(pausasDelServicioProvider).restante('perfil', this._p.ahora()), azar);
   }
 
   private async _cuandoHayaRed(generacion: number): Promise<void> {
@@ -243,8 +299,19 @@ export class Reconexion {
     );
   }
 
+  private _soltarCuenta(): void {
+    this._porSostener = undefined;
+    this._pararSosten();
+  }
+
+  private _pararSosten(): void {
+    if (this._sosten !== undefined) clearTimeout(this._sosten);
+    this._sosten = undefined;
+  }
+
   private _limpiar(): void {
     this._generacion++;
+    this._pararSosten();
     this._enIntento = false;
     this._arrancoElMotor = false;
     if (this._espera !== undefined) clearTimeout(this._espera);

@@ -533,3 +533,37 @@ describe('faults', () => {
     expect(await banco.llamar('needsConsent')).toBe(true);
   });
 });
+
+describe("the quick-settings tile the panel shows", () => {
+  const mosaico = (banco: ReturnType<typeof crearBanco>) => {
+    const m = banco.motor.estado().mosaico;
+    return `${m.activo ? 'encendido' : 'apagado'} ${m.subtitulo}`;
+  };
+
+  it("shows the app's verdict for the tunnel it was given for, never the engine's level alone", async () => {
+    const banco = crearBanco();
+    expect(mosaico(banco)).toBe('apagado Desconectado');
+    await conectado(banco);
+    expect(mosaico(banco)).toBe('encendido Conectado · abre la app para confirmarlo');
+    expect(await banco.llamar('reportVerdict', { verdict: 'protected_banking' })).toBeNull();
+    expect(mosaico(banco)).toBe('encendido Protegido · banca');
+    expect(await codigoDeError(banco.llamar('reportVerdict', { verdict: 'Protegido' }))).toBe('invalid_args');
+    expect(mosaico(banco)).toBe('encendido Protegido · banca');
+    // The routes narrowed on the same interface: the app's own next verdict says what it makes of it.
+    banco.motor.estrecharRutas();
+    expect(mosaico(banco)).toBe('encendido Protegido · banca');
+    // The interface goes: a verdict given for it no longer holds.
+    banco.motor.quitarInterfaz();
+    banco.motor.restaurarRutas();
+    expect(mosaico(banco)).toBe('encendido Conectado · abre la app para confirmarlo');
+    await banco.llamar('reportVerdict', { verdict: 'protected' });
+    // Ours is reported down first; the other app's coming up is not our attempt.
+    banco.motor.tunelAjeno();
+    expect(mosaico(banco)).toBe('apagado Desconectado');
+    await avanzar(5000);
+    expect(mosaico(banco)).toBe('apagado Otra VPN activa');
+    banco.motor.cortar();
+    await banco.llamar('reportVerdict', { verdict: 'connecting' });
+    expect(mosaico(banco)).toBe('encendido Conectando…');
+  });
+});

@@ -14,6 +14,8 @@ import {
   type CargaSesion,
   type CargaTunel,
   type EstadoCable,
+  VEREDICTOS_MOSAICO,
+  type VeredictoMosaico,
 } from '../../../core/vpn/protocolo';
 import { ErrorCanal } from '../../tipos';
 import type { AlmacenSimple } from './almacenSimple';
@@ -30,6 +32,7 @@ import {
 } from './persistencia';
 import { leerPerfil, PerfilInvalido, type PerfilLeido, type Salida } from './perfil';
 import { RelojMotor } from './relojMotor';
+import { vistaMosaico, type VistaMosaico } from './mosaico';
 
 export type { CargaPorCanal, UltimosEventos } from './emision';
 export type { ModoConsentimiento, ModoNotificaciones, ModoReintento } from './modos';
@@ -77,6 +80,8 @@ export interface EstadoSimulador {
   ritmoTrafico: number;
   /** Traffic reports sent since the page loaded. */
   informesTrafico: number;
+  /** What the phone's quick-settings tile would show. */
+  mosaico: VistaMosaico;
 }
 
 export interface OpcionesMotor {
@@ -123,6 +128,8 @@ export class MotorSimulado {
   private _salida: Salida | null = null;
   private _destruido = false;
   private _ritmo = 1;
+  /** The app's last verdict, for the tunnel it was given for. */
+  private _veredicto: VeredictoMosaico | null = null;
   /** Engine clock at the last write of the session to storage. */
   private _guardadoEn = -Infinity;
   private readonly _alOcultar = () => this._guardarTodo();
@@ -225,6 +232,14 @@ export class MotorSimulado {
     this._guardado.responderNotificaciones(concedido);
     this._notificar();
     return concedido;
+  }
+
+  async reportVerdict(args: Readonly<Record<string, unknown>> | undefined): Promise<null> {
+    const v = VEREDICTOS_MOSAICO.find((x) => x === args?.verdict);
+    if (v === undefined) throw new ErrorCanal(CODIGOS_ERROR_MOTOR.argumentosInvalidos, `reportVerdict espera {verdict: ${VEREDICTOS_MOSAICO.join(' | ')}}`);
+    this._veredicto = v;
+    this._notificar();
+    return null;
   }
 
   async deviceInfo(): Promise<CargaInfoEquipo> {
@@ -414,7 +429,21 @@ export class MotorSimulado {
       eventos: { ...cuenta },
       ritmoTrafico: this._ritmo,
       informesTrafico: cuenta.trafico,
+      mosaico: this._mosaico(),
     };
+  }
+
+  private _mosaico(): VistaMosaico {
+    const s = this._sesion;
+    const propia = s !== undefined && !s.ajena;
+    // The phone's stop ends at once here: no stop is ever left pending.
+    return vistaMosaico({
+      estado: propia ? s.estado : 'disconnected',
+      propio: propia && s.interfaz !== null,
+      ajeno: s !== undefined && s.ajena && s.interfaz !== null,
+      veredicto: this._veredicto,
+      parada: false,
+    });
   }
 
   // ---------------------------------------------------------------------------
@@ -424,6 +453,7 @@ export class MotorSimulado {
     this._pararPaso();
     // A new profile replaces the running one; its interface goes until the new routes are set.
     if (this._sesion && this._sesion.interfaz !== null) this._fijarInterfaz(null, []);
+    this._veredicto = null;
     this._sesion = { ...d, estado: 'connecting', bytesEntrada: 0, bytesSalida: 0, interfaz: null, rutas: [], reintentos: 0 };
     this._arrancarTrafico();
     this._irA('VPN_GENERATE_CONFIG');
@@ -449,6 +479,7 @@ export class MotorSimulado {
     this._pararTrafico();
     if (s.interfaz !== null) this._fijarInterfaz(null, []);
     this._sesion = undefined;
+    this._veredicto = null;
     this._guardado.borrarSesion();
     // As on the phone, a stop's EXITING is followed by the end of the engine's process.
     for (const e of etapa === 'EXITING' ? ['EXITING', 'NOPROCESS'] : [etapa]) {
@@ -513,6 +544,8 @@ export class MotorSimulado {
     const s = this._sesion;
     if (!s) return;
     if (s.interfaz === interfaz && s.rutas.length === rutas.length && s.rutas.every((r, i) => r === rutas[i])) return;
+    // A verdict holds for the interface it was given for.
+    if (s.interfaz !== interfaz) this._veredicto = null;
     s.interfaz = interfaz;
     s.rutas = [...rutas];
     this._guardarSesion();

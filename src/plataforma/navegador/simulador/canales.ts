@@ -15,6 +15,7 @@ export function canalesDelMotor(motor: MotorSimulado): Canales {
     requestNotificationPermission: () => motor.requestNotificationPermission(),
     deviceInfo: () => motor.deviceInfo(),
     activeSession: () => motor.activeSession(),
+    reportVerdict: (args) => motor.reportVerdict(args),
   };
   return {
     metodos(nombre) {

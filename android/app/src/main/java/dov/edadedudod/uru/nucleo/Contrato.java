@@ -21,6 +21,8 @@ public final class Contrato {
     public static final String REQUEST_NOTIFICATION_PERMISSION = "requestNotificationPermission";
     public static final String DEVICE_INFO = "deviceInfo";
     public static final String ACTIVE_SESSION = "activeSession";
+    /** The web side's verdict for the quick-settings tile. */
+    public static final String REPORT_VERDICT = "reportVerdict";
 
     // The plugin's envelope: invoke({canal, metodo, args}) resolves {valor}; events carry {payload}.
     public static final String SOBRE_CANAL = "canal";
@@ -34,6 +36,8 @@ public final class Contrato {
     // Arguments of connect.
     public static final String ARG_CONFIG = "config";
     public static final String ARG_NAME = "name";
+    // Argument of reportVerdict.
+    public static final String ARG_VERDICT = "verdict";
 
     // vpn_state payload.
     public static final String STATE = "state";

@@ -32,13 +32,17 @@ public final class Enrutador {
                 case Contrato.CONNECT:
                     conectar(args, llamada, una);
                     return;
-                case Contrato.DISCONNECT: {
-                    boolean habia = puente.conSesion();
-                    boolean borrarYa = puente.desconexionPedida();
-                    // Stop whatever runs, even when no session is known: a sign-out must not leave a tunnel up.
-                    motor.detener();
-                    if (borrarYa) borrarPerfiles();
-                    una.responder(Respuesta.resuelta(habia));
+                case Contrato.DISCONNECT:
+                    una.responder(Respuesta.resuelta(desconectar()));
+                    return;
+                case Contrato.REPORT_VERDICT: {
+                    Mosaico.Veredicto v = Mosaico.Veredicto.deCable(args == null ? null : args.opt(Contrato.ARG_VERDICT));
+                    if (v == null) {
+                        una.responder(Respuesta.rechazada(Contrato.INVALID_ARGS, "reportVerdict espera {verdict: protected | protected_banking | unconfirmed | connecting | disconnected}"));
+                        return;
+                    }
+                    puente.alVeredicto(v);
+                    una.responder(Respuesta.resuelta(null));
                     return;
                 }
                 case Contrato.NEEDS_CONSENT:
@@ -67,6 +71,31 @@ public final class Enrutador {
         } catch (Exception e) {
             una.responder(Respuesta.rechazada(Contrato.ENGINE_ERROR, texto(e)));
         }
+    }
+
+    /** Whether a session was known; stops whatever runs, even then: a sign-out must not leave a tunnel up. */
+    private boolean desconectar() throws Exception {
+        boolean habia = puente.conSesion();
+        boolean borrarYa = puente.desconexionPedida();
+        motor.detener();
+        if (borrarYa) borrarPerfiles();
+        return habia;
+    }
+
+    /**
+     * A tap on the quick-settings tile. A disconnect is done here, as the user's; opening the app
+     * is the caller's (the tile never starts the engine: a connect needs the plan, the profile and
+     * consent, which only the app has).
+     */
+    public Mosaico.Accion alTocarMosaico() {
+        Mosaico.Accion accion = puente.accionMosaico();
+        if (accion != Mosaico.Accion.DESCONECTAR) return accion;
+        try {
+            desconectar();
+        } catch (Exception ignorada) {
+            // the stop asked for lapses and the tile shows the tunnel again
+        }
+        return accion;
     }
 
     private boolean faltaPermisoNotificaciones() {

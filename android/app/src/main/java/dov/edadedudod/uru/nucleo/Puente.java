@@ -68,6 +68,9 @@ public final class Puente {
     private long retenidoHasta;
     private final List<Llamada> sesionesEnEspera = new ArrayList<>();
     private boolean purgaPendiente;
+    private final Mosaico mosaico = new Mosaico();
+    private Mosaico.Vista mosaicoAvisado;
+    private Runnable oyenteMosaico;
 
     private final ParadaDelUsuario parada;
     // The stop under way is the user's: its disconnections all say so, until a session begins.
@@ -113,6 +116,7 @@ public final class Puente {
         retenido = false;
         Orden orden = aplicar(nombre, nivel, mensaje);
         if (esperaba) responderSesiones();
+        avisarMosaico();
         return orden;
     }
 
@@ -137,6 +141,7 @@ public final class Puente {
             orden = new Orden(orden.detener || caida.detener, orden.borrarPerfiles || caida.borrarPerfiles);
         }
         programarRevision();
+        avisarMosaico();
         return orden;
     }
 
@@ -147,6 +152,8 @@ public final class Puente {
     public synchronized void alPerfilDelMotor(String uuid) {
         String u = vacioANulo(uuid);
         if (u == null) return;
+        // Another session than the one the web side gave its verdict for.
+        if (!u.equals(perfil)) mosaico.olvidarVeredicto();
         perfil = u;
         if (retenido) retenidoSuperado = true;
         // The engine came back by itself after its process died: a new session of ours.
@@ -154,12 +161,14 @@ public final class Puente {
             motorPerdido = false;
             latido.reiniciar();
         }
+        avisarMosaico();
     }
 
     /** The user refused the system's consent prompt. */
     public synchronized void consentimientoRechazado() {
         MapaEstados.Paso paso = estados.consentimientoRechazado();
         if (paso.evento != null) alCambiarEstado(paso.evento);
+        avisarMosaico();
     }
 
     /** A start is about to hand a new profile to the engine: an earlier disconnect deletes nothing more. */
@@ -167,6 +176,8 @@ public final class Puente {
         purgaPendiente = false;
         // The engine's disconnect screen seen before this start says nothing of its stops.
         parada.consumir();
+        mosaico.paradaTerminada();
+        avisarMosaico();
     }
 
     /**
@@ -177,6 +188,8 @@ public final class Puente {
         perfil = vacioANulo(identidad);
         motorPerdido = false;
         latido.reiniciar();
+        mosaico.olvidarVeredicto();
+        avisarMosaico();
     }
 
     /**
@@ -184,6 +197,8 @@ public final class Puente {
      * word is that no process runs); otherwise they are deleted once it reports so.
      */
     public synchronized boolean desconexionPedida() {
+        mosaico.paradaPedida(reloj.ahoraMs());
+        avisarMosaico();
         EventoEstado ultimo = estados.ultimo();
         if (!retenido && ultimo != null && SIN_PROCESO.equals(ultimo.etapa)) return true;
         purgaPendiente = true;
@@ -198,16 +213,56 @@ public final class Puente {
     public synchronized void alCambiarDueno(String red, Integer dueno) {
         tuneles.alCambiarDueno(red, dueno);
         revisarTunel();
+        avisarMosaico();
     }
 
     public synchronized void alCambiarEnlace(String red, String interfaz, List<String> direcciones, List<RutasEfectivas.Ruta> rutas) {
         tuneles.alCambiarEnlace(red, interfaz, direcciones, rutas);
         revisarTunel();
+        avisarMosaico();
     }
 
     public synchronized void alPerderRed(String red) {
         tuneles.alPerder(red);
         revisarTunel();
+        avisarMosaico();
+    }
+
+    /** The web side's verdict, given whenever its power block's title changes. */
+    public synchronized void alVeredicto(Mosaico.Veredicto v) {
+        mosaico.alVeredicto(v, reloj.ahoraMs());
+        avisarMosaico();
+    }
+
+    /** The web side is gone (its view was destroyed): no verdict is known until it gives one. */
+    public synchronized void sinApp() {
+        mosaico.olvidarVeredicto();
+        avisarMosaico();
+    }
+
+    /** What the quick-settings tile shows now. */
+    public synchronized Mosaico.Vista vistaMosaico() {
+        long ahora = reloj.ahoraMs();
+        boolean conSesion = conSesion();
+        boolean propio = vista().interfaz != null;
+        // A stop ends with the session and our interface both gone (the system drops it a moment later).
+        if (!conSesion && !propio) mosaico.paradaTerminada();
+        return Mosaico.vista(estados.actual(), propio, tuneles.hayAjeno(conSesion, direccionMotor), mosaico.veredicto(ahora, conSesion), mosaico.paradaPendiente(ahora));
+    }
+
+    /** What a tap on the tile does now. */
+    public synchronized Mosaico.Accion accionMosaico() {
+        Mosaico.Vista v = vistaMosaico();
+        return Mosaico.accion(v, mosaico.paradaPendiente(reloj.ahoraMs()));
+    }
+
+    /**
+     * Told (under the bridge's lock: it must only schedule work) whenever what the tile shows
+     * changes; null for nobody.
+     */
+    public synchronized void observarMosaico(Runnable oyente) {
+        oyenteMosaico = oyente;
+        mosaicoAvisado = null;
     }
 
     /** The beat timer fired. */
@@ -299,6 +354,7 @@ public final class Puente {
             // The next session gets its own tunnel address.
             direccionMotor = null;
             tunelVisto = false;
+            mosaico.olvidarVeredicto();
         }
         // Before API 30 whether a VPN is ours follows the session.
         revisarTunel();
@@ -313,8 +369,19 @@ public final class Puente {
             tunelEnviado = v;
             return;
         }
+        // A verdict was given for the interface it saw: another one (or none) needs its own.
+        String antes = tunelEnviado == null ? null : tunelEnviado.interfaz;
+        if (!java.util.Objects.equals(antes, v.interfaz)) mosaico.olvidarVeredicto();
         tunelEnviado = v;
         salida.emitir(Contrato.CANAL_TUNEL, Cargas.evento(Cargas.tunel(v.interfaz, v.rutas)));
+    }
+
+    private void avisarMosaico() {
+        if (oyenteMosaico == null) return;
+        Mosaico.Vista v = vistaMosaico();
+        if (v.equals(mosaicoAvisado)) return;
+        mosaicoAvisado = v;
+        oyenteMosaico.run();
     }
 
     /** Starts or ends the watch for an engine whose process is gone (our tunnel gone, the engine silent). */
