@@ -264,7 +264,10 @@ export class ConexionController extends Controller<ConexionEstado> {
     // Whose tunnel a report ends is what was known before it: a drop of another app's tunnel is not ours to reconnect.
     const propioCaido = this._identidad.propioCorre && !this.state.hechos.noIdentificado;
     const conProteccion = this._tunelConProteccion;
-    if (nuevo === 'disconnected') this._tunelConProteccion = false;
+    if (nuevo === 'disconnected') {
+      this._tunelConProteccion = false;
+      this._vigia.sinTunel();
+    }
     // A tunnel nobody here started is not claimed before the adoption or the engine says whose.
     const base = this._identidad.trasEstado(anterior, nuevo)
       ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() })
