@@ -6,6 +6,7 @@ import { ApiResult } from '../../../core/api';
 import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
 import { ESPERAS_RECONEXION, MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
 import { paradaPedidaProvider } from '../../../core/vpn/motorProviders';
+import { MENSAJE_PARADA_DEL_USUARIO } from '../../../core/vpn/protocolo';
 import { SesionMotor } from '../../../core/vpn/SesionMotor';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import { SesionConPin } from '../../activation/SesionEstado';
@@ -243,6 +244,26 @@ describe('it never reconnects after', () => {
     await e.avanzar(120_000);
     expect(e.controlador.state.reconexion).toBeUndefined();
     expect(e.motor.conectar).not.toHaveBeenCalled();
+  });
+});
+
+describe("a stop the engine reports as the user's (its notification's disconnect)", () => {
+  it.each([
+    // message of the engine's disconnections, whether the app reconnects
+    [MENSAJE_PARADA_DEL_USUARIO, false],
+    [undefined, true],
+  ])('message %s: reconnects %s', async (mensaje, reconecta) => {
+    const e = await protegido();
+    e.emitirEstado('disconnected', mensaje, 'EXITING');
+    e.emitirEstado('disconnected', mensaje, 'NOPROCESS');
+    await e.avanzar(60_000);
+    expect(e.motor.conectar.mock.calls.length > 0).toBe(reconecta);
+    if (reconecta) return;
+    // The user's disconnect: the engine told to stop (its profiles go), no drop message anywhere.
+    expect(e.motor.desconectar).toHaveBeenCalledTimes(1);
+    expect(e.controlador.state).toMatchObject({ motor: 'disconnected', reconectando: false, mensaje: undefined, protegido: false });
+    expect(e.ultimoError()).toBeUndefined();
+    expect(lectura(e).titulo).not.toBe('Reconectando…');
   });
 });
 
