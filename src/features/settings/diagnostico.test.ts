@@ -94,8 +94,9 @@ describe('generarDiagnostico', () => {
   it.each([
     [{ intento: 2, de: 5, esperandoRed: false, desenlace: undefined }, 'reconexión intento 2 de 5 en curso'],
     [{ intento: 3, de: 5, esperandoRed: true, desenlace: undefined }, 'reconexión intento 3 de 5 en curso · esperando la red'],
-    [{ intento: 1, de: 5, esperandoRed: false, desenlace: 'conectada' as const }, 'reconexión 1 de 5 intento · conectada'],
-    [{ intento: 5, de: 5, esperandoRed: false, desenlace: 'agotada' as const }, 'reconexión 5 de 5 intentos · sin éxito'],
+    [{ intento: 1, de: 5, esperandoRed: false, desenlace: 'conectada' as const }, 'reconexión intento 1 de 5 · conectada'],
+    [{ intento: 5, de: 5, esperandoRed: false, desenlace: 'agotada' as const }, 'reconexión intento 5 de 5 · sin éxito'],
+    [{ intento: 2, de: 5, esperandoRed: false, desenlace: 'detenida' as const, motivo: 'otraVpn' as const }, 'reconexión intento 2 de 5 · detenida: otra VPN'],
   ])('the reconnection after the latest drop is one line after the timeline: %j', (reconexion, linea) => {
     const informe = lineas(datos({ reconexion }));
     expect(informe[informe.indexOf('estado   desconectado') + 1]).toBe(linea);

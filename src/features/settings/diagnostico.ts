@@ -14,7 +14,7 @@ import type { EstadoBanca } from '../home/banca/EstadoBanca';
 import { lineaBancaInforme } from '../home/banca/textos_banca';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
-import type { DesenlaceReconexion, EstadoReconexion } from '../home/conexion/ConexionEstado';
+import type { DesenlaceReconexion, EstadoReconexion, MotivoParada } from '../home/conexion/ConexionEstado';
 import { lineaPruebas, type FilaPrueba } from '../home/conexion/pruebasProteccion';
 import { aislado } from '../../core/aislado';
 
@@ -47,11 +47,19 @@ const DESENLACES: Readonly<Record<DesenlaceReconexion, string>> = {
   cancelada: 'cancelada',
 };
 
-/** Such as "intento 2 de 5 en curso" or "3 de 5 intentos · conectada". */
+const MOTIVOS: Readonly<Record<MotivoParada, string>> = {
+  otraVpn: 'otra VPN',
+  plan: 'el plan no está activo',
+  rechazo: 'el motor o la cuenta no lo permiten',
+};
+
+/** Such as "intento 2 de 5 en curso", "intento 3 de 5 · conectada" or "intento 1 de 5 · detenida: otra VPN". */
 export function _reconexion(r: EstadoReconexion | undefined): string {
   if (r === undefined) return '';
-  if (r.desenlace === undefined) return `intento ${r.intento} de ${r.de} en curso${r.esperandoRed ? ' · esperando la red' : ''}`;
-  return `${r.intento} de ${r.de} ${r.intento === 1 ? 'intento' : 'intentos'} · ${DESENLACES[r.desenlace]}`;
+  const intento = `intento ${r.intento} de ${r.de}`;
+  if (r.desenlace === undefined) return `${intento} en curso${r.esperandoRed ? ' · esperando la red' : ''}`;
+  const motivo = r.desenlace === 'detenida' && r.motivo !== undefined ? `: ${MOTIVOS[r.motivo]}` : '';
+  return `${intento} · ${DESENLACES[r.desenlace]}${motivo}`;
 }
 
 /** The engine and its version, a constant of the build. */

@@ -100,7 +100,9 @@ export function transicionDelMotor(estado: ConexionEstado, evento: VpnStateEvent
   return {
     estado: siguiente,
     efectos: {
-      anotarError: ctx.caida ? textoCaida : undefined,
+      // The report's last error is what the user was shown: a drop reconnected by itself, or one
+      // with the alert off, is a log line and a timeline entry only.
+      anotarError: mostrarCaida ? textoCaida : finDePausa && !corriendo(nuevo) ? textoSeCorto : undefined,
       completo: true,
       recienConectado,
       recienDesconectado,
