@@ -5,6 +5,7 @@ import type { SesionConPin } from '../activation/SesionEstado';
 import type { ConexionEstado } from './conexion/ConexionEstado';
 import { corriendo } from './conexion/nucleo';
 import { nodoElegido } from './nodo_elegido';
+import { aislado } from '../../core/aislado';
 
 /** The power button's look, in this order. */
 export type EstadoPoder = 'desconectado' | 'conectando' | 'protegido' | 'error';
@@ -120,7 +121,7 @@ const conAviso = (l: LecturaPoder, aviso: LecturaPoder['aviso']): LecturaPoder =
  */
 export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }: EntradaPoder): LecturaPoder {
   const venezolano = nodo !== undefined && esNodoVenezuela(nodo);
-  const nombreCorto = nodo ? (nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre) : '';
+  const nombreCorto = nodo ? aislado(nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre) : '';
   if (c.tunelNoIdentificado) {
     return conAviso(lectura('conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte'), 'Sin identificar');
   }

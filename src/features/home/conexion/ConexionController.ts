@@ -4,6 +4,7 @@ import { ultimoErrorProvider } from '../../../core/diagnostico/UltimoErrorContro
 import type { Nodo } from '../../../core/models';
 import { registroProvider, relojProvider } from '../../../core/reloj';
 import type { EvidenciaTunel } from '../../../core/vpn/EvidenciaTunel';
+import { MENSAJE_PARADA_DEL_USUARIO } from '../../../core/vpn/protocolo';
 import { estadoMotorProvider, evidenciaTunelProvider, paradaPedidaProvider, traficoMotorProvider } from '../../../core/vpn/motorProviders';
 import type { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
 import type { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
@@ -78,6 +79,7 @@ export class ConexionController extends Controller<ConexionEstado> {
   private readonly _identidad = new IdentidadTunel(this._puerto, (propia) => {
     if (!propia) this._reconexion.tunelAjeno();
     if (!propia || this.state.verificacion?.tipo !== 'comprobando') this._verificacion.recomprobar(false);
+    else this._verificacion.temprana();
   });
   private readonly _usuario = new ConexionUsuario(
     this._puerto,
@@ -247,6 +249,11 @@ export class ConexionController extends Controller<ConexionEstado> {
   // --- engine events ------------------------------------------------------------------------
 
   private _alCambiarElMotor(evento: VpnStateEvent): void {
+    // A stop the user confirmed outside the app (the engine's notification) is the user's own
+    // disconnect, made before this event is read: no drop, no reconnection, the record forgotten.
+    if (evento.state === 'disconnected' && evento.message === MENSAJE_PARADA_DEL_USUARIO && this.state.motor !== 'disconnected') {
+      sinEsperar(this.desconectar());
+    }
     this._ultimoEstado = evento;
     this._vigia.senal();
     if (evento.state !== 'disconnected') this._usuario.motorRespondio();
@@ -259,7 +266,10 @@ export class ConexionController extends Controller<ConexionEstado> {
     // Whose tunnel a report ends is what was known before it: a drop of another app's tunnel is not ours to reconnect.
     const propioCaido = this._identidad.propioCorre && !this.state.hechos.noIdentificado;
     const conProteccion = this._tunelConProteccion;
-    if (nuevo === 'disconnected') this._tunelConProteccion = false;
+    if (nuevo === 'disconnected') {
+      this._tunelConProteccion = false;
+      this._vigia.sinTunel();
+    }
     // A tunnel nobody here started is not claimed before the adoption or the engine says whose.
     const base = this._identidad.trasEstado(anterior, nuevo)
       ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() })
@@ -309,7 +319,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       this._verificacion.trasDesconectar(anterior !== 'disconnected', this._trasCaida);
       this._trasCaida = false;
     }
-
+    this._verificacion.temprana();
   }
 
   private _esperarEstado(listo: (e: ConexionEstado) => boolean, ms: number): Promise<void> {
@@ -363,6 +373,7 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.state = e.copiaCon({ hechos });
     // What the last IP check saw went out through another path: it no longer stands.
     this._verificacion.recomprobar(true);
+    this._verificacion.temprana();
   }
 
   // --- shared steps ----------------------------------------------------------------------------

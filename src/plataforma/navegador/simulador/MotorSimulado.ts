@@ -456,7 +456,7 @@ export class MotorSimulado {
     this._veredicto = null;
     this._sesion = { ...d, estado: 'connecting', bytesEntrada: 0, bytesSalida: 0, interfaz: null, rutas: [], reintentos: 0 };
     this._arrancarTrafico();
-    this._irA('RESOLVE');
+    this._irA('VPN_GENERATE_CONFIG');
   }
 
   private _retomarSesion(s: SesionSimulada | undefined): void {
@@ -481,7 +481,10 @@ export class MotorSimulado {
     this._sesion = undefined;
     this._veredicto = null;
     this._guardado.borrarSesion();
-    this._emision.emitir('estado', mensaje === undefined ? { state: 'disconnected', stage: etapa } : { state: 'disconnected', message: mensaje, stage: etapa });
+    // As on the phone, a stop's EXITING is followed by the end of the engine's process.
+    for (const e of etapa === 'EXITING' ? ['EXITING', 'NOPROCESS'] : [etapa]) {
+      this._emision.emitir('estado', mensaje === undefined ? { state: 'disconnected', stage: e } : { state: 'disconnected', message: mensaje, stage: e });
+    }
     this._actualizarSalida();
     this._notificar();
   }

@@ -115,8 +115,8 @@ final class MotorIcs implements MotorVpn {
         synchronized (PERFILES) {
             ProfileManager perfiles = ProfileManager.getInstance(contexto);
             // The engine keeps profiles, keys included, as plain private files: the new one
-            // replaces them all. Its list is written asynchronously from the live set, so it is
-            // written once, after every removal and the addition.
+            // replaces them all. Each removal writes the list itself (asynchronously, from the
+            // live set); the last write, after the addition, holds the new profile alone.
             for (VpnProfile viejo : new ArrayList<>(perfiles.getProfiles())) perfiles.removeProfile(contexto, viejo);
             perfiles.addProfile(p);
             ProfileManager.saveProfile(contexto, p);
