@@ -52,10 +52,10 @@ interface PropsFila {
   color?: string;
 }
 
-/** A tappable row: one button, labelled with its title and detail. */
+/** A tappable row: one button, named by its title and detail as they read. */
 export function FilaAjuste({ icono, titulo, detalle, alTocar, color }: PropsFila & { alTocar: () => void }) {
   return (
-    <button type="button" className="fila-ajuste" aria-label={`${titulo}. ${detalle}`} onClick={alTocar}>
+    <button type="button" className="fila-ajuste" onClick={alTocar}>
       <_Icono icono={icono} color={color} />
       <_Texto titulo={titulo} detalle={detalle} />
       <MdChevronRight aria-hidden="true" className="fila-ajuste-chevron" />
@@ -81,7 +81,6 @@ export function FilaInterruptor({
       role="switch"
       aria-checked={valor}
       className="fila-ajuste"
-      aria-label={`${titulo}. ${detalle}`}
       onClick={() => alCambiar(!valor)}
     >
       <_Icono icono={icono} color={color} />
@@ -101,10 +100,18 @@ export function _Icono({ icono: Icono, color }: { icono: IconType; color?: strin
   );
 }
 
+/**
+ * Title and detail; the row's name is this text, so that what is read is what is seen, in its
+ * order. The full stop between them is only heard, and the space is not drawn (a flex box): they
+ * keep the two apart for a screen reader.
+ */
 export function _Texto({ titulo, detalle }: { titulo: string; detalle: string }) {
   return (
     <span className="fila-ajuste-texto">
-      <span className="fila-ajuste-titulo">{titulo}</span>
+      <span className="fila-ajuste-titulo">
+        {titulo}
+        {detalle !== '' && <span className="solo-lectores">.</span>}
+      </span>{' '}
       {detalle !== '' && <span className="fila-ajuste-detalle">{detalle}</span>}
     </span>
   );
