@@ -85,6 +85,8 @@ const RETRASO_POR_DEFECTO_MS = 20_000;
 /** A site told to be slow answers past the app's 8-s limit. */
 const SITIO_LENTO_MS = 10_000;
 const GOTEO_POR_DEFECTO_MS = 5_000;
+/** The size of the `enorme` answer: far past any limit of the app. */
+const BYTES_ENORME = 50 * 1024 * 1024;
 /** What each spoilable route answers with, for a drip that looks like the real answer's start. */
 const TIPO_DE_RUTA: Record<RutaFallo, string> = {
   pines: 'application/json; charset=utf-8',
@@ -248,6 +250,8 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
   let fallos: Partial<Record<RutaFallo, Fallo>> = {};
   let salida: { loc: string; ip: string } | null = null;
   let vistas: PeticionVista[] = [];
+  /** The view of each answer still being sent, for the answers that count their bytes. */
+  const vistaDe = new WeakMap<ServerResponse, PeticionVista>();
   let respuestasSitio = new Map<string, RespuestaSitioDemo>();
 
   function rutaNueva(nodo: NodoDemo): string {
@@ -427,6 +431,7 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
   function anotar(req: IncomingMessage, res: ServerResponse, ruta: string): void {
     const vista: PeticionVista = { ruta, host: hostDe(req), userAgent: cabecera(req, 'user-agent') ?? null, status: 0 };
     vistas.push(vista);
+    vistaDe.set(res, vista);
     if (vistas.length > MAX_VISTAS) vistas.shift();
     res.on('finish', () => {
       vista.status = res.statusCode;
@@ -475,7 +480,36 @@ export function crearServicioDemo(opciones: OpcionesServicioDemo = {}): Servicio
       case 'reset':
         cortarConexion(req);
         return;
+      case 'enorme':
+        servirSinMedida(res, ruta, BYTES_ENORME);
+        return;
+      case 'sin-fin':
+        servirSinMedida(res, ruta, undefined);
+        return;
     }
+  }
+
+  /** Comment lines as fast as the reader takes them (the socket's back-pressure), `total` bytes or forever. */
+  function servirSinMedida(res: ServerResponse, ruta: RutaFallo, total: number | undefined): void {
+    res.writeHead(200, {
+      'Content-Type': TIPO_DE_RUTA[ruta],
+      'Cache-Control': 'no-store',
+      ...(total === undefined ? {} : { 'Content-Length': String(total) }),
+    });
+    const trozo = Buffer.from('# relleno\n'.repeat(6554).slice(0, 64 * 1024));
+    const vista = vistaDe.get(res);
+    let enviados = 0;
+    const seguir = () => {
+      while (total === undefined || enviados < total) {
+        const pieza = total === undefined ? trozo : trozo.subarray(0, Math.min(trozo.length, total - enviados));
+        enviados += pieza.length;
+        if (vista) vista.bytes = enviados;
+        if (!res.write(pieza)) return void res.once('drain', seguir);
+      }
+      res.end();
+    };
+    res.once('close', () => res.removeAllListeners('drain'));
+    seguir();
   }
 
   function preflight(req: IncomingMessage, res: ServerResponse, metodos: string): void {

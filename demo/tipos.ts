@@ -8,9 +8,11 @@ export type RutaFallo = (typeof RUTAS_FALLO)[number];
 /**
  * retraso: the answer is held back (past every client time-out by default);
  * goteo: the head of a 200 at once, then one space every `ms` (5 s by default) and never an end;
- * no-json: a 200 with an HTML page; reset: the connection is cut without an answer.
+ * no-json: a 200 with an HTML page; reset: the connection is cut without an answer;
+ * enorme: a 200 of 50 MB with its length declared; sin-fin: a 200 without a declared length whose
+ * body comes as fast as it is read and never ends.
  */
-export const TIPOS_FALLO = ['retraso', 'goteo', '404', '429', '500', 'no-json', 'reset'] as const;
+export const TIPOS_FALLO = ['retraso', 'goteo', '404', '429', '500', 'no-json', 'reset', 'enorme', 'sin-fin'] as const;
 export type TipoFallo = (typeof TIPOS_FALLO)[number];
 
 export interface Fallo {
@@ -60,6 +62,8 @@ export interface PeticionVista {
   host: string;
   userAgent: string | null;
   status: number;
+  /** For the answers that come without measure (`enorme`, `sin-fin`): the body bytes handed to the connection. */
+  bytes?: number;
 }
 
 export interface EstadoDemo {

@@ -31,9 +31,12 @@ export interface PeticionHttp {
   plazoConexion: number;
   /** While the body is read (reset on each chunk), in ms. */
   plazoRecepcion: number;
-  /** Most characters of body worth reading: a longer one stops the read and fails (`otro`). */
+  /**
+   * Most bytes of body worth reading: a longer declared length fails (`otro`) before the body is
+   * read, and a body that runs past it stops the read there and fails.
+   */
   limiteCuerpo?: number;
-  /** With `limiteCuerpo`: a longer body is cut there and the response kept, instead of failing. */
+  /** With `limiteCuerpo`: a longer body is read up to it, cut there and the response kept, instead of failing. */
   cortarCuerpo?: boolean;
   /**
    * Most redirects to follow; one more fails (`otro`). Absent: the client's own rule. A browser

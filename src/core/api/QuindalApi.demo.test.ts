@@ -108,6 +108,23 @@ describe('QuindalApi against the demo service', () => {
     expect((await api.estadoPin('QND-ACTIVO')).caso).toBe('sinRed');
   });
 
+  // Without the limit the first reads all 50 MB and gives ok, the second reads until its 60-s limit.
+  it.each([
+    ['enorme', 'a 50-MB answer with its length declared'],
+    ['sin-fin', 'an answer that never ends'],
+  ] as const)('refuses a profile download of %s (%s) at the limit, reading no further', async (tipo, _que) => {
+    const { api, lineas } = cliente();
+    const direccion = (await cuentaActiva(api)).nodos[0].qrUrl ?? '';
+    demo.servicio.fijarFallo('perfil', { tipo, ms: 0, veces: 1 });
+    expect((await api.descargarPerfil(direccion)).caso).toBe('servidorCaido');
+    expect(lineas.at(-1)).toBe('descargarPerfil http://localhost/*** → servidorCaido');
+    // What the service got to hand over before the client stopped: the limit and the socket's buffers.
+    await new Promise((r) => setTimeout(r, 100));
+    const enviados = demo.servicio.estado().ultimasPeticiones.at(-1)?.bytes ?? Infinity;
+    expect(enviados).toBeLessThan(8 * 1024 * 1024);
+    expect((await api.descargarPerfil(direccion)).caso).toBe('ok');
+  });
+
   it('gives sinRed for a profile whose answer is held back', async () => {
     const { api } = cliente({ plazoConexion: 150, plazoRecepcion: 150 });
     const direccion = (await cuentaActiva(api)).nodos[0].qrUrl ?? '';

@@ -35,8 +35,14 @@ export interface OpcionesQuindalApi {
   plazoTotalPerfil?: number;
 }
 
-/** An account answer is a few kilobytes; reading stops at this many characters and the answer fails. */
+/** An account answer is a few kilobytes; reading stops at this many bytes and the answer fails. */
 export const LIMITE_CUERPO_ESTADO = 1024 * 1024;
+
+/**
+ * Both engines refuse a longer profile, so there is no point in reading more: a longer download
+ * stops at this many bytes (or is refused by its declared length) and fails.
+ */
+export const LIMITE_CUERPO_PERFIL = 64 * 1024;
 
 const MASCARA_PIN = 'QND-******';
 
@@ -149,7 +155,7 @@ export class QuindalApi {
 
   async _pedirPerfil(direccion: string): Promise<ApiResult<string>> {
     try {
-      const r = await this._get(this._resolver(direccion), 'text/plain, */*', this._plazoTotalPerfil);
+      const r = await this._get(this._resolver(direccion), 'text/plain, */*', this._plazoTotalPerfil, LIMITE_CUERPO_PERFIL);
       const fallo = resultadoDelStatus(r.status);
       if (fallo) return fallo;
       const cuerpo = typeof r.cuerpo === 'string' ? r.cuerpo : '';

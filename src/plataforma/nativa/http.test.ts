@@ -48,6 +48,18 @@ describe('httpNativa', () => {
     expect((e as FalloHttp).tipo).toBe('otro');
   });
 
+  it('holds the body to the limit in bytes, and refuses a declared length over it', async () => {
+    const pedir = (limiteCuerpo: number, cortarCuerpo = false) =>
+      httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo, cortarCuerpo }).then(
+        (r) => r.cuerpo,
+        (x: unknown) => (x instanceof FalloHttp ? x.tipo : x),
+      );
+    request.mockResolvedValue({ status: 200, data: 'ñ'.repeat(9), headers: {} });
+    expect([await pedir(18), await pedir(17), await pedir(17, true)]).toEqual(['ñ'.repeat(9), 'otro', 'ñ'.repeat(8)]);
+    request.mockResolvedValue({ status: 200, data: 'corto', headers: { 'Content-Length': '70000' } });
+    expect([await pedir(65536), await pedir(3, true)]).toEqual(['otro', 'cor']);
+  });
+
   it('with cortarCuerpo cuts a longer body instead of refusing it', async () => {
     request.mockResolvedValue({ status: 200, data: 'x'.repeat(17), headers: {} });
     const r = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo: 16, cortarCuerpo: true });

@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { FalloHttp, type ClienteHttp, type PeticionHttp, type RespuestaHttp, type TipoFalloHttp } from '../tipos';
+import { excedeLoDeclarado, textoDentroDelLimite } from '../limiteCuerpo';
 import { urlWeb } from '../urlWeb';
 
 /**
@@ -84,16 +85,21 @@ function destinoDe(respuesta: HttpResponse, url: string): string | undefined {
 }
 
 function aRespuesta(respuesta: HttpResponse, peticion: PeticionHttp): RespuestaHttp {
+  const cabeceras = cabecerasDe(respuesta.headers);
+  const { limiteCuerpo: limite, cortarCuerpo: cortar = false } = peticion;
+  // The phone's stack hands the body over whole: a declared length over the limit is refused
+  // before the body is turned into text, and a longer one than asked for is cut or refused.
+  if (!cortar && excedeLoDeclarado(cabeceras['content-length'], limite)) throw new FalloHttp('otro', 'respuesta demasiado larga');
   let cuerpo = textoDelCuerpo(respuesta.data);
-  // The phone's stack hands the body over whole; a longer one than asked for is cut or refused.
-  if (peticion.limiteCuerpo !== undefined && cuerpo.length > peticion.limiteCuerpo) {
-    if (!peticion.cortarCuerpo) throw new FalloHttp('otro', 'respuesta demasiado larga');
-    cuerpo = cuerpo.slice(0, peticion.limiteCuerpo);
+  if (limite !== undefined) {
+    const dentro = textoDentroDelLimite(cuerpo, limite, cortar);
+    if (dentro === undefined) throw new FalloHttp('otro', 'respuesta demasiado larga');
+    cuerpo = dentro;
   }
   return {
     status: typeof respuesta.status === 'number' ? respuesta.status : 0,
     cuerpo,
-    cabeceras: cabecerasDe(respuesta.headers),
+    cabeceras,
   };
 }
 

@@ -68,8 +68,20 @@ const rutas: Record<string, Ruta> = {
     res.once('close', () => res.removeAllListeners('drain'));
     seguir();
   },
+  // Declares a megabyte; its body is written only when the client asks for it.
+  '/declarado': (_req, res) => {
+    leidoDeclarado = false;
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': String(1024 * 1024) });
+    res.flushHeaders();
+    setTimeout(() => {
+      if (res.destroyed) return;
+      leidoDeclarado = true;
+      res.write('primer trozo');
+    }, 50);
+  },
 };
 let enviadoGrande = 0;
+let leidoDeclarado = false;
 
 let servidor: Server;
 let base: string;
@@ -165,6 +177,20 @@ describe('httpNavegador', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(enviadoGrande).toBeLessThan(64 * 1024 * 1024);
     expect((await httpNavegador({ url: `${base}/utf8`, ...plazos, limiteCuerpo: 16 })).cuerpo).toBe('año ñandú');
+  });
+
+  it('counts the limit in bytes: a character cut in half at the limit is left out', async () => {
+    // 'año ñandú' is 9 characters and 12 bytes.
+    expect((await falloDe(httpNavegador({ url: `${base}/utf8`, ...plazos, limiteCuerpo: 11 }))).tipo).toBe('otro');
+    expect((await httpNavegador({ url: `${base}/utf8`, ...plazos, limiteCuerpo: 11, cortarCuerpo: true })).cuerpo).toBe('año ñand');
+    expect((await httpNavegador({ url: `${base}/utf8`, ...plazos, limiteCuerpo: 12 })).cuerpo).toBe('año ñandú');
+  });
+
+  it('refuses a declared length over the limit before reading the body; cortarCuerpo reads up to the limit', async () => {
+    expect((await falloDe(httpNavegador({ url: `${base}/declarado`, ...plazos, limiteCuerpo: 1024 }))).tipo).toBe('otro');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(leidoDeclarado).toBe(false);
+    expect((await httpNavegador({ url: `${base}/declarado`, ...plazos, limiteCuerpo: 3, cortarCuerpo: true })).cuerpo).toBe('pri');
   });
 
   it('with cortarCuerpo keeps the answer, cut at the limit, and still stops reading', async () => {

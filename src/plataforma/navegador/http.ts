@@ -1,4 +1,5 @@
 import { FalloHttp, type ClienteHttp, type RespuestaHttp, type TipoFalloHttp } from '../tipos';
+import { excedeLoDeclarado } from '../limiteCuerpo';
 import { urlWeb } from '../urlWeb';
 
 /**
@@ -51,8 +52,13 @@ export const httpNavegador: ClienteHttp = async (peticion) => {
   }
 
   try {
+    const cortar = peticion.cortarCuerpo ?? false;
+    if (!cortar && excedeLoDeclarado(respuesta.headers.get('content-length'), peticion.limiteCuerpo)) {
+      await respuesta.body?.cancel().catch(() => {});
+      throw new FalloHttp('otro', 'respuesta demasiado larga');
+    }
     armar(peticion.plazoRecepcion);
-    const cuerpo = await leerCuerpo(respuesta, () => armar(peticion.plazoRecepcion), peticion.limiteCuerpo, peticion.cortarCuerpo ?? false);
+    const cuerpo = await leerCuerpo(respuesta, () => armar(peticion.plazoRecepcion), peticion.limiteCuerpo, cortar);
     return { status: respuesta.status, cuerpo, cabeceras: cabecerasDe(respuesta.headers) } satisfies RespuestaHttp;
   } catch (e) {
     throw clasificar(e, vencido);
@@ -61,23 +67,26 @@ export const httpNavegador: ClienteHttp = async (peticion) => {
   }
 };
 
+/** Reads the body counting bytes; past `limite` the rest is not fetched, so a hostile or wrong page costs no more than the limit. */
 async function leerCuerpo(respuesta: Response, alTrozo: () => void, limite = Infinity, cortar = false): Promise<string> {
   if (!respuesta.body) return '';
   const lector = respuesta.body.getReader();
   const decodificador = new TextDecoder();
   let texto = '';
+  let leidos = 0;
   try {
     for (;;) {
       const { done, value } = await lector.read();
       if (done) break;
       alTrozo();
-      texto += decodificador.decode(value, { stream: true });
-      // The rest is not fetched: a hostile or wrong page costs no more than the limit.
-      if (texto.length > limite) {
+      if (leidos + value.byteLength > limite) {
         await lector.cancel().catch(() => {});
-        if (cortar) return texto.slice(0, limite);
-        throw new FalloHttp('otro', 'respuesta demasiado larga');
+        if (!cortar) throw new FalloHttp('otro', 'respuesta demasiado larga');
+        // A character cut in half at the limit is left out.
+        return texto + decodificador.decode(value.subarray(0, limite - leidos), { stream: true });
       }
+      leidos += value.byteLength;
+      texto += decodificador.decode(value, { stream: true });
     }
   } finally {
     lector.releaseLock();

@@ -40,6 +40,8 @@ const NOMBRE_FALLO: Record<TipoFallo, string> = {
   '500': '500',
   'no-json': '200 no JSON',
   reset: 'cortar conexión',
+  enorme: '200 de 50 MB',
+  'sin-fin': '200 sin fin',
 };
 
 const NOMBRE_RESPUESTA_SITIO: Record<RespuestaSitioDemo, string> = {

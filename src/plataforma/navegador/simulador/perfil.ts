@@ -156,6 +156,9 @@ export function leerPerfil(texto: string): PerfilLeido {
   if (recortar(texto) === '') throw new PerfilInvalido('perfil vacío');
   if (texto.length > TAMANO_MAXIMO_PERFIL) throw new PerfilInvalido('perfil demasiado grande');
   if (texto.includes('\0')) throw new PerfilInvalido('perfil con caracteres nulos');
+  // Readers disagree on whether a lone CR ends a line: what one reads as certificate text another
+  // reads as options. No service profile needs one.
+  if (/\r(?!\n)/.test(texto)) throw new PerfilInvalido('perfil con retorno de carro suelto');
   let cliente = false;
   let tlsCliente = false;
   let pull = false;
@@ -166,8 +169,7 @@ export function leerPerfil(texto: string): PerfilLeido {
   let enConexion = false;
   let ca = '';
   let caVisto = false;
-  // A lone CR ends a line too: some parsers split there.
-  const lineas = texto.split(/\r\n|\r|\n/);
+  const lineas = texto.split(/\r?\n/);
   if (lineas[0].startsWith('\uFEFF')) lineas[0] = lineas[0].slice(1);
   for (const cruda of lineas) {
     if (bloque !== undefined) {

@@ -52,8 +52,9 @@ public final class RevisionPerfil {
     private static final String MARCA_EN_LINEA = "[inline]";
     private static final String CONEXION = "connection";
     private static final Pattern CERTIFICADO = Pattern.compile("-----BEGIN CERTIFICATE-----[\\s\\S]+-----END CERTIFICATE-----");
-    /** Line ends as any of the parsers may split them: a lone CR counts too. */
-    private static final Pattern FIN_DE_LINEA = Pattern.compile("\r\n|\r|\n");
+    private static final Pattern FIN_DE_LINEA = Pattern.compile("\r?\n");
+    /** Readers disagree on whether it ends a line: what one reads as certificate text another reads as options. */
+    private static final Pattern CR_SUELTO = Pattern.compile("\r(?!\n)");
     /** Long option names are cut in messages. */
     private static final int LARGO_EN_MENSAJE = 40;
 
@@ -62,6 +63,7 @@ public final class RevisionPerfil {
         if (perfil == null || recortar(perfil).isEmpty()) return "perfil vacío";
         if (perfil.length() > TAMANO_MAXIMO) return "perfil demasiado grande";
         if (perfil.indexOf('\0') >= 0) return "perfil con caracteres nulos";
+        if (CR_SUELTO.matcher(perfil).find()) return "perfil con retorno de carro suelto";
         boolean cliente = false;
         boolean tlsCliente = false;
         boolean pull = false;

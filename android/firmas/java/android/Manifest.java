@@ -1,0 +1,8 @@
+// Signatures only, for compiling the glue without the Android SDK: no behaviour, never packaged.
+package android;
+
+public final class Manifest {
+    public static final class permission {
+        public static final String POST_NOTIFICATIONS = "android.permission.POST_NOTIFICATIONS";
+    }
+}

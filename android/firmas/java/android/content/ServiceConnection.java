@@ -1,0 +1,14 @@
+// Signatures only, for compiling the glue without the Android SDK: no behaviour, never packaged.
+package android.content;
+
+import android.os.IBinder;
+
+public interface ServiceConnection {
+    void onServiceConnected(ComponentName name, IBinder service);
+
+    void onServiceDisconnected(ComponentName name);
+
+    default void onBindingDied(ComponentName name) {}
+
+    default void onNullBinding(ComponentName name) {}
+}

@@ -1,0 +1,6 @@
+// Signatures only, for compiling the glue without the Android SDK: no behaviour, never packaged.
+package android.os;
+
+public final class Bundle {
+    public Bundle() {}
+}
