@@ -43,7 +43,7 @@ function bloques(): string[] {
     if (region === 'Vencimiento') return `banner: ${[...el.querySelectorAll('p')].map((p) => p.textContent).join(' | ')}`;
     if (region === 'ESTE DISPOSITIVO') return `${region}: ${within(el as HTMLElement).getByText(/^(Activo|Por vencer|Vencido)$/).textContent}`;
     if (region) return region;
-    if (el.classList.contains('tarjeta-ajustes')) return `ajustes: ${el.querySelector('button')!.textContent}`;
+    if (el.classList.contains('tarjeta-ajustes')) return `ajustes: ${el.querySelector('button')!.getAttribute('aria-label')}`;
     if (el.classList.contains('cta-renovar')) return `renovar: ${el.querySelector('button')!.textContent}`;
     return el.textContent ?? '';
   });

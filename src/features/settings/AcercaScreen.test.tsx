@@ -94,7 +94,7 @@ describe('AcercaScreen', () => {
     ['outdated', obsoleta],
   ])('%s: the row opens the download instead of checking', async (_c, estado) => {
     const m = montar(estado);
-    await m.user.click(m.fila(/^(Hay una versión nueva|Actualiza QuindalVPN)(\. |$)/));
+    await m.user.click(m.fila(/^(Hay una versión nueva|Actualiza QuindalVPN)\.( |$)/));
     expect(m.plataforma.abrirUrl).toHaveBeenCalledWith(apk.href);
     expect(m.version.llamadas).toHaveLength(0);
   });

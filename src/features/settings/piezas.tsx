@@ -52,10 +52,10 @@ interface PropsFila {
   color?: string;
 }
 
-/** A tappable row: one button, named by its title and detail as they read. */
+/** A tappable row: one button, labelled with its title and detail. */
 export function FilaAjuste({ icono, titulo, detalle, alTocar, color }: PropsFila & { alTocar: () => void }) {
   return (
-    <button type="button" className="fila-ajuste" onClick={alTocar}>
+    <button type="button" className="fila-ajuste" aria-label={`${titulo}. ${detalle}`} onClick={alTocar}>
       <_Icono icono={icono} color={color} />
       <_Texto titulo={titulo} detalle={detalle} />
       <MdChevronRight aria-hidden="true" className="fila-ajuste-chevron" />
@@ -81,6 +81,7 @@ export function FilaInterruptor({
       role="switch"
       aria-checked={valor}
       className="fila-ajuste"
+      aria-label={`${titulo}. ${detalle}`}
       onClick={() => alCambiar(!valor)}
     >
       <_Icono icono={icono} color={color} />
@@ -101,17 +102,14 @@ export function _Icono({ icono: Icono, color }: { icono: IconType; color?: strin
 }
 
 /**
- * Title and detail; the row's name is this text, so that what is read is what is seen, in its
- * order. The full stop between them is only heard, and the space is not drawn (a flex box): they
- * keep the two apart for a screen reader.
+ * Title and detail. The space between them is not drawn (a flex box), but it keeps the two apart
+ * where the visible text is read as one, as the label-in-name check does: the row's name
+ * (title, ". ", detail) then holds its visible text in order.
  */
 export function _Texto({ titulo, detalle }: { titulo: string; detalle: string }) {
   return (
     <span className="fila-ajuste-texto">
-      <span className="fila-ajuste-titulo">
-        {titulo}
-        {detalle !== '' && <span className="solo-lectores">.</span>}
-      </span>{' '}
+      <span className="fila-ajuste-titulo">{titulo}</span>{' '}
       {detalle !== '' && <span className="fila-ajuste-detalle">{detalle}</span>}
     </span>
   );
