@@ -133,11 +133,11 @@ test('the home tab in each of its states, its sheets, and the notices: axe, one 
   await revisar(page, 'inicio desconectado, aviso de versión', [
     ['button', 'Conectar la VPN. Estado: desconectado'],
     ['button', 'Te quedan 23 días de servicio'],
-    ['button', 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca. Toca para cambiar de nodo'],
+    ['button', 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca'],
   ]);
   await page.screenshot({ path: artefacto('inicio-desconectado') });
 
-  await page.getByRole('button', { name: 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca. Toca para cambiar de nodo' }).click();
+  await page.getByRole('button', { name: 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca' }).click();
   await revisarModal(page, 'selector de nodo', /Elige tu nodo/);
   await page.screenshot({ path: artefacto('selector') });
   await page.keyboard.press('Escape');

@@ -103,9 +103,9 @@ export function TextoDeLicencia({ texto }: { texto: string }) {
     <pre className="licencias-gpl-texto texto-mono">
       {renglones.map((r, i) =>
         r.centrado ? (
-          // A block of its own: no line feed after it.
+          // A block of its own; its line feed ends it without a blank row, and keeps it a row of its own when copied.
           <span key={i} className="licencias-titulo-centrado">
-            {r.texto}
+            {i < renglones.length - 1 ? `${r.texto}\n` : r.texto}
           </span>
         ) : (
           <Fragment key={i}>{i < renglones.length - 1 ? `${r.texto}\n` : r.texto}</Fragment>
