@@ -65,7 +65,7 @@ test("licences: the app's own licence, the offer for three years, and the other 
       expect(alto, `${titulo} at ${ancho} px`).toBeLessThan(linea * 1.5);
     }
   }
-  await gpl.scrollIntoViewIfNeeded();
+  await gpl.locator('.licencias-titulo-centrado').first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.screenshot({ path: artefacto('1c-gpl'), animations: 'disabled' });
   await expect(licencias.getByRole('region', { name: 'Texto de la licencia MIT' })).toContainText('Permission is hereby granted, free of charge');
 
