@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Contenedor } from '../src/core/contenedor';
-import { ESPERAS_RECONEXION as RECONEXION_APP } from '../src/core/duraciones';
-import { esperasSinConexionProvider } from '../src/features/activation/RefrescoSinConexion';
-import { ESPERAS_RECONEXION, ESPERAS_REFRESCO, simular, simularReconexion } from './carga.mjs';
+import { simular, simularReconexion } from './carga.ts';
 
+// The simulation draws through the app's own jitter and waits: a narrower spread in the app shows here.
 describe('load simulation after an outage', () => {
-  it("runs the app's own waits", () => {
-    expect(ESPERAS_REFRESCO).toEqual(new Contenedor().read(esperasSinConexionProvider));
-    expect(ESPERAS_RECONEXION).toEqual(RECONEXION_APP);
-  });
-
   it('a node that comes back: jitter spreads the reconnections that reach it', () => {
     for (const segundos of [10, 30]) {
       const sin = simularReconexion({ apps: 20_000, caidaMs: segundos * 1000, conAzar: false });

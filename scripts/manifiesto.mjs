@@ -38,8 +38,17 @@ export const COMPONENTES_QUITADOS = [
 ];
 /** Engine parts the engine itself still needs, kept where no other app can reach them. */
 export const COMPONENTES_PRIVADOS = ['de.blinkt.openvpn.LaunchVPN', 'de.blinkt.openvpn.core.keepVPNAlive'];
+/**
+ * Permissions no other app can hold (the system's, or the shell's): a component exported behind
+ * one is reachable only by the system, as androidx's ProfileInstallReceiver behind DUMP.
+ */
+export const PERMISOS_DEL_SISTEMA = ['android.permission.DUMP', 'android.permission.BIND_JOB_SERVICE'];
 export const SERVICIO_VPN = 'de.blinkt.openvpn.core.OpenVPNService';
 export const ALIAS_NOTIFICACION = `${PAQUETE}.activities.MainActivity`;
+/** The app's quick-settings tile, which only the system may bind. */
+export const SERVICIO_MOSAICO = `${PAQUETE}.ServicioMosaico`;
+export const PERMISO_MOSAICO = 'android.permission.BIND_QUICK_SETTINGS_TILE';
+const ACCION_MOSAICO = 'android.service.quicksettings.action.QS_TILE';
 /** The engine's connect screen opens its log window by this name. */
 export const ALIAS_REGISTRO = `${PAQUETE}.activities.LogWindow`;
 
@@ -127,6 +136,15 @@ export function problemasDelManifiesto(doc, { fusionado = false } = {}) {
     if (a(subtipo ?? vpn.el, 'value') !== 'vpn') p.push('el servicio VPN debe declarar el subtipo vpn');
   }
 
+  const mosaico = presentes.find((c) => c.tipo === 'service' && c.nombre === SERVICIO_MOSAICO);
+  if (!mosaico) p.push(`falta el servicio ${SERVICIO_MOSAICO} (el mosaico de ajustes rápidos)`);
+  else {
+    if (a(mosaico.el, 'permission') !== PERMISO_MOSAICO) p.push(`el mosaico debe pedir ${PERMISO_MOSAICO}`);
+    if (!hijos(mosaico.el, 'intent-filter').some((f) => hijos(f, 'action').some((x) => a(x, 'name') === ACCION_MOSAICO))) p.push(`el mosaico debe atender ${ACCION_MOSAICO}`);
+    // Tiles exist from API 24; the resource is false below it.
+    if (!(a(mosaico.el, 'enabled') ?? '').startsWith('@bool/')) p.push('el mosaico debe apagarse por debajo de Android 7 (android:enabled="@bool/…")');
+  }
+
   for (const n of COMPONENTES_QUITADOS) {
     const c = todos.find((x) => x.nombre === n);
     if (fusionado ? c && presentes.includes(c) : !c || t(c.el, 'node') !== 'remove') p.push(`${n} debe quitarse`);
@@ -142,11 +160,15 @@ export function problemasDelManifiesto(doc, { fusionado = false } = {}) {
     p.push('APP_RESTRICTIONS debe quitarse');
   }
 
-  // Reachable from other apps: exported, and nothing but the launcher and the VPN service.
+  // Reachable from other apps: exported and not behind a permission only the system holds, and
+  // nothing but the launcher, the VPN service and the tile, the last only behind the system's own
+  // permission for tiles.
   const permitidos = new Set([`${PAQUETE}.MainActivity`, SERVICIO_VPN]);
   for (const c of presentes) {
     const exportado = a(c.el, 'exported') === 'true' || (a(c.el, 'exported') === null && hijos(c.el, 'intent-filter').length > 0);
-    if (exportado && !permitidos.has(c.nombre)) p.push(`${c.tipo} ${c.nombre} está expuesto a otras apps`);
+    const mosaicoGuardado = c.tipo === 'service' && c.nombre === SERVICIO_MOSAICO && a(c.el, 'permission') === PERMISO_MOSAICO;
+    const delSistema = PERMISOS_DEL_SISTEMA.includes(a(c.el, 'permission'));
+    if (exportado && !permitidos.has(c.nombre) && !mosaicoGuardado && !delSistema) p.push(`${c.tipo} ${c.nombre} está expuesto a otras apps`);
   }
   return p;
 }

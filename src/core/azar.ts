@@ -24,3 +24,12 @@ export function azarConSemilla(semilla: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
   };
 }
+
+/**
+ * The wait before the next try of a request the service asked to put off for `pausa` ms: never
+ * sooner than the app's own wait (`propia`, already drawn) nor than the pause, which is drawn in
+ * [1, 1.5] × itself so that the phones it held do not all come back in its last second.
+ */
+export function esperaConPausa(propia: number, pausa: number, azar: () => number): number {
+  return pausa > 0 ? Math.max(propia, pausa / 2 + conAzar(pausa, azar)) : propia;
+}

@@ -13,9 +13,16 @@ export const plazoRespuestaArranqueProvider = valueProvider<number>('plazoRespue
 
 /** Reconnection after a drop: at most this many attempts, each after its wait (nominal values, in ms). */
 export const MAX_INTENTOS_RECONEXION = 5;
+/** How long the claim must hold after a reconnection's tunnel came up before its count starts again from zero. */
+export const sostenReconexionProvider = valueProvider<number>('sostenReconexionProvider', () => 60_000);
+/** How long each question to the engine of a reconnection attempt may go unanswered before the attempt fails. */
+export const plazoConsultaMotorProvider = valueProvider<number>('plazoConsultaMotorProvider', () => 10_000);
 export const ESPERAS_RECONEXION: readonly number[] = [2_000, 5_000, 10_000, 20_000, 30_000];
 /** The wait before reconnection attempt `intento` (1 for the first). */
 export const esperaDeReconexionProvider = valueProvider<(intento: number) => number>(
   'esperaDeReconexionProvider',
   () => (intento) => ESPERAS_RECONEXION[Math.min(intento, ESPERAS_RECONEXION.length) - 1],
 );
+
+/** The account refresh while the account cannot be had (nominal waits, in ms); the last one repeats. */
+export const ESPERAS_SIN_CONEXION: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];

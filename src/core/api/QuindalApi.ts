@@ -2,12 +2,13 @@ import { config } from '../config';
 import { valueProvider, type Ref } from '../contenedor';
 import { log, type Registro } from '../logger';
 import { PinStatus } from '../models';
-import { registroProvider } from '../reloj';
+import { registroProvider, relojProvider } from '../reloj';
 import { infoEquipoProvider } from '../vpn/motorProviders';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { FalloHttp, type ClienteHttp, type RespuestaHttp } from '../../plataforma/tipos';
 import { urlWeb } from '../../plataforma/urlWeb';
 import { ApiResult } from './ApiResult';
+import { leerRetryAfter, pausasDelServicioProvider, type PausasDelServicio, type RutaServicio } from './pausaDelServicio';
 import { normalizarPin } from './pin';
 import { olvidarDirecciones } from './tiemposDeRecursos';
 
@@ -33,6 +34,9 @@ export interface OpcionesQuindalApi {
   plazoTotalEstado?: number;
   /** The whole profile download, ms. */
   plazoTotalPerfil?: number;
+  /** Where a `Retry-After` of the service is kept for the app's timers. */
+  pausas?: PausasDelServicio;
+  reloj?: () => Date;
 }
 
 /** An account answer is a few kilobytes; reading stops at this many bytes and the answer fails. */
@@ -59,6 +63,8 @@ export class QuindalApi {
   private readonly _plazoRecepcion: number;
   private readonly _plazoTotalEstado: number;
   private readonly _plazoTotalPerfil: number;
+  private readonly _pausas: PausasDelServicio | undefined;
+  private readonly _reloj: () => Date;
   private _userAgent = userAgentDeLaApp(0, '');
 
   constructor(o: OpcionesQuindalApi) {
@@ -70,6 +76,8 @@ export class QuindalApi {
     this._plazoRecepcion = o.plazoRecepcion ?? 15_000;
     this._plazoTotalEstado = o.plazoTotalEstado ?? 30_000;
     this._plazoTotalPerfil = o.plazoTotalPerfil ?? 60_000;
+    this._pausas = o.pausas;
+    this._reloj = o.reloj ?? (() => new Date());
   }
 
   /** Upper case, no white space, one "QND-" in front; the empty text when nothing is left. */
@@ -142,6 +150,7 @@ export class QuindalApi {
   private async _estadoDesdeElServicio(pin: string): Promise<ApiResult<PinStatus>> {
     try {
       const r = await this._get(`${this._base}/pines/${encodeURIComponent(pin)}`, 'application/json', this._plazoTotalEstado, LIMITE_CUERPO_ESTADO);
+      this._anotarPausa('estado', r);
       const fallo = resultadoDelStatus(r.status);
       if (fallo) return fallo;
       const objeto = cuerpoJson(r);
@@ -156,6 +165,7 @@ export class QuindalApi {
   async _pedirPerfil(direccion: string): Promise<ApiResult<string>> {
     try {
       const r = await this._get(this._resolver(direccion), 'text/plain, */*', this._plazoTotalPerfil, LIMITE_CUERPO_PERFIL);
+      this._anotarPausa('perfil', r);
       const fallo = resultadoDelStatus(r.status);
       if (fallo) return fallo;
       const cuerpo = typeof r.cuerpo === 'string' ? r.cuerpo : '';
@@ -163,6 +173,20 @@ export class QuindalApi {
     } catch (e) {
       return resultadoDelFallo(e);
     }
+  }
+
+  /** A 429 or 503 with `Retry-After` holds the app's next try of that request; another answer frees it. */
+  private _anotarPausa(ruta: RutaServicio, r: RespuestaHttp): void {
+    if (!this._pausas) return;
+    if (r.status === 429 || r.status === 503) {
+      const ms = leerRetryAfter(cabecera(r, 'retry-after'), this._reloj());
+      if (ms !== undefined) {
+        this._registro(`servicio: pide esperar ${Math.round(ms / 1000)} s antes de repetir (${ruta})`);
+        this._pausas.anotar(ruta, ms, this._reloj());
+      }
+      return;
+    }
+    if (r.status < 500) this._pausas.olvidar(ruta);
   }
 
   /** An absolute address as it is; a relative one under the API base. */
@@ -202,9 +226,14 @@ function resultadoDelFallo(e: unknown): ApiResult<never> {
   return ApiResult.servidorCaido;
 }
 
+/** A response header by name, whatever its case. */
+function cabecera(r: RespuestaHttp, nombre: string): string | undefined {
+  return Object.entries(r.cabeceras ?? {}).find(([k]) => k.toLowerCase() === nombre)?.[1];
+}
+
 /** Decoded only when the answer says it is JSON; any other answer stays text (and is no object). */
 function cuerpoJson(r: RespuestaHttp): unknown {
-  const tipo = Object.entries(r.cabeceras ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+  const tipo = cabecera(r, 'content-type') ?? '';
   const medio = tipo.split(';')[0].trim().toLowerCase();
   const esJson = medio === 'application/json' || medio === 'text/json' || /^[a-z]+\/[^/]*\+json$/.test(medio);
   if (!esJson) return r.cuerpo;
@@ -228,7 +257,12 @@ export function identificarConElEquipo(ref: Ref, cliente: { identificarseComo(bu
 
 /** One client for the run; it takes the app's version and build as soon as the engine tells them. */
 export const quindalApiProvider = valueProvider<QuindalApi>('quindalApiProvider', (ref) => {
-  const api = new QuindalApi({ http: ref.read(plataformaProvider).http, registro: ref.read(registroProvider) });
+  const api = new QuindalApi({
+    http: ref.read(plataformaProvider).http,
+    registro: ref.read(registroProvider),
+    pausas: ref.read(pausasDelServicioProvider),
+    reloj: ref.read(relojProvider),
+  });
   identificarConElEquipo(ref, api);
   return api;
 });

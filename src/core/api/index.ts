@@ -1,3 +1,4 @@
 export * from './ApiResult';
 export * from './QuindalApi';
 export * from './textos';
+export * from './pausaDelServicio';

@@ -22,6 +22,10 @@ export const METODOS_MOTOR = [
   'requestNotificationPermission',
   'deviceInfo',
   'activeSession',
+  'reportVerdict',
+  'takeTileRequest',
+  'canAddTile',
+  'addTile',
 ] as const;
 
 export type MetodoMotor = (typeof METODOS_MOTOR)[number];
@@ -62,8 +66,32 @@ export const CODIGOS_ERROR_MOTOR = {
 /** An authentication failure is state "error" with a message that starts with this. */
 export const PREFIJO_AUTH_FALLIDA = 'auth_failed';
 
+/**
+ * A disconnected state with this message is a stop the user asked for outside the app (the
+ * engine's own notification): the app treats it as the user's disconnect, not as a drop.
+ */
+export const MENSAJE_PARADA_DEL_USUARIO = 'user_stop';
+
 /** The two stage names that mean the engine is retrying or reconnecting through another path. */
 export const ETAPAS_DE_REINTENTO = ['CONNECTRETRY', 'RECONNECTING'] as const;
+
+/**
+ * What the power block says, for the phone's quick-settings tile: the tile shows a claim only
+ * when the app itself gives it, for the tunnel it gave it for.
+ */
+export const VEREDICTOS_MOSAICO = ['protected', 'protected_banking', 'unconfirmed', 'connecting', 'disconnected'] as const;
+
+export type VeredictoMosaico = (typeof VEREDICTOS_MOSAICO)[number];
+
+/** What a tap on the tile opened the app for: to connect, or only to show the home. */
+export const PETICIONES_MOSAICO = ['connect', 'open'] as const;
+
+export type PeticionMosaico = (typeof PETICIONES_MOSAICO)[number];
+
+/** The system's answer to the offer to add the tile. */
+export const RESPUESTAS_AGREGAR_MOSAICO = ['added', 'already_added', 'dismissed', 'unavailable'] as const;
+
+export type RespuestaAgregarMosaico = (typeof RESPUESTAS_AGREGAR_MOSAICO)[number];
 
 // ---------------------------------------------------------------------------
 // Method arguments and replies
@@ -83,6 +111,10 @@ export interface ArgumentosMetodo {
   requestNotificationPermission: undefined;
   deviceInfo: undefined;
   activeSession: undefined;
+  reportVerdict: { verdict: VeredictoMosaico };
+  takeTileRequest: undefined;
+  canAddTile: undefined;
+  addTile: undefined;
 }
 
 /** The device map of deviceInfo. */
@@ -117,6 +149,10 @@ export interface RespuestaMetodo {
   requestNotificationPermission: boolean | null;
   deviceInfo: CargaInfoEquipo | null;
   activeSession: CargaSesion | null;
+  reportVerdict: null;
+  takeTileRequest: PeticionMosaico | null;
+  canAddTile: boolean | null;
+  addTile: RespuestaAgregarMosaico | null;
 }
 
 /**

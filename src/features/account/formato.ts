@@ -1,5 +1,7 @@
 // Number and plan texts of the account cards: decimal comma, binary sizes.
 
+import { aislado } from '../../core/aislado.ts';
+
 /** Megabytes as "x,y MB" below 1024, otherwise "x,yz GB". */
 export function consumoTexto(mb: number): string {
   const valor = Number.isFinite(mb) ? mb : 0;
@@ -31,5 +33,5 @@ export function acentuarPlan(grupo: string): string {
 export function planTexto(grupo: string): string {
   const limpio = acentuarPlan(grupo.trim());
   if (limpio === '') return 'Sin plan';
-  return limpio.charAt(0).toUpperCase() + limpio.slice(1).toLowerCase();
+  return aislado(limpio.charAt(0).toUpperCase() + limpio.slice(1).toLowerCase());
 }

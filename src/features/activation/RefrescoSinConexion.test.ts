@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api';
+import { PausasDelServicio, pausasDelServicioProvider } from '../../core/api/pausaDelServicio';
 import { azarConSemilla, azarProvider } from '../../core/azar';
 import { ResumenSesion } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { refrescoSinConexionProvider } from './RefrescoSinConexion';
 import { sesionControllerProvider } from './SesionController';
 import { SesionConPin } from './SesionEstado';
-import { ApiFalsa, estado, montarSesion } from './sesionParaPruebas';
+import { AHORA, ApiFalsa, estado, montarSesion } from './sesionParaPruebas';
 
 // Chance at its top: every wait is its nominal value, unless a test draws its own.
 async function arrancar(...respuestas: ApiResult<ReturnType<typeof estado>>[]) {
@@ -143,6 +144,27 @@ describe('refresh while the account cannot be had', () => {
     m.plataforma.volver();
     await m.pasar(600_000);
     expect(m.api.pedidos).toHaveLength(1);
+  });
+
+  it.each<[string, number, () => number, number]>([
+    ['a pause of 120 s, chance at its bottom: at its end', 120_000, () => 0, 120_000],
+    ['a pause of 120 s, chance at its top: half as long again', 120_000, () => 1, 180_000],
+    ['a pause of 2 s: the own wait of 5 s stands', 2_000, () => 1, 5_000],
+  ])('a 429 or 503 with Retry-After holds the next try: %s', async (_caso, pausa, azar, cuando) => {
+    const almacen = new AlmacenEnMemoria();
+    await almacen.guardarPin('QND-ABC123');
+    const pausas = new PausasDelServicio();
+    const api = new ApiFalsa().responder(async () => {
+      pausas.anotar('estado', pausa, AHORA);
+      return ApiResult.demasiadasPeticiones;
+    });
+    const m = montarSesion({ almacen, api, reemplazos: [azarProvider.conValor(azar), pausasDelServicioProvider.conValor(pausas)] });
+    m.contenedor.read(refrescoSinConexionProvider);
+    await m.contenedor.read(sesionControllerProvider.notifier).cargarAlArrancar();
+    await vi.advanceTimersByTimeAsync(cuando - 1);
+    expect(api.pedidos).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.pedidos).toHaveLength(2);
   });
 
   it('a later refresh that finds no network is retried too, with the account kept', async () => {

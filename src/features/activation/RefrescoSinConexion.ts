@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
-import { azarProvider, conAzar } from '../../core/azar';
+import { pausasDelServicioProvider } from '../../core/api/pausaDelServicio';
+import { azarProvider, conAzar, esperaConPausa } from '../../core/azar';
 import { useContenedor, valueProvider } from '../../core/contenedor';
+import { ESPERAS_SIN_CONEXION } from '../../core/duraciones';
 import { primerPlanoProvider } from '../../core/primerPlano';
+import { relojProvider } from '../../core/reloj';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { sesionControllerProvider } from './SesionController';
 import { SesionConPin, type SesionEstado } from './SesionEstado';
 
 /** Nominal waits between refreshes while the account cannot be had, in ms; the last one repeats. */
-export const esperasSinConexionProvider = valueProvider<readonly number[]>('esperasSinConexionProvider', () => [
-  5_000, 10_000, 20_000, 40_000, 60_000,
-]);
+export const esperasSinConexionProvider = valueProvider<readonly number[]>('esperasSinConexionProvider', () => ESPERAS_SIN_CONEXION);
 
 /**
  * A session whose account the service could not give: only the stored copy (or nothing) after a
@@ -31,6 +32,8 @@ export const refrescoSinConexionProvider = valueProvider<void>('refrescoSinConex
   const plataforma = ref.read(plataformaProvider);
   const esperas = ref.read(esperasSinConexionProvider);
   const azar = ref.read(azarProvider);
+  const pausas = ref.read(pausasDelServicioProvider);
+  const reloj = ref.read(relojProvider);
   const sesion = ref.read(sesionControllerProvider.notifier);
   let intento = 0;
   let temporizador: ReturnType<typeof setTimeout> | undefined;
@@ -52,7 +55,8 @@ export const refrescoSinConexionProvider = valueProvider<void>('refrescoSinConex
   const programar = () => {
     parar();
     if (!vivo || !pendiente() || !hayRed || !ref.read(primerPlanoProvider)) return;
-    const espera = conAzar(esperas[Math.min(intento, esperas.length - 1)] ?? 60_000, azar);
+    const propia = conAzar(esperas[Math.min(intento, esperas.length - 1)] ?? 60_000, azar);
+    const espera = esperaConPausa(propia, pausas.restante('estado', reloj()), azar);
     intento++;
     temporizador = setTimeout(refrescar, espera);
   };

@@ -12,6 +12,7 @@ import { caracas, madrid, montarPantalla, statusCon } from './pantallaParaPrueba
 import { TarjetaNodo } from './TarjetaNodo';
 import { TraficoEstado } from './trafico/TraficoController';
 import { HechosTunel } from './conexion/HechosTunel';
+import { tomarPeticionMosaicoProvider, type PeticionMosaico } from '../../core/vpn';
 
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
@@ -191,34 +192,23 @@ describe('node change', () => {
     await waitFor(() => expect(dialogo()).toBeNull());
   }
 
-  it('while connected: choose, disconnect, wait for the engine to report it down, connect to the new node', async () => {
+  it('a choice is handed to the connection controller, which owns the change', async () => {
     const m = montarPantalla({ conexion: protegido });
     await elegir(/Madrid/);
-    await waitFor(() => expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad', 'desconectar', 'conectar:es-mad']));
-    expect(m.conexion.state.motor).toBe('disconnected');
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['cambiarNodo:es-mad']));
   });
 
-  it('an engine that never reports the drop does not hold the new connection for good', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const m = montarPantalla({ conexion: protegido });
-    m.conexion.alDesconectar = undefined;
-    await elegir(/Madrid/);
-    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad', 'desconectar']);
-    await act(() => vi.advanceTimersByTimeAsync(5_000));
-    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad', 'desconectar', 'conectar:es-mad']);
-  });
-
-  it('while idle the new node is only remembered; the same node changes nothing', async () => {
+  it('the node chosen is shown; the same node changes nothing', async () => {
     const m = montarPantalla();
     await elegir(/Madrid/);
-    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad']);
+    expect(m.conexion.llamadas).toEqual(['cambiarNodo:es-mad']);
     expect(screen.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid, España · navegación internacional/ })).toBeInTheDocument();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid,/ }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: /Madrid/ }));
     // A choice reaches the controller by the time its sheet is gone, as the first one did.
     await waitFor(() => expect(dialogo()).toBeNull());
-    expect(m.conexion.llamadas).toEqual(['elegirNodo:es-mad']);
+    expect(m.conexion.llamadas).toEqual(['cambiarNodo:es-mad']);
   });
 
   it('an offline node cannot be chosen; dismissing the sheet calls nothing', async () => {
@@ -400,7 +390,7 @@ describe('around the screen', () => {
     await user.click(screen.getByRole('button', { name: 'Elegir un nodo de Venezuela' }));
     const hoja = await screen.findByRole('dialog', { name: /Elige tu nodo/ });
     await user.click(within(hoja).getByRole('button', { name: /Caracas/ }));
-    await waitFor(() => expect(m.conexion.llamadas.slice(0, 2)).toEqual(['elegirNodo:ve-ccs', 'desconectar']));
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['cambiarNodo:ve-ccs']));
     cleanup();
     // On a Venezuelan node nothing is added.
     montarPantalla({ conexion: protegido });
@@ -446,5 +436,41 @@ describe('around the screen', () => {
     expect(document.querySelector('.poder-arco')).toHaveAttribute('data-girando', 'false');
     expect(screen.getByText('00:01:05')).toBeInTheDocument();
     expect(screen.getByText('ANCHO DE BANDA · ÚLTIMOS 10 S')).toBeInTheDocument();
+  });
+});
+
+describe('a tap on the quick-settings tile', () => {
+  afterEach(cleanup);
+
+  const conPeticiones = (...peticiones: (PeticionMosaico | undefined)[]) => {
+    const tomar = vi.fn(async () => peticiones.shift());
+    return { tomar, reemplazos: [tomarPeticionMosaicoProvider.conValor(tomar)] };
+  };
+
+  it('opened the app to connect: the home, then the power button\'s own path (the notice first when consent is needed)', async () => {
+    const p = conPeticiones('connect');
+    const m = montarPantalla({ consentimiento: true, reemplazos: p.reemplazos });
+    act(() => {
+      m.contenedor.read(pestanaProvider.notifier).state = Pestana.cuenta;
+    });
+    await screen.findByRole('dialog');
+    expect(m.contenedor.read(pestanaProvider)).toBe(Pestana.proteccion);
+    expect(m.conexion.conectar).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['conectar:ve-ccs']));
+  });
+
+  it('asks again at each return; "open" only shows the home, and a connect asked while one runs stops nothing', async () => {
+    const p = conPeticiones(undefined, 'open', 'connect');
+    const m = montarPantalla({ conexion: { motor: 'connected' }, reemplazos: p.reemplazos });
+    await waitFor(() => expect(p.tomar).toHaveBeenCalledTimes(1));
+    act(() => {
+      m.contenedor.read(pestanaProvider.notifier).state = Pestana.cuenta;
+    });
+    act(() => m.ciclo.emitir('reanudada'));
+    await waitFor(() => expect(m.contenedor.read(pestanaProvider)).toBe(Pestana.proteccion));
+    act(() => m.ciclo.emitir('reanudada'));
+    await waitFor(() => expect(p.tomar).toHaveBeenCalledTimes(3));
+    expect(m.conexion.llamadas).toEqual(['alRecuperarFoco', 'alRecuperarFoco']);
   });
 });

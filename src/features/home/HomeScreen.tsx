@@ -31,6 +31,7 @@ import { bloquesDeInicio, tunelPropioArriba, type BloqueInicio } from './composi
 import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
 import { esNodoVenezuela } from '../../core/ip/pais_iso';
+import { usePeticionDelMosaico } from './PeticionMosaico';
 import { _lectura, entradaPoder, estaOcupado, etiquetaBotonPoder, etiquetaDeLectura, giraLectura, type EntradaPoder } from './poder';
 import { mostrarPorQue, precargarPorQue } from './por_que';
 import { TarjetaIp } from './TarjetaIp';
@@ -44,28 +45,6 @@ const cargarBanca = () => import('./banca/arranque');
 const TarjetaBancaEnInicio = perezosa(() => import('./banca/TarjetaBancaEnInicio'), (m) => m.TarjetaBancaEnInicio);
 
 const DURACION_VOLVER_ARRIBA_MS = 320;
-/** How long a node change waits for the old tunnel to be reported down before connecting. */
-const ESPERA_BAJADA_MS = 5_000;
-
-/** Resolves once the connection state satisfies `listo`, or after `ms` whatever it is. */
-function _esperarEstado(contenedor: Contenedor, listo: (e: ConexionEstado) => boolean, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (listo(contenedor.read(conexionControllerProvider))) {
-      resolve();
-      return;
-    }
-    const fin = () => {
-      clearTimeout(plazo);
-      cancelar();
-      resolve();
-    };
-    const plazo = setTimeout(fin, ms);
-    const cancelar = contenedor.listen(conexionControllerProvider, (_anterior, siguiente) => {
-      if (listo(siguiente)) fin();
-    });
-  });
-}
-
 /** Scrolls the page back to the top over 320 ms, ease-out cubic, frame by frame on the element. */
 function _volverArriba(el: HTMLElement | null): void {
   if (!el || el.scrollTop === 0) return;
@@ -363,6 +342,15 @@ export function HomeScreen() {
     if (await confirmarCierreDeTunelAjeno(contexto)) await controlador.cerrarTunelNoIdentificado();
   }, [contexto, controlador]);
 
+  /** The power button's way to connect: the permission notice, consent, then the profile. */
+  const empezarConexion = useCallback(() => {
+    if (!nodo || conectando.current) return;
+    conectando.current = true;
+    void conectarConAviso(contexto, contenedor, nodo).finally(() => {
+      conectando.current = false;
+    });
+  }, [nodo, contexto, contenedor]);
+
   const alPulsarPoder = useCallback(() => {
     if (!nodo) return;
     const actual = controlador.state;
@@ -377,26 +365,24 @@ export function HomeScreen() {
     }
     if (conectando.current) return;
     plataforma.hapticos.ligero().catch(() => undefined);
-    conectando.current = true;
-    void conectarConAviso(contexto, contenedor, nodo).finally(() => {
-      conectando.current = false;
-    });
-  }, [nodo, plataforma, controlador, contexto, contenedor, cerrarTunelAjeno]);
+    empezarConexion();
+  }, [nodo, plataforma, controlador, cerrarTunelAjeno, empezarConexion]);
+
+  // Asked from the tile: only ever to connect, never to stop what runs meanwhile.
+  usePeticionDelMosaico(
+    useCallback(() => {
+      const actual = controlador.state;
+      if (actual.tunelNoIdentificado || estaOcupado(actual)) return;
+      empezarConexion();
+    }, [controlador, empezarConexion]),
+  );
 
   const preguntar = useCallback(() => void mostrarPorQue(contexto), [contexto]);
 
   const cambiarNodo = async (actual: Nodo) => {
     const nuevo = await mostrarSelectorNodo(contexto, actual, nodos);
     if (!nuevo || nuevo.id === actual.id) return;
-    const ocupado = estaOcupado(controlador.state);
-    controlador.elegirNodo(nuevo);
-    if (ocupado) {
-      await controlador.desconectar();
-      // The engine reports the old tunnel down after its stop call returns; connecting before
-      // that would make the report look like a drop the user never asked for.
-      await _esperarEstado(contenedor, (e) => !estaOcupado(e), ESPERA_BAJADA_MS);
-      await controlador.conectar(nuevo);
-    }
+    await controlador.cambiarNodo(nuevo);
   };
 
   const bloques = bloquesDeInicio(estado, sesion, nodo, obsoleta !== undefined, hayListaBanca);

@@ -3,6 +3,7 @@ import { esNodoVenezuela } from '../../core/ip/pais_iso';
 import type { Nodo } from '../../core/models';
 import { _Bandera } from './Bandera';
 import './inicio.css';
+import { aislado } from '../../core/aislado';
 
 export interface PropsTarjetaNodo {
   nodo: Nodo;
@@ -14,12 +15,12 @@ export interface PropsTarjetaNodo {
 
 /** The node's name line: its city, or its name when it has none. */
 export function nombreDeNodo(nodo: Nodo): string {
-  return nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre;
+  return aislado(nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre);
 }
 
 /** The node's second line: its country and what it is for. */
 export function lineaDeNodo(nodo: Nodo): string {
-  return nodo.pais + (esNodoVenezuela(nodo) ? ' · para tu banca' : ' · navegación internacional');
+  return aislado(nodo.pais) + (esNodoVenezuela(nodo) ? ' · para tu banca' : ' · navegación internacional');
 }
 
 /** The small gold "for your bank" pill. */

@@ -52,6 +52,10 @@ export class ConexionFalsa extends Controller<ConexionEstado> {
     this.llamadas.push(`elegirNodo:${n.id}`);
     this.state = this.state.copiaCon({ nodo: n, limpiarMensaje: true });
   });
+  cambiarNodo = vi.fn(async (n: Nodo) => {
+    this.llamadas.push(`cambiarNodo:${n.id}`);
+    this.state = this.state.copiaCon({ nodo: n, limpiarMensaje: true });
+  });
   reverificarIp = vi.fn(async () => {
     this.llamadas.push('reverificarIp');
   });

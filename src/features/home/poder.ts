@@ -5,6 +5,7 @@ import type { SesionConPin } from '../activation/SesionEstado';
 import type { ConexionEstado } from './conexion/ConexionEstado';
 import { corriendo } from './conexion/nucleo';
 import { nodoElegido } from './nodo_elegido';
+import { aislado } from '../../core/aislado';
 
 /** The power button's look, in this order. */
 export type EstadoPoder = 'desconectado' | 'conectando' | 'protegido' | 'error';
@@ -108,6 +109,9 @@ function paraTuBanca(c: ConexionEstado, nodo: Nodo | undefined): boolean {
   return c.verificacion?.tipo !== 'internacional';
 }
 
+/** The title of the claim for banking: a tunnel to the Venezuelan node on screen, its exit confirmed. */
+export const TITULO_PROTEGIDO_BANCA = 'Protegido para tu banca';
+
 const lectura = (estado: EstadoPoder, titulo: string, subtitulo?: string): LecturaPoder => ({ estado, titulo, subtitulo });
 const conAviso = (l: LecturaPoder, aviso: LecturaPoder['aviso']): LecturaPoder => ({ ...l, aviso });
 
@@ -117,7 +121,7 @@ const conAviso = (l: LecturaPoder, aviso: LecturaPoder['aviso']): LecturaPoder =
  */
 export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }: EntradaPoder): LecturaPoder {
   const venezolano = nodo !== undefined && esNodoVenezuela(nodo);
-  const nombreCorto = nodo ? (nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre) : '';
+  const nombreCorto = nodo ? aislado(nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre) : '';
   if (c.tunelNoIdentificado) {
     return conAviso(lectura('conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte'), 'Sin identificar');
   }
@@ -146,7 +150,7 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
       // Only the state's own verdict reads as protected. A tunnel whose exit is still being
       // checked is still being brought up; one whose check ended without confirming it, or with
       // anything else held against it, reads as unconfirmed.
-      if (c.protegido) return lectura('protegido', paraTuBanca(c, nodo) ? 'Protegido para tu banca' : 'Protegido');
+      if (c.protegido) return lectura('protegido', paraTuBanca(c, nodo) ? TITULO_PROTEGIDO_BANCA : 'Protegido');
       return c.hechos.retiraProteccion || salidaSinConfirmar(c) ? noConfirmada : levantando;
     case 'connecting':
       return c.rotandoDeRuta

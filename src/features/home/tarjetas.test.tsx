@@ -44,6 +44,14 @@ describe('TarjetaNodo', () => {
     expect(curar(tarjeta.getAttribute('aria-label')!)).toBe(curar(tarjeta.textContent!));
   });
 
+  it('a node name and country with right-to-left text or an override are shown isolated, the override dropped', () => {
+    const nodo = new Nodo({ id: 'x', nombre: 'N', pais: 'עברית', ciudad: '\u202Eabc', flag: '' });
+    const { container } = render(<TarjetaNodo nodo={nodo} cambiable={false} alPulsar={() => undefined} protegido={false} />);
+    expect(container.querySelector('.tarjeta-nodo-nombre')).toHaveTextContent('abc');
+    expect(container.querySelector('.tarjeta-nodo-linea')?.textContent).toBe('\u2068עברית\u2069 · navegación internacional');
+    expect(container.innerHTML).not.toContain('\u202E');
+  });
+
   it('a single node: no button, no chevron, "Tu nodo: …"; no city: the name; no flag: the globe', async () => {
     const nodo = new Nodo({ id: 'x', nombre: 'Nodo Norte', pais: 'Colombia', ciudad: '', flag: '' });
     const alPulsar = vi.fn();

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { Contenedor, ValorAsync } from '../../core/contenedor';
-import { almacenSeguroProvider, clavesAlmacen } from '../../core/storage';
+import { almacenSeguroProvider, clavesAlmacen, type AlmacenSeguro } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
+import { AlmacenSeguroCifrado } from '../../core/storage/AlmacenSeguroCifrado';
+import { almacenNavegador } from '../../plataforma/navegador/almacenCifrado';
 import { onboardingControllerProvider } from './OnboardingController';
 
-function montar(almacen: AlmacenEnMemoria) {
+function montar(almacen: AlmacenSeguro) {
   const c = new Contenedor({ reemplazos: [almacenSeguroProvider.conValor(almacen)] });
   return { c, controlador: () => c.read(onboardingControllerProvider.notifier) };
 }
@@ -31,6 +34,29 @@ describe('OnboardingController', () => {
     almacen.fallarAl('leer');
     const { c } = montar(almacen);
     expect(await estadoFinal(c)).toEqual(ValorAsync.dato(false));
+  });
+
+  it('a flag lost with the store\'s keys stays seen on this start and the next ones', async () => {
+    const f = new IDBFactory();
+    const antes = new AlmacenSeguroCifrado(almacenNavegador({ indexedDB: f }));
+    await antes.guardarPin('QND-TEST99');
+    await antes.marcarOnboardingVisto();
+    await new Promise<void>((ok, mal) => {
+      const r = f.open('quindal_almacen');
+      r.onerror = () => mal(r.error);
+      r.onsuccess = () => {
+        const t = r.result.transaction('llaves', 'readwrite');
+        t.objectStore('llaves').clear();
+        t.oncomplete = () => (r.result.close(), ok());
+      };
+    });
+    for (const _arranque of [1, 2, 3]) {
+      const { c } = montar(new AlmacenSeguroCifrado(almacenNavegador({ indexedDB: f })));
+      c.read(onboardingControllerProvider);
+      await vi.waitFor(() => expect(c.read(onboardingControllerProvider)).toEqual(ValorAsync.dato(false)));
+    }
+    // written again, not merely unreadable on each start
+    expect(await new AlmacenSeguroCifrado(almacenNavegador({ indexedDB: f })).leerOnboardingVisto()).toBe(true);
   });
 
   it('marcarVisto is not pending at once, before the flag is written, and then stores the flag', async () => {

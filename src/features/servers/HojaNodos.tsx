@@ -5,6 +5,7 @@ import type { Nodo } from '../../core/models';
 import { _Bandera } from '../home/Bandera';
 import { nombreDeNodo } from '../home/TarjetaNodo';
 import './servers.css';
+import { aislado } from '../../core/aislado';
 
 function _Seccion({ titulo, resaltada }: { titulo: string; resaltada: boolean }) {
   return (
@@ -40,7 +41,7 @@ function _FilaNodo({ nodo, enUso, alElegir }: { nodo: Nodo; enUso: boolean; alEl
       <span className="fila-nodo-cuerpo">
         <span className="fila-nodo-textos">
           <span className="fila-nodo-nombre">{nombreDeNodo(nodo)}</span>
-          <span className="fila-nodo-pais">{nodo.pais}</span>
+          <span className="fila-nodo-pais">{aislado(nodo.pais)}</span>
         </span>
         <span className="fila-nodo-estado">
           {nodo.conectable ? <_EnLinea /> : <_NoDisponible nodo={nodo} />}

@@ -94,8 +94,9 @@ describe('generarDiagnostico', () => {
   it.each([
     [{ intento: 2, de: 5, esperandoRed: false, desenlace: undefined }, 'reconexión intento 2 de 5 en curso'],
     [{ intento: 3, de: 5, esperandoRed: true, desenlace: undefined }, 'reconexión intento 3 de 5 en curso · esperando la red'],
-    [{ intento: 1, de: 5, esperandoRed: false, desenlace: 'conectada' as const }, 'reconexión 1 de 5 intento · conectada'],
-    [{ intento: 5, de: 5, esperandoRed: false, desenlace: 'agotada' as const }, 'reconexión 5 de 5 intentos · sin éxito'],
+    [{ intento: 1, de: 5, esperandoRed: false, desenlace: 'conectada' as const }, 'reconexión intento 1 de 5 · conectada'],
+    [{ intento: 5, de: 5, esperandoRed: false, desenlace: 'agotada' as const }, 'reconexión intento 5 de 5 · sin éxito'],
+    [{ intento: 2, de: 5, esperandoRed: false, desenlace: 'detenida' as const, motivo: 'otraVpn' as const }, 'reconexión intento 2 de 5 · detenida: otra VPN'],
   ])('the reconnection after the latest drop is one line after the timeline: %j', (reconexion, linea) => {
     const informe = lineas(datos({ reconexion }));
     expect(informe[informe.indexOf('estado   desconectado') + 1]).toBe(linea);
@@ -196,6 +197,16 @@ describe('generarDiagnostico', () => {
       'generado 5 de marzo de 2026 · 14:30',
     ]);
     expect(informe).not.toMatch(/ACTIVO|R4T8WN2J|mal\.example|^ip /m);
+  });
+
+  it('node and plan names with right-to-left text or overrides: isolated, so that the rest of their line keeps its order', () => {
+    const nodo = new Nodo({ id: 'x', nombre: 'N', ciudad: '\u202Eairtsua', pais: 'Venezuela' });
+    const hostil = new PinStatus({ grupo: 'بلاتيني', activo: true, diasRestantes: 3, nodos: [nodo] });
+    const informe = lineas(datos({ sesion: new SesionConPin({ status: hostil }), nodo }));
+    expect(informe.filter((l) => /^(plan|nodo) /.test(l))).toEqual([
+      'plan     \u2068بلاتيني\u2069 · 3 días restantes',
+      'nodo     airtsua, Venezuela',
+    ]);
   });
 
   it('the bank check: one aligned line after the connection block, ids only and masked, none before a check has ended', () => {

@@ -14,8 +14,9 @@ import type { EstadoBanca } from '../home/banca/EstadoBanca';
 import { lineaBancaInforme } from '../home/banca/textos_banca';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
-import type { DesenlaceReconexion, EstadoReconexion } from '../home/conexion/ConexionEstado';
+import type { DesenlaceReconexion, EstadoReconexion, MotivoParada } from '../home/conexion/ConexionEstado';
 import { lineaPruebas, type FilaPrueba } from '../home/conexion/pruebasProteccion';
+import { aislado } from '../../core/aislado';
 
 /** What the report is built from; every field is given by the caller. */
 export interface DatosDiagnostico {
@@ -46,11 +47,19 @@ const DESENLACES: Readonly<Record<DesenlaceReconexion, string>> = {
   cancelada: 'cancelada',
 };
 
-/** Such as "intento 2 de 5 en curso" or "3 de 5 intentos · conectada". */
+const MOTIVOS: Readonly<Record<MotivoParada, string>> = {
+  otraVpn: 'otra VPN',
+  plan: 'el plan no está activo',
+  rechazo: 'el motor o la cuenta no lo permiten',
+};
+
+/** Such as "intento 2 de 5 en curso", "intento 3 de 5 · conectada" or "intento 1 de 5 · detenida: otra VPN". */
 export function _reconexion(r: EstadoReconexion | undefined): string {
   if (r === undefined) return '';
-  if (r.desenlace === undefined) return `intento ${r.intento} de ${r.de} en curso${r.esperandoRed ? ' · esperando la red' : ''}`;
-  return `${r.intento} de ${r.de} ${r.intento === 1 ? 'intento' : 'intentos'} · ${DESENLACES[r.desenlace]}`;
+  const intento = `intento ${r.intento} de ${r.de}`;
+  if (r.desenlace === undefined) return `${intento} en curso${r.esperandoRed ? ' · esperando la red' : ''}`;
+  const motivo = r.desenlace === 'detenida' && r.motivo !== undefined ? `: ${MOTIVOS[r.motivo]}` : '';
+  return `${intento} · ${DESENLACES[r.desenlace]}${motivo}`;
 }
 
 /** The engine and its version, a constant of the build. */
@@ -102,7 +111,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     _fila('plan', _externo(_plan(sesion))),
     _fila('vence', fechaLarga(expiracion)),
     _fila('pin', PIN_OCULTO),
-    _fila('nodo', _externo(datos.nodo?.etiqueta ?? '')),
+    _fila('nodo', aislado(_externo(datos.nodo?.etiqueta ?? ''))),
     '',
     _fila('estado', _estado(datos)),
     _fila('ip', _ip(datos.verificacion)),
@@ -181,5 +190,5 @@ export function _plan(sesion: SesionConPin): string {
   // A name of only spaces is no name: the line then reads as for a plan without one.
   const grupo = (sesion.status?.grupo ?? sesion.resumen?.grupo ?? '').trim();
   const dias = sesion.status?.diasRestantes ?? sesion.resumen?.diasRestantes ?? 0;
-  return _unir([_capitalizar(acentuarPlan(grupo)), diasRestantesTexto(dias)]);
+  return _unir([aislado(_capitalizar(acentuarPlan(grupo))), diasRestantesTexto(dias)]);
 }

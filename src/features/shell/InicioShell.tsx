@@ -5,6 +5,7 @@ import { useRead, useWatch } from '../../core/contenedor';
 import { useRefrescoSinConexion } from '../activation/RefrescoSinConexion';
 import { useAvisoDeCaida } from '../home/AvisoDeCaida';
 import { HomeScreen } from '../home/HomeScreen';
+import { useVeredictoMosaico } from '../home/VeredictoMosaico';
 import { AvisosFlotantes } from './AvisosFlotantes';
 import { PilaPaginas } from './paginas';
 import { perezosa } from './Perezosa';
@@ -34,6 +35,7 @@ export function InicioShell() {
   const [cuentaAbierta, setCuentaAbierta] = useState(pestana === Pestana.cuenta);
   if (pestana === Pestana.cuenta && !cuentaAbierta) setCuentaAbierta(true);
   useAvisoDeCaida();
+  useVeredictoMosaico();
   useRefrescoSinConexion();
   const botones = useRef<(HTMLButtonElement | null)[]>([]);
   /** Arrow keys, Home and End move along the tabs (and select, as a tap would); Tab leaves the bar. */

@@ -7,6 +7,7 @@ import {
   CODIGOS_ERROR_MOTOR,
   ESTADOS_CABLE,
   InfoEquipo,
+  MENSAJE_PARADA_DEL_USUARIO,
   METODOS_MOTOR,
   NOMBRE_DEL_TUNEL,
   PREFIJO_AUTH_FALLIDA,
@@ -16,6 +17,7 @@ import {
   type CargaTrafico,
   type CargaTunel,
   type MetodoMotor,
+  type VeredictoMosaico,
 } from '../../core/vpn';
 import eventos from '../../../contrato/eventos.json';
 import respuestas from '../../../contrato/respuestas.json';
@@ -107,6 +109,14 @@ describe('engine contract fixtures, read by the app', () => {
         const s = await motor.activeSession();
         return { state: s.state, ...(s.perfil === undefined ? {} : { perfil: s.perfil }), bytesIn: s.bytesIn, bytesOut: s.bytesOut, tunelObservado: s.tunelObservado, elapsed: s.elapsed };
       }
+      case 'reportVerdict':
+        await motor.reportVerdict(c.args?.verdict as VeredictoMosaico);
+        return null;
+      case 'takeTileRequest':
+        return (await motor.takeTileRequest()) ?? null;
+      case 'canAddTile':
+      case 'addTile':
+        return motor[metodo]();
       case 'disconnect':
       case 'needsConsent':
       case 'needsNotificationPermission':
@@ -153,6 +163,7 @@ describe('engine contract fixtures, read by the app', () => {
     for (const codigo of Object.values(CODIGOS_ERROR_MOTOR)) expect(valores, codigo).toContain(codigo);
     expect(constantes.get('NOMBRE_DEL_TUNEL')).toBe(NOMBRE_DEL_TUNEL);
     expect(constantes.get('AUTH_FAILED')).toBe(PREFIJO_AUTH_FALLIDA);
+    expect(constantes.get('USER_STOP')).toBe(MENSAJE_PARADA_DEL_USUARIO);
     // The phone side withdraws the web app's drop alert by its id before each start.
     expect(Number(/int ID_AVISO_DE_CAIDA = (\d+);/.exec(java)?.[1])).toBe(ID_AVISO);
     const estadoJava = readFileSync(join(process.cwd(), 'android/app/src/main/java/dov/edadedudod/uru/nucleo/EstadoVpn.java'), 'utf8');

@@ -191,7 +191,7 @@ describe('almacenNavegador', () => {
     });
   });
 
-  describe('keys that can no longer open the values are renewed: the values go, each name says so once, then the store works', () => {
+  describe('keys that can no longer open the values are renewed: the values go, each name says so once a run until written again, and the store works', () => {
     it.each<[string, (f: IDBFactory) => Promise<void>]>([
       ['the key record gone', (f) => modificar(f, 'llaves', (s) => s.clear())],
       ['a key record that is not a pair of keys', (f) => modificar(f, 'llaves', (s) => s.put({ cifrado: 'x', nombres: 'y' }, 'actuales'))],
@@ -218,8 +218,48 @@ describe('almacenNavegador', () => {
       await b.escribir('quindal_pin', PIN);
       const c = almacenNavegador({ indexedDB: f });
       expect(await c.leer('quindal_pin')).toBe(PIN);
-      // The next start finds nothing lost: a name never written reads as missing.
+      // A later start still tells what was not written since (a start that ended before the
+      // user saw the message, or the walkthrough's flag), once a run, until it is written again.
+      expect(esValorIlegible(await c.leer('quindal_onboarding_visto').catch((x: unknown) => x))).toBe(true);
       expect(await c.leer('quindal_onboarding_visto')).toBeUndefined();
+      await c.borrar('quindal_dia_aviso_ip');
+      await c.escribir('quindal_onboarding_visto', '1');
+      const d = almacenNavegador({ indexedDB: f });
+      expect([await d.leer('quindal_pin'), await d.leer('quindal_onboarding_visto'), await d.leer('quindal_dia_aviso_ip')]).toEqual([PIN, '1', undefined]);
+      expect(esValorIlegible(await d.leer('quindal_preferencias').catch((x: unknown) => x))).toBe(true);
+    });
+
+    it.each<[string, (s: IDBObjectStore, testigo: { iv: Uint8Array; datos: ArrayBuffer }) => void]>([
+      ['changed by one bit', (s, v) => {
+        const datos = new Uint8Array(v.datos.slice(0));
+        datos[3] ^= 1;
+        s.put({ iv: v.iv, datos: datos.buffer }, 'testigo');
+      }],
+      ['not a sealed value', (s) => s.put('roto', 'testigo')],
+    ])('a damaged check text (%s) beside values that still open costs nothing: only a value that will not open goes, told once', async (_caso, romper) => {
+      const f = new IDBFactory();
+      const a = almacenNavegador({ indexedDB: f });
+      await a.escribir('quindal_pin', PIN);
+      await a.escribir('quindal_onboarding_visto', '1');
+      const previos = new Set((await volcar(f, 'valores')).keys());
+      await a.escribir('quindal_dia_aviso_ip', '2024-05-01');
+      const antes = await volcar(f, 'valores');
+      const testigo = (await volcar(f, 'llaves')).get('testigo') as { iv: Uint8Array; datos: ArrayBuffer };
+      await modificar(f, 'llaves', (s) => romper(s, testigo));
+      // and one value damaged as well: the day marker
+      const [idDia, dia] = [...antes].find(([id]) => !previos.has(id)) as [IDBValidKey, { iv: Uint8Array; datos: ArrayBuffer }];
+      await modificar(f, 'valores', (s) => s.put({ iv: dia.iv, datos: new Uint8Array(dia.datos.byteLength).buffer }, idDia));
+      const b = almacenNavegador({ indexedDB: f });
+      expect(await b.leer('quindal_pin')).toBe(PIN);
+      expect(await b.leer('quindal_onboarding_visto')).toBe('1');
+      const e: unknown = await b.leer('quindal_dia_aviso_ip').catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(FalloAlmacen);
+      expect(esValorIlegible(e)).toBe(true);
+      expect(await b.leer('quindal_dia_aviso_ip')).toBeUndefined();
+      expect((await volcar(f, 'valores')).size).toBe(2);
+      // the check text is sealed again: the next start opens as usual and tells nothing lost
+      const c = almacenNavegador({ indexedDB: f });
+      expect([await c.leer('quindal_pin'), await c.leer('quindal_dia_aviso_ip'), await c.leer('quindal_preferencias')]).toEqual([PIN, undefined, undefined]);
     });
 
     it('an empty database says nothing was lost', async () => {

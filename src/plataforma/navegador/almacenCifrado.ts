@@ -1,3 +1,4 @@
+import { clavesAlmacen } from '../../core/storage/claves';
 import type { AlmacenPlataforma } from '../tipos';
 
 // Encrypted key-value storage of the browser. Two non-extractable keys are made once and kept
@@ -5,7 +6,8 @@ import type { AlmacenPlataforma } from '../tipos';
 // an AES-GCM key seals every value, with a fresh IV per write and the key name as additional
 // data, so a sealed value moved under another name no longer opens; an HMAC key turns each key
 // name into an opaque record id, so the database does not tell which records exist (a PIN, a
-// tunnel) to whoever looks at it. Nothing is ever written in the clear.
+// tunnel) to whoever looks at it. Nothing is ever written in the clear. Keys are renewed only when
+// no stored value opens under them any more; a value that cannot be read is dropped alone.
 
 const BASE = 'quindal_almacen';
 const VERSION_BASE = 1;
@@ -15,6 +17,11 @@ const ID_LLAVES = 'actuales';
 /** A known text sealed beside the keys: keys that cannot open it did not seal the values. */
 const ID_TESTIGO = 'testigo';
 const TEXTO_TESTIGO = 'quindal';
+/**
+ * After a renewal that dropped values: the names written or deleted since, sealed. Every other
+ * name still says, once per run, that its value was lost, until it is written again.
+ */
+const ID_PERDIDOS = 'perdidos';
 const LARGO_IV = 12;
 
 interface Llaves {
@@ -32,9 +39,11 @@ interface Abierto {
   readonly db: IDBDatabase;
   readonly llaves: Llaves;
   readonly ids: Map<string, string>;
-  /** Values were dropped on opening, with the keys that sealed them. */
+  /** Values were dropped with the keys that sealed them, in this run or an earlier one. */
   readonly perdidos: boolean;
-  /** Names already told, once each, that their value was lost. */
+  /** With `perdidos`: the names written or deleted since, whose value is no longer the lost one. */
+  readonly resueltos: Set<string>;
+  /** Names already told in this run that their value was lost. */
   readonly avisados: Set<string>;
 }
 
@@ -42,6 +51,11 @@ interface Abierto {
 export interface EntornoAlmacen {
   indexedDB?: IDBFactory;
   subtle?: SubtleCrypto;
+  /**
+   * The names values are stored under (the app's store keys by default): when the sealed check
+   * text does not open, whether one of them still opens tells damaged check text from lost keys.
+   */
+  nombres?: readonly string[];
 }
 
 /**
@@ -53,6 +67,8 @@ export class FalloAlmacen extends Error {
     mensaje: string,
     causa?: unknown,
     readonly ilegible = false,
+    /** The value will never open under the keys in use (not a failure of the moment). */
+    readonly definitivo = false,
   ) {
     super(mensaje, causa === undefined ? undefined : { cause: causa });
     this.name = 'FalloAlmacen';
@@ -108,15 +124,26 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
       const id = await this.#id(a, clave);
       const guardado = await pedir(a.db.transaction(VALORES, 'readonly').objectStore(VALORES).get(id), 'leer');
       if (guardado === undefined) {
-        // Once per name after the values were dropped with their keys: the caller can tell the
-        // user that what was stored is gone, instead of taking it for never written.
-        if (a.perdidos && !a.avisados.has(clave)) {
+        // Once per run and name, until it is written again, after the values were dropped with
+        // their keys: the caller can tell the user that what was stored is gone, instead of
+        // taking it for never written.
+        if (a.perdidos && !a.resueltos.has(clave) && !a.avisados.has(clave)) {
           a.avisados.add(clave);
           throw new FalloAlmacen('almacen: valor perdido con sus llaves', undefined, true);
         }
         return undefined;
       }
-      return this.#abrirSellado(a, clave, guardado);
+      try {
+        return await this.#abrirSellado(a, clave, guardado);
+      } catch (e) {
+        // The keys are the ones in use: a value they do not open never will, and goes alone.
+        if (e instanceof FalloAlmacen && e.definitivo) {
+          const t = a.db.transaction(VALORES, 'readwrite');
+          t.objectStore(VALORES).delete(id);
+          await completar(t, 'borrar').catch(() => {});
+        }
+        throw e;
+      }
     });
   }
 
@@ -132,9 +159,7 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
         throw new FalloAlmacen('almacen: no se pudo cifrar', e);
       }
       const sellado: Sellado = { iv, datos };
-      const t = a.db.transaction(VALORES, 'readwrite');
-      t.objectStore(VALORES).put(sellado, id);
-      await completar(t, 'escribir');
+      await this.#cambiar(a, clave, 'escribir', (valores) => valores.put(sellado, id));
     });
   }
 
@@ -142,10 +167,19 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
     return this.#enOrden(async () => {
       const a = await this.#abrir();
       const id = await this.#id(a, clave);
-      const t = a.db.transaction(VALORES, 'readwrite');
-      t.objectStore(VALORES).delete(id);
-      await completar(t, 'borrar');
+      await this.#cambiar(a, clave, 'borrar', (valores) => valores.delete(id));
     });
+  }
+
+  /** One change of a value; after a loss, in the same transaction, the name is kept as no longer lost. */
+  async #cambiar(a: Abierto, clave: string, que: string, cambio: (valores: IDBObjectStore) => void): Promise<void> {
+    const resolver = a.perdidos && !a.resueltos.has(clave);
+    const lista = resolver ? await sellar(this.#subtle(), a.llaves, ID_PERDIDOS, JSON.stringify([...a.resueltos, clave])) : undefined;
+    const t = a.db.transaction(lista ? [VALORES, LLAVES] : VALORES, 'readwrite');
+    cambio(t.objectStore(VALORES));
+    if (lista) t.objectStore(LLAVES).put(lista, ID_PERDIDOS);
+    await completar(t, que);
+    if (resolver) a.resueltos.add(clave);
   }
 
   /** One operation at a time, in the order issued: two writes to a key land in that order. */
@@ -187,8 +221,8 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
       this.#abierto = undefined;
     };
     try {
-      const { llaves, perdidos } = await obtenerLlaves(db, subtle);
-      return { db, llaves, ids: new Map(), perdidos, avisados: new Set() };
+      const { llaves, perdidos, resueltos } = await obtenerLlaves(db, subtle, this.#entorno.nombres ?? Object.values(clavesAlmacen));
+      return { db, llaves, ids: new Map(), perdidos, resueltos, avisados: new Set() };
     } catch (e) {
       db.close();
       throw e;
@@ -210,18 +244,24 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
   }
 
   async #abrirSellado(a: Abierto, clave: string, guardado: unknown): Promise<string> {
-    if (!esSellado(guardado)) throw new FalloAlmacen('almacen: valor ilegible', undefined, true);
+    if (!esSellado(guardado)) throw new FalloAlmacen('almacen: valor ilegible', undefined, true, true);
+    let claro: ArrayBuffer;
     try {
-      const claro = await this.#subtle().decrypt(
-        { name: 'AES-GCM', iv: guardado.iv, additionalData: utf8(clave) },
-        a.llaves.cifrado,
-        guardado.datos,
-      );
+      claro = await this.#subtle().decrypt({ name: 'AES-GCM', iv: guardado.iv, additionalData: utf8(clave) }, a.llaves.cifrado, guardado.datos);
+    } catch (e) {
+      throw new FalloAlmacen('almacen: no se pudo descifrar', e, true, esRechazo(e));
+    }
+    try {
       return new TextDecoder('utf-8', { fatal: true }).decode(claro);
     } catch (e) {
-      throw new FalloAlmacen('almacen: no se pudo descifrar', e, true);
+      throw new FalloAlmacen('almacen: no se pudo descifrar', e, true, true);
     }
   }
+}
+
+/** Only a refusal of these bytes under this key says they will never open; anything else is a failure of the moment. */
+function esRechazo(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'OperationError';
 }
 
 function abrirBase(fabrica: IDBFactory | undefined): Promise<IDBDatabase> {
@@ -246,25 +286,37 @@ function abrirBase(fabrica: IDBFactory | undefined): Promise<IDBDatabase> {
   });
 }
 
+interface LlavesEnUso {
+  llaves: Llaves;
+  perdidos: boolean;
+  resueltos: Set<string>;
+}
+
 /**
  * The stored keys, or new ones made now. New keys are made when there are none, when the record
- * is not a pair of keys, or when the keys do not open the text sealed beside them: in each case
- * no stored value can be opened any more, so those values are dropped (nothing readable is lost)
- * and `perdidos` says whether there were any.
+ * is not a pair of keys, or when the keys open neither the text sealed beside them nor any stored
+ * value: in each case no stored value can be opened any more, so those values are dropped
+ * (nothing readable is lost) and `perdidos` says whether there were any. Keys that still open a
+ * value are kept whatever happened to the sealed text, which is sealed again.
  */
-async function obtenerLlaves(db: IDBDatabase, subtle: SubtleCrypto): Promise<{ llaves: Llaves; perdidos: boolean }> {
+async function obtenerLlaves(db: IDBDatabase, subtle: SubtleCrypto, nombres: readonly string[]): Promise<LlavesEnUso> {
   const t = db.transaction(LLAVES, 'readonly').objectStore(LLAVES);
-  const [guardadas, testigo] = await Promise.all([pedir(t.get(ID_LLAVES), 'leer las llaves'), pedir(t.get(ID_TESTIGO), 'leer las llaves')]);
+  const [guardadas, testigo, perdidos] = await Promise.all([
+    pedir(t.get(ID_LLAVES), 'leer las llaves'),
+    pedir(t.get(ID_TESTIGO), 'leer las llaves'),
+    pedir(t.get(ID_PERDIDOS), 'leer las llaves'),
+  ]);
   if (esLlaves(guardadas)) {
     const abre = await abreTestigo(subtle, guardadas, testigo);
-    if (abre) return { llaves: guardadas, perdidos: false };
-    if (abre === undefined) {
-      // Made before the sealed text existed: these keys are the ones in use; seal it now.
-      const nuevo = await sellarTestigo(subtle, guardadas);
+    if (abre) return { llaves: guardadas, ...(await leerPerdidos(subtle, guardadas, perdidos)) };
+    // No sealed text yet (keys made before it), or a damaged one beside values these keys still
+    // open: these keys are the ones in use; seal it now.
+    if (abre === undefined || (await abreAlgunValor(db, subtle, guardadas, nombres))) {
+      const nuevo = await sellar(subtle, guardadas, ID_TESTIGO, TEXTO_TESTIGO);
       const e = db.transaction(LLAVES, 'readwrite');
       e.objectStore(LLAVES).put(nuevo, ID_TESTIGO);
       await completar(e, 'guardar las llaves');
-      return { llaves: guardadas, perdidos: false };
+      return { llaves: guardadas, ...(await leerPerdidos(subtle, guardadas, perdidos)) };
     }
   }
   return renovarLlaves(db, subtle, guardadas !== undefined);
@@ -273,28 +325,62 @@ async function obtenerLlaves(db: IDBDatabase, subtle: SubtleCrypto): Promise<{ l
 /** True when the keys open the sealed text, false when they do not, undefined when there is none. */
 async function abreTestigo(subtle: SubtleCrypto, llaves: Llaves, testigo: unknown): Promise<boolean | undefined> {
   if (testigo === undefined) return undefined;
-  if (!esSellado(testigo)) return false;
+  const claro = await abrirConLlaves(subtle, llaves, ID_TESTIGO, testigo);
+  return claro === TEXTO_TESTIGO;
+}
+
+/** Whether the value stored under one of the names opens under these keys. */
+async function abreAlgunValor(db: IDBDatabase, subtle: SubtleCrypto, llaves: Llaves, nombres: readonly string[]): Promise<boolean> {
+  for (const nombre of nombres) {
+    let id: string;
+    try {
+      id = base64url(new Uint8Array(await subtle.sign('HMAC', llaves.nombres, utf8(nombre))));
+    } catch (e) {
+      throw new FalloAlmacen('almacen: no se pudo comprobar las llaves', e);
+    }
+    const guardado = await pedir(db.transaction(VALORES, 'readonly').objectStore(VALORES).get(id), 'leer las llaves');
+    if (guardado !== undefined && (await abrirConLlaves(subtle, llaves, nombre, guardado)) !== undefined) return true;
+  }
+  return false;
+}
+
+/** The text sealed under `nombre`, or undefined when these keys refuse it. */
+async function abrirConLlaves(subtle: SubtleCrypto, llaves: Llaves, nombre: string, sellado: unknown): Promise<string | undefined> {
+  if (!esSellado(sellado)) return undefined;
   try {
-    const claro = await subtle.decrypt({ name: 'AES-GCM', iv: testigo.iv, additionalData: utf8(ID_TESTIGO) }, llaves.cifrado, testigo.datos);
-    return new TextDecoder().decode(claro) === TEXTO_TESTIGO;
+    const claro = await subtle.decrypt({ name: 'AES-GCM', iv: sellado.iv, additionalData: utf8(nombre) }, llaves.cifrado, sellado.datos);
+    return new TextDecoder().decode(claro);
   } catch (e) {
     // Only a refusal of these bytes under this key says the keys are wrong; anything else is a
     // failure of the moment, and must not cost the stored values.
-    if (e instanceof DOMException && e.name === 'OperationError') return false;
+    if (esRechazo(e)) return undefined;
     throw new FalloAlmacen('almacen: no se pudo comprobar las llaves', e);
   }
 }
 
-async function sellarTestigo(subtle: SubtleCrypto, llaves: Llaves): Promise<Sellado> {
+/** What an earlier renewal left to tell: the names resolved since, or no loss. */
+async function leerPerdidos(subtle: SubtleCrypto, llaves: Llaves, sellado: unknown): Promise<{ perdidos: boolean; resueltos: Set<string> }> {
+  if (sellado === undefined) return { perdidos: false, resueltos: new Set() };
+  let lista: unknown;
+  try {
+    lista = JSON.parse((await abrirConLlaves(subtle, llaves, ID_PERDIDOS, sellado)) ?? 'null');
+  } catch {
+    lista = null;
+  }
+  if (!Array.isArray(lista)) return { perdidos: false, resueltos: new Set() };
+  return { perdidos: true, resueltos: new Set(lista.filter((n): n is string => typeof n === 'string')) };
+}
+
+async function sellar(subtle: SubtleCrypto, llaves: Llaves, nombre: string, texto: string): Promise<Sellado> {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(LARGO_IV));
   try {
-    return { iv, datos: await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8(ID_TESTIGO) }, llaves.cifrado, utf8(TEXTO_TESTIGO)) };
+    return { iv, datos: await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8(nombre) }, llaves.cifrado, utf8(texto)) };
   } catch (e) {
     throw new FalloAlmacen('almacen: no se pudo cifrar', e);
   }
 }
 
-async function renovarLlaves(db: IDBDatabase, subtle: SubtleCrypto, reemplazar: boolean): Promise<{ llaves: Llaves; perdidos: boolean }> {
+async function renovarLlaves(db: IDBDatabase, subtle: SubtleCrypto, reemplazar: boolean): Promise<LlavesEnUso> {
   let nuevas: Llaves;
   try {
     nuevas = {
@@ -304,7 +390,8 @@ async function renovarLlaves(db: IDBDatabase, subtle: SubtleCrypto, reemplazar: 
   } catch (e) {
     throw new FalloAlmacen('almacen: no se pudieron crear las llaves', e);
   }
-  const testigo = await sellarTestigo(subtle, nuevas);
+  const testigo = await sellar(subtle, nuevas, ID_TESTIGO, TEXTO_TESTIGO);
+  const ningunoResuelto = await sellar(subtle, nuevas, ID_PERDIDOS, '[]');
   // Another tab may have stored its keys meanwhile (when there were none): inside one
   // transaction, keep those, or store ours and drop the values left from lost keys.
   return new Promise((resolver, rechazar) => {
@@ -321,14 +408,17 @@ async function renovarLlaves(db: IDBDatabase, subtle: SubtleCrypto, reemplazar: 
       }
       llaves.put(nuevas, ID_LLAVES);
       llaves.put(testigo, ID_TESTIGO);
+      llaves.delete(ID_PERDIDOS);
       const cuenta = valores.count();
       cuenta.onsuccess = () => {
         perdidos = cuenta.result > 0;
+        // Kept until each name is written again, so that a later start still tells the loss.
+        if (perdidos) llaves.put(ningunoResuelto, ID_PERDIDOS);
         valores.clear();
       };
     };
     t.oncomplete = () => {
-      if (esLlaves(elegidas)) resolver({ llaves: elegidas, perdidos });
+      if (esLlaves(elegidas)) resolver({ llaves: elegidas, perdidos, resueltos: new Set() });
       else rechazar(new FalloAlmacen('almacen: llaves ilegibles'));
     };
     t.onabort = () => rechazar(new FalloAlmacen('almacen: no se pudieron guardar las llaves', t.error));

@@ -6,6 +6,7 @@ import { plataformaProvider } from '../plataforma';
 import { esPlataformaNavegador } from './index';
 import { ETIQUETAS_MODO, MODOS_CONSENTIMIENTO, MODOS_NOTIFICACIONES, MODOS_REINTENTO } from './simulador/modos';
 import type { MotorSimulado, UltimosEventos } from './simulador/MotorSimulado';
+import { ETIQUETA_MOSAICO } from './simulador/mosaico';
 import { usePanelALaVista } from './vistaPanel';
 import './panel.css';
 
@@ -119,6 +120,10 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
         <dd>{e.salida ? `${e.salida.loc} ${e.salida.ip}` : 'la del equipo'}</dd>
         <dt>Fallos</dt>
         <dd>{fallosActivos.length ? fallosActivos.join(', ') : 'ninguno'}</dd>
+        <dt>Ajustes rápidos</dt>
+        <dd data-testid="sim-mosaico" data-activo={e.mosaico.activo}>
+          {ETIQUETA_MOSAICO} — {e.mosaico.subtitulo} ({e.mosaico.activo ? 'encendido' : 'apagado'})
+        </dd>
       </dl>
 
       <h3>Últimos eventos</h3>
@@ -129,6 +134,7 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
       <h3>Fallos</h3>
       <div className="ps-botones">
         {boton('Cortar túnel', () => motor.cortar())}
+        {boton('Desconectar desde la notificación', () => motor.pararDesdeNotificacion())}
         {boton('Pausar', () => motor.pausar())}
         {boton('Sin red', () => motor.sinRed())}
         {boton('Reconectar', () => motor.reconectar())}
@@ -140,6 +146,8 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
         {boton('Fallar autenticación', () => motor.fallarAutenticacion(), e.fallos.autenticacionFallara)}
         {boton('Rechazar consentimiento', () => motor.rechazarConsentimiento(), e.fallos.consentimientoRechazara)}
         {boton('Túnel ajeno', () => motor.tunelAjeno())}
+        {boton('Tocar el mosaico', () => motor.tocarMosaico())}
+        {boton('Ofrecer ajustes rápidos', () => motor.ofrecerAjustesRapidos(!e.ofreceMosaico), e.ofreceMosaico)}
         {boton('Reiniciar', () => motor.reiniciar())}
       </div>
 

@@ -4,7 +4,7 @@ import { ProbadorSitios, probadorSitiosProvider } from '../../../core/banca/Prob
 import { SitioBanca } from '../../../core/banca/SitioBanca';
 import { Contenedor, Controller } from '../../../core/contenedor';
 import { registroProvider, relojProvider } from '../../../core/reloj';
-import { almacenSeguroProvider } from '../../../core/storage';
+import { almacenSeguroProvider, clavesAlmacen } from '../../../core/storage';
 import { AlmacenEnMemoria } from '../../../core/storage/AlmacenEnMemoria';
 import type { PeticionHttp, RespuestaHttp } from '../../../plataforma/tipos';
 import { conexionControllerProvider, type ConexionController } from '../conexion/ConexionController';
@@ -90,6 +90,22 @@ describe('BancaController: the list', () => {
     expect(manana.consultarLista).toHaveBeenCalledTimes(1);
     expect(manana.estado().sitios).toHaveLength(4);
     expect(await manana.almacen.leerListaSitios()).toHaveLength(4);
+  });
+
+  it('a stored list that will not open is fetched again although the marker says today', async () => {
+    const almacen = new AlmacenEnMemoria({ [clavesAlmacen.diaSitiosConsultados]: '2026-06-10', [clavesAlmacen.listaSitios]: 'dañada' });
+    const leer = almacen.plataforma.leer.bind(almacen.plataforma);
+    let rota = true;
+    almacen.plataforma.leer = async (clave) => {
+      if (clave === clavesAlmacen.listaSitios && rota) throw Object.assign(new Error('no abre'), { ilegible: true });
+      return leer(clave);
+    };
+    const m = montar({ almacen });
+    await m.banca.cargarLista();
+    expect(m.consultarLista).toHaveBeenCalledTimes(1);
+    expect(m.estado().sitios).toHaveLength(4);
+    rota = false;
+    expect(await almacen.leerListaSitios()).toHaveLength(4);
   });
 
   it('a file the service no longer holds (missing, broken, too big) takes the card away and out of the store', async () => {

@@ -59,15 +59,17 @@ export class BancaController extends Controller<EstadoBanca> {
 
   private async _cargarLista(): Promise<void> {
     const almacen = this.ref.read(almacenSeguroProvider);
+    let legible = true;
     try {
       const guardada = await almacen.leerListaSitios();
       if (guardada && !this.state.hayLista) this.state = this.state.conSitios(guardada);
     } catch {
-      // an unreadable list is fetched again
+      // an unreadable list is fetched again now, whatever day the marker says
+      legible = false;
     }
     const hoy = claveDia(this._ahora());
     try {
-      if ((await almacen.leerDiaSitiosConsultados()) === hoy) return;
+      if (legible && (await almacen.leerDiaSitiosConsultados()) === hoy) return;
     } catch {
       // an unreadable marker lets the fetch run
     }

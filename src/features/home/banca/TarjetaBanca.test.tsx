@@ -63,6 +63,14 @@ describe('TarjetaBanca', () => {
     expect(alComprobar).not.toHaveBeenCalled();
   });
 
+  it('site names with right-to-left text or an override are shown isolated, the override dropped, in the row and its name', () => {
+    dibujar({ sitios: [new SitioBanca('a', 'بنك 1', 'https://a.example/'), new SitioBanca('b', '\u202Eocnab', 'https://b.example/')] });
+    expect(screen.getAllByRole('listitem').map((f) => [f.getAttribute('aria-label'), f.querySelector('.banca-nombre')?.textContent])).toEqual([
+      ['\u2068بنك 1\u2069: sin comprobar', '\u2068بنك 1\u2069'],
+      ['ocnab: sin comprobar', 'ocnab'],
+    ]);
+  });
+
   it('protected: the button checks', async () => {
     const { alComprobar } = dibujar();
     expect(screen.queryByText('Conéctate a un nodo venezolano para comprobarlo')).toBeNull();

@@ -3,6 +3,7 @@ import type { ResultadoSitio } from '../../../core/banca/ResultadoSitio';
 import type { SitioBanca } from '../../../core/banca/SitioBanca';
 import { chipDe, comprobadoHace, resumenBanca } from './textos_banca';
 import './banca.css';
+import { aislado } from '../../../core/aislado';
 
 export interface PropsTarjetaBanca {
   sitios: readonly SitioBanca[];
@@ -20,8 +21,8 @@ function _Fila({ sitio, resultado, comprobando }: { sitio: SitioBanca; resultado
   const chip = resultado ? chipDe(resultado) : undefined;
   const estado = chip?.texto ?? (comprobando ? 'comprobando' : 'sin comprobar');
   return (
-    <li className="banca-fila" aria-label={`${sitio.nombre}: ${estado}`}>
-      <span className="banca-nombre">{sitio.nombre}</span>
+    <li className="banca-fila" aria-label={`${aislado(sitio.nombre)}: ${estado}`}>
+      <span className="banca-nombre">{aislado(sitio.nombre)}</span>
       {chip ? (
         <span className="banca-chip" data-tono={chip.tono}>
           {chip.texto}

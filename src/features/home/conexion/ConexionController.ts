@@ -2,11 +2,13 @@ import type { ApiResult } from '../../../core/api';
 import { Controller, controllerProvider, type Provider } from '../../../core/contenedor';
 import { cronologiaConexionProvider, TramoConexion } from '../../../core/diagnostico/CronologiaController';
 import { ultimoErrorProvider } from '../../../core/diagnostico/UltimoErrorController';
-import { azarProvider, conAzar } from '../../../core/azar';
+import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
+import { azarProvider, conAzar, esperaConPausa } from '../../../core/azar';
 import { esperaTrasCambioProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { registroProvider, relojProvider } from '../../../core/reloj';
 import type { EvidenciaTunel } from '../../../core/vpn/EvidenciaTunel';
+import { MENSAJE_PARADA_DEL_USUARIO } from '../../../core/vpn/protocolo';
 import { estadoMotorProvider, evidenciaTunelProvider, paradaPedidaProvider, traficoMotorProvider } from '../../../core/vpn/motorProviders';
 import type { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
 import type { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
@@ -23,6 +25,10 @@ import { Reconexion } from './reconexion';
 import { RegistroTunel } from './registroTunel';
 import { VerificacionConexion } from './verificacion';
 import { Vigia, type MarcasVigia } from './vigia';
+import { estaOcupado } from '../poder';
+
+/** How long a node change waits for the engine to report the old tunnel down before connecting the new node. */
+const ESPERA_BAJADA_MS = 5_000;
 
 /**
  * The one controller that decides what the user is told about the VPN connection, and the only
@@ -38,6 +44,12 @@ export class ConexionController extends Controller<ConexionEstado> {
   private _ultimaEvidencia: EvidenciaTunel | undefined;
   /** The last tunnel ended on its own: the plain check after it gives the full bank warning. */
   private _trasCaida = false;
+  /** The tunnel up has held a claim since the engine last reported disconnected. */
+  private _tunelConProteccion = false;
+  /** Counts the user's actions (connect, disconnect, node change): a node change waiting for the old tunnel to go down yields to a later one. */
+  private _turno = 0;
+  /** Those waiting for the state to reach some point (a node change waits for the old tunnel down). */
+  private readonly _esperas = new Set<(e: ConexionEstado) => void>();
 
   private readonly _puerto: PuertoConexion = (() => {
     const estado = (): ConexionEstado => this.state;
@@ -69,6 +81,7 @@ export class ConexionController extends Controller<ConexionEstado> {
   private readonly _identidad = new IdentidadTunel(this._puerto, (propia) => {
     if (!propia) this._reconexion.tunelAjeno();
     if (!propia || this.state.verificacion?.tipo !== 'comprobando') this._verificacion.recomprobar(false);
+    else this._verificacion.temprana();
   });
   private readonly _usuario = new ConexionUsuario(
     this._puerto,
@@ -87,6 +100,18 @@ export class ConexionController extends Controller<ConexionEstado> {
     () => this._usuario.intentoPropio,
     () => ({ estado: this._ultimoEstado, evidencia: this._ultimaEvidencia }),
   );
+
+  override get state(): ConexionEstado {
+    return super.state;
+  }
+
+  override set state(siguiente: ConexionEstado) {
+    super.state = siguiente;
+    if (siguiente.protegido) this._tunelConProteccion = true;
+    // Set during the build too, before every part exists.
+    this._reconexion?.trasCambio(siguiente);
+    for (const oir of [...(this._esperas ?? [])]) oir(siguiente);
+  }
 
   build(): ConexionEstado {
     this._vivo = true;
@@ -130,6 +155,7 @@ export class ConexionController extends Controller<ConexionEstado> {
 
   /** Completes when the start has been handed to the engine or has failed (never rejects). */
   conectar(nodo: Nodo): Promise<void> {
+    this._turno++;
     // The user's own connect takes over from a reconnection.
     this._reconexion.cancelar();
     this.state = this.state.copiaCon({ limpiarReconexion: true });
@@ -138,6 +164,7 @@ export class ConexionController extends Controller<ConexionEstado> {
 
   /** Also what a tap does while the app reconnects by itself: the reconnection ends there. */
   desconectar(): Promise<void> {
+    this._turno++;
     this._reconexion.cancelar();
     return this._usuario.desconectar();
   }
@@ -147,14 +174,36 @@ export class ConexionController extends Controller<ConexionEstado> {
     return this.desconectar();
   }
 
-  /** Remembers the node; the engine is not touched (the home screen decides on reconnecting). */
+  /**
+   * Remembers the node; the engine is not touched (`cambiarNodo` does the whole change). Another
+   * node ends any attempt for the old one, the user's or the reconnection's, wherever it is.
+   */
   elegirNodo(nodo: Nodo): void {
-    // Another node: a reconnection to the old one no longer applies.
-    if (this.state.nodo?.id !== nodo.id) this._reconexion.cancelar();
+    if (this.state.nodo?.id !== nodo.id) {
+      this._reconexion.cancelar();
+      this._usuario.terminarIntento();
+    }
     const e = this.state;
     // The tunnel up was proven for the node it was started for, not for this one.
     const hechos = e.nodo?.id === nodo.id ? e.hechos : e.hechos.trasPosibleCambioDeTunel();
     this.state = e.copiaCon({ nodo, limpiarMensaje: true, hechos });
+  }
+
+  /**
+   * What picking another node does: it is remembered, and when a tunnel is up or on its way that
+   * one is stopped and, once the engine reports it down (or after a few seconds), the new node is
+   * connected. Connecting before the old tunnel's end is reported would make that end look like a
+   * drop. A later tap or node change takes over from the wait.
+   */
+  async cambiarNodo(nodo: Nodo): Promise<void> {
+    const ocupado = estaOcupado(this.state);
+    this.elegirNodo(nodo);
+    if (!ocupado) return;
+    const turno = ++this._turno;
+    await this._usuario.desconectar();
+    await this._esperarEstado((e) => !estaOcupado(e), ESPERA_BAJADA_MS);
+    if (turno !== this._turno || !this._vivo) return;
+    await this.conectar(nodo);
   }
 
   /**
@@ -198,6 +247,11 @@ export class ConexionController extends Controller<ConexionEstado> {
   // --- engine events ------------------------------------------------------------------------
 
   private _alCambiarElMotor(evento: VpnStateEvent): void {
+    // A stop the user confirmed outside the app (the engine's notification) is the user's own
+    // disconnect, made before this event is read: no drop, no reconnection, the record forgotten.
+    if (evento.state === 'disconnected' && evento.message === MENSAJE_PARADA_DEL_USUARIO && this.state.motor !== 'disconnected') {
+      sinEsperar(this.desconectar());
+    }
     this._ultimoEstado = evento;
     this._vigia.senal();
     if (evento.state !== 'disconnected') this._usuario.motorRespondio();
@@ -207,6 +261,13 @@ export class ConexionController extends Controller<ConexionEstado> {
     // disconnected; it is examined once, unless the user has started a connection by then.
     if (nuevo !== 'disconnected' && this._adopcion.pendiente) sinEsperar(this._adoptar());
 
+    // Whose tunnel a report ends is what was known before it: a drop of another app's tunnel is not ours to reconnect.
+    const propioCaido = this._identidad.propioCorre && !this.state.hechos.noIdentificado;
+    const conProteccion = this._tunelConProteccion;
+    if (nuevo === 'disconnected') {
+      this._tunelConProteccion = false;
+      this._vigia.sinTunel();
+    }
     // A tunnel nobody here started is not claimed before the adoption or the engine says whose.
     const base = this._identidad.trasEstado(anterior, nuevo)
       ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() })
@@ -215,7 +276,8 @@ export class ConexionController extends Controller<ConexionEstado> {
     if (caida) this._trasCaida = true;
     // Only an unasked end of the tunnel is connected again by itself; the engine's own retries are not drops.
     const nodoCaido = this.state.nodo;
-    const reconectar = caida && nuevo === 'disconnected' && !this._reconexion.activa && this._reconexion.seguira(nodoCaido);
+    const reconectar =
+      caida && nuevo === 'disconnected' && propioCaido && !this._reconexion.activa && this._reconexion.seguira(nodoCaido, conProteccion);
     const { estado, efectos } = transicionDelMotor(base, evento, {
       caida,
       otraSesionActiva: this._usuario.otraSesionActiva,
@@ -253,7 +315,26 @@ export class ConexionController extends Controller<ConexionEstado> {
       this._verificacion.trasDesconectar(anterior !== 'disconnected', this._trasCaida);
       this._trasCaida = false;
     }
+    this._verificacion.temprana();
+  }
 
+  private _esperarEstado(listo: (e: ConexionEstado) => boolean, ms: number): Promise<void> {
+    return new Promise((resolver) => {
+      if (listo(this.state)) {
+        resolver();
+        return;
+      }
+      const fin = (): void => {
+        clearTimeout(plazo);
+        this._esperas.delete(oir);
+        resolver();
+      };
+      const oir = (e: ConexionEstado): void => {
+        if (listo(e)) fin();
+      };
+      const plazo = setTimeout(fin, ms);
+      this._esperas.add(oir);
+    });
   }
 
   private _alLlegarTrafico(evento: VpnTrafficEvent): void {
@@ -288,6 +369,7 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.state = e.copiaCon({ hechos });
     // What the last IP check saw went out through another path: it no longer stands.
     this._verificacion.recomprobar(true);
+    this._verificacion.temprana();
   }
 
   // --- shared steps ----------------------------------------------------------------------------
@@ -299,11 +381,14 @@ export class ConexionController extends Controller<ConexionEstado> {
   private async _refrescarTrasCambio(): Promise<void> {
     const espera = this.ref.read(esperaTrasCambioProvider);
     const azar = this.ref.read(azarProvider);
-    await esperar(conAzar(espera, azar));
+    // Never before a pause the service asked for.
+    const tras = (nominal: number) =>
+      esperaConPausa(conAzar(nominal, azar), this.ref.read(pausasDelServicioProvider).restante('estado', this._puerto.ahora()), azar);
+    await esperar(tras(espera));
     if (!this._vivo) return;
     const resultado: ApiResult<unknown> = await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
     if (resultado.caso !== 'sinRed') return;
-    await esperar(conAzar(espera * 2, azar));
+    await esperar(tras(espera * 2));
     if (!this._vivo) return;
     await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
   }

@@ -16,7 +16,8 @@ import type { RegistroTunel } from './registroTunel';
 const textoSinRed = 'Sin conexión a internet. No pudimos preparar la conexión.';
 const textoVencido = 'Tu PIN venció. Renuévalo por el canal habitual y vuelve a abrir la app.';
 const textoNodoSinPerfil = 'No se pudo preparar la conexión con ese nodo. Prueba con otro.';
-const textoSinConsentimiento = 'Necesitamos tu permiso para crear la conexión VPN.';
+/** Also the message of a reconnection the engine's consent refused. */
+export const textoSinConsentimiento = 'Necesitamos tu permiso para crear la conexión VPN.';
 /** Also the generic failure of an engine state event. */
 export const textoNoPudimosConectar = 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.';
 /** Also the wording of an authentication failure while another session is open. */
@@ -62,8 +63,13 @@ export function qrUrlDe(status: PinStatus, nodoId: string): string | undefined {
 export class ConexionUsuario {
   /** The account reported a session elsewhere on a plan that allows one: words an auth failure. */
   private _otraSesionActiva = false;
-  /** The user asked to stop the tunnel that runs: its end is no drop. */
+  /**
+   * The user asked to stop: no end of a tunnel is a drop until the user connects again and a new
+   * tunnel is up, whatever the engine reports in between (its own reconnect before the stop lands).
+   */
   private _desconexionPedida = false;
+  /** A connect was made since the stop was asked for: the next tunnel up ends the request. */
+  private _conectoTrasPedida = false;
   /** This app has started a connection since the controller was created (never reset). */
   private _intentoPropio = false;
   /** Counts the attempts; a tap while preparing ends the current one, whatever it still waits for. */
@@ -92,15 +98,21 @@ export class ConexionUsuario {
   }
 
   /**
-   * Whether the end of a connected tunnel, reported now, is a drop. A disconnect the user asked
-   * for covers the tunnel that was running then, and only until that tunnel is gone.
+   * Whether the end of a connected tunnel, reported now, is a drop. A disconnect asked for stands
+   * until a connect made after it has brought a tunnel up.
    */
   esCaida(anterior: VpnState, nuevo: VpnState): boolean {
-    const termina = anterior === 'connected' && !corriendo(nuevo);
-    const caida = termina && !this._desconexionPedida;
-    // A new tunnel up, or the end of the one asked to stop, uses the request up.
-    if ((nuevo === 'connected' && anterior !== 'connected') || nuevo === 'disconnected' || termina) this._desconexionPedida = false;
+    const caida = anterior === 'connected' && !corriendo(nuevo) && !this._desconexionPedida;
+    if (nuevo === 'connected' && anterior !== 'connected' && this._conectoTrasPedida) {
+      this._desconexionPedida = false;
+      this._conectoTrasPedida = false;
+    }
     return caida;
+  }
+
+  /** The user asked to stop and has not connected since. */
+  get desconexionPedida(): boolean {
+    return this._desconexionPedida && !this._conectoTrasPedida;
   }
 
   /** The engine reported a state other than disconnected: the start it accepted is under way. */
@@ -114,7 +126,20 @@ export class ConexionUsuario {
 
   /** Someone else asked the engine to stop the tunnel that runs (a sign-out). */
   paradaPedida(): void {
+    this._pedirParada();
+  }
+
+  private _pedirParada(): void {
     this._desconexionPedida = true;
+    this._conectoTrasPedida = false;
+  }
+
+  /** A node change or another owner ends the attempt being prepared, wherever it is. */
+  terminarIntento(): void {
+    this._intento++;
+    this._pararPlazoArranque();
+    this._reconexion = undefined;
+    if (this._p.estado.preparando) this._p.fijar(this._p.estado.copiaCon({ preparando: false }));
   }
 
   /**
@@ -137,6 +162,7 @@ export class ConexionUsuario {
     }
     this._otraSesionActiva = status.sesionActiva && !status.esPremium;
     this._intentoPropio = true;
+    if (this._desconexionPedida) this._conectoTrasPedida = true;
     const intento = ++this._intento;
     const sigue = (): boolean => p.vivo && intento === this._intento;
     this._pararPlazoArranque();
@@ -199,7 +225,7 @@ export class ConexionUsuario {
    */
   async desconectar(): Promise<void> {
     const p = this._p;
-    this._desconexionPedida = true;
+    this._pedirParada();
     // An attempt still being prepared ends here: it gets no further than where it is.
     this._intento++;
     this._pararPlazoArranque();
@@ -220,6 +246,7 @@ export class ConexionUsuario {
       // The tunnel runs on: its record stays for a later run, and its end will be a drop again.
       p.registro('conexion: fallo al desconectar');
       this._desconexionPedida = false;
+      this._conectoTrasPedida = false;
       this._recomprobar();
       return;
     }
@@ -269,7 +296,6 @@ export class ConexionUsuario {
 
   /** A failed attempt: the message for the user and for the diagnostic report. */
   private _fallo(mensaje: string, nodo?: Nodo, codigo?: string): void {
-    this._p.anotarError(mensaje);
     const e = this._p.estado;
     // Another node on screen: the tunnel still up was never checked for it.
     const hechos = nodo !== undefined && nodo.id !== e.nodo?.id ? e.hechos.trasPosibleCambioDeTunel() : e.hechos;
@@ -281,7 +307,10 @@ export class ConexionUsuario {
       mensaje === textoSinConsentimiento ||
       mensaje === textoNodoSinPerfil ||
       codigo === CODIGOS_ERROR_MOTOR.perfilInvalido;
-    const aviso = !reconexion || definitivo ? { mensaje, mensajeEsAviso: false } : {};
+    const mostrar = !reconexion || definitivo;
+    // The report's last error is what the user was shown.
+    if (mostrar) this._p.anotarError(mensaje);
+    const aviso = mostrar ? { mensaje, mensajeEsAviso: false } : {};
     this._p.fijar(e.copiaCon({ preparando: false, nodo, ...aviso, hechos }));
     // Whatever tunnel ran before still does; its exit was forgotten when the attempt started.
     if (e.preparando) this._recomprobar();
@@ -339,6 +368,7 @@ export class ConexionUsuario {
 
   /** Stops what the engine started for an attempt that has ended, and forgets its record. */
   private async _pararMotor(): Promise<void> {
+    // Its end is no drop; a connect made meanwhile still ends the request with its own tunnel.
     this._desconexionPedida = true;
     try {
       await this._p.leer(desconectarMotorProvider)();

@@ -1,10 +1,14 @@
-// The waits that lead to a request are drawn in [½, 1] × their nominal value from the registry's
-// chance source: within those bounds, and apart for two seeds (phones that lost the same node do
-// not all come back in the same second).
+// Every wait of the connection controller that leads to a request is drawn in [½, 1] × its nominal
+// value from the registry's chance source: each one within those bounds, and each one apart for
+// three seeds (phones that lost the same node do not all come back in the same second). A row per
+// timer: one that loses its spread fails its own row.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResult } from '../../../core/api';
+import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
 import { azarConSemilla, azarProvider } from '../../../core/azar';
+import { ESPERAS_RECONEXION } from '../../../core/duraciones';
 import { ErrorCanal } from '../../../plataforma/tipos';
-import { crearEntorno, entornoProtegido, nodoVE, T0, type Entorno } from './pruebas/entorno';
+import { crearEntorno, entornoProtegido, nodoVE, sinIp, T0, type Entorno } from './pruebas/entorno';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -25,69 +29,126 @@ async function hastaQueLlame(e: Entorno, llamadas: () => number, tope = 120_000)
   throw new Error('no llamó');
 }
 
-const protegido = (semilla: number): Promise<Entorno> => entornoProtegido({ reemplazos: [azarProvider.conValor(azarConSemilla(semilla))] });
+/** The next `n` waits between calls, the first one counted from now. */
+async function esperasEntre(e: Entorno, llamadas: () => number, n: number): Promise<number[]> {
+  const esperas: number[] = [];
+  for (let i = 0; i < n; i++) esperas.push(await hastaQueLlame(e, llamadas));
+  return esperas;
+}
+
+const conSemilla = (semilla: number) => ({ reemplazos: [azarProvider.conValor(azarConSemilla(semilla))] });
+
+async function conectando(semilla: number): Promise<Entorno> {
+  const e = crearEntorno(conSemilla(semilla));
+  await e.controlador.conectar(nodoVE);
+  e.emitirEstado('connecting');
+  return e;
+}
 
 const casos: [string, number[], (semilla: number) => Promise<number[]>][] = [
   [
     'the IP check after the tunnel came up (waiting for the network to settle)',
     [2_000],
     async (semilla) => {
-      const e = crearEntorno({ reemplazos: [azarProvider.conValor(azarConSemilla(semilla))] });
-      await e.controlador.conectar(nodoVE);
-      e.emitirEstado('connecting');
+      const e = await conectando(semilla);
       e.emitirEstado('connected');
       e.emitirEvidencia(true);
       return [await hastaQueLlame(e, () => e.verificador.comprobar.mock.calls.length)];
     },
   ],
   [
-    'the account refresh after the tunnel came up',
+    'the retry of an IP check that got no usable answer',
     [2_000],
     async (semilla) => {
-      const e = crearEntorno({ reemplazos: [azarProvider.conValor(azarConSemilla(semilla))] });
-      await e.controlador.conectar(nodoVE);
-      e.sesion.refrescarEstado.mockClear();
-      e.emitirEstado('connecting');
+      const e = await conectando(semilla);
+      e.verificador.comprobar.mockResolvedValueOnce(sinIp);
       e.emitirEstado('connected');
-      return [await hastaQueLlame(e, () => e.sesion.refrescarEstado.mock.calls.length)];
+      e.emitirEvidencia(true);
+      await hastaQueLlame(e, () => e.verificador.comprobar.mock.calls.length);
+      return [await hastaQueLlame(e, () => e.verificador.comprobar.mock.calls.length)];
     },
   ],
   [
-    'the first two reconnection attempts after a drop',
-    [2_000, 5_000],
+    'the account refresh after the tunnel came up, and its second try when the first found no network',
+    [2_000, 4_000],
     async (semilla) => {
-      const e = await protegido(semilla);
+      const e = await conectando(semilla);
+      e.sesion.refrescarEstado.mockClear();
+      e.sesion.refrescarEstado.mockResolvedValueOnce(ApiResult.sinRed);
+      e.emitirEstado('connected');
+      return esperasEntre(e, () => e.sesion.refrescarEstado.mock.calls.length, 2);
+    },
+  ],
+  [
+    'the five reconnection attempts after a drop',
+    [...ESPERAS_RECONEXION],
+    async (semilla) => {
+      const e = await entornoProtegido(conSemilla(semilla));
       e.motor.conectar.mockClear();
-      e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('start_failed'));
+      e.motor.conectar.mockRejectedValue(new ErrorCanal('start_failed'));
       e.emitirEstado('disconnected');
-      const primera = await hastaQueLlame(e, () => e.motor.conectar.mock.calls.length);
-      const segunda = await hastaQueLlame(e, () => e.motor.conectar.mock.calls.length);
-      return [primera, segunda];
+      return esperasEntre(e, () => e.motor.conectar.mock.calls.length, ESPERAS_RECONEXION.length);
     },
   ],
   [
-    "the first retry of an unanswered question about whose tunnel it is",
-    [2_000],
+    'the retries of an unanswered question about whose tunnel it is (2 s doubling to 30 s)',
+    [2_000, 4_000, 8_000, 16_000, 30_000, 30_000],
     async (semilla) => {
-      const e = await protegido(semilla);
+      const e = await entornoProtegido(conSemilla(semilla));
       e.motor.sesionActiva.mockRejectedValue(new ErrorCanal('boom'));
       e.emitirEstado('connected');
       await e.asentar();
-      return [await hastaQueLlame(e, () => e.motor.sesionActiva.mock.calls.length)];
+      return esperasEntre(e, () => e.motor.sesionActiva.mock.calls.length, 6);
     },
   ],
 ];
 
 describe('waits drawn below their nominal value', () => {
   it.each(casos)('%s', async (_caso, nominales, medir) => {
-    const a = await medir(1);
-    const b = await medir(7);
+    const porSemilla = [await medir(1), await medir(7), await medir(13)];
     nominales.forEach((nominal, i) => {
-      for (const esperas of [a, b]) {
-        expect(esperas[i]).toBeGreaterThanOrEqual(nominal / 2 - PASO);
-        expect(esperas[i]).toBeLessThanOrEqual(nominal + PASO);
+      const esperas = porSemilla.map((m) => m[i]);
+      for (const espera of esperas) {
+        expect(espera).toBeGreaterThanOrEqual(nominal / 2 - PASO);
+        expect(espera).toBeLessThanOrEqual(nominal + PASO);
       }
+      expect(new Set(esperas).size, `wait ${i + 1} (${nominal} ms) drawn apart`).toBeGreaterThan(1);
     });
-    expect(a).not.toEqual(b);
+  });
+});
+
+// A 429 or 503 with Retry-After holds the next try of that request: never before the pause nor the
+// app's own wait, the pause drawn in [1, 1.5] × itself. Chance at its bottom and at its top.
+describe('a pause the service asked for', () => {
+  const extremos: [string, () => number][] = [
+    ['chance at its bottom', () => 0],
+    ['chance at its top', () => 1],
+  ];
+
+  it.each(extremos)('the account refresh after the tunnel came up (%s)', async (_caso, azar) => {
+    const e = crearEntorno({ reemplazos: [azarProvider.conValor(azar)] });
+    await e.controlador.conectar(nodoVE);
+    e.contenedor.read(pausasDelServicioProvider).anotar('estado', 30_000, new Date());
+    e.sesion.refrescarEstado.mockClear();
+    e.emitirEstado('connecting');
+    e.emitirEstado('connected');
+    const espera = await hastaQueLlame(e, () => e.sesion.refrescarEstado.mock.calls.length);
+    expect(espera).toBeGreaterThanOrEqual(30_000);
+    expect(espera).toBeLessThanOrEqual(45_000 + PASO);
+  });
+
+  it.each(extremos)('the next reconnection attempt after a profile download refused with one (%s)', async (_caso, azar) => {
+    const e = await entornoProtegido({ reemplazos: [azarProvider.conValor(azar)] });
+    e.motor.conectar.mockClear();
+    e.api.descargarPerfil.mockImplementation(async () => {
+      e.contenedor.read(pausasDelServicioProvider).anotar('perfil', 60_000, new Date());
+      return ApiResult.servidorCaido;
+    });
+    e.emitirEstado('disconnected');
+    const intentos = () => e.api.descargarPerfil.mock.calls.length;
+    await hastaQueLlame(e, intentos);
+    const espera = await hastaQueLlame(e, intentos);
+    expect(espera).toBeGreaterThanOrEqual(60_000);
+    expect(espera).toBeLessThanOrEqual(90_000 + PASO);
   });
 });

@@ -46,6 +46,14 @@ export class IdentidadTunel {
     return this._propia;
   }
 
+  /**
+   * The tunnel that runs (or ran until the report being handled) is known to be this app's; read
+   * before `trasEstado` to tell whose tunnel a report ended.
+   */
+  get propioCorre(): boolean {
+    return this._propioCorre;
+  }
+
   arrancando(): void {
     this._propioAntes = this._propioCorre;
     this._propioCorre = true;

@@ -1,3 +1,4 @@
+import { aislado } from '../../../core/aislado';
 import { isoDePais, nombreDeIso } from '../../../core/ip/pais_iso';
 import type { ConexionEstado } from './ConexionEstado';
 import type { HechoContra, Prueba } from './HechosTunel';
@@ -46,7 +47,7 @@ const desde = (momento: Date | undefined, ahora: Date): string | undefined =>
 function paisDelNodo(c: ConexionEstado): string {
   const pais = c.nodo?.pais ?? '';
   const iso = isoDePais(pais);
-  return iso !== undefined ? nombreDeIso(iso) : pais !== '' ? pais : 'el país de tu nodo';
+  return iso !== undefined ? nombreDeIso(iso) : pais !== '' ? aislado(pais) : 'el país de tu nodo';
 }
 
 const fila = (prueba: Prueba, titulo: string, estado: EstadoPrueba, detalle: string, corto: string): FilaPrueba => ({

@@ -6,10 +6,13 @@ import { ApiResult } from '../../../core/api';
 import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
 import { ESPERAS_RECONEXION, MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
 import { paradaPedidaProvider } from '../../../core/vpn/motorProviders';
+import { MENSAJE_PARADA_DEL_USUARIO } from '../../../core/vpn/protocolo';
+import { SesionMotor } from '../../../core/vpn/SesionMotor';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import { SesionConPin } from '../../activation/SesionEstado';
+import { _reconexion } from '../../settings/diagnostico';
 import { _lectura } from '../poder';
-import { entornoProtegido, nodoCO, nodoVE, sesionMotor, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
+import { crearEntorno, diferido, entornoProtegido, nodoCO, nodoVE, sesionMotor, sinIp, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -45,7 +48,9 @@ describe('after a drop the app connects again by itself', () => {
     e.emitirEstado('disconnected');
     expect(e.controlador.state).toMatchObject({ reconectando: true, mensaje: undefined, protegido: false });
     expect(lectura(e)).toEqual({ titulo: 'Reconectando…', subtitulo: 'Intento 1 de 5' });
-    expect(e.ultimoError()).toBe(CAIDA);
+    // Never shown to the user: a log line and the timeline's attempt, not the report's last error.
+    expect(e.ultimoError()).toBeUndefined();
+    expect(e.lineasConexion()).toContain('conexion: la conexión se cortó sola → reconexión automática');
     await e.avanzar(1_999);
     expect(e.motor.conectar).not.toHaveBeenCalled();
     await e.avanzar(1);
@@ -54,10 +59,12 @@ describe('after a drop the app connects again by itself', () => {
     e.verificador.comprobar.mockClear();
     levanta(e);
     expect(e.controlador.state).toMatchObject({ reconectando: false, reconexion: { intento: 1, desenlace: 'conectada' }, protegido: false });
+    // The early question got the address the phone had without the tunnel: it decides nothing.
     await e.avanzar(1_999);
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
     expect(e.controlador.state.protegido).toBe(false);
     await e.avanzar(1);
-    expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(2);
     expect(e.controlador.state).toMatchObject({ protegido: true, mensaje: undefined });
     expect(e.contenedor.read(cronologiaConexionProvider).reconexion).toBe(1);
     expect(e.contenedor.read(cronologiaConexionProvider).resumen).toMatch(/^reconexión 1 · /);
@@ -120,6 +127,15 @@ describe('after a drop the app connects again by itself', () => {
     expect(e.motor.conectar).not.toHaveBeenCalled();
   });
 
+  it('with the alert off, attempts that all fail leave no message and nothing for the last error', async () => {
+    const e = await protegido({ avisarSiSeCae: false });
+    e.motor.conectar.mockRejectedValue(new ErrorCanal('start_failed'));
+    e.emitirEstado('disconnected');
+    await e.avanzar(200_000);
+    expect(e.controlador.state).toMatchObject({ reconexion: { desenlace: 'agotada' }, mensaje: undefined });
+    expect(e.ultimoError()).toBeUndefined();
+  });
+
   it('with the switch off, the drop message shows and nothing is started', async () => {
     const e = await protegido({ reconectarSiSeCae: false });
     e.emitirEstado('disconnected');
@@ -133,7 +149,7 @@ interface Parada {
   caso: string;
   /** Done after the drop, before the first attempt (or as its outcome). */
   hacer: (e: Entorno) => Promise<void> | void;
-  /** The message left once it stopped. */
+  /** The message left once it stopped; none for what the user (or a sign-out) did. */
   mensaje?: string;
   /** Attempts that reached the engine. */
   intentos?: number;
@@ -186,6 +202,7 @@ const paradas: Parada[] = [
   {
     caso: "another app's tunnel comes up during the wait",
     hacer: (e) => e.emitirEstado('connecting'),
+    mensaje: CAIDA,
   },
   {
     caso: 'an authentication failure during the attempt',
@@ -206,8 +223,8 @@ describe('it never reconnects after', () => {
     await c.hacer(e);
     await e.avanzar(200_000);
     expect(e.motor.conectar).toHaveBeenCalledTimes(c.intentos ?? 0);
-    expect(e.controlador.state.reconectando).toBe(false);
-    if (c.mensaje !== undefined) expect(e.controlador.state.mensaje).toBe(c.mensaje);
+    expect(e.controlador.state).toMatchObject({ reconectando: false, preparando: false });
+    expect(e.controlador.state.mensaje).toBe(c.mensaje);
     expect(lectura(e).titulo).not.toBe('Reconectando…');
   });
 
@@ -227,5 +244,321 @@ describe('it never reconnects after', () => {
     await e.avanzar(120_000);
     expect(e.controlador.state.reconexion).toBeUndefined();
     expect(e.motor.conectar).not.toHaveBeenCalled();
+  });
+});
+
+describe("a stop the engine reports as the user's (its notification's disconnect)", () => {
+  it.each([
+    // message of the engine's disconnections, whether the app reconnects
+    [MENSAJE_PARADA_DEL_USUARIO, false],
+    [undefined, true],
+  ])('message %s: reconnects %s', async (mensaje, reconecta) => {
+    const e = await protegido();
+    e.emitirEstado('disconnected', mensaje, 'EXITING');
+    e.emitirEstado('disconnected', mensaje, 'NOPROCESS');
+    await e.avanzar(60_000);
+    expect(e.motor.conectar.mock.calls.length > 0).toBe(reconecta);
+    if (reconecta) return;
+    // The user's disconnect: the engine told to stop (its profiles go), no drop message anywhere.
+    expect(e.motor.desconectar).toHaveBeenCalledTimes(1);
+    expect(e.controlador.state).toMatchObject({ motor: 'disconnected', reconectando: false, mensaje: undefined, protegido: false });
+    expect(e.ultimoError()).toBeUndefined();
+    expect(lectura(e).titulo).not.toBe('Reconectando…');
+  });
+});
+
+describe("only a drop of this app's own tunnel is connected again", () => {
+  /** Another app's session takes the engine's slot and reports itself up. */
+  function ajenoArriba(e: Entorno): void {
+    e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+    e.emitirEstado('connecting');
+    e.emitirEstado('connected');
+  }
+
+  it.each<[string, (e: Entorno) => Promise<void>]>([
+    [
+      'after the user disconnected, another app’s tunnel comes up and drops',
+      async (e) => {
+        await e.controlador.conectar(nodoVE);
+        e.emitirEstado('connecting');
+        e.emitirEstado('connected');
+        e.emitirEvidencia(true);
+        await e.avanzar(2_000);
+        expect(e.controlador.state.protegido).toBe(true);
+        await e.controlador.desconectar();
+        e.emitirEstado('disconnected');
+        await e.avanzar(1_000);
+      },
+    ],
+    ['with no connect in this run, only a node on screen', async (e) => void e.controlador.elegirNodo(nodoVE)],
+    [
+      'this app’s tunnel was protected, then another app took the slot',
+      async (e) => {
+        await e.controlador.conectar(nodoVE);
+        e.emitirEstado('connecting');
+        e.emitirEstado('connected');
+        e.emitirEvidencia(true);
+        await e.avanzar(2_000);
+        expect(e.controlador.state.protegido).toBe(true);
+      },
+    ],
+  ])('%s: no reconnection', async (_caso, antes) => {
+    const e = crearEntorno();
+    await antes(e);
+    e.motor.conectar.mockClear();
+    ajenoArriba(e);
+    await e.avanzar(5_000);
+    expect(e.controlador.state.tunelNoIdentificado).toBe(true);
+    // Gone: the engine runs nothing, as after any drop.
+    e.motor.sesionActiva.mockResolvedValue(SesionMotor.sinSesion);
+    e.emitirEstado('disconnected');
+    await e.avanzar(120_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.controlador.state.reconectando).toBe(false);
+    expect(lectura(e).titulo).not.toMatch(/^(Reconectando…|Protegido)/);
+  });
+});
+
+describe("the user's disconnect stands", () => {
+  it('the engine reconnects on its own before the stop lands: its end is no drop, nothing is started', async () => {
+    const e = await protegido();
+    await e.controlador.desconectar();
+    e.emitirEstado('connecting', undefined, 'RECONNECTING');
+    e.emitirEstado('connected');
+    e.emitirEvidencia(true);
+    await e.avanzar(1_000);
+    e.emitirEstado('disconnected');
+    await e.avanzar(120_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.controlador.state).toMatchObject({ reconectando: false, reconexion: undefined, mensaje: undefined });
+    expect(e.ultimoError()).toBeUndefined();
+  });
+
+  it('until the user connects again: the next tunnel of that connect drops as any other', async () => {
+    const e = await protegido();
+    await e.controlador.desconectar();
+    e.emitirEstado('disconnected');
+    await e.controlador.conectar(nodoVE);
+    levanta(e);
+    await e.avanzar(2_000);
+    expect(e.controlador.state.protegido).toBe(true);
+    e.motor.conectar.mockClear();
+    e.emitirEstado('disconnected');
+    expect(e.controlador.state.reconectando).toBe(true);
+    await e.avanzar(2_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the count runs from the drop of a protected tunnel until a claim has held again', () => {
+  it('tunnels that come up and drop before their claim: five starts in all, then the drop message', async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    for (let n = 1; n <= MAX_INTENTOS_RECONEXION; n++) {
+      expect(lectura(e)).toEqual({ titulo: 'Reconectando…', subtitulo: `Intento ${n} de 5` });
+      await e.avanzar(ESPERAS_RECONEXION[n - 1]);
+      expect(e.motor.conectar).toHaveBeenCalledTimes(n);
+      levanta(e);
+      await e.avanzar(500);
+      expect(e.controlador.state.protegido).toBe(false);
+      e.emitirEstado('disconnected');
+    }
+    await e.avanzar(600_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(MAX_INTENTOS_RECONEXION);
+    expect(e.controlador.state).toMatchObject({ reconectando: false, reconexion: { intento: 5, desenlace: 'agotada' }, mensaje: CAIDA });
+  });
+
+  it.each([
+    [59_000, 'Intento 2 de 5'],
+    [60_000, 'Intento 1 de 5'],
+  ])('a claim that held %i ms after the reconnected tunnel came up: the next drop reads "%s"', async (ms, subtitulo) => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    levanta(e);
+    await e.avanzar(2_000);
+    expect(e.controlador.state.protegido).toBe(true);
+    // The tunnel moves bytes all along, so the claim holds.
+    for (let t = 1_000; t <= ms; t += 1_000) {
+      e.emitirTrafico(5_000 + t, 500);
+      await e.avanzar(1_000);
+    }
+    expect(e.controlador.state.protegido).toBe(true);
+    e.emitirEstado('disconnected');
+    expect(lectura(e)).toEqual({ titulo: 'Reconectando…', subtitulo });
+  });
+
+  it('a drop of a tunnel that never held a claim starts nothing', async () => {
+    const e = crearEntorno();
+    await e.controlador.conectar(nodoVE);
+    e.verificador.comprobar.mockResolvedValue(sinIp);
+    levanta(e);
+    await e.avanzar(10_000);
+    expect(e.controlador.state.protegido).toBe(false);
+    e.motor.conectar.mockClear();
+    e.emitirEstado('disconnected');
+    await e.avanzar(120_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.controlador.state.mensaje).toBe(CAIDA);
+  });
+});
+
+describe('a node change is owned by the connection controller', () => {
+  it('while connected: the old tunnel is stopped and, once the engine reports it down, the new node is connected', async () => {
+    const e = await protegido();
+    const cambio = e.controlador.cambiarNodo(nodoCO);
+    await e.asentar();
+    expect(e.motor.desconectar).toHaveBeenCalled();
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    e.emitirEstado('disconnected');
+    await cambio;
+    expect(e.api.descargarPerfil).toHaveBeenLastCalledWith(nodoCO.qrUrl);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    expect(e.controlador.state).toMatchObject({ reconexion: undefined, mensaje: undefined, nodo: nodoCO });
+    expect(e.ultimoError()).toBeUndefined();
+  });
+
+  it('an engine that never reports the old tunnel down does not hold the new connection for good', async () => {
+    const e = await protegido();
+    const cambio = e.controlador.cambiarNodo(nodoCO);
+    await e.avanzar(4_900);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    await e.avanzar(100);
+    await cambio;
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+  });
+
+  it('while idle the node is only remembered', async () => {
+    const e = crearEntorno();
+    await e.controlador.cambiarNodo(nodoCO);
+    expect(e.controlador.state.nodo).toBe(nodoCO);
+    expect(e.motor.desconectar).not.toHaveBeenCalled();
+    expect(e.api.descargarPerfil).not.toHaveBeenCalled();
+  });
+
+  it('a tap during the wait for the old tunnel down takes over: nothing is connected', async () => {
+    const e = await protegido();
+    const cambio = e.controlador.cambiarNodo(nodoCO);
+    await e.asentar();
+    await e.controlador.desconectar();
+    e.emitirEstado('disconnected');
+    await cambio;
+    await e.avanzar(10_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (e: Entorno) => Promise<void>]>([
+    ['elegirNodo', async (e) => void e.controlador.elegirNodo(nodoCO)],
+    ['cambiarNodo', (e) => e.controlador.cambiarNodo(nodoCO)],
+  ])('another node picked (%s) while an attempt downloads its profile: the old node’s attempt never starts the engine', async (_via, elegir) => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    const perfil = diferido<ApiResult<string>>();
+    e.api.descargarPerfil.mockReturnValueOnce(perfil.promesa);
+    await e.avanzar(2_000);
+    expect(e.api.descargarPerfil).toHaveBeenLastCalledWith(nodoVE.qrUrl);
+    const cambio = elegir(e);
+    perfil.resolver(ApiResult.ok('client\ndev tun\n'));
+    await cambio;
+    await e.avanzar(60_000);
+    const perfiles = e.api.descargarPerfil.mock.calls.map((c) => c[0]);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(perfiles.filter((d) => d === nodoCO.qrUrl).length);
+    expect(e.motor.conectar.mock.calls.length).toBeLessThanOrEqual(1);
+    expect(e.controlador.state.reconectando).toBe(false);
+    expect(e.controlador.state.nodo).toBe(nodoCO);
+  });
+});
+
+describe('an attempt never hangs and never outlives what ended it', () => {
+  it.each<[string, (e: Entorno) => void]>([
+    ['whether consent is needed', (e) => void e.motor.necesitaConsentimiento.mockReturnValue(new Promise<boolean>(() => undefined))],
+    ['whose session runs', (e) => void e.motor.sesionActiva.mockReturnValue(new Promise<SesionMotor>(() => undefined))],
+  ])('an engine that never answers %s: each attempt fails after 10 s, then the drop message', async (_q, callar) => {
+    const e = await protegido();
+    callar(e);
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000 + 9_999);
+    expect(lectura(e).subtitulo).toBe('Intento 1 de 5');
+    await e.avanzar(1);
+    expect(lectura(e).subtitulo).toBe('Intento 2 de 5');
+    await e.avanzar(600_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.controlador.state).toMatchObject({ reconectando: false, reconexion: { intento: 5, desenlace: 'agotada' }, mensaje: CAIDA });
+  });
+
+  it.each<[string, (e: Entorno) => Promise<void> | void]>([
+    ['a disconnect tap', (e) => e.controlador.desconectar()],
+    ['a node change', (e) => e.controlador.cambiarNodo(nodoCO)],
+    ['a sign-out', (e) => e.contenedor.read(paradaPedidaProvider).emitir()],
+  ])('%s while the attempt asks the engine stops that attempt', async (_caso, parar) => {
+    const e = await protegido();
+    const consentimiento = diferido<boolean>();
+    e.motor.necesitaConsentimiento.mockReturnValueOnce(consentimiento.promesa);
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    expect(e.motor.necesitaConsentimiento).toHaveBeenCalled();
+    e.api.descargarPerfil.mockClear();
+    await parar(e);
+    consentimiento.resolver(false);
+    await e.avanzar(120_000);
+    const alNodoViejo = e.api.descargarPerfil.mock.calls.filter((c) => c[0] === nodoVE.qrUrl).length;
+    expect(alNodoViejo).toBe(0);
+    expect(e.controlador.state.reconectando).toBe(false);
+  });
+
+  it("a stray disconnected of the old tunnel during an attempt does not arm a second attempt", async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    // The old tunnel's end arrives late, before the attempt's engine reported anything.
+    e.emitirEstado('disconnected');
+    await e.avanzar(5_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    expect(lectura(e).subtitulo).toBe('Intento 1 de 5');
+  });
+
+  it("the engine's denied state during an attempt ends it with the consent message", async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    e.emitirEstado('connecting');
+    e.emitirEstado('denied');
+    await e.avanzar(120_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    expect(e.controlador.state).toMatchObject({
+      reconectando: false,
+      reconexion: { desenlace: 'detenida', motivo: 'rechazo' },
+      mensaje: 'Necesitamos tu permiso para crear la conexión VPN.',
+    });
+    expect(e.ultimoError()).toBe('Necesitamos tu permiso para crear la conexión VPN.');
+  });
+});
+
+describe('the outcome says what happened', () => {
+  it("another app's tunnel straight to connected during the wait: stopped for another VPN, never 'lograda'", async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+    e.emitirEstado('connected');
+    await e.avanzar(60_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.controlador.state.reconexion).toMatchObject({ intento: 1, desenlace: 'detenida', motivo: 'otraVpn' });
+    expect(e.lineasConexion().some((l) => l.includes('reconexión lograda'))).toBe(false);
+    expect(_reconexion(e.controlador.state.reconexion)).toBe('intento 1 de 5 · detenida: otra VPN');
+  });
+
+  it('a reconnection whose claim held is "lograda" in the log, and the drop never reaches the last error', async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    levanta(e);
+    for (let t = 0; t < 62; t++) {
+      e.emitirTrafico(6_000 + t, 500);
+      await e.avanzar(1_000);
+    }
+    expect(e.lineasConexion()).toContain('conexion: reconexión lograda en el intento 1');
+    expect(_reconexion(e.controlador.state.reconexion)).toBe('intento 1 de 5 · conectada');
+    expect(e.ultimoError()).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
-import { azarProvider, conAzar } from '../../../core/azar';
-import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
+import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
+import { azarProvider, conAzar, esperaConPausa } from '../../../core/azar';
+import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION, plazoConsultaMotorProvider, sostenReconexionProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { necesitaConsentimientoProvider, sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
 import { PREFIJO_AUTH_FALLIDA } from '../../../core/vpn/protocolo';
@@ -8,9 +9,19 @@ import { plataformaProvider } from '../../../plataforma/plataforma';
 import { sesionControllerProvider } from '../../activation/SesionController';
 import { SesionConPin } from '../../activation/SesionEstado';
 import { preferenciasControllerProvider } from '../../settings/PreferenciasController';
-import type { DesenlaceReconexion } from './ConexionEstado';
+import type { ConexionEstado, DesenlaceReconexion, MotivoParada } from './ConexionEstado';
+import { textoSinConsentimiento } from './conectar';
 import { textoSeCorto } from './eventosMotor';
 import { corriendo, type PuertoConexion } from './nucleo';
+
+/** The answer, or a rejection once `ms` have passed without one. */
+function conPlazo<T>(promesa: Promise<T>, ms: number): Promise<T> {
+  let limite: ReturnType<typeof setTimeout> | undefined;
+  const vencido = new Promise<never>((_resolver, rechazar) => {
+    limite = setTimeout(() => rechazar(new Error('sin respuesta')), ms);
+  });
+  return Promise.race([promesa, vencido]).finally(() => clearTimeout(limite));
+}
 
 /** The drop notification while the app connects again by itself. */
 export const textoReconectando = 'Tu conexión se cortó sola. Estamos reconectando…';
@@ -39,7 +50,9 @@ export interface ConectarReconexion {
  * good on the user's disconnect, a node change, a sign-out, a plan that is no longer active, an
  * authentication failure, a refused or revoked consent, an invalid profile, or another app's VPN in
  * the slot. The claim comes back only the usual way, with its full proof. When every attempt has
- * failed the drop message stands.
+ * failed the drop message stands. The count runs from the drop of a protected tunnel until a claim
+ * has held again for a while: a tunnel that comes up and drops before that is the next attempt's
+ * failure, not a new drop.
  */
 export class Reconexion {
   private _nodo: Nodo | undefined;
@@ -52,6 +65,9 @@ export class Reconexion {
   private _arrancoElMotor = false;
   private _espera: ReturnType<typeof setTimeout> | undefined;
   private _dejarDeOirRed: (() => void) | undefined;
+  /** An attempt's tunnel came up: the count stays open for this node until a claim has held. */
+  private _porSostener: Nodo | undefined;
+  private _sosten: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _p: PuertoConexion,
@@ -68,22 +84,54 @@ export class Reconexion {
     return this._enIntento;
   }
 
-  /** Whether an unasked drop to `disconnected` of a tunnel to that node is to be reconnected. */
-  seguira(nodo: Nodo | undefined): boolean {
-    return nodo !== undefined && this._p.leer(preferenciasControllerProvider).reconectarSiSeCae && this._planActivo();
+  /**
+   * Whether an unasked drop to `disconnected` of this app's own tunnel to that node is to be
+   * reconnected: a tunnel that held a claim, or one that came up within a count still open.
+   */
+  seguira(nodo: Nodo | undefined, tuvoProteccion: boolean): boolean {
+    return (
+      nodo !== undefined &&
+      (tuvoProteccion || this._porSostener !== undefined) &&
+      this._p.leer(preferenciasControllerProvider).reconectarSiSeCae &&
+      this._planActivo()
+    );
   }
 
-  /** The drop happened: the first wait starts. */
+  /** The drop happened: the next wait starts (the first one, unless the count is still open). */
   empezar(nodo: Nodo): void {
+    const sigue = this._porSostener !== undefined;
     this._limpiar();
+    this._porSostener = undefined;
     this._nodo = nodo;
-    this._intento = 0;
-    this._p.registro('conexion: la conexión se cortó sola → reconexión automática');
+    if (!sigue) this._intento = 0;
+    this._p.registro(
+      sigue
+        ? 'conexion: el túnel de la reconexión se cortó antes de sostener la protección → intento siguiente'
+        : 'conexion: la conexión se cortó sola → reconexión automática',
+    );
     this._siguiente();
+  }
+
+  /** Every replacement of the state: a claim that holds after an attempt's tunnel came up closes the count. */
+  trasCambio(e: ConexionEstado): void {
+    if (this._porSostener === undefined) return;
+    if (!e.protegido) {
+      this._pararSosten();
+      return;
+    }
+    if (this._sosten !== undefined) return;
+    this._sosten = setTimeout(() => {
+      this._sosten = undefined;
+      if (this._porSostener === undefined || !this._p.estado.protegido) return;
+      this._porSostener = undefined;
+      this._p.registro('conexion: reconexión lograda en el intento ' + this._intento);
+      this._intento = 0;
+    }, this._p.leer(sostenReconexionProvider));
   }
 
   /** The user (or a sign-out, or a node change) took over: no more attempts, nothing more said. */
   cancelar(): void {
+    this._soltarCuenta();
     if (!this.activa) return;
     this._p.registro('conexion: reconexión cancelada');
     this._terminar('cancelada');
@@ -91,6 +139,7 @@ export class Reconexion {
 
   dispose(): void {
     this._limpiar();
+    this._soltarCuenta();
     this._nodo = undefined;
   }
 
@@ -99,19 +148,32 @@ export class Reconexion {
     if (!this.activa) return;
     const s = evento.state;
     if (s === 'connected') {
-      // Up again; whose tunnel it is and its exit are proven as for any other.
-      this._p.registro('conexion: reconexión lograda en el intento ' + this._intento);
+      // Up with no attempt of ours in flight: another app's tunnel took the slot.
+      if (!this._enIntento) {
+        this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar', 'otraVpn');
+        return;
+      }
+      // Up again; whose tunnel it is and its exit are proven as for any other, and the count
+      // stays open until that claim has held.
+      this._p.registro('conexion: el túnel de la reconexión subió en el intento ' + this._intento);
+      const nodo = this._nodo;
       this._terminar('conectada');
+      this._porSostener = nodo;
+      this.trasCambio(this._p.estado);
       return;
     }
     if ((s === 'error' && evento.message?.startsWith(PREFIJO_AUTH_FALLIDA) === true) || s === 'denied') {
-      // The engine's own failure says why; it stands.
-      this._detener('conexion: reconexión detenida: el motor rechazó la autenticación o el permiso', false);
+      // The engine's own failure says why; it stands (a refused consent reads as such).
+      if (s === 'denied') {
+        this._p.fijar(this._p.estado.copiaCon({ mensaje: textoSinConsentimiento, mensajeEsAviso: false }));
+        this._p.anotarError(textoSinConsentimiento);
+      }
+      this._detener('conexion: reconexión detenida: el motor rechazó la autenticación o el permiso', 'rechazo', false);
       return;
     }
     if (corriendo(s)) {
       // A start nobody here made takes the slot (another app's VPN): it is not fought.
-      if (!this._enIntento) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar');
+      if (!this._enIntento) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar', 'otraVpn');
       else this._arrancoElMotor = true;
       return;
     }
@@ -125,7 +187,7 @@ export class Reconexion {
     if (!this.activa || !this._enIntento) return;
     if (fallo.definitivo) {
       // Its own message stands: it says why connecting again cannot help.
-      this._detener('conexion: reconexión detenida: ' + (fallo.codigo ?? 'la cuenta o el perfil no lo permiten'), false);
+      this._detener('conexion: reconexión detenida: ' + (fallo.codigo ?? 'la cuenta o el perfil no lo permiten'), 'rechazo', false);
       return;
     }
     this._intentoFallido();
@@ -133,7 +195,8 @@ export class Reconexion {
 
   /** The tunnel up now is another app's: never fought. */
   tunelAjeno(): void {
-    if (this.activa) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar');
+    this._soltarCuenta();
+    if (this.activa) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar', 'otraVpn');
   }
 
   // --- steps ---------------------------------------------------------------------------------
@@ -165,7 +228,14 @@ export class Reconexion {
       this._espera = undefined;
       if (generacion === this._generacion) void this._cuandoHayaRed(generacion);
       // Drawn below its nominal value: every phone that lost the same node does not come back in the same second.
-    }, conAzar(this._p.leer(esperaDeReconexionProvider)(this._intento), this._p.leer(azarProvider)));
+    }, this._esperaAntesDe(this._intento));
+  }
+
+  /** The attempt's own wait, drawn; never before a pause the service asked for on the profile. */
+  private _esperaAntesDe(intento: number): number {
+    const azar = this._p.leer(azarProvider);
+    const propia = conAzar(this._p.leer(esperaDeReconexionProvider)(intento), azar);
+    return esperaConPausa(propia, this._p.leer(pausasDelServicioProvider).restante('perfil', this._p.ahora()), azar);
   }
 
   private async _cuandoHayaRed(generacion: number): Promise<void> {
@@ -189,24 +259,30 @@ export class Reconexion {
     const nodo = this._nodo;
     if (!nodo || !this._p.vivo) return;
     if (!this._planActivo()) {
-      this._detener('conexion: reconexión detenida: el plan ya no está activo');
+      this._detener('conexion: reconexión detenida: el plan ya no está activo', 'plan');
       return;
     }
     // Another VPN in the system's slot (or a revoked consent) would need the consent prompt: never fought.
     let sinPermiso: boolean;
     let ajena: boolean;
+    // An engine that does not answer must not hold the attempt for good.
+    const plazo = this._p.leer(plazoConsultaMotorProvider);
     try {
-      sinPermiso = await this._p.leer(necesitaConsentimientoProvider)();
-      const sesion = await this._p.leer(sesionActivaMotorProvider)();
+      sinPermiso = await conPlazo(this._p.leer(necesitaConsentimientoProvider)(), plazo);
+      if (generacion !== this._generacion) return;
+      const sesion = await conPlazo(this._p.leer(sesionActivaMotorProvider)(), plazo);
       ajena = corriendo(sesion.state) && sesion.perfil !== this._c.identidadPropia();
     } catch {
       // The engine cannot be asked: this attempt is lost, the next one asks again.
-      if (generacion === this._generacion) this._intentoFallido();
+      if (generacion === this._generacion && this._p.vivo) {
+        this._p.registro('conexion: el motor no respondió durante el intento de reconexión');
+        this._intentoFallido();
+      }
       return;
     }
     if (generacion !== this._generacion || !this._p.vivo) return;
     if (sinPermiso || ajena) {
-      this._detener('conexion: reconexión detenida: otra VPN tiene el lugar o el permiso fue retirado');
+      this._detener('conexion: reconexión detenida: otra VPN tiene el lugar o el permiso fue retirado', 'otraVpn');
       return;
     }
     this._p.registro('conexion: intento de reconexión ' + this._intento + ' de ' + MAX_INTENTOS_RECONEXION);
@@ -222,29 +298,41 @@ export class Reconexion {
   }
 
   /** Stopped by a cause no further attempt can overcome; the drop message stands unless another one says more. */
-  private _detener(linea: string, conMensajeDeCaida = true): void {
+  private _detener(linea: string, motivo: MotivoParada, conMensajeDeCaida = true): void {
     this._p.registro(linea);
-    this._terminar('detenida', conMensajeDeCaida);
+    this._terminar('detenida', conMensajeDeCaida, motivo);
   }
 
-  private _terminar(desenlace: DesenlaceReconexion, conMensajeDeCaida = desenlace === 'agotada'): void {
+  private _terminar(desenlace: DesenlaceReconexion, conMensajeDeCaida = desenlace === 'agotada', motivo?: MotivoParada): void {
     this._limpiar();
     this._nodo = undefined;
     const e = this._p.estado;
     const r = e.reconexion ?? { intento: this._intento, de: MAX_INTENTOS_RECONEXION, esperandoRed: false, desenlace: undefined };
     const mostrar = conMensajeDeCaida && desenlace !== 'conectada' && this._p.leer(preferenciasControllerProvider).avisarSiSeCae;
-    if (conMensajeDeCaida && desenlace !== 'conectada') this._p.anotarError(textoSeCorto);
+    // The report's last error is what the user was shown.
+    if (mostrar) this._p.anotarError(textoSeCorto);
     this._p.fijar(
       e.copiaCon({
         preparando: desenlace === 'agotada' || desenlace === 'detenida' ? false : e.preparando,
-        reconexion: { ...r, esperandoRed: false, desenlace },
+        reconexion: { ...r, esperandoRed: false, desenlace, motivo },
         ...(mostrar ? { mensaje: textoSeCorto, mensajeEsAviso: true } : {}),
       }),
     );
   }
 
+  private _soltarCuenta(): void {
+    this._porSostener = undefined;
+    this._pararSosten();
+  }
+
+  private _pararSosten(): void {
+    if (this._sosten !== undefined) clearTimeout(this._sosten);
+    this._sosten = undefined;
+  }
+
   private _limpiar(): void {
     this._generacion++;
+    this._pararSosten();
     this._enIntento = false;
     this._arrancoElMotor = false;
     if (this._espera !== undefined) clearTimeout(this._espera);

@@ -15,6 +15,10 @@ export function canalesDelMotor(motor: MotorSimulado): Canales {
     requestNotificationPermission: () => motor.requestNotificationPermission(),
     deviceInfo: () => motor.deviceInfo(),
     activeSession: () => motor.activeSession(),
+    reportVerdict: (args) => motor.reportVerdict(args),
+    takeTileRequest: () => motor.takeTileRequest(),
+    canAddTile: () => motor.canAddTile(),
+    addTile: () => motor.addTile(),
   };
   return {
     metodos(nombre) {

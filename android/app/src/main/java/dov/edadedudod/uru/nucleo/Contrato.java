@@ -21,6 +21,18 @@ public final class Contrato {
     public static final String REQUEST_NOTIFICATION_PERMISSION = "requestNotificationPermission";
     public static final String DEVICE_INFO = "deviceInfo";
     public static final String ACTIVE_SESSION = "activeSession";
+    /** The web side's verdict for the quick-settings tile. */
+    public static final String REPORT_VERDICT = "reportVerdict";
+    /** What a tap on the tile opened the app for ("connect", "open" or null), asked once. */
+    public static final String TAKE_TILE_REQUEST = "takeTileRequest";
+    /** Whether the system can be asked to add the tile (API 33+). */
+    public static final String CAN_ADD_TILE = "canAddTile";
+    /** Asks the system to add the tile; the answer is one of the ADD_TILE_* words. */
+    public static final String ADD_TILE = "addTile";
+    public static final String ADD_TILE_ADDED = "added";
+    public static final String ADD_TILE_ALREADY = "already_added";
+    public static final String ADD_TILE_DISMISSED = "dismissed";
+    public static final String ADD_TILE_UNAVAILABLE = "unavailable";
 
     // The plugin's envelope: invoke({canal, metodo, args}) resolves {valor}; events carry {payload}.
     public static final String SOBRE_CANAL = "canal";
@@ -34,6 +46,8 @@ public final class Contrato {
     // Arguments of connect.
     public static final String ARG_CONFIG = "config";
     public static final String ARG_NAME = "name";
+    // Argument of reportVerdict.
+    public static final String ARG_VERDICT = "verdict";
 
     // vpn_state payload.
     public static final String STATE = "state";
@@ -74,6 +88,8 @@ public final class Contrato {
     // Message texts of state events.
     public static final String AUTH_FAILED = "auth_failed";
     public static final String INPUT_REQUIRED = "input_required";
+    /** A stop the user asked for outside the app (the engine's notification): the app treats it as its own disconnect. */
+    public static final String USER_STOP = "user_stop";
 
     /** The id of the app's own notification, the drop alert (the web app posts it under the same id). */
     public static final int ID_AVISO_DE_CAIDA = 1;

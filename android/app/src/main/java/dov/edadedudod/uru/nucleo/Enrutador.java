@@ -10,6 +10,8 @@ import org.json.JSONObject;
 public final class Enrutador {
     /** From Android 13 showing notifications needs the user's permission. */
     public static final int SDK_PERMISO_NOTIFICACIONES = 33;
+    /** From Android 13 an app may ask the system to add its quick-settings tile. */
+    public static final int SDK_OFRECER_MOSAICO = 33;
 
     private final MotorVpn motor;
     private final Puente puente;
@@ -32,13 +34,30 @@ public final class Enrutador {
                 case Contrato.CONNECT:
                     conectar(args, llamada, una);
                     return;
-                case Contrato.DISCONNECT: {
-                    boolean habia = puente.conSesion();
-                    boolean borrarYa = puente.desconexionPedida();
-                    // Stop whatever runs, even when no session is known: a sign-out must not leave a tunnel up.
-                    motor.detener();
-                    if (borrarYa) borrarPerfiles();
-                    una.responder(Respuesta.resuelta(habia));
+                case Contrato.DISCONNECT:
+                    una.responder(Respuesta.resuelta(desconectar()));
+                    return;
+                case Contrato.TAKE_TILE_REQUEST:
+                    una.responder(Respuesta.resuelta(puente.tomarPeticionDelMosaico()));
+                    return;
+                case Contrato.CAN_ADD_TILE:
+                    una.responder(Respuesta.resuelta(motor.sdk() >= SDK_OFRECER_MOSAICO));
+                    return;
+                case Contrato.ADD_TILE:
+                    if (motor.sdk() < SDK_OFRECER_MOSAICO) {
+                        una.responder(Respuesta.resuelta(Contrato.ADD_TILE_UNAVAILABLE));
+                        return;
+                    }
+                    motor.ofrecerMosaico(r -> una.responder(Respuesta.resuelta(r)));
+                    return;
+                case Contrato.REPORT_VERDICT: {
+                    Mosaico.Veredicto v = Mosaico.Veredicto.deCable(args == null ? null : args.opt(Contrato.ARG_VERDICT));
+                    if (v == null) {
+                        una.responder(Respuesta.rechazada(Contrato.INVALID_ARGS, "reportVerdict espera {verdict: protected | protected_banking | unconfirmed | connecting | disconnected}"));
+                        return;
+                    }
+                    puente.alVeredicto(v);
+                    una.responder(Respuesta.resuelta(null));
                     return;
                 }
                 case Contrato.NEEDS_CONSENT:
@@ -67,6 +86,36 @@ public final class Enrutador {
         } catch (Exception e) {
             una.responder(Respuesta.rechazada(Contrato.ENGINE_ERROR, texto(e)));
         }
+    }
+
+    /** Whether a session was known; stops whatever runs, even then: a sign-out must not leave a tunnel up. */
+    private boolean desconectar() throws Exception {
+        boolean habia = puente.conSesion();
+        boolean borrarYa = puente.desconexionPedida();
+        motor.detener();
+        if (borrarYa) borrarPerfiles();
+        return habia;
+    }
+
+    /**
+     * A tap on the quick-settings tile. A disconnect is done here, as the user's; opening the app
+     * is the caller's (the tile never starts the engine: a connect needs the plan, the profile and
+     * consent, which only the app has).
+     */
+    public Mosaico.Accion alTocarMosaico() {
+        Mosaico.Accion accion = puente.accionMosaico();
+        if (accion != Mosaico.Accion.DESCONECTAR) {
+            // The app, once open, asks what the tap wanted.
+            puente.alAbrirLaApp(accion);
+            return accion;
+        }
+        puente.paradaDesdeElMosaico();
+        try {
+            desconectar();
+        } catch (Exception ignorada) {
+            // the stop asked for lapses and the tile shows the tunnel again
+        }
+        return accion;
     }
 
     private boolean faltaPermisoNotificaciones() {

@@ -80,9 +80,17 @@ public final class MapaEstados {
      * @param mensaje the engine's message, may be null
      */
     public synchronized Paso traducir(String nombre, String nivel, String mensaje) {
+        return traducir(nombre, nivel, mensaje, false);
+    }
+
+    /**
+     * One report of the engine, knowing whether a stop it reports now is the user's: then its
+     * disconnection carries {@link Contrato#USER_STOP}.
+     */
+    public synchronized Paso traducir(String nombre, String nivel, String mensaje, boolean paradaDelUsuario) {
         Clase clase = clase(nombre, nivel);
         if (clase == null || clase == Clase.IGNORAR) return new Paso(null, false);
-        EventoEstado evento = evento(clase, nombre, mensaje);
+        EventoEstado evento = evento(clase, nombre, mensaje, paradaDelUsuario);
         boolean detener = clase == Clase.PIDE_DATOS;
         if (evento.equals(ultimo)) return new Paso(null, detener);
         ultimo = evento;
@@ -102,7 +110,7 @@ public final class MapaEstados {
         return POR_NIVEL.get(n);
     }
 
-    private static EventoEstado evento(Clase clase, String etapa, String mensaje) {
+    private static EventoEstado evento(Clase clase, String etapa, String mensaje, boolean paradaDelUsuario) {
         switch (clase) {
             case CONECTANDO:
                 return new EventoEstado(EstadoVpn.CONNECTING, null, etapa);
@@ -125,7 +133,7 @@ public final class MapaEstados {
                 return new EventoEstado(EstadoVpn.DENIED, Contrato.CONSENT_DENIED, etapa);
             case DESCONECTADO:
             default:
-                return new EventoEstado(EstadoVpn.DISCONNECTED, null, etapa);
+                return new EventoEstado(EstadoVpn.DISCONNECTED, paradaDelUsuario ? Contrato.USER_STOP : null, etapa);
         }
     }
 }

@@ -86,4 +86,13 @@ public final class ObservadorTunel {
         }
         return SIN_TUNEL;
     }
+
+    /** Whether one of the networks with an interface is another app's. */
+    public boolean hayAjeno(boolean conSesion, String direccionMotor) {
+        for (Red r : new ArrayList<>(redes.values())) {
+            if (r.interfaz == null) continue;
+            if (PropiedadTunel.de(r.dueno, miUid, sdk, conSesion, r.direcciones, direccionMotor) == PropiedadTunel.AJENO) return true;
+        }
+        return false;
+    }
 }

@@ -43,6 +43,12 @@ public final class Puente {
      * a live tunnel, whose real state follows.
      */
     public static final long ESPERA_PRIMER_ESTADO_MS = 1500;
+    /**
+     * How long our tunnel may be gone, while the engine's last word is connected, with no byte
+     * count either (it counts every 2 s), before that is a drop. Killing the engine's process
+     * sends the app's process no state at all.
+     */
+    public static final long ESPERA_SIN_MOTOR_MS = 5000;
     static final String SIN_PROCESO = "NOPROCESS";
     static final String CONECTADO = "CONNECTED";
 
@@ -62,11 +68,31 @@ public final class Puente {
     private long retenidoHasta;
     private final List<Llamada> sesionesEnEspera = new ArrayList<>();
     private boolean purgaPendiente;
+    private final Mosaico mosaico = new Mosaico();
+    private Mosaico.Vista mosaicoAvisado;
+    private Runnable oyenteMosaico;
+
+    private final ParadaDelUsuario parada;
+    // The stop under way is the user's: its disconnections all say so, until a session begins.
+    private boolean paradaDelUsuario;
+
+    // Our tunnel was seen in this session; since when it is gone while the engine says connected.
+    private boolean tunelVisto;
+    private long sinTunelDesde = -1;
+    private long ultimoConteo = Long.MIN_VALUE;
+    // The engine's process was taken for dead: a profile it names next starts a new session.
+    private boolean motorPerdido;
 
     /**
      * @param perfilDelMotor the profile the engine says runs (its last connected profile), or null
      */
     public Puente(Salida salida, Reloj reloj, int miUid, int sdk, String perfilDelMotor) {
+        this(salida, reloj, miUid, sdk, perfilDelMotor, new ParadaDelUsuario(reloj));
+    }
+
+    /** @param parada what the app's process saw of the engine's disconnect screen */
+    public Puente(Salida salida, Reloj reloj, int miUid, int sdk, String perfilDelMotor, ParadaDelUsuario parada) {
+        this.parada = parada;
         this.salida = salida;
         this.reloj = reloj;
         this.latido = new Latido(reloj);
@@ -82,7 +108,7 @@ public final class Puente {
             retenido = true;
             nivelRetenido = nivel;
             retenidoHasta = reloj.ahoraMs() + ESPERA_PRIMER_ESTADO_MS;
-            salida.revisarDentroDe(ESPERA_PRIMER_ESTADO_MS);
+            programarRevision();
             return Orden.NADA;
         }
         // A later report supersedes a held one: the held one is never sent.
@@ -90,23 +116,32 @@ public final class Puente {
         retenido = false;
         Orden orden = aplicar(nombre, nivel, mensaje);
         if (esperaba) responderSesiones();
+        avisarMosaico();
         return orden;
     }
 
     /**
-     * The timer of a held first report fired: once its time is up it is sent, unless the engine
-     * has named a running profile meanwhile (then it was the replay before the relay bound).
+     * The bridge's timer fired. A held first report whose time is up is sent, unless the engine
+     * has named a running profile meanwhile (then it was the replay before the relay bound). Our
+     * tunnel gone for {@link #ESPERA_SIN_MOTOR_MS} with no byte count, while the engine's last
+     * word is connected, is a drop: the engine's process is gone.
      */
     public synchronized Orden revisarEspera() {
-        if (!retenido) return Orden.NADA;
-        long falta = retenidoHasta - reloj.ahoraMs();
-        if (falta > 0) {
-            salida.revisarDentroDe(falta);
-            return Orden.NADA;
+        long ahora = reloj.ahoraMs();
+        Orden orden = Orden.NADA;
+        if (retenido && ahora >= retenidoHasta) {
+            retenido = false;
+            if (!retenidoSuperado) orden = aplicar(SIN_PROCESO, nivelRetenido, null);
+            responderSesiones();
         }
-        retenido = false;
-        Orden orden = retenidoSuperado ? Orden.NADA : aplicar(SIN_PROCESO, nivelRetenido, null);
-        responderSesiones();
+        if (sinTunelDesde >= 0 && ahora >= plazoSinMotor()) {
+            sinTunelDesde = -1;
+            motorPerdido = true;
+            Orden caida = aplicar(SIN_PROCESO, "NOTCONNECTED", null);
+            orden = new Orden(orden.detener || caida.detener, orden.borrarPerfiles || caida.borrarPerfiles);
+        }
+        programarRevision();
+        avisarMosaico();
         return orden;
     }
 
@@ -117,19 +152,32 @@ public final class Puente {
     public synchronized void alPerfilDelMotor(String uuid) {
         String u = vacioANulo(uuid);
         if (u == null) return;
+        // Another session than the one the web side gave its verdict for.
+        if (!u.equals(perfil)) mosaico.olvidarVeredicto();
         perfil = u;
         if (retenido) retenidoSuperado = true;
+        // The engine came back by itself after its process died: a new session of ours.
+        if (motorPerdido) {
+            motorPerdido = false;
+            latido.reiniciar();
+        }
+        avisarMosaico();
     }
 
     /** The user refused the system's consent prompt. */
     public synchronized void consentimientoRechazado() {
         MapaEstados.Paso paso = estados.consentimientoRechazado();
         if (paso.evento != null) alCambiarEstado(paso.evento);
+        avisarMosaico();
     }
 
     /** A start is about to hand a new profile to the engine: an earlier disconnect deletes nothing more. */
     public synchronized void arranqueEmpieza() {
         purgaPendiente = false;
+        // The engine's disconnect screen seen before this start says nothing of its stops.
+        parada.consumir();
+        mosaico.paradaTerminada();
+        avisarMosaico();
     }
 
     /**
@@ -138,7 +186,10 @@ public final class Puente {
      */
     public synchronized void sesionArrancada(String identidad) {
         perfil = vacioANulo(identidad);
+        motorPerdido = false;
         latido.reiniciar();
+        mosaico.olvidarVeredicto();
+        avisarMosaico();
     }
 
     /**
@@ -146,6 +197,8 @@ public final class Puente {
      * word is that no process runs); otherwise they are deleted once it reports so.
      */
     public synchronized boolean desconexionPedida() {
+        mosaico.paradaPedida(reloj.ahoraMs());
+        avisarMosaico();
         EventoEstado ultimo = estados.ultimo();
         if (!retenido && ultimo != null && SIN_PROCESO.equals(ultimo.etapa)) return true;
         purgaPendiente = true;
@@ -153,22 +206,83 @@ public final class Puente {
     }
 
     public synchronized void alContarBytes(long entrada, long salidaBytes) {
+        ultimoConteo = reloj.ahoraMs();
         latido.alContar(entrada, salidaBytes);
     }
 
     public synchronized void alCambiarDueno(String red, Integer dueno) {
         tuneles.alCambiarDueno(red, dueno);
         revisarTunel();
+        avisarMosaico();
     }
 
     public synchronized void alCambiarEnlace(String red, String interfaz, List<String> direcciones, List<RutasEfectivas.Ruta> rutas) {
         tuneles.alCambiarEnlace(red, interfaz, direcciones, rutas);
         revisarTunel();
+        avisarMosaico();
     }
 
     public synchronized void alPerderRed(String red) {
         tuneles.alPerder(red);
         revisarTunel();
+        avisarMosaico();
+    }
+
+    /** The web side's verdict, given whenever its power block's title changes. */
+    public synchronized void alVeredicto(Mosaico.Veredicto v) {
+        mosaico.alVeredicto(v, reloj.ahoraMs());
+        avisarMosaico();
+    }
+
+    /** The web side is gone (its view was destroyed): no verdict is known until it gives one. */
+    public synchronized void sinApp() {
+        mosaico.olvidarVeredicto();
+        avisarMosaico();
+    }
+
+    /** What the quick-settings tile shows now. */
+    public synchronized Mosaico.Vista vistaMosaico() {
+        long ahora = reloj.ahoraMs();
+        boolean conSesion = conSesion();
+        boolean propio = vista().interfaz != null;
+        // A stop ends with the session and our interface both gone (the system drops it a moment later).
+        if (!conSesion && !propio) mosaico.paradaTerminada();
+        return Mosaico.vista(estados.actual(), propio, tuneles.hayAjeno(conSesion, direccionMotor), mosaico.veredicto(ahora, conSesion), mosaico.paradaPendiente(ahora));
+    }
+
+    /**
+     * The user stopped the VPN from the tile: the app must not take it for a drop. With a session
+     * its end says so; without one (the app between its reconnection attempts) it is said now.
+     */
+    public synchronized void paradaDesdeElMosaico() {
+        paradaDelUsuario = true;
+        // The tile is redrawn by the disconnect that follows at once.
+        if (!estados.actual().conSesion()) aplicar(SIN_PROCESO, "LEVEL_NOTCONNECTED", null);
+    }
+
+    /** A tap opened the app for this (see {@link Mosaico#alAbrirLaApp}). */
+    public synchronized void alAbrirLaApp(Mosaico.Accion accion) {
+        mosaico.alAbrirLaApp(accion, reloj.ahoraMs());
+    }
+
+    /** What the tap asked of the app, once. */
+    public synchronized String tomarPeticionDelMosaico() {
+        return mosaico.tomarPeticion(reloj.ahoraMs());
+    }
+
+    /** What a tap on the tile does now. */
+    public synchronized Mosaico.Accion accionMosaico() {
+        Mosaico.Vista v = vistaMosaico();
+        return Mosaico.accion(v, mosaico.paradaPendiente(reloj.ahoraMs()));
+    }
+
+    /**
+     * Told (under the bridge's lock: it must only schedule work) whenever what the tile shows
+     * changes; null for nobody.
+     */
+    public synchronized void observarMosaico(Runnable oyente) {
+        oyenteMosaico = oyente;
+        mosaicoAvisado = null;
     }
 
     /** The beat timer fired. */
@@ -222,8 +336,19 @@ public final class Puente {
             String d = PropiedadTunel.direccionDelMensaje(mensaje);
             if (d != null) direccionMotor = d;
         }
-        MapaEstados.Paso paso = estados.traducir(nombre, nivel, mensaje);
-        if (paso.evento != null) alCambiarEstado(paso.evento);
+        boolean delUsuario = paradaDelUsuario || (estados.actual().conSesion() && parada.esDelUsuario());
+        MapaEstados.Paso paso = estados.traducir(nombre, nivel, mensaje, delUsuario);
+        if (paso.evento != null) {
+            if (paso.evento.estado.conSesion()) {
+                paradaDelUsuario = false;
+            } else if (Contrato.USER_STOP.equals(paso.evento.mensaje) && !paradaDelUsuario) {
+                // The user's stop: the engine's profiles go once its process ends, as after our own disconnect.
+                paradaDelUsuario = true;
+                parada.consumir();
+                purgaPendiente = true;
+            }
+            alCambiarEstado(paso.evento);
+        }
         boolean borrar = purgaPendiente && SIN_PROCESO.equals(nombre);
         if (borrar) purgaPendiente = false;
         return new Orden(paso.detener, borrar);
@@ -248,6 +373,8 @@ public final class Puente {
             if (latido.activo()) latido.parar();
             // The next session gets its own tunnel address.
             direccionMotor = null;
+            tunelVisto = false;
+            mosaico.olvidarVeredicto();
         }
         // Before API 30 whether a VPN is ours follows the session.
         revisarTunel();
@@ -255,14 +382,54 @@ public final class Puente {
 
     private void revisarTunel() {
         ObservadorTunel.Vista v = vista();
+        vigilarMotor(v);
         if (v.equals(tunelEnviado)) return;
         // Nothing to say before any VPN was seen: the first event is the one that changes something.
         if (tunelEnviado == null && v.equals(ObservadorTunel.SIN_TUNEL)) {
             tunelEnviado = v;
             return;
         }
+        // A verdict was given for the interface it saw: another one (or none) needs its own.
+        String antes = tunelEnviado == null ? null : tunelEnviado.interfaz;
+        if (!java.util.Objects.equals(antes, v.interfaz)) mosaico.olvidarVeredicto();
         tunelEnviado = v;
         salida.emitir(Contrato.CANAL_TUNEL, Cargas.evento(Cargas.tunel(v.interfaz, v.rutas)));
+    }
+
+    private void avisarMosaico() {
+        if (oyenteMosaico == null) return;
+        Mosaico.Vista v = vistaMosaico();
+        if (v.equals(mosaicoAvisado)) return;
+        mosaicoAvisado = v;
+        oyenteMosaico.run();
+    }
+
+    /** Starts or ends the watch for an engine whose process is gone (our tunnel gone, the engine silent). */
+    private void vigilarMotor(ObservadorTunel.Vista v) {
+        if (v.interfaz != null) {
+            if (conSesion()) tunelVisto = true;
+            sinTunelDesde = -1;
+            return;
+        }
+        boolean vigilar = tunelVisto && estados.actual() == EstadoVpn.CONNECTED;
+        if (!vigilar) {
+            sinTunelDesde = -1;
+        } else if (sinTunelDesde < 0) {
+            sinTunelDesde = reloj.ahoraMs();
+            programarRevision();
+        }
+    }
+
+    private long plazoSinMotor() {
+        return Math.max(sinTunelDesde, ultimoConteo) + ESPERA_SIN_MOTOR_MS;
+    }
+
+    /** One timer serves the held first report and the engine watch: it is set for the nearer. */
+    private void programarRevision() {
+        long plazo = Long.MAX_VALUE;
+        if (retenido) plazo = retenidoHasta;
+        if (sinTunelDesde >= 0) plazo = Math.min(plazo, plazoSinMotor());
+        if (plazo != Long.MAX_VALUE) salida.revisarDentroDe(Math.max(0, plazo - reloj.ahoraMs()));
     }
 
     private static String vacioANulo(String t) {

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { informarVeredictoProvider, type VeredictoMosaico } from '../../core/vpn';
+import { crearEntorno, ipCO, nodoCO, nodoVE } from './conexion/pruebas/entorno';
+import { veredictoMosaicoProvider } from './VeredictoMosaico';
+
+function montar() {
+  const informar = vi.fn(async (_v: VeredictoMosaico) => undefined);
+  const e = crearEntorno({ reemplazos: [informarVeredictoProvider.conValor(informar)] });
+  e.contenedor.read(veredictoMosaicoProvider);
+  const dichos = () => informar.mock.calls.map(([v]) => v);
+  return { e, informar, dichos };
+}
+
+describe("the quick-settings tile's verdict", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is told when the power block changes its title, through connect, proof, a silent engine and disconnect; never per tick', async () => {
+    const { e, dichos } = montar();
+    await e.asentar();
+    expect(dichos()).toEqual(['disconnected']);
+    await e.controlador.conectar(nodoVE);
+    e.emitirEstado('connecting');
+    e.emitirEstado('connected');
+    e.emitirEvidencia(true);
+    await e.asentar();
+    expect(dichos().at(-1)).toBe('connecting');
+    await e.avanzar(2_000);
+    expect(dichos().at(-1)).toBe('protected_banking');
+    const antes = dichos().length;
+    for (let i = 1; i <= 10; i++) {
+      e.emitirTrafico(i * 1000, i * 100, i * 1000);
+      await e.avanzar(1_000);
+    }
+    expect(dichos()).toHaveLength(antes);
+    // The engine falls silent: the claim goes, and the tile hears it.
+    await e.avanzar(16_000);
+    expect(dichos().at(-1)).toBe('unconfirmed');
+    await e.controlador.desconectar();
+    e.emitirEstado('disconnected');
+    await e.asentar();
+    expect(dichos().at(-1)).toBe('disconnected');
+  });
+
+  it('says protected, not for banking, on a node abroad; a refused call stops nothing', async () => {
+    const { e, informar, dichos } = montar();
+    informar.mockRejectedValue(new Error('sin método'));
+    e.verificador.comprobar.mockResolvedValue(ipCO);
+    await e.controlador.conectar(nodoCO);
+    e.emitirEstado('connected');
+    e.emitirEvidencia(true);
+    await e.avanzar(2_000);
+    expect(e.controlador.state.protegido).toBe(true);
+    expect(dichos().at(-1)).toBe('protected');
+    // A native side without the call: later titles are still told.
+    await e.controlador.desconectar();
+    e.emitirEstado('disconnected');
+    await e.asentar();
+    expect(dichos().at(-1)).toBe('disconnected');
+  });
+});

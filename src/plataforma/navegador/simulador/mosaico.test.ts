@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import fixtura from '../../../../contrato/mosaico.json';
+import type { EstadoCable, VeredictoMosaico } from '../../../core/vpn/protocolo';
+import { toqueMosaico, vistaMosaico, type ToqueMosaico } from './mosaico';
+
+interface Caso {
+  caso: string;
+  estado: EstadoCable;
+  propio: boolean;
+  ajeno: boolean;
+  veredicto: VeredictoMosaico | null;
+  parada: boolean;
+  activo: boolean;
+  subtitulo: string;
+  toque: ToqueMosaico;
+}
+
+describe("the simulator's quick-settings tile", () => {
+  // The native core is held to the same rows.
+  it.each((fixtura.vista as Caso[]).map((c) => [c.caso, c] as const))('%s', (_caso, c) => {
+    const vista = vistaMosaico(c);
+    expect(vista).toEqual({ activo: c.activo, subtitulo: c.subtitulo });
+    expect(toqueMosaico(vista, c.parada)).toBe(c.toque);
+  });
+});
