@@ -6,6 +6,7 @@ import { abrirUrlProvider, esPaginaWeb } from '../../core/abrirUrl';
 import { type Navegador } from '../shell/paginas';
 import { OtrosComponentes } from './OtrosComponentes';
 import { PaginaAjustes, RotuloGrupo } from './piezas';
+import { FalloDeCarga } from '../shell/FalloDeCarga';
 import { cargarRecurso, useCargado } from './recursoLicencia';
 import { licenciaPropia, ofertaCodigoFuente } from './textos_ajustes';
 import { unirRenglones } from './unirRenglones';
@@ -58,17 +59,19 @@ function EnlaceFuente({ direccion }: { direccion: string }) {
   );
 }
 
-/** The licence asset as text, its rows joined; a missing or wrong answer rejects (the box keeps its spinner). */
+/** The licence asset as text, its rows joined; a missing or wrong answer rejects. */
 async function cargarGpl(): Promise<string> {
   return unirRenglones(await (await cargarRecurso(GPL, 'text/plain')).text());
 }
 
-/** The whole GPLv2, loaded when the piece is first built; a spinner until then. */
+/** The whole GPLv2, loaded when the piece is first built; a spinner until then, the failure with "Reintentar" when it does not come. */
 function TextoGpl() {
-  const texto = useCargado(cargarGpl);
+  const { valor: texto, fallo, reintentar } = useCargado(cargarGpl);
   return (
     <div className="licencias-gpl">
-      {texto === undefined ? (
+      {fallo ? (
+        <FalloDeCarga alReintentar={reintentar} />
+      ) : texto === undefined ? (
         <div role="progressbar" aria-label="Cargando la licencia" className="progreso-circular licencias-cargando" />
       ) : (
         <pre className="licencias-gpl-texto texto-mono">

@@ -1,3 +1,4 @@
+import { FalloDeCarga } from '../shell/FalloDeCarga';
 import { cargarRecurso, useCargado } from './recursoLicencia';
 import { unirRenglones } from './unirRenglones';
 
@@ -52,11 +53,12 @@ async function cargarAvisos(): Promise<Avisos> {
 
 /**
  * Every other component the app carries, each with its licence and copyright lines, then the
- * licences' own texts; loaded when the piece is first built, a spinner until then (and for good
- * when the asset cannot be read).
+ * licences' own texts; loaded when the piece is first built, a spinner until then, and the failure
+ * with "Reintentar" when the asset does not come.
  */
 export function OtrosComponentes() {
-  const avisos = useCargado(cargarAvisos);
+  const { valor: avisos, fallo, reintentar } = useCargado(cargarAvisos);
+  if (fallo) return <FalloDeCarga alReintentar={reintentar} />;
   if (avisos === undefined) {
     return <div role="progressbar" aria-label="Cargando los componentes" className="progreso-circular licencias-cargando" />;
   }

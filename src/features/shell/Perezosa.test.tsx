@@ -6,6 +6,7 @@ import { plataformaProvider } from '../../plataforma/plataforma';
 import { plataformaDePrueba } from '../../testing/plataforma';
 import { mostrarHojaDiferida, useContextoPantalla, type ContextoPantalla } from './HojaInferior';
 import { direccionDelFallo, perezosa } from './Perezosa';
+import { PLAZO_CARGA_MS } from './reintento';
 
 afterEach(cleanup);
 
@@ -30,6 +31,27 @@ describe('a piece whose chunk cannot come', () => {
     expect(await screen.findByText('Hola Ana')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(cargar).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chunk that never comes fails at the time limit, with the same message and "Reintentar"', async () => {
+    vi.useFakeTimers();
+    try {
+      const cargar = vi
+        .fn<() => Promise<(p: { nombre: string }) => React.ReactNode>>()
+        .mockReturnValueOnce(new Promise(() => {}))
+        .mockResolvedValue(({ nombre }) => <p>Hola {nombre}</p>);
+      const Pieza = perezosa(cargar, (c) => c, <p>Cargando</p>);
+      render(<Pieza nombre="Ana" />);
+      await act(() => vi.advanceTimersByTimeAsync(PLAZO_CARGA_MS - 1));
+      expect(screen.getByText('Cargando')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByRole('alert')).toHaveTextContent(FALLO);
+      await act(async () => screen.getByRole('button', { name: 'Reintentar' }).click());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('Hola Ana')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a sheet whose content cannot come opens one that says so; "Reintentar" fetches it and shows the sheet', async () => {
