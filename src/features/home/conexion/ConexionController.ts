@@ -80,6 +80,7 @@ export class ConexionController extends Controller<ConexionEstado> {
   private readonly _identidad = new IdentidadTunel(this._puerto, (propia) => {
     if (!propia) this._reconexion.tunelAjeno();
     if (!propia || this.state.verificacion?.tipo !== 'comprobando') this._verificacion.recomprobar(false);
+    else this._verificacion.temprana();
   });
   private readonly _usuario = new ConexionUsuario(
     this._puerto,
@@ -305,7 +306,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       this._verificacion.trasDesconectar(anterior !== 'disconnected', this._trasCaida);
       this._trasCaida = false;
     }
-
+    this._verificacion.temprana();
   }
 
   private _esperarEstado(listo: (e: ConexionEstado) => boolean, ms: number): Promise<void> {
@@ -359,6 +360,7 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.state = e.copiaCon({ hechos });
     // What the last IP check saw went out through another path: it no longer stands.
     this._verificacion.recomprobar(true);
+    this._verificacion.temprana();
   }
 
   // --- shared steps ----------------------------------------------------------------------------

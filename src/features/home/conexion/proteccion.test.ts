@@ -857,6 +857,13 @@ const paso: fc.Arbitrary<Paso> = fc.oneof(
 );
 /** How long the engine and the trace service take to answer, drawn in turn: answers overtake each other. */
 const retrasos = fc.array(fc.constantFrom(0, 0, 0, 300, 1_500, 4_000), { minLength: 1, maxLength: 8 });
+/**
+ * The phone's own address (the trace's answer while no tunnel is up), abroad or in Venezuela, and
+ * whether a question asked in the very step that brought the tunnel up leaves before the tunnel
+ * (an old socket, a route not in use yet) and so gets that own address.
+ */
+const redPropia = fc.record({ propia: fc.constantFrom<'ES' | 'VE'>('ES', 'VE'), fuga: fc.boolean() });
+const ipPropiaVE = new IpVerificada('200.44.1.9', 'VE');
 
 describe('the claim follows the facts', () => {
   it('a fact holds until an event allowed to clear it; a claim needs a fresh exit and a fresh word on whose tunnel it is; the watch withdraws it in time', async () => {
@@ -865,7 +872,8 @@ describe('the claim follows the facts', () => {
         fc.array(paso, { minLength: 5, maxLength: 40 }),
         fc.constantFrom<Inicio>('vacio', 'protegido', 'protegido', 'propioAlAbrir', 'ajenoAlAbrir'),
         retrasos,
-        async (pasos, inicio, esperas) => {
+        redPropia,
+        async (pasos, inicio, esperas, red) => {
           // The bank check rides along: it may open a site only while the claim stands.
           let sitiosSinProteccion = 0;
           let sitiosAbiertos = 0;
@@ -908,8 +916,15 @@ describe('the claim follows the facts', () => {
           let identidadProbada = false;
           let usables = 0;
           let propias = 0;
+          const ipPropia = red.propia === 'VE' ? ipPropiaVE : ipES;
+          // The step under way, and the last one that brought a tunnel up or made it cover.
+          let pasoActual = -1;
+          let pasoTunel = -2;
           e.verificador.comprobar.mockImplementation(async () => {
-            const r = ip;
+            // No tunnel, or a question that left before it: the phone's own address answers, and
+            // proves nothing about the exit whatever its country.
+            const antesDelTunel = motor !== 'connected' || (red.fuga && pasoActual === pasoTunel);
+            const r = antesDelTunel ? ipPropia : ip;
             const epoca = epocaTunel;
             const pedidoPara = e.controlador.state.nodo;
             const d = retraso();
@@ -917,7 +932,7 @@ describe('the claim follows the facts', () => {
             if (r instanceof IpVerificada) {
               usables++;
               // A stale answer (another tunnel, node or interface since it was asked) is not counted.
-              if (epoca === epocaTunel && pedidoPara !== undefined && pedidoPara.id === e.controlador.state.nodo?.id) {
+              if (!antesDelTunel && epoca === epocaTunel && pedidoPara !== undefined && pedidoPara.id === e.controlador.state.nodo?.id) {
                 salidaProbada = r.iso === (pedidoPara.id === nodoVE.id ? 'VE' : 'CO');
               }
             }
@@ -946,6 +961,11 @@ describe('the claim follows the facts', () => {
           let enPrimerPlano = true;
           // Another app's tunnel is up at start: while nothing made a tunnel this app's, no claim.
           let nuncaPropio = inicio === 'ajenoAlAbrir';
+          if (inicio === 'vacio' || inicio === 'protegido') {
+            // No tunnel at start: the engine says so, and the phone's own address is seen.
+            e.emitirEstado('disconnected');
+            await e.asentar();
+          }
           if (inicio === 'propioAlAbrir' || inicio === 'ajenoAlAbrir') {
             if (inicio === 'propioAlAbrir') await e.almacen.guardarTunelActivo(new TunelActivo({ perfilUuid: 'perfil-uuid-1', nodoId: nodoVE.id }));
             else modoSesion = 'ajena';
@@ -975,7 +995,8 @@ describe('the claim follows the facts', () => {
           let parada = true;
           let planVencido = false;
 
-          for (const p of pasos) {
+          for (const [i, p] of pasos.entries()) {
+            pasoActual = i;
             const antes = e.controlador.state;
             const vistos = { usables, propias };
             const permitido = new Set<Hecho>();
@@ -1004,6 +1025,7 @@ describe('the claim follows the facts', () => {
                 permitido.add('silencioMotor');
                 if (p.s === 'disconnected') for (const h of ['noIdentificado', 'identidadPorConfirmar', 'discrepanciaIp', 'sinMovimiento'] as const) permitido.add(h);
                 if (p.s === 'connected' && antes.motor !== 'connected') {
+                  pasoTunel = i;
                   permitido.add('discrepanciaIp').add('sinMovimiento');
                   // A new tunnel's counters start afresh.
                   anteriores = undefined;
@@ -1030,7 +1052,10 @@ describe('the claim follows the facts', () => {
               }
               case 'evidencia':
                 permitido.add('sinInterfaz').add('rutasIncompletas');
-                if (p.v === true) ultimoMovimiento = Date.now();
+                if (p.v === true) {
+                  ultimoMovimiento = Date.now();
+                  pasoTunel = i;
+                }
                 e.emitirEvidencia(p.v, p.interfaz);
                 retiraYa = cambiaTunel;
                 break;

@@ -55,10 +55,12 @@ describe('after a drop the app connects again by itself', () => {
     e.verificador.comprobar.mockClear();
     levanta(e);
     expect(e.controlador.state).toMatchObject({ reconectando: false, reconexion: { intento: 1, desenlace: 'conectada' }, protegido: false });
+    // The early question got the address the phone had without the tunnel: it decides nothing.
     await e.avanzar(1_999);
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
     expect(e.controlador.state.protegido).toBe(false);
     await e.avanzar(1);
-    expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(2);
     expect(e.controlador.state).toMatchObject({ protegido: true, mensaje: undefined });
     expect(e.contenedor.read(cronologiaConexionProvider).reconexion).toBe(1);
     expect(e.contenedor.read(cronologiaConexionProvider).resumen).toMatch(/^reconexión 1 · /);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ResultadoIp } from '../../../core/ip';
+import { IpVerificada, type ResultadoIp } from '../../../core/ip';
 import { clavesAlmacen } from '../../../core/storage';
 import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
 import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoVE, sinIp, status, T0, tramos, type Entorno } from './pruebas/entorno';
@@ -170,6 +170,105 @@ describe('IP check through the tunnel', () => {
     await e.asentar();
     expect(e.verificador.comprobar).toHaveBeenCalledTimes(otra ? 1 : 0);
     if (otra) expect(tipo(e)).toBe('venezolana');
+  });
+});
+
+/** The phone's own address when the phone itself is in Venezuela. */
+const ipPropiaVE = new IpVerificada('200.44.1.9', 'VE');
+
+/**
+ * The plain check at start sees `propia` (none: no plain check), then an own tunnel comes up and
+ * covers; the early question gets `temprana`, every later one `luego`.
+ */
+async function conPropia(propia: ResultadoIp | undefined, temprana: ResultadoIp | Promise<ResultadoIp>, luego: ResultadoIp = ipVE): Promise<Entorno> {
+  const e = crearEntorno();
+  if (propia !== undefined) {
+    e.verificador.comprobar.mockResolvedValueOnce(propia);
+    e.emitirEstado('disconnected');
+    await e.asentar();
+    e.verificador.comprobar.mockClear();
+  }
+  e.verificador.comprobar.mockResolvedValue(luego);
+  e.verificador.comprobar.mockReturnValueOnce(Promise.resolve(temprana));
+  await e.controlador.conectar(nodoVE);
+  e.emitirEstado('connected');
+  e.emitirEvidencia(true);
+  await e.asentar();
+  return e;
+}
+
+describe('early answer right after the own tunnel is up', () => {
+  it.each<{ caso: string; propia: ResultadoIp | undefined; temprana: ResultadoIp; llamadas: number; protegido: boolean }>([
+    { caso: 'another address than without the tunnel, in the node country: the claim at once', propia: ipES, temprana: ipVE, llamadas: 1, protegido: true },
+    { caso: 'the phone in Venezuela, another Venezuelan address through the tunnel', propia: ipPropiaVE, temprana: ipVE, llamadas: 1, protegido: true },
+    { caso: 'the very address seen without the tunnel (it left before the tunnel)', propia: ipPropiaVE, temprana: ipPropiaVE, llamadas: 1, protegido: false },
+    { caso: 'another country: nothing decided, no discrepancy either', propia: ipES, temprana: ipCO, llamadas: 1, protegido: false },
+    { caso: 'the own Spanish address again', propia: ipES, temprana: ipES, llamadas: 1, protegido: false },
+    { caso: 'no answer', propia: ipES, temprana: sinIp, llamadas: 1, protegido: false },
+    { caso: 'no own address known yet: not asked', propia: undefined, temprana: ipVE, llamadas: 0, protegido: false },
+    { caso: 'the plain check had no answer: not asked', propia: sinIp, temprana: ipVE, llamadas: 0, protegido: false },
+  ])('$caso', async ({ propia, temprana, llamadas, protegido }) => {
+    const e = await conPropia(propia, temprana);
+    await e.avanzar(1_000);
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(llamadas);
+    expect(e.controlador.state).toMatchObject({ protegido, hechos: { discrepanciaIp: false } });
+    if (protegido) {
+      expect(tipo(e)).toBe('venezolana');
+      expect(tramos(e)).toEqual(['pulsacion', 'perfilDescargado', 'motorArrancado', 'tunelArriba', 'ipVerificada']);
+    }
+    // The settled check runs as always and decides.
+    await e.avanzar(1_000);
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(llamadas + 1);
+    expect(e.controlador.state).toMatchObject({ protegido: true, verificacion: { tipo: 'venezolana' } });
+  });
+
+  it.each<[string, ResultadoIp[], boolean, string]>([
+    ['a settled answer in another country withdraws the early claim', [ipCO], false, 'discrepancia'],
+    ['a settled check without an answer leaves it standing', [sinIp, sinIp], true, 'fallida'],
+  ])('%s', async (_caso, respuestas, protegido, esperado) => {
+    const e = await conPropia(ipES, ipVE);
+    expect(e.controlador.state.protegido).toBe(true);
+    for (const r of respuestas) e.verificador.comprobar.mockResolvedValueOnce(r);
+    await e.avanzar(4_000);
+    expect(e.controlador.state.protegido).toBe(protegido);
+    expect(tipo(e)).toBe(esperado);
+  });
+
+  it.each<[string, (e: Entorno) => void]>([
+    ['the traffic moved to another interface', (e) => e.emitirEvidencia(true, 'tun1')],
+    ['the routes stopped covering and came back', (e) => (e.emitirEvidencia('estrecha'), e.emitirEvidencia(true))],
+    ['the engine repeated connected', (e) => e.emitirEstado('connected')],
+    ['another node was picked', (e) => e.controlador.elegirNodo(nodo({ id: 'otro', pais: 'Venezuela', qrUrl: 'https://x/otro' }))],
+  ])('an early answer asked before a change confirms nothing: %s', async (_caso, cambio) => {
+    const enVuelo = diferido<ResultadoIp>();
+    // Any question asked after the change gets no answer: only the one in flight could confirm.
+    const e = await conPropia(ipES, enVuelo.promesa, sinIp);
+    cambio(e);
+    enVuelo.resolver(ipVE);
+    await e.asentar();
+    expect(e.controlador.state.protegido).toBe(false);
+  });
+
+  it('not asked before the engine says the tunnel is this app\'s; asked once it does', async () => {
+    const palabra = diferido<void>();
+    const e = crearEntorno();
+    e.verificador.comprobar.mockResolvedValueOnce(ipES);
+    e.emitirEstado('disconnected');
+    await e.asentar();
+    const propia = e.motor.sesionActiva.getMockImplementation()!;
+    e.motor.sesionActiva.mockImplementation(async () => {
+      await palabra.promesa;
+      return propia();
+    });
+    await e.controlador.conectar(nodoVE);
+    e.emitirEstado('connected');
+    e.emitirEvidencia(true);
+    await e.asentar();
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(1);
+    palabra.resolver();
+    await e.asentar();
+    expect(e.verificador.comprobar).toHaveBeenCalledTimes(2);
+    expect(e.controlador.state.protegido).toBe(true);
   });
 });
 

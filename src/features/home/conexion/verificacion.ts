@@ -32,6 +32,10 @@ export class VerificacionConexion {
   private _ultima: Date | undefined;
   /** The plain check after the last disconnection was already started. */
   private _sinTunelHecha = false;
+  /** The phone's own public address as the last plain check saw it. */
+  private _ipPropia: string | undefined;
+  /** The tunnel stretch (`tramo`) whose early question was asked. */
+  private _tempranaDe: number | undefined;
   /** The time limits running, each with the way to end its wait at once. */
   private readonly _plazos = new Map<ReturnType<typeof setTimeout>, () => void>();
 
@@ -102,6 +106,40 @@ export class VerificacionConexion {
     const ultima = this._ultima;
     if (ultima !== undefined && this._p.ahora().getTime() - ultima.getTime() < this._p.leer(frescuraVerificacionIpProvider)) return;
     await this.verificar(true, false);
+  }
+
+  /**
+   * Right after this app's own tunnel is up and carries all traffic, the trace is asked once, with
+   * no wait for the network to settle. That answer may have left before the tunnel did (a socket
+   * opened earlier, a route not yet in use), so it can only confirm, and only when its address is
+   * not the phone's own one seen without the tunnel and lies in the node's country, for the same
+   * tunnel stretch and node. Anything else decides nothing: the settled check runs as always and
+   * may confirm or withdraw.
+   */
+  temprana(): void {
+    const e = this._p.estado;
+    const h = e.hechos;
+    const nodo = e.nodo;
+    const ipPropia = this._ipPropia;
+    if (e.motor !== 'connected' || !nodo || ipPropia === undefined || !h.tunelObservado || h.retiraProteccion || h.ipConfirmada) return;
+    if (this._tempranaDe === h.tramo) return;
+    this._tempranaDe = h.tramo;
+    sinEsperar(this._temprana(h.tramo, nodo, ipPropia));
+  }
+
+  private async _temprana(tramo: number, nodo: Nodo, ipPropia: string): Promise<void> {
+    const resultado = await this._p.leer(verificadorIpProvider).comprobar();
+    if (!this._p.vivo || resultado.tipo !== 'IpVerificada' || resultado.ip === ipPropia) return;
+    const e = this._p.estado;
+    if (e.motor !== 'connected' || e.nodo?.id !== nodo.id || e.hechos.tramo !== tramo || e.hechos.retiraProteccion || e.hechos.ipConfirmada) return;
+    const desenlace = VerificacionIp.desde(resultado, nodo);
+    if (desenlace.tipo !== 'venezolana' && desenlace.tipo !== 'internacional') return;
+    const ahora = this._p.ahora();
+    const hechos = e.hechos.conComprobacionIp(desenlace.tipo, tramo, ahora);
+    if (!hechos.ipConfirmada) return;
+    this._ultima = ahora;
+    this._p.marcar(TramoConexion.ipVerificada);
+    this._p.fijar(e.copiaCon({ verificacion: desenlace, verificacionEn: ahora, hechos }));
   }
 
   async verificar(conTunel = true, esperarAsentamiento = true, avisoForzado = false): Promise<void> {
@@ -176,6 +214,7 @@ export class VerificacionConexion {
     if (conTunel) this._p.marcar(TramoConexion.ipVerificada);
 
     if (!conTunel) {
+      if (resultado.tipo === 'IpVerificada') this._ipPropia = resultado.ip;
       const aviso = await this._avisoDelDia(avisoForzado);
       // The tunnel may have come up while the day marker was read: this outcome no longer
       // applies, and the day's full warning is still owed.
