@@ -97,19 +97,24 @@ describe('drop notification', () => {
     expect(m.notificaciones.mostrar).toHaveBeenLastCalledWith({ titulo: 'QuindalVPN', texto: textoSeCorto });
   });
 
-  it('out of view, a reconnection that works takes the notification away', async () => {
+  it('out of view, a reconnection that works takes the notification away once the claim is back, not when the tunnel is up', async () => {
     const m = await montar(true);
     await protegido(m.e);
     m.ciclo('pausada');
     m.e.emitirEstado('disconnected');
     await m.e.avanzar(2_000);
     await conectado(m.e);
-    expect(m.notificaciones.retirar).toHaveBeenCalled();
+    expect(m.e.controlador.state.protegido).toBe(false);
+    expect(m.notificaciones.retirar).not.toHaveBeenCalled();
+    await m.e.avanzar(2_000);
+    expect(m.e.controlador.state.protegido).toBe(true);
+    expect(m.notificaciones.retirar).toHaveBeenCalledTimes(1);
     expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(1);
   });
 
-  it('posts once per drop, and takes it away when the tunnel is back', async () => {
+  it('posts once per drop, and takes it away when the claim is back', async () => {
     const m = await montar(true);
+    await m.e.controlador.conectar(nodoVE);
     await conectado(m.e);
     m.ciclo('pausada');
     m.e.emitirEstado('paused');
@@ -117,7 +122,10 @@ describe('drop notification', () => {
     await m.e.asentar();
     expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(1);
     expect(m.notificaciones.retirar).not.toHaveBeenCalled();
+    await m.e.controlador.conectar(nodoVE);
     await conectado(m.e);
+    expect(m.notificaciones.retirar).not.toHaveBeenCalled();
+    await m.e.avanzar(2_000);
     expect(m.notificaciones.retirar).toHaveBeenCalledTimes(1);
     m.e.emitirEstado('noNetwork');
     await m.e.asentar();
@@ -152,5 +160,53 @@ describe('drop notification', () => {
     m.tocar();
     expect(m.e.contenedor.read(pestanaProvider)).toBe(Pestana.proteccion);
     expect(pestanas).toEqual([Pestana.cuenta, Pestana.proteccion]);
+  });
+});
+
+describe('drop notification while the app reconnects by itself', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('with "Avisarme si se cae la conexión" off, nothing is posted, not even "Estamos reconectando…"', async () => {
+    const m = await montar(false);
+    await protegido(m.e);
+    m.ciclo('pausada');
+    m.e.motor.conectar.mockRejectedValue(new ErrorCanal('start_failed'));
+    m.e.emitirEstado('disconnected');
+    await m.e.asentar();
+    expect(m.e.controlador.state.reconectando).toBe(true);
+    await m.e.avanzar(200_000);
+    expect(m.notificaciones.mostrar).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (e: Entorno) => Promise<void>, string]>([
+    [
+      'an authentication failure',
+      async (e) => {
+        e.emitirEstado('connecting');
+        e.emitirEstado('error', 'auth_failed');
+        await e.asentar();
+      },
+      'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.',
+    ],
+    ['a refused consent', async () => undefined, 'Necesitamos tu permiso para crear la conexión VPN.'],
+    ['an invalid profile', async () => undefined, 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.'],
+  ])('out of view, stopped by %s: the notification says it, as the home does, and stays', async (caso, despues, texto) => {
+    const m = await montar(true);
+    await protegido(m.e);
+    m.ciclo('pausada');
+    if (caso === 'a refused consent') m.e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('consent_denied'));
+    if (caso === 'an invalid profile') m.e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('profile_invalid'));
+    m.e.emitirEstado('disconnected');
+    await m.e.avanzar(2_000);
+    await despues(m.e);
+    await m.e.avanzar(60_000);
+    expect(m.e.controlador.state).toMatchObject({ reconectando: false, mensaje: texto });
+    expect(m.notificaciones.mostrar).toHaveBeenLastCalledWith({ titulo: 'QuindalVPN', texto });
+    expect(m.notificaciones.retirar).not.toHaveBeenCalled();
   });
 });

@@ -31,6 +31,7 @@ import { bloquesDeInicio, tunelPropioArriba, type BloqueInicio } from './composi
 import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
 import { esNodoVenezuela } from '../../core/ip/pais_iso';
+import { usePeticionDelMosaico } from './PeticionMosaico';
 import { _lectura, entradaPoder, estaOcupado, etiquetaBotonPoder, etiquetaDeLectura, giraLectura, type EntradaPoder } from './poder';
 import { mostrarPorQue, precargarPorQue } from './por_que';
 import { TarjetaIp } from './TarjetaIp';
@@ -341,6 +342,15 @@ export function HomeScreen() {
     if (await confirmarCierreDeTunelAjeno(contexto)) await controlador.cerrarTunelNoIdentificado();
   }, [contexto, controlador]);
 
+  /** The power button's way to connect: the permission notice, consent, then the profile. */
+  const empezarConexion = useCallback(() => {
+    if (!nodo || conectando.current) return;
+    conectando.current = true;
+    void conectarConAviso(contexto, contenedor, nodo).finally(() => {
+      conectando.current = false;
+    });
+  }, [nodo, contexto, contenedor]);
+
   const alPulsarPoder = useCallback(() => {
     if (!nodo) return;
     const actual = controlador.state;
@@ -355,11 +365,17 @@ export function HomeScreen() {
     }
     if (conectando.current) return;
     plataforma.hapticos.ligero().catch(() => undefined);
-    conectando.current = true;
-    void conectarConAviso(contexto, contenedor, nodo).finally(() => {
-      conectando.current = false;
-    });
-  }, [nodo, plataforma, controlador, contexto, contenedor, cerrarTunelAjeno]);
+    empezarConexion();
+  }, [nodo, plataforma, controlador, cerrarTunelAjeno, empezarConexion]);
+
+  // Asked from the tile: only ever to connect, never to stop what runs meanwhile.
+  usePeticionDelMosaico(
+    useCallback(() => {
+      const actual = controlador.state;
+      if (actual.tunelNoIdentificado || estaOcupado(actual)) return;
+      empezarConexion();
+    }, [controlador, empezarConexion]),
+  );
 
   const preguntar = useCallback(() => void mostrarPorQue(contexto), [contexto]);
 

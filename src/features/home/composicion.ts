@@ -1,3 +1,4 @@
+import { textoServidorCaido } from '../../core/api/textos';
 import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import type { SesionConPin } from '../activation/SesionEstado';
@@ -54,7 +55,9 @@ export function bloquesDeInicio(
   const protegido = estado.protegido;
   const bloques: BloqueInicio[] = [{ tipo: 'cabecera' }];
   if (sesion.sinConexion) bloques.push({ tipo: 'sinConexion' });
-  if (estado.mensaje !== undefined) bloques.push({ tipo: 'mensaje', texto: estado.mensaje, esError: !estado.mensajeEsAviso });
+  // Without network a service that does not answer is no news: the one true notice is the first.
+  const mensaje = sesion.sinConexion && estado.mensaje === textoServidorCaido ? undefined : estado.mensaje;
+  if (mensaje !== undefined) bloques.push({ tipo: 'mensaje', texto: mensaje, esError: !estado.mensajeEsAviso });
   if (estado.tunelNoIdentificado) bloques.push({ tipo: 'tunelAjeno' });
   else if (sinConfirmar(estado)) bloques.push({ tipo: 'sinConfirmar' });
   bloques.push({ tipo: 'poder' });

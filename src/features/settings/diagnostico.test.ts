@@ -10,7 +10,7 @@ import { generarDiagnostico, redactar, type DatosDiagnostico } from './diagnosti
 import { correoDeSoporte } from './soporte';
 import { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 import { config } from '../../core/config';
-import { SitioAbre, SitioBloquea, type ResultadoSitio } from '../../core/banca/ResultadoSitio';
+import { SitioAbre, SitioBloquea, SitioNoResponde, type ResultadoSitio } from '../../core/banca/ResultadoSitio';
 import { SitioBanca } from '../../core/banca/SitioBanca';
 import { ConexionEstado } from '../home/conexion/ConexionEstado';
 import { HechosTunel } from '../home/conexion/HechosTunel';
@@ -94,8 +94,9 @@ describe('generarDiagnostico', () => {
   it.each([
     [{ intento: 2, de: 5, esperandoRed: false, desenlace: undefined }, 'reconexión intento 2 de 5 en curso'],
     [{ intento: 3, de: 5, esperandoRed: true, desenlace: undefined }, 'reconexión intento 3 de 5 en curso · esperando la red'],
-    [{ intento: 1, de: 5, esperandoRed: false, desenlace: 'conectada' as const }, 'reconexión 1 de 5 intento · conectada'],
-    [{ intento: 5, de: 5, esperandoRed: false, desenlace: 'agotada' as const }, 'reconexión 5 de 5 intentos · sin éxito'],
+    [{ intento: 1, de: 5, esperandoRed: false, desenlace: 'conectada' as const }, 'reconexión intento 1 de 5 · conectada'],
+    [{ intento: 5, de: 5, esperandoRed: false, desenlace: 'agotada' as const }, 'reconexión intento 5 de 5 · sin éxito'],
+    [{ intento: 2, de: 5, esperandoRed: false, desenlace: 'detenida' as const, motivo: 'otraVpn' as const }, 'reconexión intento 2 de 5 · detenida: otra VPN'],
   ])('the reconnection after the latest drop is one line after the timeline: %j', (reconexion, linea) => {
     const informe = lineas(datos({ reconexion }));
     expect(informe[informe.indexOf('estado   desconectado') + 1]).toBe(linea);
@@ -115,6 +116,14 @@ describe('generarDiagnostico', () => {
       'generado 5 de marzo de 2026 · 14:30',
     ]);
     expect(informe).not.toMatch(/\n$/);
+  });
+
+  it.each([
+    ['no name', ''],
+    ['a name of only spaces', ' \t  '],
+  ])('a plan with %s: the plan line is the days alone', (_c, grupo) => {
+    const conPlan = new PinStatus({ grupo, activo: true, diasRestantes: 1 });
+    expect(lineas(datos({ sesion: new SesionConPin({ status: conPlan }) }))).toContain('plan     1 día restante');
   });
 
   it('offline with only the stored copy: plan and expiry from it; the app line without a version shows the channel', () => {
@@ -200,16 +209,27 @@ describe('generarDiagnostico', () => {
     ]);
   });
 
-  it('the bank check: one line after the connection block, ids only, none before a check has ended', () => {
-    const sitios = [new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/QND-ACTIVO'), new SitioBanca('saime', 'SAIME', 'https://saime.example/')];
+  it('the bank check: one aligned line after the connection block, ids only and masked, none before a check has ended', () => {
+    const sitios = [
+      new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/QND-ACTIVO'),
+      new SitioBanca('saime', 'SAIME', 'https://saime.example/'),
+      // An id of the service's list is outside text: one that reads as a PIN is masked.
+      new SitioBanca('qnd-activo', 'Otro', 'https://otro.example/'),
+    ];
     const resultados = new Map<string, ResultadoSitio>([
       ['bdv', new SitioAbre(320)],
       ['saime', SitioBloquea.instancia],
+      ['qnd-activo', SitioNoResponde.instancia],
     ]);
     const hace3 = new Date(GENERADO.getTime() - 3 * 60_000 - 5_000);
     const informe = generarDiagnostico(datos({ banca: { sitios, resultados, comprobadoEn: hace3 } }));
-    expect(informe.split('\n').slice(-4)).toEqual(['estado   desconectado', 'banca: bdv abre 320 ms · saime bloquea · hace 3 min', '', 'generado 5 de marzo de 2026 · 14:30']);
-    expect(informe).not.toMatch(/Banco|SAIME|example|ACTIVO/);
+    expect(informe.split('\n').slice(-4)).toEqual([
+      'estado   desconectado',
+      'banca    bdv abre 320 ms · saime bloquea · QND-•••••• no responde · hace 3 min',
+      '',
+      'generado 5 de marzo de 2026 · 14:30',
+    ]);
+    expect(informe).not.toMatch(/Banco|SAIME|example|ACTIVO|qnd-/);
     expect(generarDiagnostico(datos({ banca: { sitios, resultados: new Map(), comprobadoEn: undefined } }))).not.toContain('banca');
   });
 

@@ -14,7 +14,7 @@ import type { EstadoBanca } from '../home/banca/EstadoBanca';
 import { lineaBancaInforme } from '../home/banca/textos_banca';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
-import type { DesenlaceReconexion, EstadoReconexion } from '../home/conexion/ConexionEstado';
+import type { DesenlaceReconexion, EstadoReconexion, MotivoParada } from '../home/conexion/ConexionEstado';
 import { lineaPruebas, type FilaPrueba } from '../home/conexion/pruebasProteccion';
 import { aislado } from '../../core/aislado';
 
@@ -47,11 +47,19 @@ const DESENLACES: Readonly<Record<DesenlaceReconexion, string>> = {
   cancelada: 'cancelada',
 };
 
-/** Such as "intento 2 de 5 en curso" or "3 de 5 intentos · conectada". */
+const MOTIVOS: Readonly<Record<MotivoParada, string>> = {
+  otraVpn: 'otra VPN',
+  plan: 'el plan no está activo',
+  rechazo: 'el motor o la cuenta no lo permiten',
+};
+
+/** Such as "intento 2 de 5 en curso", "intento 3 de 5 · conectada" or "intento 1 de 5 · detenida: otra VPN". */
 export function _reconexion(r: EstadoReconexion | undefined): string {
   if (r === undefined) return '';
-  if (r.desenlace === undefined) return `intento ${r.intento} de ${r.de} en curso${r.esperandoRed ? ' · esperando la red' : ''}`;
-  return `${r.intento} de ${r.de} ${r.intento === 1 ? 'intento' : 'intentos'} · ${DESENLACES[r.desenlace]}`;
+  const intento = `intento ${r.intento} de ${r.de}`;
+  if (r.desenlace === undefined) return `${intento} en curso${r.esperandoRed ? ' · esperando la red' : ''}`;
+  const motivo = r.desenlace === 'detenida' && r.motivo !== undefined ? `: ${MOTIVOS[r.motivo]}` : '';
+  return `${intento} · ${DESENLACES[r.desenlace]}${motivo}`;
 }
 
 /** The engine and its version, a constant of the build. */
@@ -111,7 +119,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     _fila('tráfico', _trafico(datos.trafico)),
     _fila('conexión', datos.cronologia.resumen),
     _fila('reconexión', _reconexion(datos.reconexion)),
-    datos.banca ? (lineaBancaInforme(datos.banca.sitios, datos.banca.resultados, datos.banca.comprobadoEn, datos.generado) ?? OMITIDA) : OMITIDA,
+    _fila('banca', _banca(datos)),
   ];
   if (ultimoError) lineas.push('', 'último error', `  ${_fechaCorta(ultimoError.momento)} · ${_externo(ultimoError.texto)}`);
   lineas.push('', _fila('generado', _fechaLargaCorta(datos.generado)));
@@ -167,13 +175,20 @@ export function _ip(v: VerificacionIp | undefined): string {
   return _unir([v.ip, `${_externo(v.pais ?? '')}${marca}`.trim()]);
 }
 
+/** The site ids come from the service's list: outside text like any other. */
+export function _banca({ banca, generado }: Pick<DatosDiagnostico, 'banca' | 'generado'>): string {
+  if (!banca) return '';
+  return _externo(lineaBancaInforme(banca.sitios, banca.resultados, banca.comprobadoEn, generado) ?? '');
+}
+
 export function _estado(datos: Pick<DatosDiagnostico, 'motor' | 'trafico'>): string {
   const etiqueta = ETIQUETAS_MOTOR[datos.motor];
   return datos.motor === 'connected' ? _unir([etiqueta, duracionTexto(datos.trafico.duracion)]) : etiqueta;
 }
 
 export function _plan(sesion: SesionConPin): string {
-  const grupo = sesion.status?.grupo ?? sesion.resumen?.grupo ?? '';
+  // A name of only spaces is no name: the line then reads as for a plan without one.
+  const grupo = (sesion.status?.grupo ?? sesion.resumen?.grupo ?? '').trim();
   const dias = sesion.status?.diasRestantes ?? sesion.resumen?.diasRestantes ?? 0;
   return _unir([aislado(_capitalizar(acentuarPlan(grupo))), diasRestantesTexto(dias)]);
 }

@@ -8,6 +8,7 @@ import { esperaTrasCambioProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { registroProvider, relojProvider } from '../../../core/reloj';
 import type { EvidenciaTunel } from '../../../core/vpn/EvidenciaTunel';
+import { MENSAJE_PARADA_DEL_USUARIO } from '../../../core/vpn/protocolo';
 import { estadoMotorProvider, evidenciaTunelProvider, paradaPedidaProvider, traficoMotorProvider } from '../../../core/vpn/motorProviders';
 import type { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
 import type { VpnTrafficEvent } from '../../../core/vpn/VpnTrafficEvent';
@@ -246,6 +247,11 @@ export class ConexionController extends Controller<ConexionEstado> {
   // --- engine events ------------------------------------------------------------------------
 
   private _alCambiarElMotor(evento: VpnStateEvent): void {
+    // A stop the user confirmed outside the app (the engine's notification) is the user's own
+    // disconnect, made before this event is read: no drop, no reconnection, the record forgotten.
+    if (evento.state === 'disconnected' && evento.message === MENSAJE_PARADA_DEL_USUARIO && this.state.motor !== 'disconnected') {
+      sinEsperar(this.desconectar());
+    }
     this._ultimoEstado = evento;
     this._vigia.senal();
     if (evento.state !== 'disconnected') this._usuario.motorRespondio();
@@ -258,7 +264,10 @@ export class ConexionController extends Controller<ConexionEstado> {
     // Whose tunnel a report ends is what was known before it: a drop of another app's tunnel is not ours to reconnect.
     const propioCaido = this._identidad.propioCorre && !this.state.hechos.noIdentificado;
     const conProteccion = this._tunelConProteccion;
-    if (nuevo === 'disconnected') this._tunelConProteccion = false;
+    if (nuevo === 'disconnected') {
+      this._tunelConProteccion = false;
+      this._vigia.sinTunel();
+    }
     // A tunnel nobody here started is not claimed before the adoption or the engine says whose.
     const base = this._identidad.trasEstado(anterior, nuevo)
       ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() })

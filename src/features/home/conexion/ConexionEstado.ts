@@ -21,6 +21,9 @@ interface CamposConexion {
 /** How the reconnection after a drop ended. */
 export type DesenlaceReconexion = 'conectada' | 'agotada' | 'detenida' | 'cancelada';
 
+/** Why a reconnection stopped for good: another VPN in the slot, the plan, or a refusal no attempt gets past. */
+export type MotivoParada = 'otraVpn' | 'plan' | 'rechazo';
+
 /**
  * The reconnection after the latest drop: the attempt under way (or the last one made) out of how
  * many, whether it waits for the network, and, once over, how it ended.
@@ -32,6 +35,8 @@ export interface EstadoReconexion {
   readonly esperandoRed: boolean;
   /** Absent while it is under way. */
   readonly desenlace: DesenlaceReconexion | undefined;
+  /** Why it stopped, for `detenida`. */
+  readonly motivo?: MotivoParada;
 }
 
 /** What `copiaCon` may replace; an absent argument keeps the field (so `nodo` is never cleared). */

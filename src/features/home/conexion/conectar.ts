@@ -16,7 +16,8 @@ import type { RegistroTunel } from './registroTunel';
 const textoSinRed = 'Sin conexión a internet. No pudimos preparar la conexión.';
 const textoVencido = 'Tu PIN venció. Renuévalo por el canal habitual y vuelve a abrir la app.';
 const textoNodoSinPerfil = 'No se pudo preparar la conexión con ese nodo. Prueba con otro.';
-const textoSinConsentimiento = 'Necesitamos tu permiso para crear la conexión VPN.';
+/** Also the message of a reconnection the engine's consent refused. */
+export const textoSinConsentimiento = 'Necesitamos tu permiso para crear la conexión VPN.';
 /** Also the generic failure of an engine state event. */
 export const textoNoPudimosConectar = 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.';
 /** Also the wording of an authentication failure while another session is open. */
@@ -295,7 +296,6 @@ export class ConexionUsuario {
 
   /** A failed attempt: the message for the user and for the diagnostic report. */
   private _fallo(mensaje: string, nodo?: Nodo, codigo?: string): void {
-    this._p.anotarError(mensaje);
     const e = this._p.estado;
     // Another node on screen: the tunnel still up was never checked for it.
     const hechos = nodo !== undefined && nodo.id !== e.nodo?.id ? e.hechos.trasPosibleCambioDeTunel() : e.hechos;
@@ -307,7 +307,10 @@ export class ConexionUsuario {
       mensaje === textoSinConsentimiento ||
       mensaje === textoNodoSinPerfil ||
       codigo === CODIGOS_ERROR_MOTOR.perfilInvalido;
-    const aviso = !reconexion || definitivo ? { mensaje, mensajeEsAviso: false } : {};
+    const mostrar = !reconexion || definitivo;
+    // The report's last error is what the user was shown.
+    if (mostrar) this._p.anotarError(mensaje);
+    const aviso = mostrar ? { mensaje, mensajeEsAviso: false } : {};
     this._p.fijar(e.copiaCon({ preparando: false, nodo, ...aviso, hechos }));
     // Whatever tunnel ran before still does; its exit was forgotten when the attempt started.
     if (e.preparando) this._recomprobar();

@@ -86,7 +86,9 @@ export function transicionDelMotor(estado: ConexionEstado, evento: VpnStateEvent
   return {
     estado: siguiente,
     efectos: {
-      anotarError: ctx.caida ? textoSeCorto : undefined,
+      // The report's last error is what the user was shown: a drop reconnected by itself, or one
+      // with the alert off, is a log line and a timeline entry only.
+      anotarError: mostrarCaida ? textoSeCorto : undefined,
       completo: true,
       recienConectado,
       recienDesconectado,

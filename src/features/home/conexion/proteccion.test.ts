@@ -766,6 +766,36 @@ describe('kept while the core was rewritten', () => {
   });
 });
 
+describe('movement is bytes that moved', () => {
+  it('a new tunnel whose first report comes after 63 s of silence with 0/0 bytes: no claim from it, nor from more of the same', async () => {
+    const e = await arriba();
+    await e.avanzar(63_000);
+    expect(estado(e).protegido).toBe(false);
+    for (let s = 0; s < 44; s++) {
+      e.emitirTrafico(0, 0);
+      await e.avanzar(1_000);
+      expect(estado(e)).toMatchObject({ protegido: false, proteccionNoConfirmada: true });
+    }
+    e.emitirTrafico(1_200, 0);
+    await e.avanzar(2_000);
+    expect(estado(e).protegido).toBe(true);
+  });
+
+  it("after the engine's own reconnect, counters frozen at their last totals are no movement: 45 s after connected the claim goes", async () => {
+    const e = await protegido();
+    e.emitirTrafico(5_000, 500);
+    e.emitirEstado('connecting', undefined, 'RECONNECTING');
+    e.emitirEstado('connected');
+    await e.avanzar(2_000);
+    expect(estado(e).protegido).toBe(true);
+    for (let s = 1; s <= 43; s++) {
+      e.emitirTrafico(5_000, 500);
+      await e.avanzar(1_000);
+    }
+    expect(estado(e)).toMatchObject({ protegido: false, proteccionNoConfirmada: true });
+  });
+});
+
 // ---------------------------------------------------------------------------------------------
 // Property: a fact that withdraws protection holds until an event allowed to clear it, the
 // claim always stands on a check through the current tunnel that found the node's country, and

@@ -6,9 +6,11 @@ import { ApiResult } from '../../../core/api';
 import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
 import { ESPERAS_RECONEXION, MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
 import { paradaPedidaProvider } from '../../../core/vpn/motorProviders';
+import { MENSAJE_PARADA_DEL_USUARIO } from '../../../core/vpn/protocolo';
 import { SesionMotor } from '../../../core/vpn/SesionMotor';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import { SesionConPin } from '../../activation/SesionEstado';
+import { _reconexion } from '../../settings/diagnostico';
 import { _lectura } from '../poder';
 import { crearEntorno, diferido, entornoProtegido, nodoCO, nodoVE, sesionMotor, sinIp, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
 
@@ -46,7 +48,9 @@ describe('after a drop the app connects again by itself', () => {
     e.emitirEstado('disconnected');
     expect(e.controlador.state).toMatchObject({ reconectando: true, mensaje: undefined, protegido: false });
     expect(lectura(e)).toEqual({ titulo: 'Reconectando…', subtitulo: 'Intento 1 de 5' });
-    expect(e.ultimoError()).toBe(CAIDA);
+    // Never shown to the user: a log line and the timeline's attempt, not the report's last error.
+    expect(e.ultimoError()).toBeUndefined();
+    expect(e.lineasConexion()).toContain('conexion: la conexión se cortó sola → reconexión automática');
     await e.avanzar(1_999);
     expect(e.motor.conectar).not.toHaveBeenCalled();
     await e.avanzar(1);
@@ -123,6 +127,15 @@ describe('after a drop the app connects again by itself', () => {
     expect(e.motor.conectar).not.toHaveBeenCalled();
   });
 
+  it('with the alert off, attempts that all fail leave no message and nothing for the last error', async () => {
+    const e = await protegido({ avisarSiSeCae: false });
+    e.motor.conectar.mockRejectedValue(new ErrorCanal('start_failed'));
+    e.emitirEstado('disconnected');
+    await e.avanzar(200_000);
+    expect(e.controlador.state).toMatchObject({ reconexion: { desenlace: 'agotada' }, mensaje: undefined });
+    expect(e.ultimoError()).toBeUndefined();
+  });
+
   it('with the switch off, the drop message shows and nothing is started', async () => {
     const e = await protegido({ reconectarSiSeCae: false });
     e.emitirEstado('disconnected');
@@ -136,7 +149,7 @@ interface Parada {
   caso: string;
   /** Done after the drop, before the first attempt (or as its outcome). */
   hacer: (e: Entorno) => Promise<void> | void;
-  /** The message left once it stopped. */
+  /** The message left once it stopped; none for what the user (or a sign-out) did. */
   mensaje?: string;
   /** Attempts that reached the engine. */
   intentos?: number;
@@ -189,6 +202,7 @@ const paradas: Parada[] = [
   {
     caso: "another app's tunnel comes up during the wait",
     hacer: (e) => e.emitirEstado('connecting'),
+    mensaje: CAIDA,
   },
   {
     caso: 'an authentication failure during the attempt',
@@ -209,8 +223,8 @@ describe('it never reconnects after', () => {
     await c.hacer(e);
     await e.avanzar(200_000);
     expect(e.motor.conectar).toHaveBeenCalledTimes(c.intentos ?? 0);
-    expect(e.controlador.state.reconectando).toBe(false);
-    if (c.mensaje !== undefined) expect(e.controlador.state.mensaje).toBe(c.mensaje);
+    expect(e.controlador.state).toMatchObject({ reconectando: false, preparando: false });
+    expect(e.controlador.state.mensaje).toBe(c.mensaje);
     expect(lectura(e).titulo).not.toBe('Reconectando…');
   });
 
@@ -230,6 +244,26 @@ describe('it never reconnects after', () => {
     await e.avanzar(120_000);
     expect(e.controlador.state.reconexion).toBeUndefined();
     expect(e.motor.conectar).not.toHaveBeenCalled();
+  });
+});
+
+describe("a stop the engine reports as the user's (its notification's disconnect)", () => {
+  it.each([
+    // message of the engine's disconnections, whether the app reconnects
+    [MENSAJE_PARADA_DEL_USUARIO, false],
+    [undefined, true],
+  ])('message %s: reconnects %s', async (mensaje, reconecta) => {
+    const e = await protegido();
+    e.emitirEstado('disconnected', mensaje, 'EXITING');
+    e.emitirEstado('disconnected', mensaje, 'NOPROCESS');
+    await e.avanzar(60_000);
+    expect(e.motor.conectar.mock.calls.length > 0).toBe(reconecta);
+    if (reconecta) return;
+    // The user's disconnect: the engine told to stop (its profiles go), no drop message anywhere.
+    expect(e.motor.desconectar).toHaveBeenCalledTimes(1);
+    expect(e.controlador.state).toMatchObject({ motor: 'disconnected', reconectando: false, mensaje: undefined, protegido: false });
+    expect(e.ultimoError()).toBeUndefined();
+    expect(lectura(e).titulo).not.toBe('Reconectando…');
   });
 });
 
@@ -432,5 +466,99 @@ describe('a node change is owned by the connection controller', () => {
     expect(e.motor.conectar.mock.calls.length).toBeLessThanOrEqual(1);
     expect(e.controlador.state.reconectando).toBe(false);
     expect(e.controlador.state.nodo).toBe(nodoCO);
+  });
+});
+
+describe('an attempt never hangs and never outlives what ended it', () => {
+  it.each<[string, (e: Entorno) => void]>([
+    ['whether consent is needed', (e) => void e.motor.necesitaConsentimiento.mockReturnValue(new Promise<boolean>(() => undefined))],
+    ['whose session runs', (e) => void e.motor.sesionActiva.mockReturnValue(new Promise<SesionMotor>(() => undefined))],
+  ])('an engine that never answers %s: each attempt fails after 10 s, then the drop message', async (_q, callar) => {
+    const e = await protegido();
+    callar(e);
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000 + 9_999);
+    expect(lectura(e).subtitulo).toBe('Intento 1 de 5');
+    await e.avanzar(1);
+    expect(lectura(e).subtitulo).toBe('Intento 2 de 5');
+    await e.avanzar(600_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.controlador.state).toMatchObject({ reconectando: false, reconexion: { intento: 5, desenlace: 'agotada' }, mensaje: CAIDA });
+  });
+
+  it.each<[string, (e: Entorno) => Promise<void> | void]>([
+    ['a disconnect tap', (e) => e.controlador.desconectar()],
+    ['a node change', (e) => e.controlador.cambiarNodo(nodoCO)],
+    ['a sign-out', (e) => e.contenedor.read(paradaPedidaProvider).emitir()],
+  ])('%s while the attempt asks the engine stops that attempt', async (_caso, parar) => {
+    const e = await protegido();
+    const consentimiento = diferido<boolean>();
+    e.motor.necesitaConsentimiento.mockReturnValueOnce(consentimiento.promesa);
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    expect(e.motor.necesitaConsentimiento).toHaveBeenCalled();
+    e.api.descargarPerfil.mockClear();
+    await parar(e);
+    consentimiento.resolver(false);
+    await e.avanzar(120_000);
+    const alNodoViejo = e.api.descargarPerfil.mock.calls.filter((c) => c[0] === nodoVE.qrUrl).length;
+    expect(alNodoViejo).toBe(0);
+    expect(e.controlador.state.reconectando).toBe(false);
+  });
+
+  it("a stray disconnected of the old tunnel during an attempt does not arm a second attempt", async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    // The old tunnel's end arrives late, before the attempt's engine reported anything.
+    e.emitirEstado('disconnected');
+    await e.avanzar(5_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    expect(lectura(e).subtitulo).toBe('Intento 1 de 5');
+  });
+
+  it("the engine's denied state during an attempt ends it with the consent message", async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    e.emitirEstado('connecting');
+    e.emitirEstado('denied');
+    await e.avanzar(120_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    expect(e.controlador.state).toMatchObject({
+      reconectando: false,
+      reconexion: { desenlace: 'detenida', motivo: 'rechazo' },
+      mensaje: 'Necesitamos tu permiso para crear la conexión VPN.',
+    });
+    expect(e.ultimoError()).toBe('Necesitamos tu permiso para crear la conexión VPN.');
+  });
+});
+
+describe('the outcome says what happened', () => {
+  it("another app's tunnel straight to connected during the wait: stopped for another VPN, never 'lograda'", async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+    e.emitirEstado('connected');
+    await e.avanzar(60_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.controlador.state.reconexion).toMatchObject({ intento: 1, desenlace: 'detenida', motivo: 'otraVpn' });
+    expect(e.lineasConexion().some((l) => l.includes('reconexión lograda'))).toBe(false);
+    expect(_reconexion(e.controlador.state.reconexion)).toBe('intento 1 de 5 · detenida: otra VPN');
+  });
+
+  it('a reconnection whose claim held is "lograda" in the log, and the drop never reaches the last error', async () => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    levanta(e);
+    for (let t = 0; t < 62; t++) {
+      e.emitirTrafico(6_000 + t, 500);
+      await e.avanzar(1_000);
+    }
+    expect(e.lineasConexion()).toContain('conexion: reconexión lograda en el intento 1');
+    expect(_reconexion(e.controlador.state.reconexion)).toBe('intento 1 de 5 · conectada');
+    expect(e.ultimoError()).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
 import { azarProvider, conAzar, esperaConPausa } from '../../../core/azar';
-import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION, sostenReconexionProvider } from '../../../core/duraciones';
+import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION, plazoConsultaMotorProvider, sostenReconexionProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { necesitaConsentimientoProvider, sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
 import { PREFIJO_AUTH_FALLIDA } from '../../../core/vpn/protocolo';
@@ -9,9 +9,19 @@ import { plataformaProvider } from '../../../plataforma/plataforma';
 import { sesionControllerProvider } from '../../activation/SesionController';
 import { SesionConPin } from '../../activation/SesionEstado';
 import { preferenciasControllerProvider } from '../../settings/PreferenciasController';
-import type { ConexionEstado, DesenlaceReconexion } from './ConexionEstado';
+import type { ConexionEstado, DesenlaceReconexion, MotivoParada } from './ConexionEstado';
+import { textoSinConsentimiento } from './conectar';
 import { textoSeCorto } from './eventosMotor';
 import { corriendo, type PuertoConexion } from './nucleo';
+
+/** The answer, or a rejection once `ms` have passed without one. */
+function conPlazo<T>(promesa: Promise<T>, ms: number): Promise<T> {
+  let limite: ReturnType<typeof setTimeout> | undefined;
+  const vencido = new Promise<never>((_resolver, rechazar) => {
+    limite = setTimeout(() => rechazar(new Error('sin respuesta')), ms);
+  });
+  return Promise.race([promesa, vencido]).finally(() => clearTimeout(limite));
+}
 
 /** The drop notification while the app connects again by itself. */
 export const textoReconectando = 'Tu conexión se cortó sola. Estamos reconectando…';
@@ -140,7 +150,7 @@ export class Reconexion {
     if (s === 'connected') {
       // Up with no attempt of ours in flight: another app's tunnel took the slot.
       if (!this._enIntento) {
-        this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar');
+        this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar', 'otraVpn');
         return;
       }
       // Up again; whose tunnel it is and its exit are proven as for any other, and the count
@@ -153,13 +163,17 @@ export class Reconexion {
       return;
     }
     if ((s === 'error' && evento.message?.startsWith(PREFIJO_AUTH_FALLIDA) === true) || s === 'denied') {
-      // The engine's own failure says why; it stands.
-      this._detener('conexion: reconexión detenida: el motor rechazó la autenticación o el permiso', false);
+      // The engine's own failure says why; it stands (a refused consent reads as such).
+      if (s === 'denied') {
+        this._p.fijar(this._p.estado.copiaCon({ mensaje: textoSinConsentimiento, mensajeEsAviso: false }));
+        this._p.anotarError(textoSinConsentimiento);
+      }
+      this._detener('conexion: reconexión detenida: el motor rechazó la autenticación o el permiso', 'rechazo', false);
       return;
     }
     if (corriendo(s)) {
       // A start nobody here made takes the slot (another app's VPN): it is not fought.
-      if (!this._enIntento) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar');
+      if (!this._enIntento) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar', 'otraVpn');
       else this._arrancoElMotor = true;
       return;
     }
@@ -173,7 +187,7 @@ export class Reconexion {
     if (!this.activa || !this._enIntento) return;
     if (fallo.definitivo) {
       // Its own message stands: it says why connecting again cannot help.
-      this._detener('conexion: reconexión detenida: ' + (fallo.codigo ?? 'la cuenta o el perfil no lo permiten'), false);
+      this._detener('conexion: reconexión detenida: ' + (fallo.codigo ?? 'la cuenta o el perfil no lo permiten'), 'rechazo', false);
       return;
     }
     this._intentoFallido();
@@ -182,7 +196,7 @@ export class Reconexion {
   /** The tunnel up now is another app's: never fought. */
   tunelAjeno(): void {
     this._soltarCuenta();
-    if (this.activa) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar');
+    if (this.activa) this._detener('conexion: reconexión detenida: otro túnel ocupa el lugar', 'otraVpn');
   }
 
   // --- steps ---------------------------------------------------------------------------------
@@ -245,24 +259,30 @@ export class Reconexion {
     const nodo = this._nodo;
     if (!nodo || !this._p.vivo) return;
     if (!this._planActivo()) {
-      this._detener('conexion: reconexión detenida: el plan ya no está activo');
+      this._detener('conexion: reconexión detenida: el plan ya no está activo', 'plan');
       return;
     }
     // Another VPN in the system's slot (or a revoked consent) would need the consent prompt: never fought.
     let sinPermiso: boolean;
     let ajena: boolean;
+    // An engine that does not answer must not hold the attempt for good.
+    const plazo = this._p.leer(plazoConsultaMotorProvider);
     try {
-      sinPermiso = await this._p.leer(necesitaConsentimientoProvider)();
-      const sesion = await this._p.leer(sesionActivaMotorProvider)();
+      sinPermiso = await conPlazo(this._p.leer(necesitaConsentimientoProvider)(), plazo);
+      if (generacion !== this._generacion) return;
+      const sesion = await conPlazo(this._p.leer(sesionActivaMotorProvider)(), plazo);
       ajena = corriendo(sesion.state) && sesion.perfil !== this._c.identidadPropia();
     } catch {
       // The engine cannot be asked: this attempt is lost, the next one asks again.
-      if (generacion === this._generacion) this._intentoFallido();
+      if (generacion === this._generacion && this._p.vivo) {
+        this._p.registro('conexion: el motor no respondió durante el intento de reconexión');
+        this._intentoFallido();
+      }
       return;
     }
     if (generacion !== this._generacion || !this._p.vivo) return;
     if (sinPermiso || ajena) {
-      this._detener('conexion: reconexión detenida: otra VPN tiene el lugar o el permiso fue retirado');
+      this._detener('conexion: reconexión detenida: otra VPN tiene el lugar o el permiso fue retirado', 'otraVpn');
       return;
     }
     this._p.registro('conexion: intento de reconexión ' + this._intento + ' de ' + MAX_INTENTOS_RECONEXION);
@@ -278,22 +298,23 @@ export class Reconexion {
   }
 
   /** Stopped by a cause no further attempt can overcome; the drop message stands unless another one says more. */
-  private _detener(linea: string, conMensajeDeCaida = true): void {
+  private _detener(linea: string, motivo: MotivoParada, conMensajeDeCaida = true): void {
     this._p.registro(linea);
-    this._terminar('detenida', conMensajeDeCaida);
+    this._terminar('detenida', conMensajeDeCaida, motivo);
   }
 
-  private _terminar(desenlace: DesenlaceReconexion, conMensajeDeCaida = desenlace === 'agotada'): void {
+  private _terminar(desenlace: DesenlaceReconexion, conMensajeDeCaida = desenlace === 'agotada', motivo?: MotivoParada): void {
     this._limpiar();
     this._nodo = undefined;
     const e = this._p.estado;
     const r = e.reconexion ?? { intento: this._intento, de: MAX_INTENTOS_RECONEXION, esperandoRed: false, desenlace: undefined };
     const mostrar = conMensajeDeCaida && desenlace !== 'conectada' && this._p.leer(preferenciasControllerProvider).avisarSiSeCae;
-    if (conMensajeDeCaida && desenlace !== 'conectada') this._p.anotarError(textoSeCorto);
+    // The report's last error is what the user was shown.
+    if (mostrar) this._p.anotarError(textoSeCorto);
     this._p.fijar(
       e.copiaCon({
         preparando: desenlace === 'agotada' || desenlace === 'detenida' ? false : e.preparando,
-        reconexion: { ...r, esperandoRed: false, desenlace },
+        reconexion: { ...r, esperandoRed: false, desenlace, motivo },
         ...(mostrar ? { mensaje: textoSeCorto, mensajeEsAviso: true } : {}),
       }),
     );

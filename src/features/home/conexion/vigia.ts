@@ -20,8 +20,9 @@ const periodoVigia = 1_000;
 export class Vigia {
   private _ultimaSenal: Date | undefined;
   private _ultimoMovimiento: Date | undefined;
-  private _bytesEntrada: number | undefined;
-  private _bytesSalida: number | undefined;
+  /** The counters of the last report; a tunnel starts at zero. */
+  private _bytesEntrada = 0;
+  private _bytesSalida = 0;
   private _enPrimerPlano = true;
   private _temporizador: ReturnType<typeof setInterval> | undefined;
 
@@ -46,10 +47,13 @@ export class Vigia {
     }
   }
 
-  /** A traffic report: a sign of life, and movement when either counter changed. */
+  /**
+   * A traffic report: a sign of life, and movement only when a counter rose above the last
+   * report's (a report of nothing, late or repeated, moved nothing).
+   */
   trafico(evento: VpnTrafficEvent): void {
     this.senal();
-    const seMovio = evento.bytesIn !== this._bytesEntrada || evento.bytesOut !== this._bytesSalida;
+    const seMovio = evento.bytesIn > this._bytesEntrada || evento.bytesOut > this._bytesSalida;
     this._bytesEntrada = evento.bytesIn;
     this._bytesSalida = evento.bytesOut;
     if (!seMovio) return;
@@ -61,11 +65,18 @@ export class Vigia {
     }
   }
 
-  /** A new tunnel came up: its counters start afresh, so the first report counts as movement. */
+  /**
+   * A new tunnel came up: the movement count starts now. Its counters go on from the last report
+   * (the engine's own reconnect keeps them) unless the engine reported no tunnel in between.
+   */
   tunelNuevo(): void {
-    this._bytesEntrada = undefined;
-    this._bytesSalida = undefined;
     this._ultimoMovimiento = this._p.ahora();
+  }
+
+  /** The engine reported no tunnel: the next one's counters start at zero. */
+  sinTunel(): void {
+    this._bytesEntrada = 0;
+    this._bytesSalida = 0;
   }
 
   /** The interface came up, or a running tunnel was adopted: the movement count starts now. */
