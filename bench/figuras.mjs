@@ -150,13 +150,26 @@ export class Banco {
     return total;
   }
 
+  /** Starts a DevTools trace of `page` when traces were asked for; the returned function writes it as `nombre`.json. */
+  async _trazar(page, nombre) {
+    if (!this.traza) return async () => {};
+    await this.navegador.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] });
+    return async () => {
+      const ruta = join(this.traza, `${nombre}.json`);
+      writeFileSync(ruta, await this.navegador.stopTracing());
+      this.aviso(`trace written: ${ruta}`);
+    };
+  }
+
   /** One cold first run of `url` (fresh profile): first contentful paint, when `marcas` painted, and the bytes asked for before that. */
-  async _cargaFria(url, marcas = []) {
+  async _cargaFria(url, marcas = [], traza = undefined) {
     const { page, cerrar } = await this._pagina();
     try {
+      const escribir = traza ? await this._trazar(page, traza) : async () => {};
       await page.goto(url, { waitUntil: 'load' });
       const fcp = await this._primeraPintura(page);
       const pantalla = marcas.length > 0 ? await this._pintado(page, marcas) : fcp;
+      await escribir();
       return { fcp, pantalla, bytes: await this._bytesAntesDe(page, pantalla) };
     } finally {
       await cerrar();
@@ -185,6 +198,11 @@ export class Banco {
       m.fcpPiso.push(b.fcp);
       m.bytesPiso.push(b.bytes);
       m.piso.push(c.pantalla);
+    }
+    // One more load of each, traced, outside the figures.
+    if (this.traza) {
+      await this._cargaFria(this.app, ['primera-pantalla'], 'primera-app');
+      await this._cargaFria(primera, ['primera-pantalla'], 'primera-piso');
     }
     const lista = (xs) => xs.map((x) => Math.round(x)).join(' ');
     this.aviso(`first-screen: app ${lista(m.app)} / first-run floor ${lista(m.piso)}`);
@@ -262,6 +280,20 @@ export class Banco {
         } finally {
           await b.cerrar();
         }
+      }
+      if (this.traza) {
+        const a = await this._pagina({ contexto, sinCache: true });
+        const escribir = await this._trazar(a.page, 'vuelta-app');
+        await this._abrirConPin(a.page);
+        await this._pintado(a.page, ['pestanas'], ['poder']);
+        await escribir();
+        await a.cerrar();
+        const b = await this._pagina({ contexto: ctxPiso, sinCache: true });
+        const escribirPiso = await this._trazar(b.page, 'vuelta-piso');
+        await b.page.goto(vuelta, { waitUntil: 'load' });
+        await this._pintado(b.page, ['pestanas'], ['poder']);
+        await escribirPiso();
+        await b.cerrar();
       }
     } finally {
       await ctxPiso.close();

@@ -5,7 +5,8 @@
 // BENCH_VECES (cold loads per page, 11), BENCH_VENTANA_S (connected window, 30) and
 // BENCH_PUERTO (the app's port, 4190; the bare page takes the next) tune a run; BENCH_SOLO (a
 // figure's name, e.g. connected-main-thread) measures only that figure and leaves latest.json alone;
-// BENCH_TRAZA (a folder) writes a DevTools trace of each connected window there.
+// BENCH_TRAZA (a folder) writes there a DevTools trace of one more first run and returning load of
+// the app and its floor, and of each connected window.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
