@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Consumo, FechaUtc, Nodo, PinStatus, leerFecha } from '../models';
+import { Consumo, FechaConDesfase, FechaUtc, Nodo, PinStatus, camposDeFecha, leerFecha } from '../models';
 import { CASOS_ENTERO, CASOS_FECHA, CASOS_NUMERO } from '../../testing/casosLectura';
 import { AlmacenEnMemoria } from './AlmacenEnMemoria';
 import type { AlmacenSeguro } from './AlmacenSeguro';
@@ -78,17 +78,21 @@ describe('AlmacenSeguroCifrado', () => {
     expect(await a.leerListaSitios()).toBeUndefined();
   });
 
-  it('keeps whether an expiry had a zone: an instant with a final Z, a local time without one', async () => {
+  it('keeps how an expiry was written: an instant in UTC with a final Z, an offset as it was, a local time without a zone', async () => {
     const a = new AlmacenEnMemoria();
-    for (const [texto, guardado, utc] of [
-      ['2027-01-12T02:20:36Z', '"expiracion":"2027-01-12T02:20:36.000Z"', true],
-      ['2027-01-12T23:30:00', '"expiracion":"2027-01-12T23:30:00.000"', false],
+    for (const [texto, guardado, tipo] of [
+      ['2027-01-12T02:20:36Z', '"expiracion":"2027-01-12T02:20:36.000Z"', FechaUtc],
+      ['2027-01-12T02:20:36+00:00', '"expiracion":"2027-01-12T02:20:36.000Z"', FechaUtc],
+      ['2026-12-31T23:30:00-04:00', '"expiracion":"2026-12-31T23:30:00.000-04:00"', FechaConDesfase],
+      ['2027-01-12T00:30:00+0530', '"expiracion":"2027-01-12T00:30:00.000+05:30"', FechaConDesfase],
+      ['2027-01-12T23:30:00', '"expiracion":"2027-01-12T23:30:00.000"', Date],
     ] as const) {
       await a.guardarResumen(new ResumenSesion({ ...resumen, expiracion: leerFecha(texto) }));
       expect(a.plataforma.datos.get('quindal_resumen_sesion')).toContain(guardado);
       const leida = (await a.leerResumen())?.expiracion;
       expect(leida?.getTime()).toBe(leerFecha(texto)?.getTime());
-      expect(leida instanceof FechaUtc).toBe(utc);
+      expect(leida?.constructor).toBe(tipo);
+      expect(camposDeFecha(leida!)).toEqual(camposDeFecha(leerFecha(texto)!));
     }
   });
 
