@@ -14,6 +14,8 @@ import { SesionConPin } from '../activation/SesionEstado';
 import { ApiFalsa, estado } from '../activation/sesionParaPruebas';
 import { traficoControllerProvider } from '../home/trafico/TraficoController';
 import { montarEnPila } from '../shell/pilaParaPruebas';
+import { textoFalloDeCarga } from '../shell/FalloDeCarga';
+import { PLAZO_CARGA_MS } from '../shell/reintento';
 import { AjustesScreen } from './AjustesScreen';
 import { DiagnosticoScreen } from './DiagnosticoScreen';
 import { LicenciasScreen } from './LicenciasScreen';
@@ -230,12 +232,17 @@ describe('LicenciasScreen', () => {
   it.each([
     ['the app page instead of the notices', () => respuesta('<!doctype html>', 'text/html')],
     ['notices of another shape', () => respuesta('{"componentes":[{"nombre":"x"}],"textos":[]}', 'application/json')],
-  ])('with %s the components keep their spinner', async (_c, cuerpo) => {
-    const { dar } = fetchPorDireccion();
-    await montar(LicenciasScreen.abrir);
+  ])('with %s the components say they did not come, with "Reintentar", which loads them again', async (_c, cuerpo) => {
+    const { fetch, dar } = fetchPorDireccion();
+    const m = await montar(LicenciasScreen.abrir);
     await dar('/assets/licencias/componentes.json', cuerpo());
-    expect(screen.getByRole('progressbar', { name: 'Cargando los componentes' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Cargando los componentes' })).toBeNull();
     expect(screen.queryByRole('list', { name: 'Otros componentes' })).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(textoFalloDeCarga);
+    await m.user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(fetch.mock.calls.filter(([u]) => u === '/assets/licencias/componentes.json')).toHaveLength(2);
+    await dar('/assets/licencias/componentes.json', respuesta(AVISOS, 'application/json'));
+    expect(screen.getByRole('list', { name: 'Otros componentes' })).toBeInTheDocument();
   });
 
   it("the notices name every component the section lists and every library the APK packages, each with a copyright line", () => {
@@ -283,12 +290,34 @@ describe('LicenciasScreen', () => {
     ['an error status', () => Promise.resolve(respuesta('no', 'text/plain', 404))],
     ['the app page instead of the text', () => Promise.resolve(respuesta('<!doctype html>', 'text/html'))],
     ['no answer', () => Promise.reject(new TypeError('sin red'))],
-  ])('with %s the spinner stays', async (_c, fetch) => {
-    vi.stubGlobal('fetch', vi.fn(fetch));
+  ])('with %s the licence text says it did not come, with "Reintentar"', async (_c, fetch) => {
+    vi.stubGlobal('fetch', vi.fn((url: string) => (url.endsWith('GPL-2.0.txt') ? fetch() : new Promise<Response>(() => {}))));
     await montar(LicenciasScreen.abrir);
     await act(async () => undefined);
-    expect(screen.getByRole('progressbar', { name: 'Cargando la licencia' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Cargando la licencia' })).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(textoFalloDeCarga);
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
     expect(screen.queryByText(/doctype/)).toBeNull();
+  });
+
+  it('a server that never answers: both boxes fail at the time limit with "Reintentar"; the tap loads again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fetch, dar } = fetchPorDireccion();
+      await montar(LicenciasScreen.abrir);
+      await act(() => vi.advanceTimersByTimeAsync(PLAZO_CARGA_MS - 1));
+      expect(screen.getByRole('progressbar', { name: 'Cargando la licencia' })).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([textoFalloDeCarga + 'Reintentar', textoFalloDeCarga + 'Reintentar']);
+      await act(async () => screen.getAllByRole('button', { name: 'Reintentar' }).at(-1)!.click());
+      expect(fetch.mock.calls.filter(([u]) => u === '/assets/licencias/GPL-2.0.txt')).toHaveLength(2);
+      expect(screen.getByRole('progressbar', { name: 'Cargando la licencia' })).toBeInTheDocument();
+      await dar('/assets/licencias/GPL-2.0.txt', respuesta('GNU GENERAL PUBLIC LICENSE\n'));
+      expect(screen.getByText(/GNU GENERAL PUBLIC LICENSE/)).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   // Rows as the licence's authors wrapped them, at about 70 columns.
