@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api';
 import { config } from '../../core/config';
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
+import type { Reemplazo } from '../../core/contenedor';
+import type { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { relojProvider } from '../../core/reloj';
+import { agregarMosaicoProvider, puedeAgregarMosaicoProvider, type RespuestaAgregarMosaico } from '../../core/vpn';
 import { ResumenSesion } from '../../core/storage';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
@@ -32,11 +35,12 @@ const SIN_CORREO = `No pudimos abrir tu correo. Copia el diagnóstico y envíalo
 const asunto = 'subject=QuindalVPN%20%C2%B7%20Consulta%20desde%20la%20app';
 
 /** The registry with a PIN session, then the page given on top of an empty shell. */
-async function montar(abrir: (typeof AjustesScreen)['abrir'], sesion?: SesionConPin) {
+async function montar(abrir: (typeof AjustesScreen)['abrir'], sesion?: SesionConPin, reemplazos: Reemplazo[] = [], almacen?: AlmacenEnMemoria) {
   let minuto = 0;
   const m = montarEnPila(null, {
+    almacen,
     api: new ApiFalsa().responder(ApiResult.ok(estado({ soporteEmail: 'ayuda@quindal.com' }))),
-    reemplazos: [relojProvider.conValor(() => new Date(2026, 2, 5, 14, 30 + minuto++))],
+    reemplazos: [relojProvider.conValor(() => new Date(2026, 2, 5, 14, 30 + minuto++)), ...reemplazos],
   });
   const c = m.contenedor.read(sesionControllerProvider.notifier);
   await act(() => c.activar('QND-R4T8WN2J'));
@@ -44,6 +48,36 @@ async function montar(abrir: (typeof AjustesScreen)['abrir'], sesion?: SesionCon
   act(() => void abrir(m.navegador()));
   return { ...m, c };
 }
+
+describe('the offer to add the quick-settings tile', () => {
+  const FILA = /^Añadir a los ajustes rápidos\./;
+  const conSistema = (puede: boolean, ...respuestas: RespuestaAgregarMosaico[]) => {
+    const agregar = vi.fn(async () => respuestas.shift() ?? 'added');
+    return { agregar, reemplazos: [puedeAgregarMosaicoProvider.conValor(async () => puede), agregarMosaicoProvider.conValor(agregar)] };
+  };
+
+  it('is made once: a request the system could not show leaves the row; an answer takes it away for good', async () => {
+    const s = conSistema(true, 'unavailable', 'dismissed');
+    const m = await montar(AjustesScreen.abrir, undefined, s.reemplazos);
+    await m.user.click(await screen.findByRole('button', { name: FILA }));
+    expect(s.agregar).toHaveBeenCalledTimes(1);
+    await m.user.click(screen.getByRole('button', { name: FILA }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: FILA })).not.toBeInTheDocument());
+    await waitFor(async () => expect(await m.almacen.leerMosaicoOfrecido()).toBe(true));
+    cleanup();
+    await montar(AjustesScreen.abrir, undefined, conSistema(true).reemplazos, m.almacen);
+    await screen.findByRole('switch', { name: /^Conectar al abrir/ });
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: FILA })).not.toBeInTheDocument();
+  });
+
+  it('is absent where the system cannot be asked (before Android 13, a browser)', async () => {
+    const s = conSistema(false);
+    await montar(AjustesScreen.abrir, undefined, s.reemplazos);
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: FILA })).not.toBeInTheDocument();
+  });
+});
 
 describe('AjustesScreen', () => {
   it('each switch row is one toggle; its text flips it like the switch; the page follows the stored values', async () => {
