@@ -49,8 +49,35 @@ function precargarFuente(): Plugin {
   };
 }
 
+/**
+ * The npm packages whose code or files the production build carries, read from the bundle itself
+ * (transitive ones included), written beside it as `.vite/paquetes.json`: the notices test holds
+ * it against the licences screen's list.
+ */
+function paquetesDelBundle(): Plugin {
+  return {
+    name: 'quindal-paquetes-del-bundle',
+    apply: 'build',
+    generateBundle(_opciones, bundle) {
+      const paquetes = new Set<string>();
+      const anotar = (id: string) => {
+        const m = /.*(?:^|[\\/])node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id);
+        if (m) paquetes.add(m[1].replace('\\', '/'));
+      };
+      for (const salida of Object.values(bundle)) {
+        if (salida.type === 'chunk') {
+          for (const [id, modulo] of Object.entries(salida.modules)) if (modulo.renderedLength > 0 || /\.css($|\?)/.test(id)) anotar(id);
+        } else {
+          for (const origen of salida.originalFileNames) anotar(origen);
+        }
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/paquetes.json', source: `${JSON.stringify([...paquetes].sort(), null, 2)}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), basicSsl({ name: 'quindal-demo', domains: ['localhost', '127.0.0.1'] }), servicioDemo(), politicaDeLaPagina(), precargarFuente()],
+  plugins: [react(), basicSsl({ name: 'quindal-demo', domains: ['localhost', '127.0.0.1'] }), servicioDemo(), politicaDeLaPagina(), precargarFuente(), paquetesDelBundle()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -89,6 +89,32 @@ test('every screen of the first run, the expired view and the shell: axe, one ma
   ]);
 });
 
+test('the account tab, settings, diagnostics, about and licences: axe with its experimental rules too, one main, names', async ({ page }) => {
+  /** As `revisar`, with axe's experimental rules (the label-in-name check among them) on. */
+  const revisarTodo = async (pantalla: string, nombres: [Parameters<Page['getByRole']>[0], string][] = []) => {
+    await revisar(page, pantalla, nombres);
+    expect(await faltasGraves(page, { experimentales: true }), `${pantalla} (experimental rules)`).toEqual([]);
+  };
+  const fila = (titulo: string) => page.getByRole('button', { name: new RegExp(`^${titulo}\\. `) });
+  await abrirApp(page);
+  await pasarOnboarding(page);
+  // Near expiry: the banner and the service card in their amber form as well.
+  await escribirPin(page, 'QND-VENCE3');
+  await pestana(page, 'Mi cuenta').click();
+  await revisarTodo('mi cuenta', [['button', 'Ajustes. Conexión, diagnóstico y licencias']]);
+  await fila('Ajustes').click();
+  await revisarTodo('ajustes', [['switch', 'Conectar al abrir. Levanta el túnel en cuanto abres la app']]);
+  await fila('Diagnóstico').click();
+  await revisarTodo('diagnóstico', [['button', 'Copiar diagnóstico']]);
+  await page.getByRole('button', { name: 'Volver' }).last().click();
+  await fila('Acerca de QuindalVPN').click();
+  await revisarTodo('acerca de', [['button', 'Licencias. GPLv2 · ics-openvpn y otras']]);
+  await fila('Licencias').click();
+  await expect(page.getByRole('main', { name: 'Licencias' }).locator('pre').first()).toContainText('GNU GENERAL PUBLIC LICENSE');
+  await revisarTodo('licencias');
+  await page.screenshot({ path: artefacto('licencias') });
+});
+
 /** A modal sheet or dialog on view: axe, its name, and nothing but it exposed as main content. */
 async function revisarModal(page: Page, pantalla: string, nombre: string | RegExp) {
   await expect(page.getByRole('dialog', { name: nombre }), pantalla).toBeVisible();
@@ -107,11 +133,11 @@ test('the home tab in each of its states, its sheets, and the notices: axe, one 
   await revisar(page, 'inicio desconectado, aviso de versión', [
     ['button', 'Conectar la VPN. Estado: desconectado'],
     ['button', 'Te quedan 23 días de servicio'],
-    ['button', 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca. Toca para cambiar de nodo'],
+    ['button', 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca'],
   ]);
   await page.screenshot({ path: artefacto('inicio-desconectado') });
 
-  await page.getByRole('button', { name: 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca. Toca para cambiar de nodo' }).click();
+  await page.getByRole('button', { name: 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca' }).click();
   await revisarModal(page, 'selector de nodo', /Elige tu nodo/);
   await page.screenshot({ path: artefacto('selector') });
   await page.keyboard.press('Escape');

@@ -129,7 +129,7 @@ test('the diagnostic report names each site by its id with its result, and how l
   await page.getByRole('button', { name: /^Diagnóstico\. / }).click();
   const caja = page.getByRole('main', { name: 'Diagnóstico' }).getByLabel('Diagnóstico', { exact: true });
   await expect(caja).toContainText(
-    /banca: bdv abre \d+ ms · banesco abre \d+ ms · mercantil abre \d+ ms · provincial abre \d+ ms · bnc abre \d+ ms · saime bloquea · hace 0 min/,
+    /banca {4}bdv abre \d+ ms · banesco abre \d+ ms · mercantil abre \d+ ms · provincial abre \d+ ms · bnc abre \d+ ms · saime bloquea · hace 0 min/,
   );
   const informe = (await caja.textContent()) ?? '';
   expect(informe).not.toMatch(/__sitios|Banco de Venezuela|SAIME/);

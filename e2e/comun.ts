@@ -6,9 +6,11 @@ import { falloDemo, pasarOnboarding } from './ayudas';
 
 export type RutaDemo = 'pines' | 'perfil' | 'version' | 'trace' | 'sitios';
 export type TipoFallo = 'retraso' | '404' | '429' | '500' | 'no-json' | 'reset';
+/** Answers past any size limit, for the profile download's own rows. */
+export type FalloDeTamano = 'enorme' | 'sin-fin';
 export { pasarOnboarding, reiniciarDemo, volcarAlmacenamiento } from './ayudas';
 
-export function fallo(page: Page, cuerpo: { ruta: RutaDemo; tipo: TipoFallo | null; ms?: number; veces?: number }): Promise<void> {
+export function fallo(page: Page, cuerpo: { ruta: RutaDemo; tipo: TipoFallo | FalloDeTamano | null; ms?: number; veces?: number }): Promise<void> {
   return falloDemo(page, cuerpo);
 }
 

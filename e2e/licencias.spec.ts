@@ -29,15 +29,19 @@ test("licences: the app's own licence, the offer for three years, and the other 
 
   const grupo = licencias.getByRole('heading', { name: 'OTROS COMPONENTES' });
   const lista = licencias.getByRole('list', { name: 'Otros componentes' });
-  await expect(lista.getByRole('listitem')).toHaveCount(18);
+  await expect(lista.getByRole('listitem')).toHaveCount(21);
   expect(pedidos).toContain('/assets/licencias/componentes.json');
-  // After the whole GPL text.
-  const [finGpl, inicioGrupo] = await Promise.all([
-    licencias.locator('pre').first().evaluate((el) => el.getBoundingClientRect().bottom),
-    grupo.evaluate((el) => el.getBoundingClientRect().top),
+  // A short list near the top, before the GPL's long text: within the first screens, not after 15,000 px.
+  const gpl = licencias.locator('pre').first();
+  await expect(gpl).toContainText('GNU GENERAL PUBLIC LICENSE');
+  const [inicioGpl, finLista] = await Promise.all([
+    gpl.evaluate((el) => el.getBoundingClientRect().top),
+    lista.evaluate((el) => el.getBoundingClientRect().bottom),
   ]);
-  expect(inicioGrupo).toBeGreaterThan(finGpl);
+  expect(finLista).toBeLessThan(inicioGpl);
+  expect(finLista).toBeLessThan(2500);
 
+  // Each name opens its notice.
   for (const [nombre, aviso] of [
     ['ics-openvpn', 'GPL-2.0-or-later'],
     ['OpenVPN 2', 'OpenVPN es una marca registrada de OpenVPN Inc.'],
@@ -45,8 +49,24 @@ test("licences: the app's own licence, the offer for three years, and the other 
     ['Manrope', 'OFL-1.1'],
     ['Banderas de Twemoji (fuente «Twemoji Country Flags»)', 'https://creativecommons.org/licenses/by/4.0/'],
   ]) {
-    await expect(lista.getByRole('listitem').filter({ has: page.getByText(nombre, { exact: true }) }), nombre).toContainText(aviso);
+    const item = lista.getByRole('listitem').filter({ has: page.getByText(nombre, { exact: true }) });
+    await expect(item.getByText(aviso), nombre).toBeHidden();
+    await item.getByText(nombre, { exact: true }).click();
+    await expect(item.getByText(aviso), nombre).toBeVisible();
   }
+  await page.screenshot({ path: artefacto('1b-componentes'), animations: 'disabled' });
+
+  // The GPL's centred titles read on one line each at the phone's width.
+  for (const ancho of [360, 412]) {
+    await page.setViewportSize({ width: ancho, height: 915 });
+    for (const titulo of ['GNU GENERAL PUBLIC LICENSE', 'Version 2, June 1991', 'How to Apply These Terms to Your New Programs']) {
+      const renglon = gpl.locator('.licencias-titulo-centrado', { hasText: titulo }).first();
+      const [alto, linea] = await renglon.evaluate((el) => [el.getBoundingClientRect().height, parseFloat(getComputedStyle(el).lineHeight)]);
+      expect(alto, `${titulo} at ${ancho} px`).toBeLessThan(linea * 1.5);
+    }
+  }
+  await gpl.locator('.licencias-titulo-centrado').first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.screenshot({ path: artefacto('1c-gpl'), animations: 'disabled' });
   await expect(licencias.getByRole('region', { name: 'Texto de la licencia MIT' })).toContainText('Permission is hereby granted, free of charge');
 
   await grupo.scrollIntoViewIfNeeded();

@@ -144,3 +144,16 @@ test("a drop followed by another app's tunnel in the slot: no reconnection, that
   expect(motor).toMatchObject({ estado: 'connected', identidad: 'ajeno-r', ajena: true });
   await expect(page.getByText(TUNEL_AJENO)).toBeVisible();
 });
+
+test("the user's stop from the engine's notification: down, no drop message, no reconnection", async ({ page }) => {
+  await protegerEnCaracas(page);
+  await page.evaluate(() => window.quindalSimulador?.pararDesdeNotificacion());
+  await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 10_000 });
+  // Past the reconnection's first two waits.
+  await page.waitForTimeout(8_000);
+  await expect(titulo(page)).toHaveText('Toca para protegerte');
+  await expect(page.getByText('Reconectando…')).toHaveCount(0);
+  await expect(page.getByText(CAIDA)).toHaveCount(0);
+  expect(await estadoMotor(page)).toBe('disconnected');
+  await page.screenshot({ path: artefacto('parada-desde-notificacion') });
+});

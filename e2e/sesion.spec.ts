@@ -126,6 +126,23 @@ test('an expired PIN: the expired view, renewal through the checkout, back to th
   await page.screenshot({ path: artefacto('7-renovada') });
 });
 
+test('the expired view from 360 to 412 px: the refresh button, shown with the focus, clears the clock badge', async ({ page }) => {
+  await page.goto('/');
+  await pasarOnboarding(page);
+  await activar(page, 'QND-VENCID');
+  await expect(vencida(page)).toBeVisible();
+  const actualizar = page.getByRole('button', { name: 'Actualizar' });
+  for (const ancho of [360, 384, 412]) {
+    await page.setViewportSize({ width: ancho, height: 915 });
+    await actualizar.focus();
+    const [boton, reloj] = await Promise.all([actualizar.boundingBox(), page.locator('.vencida-heroe').boundingBox()]);
+    expect(boton && reloj, `${ancho} px`).toBeTruthy();
+    const seTocan = boton!.x < reloj!.x + reloj!.width && reloj!.x < boton!.x + boton!.width && boton!.y < reloj!.y + reloj!.height && reloj!.y < boton!.y + boton!.height;
+    expect(seTocan, `${ancho} px: button ${JSON.stringify(boton)}, clock ${JSON.stringify(reloj)}`).toBe(false);
+    await page.screenshot({ path: artefacto(`5b-vencida-${ancho}`) });
+  }
+});
+
 test('restart with a stored expired summary and the service unreachable: expired view at once, offline, no renewal button', async ({ page }) => {
   await page.goto('/');
   await pasarOnboarding(page);

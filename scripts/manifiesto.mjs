@@ -38,6 +38,11 @@ export const COMPONENTES_QUITADOS = [
 ];
 /** Engine parts the engine itself still needs, kept where no other app can reach them. */
 export const COMPONENTES_PRIVADOS = ['de.blinkt.openvpn.LaunchVPN', 'de.blinkt.openvpn.core.keepVPNAlive'];
+/**
+ * Permissions no other app can hold (the system's, or the shell's): a component exported behind
+ * one is reachable only by the system, as androidx's ProfileInstallReceiver behind DUMP.
+ */
+export const PERMISOS_DEL_SISTEMA = ['android.permission.DUMP', 'android.permission.BIND_JOB_SERVICE'];
 export const SERVICIO_VPN = 'de.blinkt.openvpn.core.OpenVPNService';
 export const ALIAS_NOTIFICACION = `${PAQUETE}.activities.MainActivity`;
 /** The app's quick-settings tile, which only the system may bind. */
@@ -155,13 +160,15 @@ export function problemasDelManifiesto(doc, { fusionado = false } = {}) {
     p.push('APP_RESTRICTIONS debe quitarse');
   }
 
-  // Reachable from other apps: exported, and nothing but the launcher, the VPN service and the
-  // tile, the last only behind the system's own permission for tiles.
+  // Reachable from other apps: exported and not behind a permission only the system holds, and
+  // nothing but the launcher, the VPN service and the tile, the last only behind the system's own
+  // permission for tiles.
   const permitidos = new Set([`${PAQUETE}.MainActivity`, SERVICIO_VPN]);
   for (const c of presentes) {
     const exportado = a(c.el, 'exported') === 'true' || (a(c.el, 'exported') === null && hijos(c.el, 'intent-filter').length > 0);
     const mosaicoGuardado = c.tipo === 'service' && c.nombre === SERVICIO_MOSAICO && a(c.el, 'permission') === PERMISO_MOSAICO;
-    if (exportado && !permitidos.has(c.nombre) && !mosaicoGuardado) p.push(`${c.tipo} ${c.nombre} está expuesto a otras apps`);
+    const delSistema = PERMISOS_DEL_SISTEMA.includes(a(c.el, 'permission'));
+    if (exportado && !permitidos.has(c.nombre) && !mosaicoGuardado && !delSistema) p.push(`${c.tipo} ${c.nombre} está expuesto a otras apps`);
   }
   return p;
 }

@@ -1,4 +1,4 @@
-// The engine's user-visible texts (its notification, states and disconnect dialog) must read in
+// The engine's user-visible texts (its notification, states, disconnect dialog and connect screen) must read in
 // Spanish: the app's values/strings.xml overrides each of them by name. Checked on our own file by
 // the unit tests, and against the engine's checkout on a machine that has it:
 //   node scripts/textos-motor.mjs android/motor/ics-openvpn/main/src/main/res/values/strings.xml \
@@ -17,6 +17,13 @@ export const TEXTOS_DEL_MOTOR = [
   'resumevpn',
   'title_cancel',
   'cancel_connection_query',
+  // The first notification of every connect, the consent line, Orbot's wait, the prefix of a
+  // state the engine has no text for, and its connect screen's title.
+  'building_configration',
+  'permission_requested',
+  'state_waitorbot',
+  'unknown_state',
+  'vpn_launch_title',
 ];
 export const FAMILIAS_DEL_MOTOR = [/^state_/, /^channel_name_/, /^channel_description_/];
 

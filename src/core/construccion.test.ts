@@ -71,4 +71,13 @@ describe('production build', () => {
     // Before anything it governs.
     expect(pagina.indexOf('Content-Security-Policy')).toBeLessThan(pagina.search(/<script|<link/));
   });
+
+  it('names, in its own list of what it bundles, packages that each have their notice on the licences screen', () => {
+    // The build's own list: every package a module or file of the bundle comes from, transitive ones too.
+    const empaquetados = JSON.parse(readFileSync(join(salida, '.vite/paquetes.json'), 'utf8')) as string[];
+    expect(empaquetados).toEqual(expect.arrayContaining(['react', '@floating-ui/utils', '@fontsource-variable/manrope']));
+    const avisos = JSON.parse(readFileSync(join(raiz, 'public/assets/licencias/componentes.json'), 'utf8')) as { componentes: { paquetes?: string[] }[] };
+    const conAviso = new Set(avisos.componentes.flatMap((c) => c.paquetes ?? []));
+    expect(empaquetados.filter((p) => !conAviso.has(p))).toEqual([]);
+  });
 });

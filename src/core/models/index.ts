@@ -1,4 +1,4 @@
 export * from './PinStatus';
 export * from './Nodo';
 export * from './Consumo';
-export { FechaUtc, camposDeFecha, leerEntero, leerNumero, leerFecha, leerDireccionSegura, leerCorreoSeguro, textoDe } from './lectura';
+export { FechaConDesfase, FechaUtc, camposDeFecha, leerEntero, leerNumero, leerFecha, leerDireccionSegura, leerCorreoSeguro, textoDe } from './lectura';

@@ -80,16 +80,31 @@ function diasDelMes(anio: number, mes: number): number {
 }
 
 /**
- * A date-time read with a zone designator: an instant kept in UTC, so its calendar fields are
- * UTC's (as written by the service), not the phone's.
+ * An instant the service wrote in UTC (a final Z, or a zero offset): UTC is no zone a user lives
+ * in, so its calendar fields are the phone's own.
  */
 export class FechaUtc extends Date {}
 
-/** Day, month (0-11) and year in the date-time's own zone: UTC for a `FechaUtc`, else local. */
+/** A date-time written with a non-zero offset: its calendar fields are those of that offset. */
+export class FechaConDesfase extends Date {
+  /** Minutes east of UTC, as written. */
+  readonly desfaseMin: number;
+  constructor(ms: number, desfaseMin: number) {
+    super(ms);
+    this.desfaseMin = desfaseMin;
+  }
+}
+
+/**
+ * Day, month (0-11) and year in the date-time's own zone: that of its offset for a
+ * `FechaConDesfase`, else the phone's (a local time, or an instant in UTC).
+ */
 export function camposDeFecha(f: Date): { anio: number; mes: number; dia: number } {
-  return f instanceof FechaUtc
-    ? { anio: f.getUTCFullYear(), mes: f.getUTCMonth(), dia: f.getUTCDate() }
-    : { anio: f.getFullYear(), mes: f.getMonth(), dia: f.getDate() };
+  if (f instanceof FechaConDesfase) {
+    const enDesfase = new Date(f.getTime() + f.desfaseMin * 60_000);
+    return { anio: enDesfase.getUTCFullYear(), mes: enDesfase.getUTCMonth(), dia: enDesfase.getUTCDate() };
+  }
+  return { anio: f.getFullYear(), mes: f.getMonth(), dia: f.getDate() };
 }
 
 /**
@@ -99,6 +114,7 @@ export function camposDeFecha(f: Date): { anio: number; mes: number; dia: number
 export function leerFecha(valor: unknown): Date | undefined {
   if (valor instanceof Date) {
     if (Number.isNaN(valor.getTime())) return undefined;
+    if (valor instanceof FechaConDesfase) return new FechaConDesfase(valor.getTime(), valor.desfaseMin);
     return valor instanceof FechaUtc ? new FechaUtc(valor.getTime()) : new Date(valor.getTime());
   }
   if (typeof valor !== 'string') return undefined;
@@ -118,14 +134,15 @@ export function leerFecha(valor: unknown): Date | undefined {
     fecha = new Date(0);
     fecha.setUTCFullYear(anio, mes - 1, dia);
     fecha.setUTCHours(hora, minuto, segundo, ms);
+    let desfase = 0;
     if (m[9] !== undefined) {
       const hh = Number(m[10]);
       const mm = Number(m[11] ?? 0);
       if (hh > 23 || mm > 59) return undefined;
-      const signo = m[9] === '-' ? -1 : 1;
-      fecha = new Date(fecha.getTime() - signo * (hh * 60 + mm) * 60_000);
+      desfase = (m[9] === '-' ? -1 : 1) * (hh * 60 + mm);
     }
-    fecha = new FechaUtc(fecha.getTime());
+    const instante = fecha.getTime() - desfase * 60_000;
+    fecha = desfase === 0 ? new FechaUtc(instante) : new FechaConDesfase(instante, desfase);
   } else {
     fecha = new Date(2000, 0, 1);
     fecha.setFullYear(anio, mes - 1, dia);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Consumo, FechaUtc, Nodo, PinStatus, leerFecha } from '../models';
+import { Consumo, FechaConDesfase, FechaUtc, Nodo, PinStatus, camposDeFecha, leerFecha } from '../models';
 import { CASOS_ENTERO, CASOS_FECHA, CASOS_NUMERO } from '../../testing/casosLectura';
 import { AlmacenEnMemoria } from './AlmacenEnMemoria';
 import type { AlmacenSeguro } from './AlmacenSeguro';
@@ -32,6 +32,7 @@ async function llenar(a: AlmacenSeguro): Promise<void> {
   await a.guardarDiaAvisoVersion('2024-05-02');
   await a.guardarDiaVersionConsultada('2024-05-03');
   await a.marcarOnboardingVisto();
+  await a.marcarMosaicoOfrecido();
   await a.guardarPreferencias(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false, reconectarSiSeCae: false }));
   await a.guardarListaSitios([sitio]);
   await a.guardarDiaSitiosConsultados('2024-05-04');
@@ -52,6 +53,7 @@ describe('AlmacenSeguroCifrado', () => {
       quindal_dia_aviso_version: '2024-05-02',
       quindal_dia_version_consultada: '2024-05-03',
       quindal_onboarding_visto: '1',
+      quindal_mosaico_ofrecido: '1',
       quindal_preferencias: '{"conectar_al_abrir":true,"avisar_si_se_cae":false,"comprobar_banca_al_proteger":true,"reconectar_si_se_cae":false}',
       quindal_lista_sitios: '{"sitios":[{"id":"bdv","nombre":"Banco de Venezuela","url":"https://bdv.example/"}]}',
       quindal_dia_sitios_consultados: '2024-05-04',
@@ -65,6 +67,7 @@ describe('AlmacenSeguroCifrado', () => {
     expect(await a.leerDiaAvisoVersion()).toBe('2024-05-02');
     expect(await a.leerDiaVersionConsultada()).toBe('2024-05-03');
     expect(await a.leerOnboardingVisto()).toBe(true);
+    expect(await a.leerMosaicoOfrecido()).toBe(true);
     expect(await a.leerPreferencias()).toEqual(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false, reconectarSiSeCae: false }));
     expect(await a.leerListaSitios()).toEqual([sitio]);
     expect(await a.leerDiaSitiosConsultados()).toBe('2024-05-04');
@@ -75,17 +78,21 @@ describe('AlmacenSeguroCifrado', () => {
     expect(await a.leerListaSitios()).toBeUndefined();
   });
 
-  it('keeps whether an expiry had a zone: an instant with a final Z, a local time without one', async () => {
+  it('keeps how an expiry was written: an instant in UTC with a final Z, an offset as it was, a local time without a zone', async () => {
     const a = new AlmacenEnMemoria();
-    for (const [texto, guardado, utc] of [
-      ['2027-01-12T02:20:36Z', '"expiracion":"2027-01-12T02:20:36.000Z"', true],
-      ['2027-01-12T23:30:00', '"expiracion":"2027-01-12T23:30:00.000"', false],
+    for (const [texto, guardado, tipo] of [
+      ['2027-01-12T02:20:36Z', '"expiracion":"2027-01-12T02:20:36.000Z"', FechaUtc],
+      ['2027-01-12T02:20:36+00:00', '"expiracion":"2027-01-12T02:20:36.000Z"', FechaUtc],
+      ['2026-12-31T23:30:00-04:00', '"expiracion":"2026-12-31T23:30:00.000-04:00"', FechaConDesfase],
+      ['2027-01-12T00:30:00+0530', '"expiracion":"2027-01-12T00:30:00.000+05:30"', FechaConDesfase],
+      ['2027-01-12T23:30:00', '"expiracion":"2027-01-12T23:30:00.000"', Date],
     ] as const) {
       await a.guardarResumen(new ResumenSesion({ ...resumen, expiracion: leerFecha(texto) }));
       expect(a.plataforma.datos.get('quindal_resumen_sesion')).toContain(guardado);
       const leida = (await a.leerResumen())?.expiracion;
       expect(leida?.getTime()).toBe(leerFecha(texto)?.getTime());
-      expect(leida instanceof FechaUtc).toBe(utc);
+      expect(leida?.constructor).toBe(tipo);
+      expect(camposDeFecha(leida!)).toEqual(camposDeFecha(leerFecha(texto)!));
     }
   });
 
@@ -158,6 +165,7 @@ describe('AlmacenSeguroCifrado', () => {
         'quindal_dia_sitios_consultados',
         'quindal_dia_version_consultada',
         'quindal_lista_sitios',
+        'quindal_mosaico_ofrecido',
         'quindal_onboarding_visto',
         'quindal_preferencias',
         'quindal_resumen_sesion',

@@ -217,6 +217,9 @@ describe('VpnEngine methods', () => {
     requestNotificationPermission: (m) => m.requestNotificationPermission(),
     deviceInfo: (m) => m.deviceInfo(),
     reportVerdict: (m) => m.reportVerdict('protected'),
+    takeTileRequest: (m) => m.takeTileRequest(),
+    canAddTile: (m) => m.canAddTile(),
+    addTile: (m) => m.addTile(),
   };
 
   // method, native reply, expected result (or 'falla' when the call must fail)
@@ -246,6 +249,15 @@ describe('VpnEngine methods', () => {
     ['deviceInfo', [1], 'falla'],
     // Nothing is read back from a verdict told.
     ['reportVerdict', null, undefined],
+    ['takeTileRequest', 'connect', 'connect'],
+    ['takeTileRequest', null, undefined],
+    ['takeTileRequest', 'reboot', undefined],
+    ['canAddTile', true, true],
+    ['canAddTile', null, false],
+    ['canAddTile', 'si', 'falla'],
+    ['addTile', 'dismissed', 'dismissed'],
+    ['addTile', null, 'unavailable'],
+    ['addTile', 3, 'unavailable'],
   ];
 
   it.each(casos)('%s replying %j', async (metodo, respuesta, esperado) => {

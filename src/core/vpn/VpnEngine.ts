@@ -3,7 +3,17 @@ import type { Flujo } from '../contenedor';
 import type { CanalMetodos, Canales } from '../../plataforma/tipos';
 import { EvidenciaTunel } from './EvidenciaTunel';
 import { _rutas, comoMapa, describir, entero, textoOpcional, ValorDeCanalInvalido, type MapaCanal } from './lecturaCanal';
-import { CANALES_MOTOR, NOMBRE_DEL_TUNEL, type ArgumentosMetodo, type MetodoMotor, type VeredictoMosaico } from './protocolo';
+import {
+  CANALES_MOTOR,
+  NOMBRE_DEL_TUNEL,
+  PETICIONES_MOSAICO,
+  RESPUESTAS_AGREGAR_MOSAICO,
+  type ArgumentosMetodo,
+  type MetodoMotor,
+  type PeticionMosaico,
+  type RespuestaAgregarMosaico,
+  type VeredictoMosaico,
+} from './protocolo';
 import { SesionMotor } from './SesionMotor';
 import { VpnState } from './VpnState';
 import { VpnStateEvent } from './VpnStateEvent';
@@ -197,6 +207,23 @@ export class VpnEngine {
   /** Tells the native side the power block's verdict, for the quick-settings tile. */
   async reportVerdict(veredicto: VeredictoMosaico): Promise<void> {
     await this._invocar('reportVerdict', { verdict: veredicto });
+  }
+
+  /** What a tap on the tile opened the app for, asked once; undefined for nothing (or a word not known). */
+  async takeTileRequest(): Promise<PeticionMosaico | undefined> {
+    const r = await this._invocar('takeTileRequest', undefined);
+    return PETICIONES_MOSAICO.find((p) => p === r);
+  }
+
+  /** Whether the system can be asked to add the quick-settings tile. */
+  async canAddTile(): Promise<boolean> {
+    return comoBooleano(await this._invocar('canAddTile', undefined), 'canAddTile');
+  }
+
+  /** Asks the system to add the tile; a word not known reads as unavailable. */
+  async addTile(): Promise<RespuestaAgregarMosaico> {
+    const r = await this._invocar('addTile', undefined);
+    return RESPUESTAS_AGREGAR_MOSAICO.find((x) => x === r) ?? 'unavailable';
   }
 
   /** A missing reply counts as null. The reply is raw: the native side may send any type. */

@@ -2,7 +2,7 @@ import { Emisor, futureProvider, streamProvider, valueProvider, type Ref } from 
 import { plataformaProvider } from '../../plataforma/plataforma';
 import type { EvidenciaTunel } from './EvidenciaTunel';
 import { InfoEquipo } from './InfoEquipo';
-import type { VeredictoMosaico } from './protocolo';
+import type { PeticionMosaico, RespuestaAgregarMosaico, VeredictoMosaico } from './protocolo';
 import type { SesionMotor } from './SesionMotor';
 import { VpnEngine } from './VpnEngine';
 import type { VpnStateEvent } from './VpnStateEvent';
@@ -73,6 +73,23 @@ export const pedirPermisoNotificacionesProvider = valueProvider<() => Promise<bo
 export const informarVeredictoProvider = valueProvider<(v: VeredictoMosaico) => Promise<void>>('informarVeredictoProvider', (ref) => {
   const m = motor(ref);
   return (v) => m.reportVerdict(v);
+});
+
+/** What a tap on the quick-settings tile opened the app for, asked once. */
+export const tomarPeticionMosaicoProvider = valueProvider<() => Promise<PeticionMosaico | undefined>>('tomarPeticionMosaicoProvider', (ref) => {
+  const m = motor(ref);
+  return () => m.takeTileRequest();
+});
+
+/** Whether the system can be asked to add the quick-settings tile. */
+export const puedeAgregarMosaicoProvider = valueProvider<() => Promise<boolean>>('puedeAgregarMosaicoProvider', (ref) => {
+  const m = motor(ref);
+  return () => m.canAddTile();
+});
+
+export const agregarMosaicoProvider = valueProvider<() => Promise<RespuestaAgregarMosaico>>('agregarMosaicoProvider', (ref) => {
+  const m = motor(ref);
+  return () => m.addTile();
 });
 
 /** Asked once; any failure of the engine or of reading its answer gives the default record. */

@@ -23,6 +23,9 @@ export const METODOS_MOTOR = [
   'deviceInfo',
   'activeSession',
   'reportVerdict',
+  'takeTileRequest',
+  'canAddTile',
+  'addTile',
 ] as const;
 
 export type MetodoMotor = (typeof METODOS_MOTOR)[number];
@@ -80,6 +83,16 @@ export const VEREDICTOS_MOSAICO = ['protected', 'protected_banking', 'unconfirme
 
 export type VeredictoMosaico = (typeof VEREDICTOS_MOSAICO)[number];
 
+/** What a tap on the tile opened the app for: to connect, or only to show the home. */
+export const PETICIONES_MOSAICO = ['connect', 'open'] as const;
+
+export type PeticionMosaico = (typeof PETICIONES_MOSAICO)[number];
+
+/** The system's answer to the offer to add the tile. */
+export const RESPUESTAS_AGREGAR_MOSAICO = ['added', 'already_added', 'dismissed', 'unavailable'] as const;
+
+export type RespuestaAgregarMosaico = (typeof RESPUESTAS_AGREGAR_MOSAICO)[number];
+
 // ---------------------------------------------------------------------------
 // Method arguments and replies
 
@@ -99,6 +112,9 @@ export interface ArgumentosMetodo {
   deviceInfo: undefined;
   activeSession: undefined;
   reportVerdict: { verdict: VeredictoMosaico };
+  takeTileRequest: undefined;
+  canAddTile: undefined;
+  addTile: undefined;
 }
 
 /** The device map of deviceInfo. */
@@ -134,6 +150,9 @@ export interface RespuestaMetodo {
   deviceInfo: CargaInfoEquipo | null;
   activeSession: CargaSesion | null;
   reportVerdict: null;
+  takeTileRequest: PeticionMosaico | null;
+  canAddTile: boolean | null;
+  addTile: RespuestaAgregarMosaico | null;
 }
 
 /**

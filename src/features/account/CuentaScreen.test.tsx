@@ -40,7 +40,7 @@ function bloques(): string[] {
     const region = el.getAttribute('aria-label');
     if (el.tagName === 'HEADER') return `cabecera${el.querySelector('[role="progressbar"]') ? ' (actualizando)' : ''}`;
     if (el.classList.contains('aviso-franja')) return `${el.classList.contains('aviso-franja-error') ? 'error' : 'aviso'}: ${el.textContent}`;
-    if (region === 'Vencimiento') return `banner: ${[...el.querySelectorAll('p')].map((p) => p.textContent).join(' | ')}`;
+    if (region === 'Vencimiento') return `banner: ${[...el.querySelectorAll('h2, p')].map((p) => p.textContent).join(' | ')}`;
     if (region === 'ESTE DISPOSITIVO') return `${region}: ${within(el as HTMLElement).getByText(/^(Activo|Por vencer|Vencido)$/).textContent}`;
     if (region) return region;
     if (el.classList.contains('tarjeta-ajustes')) return `ajustes: ${el.querySelector('button')!.getAttribute('aria-label')}`;

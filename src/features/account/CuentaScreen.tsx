@@ -132,7 +132,8 @@ export function BannerVencimiento({ dias, expiracion }: { dias: number; expiraci
   const alternativa = `${diaMes === '' ? 'Cuando venza dejarás de poder conectarte.' : `El ${diaMes} dejarás de poder conectarte.`} Gestiona tu servicio por tu canal habitual.`;
   return (
     <section className="banner-vencimiento" aria-label="Vencimiento">
-      <p className="banner-vencimiento-titulo">{`Tu servicio vence en ${cuentaAtrasTexto(dias)}`}</p>
+      {/* The banner's headline is a heading: its body below reads under it. */}
+      <h2 className="banner-vencimiento-titulo">{`Tu servicio vence en ${cuentaAtrasTexto(dias)}`}</h2>
       <SoloCanalWeb alternativa={<_Cuerpo texto={alternativa} />}>
         <_Cuerpo texto={`Renuévalo ${diaMes !== '' ? `antes del ${diaMes}` : 'antes de que venza'} para no quedarte sin acceso a tu banca.`} />
       </SoloCanalWeb>

@@ -34,9 +34,11 @@ describe('TarjetaServicio', () => {
   it.each([
     ['premium', 'Plan Premium'],
     ['BASICO', 'Plan Básico'],
-    ['   ', 'Plan Sin plan'],
+    // No name, or only spaces: no "Plan" before "Sin plan".
+    ['', 'Sin plan'],
+    [' \t ', 'Sin plan'],
   ])('plan %j reads "%s"', (grupo, texto) => {
-    expect(within(tarjeta({ grupo })).getByText(texto)).toBeInTheDocument();
+    expect(within(tarjeta({ grupo })).getByText(texto, { selector: '.servicio-plan' })).toBeInTheDocument();
   });
 
   it.each([

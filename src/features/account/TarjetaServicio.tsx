@@ -15,7 +15,7 @@ export interface DatosTarjetaServicio {
   avance: number | undefined;
 }
 
-/** Days left, plan, what is left of it and the expiry date. */
+/** Days left, plan ("Sin plan" alone when it has no name), what is left of it and the expiry date. */
 export function TarjetaServicio({ diasRestantes, grupo, expiracion, vencido, vencimientoCercano, avance }: DatosTarjetaServicio) {
   const color = vencido ? Paleta.tenue : vencimientoCercano ? Paleta.naranja : Paleta.marca;
   const fecha = fechaLarga(expiracion);
@@ -27,7 +27,7 @@ export function TarjetaServicio({ diasRestantes, grupo, expiracion, vencido, ven
         </span>
         <span className="servicio-lado">
           <span className="servicio-dias-rotulo">{diasRestantes === 1 ? 'día restante' : 'días restantes'}</span>
-          <strong className="servicio-plan">{`Plan ${planTexto(grupo)}`}</strong>
+          <strong className="servicio-plan">{grupo.trim() === '' ? planTexto(grupo) : `Plan ${planTexto(grupo)}`}</strong>
         </span>
       </div>
       {avance !== undefined && <_Medidor avance={avance} color={color} />}

@@ -215,12 +215,12 @@ describe('SesionController: refresh', () => {
   const textoMuchos = 'Hubo demasiados intentos seguidos. Espera un momento y vuelve a intentarlo.';
 
   it.each([
-    // result, starting record, expected final fields
+    // result, starting record, expected final fields: only the latest failure is said, never both
     [ApiResult.sinRed, {}, { sinConexion: true, mensaje: undefined }, textoSinRed],
-    [ApiResult.sinRed, { mensaje: textoCaido }, { sinConexion: true, mensaje: textoCaido }, textoSinRed],
+    [ApiResult.sinRed, { mensaje: textoCaido }, { sinConexion: true, mensaje: undefined }, textoSinRed],
     [ApiResult.servidorCaido, {}, { sinConexion: false, mensaje: textoCaido }, textoCaido],
-    [ApiResult.servidorCaido, { sinConexion: true }, { sinConexion: true, mensaje: textoCaido }, textoCaido],
-    [ApiResult.demasiadasPeticiones, { sinConexion: true, mensaje: 'x' }, { sinConexion: true, mensaje: textoMuchos }, textoMuchos],
+    [ApiResult.servidorCaido, { sinConexion: true }, { sinConexion: false, mensaje: textoCaido }, textoCaido],
+    [ApiResult.demasiadasPeticiones, { sinConexion: true, mensaje: 'x' }, { sinConexion: false, mensaje: textoMuchos }, textoMuchos],
   ])('%o from %j keeps the data and ends as %j', async (resultado, inicio, fin, ultimoError) => {
     const m = await conInicio(inicio, resultado);
     const estados = seguir(m.contenedor);

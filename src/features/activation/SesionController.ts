@@ -168,13 +168,15 @@ export class SesionController extends Controller<SesionEstado> {
         break;
       case 'sinRed':
         this._anotarError(textoSinConexion);
-        this.state = this._conCuentaActual(inicio).copiaCon({ refrescando: false, sinConexion: true });
+        // Each failure says what is true now: no network, so no word on how the service answers.
+        this.state = this._conCuentaActual(inicio).copiaCon({ refrescando: false, sinConexion: true, limpiarMensaje: true });
         break;
       case 'servidorCaido':
       case 'demasiadasPeticiones': {
         const mensaje = resultado.caso === 'servidorCaido' ? textoServidorCaido : textoDemasiadasPeticiones;
         this._anotarError(mensaje);
-        this.state = this._conCuentaActual(inicio).copiaCon({ refrescando: false, mensaje });
+        // The service answered: the network is back.
+        this.state = this._conCuentaActual(inicio).copiaCon({ refrescando: false, sinConexion: false, mensaje });
         break;
       }
     }

@@ -12,6 +12,7 @@ import { caracas, madrid, montarPantalla, statusCon } from './pantallaParaPrueba
 import { TarjetaNodo } from './TarjetaNodo';
 import { TraficoEstado } from './trafico/TraficoController';
 import { HechosTunel } from './conexion/HechosTunel';
+import { tomarPeticionMosaicoProvider, type PeticionMosaico } from '../../core/vpn';
 
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
@@ -427,6 +428,18 @@ describe('around the screen', () => {
     expect(screen.getByText('hace 2 min')).toBeInTheDocument();
   });
 
+  it('a re-check without an answer while the claim stands: the card tells the last result, its age and that the new check did not answer', () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const hechos = observado.conComprobacionIp('venezolana', observado.tramo, new Date(Date.now() - 25_000));
+    montarPantalla({ conexion: { motor: 'connected', nodo: caracas, hechos, verificacion: VerificacionIp.fallida } });
+    expect(screen.getByRole('heading', { name: 'Tu IP es venezolana ✓' })).toBeInTheDocument();
+    expect(screen.queryByText('No pudimos comprobar tu IP')).toBeNull();
+    expect(screen.getByText('Sin respuesta al volver a comprobar · última: Venezuela, hace 25 s')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(5_000));
+    expect(screen.getByText('Sin respuesta al volver a comprobar · última: Venezuela, hace 30 s')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Comprobar de nuevo' })).toBeInTheDocument();
+  });
+
   it('unconfirmed: a still ring that says so, and the duration, traffic and chart stay', () => {
     const m = montarPantalla({ conexion: protegido });
     act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ duracion: 65_000 })));
@@ -435,5 +448,41 @@ describe('around the screen', () => {
     expect(document.querySelector('.poder-arco')).toHaveAttribute('data-girando', 'false');
     expect(screen.getByText('00:01:05')).toBeInTheDocument();
     expect(screen.getByText('ANCHO DE BANDA · ÚLTIMOS 10 S')).toBeInTheDocument();
+  });
+});
+
+describe('a tap on the quick-settings tile', () => {
+  afterEach(cleanup);
+
+  const conPeticiones = (...peticiones: (PeticionMosaico | undefined)[]) => {
+    const tomar = vi.fn(async () => peticiones.shift());
+    return { tomar, reemplazos: [tomarPeticionMosaicoProvider.conValor(tomar)] };
+  };
+
+  it('opened the app to connect: the home, then the power button\'s own path (the notice first when consent is needed)', async () => {
+    const p = conPeticiones('connect');
+    const m = montarPantalla({ consentimiento: true, reemplazos: p.reemplazos });
+    act(() => {
+      m.contenedor.read(pestanaProvider.notifier).state = Pestana.cuenta;
+    });
+    await screen.findByRole('dialog');
+    expect(m.contenedor.read(pestanaProvider)).toBe(Pestana.proteccion);
+    expect(m.conexion.conectar).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    await waitFor(() => expect(m.conexion.llamadas).toEqual(['conectar:ve-ccs']));
+  });
+
+  it('asks again at each return; "open" only shows the home, and a connect asked while one runs stops nothing', async () => {
+    const p = conPeticiones(undefined, 'open', 'connect');
+    const m = montarPantalla({ conexion: { motor: 'connected' }, reemplazos: p.reemplazos });
+    await waitFor(() => expect(p.tomar).toHaveBeenCalledTimes(1));
+    act(() => {
+      m.contenedor.read(pestanaProvider.notifier).state = Pestana.cuenta;
+    });
+    act(() => m.ciclo.emitir('reanudada'));
+    await waitFor(() => expect(m.contenedor.read(pestanaProvider)).toBe(Pestana.proteccion));
+    act(() => m.ciclo.emitir('reanudada'));
+    await waitFor(() => expect(p.tomar).toHaveBeenCalledTimes(3));
+    expect(m.conexion.llamadas).toEqual(['alRecuperarFoco', 'alRecuperarFoco']);
   });
 });

@@ -27,10 +27,12 @@ import { BloqueConexion } from './BloqueConexion';
 import { BotonPoder, DIAMETRO_BASE, DIAMETRO_PROTEGIDO } from './BotonPoder';
 import { ChipDias } from './ChipDias';
 import { hayListaBancaProvider } from './banca/hayListaBanca';
-import { bloquesDeInicio, tunelPropioArriba, type BloqueInicio } from './composicion';
+import { bloquesDeInicio, confirmacionSinRespuesta, tunelPropioArriba, type BloqueInicio } from './composicion';
+import { duracionCorta } from './conexion/pruebasProteccion';
 import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
 import { esNodoVenezuela } from '../../core/ip/pais_iso';
+import { usePeticionDelMosaico } from './PeticionMosaico';
 import { _lectura, entradaPoder, estaOcupado, etiquetaBotonPoder, etiquetaDeLectura, giraLectura, type EntradaPoder } from './poder';
 import { mostrarPorQue, precargarPorQue } from './por_que';
 import { TarjetaIp } from './TarjetaIp';
@@ -41,7 +43,7 @@ import './inicio.css';
 
 // The bank check comes once the home has painted: it is not part of what a returning user sees first.
 const cargarBanca = () => import('./banca/arranque');
-const TarjetaBancaEnInicio = perezosa(() => import('./banca/TarjetaBancaEnInicio'), (m) => m.TarjetaBancaEnInicio);
+const TarjetaBancaEnInicio = perezosa(() => import('./banca/TarjetaBancaEnInicio'), (m) => m.TarjetaBancaEnInicio, 'la tarjeta de tu banca');
 
 const DURACION_VOLVER_ARRIBA_MS = 320;
 /** Scrolls the page back to the top over 320 ms, ease-out cubic, frame by frame on the element. */
@@ -171,6 +173,20 @@ function HaceMinutos({ desde }: { desde: Date }) {
   }, [enVista]);
   const minutos = Math.max(0, Math.floor((reloj().getTime() - desde.getTime()) / MINUTO_MS));
   return <>{minutos < 1 ? 'hace menos de 1 min' : `hace ${minutos} min`}</>;
+}
+
+/** "Sin respuesta al volver a comprobar · última: Venezuela, hace 25 s", counted once a second while in view. */
+function SinRespuestaDesde({ pais, desde }: { pais: string; desde: Date }) {
+  const reloj = useRead(relojProvider);
+  const enVista = useEnVista();
+  const [, setPulso] = useState(0);
+  useEffect(() => {
+    if (!enVista) return;
+    setPulso((p) => p + 1);
+    const id = setInterval(() => setPulso((p) => p + 1), 1_000);
+    return () => clearInterval(id);
+  }, [enVista]);
+  return <>{`Sin respuesta al volver a comprobar · última: ${pais}, hace ${duracionCorta(reloj().getTime() - desde.getTime())}`}</>;
 }
 
 /**
@@ -341,6 +357,15 @@ export function HomeScreen() {
     if (await confirmarCierreDeTunelAjeno(contexto)) await controlador.cerrarTunelNoIdentificado();
   }, [contexto, controlador]);
 
+  /** The power button's way to connect: the permission notice, consent, then the profile. */
+  const empezarConexion = useCallback(() => {
+    if (!nodo || conectando.current) return;
+    conectando.current = true;
+    void conectarConAviso(contexto, contenedor, nodo).finally(() => {
+      conectando.current = false;
+    });
+  }, [nodo, contexto, contenedor]);
+
   const alPulsarPoder = useCallback(() => {
     if (!nodo) return;
     const actual = controlador.state;
@@ -355,11 +380,17 @@ export function HomeScreen() {
     }
     if (conectando.current) return;
     plataforma.hapticos.ligero().catch(() => undefined);
-    conectando.current = true;
-    void conectarConAviso(contexto, contenedor, nodo).finally(() => {
-      conectando.current = false;
-    });
-  }, [nodo, plataforma, controlador, contexto, contenedor, cerrarTunelAjeno]);
+    empezarConexion();
+  }, [nodo, plataforma, controlador, cerrarTunelAjeno, empezarConexion]);
+
+  // Asked from the tile: only ever to connect, never to stop what runs meanwhile.
+  usePeticionDelMosaico(
+    useCallback(() => {
+      const actual = controlador.state;
+      if (actual.tunelNoIdentificado || estaOcupado(actual)) return;
+      empezarConexion();
+    }, [controlador, empezarConexion]),
+  );
 
   const preguntar = useCallback(() => void mostrarPorQue(contexto), [contexto]);
 
@@ -406,7 +437,19 @@ export function HomeScreen() {
         return sesion.status?.urlRenovacion ? (
           <AvisoVencimiento key="vencimiento" dias={sesion.diasRestantes} direccion={sesion.status.urlRenovacion} />
         ) : null;
-      case 'ip':
+      case 'ip': {
+        const anterior = confirmacionSinRespuesta(estado);
+        if (anterior) {
+          return (
+            <TarjetaIp
+              key="ip"
+              verificacion={anterior.verificacion}
+              alReintentar={() => void controlador.reverificarIp()}
+              tunelArriba={tunelPropioArriba(estado)}
+              momento={<SinRespuestaDesde pais={anterior.pais} desde={anterior.en} />}
+            />
+          );
+        }
         return (
           <TarjetaIp
             key="ip"
@@ -417,6 +460,7 @@ export function HomeScreen() {
             alPreguntar={preguntar}
           />
         );
+      }
       case 'banca':
         return <TarjetaBancaEnInicio key="banca" />;
       case 'sinNodos':

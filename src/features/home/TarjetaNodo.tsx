@@ -29,13 +29,14 @@ export function _EtiquetaBanca() {
 }
 
 /**
- * The card's accessible name: the visible texts in their order (heading, name, second line, the
- * badge), so that a voice command with what is on screen reaches it.
+ * The card's accessible name: the visible texts once, in their order (heading, name, second line,
+ * the badge), so that a voice command with what is on screen reaches it. The heading of a card
+ * that changes already says it is tapped to change the node: no closing repeats it.
  */
 export function etiquetaTarjetaNodo(nodo: Nodo, cambiable: boolean, protegido: boolean): string {
   const banca = esNodoVenezuela(nodo) && !protegido ? '. ★ Para tu banca' : '';
   const textos = `${nombreDeNodo(nodo)}, ${lineaDeNodo(nodo)}${banca}`;
-  return cambiable ? `Tu nodo · toca para cambiar: ${textos}. Toca para cambiar de nodo` : `Tu nodo: ${textos}`;
+  return cambiable ? `Tu nodo · toca para cambiar: ${textos}` : `Tu nodo: ${textos}`;
 }
 
 /** The node in use; with more than one node in the plan, a tap opens the selector. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { textoServidorCaido } from '../../core/api/textos';
 import { VerificacionIp, type TipoVerificacion } from '../../core/ip/VerificacionIp';
 import { Nodo, PinStatus } from '../../core/models';
 import { ResumenSesion } from '../../core/storage';
@@ -67,6 +68,10 @@ describe('home blocks', () => {
     ],
     ['near expiry without an address to renew at: no notice', {}, new SesionConPin({ status: new PinStatus({ grupo: 'premium', activo: true, diasRestantes: 3, nodos: [ve] }) }), false, ['cabecera', 'poder', 'nodo']],
     ['a message on a drop', { mensaje: 'Se cayó', verificacion: verif('internacional') }, enLinea, true, ['cabecera', 'mensaje', 'poder', 'nodo']],
+    // No network beats a service that does not answer: one notice, never both.
+    ['offline, and a connection the service did not answer', { mensaje: textoServidorCaido }, new SesionConPin({ status: status([ve]), sinConexion: true }), false, ['cabecera', 'sinConexion', 'poder', 'nodo']],
+    ['offline, and another message', { mensaje: 'Se cayó' }, new SesionConPin({ status: status([ve]), sinConexion: true }), false, ['cabecera', 'sinConexion', 'mensaje', 'poder', 'nodo']],
+    ['online, the service did not answer', { mensaje: textoServidorCaido }, enLinea, false, ['cabecera', 'mensaje', 'poder', 'nodo']],
     ['a failed check while not protected: no IP card', { verificacion: verif('fallida') }, enLinea, false, ['cabecera', 'poder', 'nodo']],
     ['a live status without nodes', {}, new SesionConPin({ status: status([]) }), false, ['cabecera', 'poder', 'sinNodos']],
     ['only the stored copy, without nodes', {}, new SesionConPin({ resumen: ResumenSesion.desde(status([])), refrescando: true }), false, ['cabecera', 'poder']],

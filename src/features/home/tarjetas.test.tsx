@@ -22,7 +22,7 @@ describe('TarjetaNodo', () => {
   it('changeable: one button with the full label, a chevron and the banking badge while not protected', async () => {
     const alPulsar = vi.fn();
     const { container, rerender } = render(<TarjetaNodo nodo={ve} cambiable alPulsar={alPulsar} protegido={false} />);
-    const boton = screen.getByRole('button', { name: 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca. Toca para cambiar de nodo' });
+    const boton = screen.getByRole('button', { name: 'Tu nodo · toca para cambiar: Caracas, Venezuela · para tu banca. ★ Para tu banca' });
     expect(screen.getByText('TU NODO · TOCA PARA CAMBIAR')).toBeInTheDocument();
     expect(screen.getByText('★ PARA TU BANCA')).toBeInTheDocument();
     expect(container.querySelector('.tarjeta-nodo-chevron')).not.toBeNull();
@@ -36,12 +36,12 @@ describe('TarjetaNodo', () => {
     ['changeable, Venezuelan, not protected', true, false],
     ['changeable, protected', true, true],
     ['single node', false, false],
-  ])('%s: the accessible name holds the visible text in its order (label in name)', (_caso, cambiable, protegido) => {
+  ])('%s: the accessible name is the visible text once, in its order (label in name)', (_caso, cambiable, protegido) => {
     // As the check reads them: case, punctuation, emoji and spacing aside.
     const curar = (t: string) => t.toLowerCase().replace(/[^\p{L}\p{N}\s]/gu, ' ').replace(/\s+/g, ' ').trim();
     const { container } = render(<TarjetaNodo nodo={ve} cambiable={cambiable} alPulsar={() => undefined} protegido={protegido} />);
     const tarjeta = container.querySelector<HTMLElement>('.tarjeta-nodo')!;
-    expect(curar(tarjeta.getAttribute('aria-label')!)).toContain(curar(tarjeta.textContent!));
+    expect(curar(tarjeta.getAttribute('aria-label')!)).toBe(curar(tarjeta.textContent!));
   });
 
   it('a node name and country with right-to-left text or an override are shown isolated, the override dropped', () => {

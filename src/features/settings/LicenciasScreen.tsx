@@ -3,19 +3,21 @@ import { useRead, useWatch } from '../../core/contenedor';
 import { InfoEquipo } from '../../core/vpn/InfoEquipo';
 import { infoEquipoProvider } from '../../core/vpn/motorProviders';
 import { abrirUrlProvider, esPaginaWeb } from '../../core/abrirUrl';
+import { FalloDeCarga } from '../shell/FalloDeCarga';
 import { type Navegador } from '../shell/paginas';
-import { OtrosComponentes } from './OtrosComponentes';
+import { ListaComponentes, TextoDeLicencia, TextosDeLicencias, cargarAvisos } from './OtrosComponentes';
 import { PaginaAjustes, RotuloGrupo } from './piezas';
 import { cargarRecurso, useCargado } from './recursoLicencia';
 import { licenciaPropia, ofertaCodigoFuente } from './textos_ajustes';
-import { unirRenglones } from './unirRenglones';
 
 const GPL = `${import.meta.env.BASE_URL}assets/licencias/GPL-2.0.txt`;
 
-/** The engine's and the app's licence, the offer of the source code, the whole GPLv2 and the other components' notices. */
+/** The engine's and the app's licence, the other components' notices, the offer of the source code, the whole GPLv2 and the other licences' texts. */
 export function LicenciasScreen() {
   const info = useWatch(infoEquipoProvider);
   const equipo = info.tipo === 'dato' ? info.valor : InfoEquipo.porDefecto;
+  // One load for the list at the top and the licence texts at the end.
+  const { valor: avisos, fallo, reintentar } = useCargado(cargarAvisos);
   const motor =
     `El túnel VPN de esta app lo levanta ics-openvpn, de ${config.motorAutor}, publicado bajo la Licencia Pública General de GNU, versión 2. ` +
     `QuindalVPN lo usa desde sus fuentes originales, sin modificarlas, y su código está disponible en `;
@@ -26,13 +28,15 @@ export function LicenciasScreen() {
         <EnlaceFuente direccion={config.motorRepo} />.
       </p>
       <p className="licencias-parrafo">{licenciaPropia}</p>
+      <RotuloGrupo texto="OTROS COMPONENTES" />
+      {fallo ? <FalloDeCarga alReintentar={reintentar} /> : <ListaComponentes avisos={avisos} />}
       <RotuloGrupo texto="EL CÓDIGO FUENTE, SI LO PIDES" />
       <p className="licencias-parrafo">{ofertaCodigoFuente(equipo.appFormateada).trimEnd()}</p>
       <RotuloGrupo texto="TEXTO ÍNTEGRO DE LA GPLv2" />
       <p className="licencias-nota">El texto legal de la GPLv2 solo es válido en su versión original en inglés.</p>
       <TextoGpl />
-      <RotuloGrupo texto="OTROS COMPONENTES" />
-      <OtrosComponentes />
+      <RotuloGrupo texto="TEXTOS DE LAS OTRAS LICENCIAS" />
+      <TextosDeLicencias avisos={avisos} />
     </PaginaAjustes>
   );
 }
@@ -58,22 +62,22 @@ function EnlaceFuente({ direccion }: { direccion: string }) {
   );
 }
 
-/** The licence asset as text, its rows joined; a missing or wrong answer rejects (the box keeps its spinner). */
+/** The licence asset as text; a missing or wrong answer rejects. */
 async function cargarGpl(): Promise<string> {
-  return unirRenglones(await (await cargarRecurso(GPL, 'text/plain')).text());
+  return (await cargarRecurso(GPL, 'text/plain')).text();
 }
 
-/** The whole GPLv2, loaded when the piece is first built; a spinner until then. */
+/** The whole GPLv2, loaded when the piece is first built; a spinner until then, the failure with "Reintentar" when it does not come. */
 function TextoGpl() {
-  const texto = useCargado(cargarGpl);
+  const { valor: texto, fallo, reintentar } = useCargado(cargarGpl);
   return (
     <div className="licencias-gpl">
-      {texto === undefined ? (
+      {fallo ? (
+        <FalloDeCarga alReintentar={reintentar} />
+      ) : texto === undefined ? (
         <div role="progressbar" aria-label="Cargando la licencia" className="progreso-circular licencias-cargando" />
       ) : (
-        <pre className="licencias-gpl-texto texto-mono">
-          {texto}
-        </pre>
+        <TextoDeLicencia texto={texto} />
       )}
     </div>
   );

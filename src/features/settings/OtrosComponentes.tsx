@@ -1,5 +1,6 @@
-import { cargarRecurso, useCargado } from './recursoLicencia';
-import { unirRenglones } from './unirRenglones';
+import { Fragment } from 'react';
+import { cargarRecurso } from './recursoLicencia';
+import { renglonesDeLicencia } from './unirRenglones';
 
 const COMPONENTES = `${import.meta.env.BASE_URL}assets/licencias/componentes.json`;
 
@@ -11,6 +12,11 @@ export interface Componente {
   readonly nota?: string;
   /** The npm packages it stands for, when it comes from one (not shown). */
   readonly paquetes?: readonly string[];
+  /**
+   * The APK's libraries it stands for (not shown): Maven "group:artifact" or Gradle ":project",
+   * where "*" stands for any text.
+   */
+  readonly bibliotecas?: readonly string[];
 }
 
 /** The notices asset: the components, and the text of each licence that asks to travel along. */
@@ -30,7 +36,8 @@ function esComponente(v: unknown): v is Componente {
     esTexto(v.licencia) &&
     esLista(v.copyright, esTexto) &&
     (v.nota === undefined || esTexto(v.nota)) &&
-    (v.paquetes === undefined || esLista(v.paquetes, esTexto))
+    (v.paquetes === undefined || esLista(v.paquetes, esTexto)) &&
+    (v.bibliotecas === undefined || esLista(v.bibliotecas, esTexto))
   );
 }
 
@@ -46,26 +53,25 @@ export function leerAvisos(datos: unknown): Avisos {
   return { componentes: datos.componentes, textos: datos.textos };
 }
 
-async function cargarAvisos(): Promise<Avisos> {
+export async function cargarAvisos(): Promise<Avisos> {
   return leerAvisos(await (await cargarRecurso(COMPONENTES, 'application/json')).json());
 }
 
 /**
- * Every other component the app carries, each with its licence and copyright lines, then the
- * licences' own texts; loaded when the piece is first built, a spinner until then (and for good
- * when the asset cannot be read).
+ * Every other component the app carries, a short list at the top of the page: each name opens
+ * its notice (its licence, copyright lines and note) in place.
  */
-export function OtrosComponentes() {
-  const avisos = useCargado(cargarAvisos);
+export function ListaComponentes({ avisos }: { avisos: Avisos | undefined }) {
+  // A spinner until loaded (the screen shows the failure in its place when the asset does not come).
   if (avisos === undefined) {
     return <div role="progressbar" aria-label="Cargando los componentes" className="progreso-circular licencias-cargando" />;
   }
   return (
-    <>
-      <ul className="licencias-componentes" aria-label="Otros componentes">
-        {avisos.componentes.map((c) => (
-          <li key={c.nombre} className="licencias-componente">
-            <p className="licencias-componente-nombre">{c.nombre}</p>
+    <ul className="licencias-componentes" aria-label="Otros componentes">
+      {avisos.componentes.map((c) => (
+        <li key={c.nombre} className="licencias-componente">
+          <details>
+            <summary className="licencias-componente-nombre">{c.nombre}</summary>
             <p className="licencias-componente-detalle">{c.licencia}</p>
             {c.copyright.map((linea) => (
               <p key={linea} className="licencias-componente-detalle">
@@ -73,15 +79,38 @@ export function OtrosComponentes() {
               </p>
             ))}
             {c.nota !== undefined && <p className="licencias-componente-detalle">{c.nota}</p>}
-          </li>
-        ))}
-      </ul>
-      {avisos.textos.map((t) => (
-        <section key={t.licencia} className="licencias-gpl" aria-label={`Texto de la licencia ${t.licencia}`}>
-          <h3 className="licencias-texto-titulo">{t.licencia}</h3>
-          <pre className="licencias-gpl-texto texto-mono">{unirRenglones(t.texto)}</pre>
-        </section>
+          </details>
+        </li>
       ))}
-    </>
+    </ul>
+  );
+}
+
+/** The texts of the licences that ask to travel along, after the GPL; nothing until loaded (the list above spins or says it failed). */
+export function TextosDeLicencias({ avisos }: { avisos: Avisos | undefined }) {
+  return avisos?.textos.map((t) => (
+    <section key={t.licencia} className="licencias-gpl" aria-label={`Texto de la licencia ${t.licencia}`}>
+      <h3 className="licencias-texto-titulo">{t.licencia}</h3>
+      <TextoDeLicencia texto={t.texto} />
+    </section>
+  ));
+}
+
+/** A licence text in paragraphs, its centred titles centred at the phone's width. */
+export function TextoDeLicencia({ texto }: { texto: string }) {
+  const renglones = renglonesDeLicencia(texto);
+  return (
+    <pre className="licencias-gpl-texto texto-mono">
+      {renglones.map((r, i) =>
+        r.centrado ? (
+          // A block of its own; its line feed ends it without a blank row, and keeps it a row of its own when copied.
+          <span key={i} className="licencias-titulo-centrado">
+            {i < renglones.length - 1 ? `${r.texto}\n` : r.texto}
+          </span>
+        ) : (
+          <Fragment key={i}>{i < renglones.length - 1 ? `${r.texto}\n` : r.texto}</Fragment>
+        ),
+      )}
+    </pre>
   );
 }

@@ -10,7 +10,7 @@ import { generarDiagnostico, redactar, type DatosDiagnostico } from './diagnosti
 import { correoDeSoporte } from './soporte';
 import { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 import { config } from '../../core/config';
-import { SitioAbre, SitioBloquea, type ResultadoSitio } from '../../core/banca/ResultadoSitio';
+import { SitioAbre, SitioBloquea, SitioNoResponde, type ResultadoSitio } from '../../core/banca/ResultadoSitio';
 import { SitioBanca } from '../../core/banca/SitioBanca';
 import { ConexionEstado } from '../home/conexion/ConexionEstado';
 import { HechosTunel } from '../home/conexion/HechosTunel';
@@ -118,6 +118,14 @@ describe('generarDiagnostico', () => {
     expect(informe).not.toMatch(/\n$/);
   });
 
+  it.each([
+    ['no name', ''],
+    ['a name of only spaces', ' \t  '],
+  ])('a plan with %s: the plan line is the days alone', (_c, grupo) => {
+    const conPlan = new PinStatus({ grupo, activo: true, diasRestantes: 1 });
+    expect(lineas(datos({ sesion: new SesionConPin({ status: conPlan }) }))).toContain('plan     1 día restante');
+  });
+
   it('offline with only the stored copy: plan and expiry from it; the app line without a version shows the channel', () => {
     const resumen = ResumenSesion.desde(new PinStatus({ grupo: 'basico', activo: true, diasRestantes: 1, expiracion: new Date(2026, 0, 9) }));
     expect(
@@ -201,16 +209,27 @@ describe('generarDiagnostico', () => {
     ]);
   });
 
-  it('the bank check: one line after the connection block, ids only, none before a check has ended', () => {
-    const sitios = [new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/QND-ACTIVO'), new SitioBanca('saime', 'SAIME', 'https://saime.example/')];
+  it('the bank check: one aligned line after the connection block, ids only and masked, none before a check has ended', () => {
+    const sitios = [
+      new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/QND-ACTIVO'),
+      new SitioBanca('saime', 'SAIME', 'https://saime.example/'),
+      // An id of the service's list is outside text: one that reads as a PIN is masked.
+      new SitioBanca('qnd-activo', 'Otro', 'https://otro.example/'),
+    ];
     const resultados = new Map<string, ResultadoSitio>([
       ['bdv', new SitioAbre(320)],
       ['saime', SitioBloquea.instancia],
+      ['qnd-activo', SitioNoResponde.instancia],
     ]);
     const hace3 = new Date(GENERADO.getTime() - 3 * 60_000 - 5_000);
     const informe = generarDiagnostico(datos({ banca: { sitios, resultados, comprobadoEn: hace3 } }));
-    expect(informe.split('\n').slice(-4)).toEqual(['estado   desconectado', 'banca: bdv abre 320 ms · saime bloquea · hace 3 min', '', 'generado 5 de marzo de 2026 · 14:30']);
-    expect(informe).not.toMatch(/Banco|SAIME|example|ACTIVO/);
+    expect(informe.split('\n').slice(-4)).toEqual([
+      'estado   desconectado',
+      'banca    bdv abre 320 ms · saime bloquea · QND-•••••• no responde · hace 3 min',
+      '',
+      'generado 5 de marzo de 2026 · 14:30',
+    ]);
+    expect(informe).not.toMatch(/Banco|SAIME|example|ACTIVO|qnd-/);
     expect(generarDiagnostico(datos({ banca: { sitios, resultados: new Map(), comprobadoEn: undefined } }))).not.toContain('banca');
   });
 

@@ -119,7 +119,7 @@ export function generarDiagnostico(datos: DatosDiagnostico): string {
     _fila('tráfico', _trafico(datos.trafico)),
     _fila('conexión', datos.cronologia.resumen),
     _fila('reconexión', _reconexion(datos.reconexion)),
-    datos.banca ? (lineaBancaInforme(datos.banca.sitios, datos.banca.resultados, datos.banca.comprobadoEn, datos.generado) ?? OMITIDA) : OMITIDA,
+    _fila('banca', _banca(datos)),
   ];
   if (ultimoError) lineas.push('', 'último error', `  ${_fechaCorta(ultimoError.momento)} · ${_externo(ultimoError.texto)}`);
   lineas.push('', _fila('generado', _fechaLargaCorta(datos.generado)));
@@ -175,13 +175,20 @@ export function _ip(v: VerificacionIp | undefined): string {
   return _unir([v.ip, `${_externo(v.pais ?? '')}${marca}`.trim()]);
 }
 
+/** The site ids come from the service's list: outside text like any other. */
+export function _banca({ banca, generado }: Pick<DatosDiagnostico, 'banca' | 'generado'>): string {
+  if (!banca) return '';
+  return _externo(lineaBancaInforme(banca.sitios, banca.resultados, banca.comprobadoEn, generado) ?? '');
+}
+
 export function _estado(datos: Pick<DatosDiagnostico, 'motor' | 'trafico'>): string {
   const etiqueta = ETIQUETAS_MOTOR[datos.motor];
   return datos.motor === 'connected' ? _unir([etiqueta, duracionTexto(datos.trafico.duracion)]) : etiqueta;
 }
 
 export function _plan(sesion: SesionConPin): string {
-  const grupo = sesion.status?.grupo ?? sesion.resumen?.grupo ?? '';
+  // A name of only spaces is no name: the line then reads as for a plan without one.
+  const grupo = (sesion.status?.grupo ?? sesion.resumen?.grupo ?? '').trim();
   const dias = sesion.status?.diasRestantes ?? sesion.resumen?.diasRestantes ?? 0;
   return _unir([aislado(_capitalizar(acentuarPlan(grupo))), diasRestantesTexto(dias)]);
 }

@@ -101,10 +101,15 @@ export function _Icono({ icono: Icono, color }: { icono: IconType; color?: strin
   );
 }
 
+/**
+ * Title and detail. The space between them is not drawn (a flex box), but it keeps the two apart
+ * where the visible text is read as one, as the label-in-name check does: the row's name
+ * (title, ". ", detail) then holds its visible text in order.
+ */
 export function _Texto({ titulo, detalle }: { titulo: string; detalle: string }) {
   return (
     <span className="fila-ajuste-texto">
-      <span className="fila-ajuste-titulo">{titulo}</span>
+      <span className="fila-ajuste-titulo">{titulo}</span>{' '}
       {detalle !== '' && <span className="fila-ajuste-detalle">{detalle}</span>}
     </span>
   );

@@ -112,6 +112,11 @@ describe('engine contract fixtures, read by the app', () => {
       case 'reportVerdict':
         await motor.reportVerdict(c.args?.verdict as VeredictoMosaico);
         return null;
+      case 'takeTileRequest':
+        return (await motor.takeTileRequest()) ?? null;
+      case 'canAddTile':
+      case 'addTile':
+        return motor[metodo]();
       case 'disconnect':
       case 'needsConsent':
       case 'needsNotificationPermission':

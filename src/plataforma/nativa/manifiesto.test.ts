@@ -101,6 +101,14 @@ describe('Android manifest', () => {
     // The engine's own exported keep-alive job, had the replacement not applied.
     const trabajo = fusionado().replace(/(keepVPNAlive"\s+)android:exported="false"/, '$1android:exported="true" android:permission="android.permission.BIND_JOB_SERVICE"');
     expect(problemasDelManifiesto(leer(trabajo), { fusionado: true }).join('\n')).toContain('keepVPNAlive debe quedar sin exportar');
+    // androidx's profile installer is exported behind DUMP, which only the shell holds; any other
+    // permission, or none, leaves it open.
+    const instalador = (permiso: string) =>
+      fusionado(`<receiver android:name="androidx.profileinstaller.ProfileInstallReceiver" android:exported="true" ${permiso}><intent-filter><action android:name="androidx.profileinstaller.action.INSTALL_PROFILE" /></intent-filter></receiver>`);
+    expect(problemasDelManifiesto(leer(instalador('android:permission="android.permission.DUMP"')), { fusionado: true })).toEqual([]);
+    for (const permiso of ['', 'android:permission="android.permission.INTERNET"']) {
+      expect(problemasDelManifiesto(leer(instalador(permiso)), { fusionado: true })).toEqual(['receiver androidx.profileinstaller.ProfileInstallReceiver está expuesto a otras apps']);
+    }
     const permiso = fusionado().replace('<application', '<uses-permission android:name="android.permission.QUERY_ALL_PACKAGES" />\n<application');
     expect(problemasDelManifiesto(leer(permiso), { fusionado: true }).join('\n')).toContain('QUERY_ALL_PACKAGES');
   });
@@ -154,7 +162,13 @@ describe("the engine's texts on the phone", () => {
       'falta el texto state_new_one (el motor dice "Something new")',
       'el texto statusline_bytecount lleva %3$s %4$s, que el motor no da (el suyo: %1$s %2$s)',
     ]);
-    expect(problemasDeTextos(recursos('<string name="reconnect">Reconectar</string>'))).toContain('falta el texto cancel_connection');
+    const casiNada = problemasDeTextos(recursos('<string name="reconnect">Reconectar</string>'));
+    for (const n of ['cancel_connection', 'building_configration', 'permission_requested', 'state_waitorbot', 'unknown_state', 'vpn_launch_title']) {
+      expect(casiNada).toContain(`falta el texto ${n}`);
+    }
+    expect(problemasDeTextos(recursos(`${[...textos(app)].map(([n, t]) => (n === 'unknown_state' ? '' : `<string name="${n}">${t}</string>`)).join('')}`))).toEqual([
+      'falta el texto unknown_state',
+    ]);
     expect(marcadores('50%% y %d de %1$s, %.2f')).toEqual(['%.2f', '%1$s', '%d']);
   });
 });

@@ -146,6 +146,8 @@ export function PanelSimulador({ motor }: { motor: MotorSimulado }) {
         {boton('Fallar autenticación', () => motor.fallarAutenticacion(), e.fallos.autenticacionFallara)}
         {boton('Rechazar consentimiento', () => motor.rechazarConsentimiento(), e.fallos.consentimientoRechazara)}
         {boton('Túnel ajeno', () => motor.tunelAjeno())}
+        {boton('Tocar el mosaico', () => motor.tocarMosaico())}
+        {boton('Ofrecer ajustes rápidos', () => motor.ofrecerAjustesRapidos(!e.ofreceMosaico), e.ofreceMosaico)}
         {boton('Reiniciar', () => motor.reiniciar())}
       </div>
 

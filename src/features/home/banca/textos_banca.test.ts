@@ -51,7 +51,7 @@ describe('lineaBancaInforme', () => {
     );
     const linea = lineaBancaInforme(sitios, r, fin, ahora)!;
     expect(linea).toBe(
-      'banca: bdv abre 320 ms · banesco abre 320 ms · mercantil abre 320 ms · provincial noResponde · bnc error 502 · saime bloquea · hace 3 min',
+      'bdv abre 320 ms · banesco abre 320 ms · mercantil abre 320 ms · provincial no responde · bnc error 502 · saime bloquea · hace 3 min',
     );
     expect(linea).not.toMatch(/Nombre|https|example|token/);
   });

@@ -44,13 +44,13 @@ function resultadoEnInforme(r: ResultadoSitio): string {
     case 'error':
       return `error ${String(r.codigo)}`;
     case 'noResponde':
-      return 'noResponde';
+      return 'no responde';
   }
 }
 
 /**
- * The diagnostic report's line: each site by its id only (never a name or an address), then how
- * long ago. None when no check has ended.
+ * The value of the diagnostic report's bank line: each site by its id only (never a name or an
+ * address), then how long ago. None when no check has ended.
  */
 export function lineaBancaInforme(
   sitios: readonly SitioBanca[],
@@ -64,5 +64,5 @@ export function lineaBancaInforme(
     return r ? [`${s.id} ${resultadoEnInforme(r)}`] : [];
   });
   if (partes.length === 0) return undefined;
-  return `banca: ${[...partes, `hace ${String(minutosDesde(comprobadoEn, ahora))} min`].join(' · ')}`;
+  return [...partes, `hace ${String(minutosDesde(comprobadoEn, ahora))} min`].join(' · ');
 }

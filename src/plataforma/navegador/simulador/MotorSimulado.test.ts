@@ -3,6 +3,7 @@ import { CANALES_MOTOR } from '../../../core/vpn/protocolo';
 import { controlDelMotor } from './control';
 import { SALIDA_POR_DEFECTO, salidaDelPerfil } from './perfil';
 import { crearBanco, errorDelCanal, nuevosAlmacenes, perfil, PERFIL_VALIDO } from './paraPruebas';
+import secuencias from '../../../../contrato/secuencias.json';
 
 type Carga = Record<string, unknown>;
 
@@ -77,16 +78,8 @@ describe('a connection through the channels', () => {
     expect(ev.estado.at(-1)?.state).not.toBe('connected'); // not instantly
     await avanzar(2000);
 
-    const secuencia = ev.estado.map((e) => `${String(e.state)}/${String(e.stage)}`);
-    expect(secuencia).toEqual([
-      'connecting/RESOLVE',
-      'connecting/WAIT',
-      'authenticating/AUTH',
-      'authenticating/GET_CONFIG',
-      'authenticating/ASSIGN_IP',
-      'authenticating/ADD_ROUTES',
-      'connected/CONNECTED',
-    ]);
+    // The states of the walk are the shared sequences' (below).
+    expect(ev.estado.at(-1)).toEqual({ state: 'connected', stage: 'CONNECTED' });
     expect(ev.tunel).toEqual([{ interfaz: 'tun0', rutas: ['0.0.0.0/1', '128.0.0.0/1'] }]);
     expect(banco.salidas.at(-1)).toEqual({ loc: 'ES', ip: '88.26.241.7' });
 
@@ -117,7 +110,7 @@ describe('a connection through the channels', () => {
     ev.tunel.length = 0;
     ev.trafico.length = 0;
     await avanzar(5000);
-    expect(ev.estado.map((e) => e.state)).toEqual(['disconnected']);
+    expect(ev.estado.map((e) => e.state)).toEqual(['disconnected', 'disconnected']);
     expect(ev.tunel).toEqual([{ interfaz: null, rutas: [] }]);
     expect(ev.trafico).toEqual([]);
     expect(banco.salidas.at(-1)).toEqual({});
@@ -144,7 +137,7 @@ describe('a connection through the channels', () => {
     await banco.llamar('disconnect');
     await banco.llamar('connect', { config: PERFIL_VALIDO, name: 'QuindalVPN' });
     await avanzar(5000);
-    expect(ev.estado.map((e) => e.state).slice(0, 2)).toEqual(['disconnected', 'connecting']);
+    expect(ev.estado.map((e) => e.state).slice(0, 3)).toEqual(['disconnected', 'disconnected', 'connecting']);
     expect(ev.estado.at(-1)?.state).toBe('connected');
   });
 
@@ -317,10 +310,28 @@ describe('a session across a page reload', () => {
   });
 });
 
+// The same sequences the phone's state map is held to (ContratoFixturasTest).
+describe('whole sequences, as the shared fixture has them', () => {
+  it.each(secuencias.secuencias.map((c) => [c.caso, c] as const))('%s', async (_caso, c) => {
+    const banco = crearBanco();
+    banco.motor.fijarConsentimiento('aceptar');
+    if (c.desde === 'conectado') await conectado(banco);
+    const ev = escuchar(banco);
+    await avanzar(0);
+    ev.estado.length = 0;
+    if (c.simulador === 'connect' || c.simulador === 'disconnect') {
+      await banco.llamar(c.simulador, c.simulador === 'connect' ? { config: PERFIL_VALIDO, name: 'QuindalVPN' } : undefined);
+    } else {
+      banco.motor[c.simulador as 'cortar' | 'reconectar' | 'pausar' | 'pararDesdeNotificacion']();
+    }
+    await avanzar(10_000);
+    expect(ev.estado).toEqual(c.cable);
+  });
+});
+
 describe('faults', () => {
   it.each([
     ['cortar', 'disconnected', { interfaz: null, rutas: [] }, false],
-    ['pararDesdeNotificacion', 'disconnected', { interfaz: null, rutas: [] }, false],
     ['pausar', 'paused', { interfaz: null, rutas: [] }, true],
     ['sinRed', 'no_network', undefined, true],
     ['quitarInterfaz', 'connected', { interfaz: null, rutas: [] }, true],
@@ -488,7 +499,7 @@ describe('faults', () => {
     await avanzar(0);
     expect(ev.estado.slice(0, 2)).toEqual([
       { state: 'disconnected', stage: 'NOPROCESS' },
-      { state: 'connecting', stage: 'RESOLVE' },
+      { state: 'connecting', stage: 'VPN_GENERATE_CONFIG' },
     ]);
     expect(ev.tunel[0]).toEqual({ interfaz: null, rutas: [] });
     await avanzar(5000);

@@ -15,6 +15,8 @@ import {
   type CargaTunel,
   type EstadoCable,
   VEREDICTOS_MOSAICO,
+  type PeticionMosaico,
+  type RespuestaAgregarMosaico,
   type VeredictoMosaico,
 } from '../../../core/vpn/protocolo';
 import { ErrorCanal } from '../../tipos';
@@ -32,7 +34,7 @@ import {
 } from './persistencia';
 import { leerPerfil, PerfilInvalido, type PerfilLeido, type Salida } from './perfil';
 import { RelojMotor } from './relojMotor';
-import { vistaMosaico, type VistaMosaico } from './mosaico';
+import { toqueMosaico, vistaMosaico, type ToqueMosaico, type VistaMosaico } from './mosaico';
 
 export type { CargaPorCanal, UltimosEventos } from './emision';
 export type { ModoConsentimiento, ModoNotificaciones, ModoReintento } from './modos';
@@ -82,6 +84,9 @@ export interface EstadoSimulador {
   informesTrafico: number;
   /** What the phone's quick-settings tile would show. */
   mosaico: VistaMosaico;
+  /** The simulator pretends the system can be asked to add the tile (this page only). */
+  ofreceMosaico: boolean;
+  mosaicoAgregado: boolean;
 }
 
 export interface OpcionesMotor {
@@ -130,6 +135,10 @@ export class MotorSimulado {
   private _ritmo = 1;
   /** The app's last verdict, for the tunnel it was given for. */
   private _veredicto: VeredictoMosaico | null = null;
+  /** What the last tap on the tile opened the app for, until the app asks. */
+  private _peticion: PeticionMosaico | null = null;
+  private _ofreceMosaico = false;
+  private _mosaicoAgregado = false;
   /** Engine clock at the last write of the session to storage. */
   private _guardadoEn = -Infinity;
   private readonly _alOcultar = () => this._guardarTodo();
@@ -242,6 +251,25 @@ export class MotorSimulado {
     return null;
   }
 
+  async takeTileRequest(): Promise<PeticionMosaico | null> {
+    const p = this._peticion;
+    this._peticion = null;
+    return p;
+  }
+
+  /** A browser has no quick settings: only when the simulator pretends it has. */
+  async canAddTile(): Promise<boolean> {
+    return this._ofreceMosaico;
+  }
+
+  async addTile(): Promise<RespuestaAgregarMosaico> {
+    if (!this._ofreceMosaico) return 'unavailable';
+    if (this._mosaicoAgregado) return 'already_added';
+    this._mosaicoAgregado = true;
+    this._notificar();
+    return 'added';
+  }
+
   async deviceInfo(): Promise<CargaInfoEquipo> {
     return { androidRelease: 'web', androidSdk: 0, abi: 'simulador', appVersion: this._o.appVersion, appBuild: this._o.appBuild };
   }
@@ -276,6 +304,33 @@ export class MotorSimulado {
    */
   pararDesdeNotificacion(): void {
     if (this._sesion) this._terminarSesion('EXITING', MENSAJE_PARADA_DEL_USUARIO);
+  }
+
+  /**
+   * A tap on the phone's tile, as the native side answers it: the user's stop while it is on;
+   * otherwise the app is opened (a return to the foreground here) and asks what the tap wanted.
+   */
+  tocarMosaico(): ToqueMosaico {
+    const toque = toqueMosaico(this._mosaico(), false);
+    if (toque === 'desconectar') {
+      const s = this._sesion;
+      if (s && !s.ajena) this._terminarSesion('EXITING', MENSAJE_PARADA_DEL_USUARIO);
+      // Between the app's reconnection attempts there is no session to end: the stop is said now.
+      else this._emision.emitir('estado', { state: 'disconnected', message: MENSAJE_PARADA_DEL_USUARIO, stage: 'NOPROCESS' });
+      this._veredicto = null;
+      this._notificar();
+    } else if (toque !== 'nada') {
+      this._peticion = toque === 'abrir_y_conectar' ? 'connect' : 'open';
+      if (typeof document !== 'undefined') document.dispatchEvent(new Event('visibilitychange'));
+    }
+    return toque;
+  }
+
+  /** Pretends the system can be asked to add the tile (as from Android 13), for this page. */
+  ofrecerAjustesRapidos(activo = true): void {
+    this._ofreceMosaico = activo;
+    if (!activo) this._mosaicoAgregado = false;
+    this._notificar();
   }
 
   /** The engine pauses the tunnel; the interface goes away until `reconectar`. */
@@ -397,6 +452,7 @@ export class MotorSimulado {
   /** Back to a fresh engine: no session, no faults, default settings, consent not given. The clock goes on. */
   reiniciar(): void {
     this.fijarRitmoTrafico(1);
+    this._peticion = null;
     this._fallos = { ...SIN_FALLOS };
     this._ajustes = { ...AJUSTES_POR_DEFECTO };
     this._guardarAjustes();
@@ -430,6 +486,8 @@ export class MotorSimulado {
       ritmoTrafico: this._ritmo,
       informesTrafico: cuenta.trafico,
       mosaico: this._mosaico(),
+      ofreceMosaico: this._ofreceMosaico,
+      mosaicoAgregado: this._mosaicoAgregado,
     };
   }
 
@@ -456,7 +514,7 @@ export class MotorSimulado {
     this._veredicto = null;
     this._sesion = { ...d, estado: 'connecting', bytesEntrada: 0, bytesSalida: 0, interfaz: null, rutas: [], reintentos: 0 };
     this._arrancarTrafico();
-    this._irA('RESOLVE');
+    this._irA('VPN_GENERATE_CONFIG');
   }
 
   private _retomarSesion(s: SesionSimulada | undefined): void {
@@ -481,7 +539,10 @@ export class MotorSimulado {
     this._sesion = undefined;
     this._veredicto = null;
     this._guardado.borrarSesion();
-    this._emision.emitir('estado', mensaje === undefined ? { state: 'disconnected', stage: etapa } : { state: 'disconnected', message: mensaje, stage: etapa });
+    // As on the phone, a stop's EXITING is followed by the end of the engine's process.
+    for (const e of etapa === 'EXITING' ? ['EXITING', 'NOPROCESS'] : [etapa]) {
+      this._emision.emitir('estado', mensaje === undefined ? { state: 'disconnected', stage: e } : { state: 'disconnected', message: mensaje, stage: e });
+    }
     this._actualizarSalida();
     this._notificar();
   }

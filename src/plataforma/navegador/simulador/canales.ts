@@ -16,6 +16,9 @@ export function canalesDelMotor(motor: MotorSimulado): Canales {
     deviceInfo: () => motor.deviceInfo(),
     activeSession: () => motor.activeSession(),
     reportVerdict: (args) => motor.reportVerdict(args),
+    takeTileRequest: () => motor.takeTileRequest(),
+    canAddTile: () => motor.canAddTile(),
+    addTile: () => motor.addTile(),
   };
   return {
     metodos(nombre) {

@@ -1,5 +1,6 @@
 import type { ModoConsentimiento, ModoNotificaciones, ModoReintento } from './modos';
 import type { EstadoSimulador, MotorSimulado } from './MotorSimulado';
+import type { ToqueMosaico } from './mosaico';
 
 /**
  * `window.quindalSimulador`: the simulated engine's control surface, for a person in the
@@ -43,6 +44,14 @@ export interface ControlSimulador {
   notificaciones(modo: ModoNotificaciones): void;
   /** Traffic reports `veces` times as often as every second (1 to 1000), for this page only. */
   ritmoTrafico(veces: number): void;
+  /**
+   * A tap on the phone's quick-settings tile: the user's stop while it is on; otherwise the app
+   * opens (a return to the foreground) and is asked to connect, or only to show the home while
+   * another app's VPN runs. Gives what the tap did.
+   */
+  tocarMosaico(): ToqueMosaico;
+  /** Pretends the system can be asked to add the tile (Android 13 and later), for this page. */
+  ajustesRapidos(activo?: boolean): void;
   /** No session, no faults, default settings, consent forgotten; the engine clock goes on. */
   reiniciar(): void;
   estado(): EstadoSimulador;
@@ -73,6 +82,8 @@ export function controlDelMotor(motor: MotorSimulado): ControlSimulador {
     reintento: (modo) => motor.fijarReintento(modo),
     notificaciones: (modo) => motor.fijarNotificaciones(modo),
     ritmoTrafico: (veces) => motor.fijarRitmoTrafico(Number(veces)),
+    tocarMosaico: () => motor.tocarMosaico(),
+    ajustesRapidos: (activo = true) => motor.ofrecerAjustesRapidos(activo !== false),
     reiniciar: () => motor.reiniciar(),
     estado: () => motor.estado(),
   };

@@ -35,6 +35,7 @@ describe('the stage table', () => {
 
   it('each stage reports the state of its place in the walk, and only the routes stage brings up the interface', () => {
     expect(Object.entries(ETAPAS).map(([e, f]) => [e, f.estado])).toEqual([
+      ['VPN_GENERATE_CONFIG', 'connecting'],
       ['RESOLVE', 'connecting'],
       ['WAIT', 'connecting'],
       ['CONNECTRETRY', 'connecting'],

@@ -4,7 +4,7 @@
 import type { EstadoCable } from '../../../core/vpn/protocolo';
 import type { ModoReintento } from './modos';
 
-export type Etapa = 'RESOLVE' | 'WAIT' | 'CONNECTRETRY' | 'RECONNECTING' | 'AUTH' | 'GET_CONFIG' | 'ASSIGN_IP' | 'ADD_ROUTES' | 'CONNECTED' | 'AUTH_FAILED';
+export type Etapa = 'VPN_GENERATE_CONFIG' | 'RESOLVE' | 'WAIT' | 'CONNECTRETRY' | 'RECONNECTING' | 'AUTH' | 'GET_CONFIG' | 'ASSIGN_IP' | 'ADD_ROUTES' | 'CONNECTED' | 'AUTH_FAILED';
 
 /** What the next stage depends on. */
 export interface ContextoEtapa {
@@ -35,6 +35,8 @@ const tocaReintento = (c: ContextoEtapa): boolean => c.reintento === 'siempre' |
 const trasEspera = (c: ContextoEtapa): Etapa => (tocaReintento(c) ? 'CONNECTRETRY' : 'AUTH');
 
 export const ETAPAS: Readonly<Record<Etapa, FilaEtapa>> = {
+  // The phone's engine reports its own preparation first, before OpenVPN runs.
+  VPN_GENERATE_CONFIG: { estado: 'connecting', tras: 0, siguiente: 'RESOLVE', saludo: false },
   RESOLVE: { estado: 'connecting', tras: 150, siguiente: 'WAIT', saludo: true },
   WAIT: { estado: 'connecting', tras: 450, siguiente: trasEspera, saludo: true },
   CONNECTRETRY: { estado: 'connecting', tras: 1500, siguiente: 'RECONNECTING', saludo: true, reintento: true },

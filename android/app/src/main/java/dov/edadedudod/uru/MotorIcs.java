@@ -1,10 +1,12 @@
 package dov.edadedudod.uru;
 
 import android.app.NotificationManager;
+import android.app.StatusBarManager;
 import android.content.ComponentName;
 import android.content.Context;
 import android.content.Intent;
 import android.content.ServiceConnection;
+import android.graphics.drawable.Icon;
 import android.net.VpnService;
 import android.os.Build;
 import android.os.Handler;
@@ -23,6 +25,7 @@ import dov.edadedudod.uru.nucleo.Contrato;
 import dov.edadedudod.uru.nucleo.Enrutador;
 import dov.edadedudod.uru.nucleo.InfoEquipo;
 import dov.edadedudod.uru.nucleo.Llamada;
+import dov.edadedudod.uru.nucleo.Mosaico;
 import dov.edadedudod.uru.nucleo.MotorVpn;
 import dov.edadedudod.uru.nucleo.PerfilInvalido;
 import dov.edadedudod.uru.nucleo.Puente;
@@ -35,14 +38,21 @@ final class MotorIcs implements MotorVpn {
     private static final Object PERFILES = new Object();
 
     private final Context contexto;
-    private final QuindalCanalesPlugin plugin;
+    private final PuenteDelProceso nucleo;
     private final Handler principal = new Handler(Looper.getMainLooper());
     private VpnStatus.StateListener oyenteEstado;
     private VpnStatus.ByteCountListener oyenteBytes;
 
-    MotorIcs(Context contexto, QuindalCanalesPlugin plugin) {
+    MotorIcs(Context contexto, PuenteDelProceso nucleo) {
         this.contexto = contexto.getApplicationContext();
-        this.plugin = plugin;
+        this.nucleo = nucleo;
+    }
+
+    /** The prompts are shown over the app's view: the calls that ask for them come from it. */
+    private QuindalCanalesPlugin plugin() {
+        QuindalCanalesPlugin p = nucleo.plugin();
+        if (p == null) throw new IllegalStateException("la app no está abierta");
+        return p;
     }
 
     /** The profile the engine says it runs, as its status last had it (null when none). */
@@ -86,7 +96,7 @@ final class MotorIcs implements MotorVpn {
 
     @Override
     public void pedirConsentimiento(Llamada llamada, Decision decision) {
-        plugin.pedirConsentimiento(llamada, decision);
+        plugin().pedirConsentimiento(llamada, decision);
     }
 
     @Override
@@ -115,8 +125,8 @@ final class MotorIcs implements MotorVpn {
         synchronized (PERFILES) {
             ProfileManager perfiles = ProfileManager.getInstance(contexto);
             // The engine keeps profiles, keys included, as plain private files: the new one
-            // replaces them all. Its list is written asynchronously from the live set, so it is
-            // written once, after every removal and the addition.
+            // replaces them all. Each removal writes the list itself (asynchronously, from the
+            // live set); the last write, after the addition, holds the new profile alone.
             for (VpnProfile viejo : new ArrayList<>(perfiles.getProfiles())) perfiles.removeProfile(contexto, viejo);
             perfiles.addProfile(p);
             ProfileManager.saveProfile(contexto, p);
@@ -172,16 +182,44 @@ final class MotorIcs implements MotorVpn {
 
     @Override
     public boolean notificacionesConcedidas() {
-        return plugin.notificacionesConcedidas();
+        QuindalCanalesPlugin p = nucleo.plugin();
+        return p != null && p.notificacionesConcedidas();
     }
 
     @Override
     public void pedirPermisoNotificaciones(Llamada llamada, Decision decision) {
-        plugin.pedirPermisoNotificaciones(llamada, decision);
+        plugin().pedirPermisoNotificaciones(llamada, decision);
     }
 
     @Override
     public InfoEquipo infoEquipo() throws Exception {
         return InfoEquipoNativa.de(contexto);
+    }
+
+    @Override
+    public void ofrecerMosaico(AlOfrecer respuesta) {
+        StatusBarManager barra = contexto.getSystemService(StatusBarManager.class);
+        if (barra == null) {
+            respuesta.dada(Contrato.ADD_TILE_UNAVAILABLE);
+            return;
+        }
+        ComponentName servicio = new ComponentName(contexto, ServicioMosaico.class);
+        Icon icono = Icon.createWithResource(contexto, R.drawable.ic_mosaico);
+        barra.requestAddTileService(servicio, Mosaico.ETIQUETA, icono, principal::post, codigo -> respuesta.dada(respuestaDelSistema(codigo)));
+    }
+
+    private static String respuestaDelSistema(Integer codigo) {
+        if (codigo == null) return Contrato.ADD_TILE_UNAVAILABLE;
+        switch (codigo) {
+            case StatusBarManager.TILE_ADD_REQUEST_RESULT_TILE_ADDED:
+                return Contrato.ADD_TILE_ADDED;
+            case StatusBarManager.TILE_ADD_REQUEST_RESULT_TILE_ALREADY_ADDED:
+                return Contrato.ADD_TILE_ALREADY;
+            case StatusBarManager.TILE_ADD_REQUEST_RESULT_TILE_NOT_ADDED:
+                return Contrato.ADD_TILE_DISMISSED;
+            default:
+                // the system's errors (another request showing, the app not in view, …)
+                return Contrato.ADD_TILE_UNAVAILABLE;
+        }
     }
 }

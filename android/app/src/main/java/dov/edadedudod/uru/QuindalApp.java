@@ -2,6 +2,7 @@ package dov.edadedudod.uru;
 
 import android.app.Activity;
 import android.app.Application;
+import android.content.Context;
 import android.os.Bundle;
 import android.os.SystemClock;
 import de.blinkt.openvpn.core.ICSOpenVPNApplication;
@@ -18,6 +19,17 @@ public class QuindalApp extends ICSOpenVPNApplication {
 
     static ParadaDelUsuario paradaDelUsuario() {
         return PARADA;
+    }
+
+    private static PuenteDelProceso puente;
+
+    /**
+     * The bridge's core for this process, created on first use (by the app's view or the tile):
+     * this class also runs in the engine's process, which needs none.
+     */
+    static synchronized PuenteDelProceso puente(Context contexto) {
+        if (puente == null) puente = new PuenteDelProceso(contexto);
+        return puente;
     }
 
     @Override

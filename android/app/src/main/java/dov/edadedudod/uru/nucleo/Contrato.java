@@ -23,6 +23,16 @@ public final class Contrato {
     public static final String ACTIVE_SESSION = "activeSession";
     /** The web side's verdict for the quick-settings tile. */
     public static final String REPORT_VERDICT = "reportVerdict";
+    /** What a tap on the tile opened the app for ("connect", "open" or null), asked once. */
+    public static final String TAKE_TILE_REQUEST = "takeTileRequest";
+    /** Whether the system can be asked to add the tile (API 33+). */
+    public static final String CAN_ADD_TILE = "canAddTile";
+    /** Asks the system to add the tile; the answer is one of the ADD_TILE_* words. */
+    public static final String ADD_TILE = "addTile";
+    public static final String ADD_TILE_ADDED = "added";
+    public static final String ADD_TILE_ALREADY = "already_added";
+    public static final String ADD_TILE_DISMISSED = "dismissed";
+    public static final String ADD_TILE_UNAVAILABLE = "unavailable";
 
     // The plugin's envelope: invoke({canal, metodo, args}) resolves {valor}; events carry {payload}.
     public static final String SOBRE_CANAL = "canal";

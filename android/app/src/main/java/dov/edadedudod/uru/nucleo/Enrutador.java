@@ -10,6 +10,8 @@ import org.json.JSONObject;
 public final class Enrutador {
     /** From Android 13 showing notifications needs the user's permission. */
     public static final int SDK_PERMISO_NOTIFICACIONES = 33;
+    /** From Android 13 an app may ask the system to add its quick-settings tile. */
+    public static final int SDK_OFRECER_MOSAICO = 33;
 
     private final MotorVpn motor;
     private final Puente puente;
@@ -34,6 +36,19 @@ public final class Enrutador {
                     return;
                 case Contrato.DISCONNECT:
                     una.responder(Respuesta.resuelta(desconectar()));
+                    return;
+                case Contrato.TAKE_TILE_REQUEST:
+                    una.responder(Respuesta.resuelta(puente.tomarPeticionDelMosaico()));
+                    return;
+                case Contrato.CAN_ADD_TILE:
+                    una.responder(Respuesta.resuelta(motor.sdk() >= SDK_OFRECER_MOSAICO));
+                    return;
+                case Contrato.ADD_TILE:
+                    if (motor.sdk() < SDK_OFRECER_MOSAICO) {
+                        una.responder(Respuesta.resuelta(Contrato.ADD_TILE_UNAVAILABLE));
+                        return;
+                    }
+                    motor.ofrecerMosaico(r -> una.responder(Respuesta.resuelta(r)));
                     return;
                 case Contrato.REPORT_VERDICT: {
                     Mosaico.Veredicto v = Mosaico.Veredicto.deCable(args == null ? null : args.opt(Contrato.ARG_VERDICT));
@@ -89,7 +104,12 @@ public final class Enrutador {
      */
     public Mosaico.Accion alTocarMosaico() {
         Mosaico.Accion accion = puente.accionMosaico();
-        if (accion != Mosaico.Accion.DESCONECTAR) return accion;
+        if (accion != Mosaico.Accion.DESCONECTAR) {
+            // The app, once open, asks what the tap wanted.
+            puente.alAbrirLaApp(accion);
+            return accion;
+        }
+        puente.paradaDesdeElMosaico();
         try {
             desconectar();
         } catch (Exception ignorada) {

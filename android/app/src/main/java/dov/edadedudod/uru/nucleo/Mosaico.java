@@ -26,6 +26,12 @@ public final class Mosaico {
     public static final long VIGENCIA_CONECTANDO_MS = 90_000;
     /** How long a stop asked for is taken as under way without the engine reporting its end. */
     public static final long VIGENCIA_PARADA_MS = 15_000;
+    /** How long the app opened by a tap has to ask what the tap wanted. */
+    public static final long VIGENCIA_PETICION_MS = 60_000;
+
+    /** What the app opened by a tap is asked to do, by its wire name. */
+    public static final String PETICION_CONECTAR = "connect";
+    public static final String PETICION_ABRIR = "open";
 
     /** The web side's verdict, as its power block reads. */
     public enum Veredicto {
@@ -173,5 +179,22 @@ public final class Mosaico {
 
     public boolean paradaPendiente(long ahora) {
         return parada && ahora - paradaEn <= VIGENCIA_PARADA_MS;
+    }
+
+    private String peticion;
+    private long peticionEn;
+
+    /** A tap opened the app for this ({@link Accion#ABRIR_Y_CONECTAR} or {@link Accion#ABRIR}). */
+    public void alAbrirLaApp(Accion accion, long ahora) {
+        if (accion != Accion.ABRIR_Y_CONECTAR && accion != Accion.ABRIR) return;
+        peticion = accion == Accion.ABRIR_Y_CONECTAR ? PETICION_CONECTAR : PETICION_ABRIR;
+        peticionEn = ahora;
+    }
+
+    /** What the tap asked of the app, once; null when nothing, or when it is too old to act on. */
+    public String tomarPeticion(long ahora) {
+        String p = peticion;
+        peticion = null;
+        return p != null && ahora - peticionEn <= VIGENCIA_PETICION_MS ? p : null;
     }
 }

@@ -46,4 +46,12 @@ public interface MotorVpn {
     void pedirPermisoNotificaciones(Llamada llamada, Decision decision) throws Exception;
 
     InfoEquipo infoEquipo() throws Exception;
+
+    /** The system's answer to the offer to add the tile: one of {@code Contrato.ADD_TILE_*}; called once. */
+    interface AlOfrecer {
+        void dada(String respuesta);
+    }
+
+    /** Asks the system to add the quick-settings tile (the caller checked the API level). */
+    void ofrecerMosaico(AlOfrecer respuesta) throws Exception;
 }

@@ -250,6 +250,26 @@ public final class Puente {
         return Mosaico.vista(estados.actual(), propio, tuneles.hayAjeno(conSesion, direccionMotor), mosaico.veredicto(ahora, conSesion), mosaico.paradaPendiente(ahora));
     }
 
+    /**
+     * The user stopped the VPN from the tile: the app must not take it for a drop. With a session
+     * its end says so; without one (the app between its reconnection attempts) it is said now.
+     */
+    public synchronized void paradaDesdeElMosaico() {
+        paradaDelUsuario = true;
+        // The tile is redrawn by the disconnect that follows at once.
+        if (!estados.actual().conSesion()) aplicar(SIN_PROCESO, "LEVEL_NOTCONNECTED", null);
+    }
+
+    /** A tap opened the app for this (see {@link Mosaico#alAbrirLaApp}). */
+    public synchronized void alAbrirLaApp(Mosaico.Accion accion) {
+        mosaico.alAbrirLaApp(accion, reloj.ahoraMs());
+    }
+
+    /** What the tap asked of the app, once. */
+    public synchronized String tomarPeticionDelMosaico() {
+        return mosaico.tomarPeticion(reloj.ahoraMs());
+    }
+
     /** What a tap on the tile does now. */
     public synchronized Mosaico.Accion accionMosaico() {
         Mosaico.Vista v = vistaMosaico();

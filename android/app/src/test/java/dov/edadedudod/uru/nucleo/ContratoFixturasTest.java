@@ -12,6 +12,36 @@ import org.junit.Test;
 public class ContratoFixturasTest {
     private static final JSONObject EVENTOS = Apoyo.fixtura("eventos.json");
     private static final JSONObject RESPUESTAS = Apoyo.fixtura("respuestas.json");
+    private static final JSONObject SECUENCIAS = Apoyo.fixtura("secuencias.json");
+
+    /** Feeds the engine's reports of a sequence to a bridge (name, level, message). */
+    private static void informar(Puente puente, JSONArray informes) {
+        for (int i = 0; i < informes.length(); i++) {
+            JSONArray r = informes.optJSONArray(i);
+            puente.alEstadoDelMotor(r.optString(0), r.optString(1), r.isNull(2) ? null : r.optString(2));
+        }
+    }
+
+    @Test
+    public void secuenciasDelMotor() {
+        JSONArray casos = SECUENCIAS.optJSONArray("secuencias");
+        JSONArray conexion = null;
+        for (JSONObject c : Apoyo.objetos(casos)) if (!c.has("desde")) conexion = c.optJSONArray("motor");
+        assertTrue(casos.length() >= 6);
+        for (JSONObject c : Apoyo.objetos(casos)) {
+            Apoyo.SalidaGrabada salida = new Apoyo.SalidaGrabada();
+            Apoyo.RelojManual reloj = new Apoyo.RelojManual(0);
+            ParadaDelUsuario parada = new ParadaDelUsuario(reloj);
+            Puente puente = new Puente(salida, reloj, 10123, 34, null, parada);
+            puente.arranqueEmpieza();
+            puente.sesionArrancada("perfil-1");
+            if ("conectado".equals(c.optString("desde"))) informar(puente, conexion);
+            salida.limpiar();
+            if (c.optBoolean("pantallaDelMotor")) parada.alAbrir(ParadaDelUsuario.PANTALLA_DEL_MOTOR);
+            informar(puente, c.optJSONArray("motor"));
+            Apoyo.assertJson(c.optString("caso"), c.optJSONArray("cable"), new JSONArray(salida.payloads(Contrato.CANAL_ESTADO)));
+        }
+    }
 
     @Test
     public void estadosDelMotor() {

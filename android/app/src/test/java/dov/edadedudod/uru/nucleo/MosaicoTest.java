@@ -124,17 +124,68 @@ public class MosaicoTest {
         assertEquals(Mosaico.Accion.DESCONECTAR, e.alTocarMosaico());
         assertEquals(List.of("detener"), motor.pasos);
         assertEquals(List.of("inactivo Desconectado"), avisos);
+        salida.limpiar();
         // A second tap while the engine stops does nothing.
         assertEquals(Mosaico.Accion.NADA, e.alTocarMosaico());
         assertEquals(List.of("detener"), motor.pasos);
 
         // The engine's end clears the stop; its profiles go, as for the app's own disconnect.
+        e.alEstadoDelMotor("EXITING", "LEVEL_NOTCONNECTED", null);
         e.alEstadoDelMotor("NOPROCESS", "LEVEL_NOTCONNECTED", null);
         assertEquals(List.of("detener", "borrar"), motor.pasos);
+        // The app hears the user's stop, not a drop to reconnect from.
+        assertEquals(List.of(Contrato.USER_STOP, Contrato.USER_STOP), mensajes(Contrato.CANAL_ESTADO));
         p.alPerderRed("101");
         assertEquals(Mosaico.Accion.ABRIR_Y_CONECTAR, e.alTocarMosaico());
         assertEquals("opening the app starts nothing", List.of("detener", "borrar"), motor.pasos);
         assertEquals(List.of("inactivo Desconectado"), avisos);
+    }
+
+    @Test
+    public void unToqueSinTunelAbreLaAppQuePreguntaUnaVezQueQueria() {
+        Puente p = new Puente(salida, reloj, YO, 34, null);
+        Enrutador e = new Enrutador(motor, p);
+        assertEquals(Mosaico.Accion.ABRIR_Y_CONECTAR, e.alTocarMosaico());
+        assertEquals("the tile never starts the engine", List.of(), motor.pasos);
+        assertEquals(List.of(Mosaico.PETICION_CONECTAR, "null"), List.of(peticion(e), peticion(e)));
+        // Another app's VPN: the app opens, to connect only if the user says so there.
+        p.alCambiarDueno("200", 10200);
+        p.alCambiarEnlace("200", "tun0", List.of("10.66.0.2"), TODO);
+        e.alTocarMosaico();
+        assertEquals(Mosaico.PETICION_ABRIR, peticion(e));
+        // An app that took too long to ask does not act on an old tap.
+        p.alPerderRed("200");
+        e.alTocarMosaico();
+        reloj.ahora += Mosaico.VIGENCIA_PETICION_MS + 1;
+        assertEquals("null", peticion(e));
+    }
+
+    private static String peticion(Enrutador e) {
+        Apoyo.LlamadaGrabada l = new Apoyo.LlamadaGrabada();
+        e.atender(Contrato.CANAL_METODOS, Contrato.TAKE_TILE_REQUEST, null, l);
+        return String.valueOf(l.unica().datos.opt(Contrato.SOBRE_VALOR));
+    }
+
+    private List<String> mensajes(String canal) {
+        List<String> r = new ArrayList<>();
+        for (JSONObject d : salida.payloads(canal)) r.add(d.optString(Contrato.MESSAGE, "-"));
+        return r;
+    }
+
+    @Test
+    public void unToqueMientrasLaAppReconectaLaDetieneComoElUsuario() {
+        Puente p = conectado();
+        p.alVeredicto(Mosaico.Veredicto.PROTEGIDO);
+        Enrutador e = new Enrutador(motor, p);
+        // A drop: the engine stops; the app waits to try again, and says so.
+        e.alEstadoDelMotor("NOPROCESS", "LEVEL_NOTCONNECTED", null);
+        p.alPerderRed("101");
+        p.alVeredicto(Mosaico.Veredicto.CONECTANDO);
+        assertEquals(Mosaico.CONECTANDO, muestra(p));
+        salida.limpiar();
+        assertEquals(Mosaico.Accion.DESCONECTAR, e.alTocarMosaico());
+        assertEquals(List.of(Contrato.USER_STOP), mensajes(Contrato.CANAL_ESTADO));
+        assertEquals(Mosaico.DESCONECTADO, muestra(p));
     }
 
     @Test

@@ -38,6 +38,7 @@ class MotorFalso implements MotorVpn {
         if (m.has("sdk")) f.sdk = m.optInt("sdk");
         if (m.has("notificaciones")) f.notificaciones = m.optBoolean("notificaciones");
         if (m.has("permisoConcedido")) f.permisoConcedido = m.optBoolean("permisoConcedido");
+        if (m.has("respuestaMosaico")) f.respuestaMosaico = m.optString("respuestaMosaico");
         JSONObject e = m.optJSONObject("equipo");
         if (e != null) {
             f.equipo = new InfoEquipo(e.optString("androidRelease"), e.optLong("androidSdk"), e.optString("abi"), e.optString("appVersion"), e.optLong("appBuild"));
@@ -64,6 +65,16 @@ class MotorFalso implements MotorVpn {
             default:
                 consentimientoAbierto = decision;
         }
+    }
+
+    /** The system's answer to the offer to add the tile. */
+    String respuestaMosaico = Contrato.ADD_TILE_ADDED;
+    int ofertasDeMosaico;
+
+    @Override
+    public void ofrecerMosaico(MotorVpn.AlOfrecer respuesta) {
+        ofertasDeMosaico++;
+        respuesta.dada(respuestaMosaico);
     }
 
     @Override
