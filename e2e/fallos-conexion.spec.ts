@@ -203,7 +203,7 @@ test.describe('the engine fails while protected', () => {
     sinReconexion?: boolean;
   }[] = [
     { fallo: 'drop', paso: 'cortar', aviso: TEXTO.seCorto, titulo: 'Toca para protegerte', sinReconexion: true },
-    { fallo: 'pause', paso: 'pausar', aviso: TEXTO.seCorto, titulo: 'Conexión en pausa', vuelta: ['reconectar'] },
+    { fallo: 'pause', paso: 'pausar', aviso: TEXTO.enPausa, titulo: 'Conexión en pausa', vuelta: ['reconectar'] },
     { fallo: 'no network', paso: 'sinRed', aviso: TEXTO.seCorto, titulo: 'Sin conexión a internet', vuelta: ['reconectar'] },
     { fallo: 'silence', paso: 'silenciar', args: [true], aviso: TEXTO.sinConfirmar, titulo: 'Sin confirmar', espera: 30_000, vuelta: ['silenciar', false] },
     { fallo: 'frozen counters', paso: 'congelarContadores', args: [true], aviso: TEXTO.sinConfirmar, titulo: 'Sin confirmar', espera: 60_000, vuelta: ['congelarContadores', false] },

@@ -6,6 +6,26 @@ export function direccionDelFallo(error: unknown): string | undefined {
   return /(https?:\/\/\S+?\.m?js)(?:\?\S*)?\b/.exec(texto)?.[1];
 }
 
+/** What must outlive the reload a retry may need (see conReintento), each given a chance first. */
+const antesDeRecargar = new Set<() => void>();
+
+/** Runs `guardar` just before a retry reloads the page; returns the way to stop. */
+export function alRecargarParaReintentar(guardar: () => void): () => void {
+  antesDeRecargar.add(guardar);
+  return () => antesDeRecargar.delete(guardar);
+}
+
+function recargar(): void {
+  for (const guardar of antesDeRecargar) {
+    try {
+      guardar();
+    } catch {
+      // what could not be kept is lost with the page, as without it
+    }
+  }
+  location.reload();
+}
+
 /** Whether the address answers at all (same origin, so the page's policy lets it be asked). */
 async function alcanzable(direccion: string): Promise<boolean> {
   try {
@@ -34,7 +54,7 @@ export function conReintento<M>(cargar: () => Promise<M>): () => Promise<M> {
         // The chunk may come and still fail: one it imports failed before under its own address
         // and the page keeps that too. Only a fresh page forgets it; when the chunk itself cannot
         // be reached (no network) a reload would not load either.
-        if (await alcanzable(direccion)) location.reload();
+        if (await alcanzable(direccion)) recargar();
         throw error;
       }
     }
