@@ -26,3 +26,16 @@ export const esperaDeReconexionProvider = valueProvider<(intento: number) => num
 
 /** The account refresh while the account cannot be had (nominal waits, in ms); the last one repeats. */
 export const ESPERAS_SIN_CONEXION: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];
+/** The refresh of a session without its account when the network comes back or the app comes back into view (nominal, drawn). */
+export const ESPERA_AL_VOLVER = 6_000;
+export const esperaAlVolverProvider = valueProvider<number>('esperaAlVolverProvider', () => ESPERA_AL_VOLVER);
+
+/** The account refresh after a drop the app reconnects by itself, and after its tunnel comes up (nominal, drawn). */
+export const ESPERA_REFRESCO_TRAS_RECONEXION = 60_000;
+export const esperaRefrescoTrasReconexionProvider = valueProvider<number>(
+  'esperaRefrescoTrasReconexionProvider',
+  () => ESPERA_REFRESCO_TRAS_RECONEXION,
+);
+/** How long the profile a tunnel was started with serves its reconnection (kept in memory only). */
+export const VIDA_PERFIL_EN_MEMORIA = 3_600_000;
+export const vidaPerfilEnMemoriaProvider = valueProvider<number>('vidaPerfilEnMemoriaProvider', () => VIDA_PERFIL_EN_MEMORIA);

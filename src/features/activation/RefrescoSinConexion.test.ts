@@ -89,19 +89,19 @@ describe('refresh while the account cannot be had', () => {
     expect(a).not.toEqual(b);
   });
 
-  it('out of view nothing is timed; coming back asks at once', async () => {
+  it('out of view nothing is timed; coming back asks a few seconds later', async () => {
     const m = await arrancar(ApiResult.sinRed);
     m.plataforma.ciclo('pausada');
     await m.pasar(600_000);
     expect(m.api.pedidos).toHaveLength(1);
     m.plataforma.ciclo('reanudada');
-    await m.pasar(0);
+    await m.pasar(6_000);
     expect(m.api.pedidos).toHaveLength(2);
     await m.pasar(10_000);
     expect(m.api.pedidos).toHaveLength(3);
   });
 
-  it('without a network nothing is timed; the network back asks at once and starts the back-off over', async () => {
+  it('without a network nothing is timed; the network back asks a few seconds later and starts the back-off over', async () => {
     const m = await arrancar(ApiResult.sinRed);
     await m.pasar(5_000 + 10_000);
     expect(m.api.pedidos).toHaveLength(3);
@@ -109,10 +109,30 @@ describe('refresh while the account cannot be had', () => {
     await m.pasar(600_000);
     expect(m.api.pedidos).toHaveLength(3);
     m.plataforma.red(true);
-    await m.pasar(0);
+    await m.pasar(6_000);
     expect(m.api.pedidos).toHaveLength(4);
     await m.pasar(5_000);
     expect(m.api.pedidos).toHaveLength(5);
+  });
+
+  // Phones whose network comes back together (a carrier's outage ends) do not ask together.
+  it.each<[string, (m: Awaited<ReturnType<typeof arrancar>>) => void]>([
+    ['the network back', (m) => m.plataforma.red(true)],
+    ['back into view', (m) => m.plataforma.ciclo('reanudada')],
+  ])('%s: the refresh is drawn in [3, 6] s', async (_caso, volver) => {
+    for (const [azar, cuando] of [
+      [() => 0, 3_000],
+      [() => 1, 6_000],
+    ] as const) {
+      const m = await arrancarCon(azar, ApiResult.sinRed);
+      m.plataforma.ciclo('pausada');
+      m.plataforma.red(false);
+      volver(m);
+      await m.pasar(cuando - 1);
+      expect(m.api.pedidos).toHaveLength(1);
+      await m.pasar(1);
+      expect(m.api.pedidos).toHaveLength(2);
+    }
   });
 
   it('the network back while out of view still asks once', async () => {

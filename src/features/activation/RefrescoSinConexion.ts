@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { pausasDelServicioProvider } from '../../core/api/pausaDelServicio';
 import { azarProvider, conAzar, esperaConPausa } from '../../core/azar';
 import { useContenedor, valueProvider } from '../../core/contenedor';
-import { ESPERAS_SIN_CONEXION } from '../../core/duraciones';
+import { ESPERAS_SIN_CONEXION, esperaAlVolverProvider } from '../../core/duraciones';
 import { primerPlanoProvider } from '../../core/primerPlano';
 import { relojProvider } from '../../core/reloj';
 import { plataformaProvider } from '../../plataforma/plataforma';
@@ -22,8 +22,8 @@ export function sinCuentaAlDia(s: SesionEstado): boolean {
 }
 
 /**
- * Asks for the account again while the session lacks it: at once when the platform reports the
- * network back or the app comes back into view, and on a capped back-off while it is in view
+ * Asks for the account again while the session lacks it: a few seconds after the platform reports
+ * the network back or the app comes back into view, and on a capped back-off while it is in view
  * (nothing timed while out of view or while the platform says there is no network), each wait
  * drawn in [½, 1] × its nominal value. A refresh
  * that is running is never doubled; the session controller itself is untouched.
@@ -52,13 +52,22 @@ export const refrescoSinConexionProvider = valueProvider<void>('refrescoSinConex
     parar();
     if (vivo && pendiente()) void sesion.refrescarEstado();
   };
+  /** Drawn below its nominal value, never before a pause the service asked for. */
+  const trasEspera = (nominal: number) => {
+    parar();
+    temporizador = setTimeout(refrescar, esperaConPausa(conAzar(nominal, azar), pausas.restante('estado', reloj()), azar));
+  };
+  // The network back, or the app back in view: on many phones at once (a carrier's outage ends,
+  // the evening's first look), so the refresh is drawn over a few seconds instead of at once.
+  const alVolver = () => {
+    if (vivo && pendiente()) trasEspera(ref.read(esperaAlVolverProvider));
+  };
   const programar = () => {
     parar();
     if (!vivo || !pendiente() || !hayRed || !ref.read(primerPlanoProvider)) return;
-    const propia = conAzar(esperas[Math.min(intento, esperas.length - 1)] ?? 60_000, azar);
-    const espera = esperaConPausa(propia, pausas.restante('estado', reloj()), azar);
+    const nominal = esperas[Math.min(intento, esperas.length - 1)] ?? 60_000;
     intento++;
-    temporizador = setTimeout(refrescar, espera);
+    trasEspera(nominal);
   };
 
   ref.listen(sesionControllerProvider, (_anterior, s) => {
@@ -70,7 +79,7 @@ export const refrescoSinConexionProvider = valueProvider<void>('refrescoSinConex
     }
   });
   ref.listen(primerPlanoProvider, (_anterior, enVista) => {
-    if (enVista) refrescar();
+    if (enVista) alVolver();
     else parar();
   });
   let avisosDeRed = 0;
@@ -79,7 +88,7 @@ export const refrescoSinConexionProvider = valueProvider<void>('refrescoSinConex
     hayRed = conectada;
     if (!conectada) return parar();
     intento = 0;
-    refrescar();
+    alVolver();
   });
   ref.onDispose(() => {
     vivo = false;

@@ -200,7 +200,8 @@ describe('drop notification while the app reconnects by itself', () => {
     await protegido(m.e);
     m.ciclo('pausada');
     if (caso === 'a refused consent') m.e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('consent_denied'));
-    if (caso === 'an invalid profile') m.e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('profile_invalid'));
+    // Refused as kept in memory, then as downloaded for the next attempt.
+    if (caso === 'an invalid profile') m.e.motor.conectar.mockRejectedValue(new ErrorCanal('profile_invalid'));
     m.e.emitirEstado('disconnected');
     await m.e.avanzar(2_000);
     await despues(m.e);

@@ -1,10 +1,6 @@
-import type { ApiResult } from '../../../core/api';
 import { Controller, controllerProvider, type Provider } from '../../../core/contenedor';
 import { cronologiaConexionProvider, TramoConexion } from '../../../core/diagnostico/CronologiaController';
 import { ultimoErrorProvider } from '../../../core/diagnostico/UltimoErrorController';
-import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
-import { azarProvider, conAzar, esperaConPausa } from '../../../core/azar';
-import { esperaTrasCambioProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
 import { registroProvider, relojProvider } from '../../../core/reloj';
 import type { EvidenciaTunel } from '../../../core/vpn/EvidenciaTunel';
@@ -20,8 +16,9 @@ import { ConexionUsuario } from './conectar';
 import { ConexionEstado } from './ConexionEstado';
 import { transicionDelMotor } from './eventosMotor';
 import { IdentidadTunel } from './identidad';
-import { esperar, sinEsperar, textoTunelAjeno, type PuertoConexion } from './nucleo';
+import { sinEsperar, textoTunelAjeno, type PuertoConexion } from './nucleo';
 import { Reconexion } from './reconexion';
+import { RefrescoCuenta } from './refrescoCuenta';
 import { RegistroTunel } from './registroTunel';
 import { VerificacionConexion } from './verificacion';
 import { Vigia, type MarcasVigia } from './vigia';
@@ -74,6 +71,7 @@ export class ConexionController extends Controller<ConexionEstado> {
   })();
 
   private readonly _registroTunel = new RegistroTunel(this._puerto);
+  private readonly _refresco = new RefrescoCuenta(this._puerto);
   private readonly _vigia = new Vigia(this._puerto);
   private readonly _verificacion = new VerificacionConexion(this._puerto);
   // Once whose tunnel it is is known, an exit taken before is compared again. A check still running
@@ -122,6 +120,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       this._identidad.dispose();
       this._usuario.dispose();
       this._reconexion.dispose();
+      this._refresco.dispose();
     });
     // Only events that arrive from now on, and only data events.
     this.ref.listen(estadoMotorProvider, (_anterior, siguiente) => {
@@ -135,7 +134,10 @@ export class ConexionController extends Controller<ConexionEstado> {
     });
     // Signed out, nothing of the plain check may land (its day marker was deleted); on the next
     // activation the phone's own IP is checked again.
+    this._refresco.empezar(this.ref.read(sesionControllerProvider));
     this.ref.listen(sesionControllerProvider, (anterior, siguiente) => {
+      this._refresco.alCambiarSesion(siguiente);
+      if (siguiente instanceof SesionSinPin) this._usuario.olvidarPerfil();
       if (siguiente instanceof SesionSinPin && !(anterior instanceof SesionSinPin)) this._verificacion.alCerrarSesion();
       else if (anterior instanceof SesionSinPin && !(siguiente instanceof SesionSinPin) && this.state.motor === 'disconnected') {
         this._verificacion.trasDesconectar(false);
@@ -286,6 +288,8 @@ export class ConexionController extends Controller<ConexionEstado> {
     });
     if (efectos.anotarError !== undefined) this._puerto.anotarError(efectos.anotarError);
     this.state = estado;
+    // The drop the reconnection follows, or the tunnel its attempt brought up.
+    const deLaReconexion = reconectar || (nuevo === 'connected' && this._reconexion.activa && this._reconexion.enIntento);
     if (reconectar && nodoCaido) this._reconexion.empezar(nodoCaido);
     else this._reconexion.trasEstado(evento);
     // Whose session runs is asked first, so its answer is in before an exit checked meanwhile;
@@ -296,7 +300,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       return;
     }
 
-    if (efectos.recienConectado || efectos.recienDesconectado) sinEsperar(this._refrescarTrasCambio());
+    if (efectos.recienConectado || efectos.recienDesconectado) this._refresco.trasCambio(deLaReconexion);
     if (efectos.recienConectado && this._usuario.intentoPropio) {
       this._puerto.marcar(TramoConexion.tunelArriba);
       sinEsperar(this._registroTunel.fecharArranque(false));
@@ -373,25 +377,6 @@ export class ConexionController extends Controller<ConexionEstado> {
   }
 
   // --- shared steps ----------------------------------------------------------------------------
-
-  /**
-   * The account after the tunnel came up or went down (the service sees the session change). One
-   * more try after a longer wait when there was no network, which is common right after a change.
-   */
-  private async _refrescarTrasCambio(): Promise<void> {
-    const espera = this.ref.read(esperaTrasCambioProvider);
-    const azar = this.ref.read(azarProvider);
-    // Never before a pause the service asked for.
-    const tras = (nominal: number) =>
-      esperaConPausa(conAzar(nominal, azar), this.ref.read(pausasDelServicioProvider).restante('estado', this._puerto.ahora()), azar);
-    await esperar(tras(espera));
-    if (!this._vivo) return;
-    const resultado: ApiResult<unknown> = await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
-    if (resultado.caso !== 'sinRed') return;
-    await esperar(tras(espera * 2));
-    if (!this._vivo) return;
-    await this.ref.read(sesionControllerProvider.notifier).refrescarEstado();
-  }
 
   private async _adoptar(): Promise<void> {
     const desenlace = await this._adopcion.intentar();

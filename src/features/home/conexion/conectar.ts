@@ -10,6 +10,7 @@ import { SesionConPin } from '../../activation/SesionEstado';
 import type { IdentidadTunel } from './identidad';
 import type { FalloDeIntento } from './reconexion';
 import { corriendo, type PuertoConexion } from './nucleo';
+import { PerfilEnMemoria } from './perfilEnMemoria';
 import type { RegistroTunel } from './registroTunel';
 
 // Messages of a connection attempt.
@@ -76,6 +77,8 @@ export class ConexionUsuario {
   private _intento = 0;
   /** The attempt under way was made by the reconnection after a drop (its number), not by the user. */
   private _reconexion: number | undefined;
+  /** The profile of the tunnel up now, for its reconnection: memory only. */
+  private readonly _perfiles: PerfilEnMemoria;
   /** Runs from the engine's acceptance of a start until it reports a state other than disconnected. */
   private _plazoArranque: ReturnType<typeof setTimeout> | undefined;
 
@@ -87,7 +90,9 @@ export class ConexionUsuario {
     private readonly _recomprobar: () => void,
     /** A reconnection's attempt failed (told after the state shows it). */
     private readonly _alFallarReconexion: (fallo: FalloDeIntento) => void = () => undefined,
-  ) {}
+  ) {
+    this._perfiles = new PerfilEnMemoria(_p);
+  }
 
   get otraSesionActiva(): boolean {
     return this._otraSesionActiva;
@@ -122,11 +127,18 @@ export class ConexionUsuario {
 
   dispose(): void {
     this._pararPlazoArranque();
+    this._perfiles.olvidar();
   }
 
   /** Someone else asked the engine to stop the tunnel that runs (a sign-out). */
   paradaPedida(): void {
     this._pedirParada();
+    this._perfiles.olvidar();
+  }
+
+  /** Signed out: nothing of the account's profiles stays, not even in memory. */
+  olvidarPerfil(): void {
+    this._perfiles.olvidar();
   }
 
   private _pedirParada(): void {
@@ -170,7 +182,12 @@ export class ConexionUsuario {
     // The tunnel up now is about to be replaced: its proven exit no longer speaks for what runs.
     p.fijar(p.estado.copiaCon({ preparando: true, nodo, limpiarMensaje: true, hechos: p.estado.hechos.trasPosibleCambioDeTunel() }));
 
-    const perfil = await this._obtenerPerfil(nodo, sigue);
+    // A reconnection starts with the profile its tunnel was started with while that is young
+    // enough: every tunnel of a node that restarts would otherwise download one in the same second.
+    const guardado = reconexion !== undefined ? this._perfiles.para(nodo) : undefined;
+    if (guardado !== undefined) p.registro('conexion: la reconexión arranca con el perfil en memoria');
+    const descargado = guardado === undefined ? await this._obtenerPerfil(nodo, sigue) : undefined;
+    const perfil = guardado ?? descargado?.texto;
     if (perfil === undefined || !sigue()) return;
     p.marcar(TramoConexion.perfilDescargado);
     this._identidad.arrancando();
@@ -193,7 +210,10 @@ export class ConexionUsuario {
       if (!sigue()) return;
       const codigo = codigoDelMotor(error);
       if (codigo !== undefined) p.registro('conexion: el motor rechazó el arranque (' + codigo + ')');
-      this._fallo(codigo === CODIGOS_ERROR_MOTOR.consentimientoDenegado ? textoSinConsentimiento : textoNoPudimosConectar, undefined, codigo);
+      // The engine refused the profile kept in memory: the next attempt downloads one.
+      if (guardado !== undefined) this._perfiles.olvidar();
+      const mensaje = codigo === CODIGOS_ERROR_MOTOR.consentimientoDenegado ? textoSinConsentimiento : textoNoPudimosConectar;
+      this._fallo(mensaje, undefined, codigo, guardado !== undefined && codigo === CODIGOS_ERROR_MOTOR.perfilInvalido);
       return;
     }
     if (!p.vivo) return;
@@ -204,6 +224,7 @@ export class ConexionUsuario {
       return;
     }
     p.marcar(TramoConexion.motorArrancado);
+    if (descargado !== undefined) this._perfiles.guardar(nodo, descargado.direccion, descargado.texto);
     this._armarPlazoArranque(intento);
     // The tunnel that runs from here on is the one just started: nothing of an earlier one's time.
     p.fijar(p.estado.copiaCon({ duracionPrevia: 0 }));
@@ -226,6 +247,7 @@ export class ConexionUsuario {
   async desconectar(): Promise<void> {
     const p = this._p;
     this._pedirParada();
+    this._perfiles.olvidar();
     // An attempt still being prepared ends here: it gets no further than where it is.
     this._intento++;
     this._pararPlazoArranque();
@@ -257,7 +279,7 @@ export class ConexionUsuario {
    * The node's profile, with one retry when the service no longer knows its address: the account
    * is refreshed (which brings fresh addresses) and the download repeated once, at once.
    */
-  private async _obtenerPerfil(nodo: Nodo, sigue: () => boolean): Promise<string | undefined> {
+  private async _obtenerPerfil(nodo: Nodo, sigue: () => boolean): Promise<{ texto: string; direccion: string } | undefined> {
     const p = this._p;
     const direccion = nodo.qrUrl;
     if (direccion === undefined || direccion === '') {
@@ -267,7 +289,7 @@ export class ConexionUsuario {
     const api = p.leer(quindalApiProvider);
     const primero = await api.descargarPerfil(direccion);
     if (!sigue()) return undefined;
-    if (primero.caso === 'ok') return primero.valor;
+    if (primero.caso === 'ok') return { texto: primero.valor, direccion };
 
     let mensaje: string;
     if (primero.caso === 'pinNoExiste') {
@@ -281,7 +303,7 @@ export class ConexionUsuario {
         } else {
           const segundo = await p.leer(quindalApiProvider).descargarPerfil(nueva);
           if (!sigue()) return undefined;
-          if (segundo.caso === 'ok') return segundo.valor;
+          if (segundo.caso === 'ok') return { texto: segundo.valor, direccion: nueva };
           mensaje = mensajeDeResultado(segundo.caso);
         }
       } else {
@@ -295,7 +317,8 @@ export class ConexionUsuario {
   }
 
   /** A failed attempt: the message for the user and for the diagnostic report. */
-  private _fallo(mensaje: string, nodo?: Nodo, codigo?: string): void {
+  /** `reintentable`: a refusal the next attempt may get past (the engine refused a profile kept in memory). */
+  private _fallo(mensaje: string, nodo?: Nodo, codigo?: string, reintentable = false): void {
     const e = this._p.estado;
     // Another node on screen: the tunnel still up was never checked for it.
     const hechos = nodo !== undefined && nodo.id !== e.nodo?.id ? e.hechos.trasPosibleCambioDeTunel() : e.hechos;
@@ -303,10 +326,11 @@ export class ConexionUsuario {
     this._reconexion = undefined;
     // A reconnection's attempt that may work next time says nothing yet; one no attempt can get past says why.
     const definitivo =
-      mensaje === textoVencido ||
+      !reintentable &&
+      (mensaje === textoVencido ||
       mensaje === textoSinConsentimiento ||
       mensaje === textoNodoSinPerfil ||
-      codigo === CODIGOS_ERROR_MOTOR.perfilInvalido;
+      codigo === CODIGOS_ERROR_MOTOR.perfilInvalido);
     const mostrar = !reconexion || definitivo;
     // The report's last error is what the user was shown.
     if (mostrar) this._p.anotarError(mensaje);

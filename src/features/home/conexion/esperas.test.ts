@@ -6,9 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../../core/api';
 import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
 import { azarConSemilla, azarProvider } from '../../../core/azar';
-import { ESPERAS_RECONEXION } from '../../../core/duraciones';
+import { ESPERAS_RECONEXION, vidaPerfilEnMemoriaProvider } from '../../../core/duraciones';
 import { ErrorCanal } from '../../../plataforma/tipos';
-import { crearEntorno, entornoProtegido, nodoVE, sinIp, T0, type Entorno } from './pruebas/entorno';
+import { SesionConPin } from '../../activation/SesionEstado';
+import { crearEntorno, entornoProtegido, nodoVE, sinIp, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -20,11 +21,11 @@ afterEach(() => {
 const PASO = 25;
 
 /** Milliseconds until `llamadas()` grows past what it is now (moving the clock in small steps). */
-async function hastaQueLlame(e: Entorno, llamadas: () => number, tope = 120_000): Promise<number> {
+async function hastaQueLlame(e: Entorno, llamadas: () => number, tope = 120_000, paso = PASO): Promise<number> {
   const antes = llamadas();
-  for (let t = 0; t <= tope; t += PASO) {
+  for (let t = 0; t <= tope; t += paso) {
     if (llamadas() > antes) return t;
-    await e.avanzar(PASO);
+    await e.avanzar(paso);
   }
   throw new Error('no llamó');
 }
@@ -45,7 +46,17 @@ async function conectando(semilla: number): Promise<Entorno> {
   return e;
 }
 
-const casos: [string, number[], (semilla: number) => Promise<number[]>][] = [
+/** Protected, with an account status just received (the plan's freshness rule holds). */
+async function protegidoAlDia(semilla: number, opciones: OpcionesEntorno = {}): Promise<Entorno> {
+  const e = await entornoProtegido({ ...opciones, reemplazos: [azarProvider.conValor(azarConSemilla(semilla)), ...(opciones.reemplazos ?? [])] });
+  e.sesion.fijar(new SesionConPin({ status: status() }));
+  return e;
+}
+
+const HORA = 3_600_000;
+
+/** Name, nominal waits, the measure for a seed, and the clock's step (the tolerance too). */
+const casos: [string, number[], (semilla: number) => Promise<number[]>, number?][] = [
   [
     'the IP check after the tunnel came up (waiting for the network to settle)',
     [2_000],
@@ -91,6 +102,41 @@ const casos: [string, number[], (semilla: number) => Promise<number[]>][] = [
     },
   ],
   [
+    'the reconnection attempt once the network it waited for is back',
+    [2_000],
+    async (semilla) => {
+      const e = await entornoProtegido(conSemilla(semilla));
+      e.motor.conectar.mockClear();
+      e.red.fijar(false);
+      e.emitirEstado('disconnected');
+      await e.avanzar(10_000);
+      e.red.fijar(true);
+      return [await hastaQueLlame(e, () => e.motor.conectar.mock.calls.length)];
+    },
+  ],
+  [
+    'the account refresh after a drop the app reconnects by itself (over a minute)',
+    [60_000],
+    async (semilla) => {
+      const e = await protegidoAlDia(semilla);
+      e.sesion.refrescarEstado.mockClear();
+      e.emitirEstado('disconnected');
+      return [await hastaQueLlame(e, () => e.sesion.refrescarEstado.mock.calls.length)];
+    },
+  ],
+  [
+    'the renewal of the profile kept in memory while its tunnel is up (within the hour)',
+    [HORA],
+    async (semilla) => {
+      const e = crearEntorno(conSemilla(semilla));
+      await e.controlador.conectar(nodoVE);
+      e.emitirEstado('connecting');
+      e.emitirEstado('connected');
+      return [await hastaQueLlame(e, () => e.api.descargarPerfil.mock.calls.length, 2 * HORA, 10_000)];
+    },
+    10_000,
+  ],
+  [
     'the retries of an unanswered question about whose tunnel it is (2 s doubling to 30 s)',
     [2_000, 4_000, 8_000, 16_000, 30_000, 30_000],
     async (semilla) => {
@@ -104,13 +150,13 @@ const casos: [string, number[], (semilla: number) => Promise<number[]>][] = [
 ];
 
 describe('waits drawn below their nominal value', () => {
-  it.each(casos)('%s', async (_caso, nominales, medir) => {
+  it.each(casos)('%s', async (_caso, nominales, medir, paso = PASO) => {
     const porSemilla = [await medir(1), await medir(7), await medir(13)];
     nominales.forEach((nominal, i) => {
       const esperas = porSemilla.map((m) => m[i]);
       for (const espera of esperas) {
-        expect(espera).toBeGreaterThanOrEqual(nominal / 2 - PASO);
-        expect(espera).toBeLessThanOrEqual(nominal + PASO);
+        expect(espera).toBeGreaterThanOrEqual(nominal / 2 - paso);
+        expect(espera).toBeLessThanOrEqual(nominal + paso);
       }
       expect(new Set(esperas).size, `wait ${i + 1} (${nominal} ms) drawn apart`).toBeGreaterThan(1);
     });
@@ -138,7 +184,8 @@ describe('a pause the service asked for', () => {
   });
 
   it.each(extremos)('the next reconnection attempt after a profile download refused with one (%s)', async (_caso, azar) => {
-    const e = await entornoProtegido({ reemplazos: [azarProvider.conValor(azar)] });
+    // No profile kept in memory: every attempt downloads one.
+    const e = await entornoProtegido({ reemplazos: [azarProvider.conValor(azar), vidaPerfilEnMemoriaProvider.conValor(0)] });
     e.motor.conectar.mockClear();
     e.api.descargarPerfil.mockImplementation(async () => {
       e.contenedor.read(pausasDelServicioProvider).anotar('perfil', 60_000, new Date());

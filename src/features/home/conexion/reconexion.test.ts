@@ -3,8 +3,9 @@
 // timeline and the report say.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../../core/api';
+import { azarProvider } from '../../../core/azar';
 import { cronologiaConexionProvider } from '../../../core/diagnostico/CronologiaController';
-import { ESPERAS_RECONEXION, MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
+import { ESPERAS_RECONEXION, MAX_INTENTOS_RECONEXION, vidaPerfilEnMemoriaProvider } from '../../../core/duraciones';
 import { paradaPedidaProvider } from '../../../core/vpn/motorProviders';
 import { MENSAJE_PARADA_DEL_USUARIO } from '../../../core/vpn/protocolo';
 import { SesionMotor } from '../../../core/vpn/SesionMotor';
@@ -107,15 +108,22 @@ describe('after a drop the app connects again by itself', () => {
     expect(e.motor.conectar).toHaveBeenCalledTimes(2);
   });
 
-  it('waits for the network when there is none, and tries as soon as it is back', async () => {
-    const e = await protegido();
+  // Phones whose network comes back together do not all try in the same second.
+  it.each<[string, () => number, number]>([
+    ['chance at its bottom', () => 0, 1_000],
+    ['chance at its top', () => 1, 2_000],
+  ])('waits for the network when there is none; once it is back the wait starts over, drawn (%s)', async (_caso, azar, espera) => {
+    const e = await protegido({ reemplazos: [azarProvider.conValor(azar)] });
     e.red.fijar(false);
     e.emitirEstado('disconnected');
     await e.avanzar(60_000);
     expect(e.motor.conectar).not.toHaveBeenCalled();
     expect(lectura(e)).toEqual({ titulo: 'Reconectando…', subtitulo: 'Intento 1 de 5 · esperando la red' });
     e.red.fijar(true);
-    await e.asentar();
+    await e.avanzar(espera - 1);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(lectura(e)).toEqual({ titulo: 'Reconectando…', subtitulo: 'Intento 1 de 5' });
+    await e.avanzar(1);
     expect(e.motor.conectar).toHaveBeenCalledTimes(1);
   });
 
@@ -176,18 +184,20 @@ const paradas: Parada[] = [
     intentos: 1,
   },
   {
-    caso: 'an invalid profile',
-    hacer: (e) => void e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('profile_invalid')),
+    caso: 'an invalid profile (the one kept in memory, then the one downloaded for the next attempt)',
+    hacer: (e) => void e.motor.conectar.mockRejectedValue(new ErrorCanal('profile_invalid')),
     mensaje: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.',
-    intentos: 1,
+    intentos: 2,
   },
   {
-    caso: 'a node the service no longer has a profile for',
+    caso: 'a node the service no longer has a profile for (once the one in memory was refused)',
     hacer: (e) => {
+      e.motor.conectar.mockRejectedValueOnce(new ErrorCanal('profile_invalid'));
       e.api.descargarPerfil.mockResolvedValueOnce(ApiResult.pinNoExiste);
-      e.sesion.refrescarEstado.mockResolvedValueOnce(ApiResult.ok(status({ nodos: [nodoCO] })));
+      e.sesion.refrescarEstado.mockResolvedValue(ApiResult.ok(status({ nodos: [nodoCO] })));
     },
     mensaje: 'No se pudo preparar la conexión con ese nodo. Prueba con otro.',
+    intentos: 1,
   },
   {
     caso: "another app's VPN holds the slot (consent revoked)",
@@ -451,7 +461,8 @@ describe('a node change is owned by the connection controller', () => {
     ['elegirNodo', async (e) => void e.controlador.elegirNodo(nodoCO)],
     ['cambiarNodo', (e) => e.controlador.cambiarNodo(nodoCO)],
   ])('another node picked (%s) while an attempt downloads its profile: the old node’s attempt never starts the engine', async (_via, elegir) => {
-    const e = await protegido();
+    // No profile kept in memory: the attempt downloads one.
+    const e = await protegido({ reemplazos: [vidaPerfilEnMemoriaProvider.conValor(0)] });
     e.emitirEstado('disconnected');
     const perfil = diferido<ApiResult<string>>();
     e.api.descargarPerfil.mockReturnValueOnce(perfil.promesa);

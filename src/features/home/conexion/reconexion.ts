@@ -251,7 +251,12 @@ export class Reconexion {
       this._dejarDeOirRed?.();
       this._dejarDeOirRed = undefined;
       this._marcarEsperaDeRed(false);
-      void this._intentar(generacion);
+      // Phones whose network comes back together would all try in the same second: the
+      // attempt's wait starts over, drawn as before.
+      this._espera = setTimeout(() => {
+        this._espera = undefined;
+        if (generacion === this._generacion) void this._intentar(generacion);
+      }, this._esperaAntesDe(this._intento));
     });
   }
 
