@@ -59,7 +59,9 @@ test('a connection from idle to protected, through every reading on the way and 
   await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 20_000 });
 
   await simulador(page, 'pausar');
-  await lectura(page, 'en-pausa', 'Conexión en pausa', 'Conectar la VPN. Estado: conectando');
+  await lectura(page, 'en-pausa', 'Conexión en pausa', 'Volver a conectar la VPN. Estado: en pausa', { girando: false });
+  await expect(page.getByText('Tu conexión está en pausa: no estás protegido hasta que se reanude.')).toBeVisible();
+  await expect(page.getByText('Toca el botón para volver a protegerte', { exact: false })).toHaveCount(0);
   await simulador(page, 'reconectar');
   await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 20_000 });
   await simulador(page, 'sinRed');
@@ -195,6 +197,45 @@ test('a screen or a sheet whose chunk cannot be fetched: a message and "Reintent
   await page.unroute(/\/assets\/HojaNodos-[^/?]*\.js(\?.*)?$/);
   await page.getByRole('dialog').getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('dialog', { name: /Elige tu nodo/ })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The proofs sheet's content does not come: its retry asks for it again and opens it.
+  const porQue = /\/assets\/HojaPorQue-[^/?]*\.js(\?.*)?$/;
+  await page.route(porQue, (r) => r.abort());
+  await page.reload();
+  await empezarConexion(page);
+  await titulo(page).getByRole('button').click();
+  await expect(page.getByRole('dialog', { name: /No pudimos cargar esta parte de la app/ })).toBeVisible();
+  await page.unroute(porQue);
+  const pedida = page.waitForRequest(porQue);
+  await page.getByRole('dialog').getByRole('button', { name: 'Reintentar' }).click();
+  await pedida;
+  await expect(page.getByRole('dialog', { name: 'Por qué dice esto' })).toBeVisible();
+});
+
+test('a tab whose retry needs a fresh page: that page opens on the tab asked for', async ({ page }) => {
+  await entrar(page, 'ACTIVO');
+  await expect(page.getByText('IP extranjera detectada')).toBeVisible({ timeout: 15_000 });
+  // The tab's chunk does not come, and its retry under a fresh address comes but fails (as when a
+  // chunk it imports is kept failed by the page): only a fresh page can load it.
+  const cuenta = /\/assets\/CuentaScreen-[^/?]*\.js(\?.*)?$/;
+  await page.route(cuenta, async (r) => {
+    if (r.request().method() === 'HEAD') return r.continue();
+    await r.abort();
+    if (r.request().url().includes('reintento=')) await page.unroute(cuenta);
+  });
+  await pestana(page, 'Mi cuenta').click();
+  const fallido = page.getByRole('alert').filter({ hasText: 'No pudimos cargar esta parte de la app.' });
+  await expect(fallido).toBeVisible();
+  const recarga = page.waitForEvent('load');
+  await fallido.getByRole('button', { name: 'Reintentar' }).click();
+  await recarga;
+  await expect(page.getByRole('heading', { name: 'Mi cuenta' })).toBeVisible({ timeout: 15_000 });
+  await expect(pestana(page, 'Mi cuenta')).toHaveAttribute('aria-selected', 'true');
+  // An ordinary reload afterwards opens on protection, as before.
+  await page.reload();
+  await expect(pestana(page, 'Protección')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('the first screen\'s chunk cannot be fetched, on every reload: not a blank page, and "Reintentar" brings it', async ({ page }) => {

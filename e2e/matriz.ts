@@ -27,6 +27,7 @@ export const TEXTO = {
   sinPermiso: 'Necesitamos tu permiso para crear la conexión VPN.',
   unaSolaConexion: 'Tu plan permite una sola conexión a la vez. Si estás conectado en otro dispositivo, desconéctalo primero.',
   seCorto: 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.',
+  enPausa: 'Tu conexión está en pausa: no estás protegido hasta que se reanude.',
   sinConfirmar: 'No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.',
   tunelAjeno: 'Hay una conexión VPN activa que esta app no está controlando. No podemos saber a qué nodo estás conectado.',
   versionSinComprobar: 'No pudimos comprobarlo ahora. Inténtalo más tarde.',

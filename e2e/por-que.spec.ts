@@ -37,7 +37,7 @@ test('narrowed routes name the gap and take the claim; restored, it comes back a
   // Only the upper half of the address space through the tunnel.
   await page.evaluate(() => window.quindalSimulador?.estrecharRutas(['128.0.0.0/1']));
   await expect(fila(page, 'rutas')).toHaveAttribute('data-estado', 'fallo');
-  await expect(fila(page, 'rutas')).toHaveAttribute('aria-label', 'Todo tu tráfico va por el túnel: falla. Solo una parte: falta 0.0.0.0/1');
+  await expect(fila(page, 'rutas')).toHaveAttribute('aria-label', 'Todo tu tráfico va por el túnel: falla. Parte de tu tráfico no va por el túnel');
   await expect(titulo(page)).not.toHaveText(/Protegido/);
   await expect(lectura(page)).toHaveText((await titulo(page).textContent()) ?? '');
   expect(await faltasGraves(page), 'hoja con rutas estrechas').toEqual([]);
@@ -58,7 +58,7 @@ test('narrowed routes name the gap and take the claim; restored, it comes back a
   await expect.poll(() => segundos(page, 'datos'), { timeout: 10_000 }).toBeGreaterThanOrEqual(primero + 3);
   await expect(fila(page, 'datos')).toHaveAttribute('data-estado', 'ok');
   await expect(fila(page, 'datos')).toHaveAttribute('data-estado', 'aviso', { timeout: 70_000 });
-  await expect(fila(page, 'datos')).toHaveAttribute('aria-label', /^Se mueven datos: sin confirmar\. Sin moverse desde hace (4[5-9]|5\d) s$/);
+  await expect(fila(page, 'datos')).toHaveAttribute('aria-label', /^Se mueven datos: sin confirmar\. No se mueven desde hace (4[5-9]|5\d) s$/);
   await expect(lectura(page)).toHaveText('Sin confirmar');
   await expect(titulo(page)).toHaveText('Sin confirmar');
   expect(await faltasGraves(page), 'hoja sin movimiento').toEqual([]);

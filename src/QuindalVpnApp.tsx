@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ArranqueScreen } from './features/activation/ArranqueScreen';
 import { AppTheme } from './core/theme/AppTheme';
+import { LimiteDeFallos } from './features/shell/LimiteDeFallos';
 
 export function QuindalVpnApp() {
   useEffect(() => {
@@ -8,7 +9,10 @@ export function QuindalVpnApp() {
   }, []);
   return (
     <div className={AppTheme.dark.clases.app} data-tema="oscuro">
-      <ArranqueScreen />
+      {/* Whatever screen breaks while drawing, the app keeps a way back. */}
+      <LimiteDeFallos pieza="la app">
+        <ArranqueScreen />
+      </LimiteDeFallos>
     </div>
   );
 }

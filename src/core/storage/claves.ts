@@ -10,6 +10,7 @@ export const clavesAlmacen = {
   diaSitiosConsultados: 'quindal_dia_sitios_consultados',
   onboardingVisto: 'quindal_onboarding_visto',
   preferencias: 'quindal_preferencias',
+  mosaicoOfrecido: 'quindal_mosaico_ofrecido',
 } as const;
 
 export type ClaveAlmacen = (typeof clavesAlmacen)[keyof typeof clavesAlmacen];

@@ -4,7 +4,7 @@ import type { EventoCicloVida } from '../../plataforma/tipos';
 import { plataformaDePrueba } from '../../testing/plataforma';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { avisoDeCaidaProvider } from './AvisoDeCaida';
-import { textoSeCorto } from './conexion/eventosMotor';
+import { textoEnPausa, textoSeCorto } from './conexion/eventosMotor';
 import { crearEntorno, nodoVE, type Entorno } from './conexion/pruebas/entorno';
 import { textoReconectando } from './conexion/reconexion';
 import { ErrorCanal } from '../../plataforma/tipos';
@@ -79,8 +79,9 @@ describe('drop notification', () => {
     m.e.emitirEstado('paused');
     await m.e.asentar();
     expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(veces);
-    if (veces > 0) expect(m.notificaciones.mostrar).toHaveBeenCalledWith({ titulo: 'QuindalVPN', texto: textoSeCorto });
-    expect(m.e.controlador.state.mensaje).toBe(avisar ? textoSeCorto : undefined);
+    // In pause the notification says so, as the home does.
+    if (veces > 0) expect(m.notificaciones.mostrar).toHaveBeenCalledWith({ titulo: 'QuindalVPN', texto: textoEnPausa });
+    expect(m.e.controlador.state.mensaje).toBe(avisar ? textoEnPausa : undefined);
   });
 
   it('out of view, while the app reconnects by itself it says so; the drop message follows when every attempt failed', async () => {
@@ -112,15 +113,16 @@ describe('drop notification', () => {
     expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(1);
   });
 
-  it('posts once per drop, and takes it away when the claim is back', async () => {
+  it('posts once per drop (a pause that ends cut says so in its place), and takes it away when the claim is back', async () => {
     const m = await montar(true);
     await m.e.controlador.conectar(nodoVE);
     await conectado(m.e);
     m.ciclo('pausada');
     m.e.emitirEstado('paused');
     m.e.emitirEstado('disconnected');
+    m.e.emitirEstado('disconnected');
     await m.e.asentar();
-    expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(1);
+    expect(m.notificaciones.mostrar.mock.calls.map(([a]) => a.texto)).toEqual([textoEnPausa, textoSeCorto]);
     expect(m.notificaciones.retirar).not.toHaveBeenCalled();
     await m.e.controlador.conectar(nodoVE);
     await conectado(m.e);
@@ -129,7 +131,7 @@ describe('drop notification', () => {
     expect(m.notificaciones.retirar).toHaveBeenCalledTimes(1);
     m.e.emitirEstado('noNetwork');
     await m.e.asentar();
-    expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(2);
+    expect(m.notificaciones.mostrar).toHaveBeenCalledTimes(3);
   });
 
   it('back in view, a later drop is shown in the app only', async () => {

@@ -6,7 +6,7 @@ import { preferenciasControllerProvider } from '../settings/PreferenciasControll
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { conexionControllerProvider } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
-import { textoSeCorto } from './conexion/eventosMotor';
+import { textoEnPausa, textoSeCorto } from './conexion/eventosMotor';
 import { textoReconectando } from './conexion/reconexion';
 
 /** The title of the system notification; its text is the drop message itself. */
@@ -22,7 +22,8 @@ function textoDelAviso(e: ConexionEstado | undefined): string | undefined {
   if (e.reconectando) return textoReconectando;
   const desenlace = e.reconexion?.desenlace;
   if (desenlace === 'detenida' || desenlace === 'agotada') return e.mensaje;
-  return e.mensaje === textoSeCorto ? textoSeCorto : undefined;
+  // A pause leaves the user unprotected as a drop does.
+  return e.mensaje === textoSeCorto || e.mensaje === textoEnPausa ? e.mensaje : undefined;
 }
 
 /**

@@ -76,7 +76,7 @@ const casos: Caso[] = [
     conexion: () => ({ ...protegido(), hechos: confirmado().porConfirmarIdentidad().sinRespuestaDeIdentidad() }),
     prueba: 'propio',
     estado: 'aviso',
-    nombre: 'Túnel propio: sin confirmar. El motor no respondió de quién es; volvemos a preguntar',
+    nombre: 'Túnel propio: sin confirmar. No pudimos saber de quién es; volvemos a preguntar',
   },
   {
     caso: 'no tunnel yet',
@@ -90,46 +90,46 @@ const casos: Caso[] = [
     conexion: protegido,
     prueba: 'rutas',
     estado: 'ok',
-    nombre: 'Todo tu tráfico va por el túnel: comprobado. Cubre todo el tráfico IPv4 público',
+    nombre: 'Todo tu tráfico va por el túnel: comprobado. Sí: todo tu tráfico va por el túnel',
   },
   {
     caso: 'routes leave the lower half out',
     conexion: () => ({ ...protegido(), hechos: confirmado().conEvidencia({ interfaz: 'tun0', tunelObservado: false, hueco: '0.0.0.0/1' }) }),
     prueba: 'rutas',
     estado: 'fallo',
-    nombre: 'Todo tu tráfico va por el túnel: falla. Solo una parte: falta 0.0.0.0/1',
+    nombre: 'Todo tu tráfico va por el túnel: falla. Parte de tu tráfico no va por el túnel',
   },
   {
     caso: 'routes partial, gap unknown (a session summary)',
     conexion: () => ({ ...protegido(), hechos: confirmado().conEvidencia({ interfaz: 'tun0', tunelObservado: false }) }),
     prueba: 'rutas',
     estado: 'fallo',
-    nombre: 'Todo tu tráfico va por el túnel: falla. Solo una parte del tráfico',
+    nombre: 'Todo tu tráfico va por el túnel: falla. Parte de tu tráfico no va por el túnel',
   },
   {
     caso: 'no interface',
     conexion: () => ({ ...protegido(), hechos: confirmado().conEvidencia({ interfaz: undefined, tunelObservado: false }) }),
     prueba: 'rutas',
     estado: 'fallo',
-    nombre: 'Todo tu tráfico va por el túnel: falla. No hay interfaz VPN',
+    nombre: 'Todo tu tráfico va por el túnel: falla. No hay túnel activo',
   },
-  { caso: 'engine alive', conexion: protegido, prueba: 'motor', estado: 'ok', nombre: 'El motor responde: comprobado. Último evento hace 2 s' },
+  { caso: 'engine alive', conexion: protegido, prueba: 'motor', estado: 'ok', nombre: 'La conexión responde: comprobado. Respondió hace 2 s' },
   {
     caso: 'engine silent',
     conexion: () => ({ ...protegido(), hechos: confirmado().conSilencio() }),
     marcas: () => ({ ...marcasRecientes(), ultimaSenal: hace(16_000) }),
     prueba: 'motor',
     estado: 'aviso',
-    nombre: 'El motor responde: sin confirmar. Callado desde hace 16 s',
+    nombre: 'La conexión responde: sin confirmar. Sin respuesta desde hace 16 s',
   },
-  { caso: 'bytes move', conexion: protegido, prueba: 'datos', estado: 'ok', nombre: 'Se mueven datos: comprobado. Último movimiento hace 1 s' },
+  { caso: 'bytes move', conexion: protegido, prueba: 'datos', estado: 'ok', nombre: 'Se mueven datos: comprobado. Se movieron hace 1 s' },
   {
     caso: 'counters still',
     conexion: () => ({ ...protegido(), hechos: confirmado().conInmovilidad() }),
     marcas: () => ({ ...marcasRecientes(), ultimoMovimiento: hace(45_000) }),
     prueba: 'datos',
     estado: 'aviso',
-    nombre: 'Se mueven datos: sin confirmar. Sin moverse desde hace 45 s',
+    nombre: 'Se mueven datos: sin confirmar. No se mueven desde hace 45 s',
   },
   {
     caso: 'exit confirmed',
@@ -169,6 +169,25 @@ const casos: Caso[] = [
     prueba: 'ip',
     estado: 'aviso',
     nombre: 'Tu IP sale en Venezuela: sin confirmar. No pudimos comprobarla',
+  },
+  {
+    caso: 'a re-check without an answer while the exit stays confirmed',
+    conexion: () => ({ ...protegido(), verificacion: VerificacionIp.fallida }),
+    prueba: 'ip',
+    estado: 'ok',
+    nombre: 'Tu IP sale en Venezuela: comprobado. Confirmada hace 3 min · sin respuesta al volver a comprobar',
+  },
+  {
+    caso: "another app's tunnel: whose it is and where it exits, once",
+    conexion: () => ({
+      motor: 'connected',
+      nodo: caracas,
+      hechos: observado.conIdentidad(false),
+      verificacion: new VerificacionIp('sinContrastar', { ip: '190.202.10.14', pais: 'Venezuela' }),
+    }),
+    prueba: 'ip',
+    estado: 'aviso',
+    nombre: 'Tu IP sale por el túnel de otra app: sin confirmar. Sale en Venezuela · 190.202.10.14',
   },
   {
     caso: "the node's own country in the title",
@@ -212,10 +231,10 @@ describe('the proofs sheet', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const m = await abrir(protegido());
     const motor = () => leer(m.hoja, 'motor').nombre;
-    expect(motor()).toBe('El motor responde: comprobado. Último evento hace 2 s');
+    expect(motor()).toBe('La conexión responde: comprobado. Respondió hace 2 s');
     ahora += 3_000;
     await act(() => vi.advanceTimersByTimeAsync(1_000));
-    expect(motor()).toBe('El motor responde: comprobado. Último evento hace 5 s');
+    expect(motor()).toBe('La conexión responde: comprobado. Respondió hace 5 s');
 
     // In the background the sheet neither reads the watch nor redraws.
     act(() => m.ciclo.emitir('pausada'));
@@ -223,10 +242,10 @@ describe('the proofs sheet', () => {
     ahora += 10_000;
     await act(() => vi.advanceTimersByTimeAsync(3_000));
     expect(m.conexion.marcasVigia.mock.calls.length).toBe(lecturas);
-    expect(motor()).toBe('El motor responde: comprobado. Último evento hace 5 s');
+    expect(motor()).toBe('La conexión responde: comprobado. Respondió hace 5 s');
     act(() => m.ciclo.emitir('reanudada'));
     await act(() => vi.advanceTimersByTimeAsync(1_000));
-    expect(motor()).toBe('El motor responde: comprobado. Último evento hace 15 s');
+    expect(motor()).toBe('La conexión responde: comprobado. Respondió hace 15 s');
 
     await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

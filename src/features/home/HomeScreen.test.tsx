@@ -428,6 +428,18 @@ describe('around the screen', () => {
     expect(screen.getByText('hace 2 min')).toBeInTheDocument();
   });
 
+  it('a re-check without an answer while the claim stands: the card tells the last result, its age and that the new check did not answer', () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const hechos = observado.conComprobacionIp('venezolana', observado.tramo, new Date(Date.now() - 25_000));
+    montarPantalla({ conexion: { motor: 'connected', nodo: caracas, hechos, verificacion: VerificacionIp.fallida } });
+    expect(screen.getByRole('heading', { name: 'Tu IP es venezolana ✓' })).toBeInTheDocument();
+    expect(screen.queryByText('No pudimos comprobar tu IP')).toBeNull();
+    expect(screen.getByText('Sin respuesta al volver a comprobar · última: Venezuela, hace 25 s')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(5_000));
+    expect(screen.getByText('Sin respuesta al volver a comprobar · última: Venezuela, hace 30 s')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Comprobar de nuevo' })).toBeInTheDocument();
+  });
+
   it('unconfirmed: a still ring that says so, and the duration, traffic and chart stay', () => {
     const m = montarPantalla({ conexion: protegido });
     act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ duracion: 65_000 })));

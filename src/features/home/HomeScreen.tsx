@@ -27,7 +27,8 @@ import { BloqueConexion } from './BloqueConexion';
 import { BotonPoder, DIAMETRO_BASE, DIAMETRO_PROTEGIDO } from './BotonPoder';
 import { ChipDias } from './ChipDias';
 import { hayListaBancaProvider } from './banca/hayListaBanca';
-import { bloquesDeInicio, tunelPropioArriba, type BloqueInicio } from './composicion';
+import { bloquesDeInicio, confirmacionSinRespuesta, tunelPropioArriba, type BloqueInicio } from './composicion';
+import { duracionCorta } from './conexion/pruebasProteccion';
 import { conexionControllerProvider, type ConexionController } from './conexion/ConexionController';
 import type { ConexionEstado } from './conexion/ConexionEstado';
 import { esNodoVenezuela } from '../../core/ip/pais_iso';
@@ -42,7 +43,7 @@ import './inicio.css';
 
 // The bank check comes once the home has painted: it is not part of what a returning user sees first.
 const cargarBanca = () => import('./banca/arranque');
-const TarjetaBancaEnInicio = perezosa(() => import('./banca/TarjetaBancaEnInicio'), (m) => m.TarjetaBancaEnInicio);
+const TarjetaBancaEnInicio = perezosa(() => import('./banca/TarjetaBancaEnInicio'), (m) => m.TarjetaBancaEnInicio, 'la tarjeta de tu banca');
 
 const DURACION_VOLVER_ARRIBA_MS = 320;
 /** Scrolls the page back to the top over 320 ms, ease-out cubic, frame by frame on the element. */
@@ -172,6 +173,20 @@ function HaceMinutos({ desde }: { desde: Date }) {
   }, [enVista]);
   const minutos = Math.max(0, Math.floor((reloj().getTime() - desde.getTime()) / MINUTO_MS));
   return <>{minutos < 1 ? 'hace menos de 1 min' : `hace ${minutos} min`}</>;
+}
+
+/** "Sin respuesta al volver a comprobar · última: Venezuela, hace 25 s", counted once a second while in view. */
+function SinRespuestaDesde({ pais, desde }: { pais: string; desde: Date }) {
+  const reloj = useRead(relojProvider);
+  const enVista = useEnVista();
+  const [, setPulso] = useState(0);
+  useEffect(() => {
+    if (!enVista) return;
+    setPulso((p) => p + 1);
+    const id = setInterval(() => setPulso((p) => p + 1), 1_000);
+    return () => clearInterval(id);
+  }, [enVista]);
+  return <>{`Sin respuesta al volver a comprobar · última: ${pais}, hace ${duracionCorta(reloj().getTime() - desde.getTime())}`}</>;
 }
 
 /**
@@ -422,7 +437,19 @@ export function HomeScreen() {
         return sesion.status?.urlRenovacion ? (
           <AvisoVencimiento key="vencimiento" dias={sesion.diasRestantes} direccion={sesion.status.urlRenovacion} />
         ) : null;
-      case 'ip':
+      case 'ip': {
+        const anterior = confirmacionSinRespuesta(estado);
+        if (anterior) {
+          return (
+            <TarjetaIp
+              key="ip"
+              verificacion={anterior.verificacion}
+              alReintentar={() => void controlador.reverificarIp()}
+              tunelArriba={tunelPropioArriba(estado)}
+              momento={<SinRespuestaDesde pais={anterior.pais} desde={anterior.en} />}
+            />
+          );
+        }
         return (
           <TarjetaIp
             key="ip"
@@ -433,6 +460,7 @@ export function HomeScreen() {
             alPreguntar={preguntar}
           />
         );
+      }
       case 'banca':
         return <TarjetaBancaEnInicio key="banca" />;
       case 'sinNodos':

@@ -1,5 +1,6 @@
 import { textoServidorCaido } from '../../core/api/textos';
-import type { VerificacionIp } from '../../core/ip/VerificacionIp';
+import { isoDePais, nombreDeIso } from '../../core/ip/pais_iso';
+import { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import type { SesionConPin } from '../activation/SesionEstado';
 import type { ConexionEstado } from './conexion/ConexionEstado';
@@ -77,4 +78,20 @@ export function bloquesDeInicio(
   }
   if (tunelPropioArriba(estado)) bloques.push({ tipo: 'conexion' });
   return bloques;
+}
+
+/**
+ * The claim stands on an earlier check while a re-check got no answer: the card tells that
+ * check's result (the exit was in the node's country, by what confirmed it) with its time, not
+ * the failure alone under a green "Protegido".
+ */
+export function confirmacionSinRespuesta(estado: ConexionEstado): { verificacion: VerificacionIp; pais: string; en: Date } | undefined {
+  const en = estado.hechos.ipConfirmadaEn;
+  const nodo = estado.nodo;
+  if (!estado.protegido || estado.verificacion?.tipo !== 'fallida' || en === undefined || nodo === undefined) return undefined;
+  const iso = isoDePais(nodo.pais);
+  if (iso === undefined) return undefined;
+  const pais = nombreDeIso(iso);
+  const ciudad = nodo.ciudad === '' ? undefined : nodo.ciudad;
+  return { verificacion: new VerificacionIp(iso === 'VE' ? 'venezolana' : 'internacional', { pais, paisNodo: pais, ciudad }), pais, en };
 }

@@ -117,6 +117,8 @@ describe('busy and the button label', () => {
     ['exit not confirmed', { motor: 'connected', hechos: observado, verificacion: VerificacionIp.fallida }, 'Sin confirmar', false, 'Desconectar la VPN. Estado: sin confirmar'],
     ['foreign tunnel', { motor: 'connected', hechos: observado.conIdentidad(false) }, 'Sin identificar', false, 'Cerrar esa conexión VPN. Estado: sin identificar'],
     ['error', { motor: 'error' }, 'Atención', false, 'Conectar la VPN. Estado: atención'],
+    // Nothing is on its way in pause: the ring holds still in the warning colour and says so.
+    ['paused', { motor: 'paused' }, 'En pausa', false, 'Volver a conectar la VPN. Estado: en pausa'],
     ['whose tunnel unanswered', { motor: 'connected', hechos: observado.porConfirmarIdentidad().sinRespuestaDeIdentidad() }, 'Sin confirmar', false, 'Desconectar la VPN. Estado: sin confirmar'],
     // Reconnecting by itself is something in progress, and a tap ends it.
     ['reconnecting', { reconexion: { intento: 2, de: 5, esperandoRed: false, desenlace: undefined } }, 'Conectando', true, 'Cancelar la conexión. Estado: conectando'],

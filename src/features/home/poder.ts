@@ -38,10 +38,10 @@ export interface LecturaPoder {
   readonly titulo: string;
   readonly subtitulo: string | undefined;
   /**
-   * The tunnel is up but cannot be vouched for: the button says so in its own word, in the
-   * warning colour, and holds still, since nothing is in progress.
+   * The tunnel is up but cannot be vouched for, or the system holds it paused: the button says so
+   * in its own word, in the warning colour, and holds still, since nothing is in progress.
    */
-  readonly aviso?: 'Sin confirmar' | 'Sin identificar';
+  readonly aviso?: 'Sin confirmar' | 'Sin identificar' | 'En pausa';
 }
 
 /** What the power block reads besides the connection state. */
@@ -159,7 +159,7 @@ export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }:
     case 'authenticating':
       return lectura('conectando', 'Autenticando…', 'Tu PIN valida la conexión');
     case 'paused':
-      return lectura('conectando', 'Conexión en pausa', 'El sistema la retomará solo');
+      return conAviso(lectura('conectando', 'Conexión en pausa', 'El sistema la retomará solo'), 'En pausa');
     case 'noNetwork':
       return lectura('error', 'Sin conexión a internet', 'Revisa tus datos o tu wifi y vuelve a intentar');
     case 'denied':
@@ -192,6 +192,8 @@ export function etiquetaBotonPoder(c: ConexionEstado, l: LecturaPoder): string {
   const estado = ' Estado: ' + etiquetaDeLectura(l).toLowerCase();
   if (c.tunelNoIdentificado) return 'Cerrar esa conexión VPN.' + estado;
   if (l.estado === 'protegido') return 'Desconectar la VPN. Estado: protegido';
+  // A tap in pause starts the tunnel afresh instead of waiting for the system.
+  if (c.motor === 'paused' && !c.reconectando) return 'Volver a conectar la VPN.' + estado;
   if (!estaOcupado(c)) return 'Conectar la VPN.' + estado;
   return (c.motor === 'connected' ? 'Desconectar la VPN.' : 'Cancelar la conexión.') + estado;
 }

@@ -1,7 +1,9 @@
 import { mostrarHojaDiferida, type ContextoPantalla } from '../shell/HojaInferior';
+import { conReintento } from '../shell/Perezosa';
 
-// The sheet's content comes in its own chunk, asked for when the home has painted.
-const cargarVista = () => import('./HojaPorQue');
+// The sheet's content comes in its own chunk, asked for when the home has painted; asked for
+// again after a failure under a fresh address (see conReintento).
+const cargarVista = conReintento(() => import('./HojaPorQue'));
 
 /** Fetches the sheet's content ahead of the first tap (never fails). */
 export function precargarPorQue(): void {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Contenedor, ContenedorScope } from '../../core/contenedor';
 import { Nodo } from '../../core/models';
+import { relojProvider } from '../../core/reloj';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { plataformaDePrueba } from '../../testing/plataforma';
 import { useContextoPantalla, type ContextoPantalla } from '../shell/HojaInferior';
@@ -18,6 +19,8 @@ const valencia = nodo('val', 've', 'Valencia', { estado: 'offline' });
 const miami = nodo('mia', 'Estados Unidos', 'Miami', { qrUrl: null });
 
 /** A screen that opens the selector and keeps what it completed with. */
+let ahora = 0;
+
 async function abrir(actual: Nodo | undefined, nodos: Nodo[]) {
   let contexto!: ContextoPantalla;
   function Pantalla() {
@@ -25,7 +28,9 @@ async function abrir(actual: Nodo | undefined, nodos: Nodo[]) {
     contexto = c.contexto;
     return <div className="app">{c.hojas}</div>;
   }
-  const contenedor = new Contenedor({ reemplazos: [plataformaProvider.conValor(plataformaDePrueba())] });
+  const contenedor = new Contenedor({
+    reemplazos: [plataformaProvider.conValor(plataformaDePrueba()), relojProvider.conValor(() => new Date(ahora))],
+  });
   render(
     <ContenedorScope contenedor={contenedor}>
       <Pantalla />
@@ -87,6 +92,20 @@ describe('node selector', () => {
     const b = await abrir(caracas, [caracas, madrid]);
     await user.keyboard('{Escape}');
     await expect(b.resultado).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('a tap on the backdrop right after the sheet opened (the second of two quick taps) leaves it open', async () => {
+    const user = userEvent.setup();
+    ahora = 1_000_000;
+    const a = await abrir(caracas, [caracas, madrid]);
+    const fondo = () => document.querySelector<HTMLElement>('.hoja-modal-fondo')!;
+    ahora += 150;
+    await user.click(fondo());
+    expect(a.hoja()).toBeInTheDocument();
+    ahora += 300;
+    await user.click(fondo());
+    await expect(a.resultado).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -15,3 +15,18 @@ export function FalloDeCarga({ alReintentar }: { alReintentar: () => void }) {
     </div>
   );
 }
+
+/** Said where a piece of the app broke while being shown: a fault of the app, not of the connection. */
+export const textoFalloDeDibujo = 'Algo falló al mostrar esta parte de la app. Puedes volver a intentarlo.';
+
+/** In place of a piece that broke while being drawn: what happened, and a way to draw it again. */
+export function FalloDeDibujo({ alReintentar }: { alReintentar: () => void }) {
+  return (
+    <div className="fallo-carga" role="alert">
+      <p className="fallo-carga-texto">{textoFalloDeDibujo}</p>
+      <button type="button" className="boton-contorno" onClick={alReintentar}>
+        Reintentar
+      </button>
+    </div>
+  );
+}

@@ -7,7 +7,7 @@ import { conReintento, perezosa, textoFalloDeCarga } from './Perezosa';
 // opens at once.
 let modulo: typeof import('./HojaModal') | undefined;
 const cargarHojaModal = conReintento(() => import('./HojaModal').then((m) => (modulo = m)));
-const HojaModalDiferida = perezosa(cargarHojaModal, (m) => m.HojaModal);
+const HojaModalDiferida = perezosa(cargarHojaModal, (m) => m.HojaModal, 'una hoja');
 
 /**
  * What a screen hands to the pieces that open sheets over it: whether it is still on view, and

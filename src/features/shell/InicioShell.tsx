@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { IconType } from 'react-icons';
 import { MdOutlineShield, MdPerson, MdPersonOutline, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
@@ -10,6 +10,7 @@ import { AvisosFlotantes } from './AvisosFlotantes';
 import { PilaPaginas } from './paginas';
 import { perezosa } from './Perezosa';
 import { Pestana, pestanaProvider } from './Pestana';
+import { alRecargarParaReintentar } from './reintento';
 import './shell.css';
 
 const destinos: readonly { pestana: Pestana; etiqueta: string; icono: IconType; iconoElegido: IconType }[] = [
@@ -18,7 +19,21 @@ const destinos: readonly { pestana: Pestana; etiqueta: string; icono: IconType; 
 ];
 
 // The account tab comes in its own chunk, the first time it is opened; then it stays mounted.
-const CuentaScreen = perezosa(() => import('../account/CuentaScreen'), (m) => m.CuentaScreen);
+const CuentaScreen = perezosa(() => import('../account/CuentaScreen'), (m) => m.CuentaScreen, 'la pestaña Mi cuenta');
+
+/** Where the tab asked for waits while a retry reloads the page (this page's session only). */
+const CLAVE_PESTANA_TRAS_RECARGA = 'pestana-tras-recarga';
+
+/** The tab that was on view when a retry reloaded the page, read once per page. */
+let pestanaTrasRecarga: Pestana | undefined = (() => {
+  try {
+    const guardada = sessionStorage.getItem(CLAVE_PESTANA_TRAS_RECARGA);
+    sessionStorage.removeItem(CLAVE_PESTANA_TRAS_RECARGA);
+    return guardada === String(Pestana.cuenta) ? Pestana.cuenta : undefined;
+  } catch {
+    return undefined;
+  }
+})();
 
 const idPestana = (p: Pestana) => `pestana-${Pestana[p]}`;
 const idPanel = (p: Pestana) => `panel-${Pestana[p]}`;
@@ -34,6 +49,19 @@ export function InicioShell() {
   const control = useRead(pestanaProvider.notifier);
   const [cuentaAbierta, setCuentaAbierta] = useState(pestana === Pestana.cuenta);
   if (pestana === Pestana.cuenta && !cuentaAbierta) setCuentaAbierta(true);
+  // A tab whose piece needed the page reloaded to come is the one shown after the reload.
+  useLayoutEffect(() => {
+    if (pestanaTrasRecarga === undefined) return;
+    control.state = pestanaTrasRecarga;
+    pestanaTrasRecarga = undefined;
+  }, [control]);
+  useEffect(
+    () =>
+      alRecargarParaReintentar(() => {
+        sessionStorage.setItem(CLAVE_PESTANA_TRAS_RECARGA, String(control.state));
+      }),
+    [control],
+  );
   useAvisoDeCaida();
   useVeredictoMosaico();
   useRefrescoSinConexion();

@@ -13,6 +13,7 @@ import { HechosTunel } from './HechosTunel';
 import { crearEntorno, nodoVE, status, T0, tramos, type Entorno } from './pruebas/entorno';
 
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
+const EN_PAUSA = 'Tu conexión está en pausa: no estás protegido hasta que se reanude.';
 const UNA_SOLA = 'Tu plan permite una sola conexión a la vez. Si estás conectado en otro dispositivo, desconéctalo primero.';
 const GENERICO = 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.';
 const SIN_CONFIRMAR = 'No podemos confirmar que sigas protegido. Comprueba tu conexión antes de entrar a tu banco.';
@@ -77,7 +78,8 @@ const filas: Fila[] = [
   { caso: 'connected → authenticating: no drop', anterior: 'connected', evento: ['authenticating'], preparando: false, mensaje: 'K', verificacion: 'C', hechos: todos, duracion: 'K', rotando: false },
   { caso: 'connect retry', anterior: 'connecting', evento: ['connecting', undefined, 'CONNECTRETRY'], preparando: false, mensaje: 'K', verificacion: 'C', hechos: todos, duracion: 'K', rotando: true },
   { caso: 'authenticating with another stage', anterior: 'connecting', evento: ['authenticating', undefined, 'AUTH'], preparando: false, mensaje: 'K', verificacion: 'C', hechos: todos, duracion: 'K', rotando: false },
-  { caso: 'a drop to paused, alert on', anterior: 'connected', evento: ['paused'], ctx: { caida: true }, preparando: false, mensaje: CAIDA, mensajeEsAviso: true, verificacion: 'C', hechos: todos, duracion: 'K', rotando: false, anotar: CAIDA },
+  // In pause the system resumes the tunnel by itself: no instruction to tap, only what is true.
+  { caso: 'a drop to paused, alert on', anterior: 'connected', evento: ['paused'], ctx: { caida: true }, preparando: false, mensaje: EN_PAUSA, mensajeEsAviso: true, verificacion: 'C', hechos: todos, duracion: 'K', rotando: false, anotar: EN_PAUSA },
   // Not shown (the alert is off, or the app reconnects by itself): nothing for the report's last error either.
   { caso: 'a drop to no network, alert off', anterior: 'connected', evento: ['noNetwork'], ctx: { caida: true, avisarSiSeCae: false }, preparando: false, mensaje: 'K', verificacion: 'C', hechos: todos, duracion: 'K', rotando: false },
   { caso: 'an error whose message only contains auth_failed is no auth failure', anterior: 'connected', evento: ['error', 'tls: auth_failed'], ctx: { caida: true }, preparando: false, mensaje: CAIDA, mensajeEsAviso: true, verificacion: 'C', hechos: todos, duracion: 'K', rotando: false, anotar: CAIDA },
@@ -124,6 +126,20 @@ describe('engine state transition', () => {
     const tras = transicionDelMotor(antes.copiaCon({ hechos: confirmado }), new VpnStateEvent(...f.evento), ctx).estado.hechos;
     expect(tras.ipConfirmada).toBe(false);
     expect(tras.tramo).not.toBe(confirmado.tramo);
+  });
+});
+
+describe('the pause message', () => {
+  it.each<[VpnState, string | undefined]>([
+    ['connecting', undefined],
+    ['disconnected', CAIDA],
+    ['noNetwork', CAIDA],
+  ])('the pause ending in %s: %s; another message stays', (nuevo, mensaje) => {
+    const enPausa = ConexionEstado.inicial().copiaCon({ motor: 'paused', mensaje: EN_PAUSA, mensajeEsAviso: true });
+    const ctx: ContextoEvento = { caida: false, otraSesionActiva: false, avisarSiSeCae: true };
+    expect(transicionDelMotor(enPausa, new VpnStateEvent(nuevo), ctx).estado.mensaje).toBe(mensaje);
+    const otro = enPausa.copiaCon({ mensaje: 'previo' });
+    expect(transicionDelMotor(otro, new VpnStateEvent(nuevo), ctx).estado.mensaje).toBe('previo');
   });
 });
 
@@ -176,8 +192,8 @@ describe('what follows a state event', () => {
     const e = await conIntento();
     e.emitirEstado('connected');
     e.emitirEstado('paused');
-    expect(e.controlador.state.mensaje).toBe(CAIDA);
-    expect(e.ultimoError()).toBe(CAIDA);
+    expect(e.controlador.state.mensaje).toBe(EN_PAUSA);
+    expect(e.ultimoError()).toBe(EN_PAUSA);
 
     const pedida = await conIntento({ reconectarSiSeCae: false });
     pedida.emitirEstado('connected');

@@ -1,9 +1,12 @@
 import { ETAPAS_DE_REINTENTO, PREFIJO_AUTH_FALLIDA } from '../../../core/vpn/protocolo';
 import type { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
 import type { ConexionEstado } from './ConexionEstado';
+import { corriendo } from './nucleo';
 
 /** The drop message (also the drop notification's text). */
 export const textoSeCorto = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
+/** In place of the drop message while the system holds the tunnel paused: it resumes by itself. */
+export const textoEnPausa = 'Tu conexión está en pausa: no estás protegido hasta que se reanude.';
 /** Also the generic failure of a connection attempt. */
 export const textoNoPudimosConectar = 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.';
 /** Also the warning after a start while another session is open. */
@@ -69,7 +72,18 @@ export function transicionDelMotor(estado: ConexionEstado, evento: VpnStateEvent
   const conectado = nuevo === 'connected';
   const recienConectado = conectado && anterior !== 'connected';
   const recienDesconectado = desconectado && anterior !== 'disconnected';
-  const caida = mostrarCaida ? { mensaje: textoSeCorto, mensajeEsAviso: true } : {};
+  const enPausa = nuevo === 'paused';
+  const textoCaida = enPausa ? textoEnPausa : textoSeCorto;
+  // The end of a pause told on screen: back on the way up, its message goes; ended instead, the
+  // connection was cut after all, and the message says that.
+  const finDePausa = anterior === 'paused' && !enPausa && estado.mensaje === textoEnPausa;
+  const caida = mostrarCaida
+    ? { mensaje: textoCaida, mensajeEsAviso: true }
+    : finDePausa
+      ? corriendo(nuevo)
+        ? { limpiarMensaje: true }
+        : { mensaje: textoSeCorto, mensajeEsAviso: true }
+      : {};
   // Without a tunnel nothing is held against one; the attempt (node, message, preparing) stays.
   // Any report, a repeated connected too, may mean another tunnel: its exit is proven afresh.
   const siguiente = desconectado
@@ -88,7 +102,7 @@ export function transicionDelMotor(estado: ConexionEstado, evento: VpnStateEvent
     efectos: {
       // The report's last error is what the user was shown: a drop reconnected by itself, or one
       // with the alert off, is a log line and a timeline entry only.
-      anotarError: mostrarCaida ? textoSeCorto : undefined,
+      anotarError: mostrarCaida ? textoCaida : finDePausa && !corriendo(nuevo) ? textoSeCorto : undefined,
       completo: true,
       recienConectado,
       recienDesconectado,

@@ -79,7 +79,7 @@ export function pruebasDeProteccion(c: ConexionEstado, marcas: MarcasVigia, ahor
     if (h.noIdentificado) return fila('propio', t, e!, 'No: es de otra app', 'ajeno');
     if (h.identidadPorConfirmar) {
       return h.identidadSinRespuesta
-        ? fila('propio', t, e!, 'El motor no respondió de quién es; volvemos a preguntar', 'sin respuesta')
+        ? fila('propio', t, e!, 'No pudimos saber de quién es; volvemos a preguntar', 'sin respuesta')
         : fila('propio', t, e!, 'Aún no sabemos de quién es', '?');
     }
     if (e === 'pendiente') return fila('propio', t, e, sinTunel, '–');
@@ -90,27 +90,26 @@ export function pruebasDeProteccion(c: ConexionEstado, marcas: MarcasVigia, ahor
     const t = 'Todo tu tráfico va por el túnel';
     const e = estadoDe('rutas');
     if (!conectado) return fila('rutas', t, 'pendiente', sinTunel, '–');
-    if (h.sinInterfaz) return fila('rutas', t, e!, 'No hay interfaz VPN', 'sin interfaz');
+    if (h.sinInterfaz) return fila('rutas', t, e!, 'No hay túnel activo', 'sin interfaz');
     if (h.rutasIncompletas) {
+      // The missing range is for support; the user reads what it means.
       const hueco = h.huecoRutas;
-      return hueco !== undefined
-        ? fila('rutas', t, e!, `Solo una parte: falta ${hueco}`, `falta ${hueco}`)
-        : fila('rutas', t, e!, 'Solo una parte del tráfico', 'parcial');
+      return fila('rutas', t, e!, 'Parte de tu tráfico no va por el túnel', hueco !== undefined ? `falta ${hueco}` : 'parcial');
     }
-    return fila('rutas', t, 'ok', 'Cubre todo el tráfico IPv4 público', '✓');
+    return fila('rutas', t, 'ok', 'Sí: todo tu tráfico va por el túnel', '✓');
   })();
 
   const motor = ((): FilaPrueba => {
-    const t = 'El motor responde';
+    const t = 'La conexión responde';
     const e = estadoDe('motor');
     const hace = desde(marcas.ultimaSenal, ahora);
     if (e === 'pendiente') return fila('motor', t, e, sinTunel, '–');
     if (e !== undefined) {
       return hace !== undefined
-        ? fila('motor', t, e, `Callado desde hace ${hace}`, `callado ${hace}`)
-        : fila('motor', t, e, 'Callado', 'callado');
+        ? fila('motor', t, e, `Sin respuesta desde hace ${hace}`, `callado ${hace}`)
+        : fila('motor', t, e, 'Sin respuesta', 'callado');
     }
-    return hace !== undefined ? fila('motor', t, 'ok', `Último evento hace ${hace}`, hace) : fila('motor', t, 'ok', 'Responde', '✓');
+    return hace !== undefined ? fila('motor', t, 'ok', `Respondió hace ${hace}`, hace) : fila('motor', t, 'ok', 'Responde', '✓');
   })();
 
   const datos = ((): FilaPrueba => {
@@ -120,16 +119,25 @@ export function pruebasDeProteccion(c: ConexionEstado, marcas: MarcasVigia, ahor
     if (e === 'pendiente') return fila('datos', t, e, sinTunel, '–');
     if (e !== undefined) {
       return hace !== undefined
-        ? fila('datos', t, e, `Sin moverse desde hace ${hace}`, `quieto ${hace}`)
-        : fila('datos', t, e, 'Sin moverse', 'quieto');
+        ? fila('datos', t, e, `No se mueven desde hace ${hace}`, `quieto ${hace}`)
+        : fila('datos', t, e, 'No se mueven', 'quieto');
     }
-    return hace !== undefined ? fila('datos', t, 'ok', `Último movimiento hace ${hace}`, hace) : fila('datos', t, 'ok', 'Se mueven', '✓');
+    return hace !== undefined ? fila('datos', t, 'ok', `Se movieron hace ${hace}`, hace) : fila('datos', t, 'ok', 'Se mueven', '✓');
   })();
 
   const ip = ((): FilaPrueba => {
-    const t = `Tu IP sale en ${paisDelNodo(c)}`;
     const v = c.verificacion;
     const e = estadoDe('ip');
+    // Another app's tunnel is no node's: the row says whose it is and, once, where it exits.
+    if (h.noIdentificado && !h.discrepanciaIp) {
+      const t = 'Tu IP sale por el túnel de otra app';
+      if (v?.tipo === 'comprobando') return fila('ip', t, 'pendiente', 'Comprobando…', 'comprobando');
+      if (v?.pais !== undefined && v.tipo !== 'fallida') {
+        return fila('ip', t, 'aviso', [`Sale en ${v.pais}`, v.ip].filter(Boolean).join(' · '), `ajeno ${isoDePais(v.pais) ?? v.pais}`);
+      }
+      return fila('ip', t, 'aviso', 'Aún no sabemos dónde sale', 'ajeno');
+    }
+    const t = `Tu IP sale en ${paisDelNodo(c)}`;
     if (h.discrepanciaIp) {
       const pais = v?.tipo === 'discrepancia' ? v.pais : undefined;
       const iso = pais !== undefined ? isoDePais(pais) : undefined;
@@ -140,7 +148,9 @@ export function pruebasDeProteccion(c: ConexionEstado, marcas: MarcasVigia, ahor
     if (h.ipConfirmada) {
       const hace = desde(h.ipConfirmadaEn, ahora);
       const iso = v?.pais !== undefined ? isoDePais(v.pais) : isoDePais(c.nodo?.pais ?? '');
-      const detalle = [hace !== undefined ? `Confirmada hace ${hace}` : 'Confirmada', v?.ip].filter(Boolean).join(' · ');
+      // A re-check that got no answer leaves the confirmation standing, and says so.
+      const sinRespuesta = v?.tipo === 'fallida' ? 'sin respuesta al volver a comprobar' : undefined;
+      const detalle = [hace !== undefined ? `Confirmada hace ${hace}` : 'Confirmada', v?.ip, sinRespuesta].filter(Boolean).join(' · ');
       return fila('ip', t, 'ok', detalle, [iso ?? '✓', hace].filter(Boolean).join(' '));
     }
     switch (v?.tipo) {
