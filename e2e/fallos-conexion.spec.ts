@@ -90,6 +90,20 @@ test.describe('the service fails on the profile download', () => {
       await expect(botonPoder(page)).toHaveAccessibleName(PROTEGIDO, { timeout: 15_000 });
     });
   }
+
+  // Read only up to the engines' limit: the heap stays where a connect keeps it (see the report).
+  for (const tipo of ['enorme', 'sin-fin'] as const) {
+    test(`${tipo}: a profile answer far past the limit is refused at it, "${TEXTO.servidorCaido}", no tunnel`, async ({ page }) => {
+      await enInicio(page);
+      await fallo(page, { ruta: 'perfil', tipo, veces: 1 });
+      await pulsarPoder(page);
+      await expect(aviso(page, TEXTO.servidorCaido)).toBeVisible(ESPERA_LENTA);
+      expect((await page.evaluate(() => window.quindalSimulador!.estado())).estado).toBe('disconnected');
+      const vistas = (await (await page.request.get('/__demo/estado')).json()) as { ultimasPeticiones: { ruta: string; bytes?: number }[] };
+      // What the service got to hand over: the browser's network buffers, far from the answer's 50 MB (or no end).
+      expect(vistas.ultimasPeticiones.filter((v) => v.ruta === 'perfil').at(-1)?.bytes).toBeLessThan(20 * 1024 * 1024);
+    });
+  }
 });
 
 test.describe('the trace fails on the check through the tunnel', () => {

@@ -38,6 +38,9 @@ export interface AlmacenSeguro {
   leerDiaSitiosConsultados(): Promise<string | undefined>;
   marcarOnboardingVisto(): Promise<void>;
   leerOnboardingVisto(): Promise<boolean>;
+  /** The offer to add the quick-settings tile was answered: it is not made again. */
+  marcarMosaicoOfrecido(): Promise<void>;
+  leerMosaicoOfrecido(): Promise<boolean>;
   guardarPreferencias(preferencias: PreferenciasApp): Promise<void>;
   /** Never none: missing or malformed gives the defaults. */
   leerPreferencias(): Promise<PreferenciasApp>;

@@ -34,6 +34,7 @@ async function llenar(a: AlmacenSeguro): Promise<void> {
   await a.guardarDiaAvisoVersion('2024-05-02');
   await a.guardarDiaVersionConsultada('2024-05-03');
   await a.marcarOnboardingVisto();
+  await a.marcarMosaicoOfrecido();
   await a.guardarPreferencias(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false, reconectarSiSeCae: false }));
   await a.guardarListaSitios([sitio]);
   await a.guardarDiaSitiosConsultados('2024-05-04');
@@ -55,6 +56,7 @@ describe('AlmacenSeguroCifrado', () => {
       quindal_dia_aviso_version: '2024-05-02',
       quindal_dia_version_consultada: '2024-05-03',
       quindal_onboarding_visto: '1',
+      quindal_mosaico_ofrecido: '1',
       quindal_preferencias: '{"conectar_al_abrir":true,"avisar_si_se_cae":false,"comprobar_banca_al_proteger":true,"reconectar_si_se_cae":false}',
       quindal_lista_sitios: '{"sitios":[{"id":"bdv","nombre":"Banco de Venezuela","url":"https://bdv.example/"}]}',
       quindal_dia_sitios_consultados: '2024-05-04',
@@ -69,6 +71,7 @@ describe('AlmacenSeguroCifrado', () => {
     expect(await a.leerDiaAvisoVersion()).toBe('2024-05-02');
     expect(await a.leerDiaVersionConsultada()).toBe('2024-05-03');
     expect(await a.leerOnboardingVisto()).toBe(true);
+    expect(await a.leerMosaicoOfrecido()).toBe(true);
     expect(await a.leerPreferencias()).toEqual(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false, reconectarSiSeCae: false }));
     expect(await a.leerListaSitios()).toEqual([sitio]);
     expect(await a.leerDiaSitiosConsultados()).toBe('2024-05-04');
@@ -168,6 +171,7 @@ describe('AlmacenSeguroCifrado', () => {
         'quindal_dia_sitios_consultados',
         'quindal_dia_version_consultada',
         'quindal_lista_sitios',
+        'quindal_mosaico_ofrecido',
         'quindal_onboarding_visto',
         'quindal_preferencias',
         'quindal_resumen_sesion',

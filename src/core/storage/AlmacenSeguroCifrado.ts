@@ -117,6 +117,14 @@ export class AlmacenSeguroCifrado implements AlmacenSeguro {
     return (await this._plataforma.leer(clavesAlmacen.onboardingVisto)) === '1';
   }
 
+  marcarMosaicoOfrecido(): Promise<void> {
+    return this._plataforma.escribir(clavesAlmacen.mosaicoOfrecido, '1');
+  }
+
+  async leerMosaicoOfrecido(): Promise<boolean> {
+    return (await this._plataforma.leer(clavesAlmacen.mosaicoOfrecido)) === '1';
+  }
+
   guardarPreferencias(preferencias: PreferenciasApp): Promise<void> {
     return this._escribirJson(clavesAlmacen.preferencias, preferencias.toJson());
   }

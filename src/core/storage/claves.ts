@@ -11,6 +11,7 @@ export const clavesAlmacen = {
   bancaPorNodo: 'quindal_banca_por_nodo',
   onboardingVisto: 'quindal_onboarding_visto',
   preferencias: 'quindal_preferencias',
+  mosaicoOfrecido: 'quindal_mosaico_ofrecido',
 } as const;
 
 export type ClaveAlmacen = (typeof clavesAlmacen)[keyof typeof clavesAlmacen];

@@ -4,13 +4,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api';
 import { config } from '../../core/config';
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
+import type { Reemplazo } from '../../core/contenedor';
+import type { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { relojProvider } from '../../core/reloj';
+import { agregarMosaicoProvider, puedeAgregarMosaicoProvider, type RespuestaAgregarMosaico } from '../../core/vpn';
 import { ResumenSesion } from '../../core/storage';
 import { sesionControllerProvider } from '../activation/SesionController';
 import { SesionConPin } from '../activation/SesionEstado';
 import { ApiFalsa, estado } from '../activation/sesionParaPruebas';
 import { traficoControllerProvider } from '../home/trafico/TraficoController';
 import { montarEnPila } from '../shell/pilaParaPruebas';
+import { textoFalloDeCarga } from '../shell/FalloDeCarga';
+import { PLAZO_CARGA_MS } from '../shell/reintento';
 import { AjustesScreen } from './AjustesScreen';
 import { DiagnosticoScreen } from './DiagnosticoScreen';
 import { LicenciasScreen } from './LicenciasScreen';
@@ -30,11 +35,12 @@ const SIN_CORREO = `No pudimos abrir tu correo. Copia el diagnóstico y envíalo
 const asunto = 'subject=QuindalVPN%20%C2%B7%20Consulta%20desde%20la%20app';
 
 /** The registry with a PIN session, then the page given on top of an empty shell. */
-async function montar(abrir: (typeof AjustesScreen)['abrir'], sesion?: SesionConPin) {
+async function montar(abrir: (typeof AjustesScreen)['abrir'], sesion?: SesionConPin, reemplazos: Reemplazo[] = [], almacen?: AlmacenEnMemoria) {
   let minuto = 0;
   const m = montarEnPila(null, {
+    almacen,
     api: new ApiFalsa().responder(ApiResult.ok(estado({ soporteEmail: 'ayuda@quindal.com' }))),
-    reemplazos: [relojProvider.conValor(() => new Date(2026, 2, 5, 14, 30 + minuto++))],
+    reemplazos: [relojProvider.conValor(() => new Date(2026, 2, 5, 14, 30 + minuto++)), ...reemplazos],
   });
   const c = m.contenedor.read(sesionControllerProvider.notifier);
   await act(() => c.activar('QND-R4T8WN2J'));
@@ -42,6 +48,36 @@ async function montar(abrir: (typeof AjustesScreen)['abrir'], sesion?: SesionCon
   act(() => void abrir(m.navegador()));
   return { ...m, c };
 }
+
+describe('the offer to add the quick-settings tile', () => {
+  const FILA = /^Añadir a los ajustes rápidos\./;
+  const conSistema = (puede: boolean, ...respuestas: RespuestaAgregarMosaico[]) => {
+    const agregar = vi.fn(async () => respuestas.shift() ?? 'added');
+    return { agregar, reemplazos: [puedeAgregarMosaicoProvider.conValor(async () => puede), agregarMosaicoProvider.conValor(agregar)] };
+  };
+
+  it('is made once: a request the system could not show leaves the row; an answer takes it away for good', async () => {
+    const s = conSistema(true, 'unavailable', 'dismissed');
+    const m = await montar(AjustesScreen.abrir, undefined, s.reemplazos);
+    await m.user.click(await screen.findByRole('button', { name: FILA }));
+    expect(s.agregar).toHaveBeenCalledTimes(1);
+    await m.user.click(screen.getByRole('button', { name: FILA }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: FILA })).not.toBeInTheDocument());
+    await waitFor(async () => expect(await m.almacen.leerMosaicoOfrecido()).toBe(true));
+    cleanup();
+    await montar(AjustesScreen.abrir, undefined, conSistema(true).reemplazos, m.almacen);
+    await screen.findByRole('switch', { name: /^Conectar al abrir/ });
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: FILA })).not.toBeInTheDocument();
+  });
+
+  it('is absent where the system cannot be asked (before Android 13, a browser)', async () => {
+    const s = conSistema(false);
+    await montar(AjustesScreen.abrir, undefined, s.reemplazos);
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: FILA })).not.toBeInTheDocument();
+  });
+});
 
 describe('AjustesScreen', () => {
   it('each switch row is one toggle; its text flips it like the switch; the page follows the stored values', async () => {
@@ -196,12 +232,17 @@ describe('LicenciasScreen', () => {
   it.each([
     ['the app page instead of the notices', () => respuesta('<!doctype html>', 'text/html')],
     ['notices of another shape', () => respuesta('{"componentes":[{"nombre":"x"}],"textos":[]}', 'application/json')],
-  ])('with %s the components keep their spinner', async (_c, cuerpo) => {
-    const { dar } = fetchPorDireccion();
-    await montar(LicenciasScreen.abrir);
+  ])('with %s the components say they did not come, with "Reintentar", which loads them again', async (_c, cuerpo) => {
+    const { fetch, dar } = fetchPorDireccion();
+    const m = await montar(LicenciasScreen.abrir);
     await dar('/assets/licencias/componentes.json', cuerpo());
-    expect(screen.getByRole('progressbar', { name: 'Cargando los componentes' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Cargando los componentes' })).toBeNull();
     expect(screen.queryByRole('list', { name: 'Otros componentes' })).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(textoFalloDeCarga);
+    await m.user.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(fetch.mock.calls.filter(([u]) => u === '/assets/licencias/componentes.json')).toHaveLength(2);
+    await dar('/assets/licencias/componentes.json', respuesta(AVISOS, 'application/json'));
+    expect(screen.getByRole('list', { name: 'Otros componentes' })).toBeInTheDocument();
   });
 
   it("the notices name every component the section lists and every library the APK packages, each with a copyright line", () => {
@@ -249,12 +290,34 @@ describe('LicenciasScreen', () => {
     ['an error status', () => Promise.resolve(respuesta('no', 'text/plain', 404))],
     ['the app page instead of the text', () => Promise.resolve(respuesta('<!doctype html>', 'text/html'))],
     ['no answer', () => Promise.reject(new TypeError('sin red'))],
-  ])('with %s the spinner stays', async (_c, fetch) => {
-    vi.stubGlobal('fetch', vi.fn(fetch));
+  ])('with %s the licence text says it did not come, with "Reintentar"', async (_c, fetch) => {
+    vi.stubGlobal('fetch', vi.fn((url: string) => (url.endsWith('GPL-2.0.txt') ? fetch() : new Promise<Response>(() => {}))));
     await montar(LicenciasScreen.abrir);
     await act(async () => undefined);
-    expect(screen.getByRole('progressbar', { name: 'Cargando la licencia' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Cargando la licencia' })).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(textoFalloDeCarga);
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
     expect(screen.queryByText(/doctype/)).toBeNull();
+  });
+
+  it('a server that never answers: both boxes fail at the time limit with "Reintentar"; the tap loads again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fetch, dar } = fetchPorDireccion();
+      await montar(LicenciasScreen.abrir);
+      await act(() => vi.advanceTimersByTimeAsync(PLAZO_CARGA_MS - 1));
+      expect(screen.getByRole('progressbar', { name: 'Cargando la licencia' })).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([textoFalloDeCarga + 'Reintentar', textoFalloDeCarga + 'Reintentar']);
+      await act(async () => screen.getAllByRole('button', { name: 'Reintentar' }).at(-1)!.click());
+      expect(fetch.mock.calls.filter(([u]) => u === '/assets/licencias/GPL-2.0.txt')).toHaveLength(2);
+      expect(screen.getByRole('progressbar', { name: 'Cargando la licencia' })).toBeInTheDocument();
+      await dar('/assets/licencias/GPL-2.0.txt', respuesta('GNU GENERAL PUBLIC LICENSE\n'));
+      expect(screen.getByText(/GNU GENERAL PUBLIC LICENSE/)).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   // Rows as the licence's authors wrapped them, at about 70 columns.

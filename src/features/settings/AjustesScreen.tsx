@@ -1,4 +1,4 @@
-import { MdAccountBalance, MdAutorenew, MdBolt, MdChatBubbleOutline, MdInfoOutline, MdMonitorHeart, MdShield } from 'react-icons/md';
+import { MdAccountBalance, MdAutorenew, MdBolt, MdChatBubbleOutline, MdDashboardCustomize, MdInfoOutline, MdMonitorHeart, MdShield } from 'react-icons/md';
 import { useRead, useWatch } from '../../core/contenedor';
 import { Paleta } from '../../core/theme';
 import { useNavegador, type Navegador } from '../shell/paginas';
@@ -6,6 +6,7 @@ import { abrirAcerca, abrirDiagnostico } from './abrirPaginas';
 import { FilaAjuste, FilaInterruptor, NotaNeutra, PaginaAjustes, RotuloGrupo, TarjetaAjustes } from './piezas';
 import { preferenciasControllerProvider } from './PreferenciasController';
 import { useEnviarASoporte } from './useEnviarASoporte';
+import { useOfertaMosaico } from './OfertaMosaico';
 
 /** The connection switches, the way to support and the legal corner. */
 export function AjustesScreen() {
@@ -13,6 +14,7 @@ export function AjustesScreen() {
   const preferencias = useWatch(preferenciasControllerProvider);
   const controlador = useRead(preferenciasControllerProvider.notifier);
   const escribirASoporte = useEscribirASoporte();
+  const mosaico = useOfertaMosaico();
   return (
     <PaginaAjustes titulo="Ajustes">
       <RotuloGrupo texto="CONEXIÓN" />
@@ -49,6 +51,15 @@ export function AjustesScreen() {
           valor={preferencias.comprobarBancaAlProteger}
           alCambiar={(v) => void controlador.cambiarComprobarBanca(v)}
         />
+        {mosaico.visible && (
+          <FilaAjuste
+            icono={MdDashboardCustomize}
+            color={Paleta.marca}
+            titulo="Añadir a los ajustes rápidos"
+            detalle="Ve si estás protegido y conéctate sin abrir la app"
+            alTocar={() => void mosaico.ofrecer()}
+          />
+        )}
       </TarjetaAjustes>
       <NotaNeutra texto="El bloqueo total de tráfico y elegir qué apps usan la VPN llegan en la próxima versión." />
       <RotuloGrupo texto="AYUDA" />

@@ -3,6 +3,7 @@ import { useRead, useWatch } from '../../core/contenedor';
 import { InfoEquipo } from '../../core/vpn/InfoEquipo';
 import { infoEquipoProvider } from '../../core/vpn/motorProviders';
 import { abrirUrlProvider, esPaginaWeb } from '../../core/abrirUrl';
+import { FalloDeCarga } from '../shell/FalloDeCarga';
 import { type Navegador } from '../shell/paginas';
 import { ListaComponentes, TextoDeLicencia, TextosDeLicencias, cargarAvisos } from './OtrosComponentes';
 import { PaginaAjustes, RotuloGrupo } from './piezas';
@@ -16,7 +17,7 @@ export function LicenciasScreen() {
   const info = useWatch(infoEquipoProvider);
   const equipo = info.tipo === 'dato' ? info.valor : InfoEquipo.porDefecto;
   // One load for the list at the top and the licence texts at the end.
-  const avisos = useCargado(cargarAvisos);
+  const { valor: avisos, fallo, reintentar } = useCargado(cargarAvisos);
   const motor =
     `El túnel VPN de esta app lo levanta ics-openvpn, de ${config.motorAutor}, publicado bajo la Licencia Pública General de GNU, versión 2. ` +
     `QuindalVPN lo usa desde sus fuentes originales, sin modificarlas, y su código está disponible en `;
@@ -28,7 +29,7 @@ export function LicenciasScreen() {
       </p>
       <p className="licencias-parrafo">{licenciaPropia}</p>
       <RotuloGrupo texto="OTROS COMPONENTES" />
-      <ListaComponentes avisos={avisos} />
+      {fallo ? <FalloDeCarga alReintentar={reintentar} /> : <ListaComponentes avisos={avisos} />}
       <RotuloGrupo texto="EL CÓDIGO FUENTE, SI LO PIDES" />
       <p className="licencias-parrafo">{ofertaCodigoFuente(equipo.appFormateada).trimEnd()}</p>
       <RotuloGrupo texto="TEXTO ÍNTEGRO DE LA GPLv2" />
@@ -61,17 +62,19 @@ function EnlaceFuente({ direccion }: { direccion: string }) {
   );
 }
 
-/** The licence asset as text; a missing or wrong answer rejects (the box keeps its spinner). */
+/** The licence asset as text; a missing or wrong answer rejects. */
 async function cargarGpl(): Promise<string> {
   return (await cargarRecurso(GPL, 'text/plain')).text();
 }
 
-/** The whole GPLv2, loaded when the piece is first built; a spinner until then. */
+/** The whole GPLv2, loaded when the piece is first built; a spinner until then, the failure with "Reintentar" when it does not come. */
 function TextoGpl() {
-  const texto = useCargado(cargarGpl);
+  const { valor: texto, fallo, reintentar } = useCargado(cargarGpl);
   return (
     <div className="licencias-gpl">
-      {texto === undefined ? (
+      {fallo ? (
+        <FalloDeCarga alReintentar={reintentar} />
+      ) : texto === undefined ? (
         <div role="progressbar" aria-label="Cargando la licencia" className="progreso-circular licencias-cargando" />
       ) : (
         <TextoDeLicencia texto={texto} />

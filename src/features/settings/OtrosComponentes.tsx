@@ -62,7 +62,7 @@ export async function cargarAvisos(): Promise<Avisos> {
  * its notice (its licence, copyright lines and note) in place.
  */
 export function ListaComponentes({ avisos }: { avisos: Avisos | undefined }) {
-  // A spinner until loaded, and for good when the asset cannot be read.
+  // A spinner until loaded (the screen shows the failure in its place when the asset does not come).
   if (avisos === undefined) {
     return <div role="progressbar" aria-label="Cargando los componentes" className="progreso-circular licencias-cargando" />;
   }
@@ -86,7 +86,7 @@ export function ListaComponentes({ avisos }: { avisos: Avisos | undefined }) {
   );
 }
 
-/** The texts of the licences that ask to travel along, after the GPL; nothing until loaded (the list above spins). */
+/** The texts of the licences that ask to travel along, after the GPL; nothing until loaded (the list above spins or says it failed). */
 export function TextosDeLicencias({ avisos }: { avisos: Avisos | undefined }) {
   return avisos?.textos.map((t) => (
     <section key={t.licencia} className="licencias-gpl" aria-label={`Texto de la licencia ${t.licencia}`}>

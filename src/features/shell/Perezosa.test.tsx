@@ -9,6 +9,7 @@ import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorControlle
 import { registroProvider } from '../../core/reloj';
 import { LimiteDeFallos } from './LimiteDeFallos';
 import { direccionDelFallo, perezosa } from './Perezosa';
+import { PLAZO_CARGA_MS } from './reintento';
 
 afterEach(cleanup);
 
@@ -33,6 +34,31 @@ describe('a piece whose chunk cannot come', () => {
     expect(await screen.findByText('Hola Ana')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(cargar).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chunk that never comes fails at the time limit, with the same message and "Reintentar"', async () => {
+    vi.useFakeTimers();
+    try {
+      const cargar = vi
+        .fn<() => Promise<(p: { nombre: string }) => React.ReactNode>>()
+        .mockReturnValueOnce(new Promise(() => {}))
+        .mockResolvedValue(({ nombre }) => <p>Hola {nombre}</p>);
+      const Pieza = perezosa(cargar, (c) => c, undefined, <p>Cargando</p>);
+      render(
+        <ContenedorScope contenedor={new Contenedor({ reemplazos: [plataformaProvider.conValor(plataformaDePrueba())] })}>
+          <Pieza nombre="Ana" />
+        </ContenedorScope>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(PLAZO_CARGA_MS - 1));
+      expect(screen.getByText('Cargando')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByRole('alert')).toHaveTextContent(FALLO);
+      await act(async () => screen.getByRole('button', { name: 'Reintentar' }).click());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByText('Hola Ana')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a sheet whose content cannot come opens one that says so; "Reintentar" fetches it and shows the sheet', async () => {
