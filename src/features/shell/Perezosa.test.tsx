@@ -43,8 +43,12 @@ describe('a piece whose chunk cannot come', () => {
         .fn<() => Promise<(p: { nombre: string }) => React.ReactNode>>()
         .mockReturnValueOnce(new Promise(() => {}))
         .mockResolvedValue(({ nombre }) => <p>Hola {nombre}</p>);
-      const Pieza = perezosa(cargar, (c) => c, <p>Cargando</p>);
-      render(<Pieza nombre="Ana" />);
+      const Pieza = perezosa(cargar, (c) => c, undefined, <p>Cargando</p>);
+      render(
+        <ContenedorScope contenedor={new Contenedor({ reemplazos: [plataformaProvider.conValor(plataformaDePrueba())] })}>
+          <Pieza nombre="Ana" />
+        </ContenedorScope>,
+      );
       await act(() => vi.advanceTimersByTimeAsync(PLAZO_CARGA_MS - 1));
       expect(screen.getByText('Cargando')).toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(1));
