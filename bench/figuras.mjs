@@ -150,13 +150,26 @@ export class Banco {
     return total;
   }
 
+  /** Starts a DevTools trace of `page` when traces were asked for; the returned function writes it as `nombre`.json. */
+  async _trazar(page, nombre) {
+    if (!this.traza) return async () => {};
+    await this.navegador.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] });
+    return async () => {
+      const ruta = join(this.traza, `${nombre}.json`);
+      writeFileSync(ruta, await this.navegador.stopTracing());
+      this.aviso(`trace written: ${ruta}`);
+    };
+  }
+
   /** One cold first run of `url` (fresh profile): first contentful paint, when `marcas` painted, and the bytes asked for before that. */
-  async _cargaFria(url, marcas = []) {
+  async _cargaFria(url, marcas = [], traza = undefined) {
     const { page, cerrar } = await this._pagina();
     try {
+      const escribir = traza ? await this._trazar(page, traza) : async () => {};
       await page.goto(url, { waitUntil: 'load' });
       const fcp = await this._primeraPintura(page);
       const pantalla = marcas.length > 0 ? await this._pintado(page, marcas) : fcp;
+      await escribir();
       return { fcp, pantalla, bytes: await this._bytesAntesDe(page, pantalla) };
     } finally {
       await cerrar();
@@ -185,6 +198,11 @@ export class Banco {
       m.fcpPiso.push(b.fcp);
       m.bytesPiso.push(b.bytes);
       m.piso.push(c.pantalla);
+    }
+    // One more load of each, traced, outside the figures.
+    if (this.traza) {
+      await this._cargaFria(this.app, ['primera-pantalla'], 'primera-app');
+      await this._cargaFria(primera, ['primera-pantalla'], 'primera-piso');
     }
     const lista = (xs) => xs.map((x) => Math.round(x)).join(' ');
     this.aviso(`first-screen: app ${lista(m.app)} / first-run floor ${lista(m.piso)}`);
@@ -263,6 +281,20 @@ export class Banco {
           await b.cerrar();
         }
       }
+      if (this.traza) {
+        const a = await this._pagina({ contexto, sinCache: true });
+        const escribir = await this._trazar(a.page, 'vuelta-app');
+        await this._abrirConPin(a.page);
+        await this._pintado(a.page, ['pestanas'], ['poder']);
+        await escribir();
+        await a.cerrar();
+        const b = await this._pagina({ contexto: ctxPiso, sinCache: true });
+        const escribirPiso = await this._trazar(b.page, 'vuelta-piso');
+        await b.page.goto(vuelta, { waitUntil: 'load' });
+        await this._pintado(b.page, ['pestanas'], ['poder']);
+        await escribirPiso();
+        await b.cerrar();
+      }
     } finally {
       await ctxPiso.close();
     }
@@ -293,15 +325,15 @@ export class Banco {
     }, reintento);
   }
 
-  /** Main-thread time and long tasks over one window of `page`, already loaded. */
-  async _ventana(page, cdp, nombre) {
+  /** Main-thread time and long tasks over one window of `page` (`ms` long), already loaded. */
+  async _ventana(page, cdp, nombre, ms = this.ventanaMs) {
     if (this.traza) await this.navegador.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'] });
     await cdp.send('Performance.enable');
     const tareas = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
     const desde = await page.evaluate(() => performance.now());
     const t0 = await tareas();
     const r0 = Date.now();
-    await page.waitForTimeout(this.ventanaMs);
+    await page.waitForTimeout(ms);
     const t1 = await tareas();
     const r1 = Date.now();
     const hasta = await page.evaluate(() => performance.now());
@@ -311,7 +343,7 @@ export class Banco {
       writeFileSync(ruta, await this.navegador.stopTracing());
       this.aviso(`trace written: ${ruta}`);
     }
-    return { msPorMinuto: ((t1 - t0) * 1000 * 60_000) / (r1 - r0), largas };
+    return { tareasMs: (t1 - t0) * 1000, relojMs: r1 - r0, msPorMinuto: ((t1 - t0) * 1000 * 60_000) / (r1 - r0), largas };
   }
 
   /**
@@ -378,31 +410,45 @@ export class Banco {
     return ocupado > 0 ? sim / ocupado : 0;
   }
 
+  /**
+   * The app connected and idle on the home tab and the connected floor, both open at once, their
+   * windows taken in turn (app, floor, app, …) so that what else the machine does falls on both.
+   */
   async conectado(contexto) {
+    const RONDAS = 3;
     const app = await this._pagina({ contexto, freno: 1 });
-    let vApp;
+    const piso = await this._pagina({ freno: 1 });
+    const suma = { app: { tareasMs: 0, relojMs: 0, largas: 0 }, piso: { tareasMs: 0, relojMs: 0, largas: 0 } };
+    const ratios = [];
     let parteSim;
     try {
       await this._abrirConPin(app.page);
       await this._conectar(app.page);
+      await piso.page.goto(new URL('conectado.html', this.piso).href, { waitUntil: 'load' });
       // The IP check and the account refresh after connecting are over by then.
       await app.page.waitForTimeout(8_000);
-      await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO_CPU });
-      vApp = await this._ventana(app.page, app.cdp, 'conectado-app');
+      for (const p of [app, piso]) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO_CPU });
+      const tramo = this.ventanaMs / RONDAS;
+      for (let r = 0; r < RONDAS; r++) {
+        const a = await this._ventana(app.page, app.cdp, `conectado-app-${r + 1}`, tramo);
+        const b = await this._ventana(piso.page, piso.cdp, `conectado-piso-${r + 1}`, tramo);
+        for (const [clave, v] of [['app', a], ['piso', b]]) {
+          suma[clave].tareasMs += v.tareasMs;
+          suma[clave].relojMs += v.relojMs;
+          suma[clave].largas += v.largas;
+        }
+        ratios.push(redondeo(a.msPorMinuto / b.msPorMinuto, 2));
+      }
       parteSim = await this._parteDelSimulador(app.page, app.cdp, Math.min(this.ventanaMs, 15_000));
       await app.page.evaluate(() => window.quindalSimulador.reiniciar());
     } finally {
       await app.cerrar();
-    }
-    const piso = await this._pagina();
-    let vPiso;
-    try {
-      await piso.page.goto(new URL('conectado.html', this.piso).href, { waitUntil: 'load' });
-      await piso.page.waitForTimeout(3_000);
-      vPiso = await this._ventana(piso.page, piso.cdp, 'conectado-piso');
-    } finally {
       await piso.cerrar();
     }
+    const porMinuto = (x) => (x.tareasMs * 60_000) / x.relojMs;
+    const vApp = { msPorMinuto: porMinuto(suma.app), largas: suma.app.largas };
+    const vPiso = { msPorMinuto: porMinuto(suma.piso), largas: suma.piso.largas };
+    this.aviso(`connected-main-thread: app / floor by window (simulator included) ${ratios.map((x) => `${x}×`).join(' ')}`);
     const s = Math.round(this.ventanaMs / 1000);
     const sim = vApp.msPorMinuto * parteSim;
     return [
@@ -411,7 +457,7 @@ export class Banco {
         app: redondeo(vApp.msPorMinuto - sim),
         floor: redondeo(vPiso.msPorMinuto),
         unit: 'ms/min',
-        method: `renderer main-thread task time (DevTools TaskDuration) over ${s} s, scaled to a minute: the app connected and idle on the home tab, less the simulated engine's own share (${redondeo(sim)} ms/min, ${redondeo(parteSim * 100)} % of the busy samples of a CPU profile of the next window), against the connected live floor (bench/piso/conectado: a clock and one traffic figure, one commit a second); CPU ${FRENO_CPU}× slower`,
+        method: `renderer main-thread task time (DevTools TaskDuration) over ${s} s in 3 windows taken in turn with the floor's (both pages open), scaled to a minute: the app connected and idle on the home tab, less the simulated engine's own share (${redondeo(sim)} ms/min, ${redondeo(parteSim * 100)} % of the busy samples of a CPU profile of the next window), against the connected live floor (bench/piso/conectado: a clock, one traffic figure and the bandwidth chart's two series, one commit a second); CPU ${FRENO_CPU}× slower`,
       },
       {
         name: 'simulator-main-thread',
@@ -428,6 +474,75 @@ export class Banco {
         method: `long tasks (over 50 ms) observed during the same ${s} s connected window (the floor had ${vPiso.largas})`,
       },
     ];
+  }
+
+  /**
+   * From the tap that starts a connection ("Continuar" on the notice, or the power button when no
+   * notice shows) to the power button reading protected, against the least that moment can take:
+   * the engine reporting connected plus one round trip to the trace service, and 250 ms. Five
+   * connections on a returning user's phone, the phone's own IP seen before each.
+   */
+  async tapAProtegido(contexto) {
+    const VECES = 5;
+    const HOLGURA = 250;
+    const base = { name: 'tap-to-protected', unit: 'ms' };
+    const { page, cerrar } = await this._pagina({ contexto });
+    const trace = new URL('/cdn-cgi/trace', this.app).href;
+    const app = [];
+    const piso = [];
+    const detalle = [];
+    try {
+      await this._abrirConPin(page);
+      for (let i = 0; i < VECES; i++) {
+        await this._motorEnReposo(page);
+        // The plain check after the engine went down has answered by then.
+        await page.waitForTimeout(5_000);
+        await page.evaluate(() => {
+          const m = { toques: [], conectado: undefined, protegido: undefined };
+          window.__alProteger = m;
+          document.addEventListener('touchstart', (e) => m.toques.push(e.timeStamp), { capture: true });
+          const cuadro = () => {
+            const t = performance.now();
+            if (m.conectado === undefined && window.quindalSimulador.estado().estado === 'connected') m.conectado = t;
+            if (m.protegido === undefined && document.querySelector('button[aria-label$="Estado: protegido"]')) m.protegido = t;
+            if (m.protegido === undefined) requestAnimationFrame(cuadro);
+          };
+          requestAnimationFrame(cuadro);
+        });
+        await page.getByRole('button', { name: BOTON_PODER }).tap();
+        await page
+          .getByRole('button', { name: 'Continuar' })
+          .tap({ timeout: 3_000 })
+          .catch(() => {});
+        await page.waitForFunction(() => window.__alProteger.protegido !== undefined, null, { timeout: 30_000 });
+        const m = await page.evaluate(() => window.__alProteger);
+        const ida = await page.evaluate(async (u) => {
+          const vueltas = [];
+          for (let k = 0; k < 3; k++) {
+            const t = performance.now();
+            await (await fetch(u, { cache: 'no-store' })).text();
+            vueltas.push(performance.now() - t);
+          }
+          return vueltas.sort((a, b) => a - b)[1];
+        }, trace);
+        const toque = Math.max(...m.toques.filter((t) => t <= m.conectado));
+        app.push(m.protegido - toque);
+        piso.push(m.conectado - toque + ida + HOLGURA);
+        detalle.push(`${Math.round(m.protegido - toque)}/${Math.round(m.conectado - toque)}+${Math.round(ida)}`);
+      }
+      await page.evaluate(() => window.quindalSimulador.reiniciar());
+    } catch (error) {
+      return { ...base, app: null, floor: null, method: `not measurable yet: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}` };
+    } finally {
+      await cerrar();
+    }
+    this.aviso(`tap-to-protected: app / engine connected + trace round trip, by connection ${detalle.join(' ')} ms`);
+    return {
+      ...base,
+      app: redondeo(mediana(app)),
+      floor: redondeo(mediana(piso)),
+      method: `from the tap that starts the connection ("Continuar", or the power button without a notice; touch event time) to the power button reading protected, against the engine reporting connected after that tap plus one round trip to the trace endpoint (median of 3 fetches right after) plus ${HOLGURA} ms; median of ${VECES} connections on a returning user's phone, each after the phone's own IP was seen; CPU ${FRENO_CPU}× slower`,
+    };
   }
 
   async crecimientoHeap(contexto) {

@@ -5,7 +5,8 @@
 // BENCH_VECES (cold loads per page, 11), BENCH_VENTANA_S (connected window, 30) and
 // BENCH_PUERTO (the app's port, 4190; the bare page takes the next) tune a run; BENCH_SOLO (a
 // figure's name, e.g. connected-main-thread) measures only that figure and leaves latest.json alone;
-// BENCH_TRAZA (a folder) writes a DevTools trace of each connected window there.
+// BENCH_TRAZA (a folder) writes there a DevTools trace of one more first run and returning load of
+// the app and its floor, and of each connected window.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,6 +29,7 @@ const METAS = {
   'first-screen': { ratio: 1.2 },
   'shell-with-pin': { ratio: 1.2 },
   'connected-main-thread': { ratio: 1.5 },
+  'tap-to-protected': { ratio: 1.0 },
   'long-tasks': { max: 0 },
   'heap-growth': { max: 256 * 1024, texto: 'flat (≤ 256 KB)' },
   'spinner-frame-p95': { max: 16.8 },
@@ -72,6 +74,29 @@ function tabla(figuras) {
   for (const f of figuras) if (f.app === null) console.log(`  ${f.name}: ${f.method}`);
 }
 
+/**
+ * The floors that draw in the web font preload it as the app's build does (a link in the head to
+ * the same file); the bare page draws in the system font and has none.
+ */
+function precargaDeFuente() {
+  let base = '/';
+  return {
+    name: 'piso-precarga-fuente',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        if (ctx.path.endsWith('/index.html')) return [];
+        const fuente = Object.keys(ctx.bundle ?? {}).find((f) => /manrope-latin-wght-normal-[\w-]+\.woff2$/.test(f));
+        if (!fuente) return [];
+        return [{ tag: 'link', attrs: { rel: 'preload', href: `${base}${fuente}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 async function servir(opciones) {
   const { preview } = await import('vite');
   const servidor = await preview({ logLevel: 'warn', ...opciones });
@@ -96,7 +121,7 @@ async function principal() {
     const rootPiso = join(raiz, 'bench', 'piso');
     // The floors: same Vite, same React plugin, same target; nothing of the app. The bare page
     // (index) and the live floors of the first run, the returning user and the connected screen.
-    const opcionesPiso = { root: rootPiso, configFile: false, cacheDir: join(tmp, 'cache-piso'), plugins: [react(), basicSsl()] };
+    const opcionesPiso = { root: rootPiso, configFile: false, cacheDir: join(tmp, 'cache-piso'), plugins: [react(), basicSsl(), precargaDeFuente()] };
     const paginasPiso = Object.fromEntries(['index', 'primera', 'vuelta', 'conectado'].map((p) => [p, join(rootPiso, `${p}.html`)]));
     console.log('Building the app and the floor pages…');
     await construir(distApp);
@@ -132,6 +157,7 @@ async function principal() {
     const conPin = await banco.contextoConPin();
     await paso('shell-with-pin', () => banco.shellConPin(conPin));
     await paso('connected-main-thread and simulator-main-thread and long-tasks', () => banco.conectado(conPin));
+    await paso('tap-to-protected', () => banco.tapAProtegido(conPin));
     await paso('heap-growth', () => banco.crecimientoHeap(conPin));
     await paso('spinner-frame-p95', () => banco.giroDelBoton(conPin));
     await conPin.close();

@@ -1,7 +1,7 @@
+import { plataformaPedida } from './plataformaPedida';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Contenedor, ContenedorScope } from './core/contenedor';
-import { elegirPlataforma } from './plataforma/elegir';
 import { plataformaProvider } from './plataforma/plataforma';
 import { trasPintar } from './features/shell/Diferido';
 import { AppTheme } from './core/theme/AppTheme';
@@ -9,7 +9,7 @@ import { QuindalVpnApp } from './QuindalVpnApp';
 import './estilos.css';
 
 export async function main(): Promise<void> {
-  const plataforma = await elegirPlataforma();
+  const plataforma = await plataformaPedida;
   // Portrait only; wait for the platform's answer (a desktop browser answers that it cannot).
   await plataforma.bloquearVertical();
   void plataforma.aplicarBarrasSistema(AppTheme.dark.barrasSistema);

@@ -1,8 +1,9 @@
-// Connected live floor: a clock that turns each second and one traffic figure updated at the
-// same tick, one React commit a second, in the web font.
+// Connected live floor: a clock that turns each second, one traffic figure and the bandwidth chart
+// updated at the same tick, one React commit a second, in the web font.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fuentes';
+import { Grafica } from './grafica';
 import { Textos } from './textos';
 
 function Conectado() {
@@ -21,6 +22,7 @@ function Conectado() {
       <p>
         Descarga <strong>{`${(segundos * 1.37).toFixed(1)} KB/s`}</strong>
       </p>
+      <Grafica segundo={segundos} />
       <Textos cuantos={60} />
     </main>
   );

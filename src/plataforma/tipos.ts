@@ -14,9 +14,9 @@ export function esValorIlegible(e: unknown): boolean {
 export interface AlmacenPlataforma {
   /**
    * Whether the storage was already there when this run started (an earlier run kept something
-   * in it), where the platform can tell without reading a value. Never rejects.
+   * in it), where the platform can tell without reading a value; none when it cannot tell. Never rejects.
    */
-  existiaAlArrancar?(): Promise<boolean>;
+  existiaAlArrancar?(): Promise<boolean | undefined>;
   leer(clave: string): Promise<string | undefined>;
   escribir(clave: string, valor: string): Promise<void>;
   borrar(clave: string): Promise<void>;

@@ -1,6 +1,7 @@
 import './AppTheme';
 
-const ICONO = `${import.meta.env.BASE_URL}assets/marca/icono.png`;
+// The vector mark (about 1 KB) rather than the 512-pixel bitmap: it is drawn a few dozen pixels wide.
+const ICONO = `${import.meta.env.BASE_URL}assets/marca/icono.svg`;
 
 export interface PropsLogoMarca {
   /** Side of the square, in logical pixels. */

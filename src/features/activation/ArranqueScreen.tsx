@@ -4,7 +4,7 @@ import { onboardingControllerProvider } from '../onboarding/OnboardingController
 import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
 import { conReintento } from '../shell/reintento';
 import { plataformaProvider } from '../../plataforma/plataforma';
-import { pinGuardadoHalladoProvider, sesionControllerProvider } from './SesionController';
+import { pinGuardadoHalladoProvider, prepararActivacion, sesionControllerProvider } from './SesionController';
 import { SesionConPin } from './SesionEstado';
 
 // Each top-level screen comes in its own chunk, asked for once the session says which one is due:
@@ -35,13 +35,17 @@ export function ArranqueScreen() {
   const contenedor = useContenedor();
   const controlador = useRead(sesionControllerProvider.notifier);
   // Asked before the first build, so that the store is read while the waiting screen is drawn.
-  // A store left by an earlier run (never on a first run) has the shell fetched meanwhile.
+  // A store left by an earlier run has the shell and the session's service fetched meanwhile; no
+  // store at all is a first run, whose walkthrough is due (its flag lives in that store).
   useState(() => {
     void contenedor
       .read(plataformaProvider)
       .almacen.existiaAlArrancar?.()
       .then((existia) => {
-        if (existia) precargar(cargarShell).catch(() => {});
+        if (existia === true) {
+          precargar(cargarShell).catch(() => {});
+          prepararActivacion();
+        } else if (existia === false) precargar(cargarOnboarding).catch(() => {});
       });
     void controlador.cargarAlArrancar();
   });

@@ -90,7 +90,7 @@ describe('almacenNavegador', () => {
     expect(await almacenNavegador({ indexedDB: f }).existiaAlArrancar?.()).toBe(true);
     // A browser that cannot list its databases never says so.
     const sinLista = Object.assign(Object.create(f) as IDBFactory, { databases: undefined });
-    expect(await almacenNavegador({ indexedDB: sinLista }).existiaAlArrancar?.()).toBe(false);
+    expect(await almacenNavegador({ indexedDB: sinLista }).existiaAlArrancar?.()).toBeUndefined();
   });
 
   it('stores neither values nor key names in the clear, and its keys cannot be exported', async () => {

@@ -96,7 +96,7 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
   readonly #entorno: EntornoAlmacen;
   #cola: Promise<unknown> = Promise.resolve();
   #abierto: Promise<Abierto> | undefined;
-  #existia: Promise<boolean> | undefined;
+  #existia: Promise<boolean | undefined> | undefined;
 
   constructor(entorno: EntornoAlmacen) {
     this.#entorno = entorno;
@@ -104,15 +104,15 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
     void this.existiaAlArrancar();
   }
 
-  /** Whether the database was there before this run opened (and so created) it; false when the browser cannot list its databases. */
-  existiaAlArrancar(): Promise<boolean> {
+  /** Whether the database was there before this run opened (and so created) it; none when the browser cannot list its databases. */
+  existiaAlArrancar(): Promise<boolean | undefined> {
     this.#existia ??= (async () => {
       try {
         const fabrica = this.#entorno.indexedDB ?? globalThis.indexedDB;
-        if (typeof fabrica?.databases !== 'function') return false;
+        if (typeof fabrica?.databases !== 'function') return undefined;
         return (await fabrica.databases()).some((d) => d.name === BASE);
       } catch {
-        return false;
+        return undefined;
       }
     })();
     return this.#existia;

@@ -40,7 +40,7 @@ export function almacenConFallos(almacen: AlmacenPlataforma, guardado: AlmacenSi
   };
   return {
     almacen: {
-      existiaAlArrancar: async () => (await almacen.existiaAlArrancar?.()) ?? false,
+      existiaAlArrancar: async () => await almacen.existiaAlArrancar?.(),
       leer: async (clave) => {
         comprobar('leer');
         return almacen.leer(clave);
