@@ -493,16 +493,16 @@ describe('an attempt never hangs and never outlives what ended it', () => {
     ['a disconnect tap', (e) => e.controlador.desconectar()],
     ['a node change', (e) => e.controlador.cambiarNodo(nodoCO)],
     ['a sign-out', (e) => e.contenedor.read(paradaPedidaProvider).emitir()],
-  ])('%s while the attempt asks the engine stops that attempt', async (_caso, parar) => {
+  ])('%s while the attempt asks the engine whose session runs stops that attempt', async (_caso, parar) => {
     const e = await protegido();
-    const consentimiento = diferido<boolean>();
-    e.motor.necesitaConsentimiento.mockReturnValueOnce(consentimiento.promesa);
+    const sesion = diferido<SesionMotor>();
+    e.motor.sesionActiva.mockReturnValueOnce(sesion.promesa);
     e.emitirEstado('disconnected');
     await e.avanzar(2_000);
-    expect(e.motor.necesitaConsentimiento).toHaveBeenCalled();
+    expect(e.motor.sesionActiva).toHaveBeenCalled();
     e.api.descargarPerfil.mockClear();
     await parar(e);
-    consentimiento.resolver(false);
+    sesion.resolver(SesionMotor.sinSesion);
     await e.avanzar(120_000);
     const alNodoViejo = e.api.descargarPerfil.mock.calls.filter((c) => c[0] === nodoVE.qrUrl).length;
     expect(alNodoViejo).toBe(0);
