@@ -277,36 +277,28 @@ describe("only a drop of this app's own tunnel is connected again", () => {
     e.emitirEstado('connected');
   }
 
-  it.each<[string, (e: Entorno) => Promise<void>]>([
+  it.each<[string, () => Promise<Entorno>]>([
     [
       'after the user disconnected, another app’s tunnel comes up and drops',
-      async (e) => {
-        await e.controlador.conectar(nodoVE);
-        e.emitirEstado('connecting');
-        e.emitirEstado('connected');
-        e.emitirEvidencia(true);
-        await e.avanzar(2_000);
-        expect(e.controlador.state.protegido).toBe(true);
+      async () => {
+        const e = await protegido();
         await e.controlador.desconectar();
         e.emitirEstado('disconnected');
         await e.avanzar(1_000);
+        return e;
       },
     ],
-    ['with no connect in this run, only a node on screen', async (e) => void e.controlador.elegirNodo(nodoVE)],
     [
-      'this app’s tunnel was protected, then another app took the slot',
-      async (e) => {
-        await e.controlador.conectar(nodoVE);
-        e.emitirEstado('connecting');
-        e.emitirEstado('connected');
-        e.emitirEvidencia(true);
-        await e.avanzar(2_000);
-        expect(e.controlador.state.protegido).toBe(true);
+      'with no connect in this run, only a node on screen',
+      async () => {
+        const e = crearEntorno();
+        e.controlador.elegirNodo(nodoVE);
+        return e;
       },
     ],
+    ['this app’s tunnel was protected, then another app took the slot', () => protegido()],
   ])('%s: no reconnection', async (_caso, antes) => {
-    const e = crearEntorno();
-    await antes(e);
+    const e = await antes();
     e.motor.conectar.mockClear();
     ajenoArriba(e);
     await e.avanzar(5_000);
