@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { servicioDemo } from './demo/index.ts';
 import { politicaContenido } from './src/core/politicaContenido.ts';
+import { paqueteDe } from './scripts/bibliotecas-apk.mjs';
 
 /** The built page carries its Content-Security-Policy, made from this build's settings. */
 function politicaDeLaPagina(): Plugin {
@@ -61,8 +62,8 @@ function paquetesDelBundle(): Plugin {
     generateBundle(_opciones, bundle) {
       const paquetes = new Set<string>();
       const anotar = (id: string) => {
-        const m = /.*(?:^|[\\/])node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id);
-        if (m) paquetes.add(m[1].replace('\\', '/'));
+        const paquete = paqueteDe(id);
+        if (paquete) paquetes.add(paquete);
       };
       for (const salida of Object.values(bundle)) {
         if (salida.type === 'chunk') {

@@ -53,7 +53,7 @@ test('a drop while the user is in another app, reconnection off: a notification 
   await expect.poll(async () => (await avisos.posteadas()).every((p) => p.cerrada)).toBe(true);
 });
 
-test('started with the service cut, the account comes back by itself; the network back asks again at once', async ({ page, context }) => {
+test('started with the service cut, the account comes back by itself; the network back asks again a few seconds later', async ({ page, context }) => {
   await entrarCon(page, 'QND-ACTIVO');
   await fallo(page, { ruta: 'pines', tipo: 'reset' });
   await page.reload();
@@ -65,7 +65,8 @@ test('started with the service cut, the account comes back by itself; the networ
   await expect(inicio(page).getByText(SIN_CONEXION)).toHaveCount(0, { timeout: 15_000 });
   await expect(botonPoder(page)).toBeEnabled();
 
-  // Without a network a refresh fails; the platform reporting it back asks again without waiting.
+  // Without a network a refresh fails; the platform reporting it back asks again after a wait drawn
+  // over a few seconds (phones whose network comes back together do not ask together).
   await context.setOffline(true);
   const actualizar = inicio(page).getByRole('button', { name: 'Actualizar' });
   await actualizar.focus();
