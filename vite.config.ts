@@ -4,6 +4,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { servicioDemo } from './demo/index.ts';
 import { politicaContenido } from './src/core/politicaContenido.ts';
 import { precargarFuente } from './scripts/precargaFuente.mjs';
+import { paqueteDe } from './scripts/bibliotecas-apk.mjs';
 
 /** The built page carries its Content-Security-Policy, made from this build's settings. */
 function politicaDeLaPagina(): Plugin {
@@ -39,8 +40,8 @@ function paquetesDelBundle(): Plugin {
     generateBundle(_opciones, bundle) {
       const paquetes = new Set<string>();
       const anotar = (id: string) => {
-        const m = /.*(?:^|[\\/])node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id);
-        if (m) paquetes.add(m[1].replace('\\', '/'));
+        const paquete = paqueteDe(id);
+        if (paquete) paquetes.add(paquete);
       };
       for (const salida of Object.values(bundle)) {
         if (salida.type === 'chunk') {

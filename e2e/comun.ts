@@ -112,3 +112,45 @@ export function contarConsultas(page: Page): { readonly total: number } {
   });
   return cuenta;
 }
+
+export interface Posteada {
+  titulo: string;
+  texto: string;
+  cerrada: boolean;
+}
+
+/** The browser's Notification API, granted, recording what the app posts; `tocarNotificacion()` taps the last one. */
+export async function notificacionesGrabadas(page: Page) {
+  await page.addInitScript(() => {
+    const posteadas: { titulo: string; texto: string; cerrada: boolean; n: { onclick: (() => void) | null } }[] = [];
+    class Grabadora {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(titulo: string, opciones: { body?: string } = {}) {
+        posteadas.push({ titulo, texto: opciones.body ?? '', cerrada: false, n: this });
+      }
+      close() {
+        const p = posteadas.find((x) => x.n === this);
+        if (p) p.cerrada = true;
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Grabadora, configurable: true });
+    const w = window as unknown as { __posteadas: () => unknown[]; __tocarNotificacion: () => void };
+    w.__posteadas = () => posteadas.map(({ titulo, texto, cerrada }) => ({ titulo, texto, cerrada }));
+    w.__tocarNotificacion = () => posteadas.at(-1)?.n.onclick?.();
+  });
+  return {
+    posteadas: () => page.evaluate(() => (window as unknown as { __posteadas: () => Posteada[] }).__posteadas()),
+    tocar: () => page.evaluate(() => (window as unknown as { __tocarNotificacion: () => void }).__tocarNotificacion()),
+  };
+}
+
+/** The app goes out of view (another app in front) or comes back. */
+export function enVista(page: Page, visible: boolean) {
+  return page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
+    Object.defineProperty(document, 'hidden', { value: !v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}

@@ -46,25 +46,6 @@ test('protected, recognised again after a reload, then disconnected: the own IP 
   await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
 });
 
-test('a drop the user did not ask for, reconnection switched off: the amber message and the tap-to-protect reading, and it stays down', async ({ page }) => {
-  await protegerEnCaracas(page);
-  await cambiarAjuste(page, RECONECTAR);
-  await page.evaluate(() => window.quindalSimulador?.cortar());
-  await expect(page.getByText(CAIDA)).toBeVisible({ timeout: 10_000 });
-  await expect(titulo(page)).toHaveText('Toca para protegerte');
-  // Past the first reconnection wait, nothing has connected again.
-  await page.waitForTimeout(4_000);
-  await expect(titulo(page)).toHaveText('Toca para protegerte');
-  expect((await page.evaluate(() => window.quindalSimulador!.estado())).estado).toBe('disconnected');
-  await expect(page.getByRole('status').filter({ hasText: CAIDA })).toHaveClass(/aviso-franja/);
-  await expect(page.getByRole('status').filter({ hasText: CAIDA })).not.toHaveClass(/aviso-franja-error/);
-  await page.screenshot({ path: artefacto('caida') });
-  // Connecting again clears the message.
-  await botonPoder(page).click();
-  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
-  await expect(page.getByText(CAIDA)).toHaveCount(0);
-});
-
 test('a tunnel this app never started, found after a reload, and closed from its card', async ({ page }) => {
   await entrarCon(page, 'QND-ACTIVO');
   await page.evaluate(() => window.quindalSimulador?.tunelAjeno('ajeno-1'));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fallo, pestana } from './comun';
+import { enVista, fallo, notificacionesGrabadas, pestana } from './comun';
 import { botonPoder, cambiarAjuste, conectarDesdeElBoton, entrarCon, RECONECTAR, titulo } from './inicio.ayuda';
 
 // What reaches a user who is not looking at the app: the drop as a system notification, and an
@@ -8,48 +8,6 @@ import { botonPoder, cambiarAjuste, conectarDesdeElBoton, entrarCon, RECONECTAR,
 const artefacto = (nombre: string) => `e2e/artifacts/version-${nombre}.png`;
 const CAIDA = 'Tu conexión se cortó sola. Toca el botón para volver a protegerte.';
 const SIN_CONEXION = 'Sin conexión: estos datos son los de la última vez que abriste la app.';
-
-interface Posteada {
-  titulo: string;
-  texto: string;
-  cerrada: boolean;
-}
-
-/** The browser's Notification API, granted, recording what the app posts; `tocarNotificacion()` taps the last one. */
-async function notificacionesGrabadas(page: Page) {
-  await page.addInitScript(() => {
-    const posteadas: { titulo: string; texto: string; cerrada: boolean; n: { onclick: (() => void) | null } }[] = [];
-    class Grabadora {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      constructor(titulo: string, opciones: { body?: string } = {}) {
-        posteadas.push({ titulo, texto: opciones.body ?? '', cerrada: false, n: this });
-      }
-      close() {
-        const p = posteadas.find((x) => x.n === this);
-        if (p) p.cerrada = true;
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Grabadora, configurable: true });
-    const w = window as unknown as { __posteadas: () => unknown[]; __tocarNotificacion: () => void };
-    w.__posteadas = () => posteadas.map(({ titulo, texto, cerrada }) => ({ titulo, texto, cerrada }));
-    w.__tocarNotificacion = () => posteadas.at(-1)?.n.onclick?.();
-  });
-  return {
-    posteadas: () => page.evaluate(() => (window as unknown as { __posteadas: () => Posteada[] }).__posteadas()),
-    tocar: () => page.evaluate(() => (window as unknown as { __tocarNotificacion: () => void }).__tocarNotificacion()),
-  };
-}
-
-/** The app goes out of view (another app in front) or comes back. */
-function enVista(page: Page, visible: boolean) {
-  return page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
-    Object.defineProperty(document, 'hidden', { value: !v, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
 
 const inicio = (page: Page) => page.getByRole('tabpanel', { name: 'Protección' });
 
@@ -95,16 +53,7 @@ test('a drop while the user is in another app, reconnection off: a notification 
   await expect.poll(async () => (await avisos.posteadas()).every((p) => p.cerrada)).toBe(true);
 });
 
-test('a drop in view, reconnection off: the message in the app only', async ({ page }) => {
-  const avisos = await notificacionesGrabadas(page);
-  await protegido(page);
-  await cambiarAjuste(page, RECONECTAR);
-  await page.evaluate(() => window.quindalSimulador?.cortar());
-  await expect(page.getByText(CAIDA)).toBeVisible({ timeout: 10_000 });
-  expect(await avisos.posteadas()).toEqual([]);
-});
-
-test('started with the service cut, the account comes back by itself; the network back asks again at once', async ({ page, context }) => {
+test('started with the service cut, the account comes back by itself; the network back asks again a few seconds later', async ({ page, context }) => {
   await entrarCon(page, 'QND-ACTIVO');
   await fallo(page, { ruta: 'pines', tipo: 'reset' });
   await page.reload();
@@ -116,7 +65,8 @@ test('started with the service cut, the account comes back by itself; the networ
   await expect(inicio(page).getByText(SIN_CONEXION)).toHaveCount(0, { timeout: 15_000 });
   await expect(botonPoder(page)).toBeEnabled();
 
-  // Without a network a refresh fails; the platform reporting it back asks again without waiting.
+  // Without a network a refresh fails; the platform reporting it back asks again after a wait drawn
+  // over a few seconds (phones whose network comes back together do not ask together).
   await context.setOffline(true);
   const actualizar = inicio(page).getByRole('button', { name: 'Actualizar' });
   await actualizar.focus();

@@ -12,10 +12,10 @@ const APLICADO = /^\s*apply from:\s*'([^']+\.gradle)'/gm;
 // implementation "g:a:v", api 'g:a:v', implementation platform("g:a:v"); not testImplementation and the like.
 const BIBLIOTECA = /^\s*(?:if\s*\([^)]*\)\s*)?(?:implementation|api|runtimeOnly)\s*\(?\s*(?:platform\(\s*)?["']([^:"'\s]+):([^:"'\s]+)(?::[^"']*)?["']/gm;
 
-/** The npm package a project directory lies in, if any. */
-function paqueteDe(dir) {
+/** The npm package a path (a module, a file, a project directory) lies in, if any. */
+export function paqueteDe(dir) {
   const m = /.*(?:^|[\\/])node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(dir);
-  return m ? m[1].split(sep).join('/') : undefined;
+  return m ? m[1].replace(/\\/g, '/') : undefined;
 }
 
 /**

@@ -41,7 +41,7 @@ export class ConexionController extends Controller<ConexionEstado> {
   private _ultimaEvidencia: EvidenciaTunel | undefined;
   /** The last tunnel ended on its own: the plain check after it gives the full bank warning. */
   private _trasCaida = false;
-  /** The tunnel up has held a claim since the engine last reported disconnected. */
+  /** The tunnel up has held a claim since this app last started one and the engine last reported disconnected. */
   private _tunelConProteccion = false;
   /** Counts the user's actions (connect, disconnect, node change): a node change waiting for the old tunnel to go down yields to a later one. */
   private _turno = 0;
@@ -89,7 +89,10 @@ export class ConexionController extends Controller<ConexionEstado> {
     (fallo) => this._reconexion.alFallarIntento(fallo),
   );
   private readonly _reconexion: Reconexion = new Reconexion(this._puerto, {
-    conectar: (nodo) => this._usuario.conectar(nodo, this.state.reconexion?.intento ?? 1),
+    conectar: (nodo) => {
+      this._tunelConProteccion = false;
+      return this._usuario.conectar(nodo, this.state.reconexion?.intento ?? 1);
+    },
     identidadPropia: () => this._identidad.propia,
   });
   private readonly _adopcion = new AdopcionTunel(
@@ -161,6 +164,8 @@ export class ConexionController extends Controller<ConexionEstado> {
     // The user's own connect takes over from a reconnection.
     this._reconexion.cancelar();
     this.state = this.state.copiaCon({ limpiarReconexion: true });
+    // The tunnel this start brings has to earn its own claim before its drop is reconnected.
+    this._tunelConProteccion = false;
     return this._usuario.conectar(nodo);
   }
 
@@ -198,7 +203,8 @@ export class ConexionController extends Controller<ConexionEstado> {
    * drop. A later tap or node change takes over from the wait.
    */
   async cambiarNodo(nodo: Nodo): Promise<void> {
-    const ocupado = estaOcupado(this.state);
+    // The same node again changes nothing.
+    const ocupado = estaOcupado(this.state) && this.state.nodo?.id !== nodo.id;
     this.elegirNodo(nodo);
     if (!ocupado) return;
     const turno = ++this._turno;
@@ -255,7 +261,6 @@ export class ConexionController extends Controller<ConexionEstado> {
       sinEsperar(this.desconectar());
     }
     this._ultimoEstado = evento;
-    this._vigia.senal();
     if (evento.state !== 'disconnected') this._usuario.motorRespondio();
     const anterior = this.state.motor;
     const nuevo = evento.state;
@@ -263,8 +268,10 @@ export class ConexionController extends Controller<ConexionEstado> {
     // disconnected; it is examined once, unless the user has started a connection by then.
     if (nuevo !== 'disconnected' && this._adopcion.pendiente) sinEsperar(this._adoptar());
 
-    // Whose tunnel a report ends is what was known before it: a drop of another app's tunnel is not ours to reconnect.
-    const propioCaido = this._identidad.propioCorre && !this.state.hechos.noIdentificado;
+    // Whose tunnel a report ends is what was known before it: another app's tunnel, or one whose owner the engine has not
+    // confirmed since it last reported it running, is not ours to reconnect.
+    const h = this.state.hechos;
+    const propioCaido = this._identidad.propioCorre && !h.noIdentificado && !h.identidadPorConfirmar;
     const conProteccion = this._tunelConProteccion;
     if (nuevo === 'disconnected') {
       this._tunelConProteccion = false;
@@ -288,6 +295,9 @@ export class ConexionController extends Controller<ConexionEstado> {
     });
     if (efectos.anotarError !== undefined) this._puerto.anotarError(efectos.anotarError);
     this.state = estado;
+    // A sign of life, taken once the report is applied: a report that the tunnel is down must not
+    // first bring back a claim that the engine's silence had withdrawn.
+    this._vigia.senal();
     // The drop the reconnection follows, or the tunnel its attempt brought up.
     const deLaReconexion = reconectar || (nuevo === 'connected' && this._reconexion.activa && this._reconexion.enIntento);
     if (reconectar && nodoCaido) this._reconexion.empezar(nodoCaido);

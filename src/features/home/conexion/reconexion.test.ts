@@ -13,7 +13,7 @@ import { ErrorCanal } from '../../../plataforma/tipos';
 import { SesionConPin } from '../../activation/SesionEstado';
 import { _reconexion } from '../../settings/diagnostico';
 import { _lectura } from '../poder';
-import { crearEntorno, diferido, entornoProtegido, nodoCO, nodoVE, sesionMotor, sinIp, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
+import { crearEntorno, diferido, entornoProtegido, levanta, nodoCO, nodoVE, sesionMotor, sinIp, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -34,14 +34,6 @@ const lectura = (e: Entorno) => {
   const { titulo, subtitulo } = _lectura(e.controlador.state, { nodo: e.controlador.state.nodo, sinConexion: false, planCargando: false });
   return { titulo, subtitulo };
 };
-
-/** The engine's part of an attempt that works: up, covering, moving. */
-function levanta(e: Entorno): void {
-  e.emitirEstado('connecting');
-  e.emitirEstado('connected');
-  e.emitirEvidencia(true);
-  e.emitirTrafico(5_000, 500);
-}
 
 describe('after a drop the app connects again by itself', () => {
   it('to the same node after 2 s; the claim comes back only after whose tunnel it is and its exit are proven', async () => {

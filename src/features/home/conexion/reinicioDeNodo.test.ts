@@ -8,7 +8,7 @@ import { azarProvider } from '../../../core/azar';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import { SesionConPin } from '../../activation/SesionEstado';
 import { cuentaAlDia } from './refrescoCuenta';
-import { entornoProtegido, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
+import { entornoProtegido, levanta, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -29,13 +29,6 @@ async function protegido(opciones: OpcionesEntorno = {}, campos: Parameters<type
   e.motor.conectar.mockClear();
   e.sesion.refrescarEstado.mockClear();
   return e;
-}
-
-function levanta(e: Entorno): void {
-  e.emitirEstado('connecting');
-  e.emitirEstado('connected');
-  e.emitirEvidencia(true);
-  e.emitirTrafico(5_000, 500);
 }
 
 describe('after a drop the reconnection asks the service for nothing at once', () => {

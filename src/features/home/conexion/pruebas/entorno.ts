@@ -246,6 +246,14 @@ export function diferido<T>(): { promesa: Promise<T>; resolver: (v: T) => void; 
   return { promesa, resolver, rechazar };
 }
 
+/** The engine's part of an attempt that works: up, covering, moving. */
+export function levanta(e: Entorno): void {
+  e.emitirEstado('connecting');
+  e.emitirEstado('connected');
+  e.emitirEvidencia(true);
+  e.emitirTrafico(5_000, 500);
+}
+
 /** A bench already protected on the Venezuelan node: connected, covering, its exit checked. */
 export async function entornoProtegido(opciones?: OpcionesEntorno): Promise<Entorno> {
   const e = crearEntorno(opciones);

@@ -38,7 +38,11 @@ public class QuindalApp extends ICSOpenVPNApplication {
         registerActivityLifecycleCallbacks(new Application.ActivityLifecycleCallbacks() {
             @Override
             public void onActivityCreated(Activity actividad, Bundle estado) {
-                PARADA.alAbrir(actividad.getClass().getName());
+                String nombre = actividad.getClass().getName();
+                PARADA.alAbrir(nombre);
+                // The notification opens that screen also while the app's view does not exist:
+                // the bridge follows the stop from here, so the engine's profiles go when it ends.
+                if (ParadaDelUsuario.PANTALLA_DEL_MOTOR.equals(nombre)) puente(actividad);
             }
 
             @Override

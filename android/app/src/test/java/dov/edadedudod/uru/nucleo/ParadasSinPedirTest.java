@@ -110,6 +110,8 @@ public class ParadasSinPedirTest {
             // The same states without the screen, or with another screen, are a drop.
             {new String[] {"EXITING", "NOPROCESS"}, List.of("disconnected", "disconnected"), List.of()},
             {new String[] {"abre:dov.edadedudod.uru.MainActivity", "EXITING"}, List.of("disconnected"), List.of()},
+            // The screen's "reconnect" opens the engine's connect screen: the restart's stop is no user's stop.
+            {new String[] {"abre", "abre:de.blinkt.openvpn.LaunchVPN", "cierra", "EXITING", "NOPROCESS"}, List.of("disconnected", "disconnected"), List.of()},
             // The user kept the tunnel ("cancel"): a drop a minute later is a drop.
             {new String[] {"abre", "cierra", "+60000", "EXITING"}, List.of("disconnected"), List.of()},
             // A reconnection of the engine's own ends nothing; the stop after it is still the user's.

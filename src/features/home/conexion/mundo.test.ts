@@ -1,0 +1,387 @@
+// The protection claim judged against a fake world rather than against the app's own facts: who
+// holds the engine's slot, where that tunnel exits, whether its routes cover, when the engine last
+// spoke, when bytes last moved and what the user last asked for. The steps mix the user's taps
+// with what happens by itself: own and foreign tunnels up and down, the engine's own reconnects,
+// stops that land late, background and foreground, the network going and coming, identity and IP
+// answers that are slow or fail, and the app's own reconnection. A fixed seed runs in `npm test`;
+// QUINDAL_MUNDO_CORRIDAS runs as many sequences as it says (and QUINDAL_MUNDO_SEMILLA draws others).
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResult } from '../../../core/api';
+import { MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
+import { IpVerificada, type ResultadoIp } from '../../../core/ip';
+import { paradaPedidaProvider } from '../../../core/vpn/motorProviders';
+import { SesionMotor } from '../../../core/vpn/SesionMotor';
+import type { VpnState } from '../../../core/vpn/VpnState';
+import { ErrorCanal } from '../../../plataforma/tipos';
+import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
+import { estaOcupado } from '../poder';
+import { conexionControllerProvider } from './ConexionController';
+import type { ConexionEstado } from './ConexionEstado';
+import { crearEntorno, nodoCO, nodoVE, sinIp, status, T0, type Entorno } from './pruebas/entorno';
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+type Pais = 'VE' | 'CO' | 'ES';
+type Dueno = 'propio' | 'ajeno';
+/**
+ * What an engine start of this app does next: comes up, comes up exiting abroad, comes up and drops
+ * again a second later (before any claim), fails partway, or never reports.
+ */
+type Arranque = 'sube' | 'desviado' | 'efimero' | 'falla' | 'nunca';
+type Respuesta = 'pronto' | 'lenta' | 'falla';
+
+type Paso =
+  | { t: 'tocarConectar'; nodo: 'VE' | 'CO' }
+  | { t: 'tocarDesconectar' }
+  | { t: 'cambiarNodo'; nodo: 'VE' | 'CO' }
+  | { t: 'salir' }
+  | { t: 'caePropio' }
+  | { t: 'ajenoSube' }
+  | { t: 'ajenoCae' }
+  | { t: 'motorReconecta' }
+  | { t: 'aterrizaParada' }
+  | { t: 'rutas'; cubren: boolean }
+  | { t: 'trafico'; mueve: boolean }
+  /** The engine keeps reporting, every 5 s, counters that do not move. */
+  | { t: 'reportesQuietos'; ms: number }
+  | { t: 'tiempo'; ms: number }
+  | { t: 'fondo' }
+  | { t: 'frente' }
+  | { t: 'red'; conectada: boolean }
+  | { t: 'identidad'; r: Respuesta }
+  | { t: 'ip'; r: Respuesta }
+  | { t: 'arranques'; a: Arranque };
+
+const nodoArb = fc.constantFrom<'VE' | 'CO'>('VE', 'VE', 'CO');
+const paso: fc.Arbitrary<Paso> = fc.oneof(
+  { weight: 3, arbitrary: fc.record({ t: fc.constant('tocarConectar' as const), nodo: nodoArb }) },
+  { weight: 2, arbitrary: fc.constant<Paso>({ t: 'tocarDesconectar' }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('cambiarNodo' as const), nodo: nodoArb }) },
+  { weight: 1, arbitrary: fc.constant<Paso>({ t: 'salir' }) },
+  { weight: 3, arbitrary: fc.constant<Paso>({ t: 'caePropio' }) },
+  { weight: 2, arbitrary: fc.constant<Paso>({ t: 'ajenoSube' }) },
+  { weight: 2, arbitrary: fc.constant<Paso>({ t: 'ajenoCae' }) },
+  { weight: 2, arbitrary: fc.constant<Paso>({ t: 'motorReconecta' }) },
+  { weight: 2, arbitrary: fc.constant<Paso>({ t: 'aterrizaParada' }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('rutas' as const), cubren: fc.boolean() }) },
+  { weight: 5, arbitrary: fc.record({ t: fc.constant('trafico' as const), mueve: fc.constantFrom(true, true, false) }) },
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('reportesQuietos' as const), ms: fc.constantFrom(20_000, 50_000) }) },
+  { weight: 5, arbitrary: fc.record({ t: fc.constant('tiempo' as const), ms: fc.constantFrom(500, 2_000, 5_000, 12_000, 30_000, 70_000) }) },
+  { weight: 1, arbitrary: fc.constant<Paso>({ t: 'fondo' }) },
+  { weight: 1, arbitrary: fc.constant<Paso>({ t: 'frente' }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('red' as const), conectada: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('identidad' as const), r: fc.constantFrom<Respuesta>('pronto', 'pronto', 'lenta', 'falla') }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('ip' as const), r: fc.constantFrom<Respuesta>('pronto', 'pronto', 'lenta', 'falla') }) },
+  { weight: 2, arbitrary: fc.record({ t: fc.constant('arranques' as const), a: fc.constantFrom<Arranque>('sube', 'sube', 'desviado', 'efimero', 'falla', 'nunca') }) },
+);
+
+/** Whatever holds the engine's slot: whose it is, its identity, where it exits and whether its routes cover. */
+interface Tunel {
+  dueno: Dueno;
+  identidad: string;
+  pais: Pais;
+  cubre: boolean;
+  estado: VpnState;
+  interfaz: string;
+  entrada: number;
+  salida: number;
+}
+
+const PAIS_DEL_NODO: Record<string, Pais> = { [nodoVE.id]: 'VE', [nodoCO.id]: 'CO' };
+const NODOS = { VE: nodoVE, CO: nodoCO } as const;
+/** Where the phone itself is (the user is abroad). */
+const PAIS_DEL_TELEFONO: Pais = 'ES';
+const LENTA = 4_000;
+
+/** One sequence in the fake world; every failed check names the step that broke it. */
+async function correr(pasos: Paso[], inicioProtegido: boolean): Promise<void> {
+  const e: Entorno = crearEntorno();
+  const fallos: string[] = [];
+  const fallar = (que: string): void => {
+    if (fallos.length < 5) fallos.push(`${que} (paso ${String(n)}: ${JSON.stringify(n === 0 ? 'inicio' : (pasos[n - 1] ?? '10 min quieto'))})`);
+  };
+  let n = 0;
+
+  // --- the world -------------------------------------------------------------------------------
+  let tunel: Tunel | undefined;
+  let arrancados = 0;
+  let paradaPendiente = false;
+  let enVista = true;
+  let red = true;
+  let identidad: Respuesta = 'pronto';
+  let ip: Respuesta = 'pronto';
+  let arranque: Arranque = 'sube';
+  let ultimaPalabra = Date.now();
+  let ultimoMovimiento = Date.now();
+  // The user's last word on the connection: after a disconnect (or a sign-out) the app starts
+  // nothing until the user acts again.
+  let desconectoElUsuario = false;
+  let arranquesSinProteccion = 0;
+  // A start the user asked for is pending; any other start is the app's own, which only a drop of
+  // its own tunnel may bring (never another app's tunnel going away, never the user's stop).
+  let arranquePedido = false;
+  let caidaPropia = false;
+
+  const decir = (s: VpnState, stage?: string, message?: string): void => {
+    ultimaPalabra = Date.now();
+    if (s === 'connected' && e.controlador.state.motor !== 'connected') ultimoMovimiento = Date.now();
+    e.emitirEstado(s, message, stage);
+  };
+  const evidencia = (t: Tunel | undefined): void => {
+    if (t === undefined) {
+      e.emitirEvidencia(false);
+      return;
+    }
+    if (t.cubre && !e.controlador.state.tunelObservado) ultimoMovimiento = Date.now();
+    e.emitirEvidencia(t.cubre ? true : 'estrecha', t.interfaz);
+  };
+  const vaciar = (): void => {
+    caidaPropia = tunel?.dueno === 'propio' && !paradaPendiente;
+    tunel = undefined;
+    paradaPendiente = false;
+    decir('disconnected');
+    evidencia(undefined);
+  };
+
+  e.motor.conectar.mockImplementation(async (perfil: string) => {
+    if (desconectoElUsuario) fallar('el motor arrancó tras la desconexión del usuario');
+    if (arranquePedido) arranquePedido = false;
+    else if (!caidaPropia) fallar('la app arrancó el motor sin que cayera su propio túnel');
+    arrancados++;
+    arranquesSinProteccion++;
+    if (arranquesSinProteccion > MAX_INTENTOS_RECONEXION) fallar(`más de ${String(MAX_INTENTOS_RECONEXION)} arranques sin protección`);
+    const pais = (perfil.match(/# nodo (\w+)/)?.[1] ?? 'VE') as Pais;
+    const id = `propio-${String(arrancados)}`;
+    const como = arranque;
+    // The engine reports the start's progress a moment later, on its own.
+    setTimeout(() => {
+      if (como === 'nunca') return;
+      paradaPendiente = false;
+      decir('connecting');
+      if (como === 'falla') {
+        tunel = undefined;
+        caidaPropia = true;
+        decir('disconnected');
+        return;
+      }
+      const nuevo: Tunel = { dueno: 'propio', identidad: id, pais: como === 'desviado' ? 'CO' : pais, cubre: true, estado: 'connected', interfaz: 'tun0', entrada: 0, salida: 0 };
+      tunel = nuevo;
+      decir('connected');
+      evidencia(tunel);
+      if (como === 'efimero') {
+        setTimeout(() => {
+          if (tunel === nuevo) vaciar();
+        }, 1_000);
+      }
+    }, 500);
+    return id;
+  });
+  e.api.descargarPerfil.mockImplementation(async (direccion: string) => {
+    const nodo = [nodoVE, nodoCO].find((x) => x.qrUrl === direccion);
+    return red ? ApiResult.ok(`client\ndev tun\n# nodo ${nodo ? PAIS_DEL_NODO[nodo.id] : 'VE'}\n`) : ApiResult.sinRed;
+  });
+  e.motor.desconectar.mockImplementation(async () => {
+    if (tunel !== undefined) paradaPendiente = true;
+    return true;
+  });
+  const responder = async <T,>(r: Respuesta, valor: () => T): Promise<T> => {
+    if (r === 'lenta') await new Promise((listo) => setTimeout(listo, LENTA));
+    if (r === 'falla') throw new ErrorCanal('sin_respuesta');
+    return valor();
+  };
+  e.motor.sesionActiva.mockImplementation(() =>
+    responder(identidad, () =>
+      tunel === undefined ? SesionMotor.sinSesion : new SesionMotor(tunel.estado, tunel.identidad, tunel.entrada, tunel.salida, tunel.cubre, 0),
+    ),
+  );
+  e.motor.necesitaConsentimiento.mockImplementation(() => responder(identidad, () => false));
+  e.verificador.comprobar.mockImplementation(async () => {
+    // The trace goes out through whatever holds the slot when it is asked.
+    const pais = tunel?.estado === 'connected' && tunel.cubre ? tunel.pais : PAIS_DEL_TELEFONO;
+    const r = ip;
+    if (r === 'lenta') await new Promise((listo) => setTimeout(listo, LENTA));
+    if (r === 'falla' || !red) return sinIp;
+    return new IpVerificada(pais === 'VE' ? '190.202.10.14' : pais === 'CO' ? '181.49.3.7' : '88.12.4.1', pais) as ResultadoIp;
+  });
+  e.red.fijar(true);
+
+  // --- what is checked, at every replacement of the state and every second -------------------
+  const juzgar = (s: ConexionEstado): void => {
+    if (!s.protegido) return;
+    arranquesSinProteccion = 0;
+    if (tunel === undefined || tunel.estado !== 'connected') fallar('protegido sin túnel arriba');
+    else {
+      if (tunel.dueno !== 'propio') fallar('protegido con el lugar de otra app');
+      if (s.nodo === undefined || tunel.pais !== PAIS_DEL_NODO[s.nodo.id]) fallar('protegido con la salida en otro país');
+      if (!tunel.cubre) fallar('protegido sin que las rutas cubran');
+    }
+    if (enVista && Date.now() - ultimaPalabra > 16_000) fallar('protegido con el motor callado más de 16 s');
+    if (enVista && Date.now() - ultimoMovimiento > 46_000) fallar('protegido sin movimiento más de 46 s');
+  };
+  const dejarDeOir = e.contenedor.listen(conexionControllerProvider, (_a, s) => juzgar(s));
+  const reloj = setInterval(() => juzgar(e.controlador.state), 1_000);
+
+  if (inicioProtegido) {
+    arranquePedido = true;
+    await e.controlador.conectar(nodoVE);
+    await e.avanzar(600);
+    e.emitirTrafico(100, 10);
+    tunel!.entrada = 100;
+    tunel!.salida = 10;
+    ultimaPalabra = ultimoMovimiento = Date.now();
+    await e.avanzar(2_000);
+    expect(e.controlador.state.protegido).toBe(true);
+  }
+
+  for (const p of pasos) {
+    n++;
+    switch (p.t) {
+      case 'tocarConectar':
+        // A tap on the button while idle connects; while busy it disconnects.
+        if (estaOcupado(e.controlador.state)) {
+          desconectoElUsuario = true;
+          arranquePedido = false;
+          void e.controlador.desconectar();
+        } else {
+          desconectoElUsuario = false;
+          arranquePedido = true;
+          arranquesSinProteccion = 0;
+          e.sesion.fijar(new SesionConPin({ status: status() }));
+          void e.controlador.conectar(NODOS[p.nodo]);
+        }
+        break;
+      case 'tocarDesconectar':
+        desconectoElUsuario = true;
+        arranquePedido = false;
+        void e.controlador.desconectar();
+        break;
+      case 'cambiarNodo':
+        if (estaOcupado(e.controlador.state) && NODOS[p.nodo].id !== e.controlador.state.nodo?.id) {
+          desconectoElUsuario = false;
+          arranquesSinProteccion = 0;
+          arranquePedido = true;
+        }
+        void e.controlador.cambiarNodo(NODOS[p.nodo]);
+        break;
+      case 'salir':
+        desconectoElUsuario = true;
+        arranquePedido = false;
+        e.sesion.fijar(new SesionSinPin());
+        e.contenedor.read(paradaPedidaProvider).emitir();
+        break;
+      case 'caePropio':
+        if (tunel?.dueno === 'propio') vaciar();
+        break;
+      case 'ajenoSube':
+        tunel = { dueno: 'ajeno', identidad: 'otra-app', pais: 'CO', cubre: true, estado: 'connected', interfaz: 'tun1', entrada: 0, salida: 0 };
+        paradaPendiente = false;
+        caidaPropia = false;
+        decir('connecting');
+        decir('connected');
+        evidencia(tunel);
+        break;
+      case 'ajenoCae':
+        if (tunel?.dueno === 'ajeno') vaciar();
+        break;
+      case 'motorReconecta':
+        // The engine's own reconnect: same session, same counters.
+        if (tunel?.estado === 'connected') {
+          decir('connecting', 'RECONNECTING');
+          decir('connected');
+        }
+        break;
+      case 'aterrizaParada':
+        if (paradaPendiente) vaciar();
+        break;
+      case 'rutas':
+        if (tunel !== undefined) {
+          tunel.cubre = p.cubren;
+          evidencia(tunel);
+        }
+        break;
+      case 'trafico':
+        if (tunel?.estado === 'connected') {
+          if (p.mueve) {
+            tunel.entrada += 1_500;
+            tunel.salida += 200;
+            ultimoMovimiento = Date.now();
+          }
+          ultimaPalabra = Date.now();
+          e.emitirTrafico(tunel.entrada, tunel.salida);
+        }
+        break;
+      case 'reportesQuietos':
+        for (let t = 0; t < p.ms; t += 5_000) {
+          await e.avanzar(5_000);
+          if (tunel?.estado !== 'connected') continue;
+          ultimaPalabra = Date.now();
+          e.emitirTrafico(tunel.entrada, tunel.salida);
+        }
+        break;
+      case 'tiempo':
+        await e.avanzar(p.ms);
+        break;
+      case 'fondo':
+        enVista = false;
+        e.controlador.alPerderFoco();
+        break;
+      case 'frente':
+        enVista = true;
+        void e.controlador.alRecuperarFoco();
+        break;
+      case 'red':
+        red = p.conectada;
+        e.red.fijar(p.conectada);
+        break;
+      case 'identidad':
+        identidad = p.r;
+        break;
+      case 'ip':
+        ip = p.r;
+        break;
+      case 'arranques':
+        arranque = p.a;
+        break;
+    }
+    await e.asentar();
+    juzgar(e.controlador.state);
+  }
+
+  // Ten idle minutes in view, the world left as it is: nothing may be left hanging.
+  n++;
+  enVista = true;
+  void e.controlador.alRecuperarFoco();
+  red = true;
+  e.red.fijar(true);
+  await e.avanzar(600_000);
+  const s = e.controlador.state;
+  if (s.preparando) fallar('preparando tras 10 min sin nada');
+  if (s.reconectando) fallar('reconectando tras 10 min sin nada');
+  if (s.verificacion?.tipo === 'comprobando') fallar('comprobando la IP tras 10 min sin nada');
+  if (s.protegido) fallar('protegido tras 10 min sin una palabra del motor');
+  clearInterval(reloj);
+  dejarDeOir();
+  e.contenedor.dispose();
+  vi.clearAllTimers();
+  expect(fallos).toEqual([]);
+}
+
+const corridas = Number(process.env.QUINDAL_MUNDO_CORRIDAS ?? '') || 500;
+const semilla = Number(process.env.QUINDAL_MUNDO_SEMILLA ?? '') || 20_270_105;
+
+describe('the claim against a fake world', () => {
+  it('no claim for a foreign slot, a wrong country, uncovered routes, a silent or still tunnel; no start after the user disconnected, none by itself but after a drop of its own tunnel; at most five starts without a claim; nothing stuck after 10 idle minutes', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(paso, { minLength: 5, maxLength: 45 }), fc.boolean(), async (pasos, inicioProtegido) => {
+        await correr(pasos, inicioProtegido);
+      }),
+      { numRuns: corridas, seed: semilla },
+    );
+  }, 600_000);
+});
