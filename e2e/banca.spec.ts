@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { entrarCon, faltasGraves, fallo, pestana, reiniciarDemo } from './comun';
 import { tarjetaIp, titulo } from './inicio.ayuda';
-import { conectarDesdeInicio, empezarConexion } from './recorridos';
+import { botonPoder, conectarDesdeInicio, empezarConexion } from './recorridos';
 
 // "¿Abre mi banca?" through the real build and the demo service's geoblocking sites: the card on
 // the home tab, the check that runs on its own once protected in Venezuela, and the report line.
@@ -9,6 +9,11 @@ import { conectarDesdeInicio, empezarConexion } from './recorridos';
 const artefacto = (nombre: string) => `e2e/artifacts/banca-${nombre}.png`;
 const SITIOS = ['Banco de Venezuela', 'Banesco', 'Mercantil', 'BBVA Provincial', 'Banco Nacional de Crédito', 'SAIME'];
 const NOTA = 'Conéctate a un nodo venezolano para comprobarlo';
+const NOTA_EN_NODO = 'Se podrá comprobar cuando estés protegido';
+const simulador = (page: Page, paso: string, ...args: unknown[]) =>
+  page.evaluate(([p, a]) => (window.quindalSimulador as unknown as Record<string, (...x: unknown[]) => unknown>)[p as string](...(a as unknown[])), [paso, args] as const);
+const sinChips = async (page: Page) => expect(tarjeta(page).locator('.banca-chip')).toHaveCount(0);
+const antes = (page: Page) => tarjeta(page).locator('.banca-antes');
 
 const tarjeta = (page: Page) => page.getByRole('region', { name: 'TU BANCA A TRAVÉS DEL TÚNEL' });
 const boton = (page: Page) => tarjeta(page).getByRole('button', { name: 'Comprobar mi banca' });
@@ -63,13 +68,124 @@ test('protected on a Venezuelan node: the card checks on its own, rows as they a
   await page.screenshot({ path: artefacto('3-abren') });
   expect(await faltasGraves(page)).toEqual([]);
 
-  // Reconnecting to the same node within ten minutes does not check again on its own.
+  // Disconnected: no verdict of now; the rows keep their names and one line says when and where.
   await page.getByRole('button', { name: 'Desconectar', exact: true }).click();
   await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 15_000 });
   await expect(boton(page)).toBeDisabled();
+  await sinChips(page);
+  await expect(antes(page)).toHaveText(/^Antes, por Caracas: 6 de 6 abrían · hace (un momento|1 min)$/);
+  await expect(tarjeta(page).getByText('Tus 6 sitios abren')).toHaveCount(0);
+  for (const nombre of SITIOS) await expect(fila(page, nombre)).toHaveAccessibleName(`${nombre}: sin comprobar`);
+  await tarjeta(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artefacto('3b-desconectado') });
+  expect(await faltasGraves(page)).toEqual([]);
+  // Reconnecting to the same node within ten minutes does not check again on its own: another
+  // tunnel, so the result stays one of before, and the button offers a check of now.
   await conectarDesdeInicio(page);
   await page.waitForTimeout(1_000);
   expect(visitas()).toBe(6);
+  await sinChips(page);
+  await expect(antes(page)).toBeVisible();
+  await expect(boton(page)).toBeEnabled();
+});
+
+test('the card in every state without the claim: past results only, the true reason on a Venezuelan node', async ({ page }) => {
+  test.setTimeout(150_000);
+  await entrarCon(page, 'QND-ACTIVO');
+  await conectarDesdeInicio(page);
+  await expect(tarjeta(page).getByText('Tus 6 sitios abren')).toBeVisible({ timeout: 15_000 });
+  const estados: [string, string, string | RegExp, () => Promise<unknown>][] = [
+    ['sin-confirmar', 'silenciar', 'Sin confirmar', () => simulador(page, 'silenciar', false)],
+    ['en-pausa', 'pausar', 'Conexión en pausa', () => simulador(page, 'reconectar')],
+    ['sin-red', 'sinRed', 'Sin conexión a internet', () => simulador(page, 'reconectar')],
+  ];
+  for (const [nombre, paso, texto, vuelta] of estados) {
+    await simulador(page, paso, ...(paso === 'silenciar' ? [true] : []));
+    await expect(titulo(page), nombre).toHaveText(texto, { timeout: 30_000 });
+    await sinChips(page);
+    await expect(antes(page), nombre).toHaveText(/^Antes, por Caracas: 6 de 6 abrían · hace /);
+    await expect(boton(page), nombre).toBeDisabled();
+    await expect(tarjeta(page).getByText(NOTA_EN_NODO), nombre).toBeVisible();
+    await tarjeta(page).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artefacto(`7-${nombre}`) });
+    expect(await faltasGraves(page), nombre).toEqual([]);
+    await vuelta();
+    await expect(titulo(page), nombre).toHaveText('Protegido para tu banca', { timeout: 30_000 });
+  }
+  // A failed connect: off the node, the instruction to connect.
+  await page.getByRole('button', { name: 'Desconectar', exact: true }).click();
+  await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 15_000 });
+  await fallo(page, { ruta: 'perfil', tipo: '500' });
+  await botonPoder(page).click();
+  await expect(page.locator('.aviso-franja-error')).toBeVisible({ timeout: 20_000 });
+  await expect(titulo(page)).toHaveText('Toca para protegerte');
+  await sinChips(page);
+  await expect(antes(page)).toHaveText(/^Antes, por Caracas: 6 de 6 abrían · hace /);
+  await expect(tarjeta(page).getByText(NOTA)).toBeVisible();
+  await tarjeta(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artefacto('7-fallo-al-conectar') });
+  expect(await faltasGraves(page)).toEqual([]);
+});
+
+test('a drop mid-check: nothing counted, the check runs again once protected; the selector remembers each node, never another node\'s result as current', async ({ page }) => {
+  test.setTimeout(150_000);
+  const visitas = contarVisitasASitios(page);
+  // The SAIME held past the app's limit: the check is still running when the tunnel drops.
+  await sitio(page, 'saime', 'lento');
+  await entrarCon(page, 'QND-ACTIVO');
+  await empezarConexion(page);
+  await expect(fila(page, 'SAIME')).toHaveAccessibleName('SAIME: comprobando', { timeout: 25_000 });
+  await expect(fila(page, 'Banesco')).toHaveAccessibleName(/^Banesco: Abre · \d+ ms$/);
+  await sitio(page, 'saime', 'normal');
+  await simulador(page, 'cortar');
+  // The app reconnects by itself: no result of this check is shown, and none counts.
+  await expect(titulo(page)).not.toHaveText(/Protegido/, { timeout: 10_000 });
+  await sinChips(page);
+  await expect(antes(page)).toHaveCount(0);
+  await tarjeta(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artefacto('8-caida-a-mitad') });
+  const trasCaida = visitas();
+  await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 40_000 });
+  // Protected again: the automatic check runs, now to the end.
+  await expect(tarjeta(page).getByText('Tus 6 sitios abren')).toBeVisible({ timeout: 20_000 });
+  expect(visitas()).toBe(trasCaida + 6);
+
+  // The selector remembers how Caracas did: every site opened, in green.
+  await page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ }).click();
+  const hoja = page.getByRole('dialog', { name: /Elige tu nodo/ });
+  const lineaDe = (ciudad: string) => hoja.locator('.fila-nodo', { hasText: ciudad }).locator('.fila-nodo-banca');
+  await expect(lineaDe('Caracas')).toHaveText(/^Tu banca: 6 de 6 abrieron · hace (un momento|1 min)$/);
+  await expect(lineaDe('Caracas')).toHaveAttribute('data-tono', 'verde');
+  await expect(hoja.locator('.fila-nodo-banca')).toHaveCount(1);
+  await page.screenshot({ path: artefacto('9-selector-verde') });
+  expect(await faltasGraves(page)).toEqual([]);
+
+  // To Madrid: protected there, Caracas's result is one of before, named.
+  await hoja.getByRole('button', { name: /Madrid/ }).click();
+  await expect(titulo(page)).toHaveText('Protegido', { timeout: 40_000 });
+  await sinChips(page);
+  await expect(antes(page)).toHaveText(/^Antes, por Caracas: 6 de 6 abrían · hace /);
+  await expect(boton(page)).toBeEnabled();
+  await tarjeta(page).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: artefacto('10-madrid-tras-caracas') });
+  expect(await faltasGraves(page)).toEqual([]);
+  // A check through Madrid: the banks block a Spanish exit; its own line in the selector, amber,
+  // and the order of the groups as before.
+  await boton(page).click();
+  await expect(tarjeta(page).getByText('6 de 6 no abren: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 15_000 });
+  await expect(antes(page)).toHaveCount(0);
+  await page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid,/ }).click();
+  await expect(hoja.locator('.fila-nodo-banca')).toHaveCount(2);
+  await expect(lineaDe('Madrid')).toHaveText(/^Tu banca: 0 de 6 abrieron · hace (un momento|1 min)$/);
+  await expect(lineaDe('Madrid')).toHaveAttribute('data-tono', 'ambar');
+  await expect(lineaDe('Caracas')).toHaveAttribute('data-tono', 'verde');
+  await page.screenshot({ path: artefacto('11-selector-dos-nodos') });
+  expect(await faltasGraves(page)).toEqual([]);
+  // Remembered across a reload, from the encrypted store.
+  await page.keyboard.press('Escape');
+  await page.reload();
+  await page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid,/ }).click();
+  await expect(hoja.locator('.fila-nodo-banca')).toHaveCount(2);
 });
 
 test('one site answers 500: "Error 500", the summary counts it, and a check by hand once it is back', async ({ page }) => {
@@ -97,7 +213,8 @@ test('a Venezuelan node that exits in Colombia: no protection claimed, so nothin
   await expect(tarjetaIp(page)).toContainText('Tu IP no parece venezolana', { timeout: 20_000 });
   await expect(titulo(page)).toHaveText('Sin confirmar');
   await expect(boton(page)).toBeDisabled();
-  await expect(tarjeta(page).getByText(NOTA)).toBeVisible();
+  // On a Venezuelan node, only the protection is missing.
+  await expect(tarjeta(page).getByText(NOTA_EN_NODO)).toBeVisible();
   await page.waitForTimeout(1_500);
   expect(visitas()).toBe(0);
   for (const nombre of SITIOS) await expect(fila(page, nombre)).toHaveAccessibleName(`${nombre}: sin comprobar`);
@@ -129,7 +246,7 @@ test('the diagnostic report names each site by its id with its result, and how l
   await page.getByRole('button', { name: /^Diagnóstico\. / }).click();
   const caja = page.getByRole('main', { name: 'Diagnóstico' }).getByLabel('Diagnóstico', { exact: true });
   await expect(caja).toContainText(
-    /banca {4}bdv abre \d+ ms · banesco abre \d+ ms · mercantil abre \d+ ms · provincial abre \d+ ms · bnc abre \d+ ms · saime bloquea · hace 0 min/,
+    /banca {4}por Caracas · bdv abre \d+ ms · banesco abre \d+ ms · mercantil abre \d+ ms · provincial abre \d+ ms · bnc abre \d+ ms · saime bloquea · hace 0 min/,
   );
   const informe = (await caja.textContent()) ?? '';
   expect(informe).not.toMatch(/__sitios|Banco de Venezuela|SAIME/);

@@ -1,3 +1,4 @@
+import type { BancaDeNodo } from './BancaPorNodo';
 import { valueProvider } from '../contenedor';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { AlmacenSeguroCifrado } from './AlmacenSeguroCifrado';
@@ -30,6 +31,9 @@ export interface AlmacenSeguro {
   guardarListaSitios(sitios: readonly SitioBanca[]): Promise<void>;
   leerListaSitios(): Promise<SitioBanca[] | undefined>;
   borrarListaSitios(): Promise<void>;
+  /** The last finished bank check through each node (one per node; gone at sign-out). */
+  guardarBancaPorNodo(lista: readonly BancaDeNodo[]): Promise<void>;
+  leerBancaPorNodo(): Promise<BancaDeNodo[]>;
   guardarDiaSitiosConsultados(dia: string): Promise<void>;
   leerDiaSitiosConsultados(): Promise<string | undefined>;
   marcarOnboardingVisto(): Promise<void>;

@@ -8,6 +8,7 @@ import { clavesAlmacen } from './claves';
 import { NodoResumen } from './NodoResumen';
 import { PreferenciasApp } from './PreferenciasApp';
 import { ResumenSesion } from './ResumenSesion';
+import { BancaDeNodo } from './BancaPorNodo';
 import { TunelActivo } from './TunelActivo';
 import { SitioBanca } from '../banca/SitioBanca';
 
@@ -22,6 +23,7 @@ const resumen = new ResumenSesion({
   planDias: 30,
 });
 const sitio = new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/');
+const bancaCaracas = new BancaDeNodo({ nodoId: 'n1', en: new Date(Date.UTC(2024, 4, 4, 10, 0)), abren: 2, de: 3 });
 const tunel = new TunelActivo({ perfilUuid: 'uuid-1', nodoId: 'n1', arranqueElapsedMs: 120_000 });
 
 async function llenar(a: AlmacenSeguro): Promise<void> {
@@ -36,6 +38,7 @@ async function llenar(a: AlmacenSeguro): Promise<void> {
   await a.guardarPreferencias(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false, reconectarSiSeCae: false }));
   await a.guardarListaSitios([sitio]);
   await a.guardarDiaSitiosConsultados('2024-05-04');
+  await a.guardarBancaPorNodo([bancaCaracas]);
 }
 
 describe('AlmacenSeguroCifrado', () => {
@@ -57,6 +60,7 @@ describe('AlmacenSeguroCifrado', () => {
       quindal_preferencias: '{"conectar_al_abrir":true,"avisar_si_se_cae":false,"comprobar_banca_al_proteger":true,"reconectar_si_se_cae":false}',
       quindal_lista_sitios: '{"sitios":[{"id":"bdv","nombre":"Banco de Venezuela","url":"https://bdv.example/"}]}',
       quindal_dia_sitios_consultados: '2024-05-04',
+      quindal_banca_por_nodo: '{"nodos":[{"nodo_id":"n1","en_ms":1714816800000,"abren":2,"de":3}]}',
     });
     expect(Object.values(clavesAlmacen).sort()).toEqual([...a.plataforma.datos.keys()].sort());
 
@@ -71,6 +75,7 @@ describe('AlmacenSeguroCifrado', () => {
     expect(await a.leerPreferencias()).toEqual(new PreferenciasApp({ conectarAlAbrir: true, avisarSiSeCae: false, reconectarSiSeCae: false }));
     expect(await a.leerListaSitios()).toEqual([sitio]);
     expect(await a.leerDiaSitiosConsultados()).toBe('2024-05-04');
+    expect(await a.leerBancaPorNodo()).toEqual([bancaCaracas]);
 
     await a.borrarTunelActivo();
     expect(await a.leerTunelActivo()).toBeUndefined();
@@ -122,7 +127,7 @@ describe('AlmacenSeguroCifrado', () => {
   });
 
   describe('borrarTodo', () => {
-    it('deletes the PIN, the offline account, the IP-notice day and the tunnel, in that order, and keeps the rest', async () => {
+    it('deletes the PIN, the offline account, the IP-notice day, the tunnel and the bank results by node, in that order, and keeps the rest', async () => {
       const a = new AlmacenEnMemoria();
       await llenar(a);
       const borradas: string[] = [];
@@ -130,7 +135,8 @@ describe('AlmacenSeguroCifrado', () => {
       a.plataforma.borrar = (c) => (borradas.push(c), borrar(c));
       await a.borrarTodo();
 
-      expect(borradas).toEqual(['quindal_pin', 'quindal_resumen_sesion', 'quindal_dia_aviso_ip', 'quindal_tunel_activo']);
+      expect(borradas).toEqual(['quindal_pin', 'quindal_resumen_sesion', 'quindal_dia_aviso_ip', 'quindal_tunel_activo', 'quindal_banca_por_nodo']);
+      expect(await a.leerBancaPorNodo()).toEqual([]);
       expect(await Promise.all([a.leerPin(), a.leerResumen(), a.leerTunelActivo(), a.leerDiaDelAviso()])).toEqual([
         undefined,
         undefined,
@@ -159,7 +165,7 @@ describe('AlmacenSeguroCifrado', () => {
         a.plataforma.datos.delete(c);
       };
       await expect(a.borrarTodo()).rejects.toThrow('Keystore');
-      expect(orden).toEqual(['quindal_pin', 'quindal_resumen_sesion', 'quindal_dia_aviso_ip', 'quindal_tunel_activo']);
+      expect(orden).toEqual(['quindal_pin', 'quindal_resumen_sesion', 'quindal_dia_aviso_ip', 'quindal_tunel_activo', 'quindal_banca_por_nodo']);
       expect([...a.plataforma.datos.keys()].sort()).toEqual([
         'quindal_dia_aviso_version',
         'quindal_dia_sitios_consultados',

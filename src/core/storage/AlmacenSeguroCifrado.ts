@@ -2,17 +2,22 @@ import type { AlmacenPlataforma } from '../../plataforma/tipos';
 import type { AlmacenSeguro } from './AlmacenSeguro';
 import { clavesAlmacen, type ClaveAlmacen } from './claves';
 import type { SitioBanca } from '../banca/SitioBanca';
+import { bancaPorNodoAJson, bancaPorNodoDeJson, type BancaDeNodo } from './BancaPorNodo';
 import { objetoDeTexto, type ObjetoJson } from './lectura';
 import { PreferenciasApp } from './PreferenciasApp';
 import { ResumenSesion } from './ResumenSesion';
 import { TunelActivo } from './TunelActivo';
 
-/** What sign-out deletes, in this order; preferences, onboarding and the version days stay. */
+/**
+ * What sign-out deletes, in this order; preferences, onboarding, the version days and the bank
+ * list stay. How each node did for the user's bank is the account holder's, and goes.
+ */
 const BORRADAS_AL_SALIR: readonly ClaveAlmacen[] = [
   clavesAlmacen.pin,
   clavesAlmacen.resumenSesion,
   clavesAlmacen.diaAvisoIp,
   clavesAlmacen.tunelActivo,
+  clavesAlmacen.bancaPorNodo,
 ];
 
 /** The store over the platform's encrypted storage. It keeps nothing in memory. */
@@ -86,6 +91,14 @@ export class AlmacenSeguroCifrado implements AlmacenSeguro {
 
   borrarListaSitios(): Promise<void> {
     return this._plataforma.borrar(clavesAlmacen.listaSitios);
+  }
+
+  guardarBancaPorNodo(lista: readonly BancaDeNodo[]): Promise<void> {
+    return this._escribirJson(clavesAlmacen.bancaPorNodo, bancaPorNodoAJson(lista));
+  }
+
+  async leerBancaPorNodo(): Promise<BancaDeNodo[]> {
+    return bancaPorNodoDeJson(objetoDeTexto(await this._plataforma.leer(clavesAlmacen.bancaPorNodo)));
   }
 
   guardarDiaSitiosConsultados(dia: string): Promise<void> {

@@ -8,6 +8,7 @@ export const clavesAlmacen = {
   diaVersionConsultada: 'quindal_dia_version_consultada',
   listaSitios: 'quindal_lista_sitios',
   diaSitiosConsultados: 'quindal_dia_sitios_consultados',
+  bancaPorNodo: 'quindal_banca_por_nodo',
   onboardingVisto: 'quindal_onboarding_visto',
   preferencias: 'quindal_preferencias',
   mosaicoOfrecido: 'quindal_mosaico_ofrecido',

@@ -1,5 +1,6 @@
 export * from './AlmacenSeguro';
 export * from './AlmacenSeguroCifrado';
+export * from './BancaPorNodo';
 export * from './claves';
 export * from './NodoResumen';
 export * from './PreferenciasApp';

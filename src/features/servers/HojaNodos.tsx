@@ -1,4 +1,9 @@
 import { MdCheck } from 'react-icons/md';
+import { useRead, useWatch } from '../../core/contenedor';
+import { relojProvider } from '../../core/reloj';
+import { bancaVigente, type BancaDeNodo } from '../../core/storage/BancaPorNodo';
+import { bancaPorNodoProvider } from '../home/banca/bancaPorNodo';
+import { lineaBancaDeNodo } from '../home/banca/textos_banca';
 import { HojaDescripcion, HojaTitulo } from '../shell/HojaInferior';
 import { esNodoVenezuela } from '../../core/ip/pais_iso';
 import type { Nodo } from '../../core/models';
@@ -33,7 +38,16 @@ function _NoDisponible({ nodo }: { nodo: Nodo }) {
   return <span className="estado-nodo no-disponible">{motivoNoDisponible(nodo)}</span>;
 }
 
-function _FilaNodo({ nodo, enUso, alElegir }: { nodo: Nodo; enUso: boolean; alElegir: (n: Nodo) => void }) {
+/** How this node did for the user's bank the last time: amber when any site did not open. */
+function _BancaDeNodo({ banca, ahora }: { banca: BancaDeNodo; ahora: Date }) {
+  return (
+    <span className="fila-nodo-banca" data-tono={banca.todasAbren ? 'verde' : 'ambar'}>
+      {lineaBancaDeNodo(banca.abren, banca.de, banca.en, ahora)}
+    </span>
+  );
+}
+
+function _FilaNodo({ nodo, enUso, alElegir, banca, ahora }: { nodo: Nodo; enUso: boolean; alElegir: (n: Nodo) => void; banca: BancaDeNodo | undefined; ahora: Date }) {
   const contenido = (
     <>
       <_Bandera flag={nodo.flag} />
@@ -41,6 +55,7 @@ function _FilaNodo({ nodo, enUso, alElegir }: { nodo: Nodo; enUso: boolean; alEl
       <span className="fila-nodo-cuerpo">
         <span className="fila-nodo-textos">
           <span className="fila-nodo-nombre">{nombreDeNodo(nodo)}</span>
+          {banca && <_BancaDeNodo banca={banca} ahora={ahora} />}
           <span className="fila-nodo-pais">{aislado(nodo.pais)}</span>
         </span>
         <span className="fila-nodo-estado">
@@ -64,11 +79,17 @@ function _FilaNodo({ nodo, enUso, alElegir }: { nodo: Nodo; enUso: boolean; alEl
 
 /** The sheet's content: the plan's nodes, banking ones first, each group in the service's order. */
 export function HojaNodos({ nodos, actual, alElegir }: { nodos: readonly Nodo[]; actual: Nodo | undefined; alElegir: (n: Nodo) => void }) {
+  const porNodo = useWatch(bancaPorNodoProvider);
+  const ahora = useRead(relojProvider)();
+  const bancaDe = (n: Nodo) => {
+    const b = porNodo.get(n.id);
+    return b && bancaVigente(b, ahora) ? b : undefined;
+  };
   const venezolanos = nodos.filter((n) => esNodoVenezuela(n));
   const internacionales = nodos.filter((n) => !esNodoVenezuela(n));
   const fila = (n: Nodo, i: number) => (
     <li key={`${n.id}-${i}`}>
-      <_FilaNodo nodo={n} enUso={actual !== undefined && n.id === actual.id} alElegir={alElegir} />
+      <_FilaNodo nodo={n} enUso={actual !== undefined && n.id === actual.id} alElegir={alElegir} banca={bancaDe(n)} ahora={ahora} />
     </li>
   );
   return (

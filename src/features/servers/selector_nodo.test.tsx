@@ -7,6 +7,8 @@ import { relojProvider } from '../../core/reloj';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { plataformaDePrueba } from '../../testing/plataforma';
 import { useContextoPantalla, type ContextoPantalla } from '../shell/HojaInferior';
+import { BancaDeNodo } from '../../core/storage/BancaPorNodo';
+import { bancaPorNodoProvider } from '../home/banca/bancaPorNodo';
 import { mostrarSelectorNodo } from './selector_nodo';
 
 afterEach(cleanup);
@@ -21,7 +23,7 @@ const miami = nodo('mia', 'Estados Unidos', 'Miami', { qrUrl: null });
 /** A screen that opens the selector and keeps what it completed with. */
 let ahora = 0;
 
-async function abrir(actual: Nodo | undefined, nodos: Nodo[]) {
+async function abrir(actual: Nodo | undefined, nodos: Nodo[], banca: BancaDeNodo[] = []) {
   let contexto!: ContextoPantalla;
   function Pantalla() {
     const c = useContextoPantalla();
@@ -31,6 +33,7 @@ async function abrir(actual: Nodo | undefined, nodos: Nodo[]) {
   const contenedor = new Contenedor({
     reemplazos: [plataformaProvider.conValor(plataformaDePrueba()), relojProvider.conValor(() => new Date(ahora))],
   });
+  contenedor.read(bancaPorNodoProvider.notifier).state = new Map(banca.map((b) => [b.nodoId, b]));
   render(
     <ContenedorScope contenedor={contenedor}>
       <Pantalla />
@@ -93,6 +96,27 @@ describe('node selector', () => {
     await user.keyboard('{Escape}');
     await expect(b.resultado).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('a node with a remembered bank result says it under its name, amber when any site did not open; the order stays', async () => {
+    ahora = Date.UTC(2026, 5, 10, 12, 0);
+    const hace = (min: number) => new Date(ahora - min * 60_000);
+    const otroCaracas = nodo('ccs2', 'Venezuela', 'Petare');
+    const { hoja } = await abrir(caracas, [madrid, caracas, otroCaracas, miami], [
+      new BancaDeNodo({ nodoId: 'ccs', en: hace(3), abren: 2, de: 3 }),
+      new BancaDeNodo({ nodoId: 'es', en: hace(125), abren: 3, de: 3 }),
+      // Seven days old: no longer said.
+      new BancaDeNodo({ nodoId: 'ccs2', en: hace(7 * 24 * 60), abren: 3, de: 3 }),
+    ]);
+    const h = hoja();
+    expect([...h.querySelectorAll('.fila-nodo-nombre')].map((e) => e.textContent)).toEqual(['Caracas', 'Petare', 'Madrid', 'Miami']);
+    const lineas = [...h.querySelectorAll<HTMLElement>('.fila-nodo-banca')].map((e) => [e.closest('.fila-nodo')?.querySelector('.fila-nodo-nombre')?.textContent, e.textContent, e.dataset.tono]);
+    expect(lineas).toEqual([
+      ['Caracas', 'Tu banca: 2 de 3 abrieron · hace 3 min', 'ambar'],
+      ['Madrid', 'Tu banca: 3 de 3 abrieron · hace 2 h', 'verde'],
+    ]);
+    // Part of the row's name for assistive technology.
+    expect(within(h).getByRole('button', { name: /Caracas.*Tu banca: 2 de 3 abrieron · hace 3 min/ })).toBeInTheDocument();
   });
 
   it('a tap on the backdrop right after the sheet opened (the second of two quick taps) leaves it open', async () => {

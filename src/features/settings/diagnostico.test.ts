@@ -233,6 +233,17 @@ describe('generarDiagnostico', () => {
     expect(generarDiagnostico(datos({ banca: { sitios, resultados: new Map(), comprobadoEn: undefined } }))).not.toContain('banca');
   });
 
+  it('the bank line names the node the check went through (its city, else its name)', () => {
+    const sitios = [new SitioBanca('bdv', 'Banco de Venezuela', 'https://bdv.example/')];
+    const resultados = new Map<string, ResultadoSitio>([['bdv', new SitioAbre(120)]]);
+    const comprobadoEn = new Date(GENERADO.getTime() - 60_000);
+    const valencia = new Nodo({ id: 've-val', nombre: 'Valencia 2', pais: 'Venezuela', ciudad: 'Valencia', flag: '', estado: 'online' });
+    const sinCiudad = new Nodo({ id: 've-x', nombre: 'Oriente 1', pais: 'Venezuela', ciudad: '', flag: '', estado: 'online' });
+    const linea = (nodo: Nodo) => generarDiagnostico(datos({ banca: { sitios, resultados, comprobadoEn, nodo } })).split('\n').find((l) => l.startsWith('banca'));
+    expect(linea(valencia)).toBe('banca    por Valencia · bdv abre 120 ms · hace 1 min');
+    expect(linea(sinCiudad)).toBe('banca    por Oriente 1 · bdv abre 120 ms · hace 1 min');
+  });
+
   it.each([
     ['a check under way', VerificacionIp.comprobando, undefined],
     ['an IPv6 address', new VerificacionIp('desprotegida', { ip: '2001:db8::7', pais: 'España' }), 'ip       2001:db8::7 · España'],

@@ -34,7 +34,7 @@ export interface DatosDiagnostico {
   /** The reconnection after the latest drop, when there was one. */
   readonly reconexion?: EstadoReconexion;
   /** The bank check, when one has run: its line names the sites by id only. */
-  readonly banca?: Pick<EstadoBanca, 'sitios' | 'resultados' | 'comprobadoEn'>;
+  readonly banca?: Pick<EstadoBanca, 'sitios' | 'resultados' | 'comprobadoEn'> & Partial<Pick<EstadoBanca, 'nodo'>>;
   /** The proofs behind the protection claim as the home shows them now. */
   readonly pruebas?: readonly FilaPrueba[];
   readonly generado: Date;
@@ -178,7 +178,8 @@ export function _ip(v: VerificacionIp | undefined): string {
 /** The site ids come from the service's list: outside text like any other. */
 export function _banca({ banca, generado }: Pick<DatosDiagnostico, 'banca' | 'generado'>): string {
   if (!banca) return '';
-  return _externo(lineaBancaInforme(banca.sitios, banca.resultados, banca.comprobadoEn, generado) ?? '');
+  const nodo = banca.nodo ? aislado(banca.nodo.ciudad !== '' ? banca.nodo.ciudad : banca.nodo.nombre) : undefined;
+  return _externo(lineaBancaInforme(banca.sitios, banca.resultados, banca.comprobadoEn, generado, nodo) ?? '');
 }
 
 export function _estado(datos: Pick<DatosDiagnostico, 'motor' | 'trafico'>): string {

@@ -10,8 +10,11 @@ import type { PeticionHttp, RespuestaHttp } from '../../../plataforma/tipos';
 import { conexionControllerProvider, type ConexionController } from '../conexion/ConexionController';
 import { ConexionEstado } from '../conexion/ConexionEstado';
 import { HechosTunel } from '../conexion/HechosTunel';
-import { nodoCO, nodoVE, T0 } from '../conexion/pruebas/entorno';
+import { nodo, nodoCO, nodoVE, T0 } from '../conexion/pruebas/entorno';
+import { sesionControllerProvider, type SesionController } from '../../activation/SesionController';
+import { SesionConPin, SesionSinPin, type SesionEstado } from '../../activation/SesionEstado';
 import { bancaControllerProvider, type BancaController } from './BancaController';
+import { bancaPorNodoProvider } from './bancaPorNodo';
 
 const SITIOS = ['bdv', 'banesco', 'saime', 'mercantil'].map((id) => new SitioBanca(id, id.toUpperCase(), `https://${id}.example/`));
 
@@ -31,6 +34,16 @@ const protegidoEn = (nodo = nodoVE) => {
 };
 const sinProteccion = (nodo = nodoVE) => ConexionEstado.inicial().copiaCon({ motor: 'connecting', nodo });
 
+/** The session as the bank check sees it: signed in, until the test signs out. */
+class SesionFalsa extends Controller<SesionEstado> {
+  build(): SesionEstado {
+    return new SesionConPin();
+  }
+  salir(): void {
+    this.state = new SesionSinPin();
+  }
+}
+
 function montar(o: { lista?: ListaConsultada; almacen?: AlmacenEnMemoria; responder?: (p: PeticionHttp) => Promise<RespuestaHttp> } = {}) {
   const almacen = o.almacen ?? new AlmacenEnMemoria();
   let ahora = T0;
@@ -44,6 +57,7 @@ function montar(o: { lista?: ListaConsultada; almacen?: AlmacenEnMemoria; respon
       registroProvider.conValor((l) => lineas.push(l)),
       relojProvider.conValor(() => ahora),
       conexionControllerProvider.reemplazarCon(() => new ConexionFalsa() as unknown as ConexionController),
+      sesionControllerProvider.reemplazarCon(() => new SesionFalsa() as unknown as SesionController),
       comprobadorSitiosProvider.conValor({ consultarLista } as unknown as ComprobadorSitios),
       probadorSitiosProvider.conValor(
         new ProbadorSitios({
@@ -58,6 +72,7 @@ function montar(o: { lista?: ListaConsultada; almacen?: AlmacenEnMemoria; respon
   });
   const conexion = c.read(conexionControllerProvider.notifier) as unknown as ConexionFalsa;
   const banca = c.read(bancaControllerProvider.notifier) as BancaController;
+  const sesion = c.read(sesionControllerProvider.notifier) as unknown as SesionFalsa;
   return {
     c,
     almacen,
@@ -66,6 +81,8 @@ function montar(o: { lista?: ListaConsultada; almacen?: AlmacenEnMemoria; respon
     peticiones,
     conexion,
     banca,
+    sesion,
+    porNodo: () => c.read(bancaPorNodoProvider),
     estado: () => c.read(bancaControllerProvider),
     irA(minutos: number) {
       ahora = new Date(T0.getTime() + minutos * 60_000);
@@ -205,5 +222,81 @@ describe('BancaController: when it checks', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(m.estado().resultados.get('saime')?.tipo).toBe('bloquea');
     expect(m.peticiones).toHaveLength(6 + 4);
+  });
+});
+
+describe('BancaController: a result belongs to the node and the protected tunnel it was taken through', () => {
+  const madrid = nodo({ id: 'es-mad', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', qrUrl: 'https://x/es-mad' });
+
+  it('of now only while that claim stands; after it goes, and through another node, it is what was true before', async () => {
+    const m = montar();
+    m.conexion.fijar(protegidoEn());
+    await vi.waitFor(() => expect(m.estado().comprobadoEn).toBeDefined());
+    expect(m.estado()).toMatchObject({ vigente: true, nodo: nodoVE });
+    // The user disconnects: the result is kept, as of before.
+    m.conexion.fijar(sinProteccion());
+    expect(m.estado()).toMatchObject({ vigente: false, nodo: nodoVE });
+    expect(m.estado().resultados.size).toBe(4);
+    // Protected again within the 10 minutes: another tunnel, so still of before until a new check.
+    m.irA(3);
+    m.conexion.fijar(protegidoEn());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(m.peticiones).toHaveLength(4);
+    expect(m.estado().vigente).toBe(false);
+    // On Madrid after the check through Caracas: never Caracas's result as Madrid's.
+    m.conexion.fijar(sinProteccion(madrid));
+    m.conexion.fijar(protegidoEn(madrid));
+    expect(m.estado()).toMatchObject({ vigente: false, nodo: nodoVE });
+    await m.banca.comprobar();
+    expect(m.estado()).toMatchObject({ vigente: true, nodo: madrid });
+  });
+
+  it('the tunnel drops mid-check: the check never counted, and once protected again the automatic one runs', async () => {
+    const pendientes: ((r: RespuestaHttp) => void)[] = [];
+    let retener = true;
+    const m = montar({
+      responder: () => (retener ? new Promise((r) => pendientes.push(r)) : Promise.resolve({ status: 200, cuerpo: '', cabeceras: {} })),
+    });
+    m.conexion.fijar(protegidoEn());
+    await vi.waitFor(() => expect(pendientes.length).toBeGreaterThan(0));
+    m.conexion.fijar(sinProteccion());
+    expect(m.estado()).toMatchObject({ comprobando: false, comprobadoEn: undefined, vigente: false });
+    for (const p of pendientes) p({ status: 200, cuerpo: '', cabeceras: {} });
+    retener = false;
+    m.irA(1);
+    const antes = m.peticiones.length;
+    m.conexion.fijar(protegidoEn());
+    await vi.waitFor(() => expect(m.estado().comprobadoEn).toBeDefined());
+    expect(m.peticiones.length).toBe(antes + 4);
+    expect(m.estado().vigente).toBe(true);
+    expect(m.porNodo().get(nodoVE.id)).toMatchObject({ abren: 4, de: 4 });
+  });
+});
+
+describe('BancaController: how each node did, remembered', () => {
+  it('one per node in the encrypted store, read on the next run; older than 7 days dropped; gone at sign-out', async () => {
+    const m = montar({ responder: async (p) => ({ status: p.url.includes('saime') ? 403 : 200, cuerpo: '', cabeceras: {} }) });
+    await m.banca.cargarMemoria();
+    m.conexion.fijar(protegidoEn());
+    await vi.waitFor(() => expect(m.porNodo().size).toBe(1));
+    expect(m.porNodo().get(nodoVE.id)).toMatchObject({ nodoId: nodoVE.id, en: T0, abren: 3, de: 4 });
+    await vi.waitFor(async () => expect(await m.almacen.leerBancaPorNodo()).toHaveLength(1));
+    // A second check through the same node takes the first one's place.
+    m.irA(12);
+    await m.banca.comprobar();
+    await vi.waitFor(async () => expect((await m.almacen.leerBancaPorNodo()).map((b) => b.en)).toEqual([new Date(T0.getTime() + 12 * 60_000)]));
+
+    const luego = montar({ almacen: m.almacen });
+    luego.irA(24 * 60);
+    await luego.banca.cargarMemoria();
+    expect([...luego.porNodo().keys()]).toEqual([nodoVE.id]);
+    const semana = montar({ almacen: m.almacen });
+    semana.irA(7 * 24 * 60 + 12);
+    await semana.banca.cargarMemoria();
+    expect(semana.porNodo().size).toBe(0);
+
+    luego.sesion.salir();
+    expect(luego.porNodo().size).toBe(0);
+    expect(luego.estado().comprobadoEn).toBeUndefined();
   });
 });

@@ -4,9 +4,12 @@ import { probadorSitiosProvider } from '../../../core/banca/ProbadorSitios';
 import { esNodoVenezuela } from '../../../core/ip/pais_iso';
 import type { Nodo } from '../../../core/models';
 import { claveDia, registroProvider, relojProvider } from '../../../core/reloj';
-import { almacenSeguroProvider } from '../../../core/storage';
+import { almacenSeguroProvider, BancaDeNodo, bancaPorNodoVigente, conBancaDeNodo } from '../../../core/storage';
+import { sesionControllerProvider } from '../../activation/SesionController';
+import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
 import { preferenciasControllerProvider } from '../../settings/PreferenciasController';
 import { conexionControllerProvider } from '../conexion/ConexionController';
+import { bancaPorNodoProvider } from './bancaPorNodo';
 import { EstadoBanca } from './EstadoBanca';
 
 /** The automatic check runs at most once per node in this time. */
@@ -23,8 +26,16 @@ export class BancaController extends Controller<EstadoBanca> {
   private _enCurso: Promise<void> | undefined;
   /** Each check's number: a dropped check's late answers are not taken. */
   private _turno = 0;
-  private _antesDeComprobar = EstadoBanca.inicial;
+  private _antesDeComprobar = { estado: EstadoBanca.inicial, tramo: 0 };
+  /** When the last check through each node finished (a check dropped midway does not count). */
   private readonly _ultimaPorNodo = new Map<string, number>();
+  /** Counts the stretches of protection: a new one begins each time the claim comes. */
+  private _tramo = 0;
+  /** The stretch the results were taken in: they speak of now only within it. */
+  private _tramoDeResultados = 0;
+  /** How each node did, as remembered in the store; read once per run. */
+  private _memoria: BancaDeNodo[] = [];
+  private _memoriaLeida: Promise<void> | undefined;
 
   build(): EstadoBanca {
     this.ref.onDispose(
@@ -32,13 +43,79 @@ export class BancaController extends Controller<EstadoBanca> {
         conexionControllerProvider,
         (anterior, siguiente) => {
           const antes = anterior?.protegido ?? false;
+          if (siguiente.protegido && !antes) this._tramo++;
+          // The first call comes while the state is being built: there is nothing to follow yet.
+          if (anterior !== undefined) {
+            if (this._enCurso && !siguiente.protegido) this._abandonar();
+            else this._seguirVigencia();
+          }
           if (siguiente.protegido && !antes) void this._alProteger(siguiente.nodo);
-          else if (!siguiente.protegido && this._enCurso) this._abandonar();
         },
         { fireImmediately: true },
       ),
     );
+    this.ref.onDispose(
+      this.ref.listen(sesionControllerProvider, (anterior, siguiente) => {
+        if (anterior instanceof SesionConPin && siguiente instanceof SesionSinPin) this._olvidar();
+      }),
+    );
     return EstadoBanca.inicial;
+  }
+
+  /**
+   * Whether the results speak of now: the claim stands, in the stretch and through the node they
+   * were taken in. A check under way is of now.
+   */
+  private _esVigente(): boolean {
+    const c = this.ref.read(conexionControllerProvider);
+    return c.protegido && this._tramoDeResultados === this._tramo && c.nodo !== undefined && c.nodo.id === this.state.nodo?.id;
+  }
+
+  private _seguirVigencia(): void {
+    if (this.state.comprobando) return;
+    const vigente = this._esVigente();
+    if (vigente !== this.state.vigente) this.state = this.state.copiaCon({ vigente });
+  }
+
+  /** Signed out: what was learnt through the account's tunnels goes (the store's copy goes with the account). */
+  private _olvidar(): void {
+    this._turno++;
+    this._enCurso = undefined;
+    this._ultimaPorNodo.clear();
+    this._memoria = [];
+    this.ref.read(bancaPorNodoProvider.notifier).state = new Map();
+    this.state = EstadoBanca.inicial.copiaCon({ sitios: this.state.sitios });
+  }
+
+  /** The remembered results by node, read from the store once per run; never rejects. */
+  cargarMemoria(): Promise<void> {
+    this._memoriaLeida ??= (async () => {
+      try {
+        const guardada = await this.ref.read(almacenSeguroProvider).leerBancaPorNodo();
+        // A check that ended while the store was read is newer than what it holds.
+        this._publicarMemoria(bancaPorNodoVigente([...guardada, ...this._memoria], this._ahora()));
+      } catch {
+        // nothing remembered: the selector shows no second lines until a check ends
+      }
+    })();
+    return this._memoriaLeida;
+  }
+
+  private _publicarMemoria(lista: BancaDeNodo[]): void {
+    this._memoria = lista;
+    this.ref.read(bancaPorNodoProvider.notifier).state = new Map(lista.map((b) => [b.nodoId, b]));
+  }
+
+  /** A finished check through `nodo`, remembered for the selector (one per node, in the store too). */
+  private async _recordar(nodo: Nodo, abren: number, de: number): Promise<void> {
+    if (de === 0) return;
+    const ahora = this._ahora();
+    this._publicarMemoria(conBancaDeNodo(this._memoria, new BancaDeNodo({ nodoId: nodo.id, en: ahora, abren, de }), ahora));
+    try {
+      await this.ref.read(almacenSeguroProvider).guardarBancaPorNodo(this._memoria);
+    } catch {
+      // shown for this run; the store catches up with the next check
+    }
   }
 
   private get _protegido(): boolean {
@@ -101,9 +178,10 @@ export class BancaController extends Controller<EstadoBanca> {
     if (!this._protegido || !this.state.hayLista) return Promise.resolve();
     const turno = ++this._turno;
     const nodo = this.ref.read(conexionControllerProvider).nodo;
-    if (nodo) this._ultimaPorNodo.set(nodo.id, this._ahora().getTime());
-    this._antesDeComprobar = this.state;
-    this.state = this.state.copiaCon({ comprobando: true, resultados: new Map() });
+    this._antesDeComprobar = { estado: this.state, tramo: this._tramoDeResultados };
+    // What comes now belongs to this node and this stretch of protection.
+    this._tramoDeResultados = this._tramo;
+    this.state = this.state.copiaCon({ comprobando: true, resultados: new Map(), nodo, vigente: true });
     const sitios = this.state.sitios;
     const vigente = () => turno === this._turno && this._protegido;
     const enCurso = this.ref
@@ -117,9 +195,15 @@ export class BancaController extends Controller<EstadoBanca> {
       )
       .then(() => {
         if (!vigente()) return;
-        this.state = this.state.copiaCon({ comprobando: false, comprobadoEn: this._ahora() });
+        // Only a check that finished counts: for the card, the automatic check's interval and the selector.
+        this.state = this.state.copiaCon({ comprobando: false, comprobadoEn: this._ahora(), vigente: this._esVigente() });
         const abren = sitios.filter((s) => this.state.resultados.get(s.id)?.tipo === 'abre').length;
+        const de = sitios.filter((s) => this.state.resultados.has(s.id)).length;
         this.ref.read(registroProvider)(`banca: ${String(abren)} de ${String(sitios.length)} abren`);
+        if (nodo) {
+          this._ultimaPorNodo.set(nodo.id, this._ahora().getTime());
+          void this._recordar(nodo, abren, de);
+        }
       })
       .catch(() => undefined)
       .finally(() => {
@@ -132,7 +216,10 @@ export class BancaController extends Controller<EstadoBanca> {
   private _abandonar(): void {
     this._turno++;
     this._enCurso = undefined;
-    this.state = this._antesDeComprobar.copiaCon({ comprobando: false });
+    // The check that was dropped never counted: what was known before it stays, as what was true then.
+    this._tramoDeResultados = this._antesDeComprobar.tramo;
+    this.state = this._antesDeComprobar.estado.copiaCon({ comprobando: false });
+    this.state = this.state.copiaCon({ vigente: this._esVigente() });
     this.ref.read(registroProvider)('banca: comprobación dejada, sin protección');
   }
 

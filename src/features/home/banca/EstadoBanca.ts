@@ -1,11 +1,14 @@
 import type { ResultadoSitio } from '../../../core/banca/ResultadoSitio';
 import type { SitioBanca } from '../../../core/banca/SitioBanca';
+import type { Nodo } from '../../../core/models';
 
 interface CamposBanca {
   sitios: readonly SitioBanca[];
   resultados: ReadonlyMap<string, ResultadoSitio>;
   comprobando: boolean;
   comprobadoEn: Date | undefined;
+  nodo: Nodo | undefined;
+  vigente: boolean;
 }
 
 /** What the bank check knows: the sites of the list and what each said the last time. */
@@ -17,15 +20,31 @@ export class EstadoBanca {
   readonly comprobando: boolean;
   /** When the last whole check ended. */
   readonly comprobadoEn: Date | undefined;
+  /** The node the results were taken through. */
+  readonly nodo: Nodo | undefined;
+  /**
+   * The results speak of now: the app still claims protection through the same node and the same
+   * protected tunnel they were taken through. Otherwise they are only what was true before.
+   */
+  readonly vigente: boolean;
 
   private constructor(c: CamposBanca) {
     this.sitios = c.sitios;
     this.resultados = c.resultados;
     this.comprobando = c.comprobando;
     this.comprobadoEn = c.comprobadoEn;
+    this.nodo = c.nodo;
+    this.vigente = c.vigente;
   }
 
-  static readonly inicial = new EstadoBanca({ sitios: [], resultados: new Map(), comprobando: false, comprobadoEn: undefined });
+  static readonly inicial = new EstadoBanca({
+    sitios: [],
+    resultados: new Map(),
+    comprobando: false,
+    comprobadoEn: undefined,
+    nodo: undefined,
+    vigente: false,
+  });
 
   get hayLista(): boolean {
     return this.sitios.length > 0;
@@ -37,6 +56,8 @@ export class EstadoBanca {
       resultados: c.resultados ?? this.resultados,
       comprobando: c.comprobando ?? this.comprobando,
       comprobadoEn: c.limpiarComprobadoEn ? undefined : (c.comprobadoEn ?? this.comprobadoEn),
+      nodo: c.nodo ?? this.nodo,
+      vigente: c.vigente ?? this.vigente,
     });
   }
 

@@ -7,6 +7,7 @@ import { bancaControllerProvider } from './BancaController';
 import { EstadoBanca } from './EstadoBanca';
 import { SitioAbre, SitioBloquea, SitioError, type ResultadoSitio } from '../../../core/banca/ResultadoSitio';
 import { SitioBanca } from '../../../core/banca/SitioBanca';
+import { Nodo } from '../../../core/models';
 import { Contenedor, ContenedorScope, Controller } from '../../../core/contenedor';
 import { relojProvider } from '../../../core/reloj';
 import { almacenSeguroProvider } from '../../../core/storage';
@@ -16,8 +17,9 @@ import { plataformaDePrueba } from '../../../testing/plataforma';
 import { comprobadorSitiosProvider, type ComprobadorSitios } from '../../../core/banca/ComprobadorSitios';
 import { conexionControllerProvider, type ConexionController } from '../conexion/ConexionController';
 import { ConexionEstado } from '../conexion/ConexionEstado';
+import { HechosTunel } from '../conexion/HechosTunel';
 import { TarjetaBanca, type PropsTarjetaBanca } from './TarjetaBanca';
-import { TarjetaBancaEnInicio } from './TarjetaBancaEnInicio';
+import { motivoSinComprobar, TarjetaBancaEnInicio } from './TarjetaBancaEnInicio';
 import { arrancarBanca } from './arranque';
 import { hayListaBancaProvider } from './hayListaBanca';
 
@@ -39,6 +41,9 @@ function dibujar(p: Partial<PropsTarjetaBanca> = {}) {
     comprobadoEn: undefined,
     ahora: new Date(FIN.getTime() + 4 * 60_000 + 10_000),
     protegido: true,
+    vigente: true,
+    nodo: undefined,
+    motivo: 'Conéctate a un nodo venezolano para comprobarlo',
     alComprobar,
     ...p,
   };
@@ -93,6 +98,27 @@ describe('TarjetaBanca', () => {
     expect(screen.getByText('Abre · 1900 ms')).toHaveAttribute('data-tono', 'verde');
     expect(screen.getByRole('status')).toHaveTextContent('Tus 3 sitios abren');
     expect(screen.getByText('Comprobado hace 4 min')).toBeInTheDocument();
+  });
+
+  it('a result that no longer speaks of now: the rows keep their names, the chips go, one line in the past names the node', () => {
+    const valencia = new Nodo({ id: 've-val', nombre: 'Valencia 1', pais: 'Venezuela', ciudad: 'Valencia', flag: '', estado: 'online' });
+    dibujar({
+      resultados: resultados([new SitioAbre(320), SitioBloquea.instancia, new SitioAbre(90)]),
+      comprobadoEn: FIN,
+      vigente: false,
+      nodo: valencia,
+      protegido: false,
+      motivo: 'Se podrá comprobar cuando estés protegido',
+    });
+    expect(screen.getAllByRole('listitem').map((f) => f.getAttribute('aria-label'))).toEqual([
+      'Banco de Venezuela: sin comprobar',
+      'Banesco: sin comprobar',
+      'SAIME: sin comprobar',
+    ]);
+    expect(document.querySelectorAll('.banca-chip')).toHaveLength(0);
+    expect(screen.getByRole('status')).toHaveTextContent(/^Antes, por Valencia: 2 de 3 abrían · hace 4 min$/);
+    expect(screen.queryByText(/Comprobado hace|sitios abren|no abren/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Comprobar mi banca' })).toHaveAccessibleDescription('Se podrá comprobar cuando estés protegido');
   });
 
   it('some do not: a red "Te bloquea", an amber "Error 500", and the count of those that do not open', () => {
@@ -163,7 +189,11 @@ describe('TarjetaBancaEnInicio', () => {
       await act(() => vi.advanceTimersByTimeAsync(10));
       const banca = m.c.read(bancaControllerProvider.notifier);
       act(() => {
-        banca.state = (banca.state as EstadoBanca).copiaCon({ resultados: new Map(SITIOS.map((s) => [s.id, new SitioAbre(90)])), comprobadoEn: new Date(Date.now()) });
+        banca.state = (banca.state as EstadoBanca).copiaCon({
+          resultados: new Map(SITIOS.map((s) => [s.id, new SitioAbre(90)])),
+          comprobadoEn: new Date(Date.now()),
+          vigente: true,
+        });
       });
       expect(screen.getByText('Comprobado hace un momento')).toBeInTheDocument();
       await act(() => vi.advanceTimersByTimeAsync(61_000));
@@ -182,5 +212,29 @@ describe('TarjetaBancaEnInicio', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('why "Comprobar mi banca" cannot be used', () => {
+  const ve = new Nodo({ id: 've', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', flag: '', estado: 'online' });
+  const es = new Nodo({ id: 'es', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', flag: '', estado: 'online' });
+  const cubre = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
+  const LEJOS = 'Conéctate a un nodo venezolano para comprobarlo';
+  const CERCA = 'Se podrá comprobar cuando estés protegido';
+  it.each<[string, Partial<Parameters<ConexionEstado['copiaCon']>[0]>, string]>([
+    ['no node', {}, LEJOS],
+    ['a Venezuelan node, disconnected', { nodo: ve }, LEJOS],
+    ['a node abroad, connecting', { nodo: es, motor: 'connecting' }, LEJOS],
+    ['a Venezuelan node, preparing', { nodo: ve, preparando: true }, CERCA],
+    ['a Venezuelan node, connecting', { nodo: ve, motor: 'connecting' }, CERCA],
+    ['a Venezuelan node, reconnecting by itself', { nodo: ve, reconexion: { intento: 2, de: 5, esperandoRed: true, desenlace: undefined } }, CERCA],
+    ['a Venezuelan node, in pause', { nodo: ve, motor: 'paused' }, CERCA],
+    ['a Venezuelan node, without network', { nodo: ve, motor: 'noNetwork' }, CERCA],
+    ['a Venezuelan node, "Sin confirmar"', { nodo: ve, motor: 'connected', hechos: cubre.conComprobacionIp('venezolana', cubre.tramo).conSilencio() }, CERCA],
+    ['a Venezuelan node, the exit in another country', { nodo: ve, motor: 'connected', hechos: cubre.conComprobacionIp('discrepancia', cubre.tramo) }, CERCA],
+    ['a Venezuelan node, a failed connect', { nodo: ve, motor: 'error' }, LEJOS],
+    ['protected', { nodo: ve, motor: 'connected', hechos: cubre.conComprobacionIp('venezolana', cubre.tramo) }, ''],
+  ])('%s', (_caso, c, motivo) => {
+    expect(motivoSinComprobar(ConexionEstado.inicial().copiaCon(c))).toBe(motivo);
   });
 });

@@ -1,7 +1,9 @@
 import { useId } from 'react';
 import type { ResultadoSitio } from '../../../core/banca/ResultadoSitio';
 import type { SitioBanca } from '../../../core/banca/SitioBanca';
-import { chipDe, comprobadoHace, resumenBanca } from './textos_banca';
+import type { Nodo } from '../../../core/models';
+import { nombreDeNodo } from '../TarjetaNodo';
+import { chipDe, comprobadoHace, cuantasAbren, lineaAntes, resumenBanca } from './textos_banca';
 import './banca.css';
 import { aislado } from '../../../core/aislado';
 
@@ -14,6 +16,15 @@ export interface PropsTarjetaBanca {
   ahora: Date;
   /** The app claims protection: only then may the sites be checked. */
   protegido: boolean;
+  /**
+   * The results speak of now (the same node and protected tunnel they were taken through);
+   * otherwise they are told as what was true before, in one line.
+   */
+  vigente: boolean;
+  /** The node the results were taken through. */
+  nodo: Nodo | undefined;
+  /** Why the sites cannot be checked now, when not protected. */
+  motivo: string;
   alComprobar: () => void;
 }
 
@@ -35,11 +46,16 @@ function _Fila({ sitio, resultado, comprobando }: { sitio: SitioBanca; resultado
 }
 
 /** Whether the user's bank and the SAIME open through the tunnel, one row per site of the list. */
-export function TarjetaBanca({ sitios, resultados, comprobando, comprobadoEn, ahora, protegido, alComprobar }: PropsTarjetaBanca) {
+export function TarjetaBanca({ sitios, resultados, comprobando, comprobadoEn, ahora, protegido, vigente, nodo, motivo, alComprobar }: PropsTarjetaBanca) {
   const titulo = useId();
   const nota = useId();
-  const resumen = comprobando ? undefined : resumenBanca(sitios, resultados);
+  // A result belongs to the node and the protected tunnel it was taken through: once that claim
+  // is gone, no row says what opens now.
+  const deAhora = comprobando || vigente;
+  const resumen = deAhora && !comprobando ? resumenBanca(sitios, resultados) : undefined;
   const todasAbren = resumen !== undefined && sitios.every((s) => resultados.get(s.id)?.tipo === 'abre');
+  const cuenta = cuantasAbren(sitios, resultados);
+  const antes = !deAhora && comprobadoEn && nodo ? lineaAntes(nombreDeNodo(nodo), cuenta.abren, cuenta.de, comprobadoEn, ahora) : undefined;
   return (
     <section className="tarjeta banca" aria-labelledby={titulo} aria-busy={comprobando}>
       <h2 id={titulo} className="texto-rotulo banca-rotulo">
@@ -47,7 +63,7 @@ export function TarjetaBanca({ sitios, resultados, comprobando, comprobadoEn, ah
       </h2>
       <ul className="banca-filas">
         {sitios.map((s) => (
-          <_Fila key={s.id} sitio={s} resultado={resultados.get(s.id)} comprobando={comprobando} />
+          <_Fila key={s.id} sitio={s} resultado={deAhora ? resultados.get(s.id) : undefined} comprobando={comprobando} />
         ))}
       </ul>
       <div role="status" className="banca-estado">
@@ -56,7 +72,8 @@ export function TarjetaBanca({ sitios, resultados, comprobando, comprobadoEn, ah
             {resumen}
           </p>
         )}
-        {!comprobando && comprobadoEn && <p className="banca-hace">{comprobadoHace(comprobadoEn, ahora)}</p>}
+        {deAhora && !comprobando && comprobadoEn && <p className="banca-hace">{comprobadoHace(comprobadoEn, ahora)}</p>}
+        {antes !== undefined && <p className="banca-antes">{antes}</p>}
       </div>
       <button
         type="button"
@@ -69,7 +86,7 @@ export function TarjetaBanca({ sitios, resultados, comprobando, comprobadoEn, ah
       </button>
       {!protegido && (
         <p id={nota} className="banca-nota">
-          Conéctate a un nodo venezolano para comprobarlo
+          {motivo}
         </p>
       )}
     </section>

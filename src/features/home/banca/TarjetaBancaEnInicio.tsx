@@ -1,6 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { useRead, useWatch } from '../../../core/contenedor';
 import { primerPlanoProvider } from '../../../core/primerPlano';
+import { esNodoVenezuela } from '../../../core/ip/pais_iso';
 import { relojProvider } from '../../../core/reloj';
 import { Pestana, pestanaProvider } from '../../shell/Pestana';
 import { conexionControllerProvider } from '../conexion/ConexionController';
@@ -8,8 +9,21 @@ import type { ConexionEstado } from '../conexion/ConexionEstado';
 import { bancaControllerProvider } from './BancaController';
 import { TarjetaBanca } from './TarjetaBanca';
 
-// Only the claim itself: the engine's every report makes a new connection state, not a new claim.
-const soloProtegido = (e: ConexionEstado) => e.protegido;
+/** Said under a disabled "Comprobar mi banca" off any Venezuelan node. */
+export const textoConectateAVenezuela = 'Conéctate a un nodo venezolano para comprobarlo';
+/** Said on a Venezuelan node not (yet, or no longer) vouched for. */
+export const textoCuandoEstesProtegido = 'Se podrá comprobar cuando estés protegido';
+
+/**
+ * Why the sites cannot be checked, or nothing while protected. On a Venezuelan node whose tunnel
+ * is on its way, held, being reconnected or up but not vouched for, the user is where they should
+ * be: only protection is missing.
+ */
+export function motivoSinComprobar(e: ConexionEstado): string {
+  if (e.protegido) return '';
+  const enCamino = e.preparando || e.reconectando || (e.motor !== 'disconnected' && e.motor !== 'error' && e.motor !== 'denied');
+  return e.nodo !== undefined && esNodoVenezuela(e.nodo) && enCamino ? textoCuandoEstesProtegido : textoConectateAVenezuela;
+}
 
 /** Redraws once a minute after `desde`, while `activo`; nothing while hidden. */
 function useCadaMinuto(desde: Date | undefined, activo: boolean, ahora: () => Date): void {
@@ -36,7 +50,9 @@ function useCadaMinuto(desde: Date | undefined, activo: boolean, ahora: () => Da
 export function TarjetaBancaEnInicio() {
   const banca = useWatch(bancaControllerProvider);
   const controlador = useRead(bancaControllerProvider.notifier);
-  const protegido = useWatch(conexionControllerProvider, soloProtegido);
+  // Only what the card says: the engine's every report makes a new connection state, not a new reason.
+  const motivo = useWatch(conexionControllerProvider, motivoSinComprobar);
+  const protegido = motivo === '';
   const tabVisible = useWatch(pestanaProvider) === Pestana.proteccion;
   const appVisible = useWatch(primerPlanoProvider);
   const enVista = tabVisible && appVisible;
@@ -52,6 +68,9 @@ export function TarjetaBancaEnInicio() {
       comprobadoEn={banca.comprobadoEn}
       ahora={reloj()}
       protegido={protegido}
+      vigente={banca.vigente}
+      nodo={banca.nodo}
+      motivo={motivo}
       alComprobar={() => void controlador.comprobar()}
     />
   );

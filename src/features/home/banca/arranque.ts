@@ -20,5 +20,7 @@ export function arrancarBanca(contenedor: Contenedor): void {
       { fireImmediately: true },
     );
   }
-  void contenedor.read(bancaControllerProvider.notifier).cargarLista();
+  const banca = contenedor.read(bancaControllerProvider.notifier);
+  void banca.cargarLista();
+  void banca.cargarMemoria();
 }

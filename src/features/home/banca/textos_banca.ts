@@ -35,6 +35,35 @@ export function comprobadoHace(momento: Date, ahora: Date): string {
   return minutos === 0 ? 'Comprobado hace un momento' : `Comprobado hace ${String(minutos)} min`;
 }
 
+/** "hace un momento", "hace 3 min", "hace 2 h", "hace 4 d": whole units, rounded down. */
+export function haceTiempo(momento: Date, ahora: Date): string {
+  const minutos = minutosDesde(momento, ahora);
+  if (minutos === 0) return 'hace un momento';
+  if (minutos < 60) return `hace ${String(minutos)} min`;
+  const horas = Math.floor(minutos / 60);
+  return horas < 24 ? `hace ${String(horas)} h` : `hace ${String(Math.floor(horas / 24))} d`;
+}
+
+/** How many of the sites checked opened. */
+export function cuantasAbren(sitios: readonly SitioBanca[], resultados: ReadonlyMap<string, ResultadoSitio>): { abren: number; de: number } {
+  const con = sitios.filter((s) => resultados.has(s.id));
+  return { abren: con.filter((s) => resultados.get(s.id)?.tipo === 'abre').length, de: con.length };
+}
+
+/**
+ * The card's one line about a result that no longer speaks of now, in the past and naming where it
+ * was taken: "Antes, por Valencia: 2 de 3 abrían · hace 3 min". None without a finished check.
+ */
+export function lineaAntes(nombreNodo: string, abren: number, de: number, momento: Date, ahora: Date): string | undefined {
+  if (de === 0) return undefined;
+  return `Antes, por ${nombreNodo}: ${String(abren)} de ${String(de)} ${de === 1 ? 'abría' : 'abrían'} · ${haceTiempo(momento, ahora)}`;
+}
+
+/** The node selector's second line: "Tu banca: 2 de 3 abrieron · hace 3 min". */
+export function lineaBancaDeNodo(abren: number, de: number, momento: Date, ahora: Date): string {
+  return `Tu banca: ${String(abren)} de ${String(de)} ${de === 1 ? 'abrió' : 'abrieron'} · ${haceTiempo(momento, ahora)}`;
+}
+
 function resultadoEnInforme(r: ResultadoSitio): string {
   switch (r.tipo) {
     case 'abre':
@@ -49,14 +78,15 @@ function resultadoEnInforme(r: ResultadoSitio): string {
 }
 
 /**
- * The value of the diagnostic report's bank line: each site by its id only (never a name or an
- * address), then how long ago. None when no check has ended.
+ * The value of the diagnostic report's bank line: the node the check went through, each site by
+ * its id only (never a name or an address), then how long ago. None when no check has ended.
  */
 export function lineaBancaInforme(
   sitios: readonly SitioBanca[],
   resultados: ReadonlyMap<string, ResultadoSitio>,
   comprobadoEn: Date | undefined,
   ahora: Date,
+  nodo?: string,
 ): string | undefined {
   if (!comprobadoEn) return undefined;
   const partes = sitios.flatMap((s) => {
@@ -64,5 +94,6 @@ export function lineaBancaInforme(
     return r ? [`${s.id} ${resultadoEnInforme(r)}`] : [];
   });
   if (partes.length === 0) return undefined;
-  return [...partes, `hace ${String(minutosDesde(comprobadoEn, ahora))} min`].join(' · ');
+  const por = nodo !== undefined && nodo !== '' ? [`por ${nodo}`] : [];
+  return [...por, ...partes, `hace ${String(minutosDesde(comprobadoEn, ahora))} min`].join(' · ');
 }
