@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { servicioDemo } from './demo/index.ts';
 import { politicaContenido } from './src/core/politicaContenido.ts';
+import { precargarFuente } from './scripts/precargaFuente.mjs';
 import { paqueteDe } from './scripts/bibliotecas-apk.mjs';
 
 /** The built page carries its Content-Security-Policy, made from this build's settings. */
@@ -22,29 +23,6 @@ function politicaDeLaPagina(): Plugin {
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html: falta <meta charset>, tras el que va la política de contenido');
         return html.replace(charset, (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${politica}" />`);
-      },
-    },
-  };
-}
-
-/**
- * The Latin range of the app's font is asked for with the page instead of once the first screen
- * has been laid out: the first texts then paint in it without waiting for a second round trip.
- */
-function precargarFuente(): Plugin {
-  let base = '/';
-  return {
-    name: 'quindal-precarga-fuente',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) => {
-        const fuente = Object.keys(ctx.bundle ?? {}).find((f) => /manrope-latin-wght-normal-[\w-]+\.woff2$/.test(f));
-        if (!fuente) return [];
-        return [{ tag: 'link', attrs: { rel: 'preload', href: `${base}${fuente}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }];
       },
     },
   };

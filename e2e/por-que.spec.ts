@@ -39,16 +39,20 @@ test('narrowed routes name the gap and take the claim; restored, it comes back a
   await expect(fila(page, 'rutas')).toHaveAttribute('data-estado', 'fallo');
   await expect(fila(page, 'rutas')).toHaveAttribute('aria-label', 'Todo tu tráfico va por el túnel: falla. Parte de tu tráfico no va por el túnel');
   await expect(titulo(page)).not.toHaveText(/Protegido/);
+  // The exit seen before no longer stands: it went out by another path.
+  await expect(fila(page, 'ip')).not.toHaveAttribute('data-estado', 'ok');
   await expect(lectura(page)).toHaveText((await titulo(page).textContent()) ?? '');
   expect(await faltasGraves(page), 'hoja con rutas estrechas').toEqual([]);
   await page.screenshot({ path: artefacto('por-que-rutas') });
+  // Long enough that an old confirmation could not read "hace 0–2 s".
+  await page.waitForTimeout(4_000);
 
   await page.evaluate(() => window.quindalSimulador?.restaurarRutas());
   await expect(fila(page, 'rutas')).toHaveAttribute('data-estado', 'ok');
-  // The claim waits for a new check through the restored routes.
-  await expect(fila(page, 'ip')).not.toHaveAttribute('data-estado', 'ok');
-  await expect(titulo(page)).not.toHaveText(/Protegido/);
+  // The claim comes back only from a new check through the restored routes (the early answer may
+  // give it within one round trip).
   await expect(fila(page, 'ip')).toHaveAttribute('data-estado', 'ok', { timeout: 15_000 });
+  await expect(fila(page, 'ip')).toHaveAttribute('aria-label', /Confirmada hace [0-2] s · /);
   await expect(lectura(page)).toHaveText('Protegido para tu banca');
   await expect(titulo(page)).toHaveText('Protegido para tu banca');
 

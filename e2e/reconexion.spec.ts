@@ -19,9 +19,14 @@ async function protegerEnCaracas(page: Page) {
 
 const estadoMotor = async (page: Page) => (await page.evaluate(() => window.quindalSimulador!.estado())).estado;
 
-/** Well past the first waits, nothing of this app's started again. */
+/** Well past the first waits, nothing of this app's started again: not even a moment of "Reconectando…". */
 async function expectNadaSeReconecta(page: Page) {
-  await page.waitForTimeout(9_000);
+  const titulos = new Set<string>();
+  for (let i = 0; i < 45; i++) {
+    titulos.add((await titulo(page).textContent()) ?? '');
+    await page.waitForTimeout(200);
+  }
+  expect([...titulos]).not.toContain('Reconectando…');
   await expect(page.getByText('Reconectando…')).toHaveCount(0);
   await expect(titulo(page)).not.toHaveText(/^Protegido/);
   expect(await estadoMotor(page)).toBe('disconnected');
@@ -76,6 +81,7 @@ test("only a drop of this app's own tunnel is connected again: not another app's
   await expect(titulo(page)).toHaveText('Toca para protegerte', { timeout: 10_000 });
   await page.evaluate(() => window.quindalSimulador?.tunelAjeno('ajeno-1'));
   await expect(page.getByText(TUNEL_AJENO)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => estadoMotor(page), { timeout: 15_000 }).toBe('connected');
   await page.evaluate(() => window.quindalSimulador?.cortar());
   await expectNadaSeReconecta(page);
 
@@ -86,6 +92,7 @@ test("only a drop of this app's own tunnel is connected again: not another app's
   await expect(page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Madrid,/ })).toBeVisible();
   await page.evaluate(() => window.quindalSimulador?.tunelAjeno('ajeno-2'));
   await expect(page.getByText(TUNEL_AJENO)).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => estadoMotor(page), { timeout: 15_000 }).toBe('connected');
   await page.evaluate(() => window.quindalSimulador?.cortar());
   await expectNadaSeReconecta(page);
 });

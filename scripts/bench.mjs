@@ -11,6 +11,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buscarChromium } from './chromium.mjs';
+import { precargarFuente } from './precargaFuente.mjs';
 import { construir, informar, medir, raiz } from './tamano.mjs';
 
 const entero = (nombre, defecto) => {
@@ -74,29 +75,6 @@ function tabla(figuras) {
   for (const f of figuras) if (f.app === null) console.log(`  ${f.name}: ${f.method}`);
 }
 
-/**
- * The floors that draw in the web font preload it as the app's build does (a link in the head to
- * the same file); the bare page draws in the system font and has none.
- */
-function precargaDeFuente() {
-  let base = '/';
-  return {
-    name: 'piso-precarga-fuente',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (_html, ctx) => {
-        if (ctx.path.endsWith('/index.html')) return [];
-        const fuente = Object.keys(ctx.bundle ?? {}).find((f) => /manrope-latin-wght-normal-[\w-]+\.woff2$/.test(f));
-        if (!fuente) return [];
-        return [{ tag: 'link', attrs: { rel: 'preload', href: `${base}${fuente}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }];
-      },
-    },
-  };
-}
-
 async function servir(opciones) {
   const { preview } = await import('vite');
   const servidor = await preview({ logLevel: 'warn', ...opciones });
@@ -121,7 +99,9 @@ async function principal() {
     const rootPiso = join(raiz, 'bench', 'piso');
     // The floors: same Vite, same React plugin, same target; nothing of the app. The bare page
     // (index) and the live floors of the first run, the returning user and the connected screen.
-    const opcionesPiso = { root: rootPiso, configFile: false, cacheDir: join(tmp, 'cache-piso'), plugins: [react(), basicSsl(), precargaDeFuente()] };
+    // The floors that draw in the web font preload it as the app's build does; the bare page has none.
+    const sinFuente = (ruta) => ruta.endsWith('/index.html');
+    const opcionesPiso = { root: rootPiso, configFile: false, cacheDir: join(tmp, 'cache-piso'), plugins: [react(), basicSsl(), precargarFuente({ sinFuente })] };
     const paginasPiso = Object.fromEntries(['index', 'primera', 'vuelta', 'conectado'].map((p) => [p, join(rootPiso, `${p}.html`)]));
     console.log('Building the app and the floor pages…');
     await construir(distApp);

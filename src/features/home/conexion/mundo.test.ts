@@ -95,12 +95,21 @@ interface Tunel {
 
 const PAIS_DEL_NODO: Record<string, Pais> = { [nodoVE.id]: 'VE', [nodoCO.id]: 'CO' };
 const NODOS = { VE: nodoVE, CO: nodoCO } as const;
-/** Where the phone itself is (the user is abroad). */
-const PAIS_DEL_TELEFONO: Pais = 'ES';
+/**
+ * Where the phone is in a run: abroad as usual, or in Venezuela with an address of its own that is
+ * not the node's exit; and whether the first trace question asked the moment an own tunnel comes up
+ * leaves before it (an old socket, a route not in use yet), getting the phone's own address.
+ */
+interface Red {
+  telefono: 'ES' | 'VE';
+  fuga: boolean;
+}
+const IP_DEL_TELEFONO = { ES: '88.12.4.1', VE: '200.44.1.9' } as const;
+const IP_DE_SALIDA = { VE: '190.202.10.14', CO: '181.49.3.7' } as const;
 const LENTA = 4_000;
 
 /** One sequence in the fake world; every failed check names the step that broke it. */
-async function correr(pasos: Paso[], inicioProtegido: boolean): Promise<void> {
+async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga }: Red = { telefono: 'ES', fuga: false }): Promise<void> {
   const e: Entorno = crearEntorno();
   const fallos: string[] = [];
   const fallar = (que: string): void => {
@@ -116,6 +125,9 @@ async function correr(pasos: Paso[], inicioProtegido: boolean): Promise<void> {
   let red = true;
   let identidad: Respuesta = 'pronto';
   let ip: Respuesta = 'pronto';
+  // When the latest own tunnel came up, and whether the first question at that moment still leaks.
+  let subioEn = Number.NaN;
+  let fugaPendiente = false;
   let arranque: Arranque = 'sube';
   let ultimaPalabra = Date.now();
   let ultimoMovimiento = Date.now();
@@ -172,6 +184,8 @@ async function correr(pasos: Paso[], inicioProtegido: boolean): Promise<void> {
       }
       const nuevo: Tunel = { dueno: 'propio', identidad: id, pais: como === 'desviado' ? 'CO' : pais, cubre: true, estado: 'connected', interfaz: 'tun0', entrada: 0, salida: 0 };
       tunel = nuevo;
+      subioEn = Date.now();
+      fugaPendiente = fuga;
       decir('connected');
       evidencia(tunel);
       if (como === 'efimero') {
@@ -203,11 +217,13 @@ async function correr(pasos: Paso[], inicioProtegido: boolean): Promise<void> {
   e.motor.necesitaConsentimiento.mockImplementation(() => responder(identidad, () => false));
   e.verificador.comprobar.mockImplementation(async () => {
     // The trace goes out through whatever holds the slot when it is asked.
-    const pais = tunel?.estado === 'connected' && tunel.cubre ? tunel.pais : PAIS_DEL_TELEFONO;
+    const antesDelTunel = fugaPendiente && Date.now() === subioEn;
+    fugaPendiente = false;
+    const salida = !antesDelTunel && tunel?.estado === 'connected' && tunel.cubre && tunel.pais !== 'ES' ? tunel.pais : undefined;
     const r = ip;
     if (r === 'lenta') await new Promise((listo) => setTimeout(listo, LENTA));
     if (r === 'falla' || !red) return sinIp;
-    return new IpVerificada(pais === 'VE' ? '190.202.10.14' : pais === 'CO' ? '181.49.3.7' : '88.12.4.1', pais) as ResultadoIp;
+    return new IpVerificada(salida ? IP_DE_SALIDA[salida] : IP_DEL_TELEFONO[telefono], salida ?? telefono) as ResultadoIp;
   });
   e.red.fijar(true);
 
@@ -227,6 +243,9 @@ async function correr(pasos: Paso[], inicioProtegido: boolean): Promise<void> {
   const dejarDeOir = e.contenedor.listen(conexionControllerProvider, (_a, s) => juzgar(s));
   const reloj = setInterval(() => juzgar(e.controlador.state), 1_000);
 
+  // As at the app's start, the engine first reports no tunnel: the phone's own address is seen.
+  decir('disconnected');
+  await e.asentar();
   if (inicioProtegido) {
     arranquePedido = true;
     await e.controlador.conectar(nodoVE);
@@ -378,9 +397,14 @@ const semilla = Number(process.env.QUINDAL_MUNDO_SEMILLA ?? '') || 20_270_105;
 describe('the claim against a fake world', () => {
   it('no claim for a foreign slot, a wrong country, uncovered routes, a silent or still tunnel; no start after the user disconnected, none by itself but after a drop of its own tunnel; at most five starts without a claim; nothing stuck after 10 idle minutes', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(paso, { minLength: 5, maxLength: 45 }), fc.boolean(), async (pasos, inicioProtegido) => {
-        await correr(pasos, inicioProtegido);
-      }),
+      fc.asyncProperty(
+        fc.array(paso, { minLength: 5, maxLength: 45 }),
+        fc.boolean(),
+        fc.record({ telefono: fc.constantFrom<Red['telefono']>('ES', 'VE'), fuga: fc.boolean() }),
+        async (pasos, inicioProtegido, red) => {
+          await correr(pasos, inicioProtegido, red);
+        },
+      ),
       { numRuns: corridas, seed: semilla },
     );
   }, 600_000);

@@ -11,6 +11,7 @@ import type { VpnState } from '../../../core/vpn/VpnState';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import type { HechosTunel } from './HechosTunel';
 import { _lectura } from '../poder';
+import { veredictoDeLectura } from '../VeredictoMosaico';
 import { pruebasDeProteccion } from './pruebasProteccion';
 import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoCO, nodoVE, sesionMotor, sinIp, status, T0, type Entorno } from './pruebas/entorno';
 import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
@@ -1193,6 +1194,9 @@ describe('the claim follows the facts', () => {
             const filas = pruebasDeProteccion(s, e.controlador.marcasVigia(), new Date());
             const verdes = filas.every((f) => f.estado === 'ok');
             expect({ paso: p, verdes, filas: verdes === s.protegido ? [] : filas }).toEqual({ paso: p, verdes: s.protegido, filas: [] });
+            // The quick-settings tile is told a claim only while it stands.
+            const veredicto = veredictoDeLectura(_lectura(s, { nodo: s.nodo, sinConexion: false, planCargando: false }));
+            if (veredicto === 'protected' || veredicto === 'protected_banking') expect({ paso: p, veredicto, protegido: s.protegido }).toEqual({ paso: p, veredicto, protegido: true });
             for (const h of HECHOS) {
               if (antes.hechos[h] && !permitido.has(h)) expect({ paso: p, hecho: h, sigue: s.hechos[h] }).toEqual({ paso: p, hecho: h, sigue: true });
             }

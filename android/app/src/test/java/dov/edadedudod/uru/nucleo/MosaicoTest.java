@@ -9,10 +9,11 @@ import org.json.JSONObject;
 import org.junit.Test;
 
 public class MosaicoTest {
-    private static final int YO = 10123;
-    private static final String CONECTADO = "SUCCESS,10.8.0.6,190.202.10.14,1194,,,";
-    private static final List<String> NUESTRA = List.of("10.8.0.6");
-    private static final List<RutasEfectivas.Ruta> TODO = List.of(RutasEfectivas.Ruta.lleva("0.0.0.0/1"), RutasEfectivas.Ruta.lleva("128.0.0.0/1"));
+    // Our uid, the engine's CONNECTED message with its tunnel address, that address, both halves.
+    private static final int YO = PuenteTest.YO;
+    private static final String CONECTADO = PuenteTest.CONECTADO;
+    private static final List<String> NUESTRA = PuenteTest.NUESTRA;
+    private static final List<RutasEfectivas.Ruta> TODO = PuenteTest.TODO;
 
     private final Apoyo.SalidaGrabada salida = new Apoyo.SalidaGrabada();
     private final Apoyo.RelojManual reloj = new Apoyo.RelojManual(10_000);

@@ -10,11 +10,11 @@ import org.json.JSONObject;
 import org.junit.Test;
 
 public class PuenteTest {
-    private static final int YO = 10123;
+    static final int YO = 10123;
     /** The engine's CONNECTED message, with the tunnel address it was given, and that address on the interface. */
-    private static final String CONECTADO = "SUCCESS,10.8.0.6,190.202.10.14,1194,,,";
-    private static final List<String> NUESTRA = List.of("10.8.0.6");
-    private static final List<RutasEfectivas.Ruta> TODO = List.of(RutasEfectivas.Ruta.lleva("0.0.0.0/1"), RutasEfectivas.Ruta.lleva("128.0.0.0/1"));
+    static final String CONECTADO = "SUCCESS,10.8.0.6,190.202.10.14,1194,,,";
+    static final List<String> NUESTRA = List.of("10.8.0.6");
+    static final List<RutasEfectivas.Ruta> TODO = List.of(RutasEfectivas.Ruta.lleva("0.0.0.0/1"), RutasEfectivas.Ruta.lleva("128.0.0.0/1"));
 
     private final Apoyo.SalidaGrabada salida = new Apoyo.SalidaGrabada();
     private final Apoyo.RelojManual reloj = new Apoyo.RelojManual(10_000);
