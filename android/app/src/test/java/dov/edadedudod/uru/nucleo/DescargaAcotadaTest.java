@@ -195,9 +195,11 @@ public class DescargaAcotadaTest {
         long declarada = asignadoAl(peticion("/enorme", 2_000, 0, LIMITE, false));
         long sinFin = asignadoAl(peticion("/sin-fin", 2_000, 0, LIMITE, false));
         System.out.println("asignado: perfil normal " + normal + " B, 50 MB declarados " + declarada + " B, sin fin " + sinFin + " B");
-        // The limit's 64 KB twice over (the buffer grows by doubling) and the connection's own: far below 50 MB.
+        // Refused by its length: nothing of the body. Endless: the limit's 64 KB (twice over, the buffer
+        // grows by doubling) and what the JDK's chunked reader takes ahead from the socket's buffers;
+        // a body read whole would be all of it.
         assertTrue("declarada " + declarada, declarada < normal + 1024 * 1024);
-        assertTrue("sin fin " + sinFin, sinFin < normal + 2 * 1024 * 1024);
+        assertTrue("sin fin " + sinFin, sinFin < normal + 8 * 1024 * 1024);
     }
 
     @Test(timeout = 10_000)
