@@ -26,6 +26,7 @@ describe('VerificacionIp.desde', () => {
     ],
     ['unknown node country', new IpVerificada('88.1.2.3', 'ES'), nodo('Japón', 'Tokio'), 'sinContrastar', 'Tu IP es de España', '88.1.2.3 · Tokio'],
     ['node without a city', new IpVerificada('190.1.1.1', 'VE'), nodo('VE', ''), 'venezolana', 'Tu IP es venezolana ✓', '190.1.1.1'],
+    ['a right-to-left city, isolated from the address', new IpVerificada('190.1.1.1', 'VE'), nodo('VE', '\u202Eكاراكاس'), 'venezolana', 'Tu IP es venezolana ✓', '190.1.1.1 · \u2068كاراكاس\u2069'],
     ['unknown address country', new IpVerificada('1.1.1.1', 'JP'), nodo('Venezuela'), 'discrepancia', 'Tu IP no parece venezolana', '1.1.1.1 · parece de JP. Reconecta o prueba otro nodo'],
     ['no answer', IpNoVerificable.instancia, nodo('Venezuela'), 'fallida', 'No pudimos comprobar tu IP', 'Tu conexión está activa'],
   ])('%s', (_caso, resultado, n, tipo, titulo, detalle) => {

@@ -1,3 +1,4 @@
+import { aislado } from '../aislado';
 import { isoDePais, nombreDeIso } from './pais_iso';
 import type { ResultadoIp } from './ResultadoIp';
 
@@ -113,7 +114,8 @@ export class VerificacionIp {
       case 'venezolana':
       case 'internacional':
       case 'sinContrastar':
-        return unir([this.ip, this.ciudad]);
+        // The node's city comes from the service: isolated from the address beside it.
+        return unir([this.ip, this.ciudad === undefined ? undefined : aislado(this.ciudad)]);
       case 'discrepancia':
         return (this.ip ?? '') + ' · parece de ' + (this.pais ?? '') + '. Reconecta o prueba otro nodo';
       case 'fallida':

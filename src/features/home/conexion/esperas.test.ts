@@ -1,4 +1,4 @@
-// Every wait of the connection controller that leads to a request is drawn in [½, 1] × its nominal
+// Every wait of the app that leads to a request is drawn in [½, 1] × its nominal
 // value from the registry's chance source: each one within those bounds, and each one apart for
 // three seeds (phones that lost the same node do not all come back in the same second). A row per
 // timer: one that loses its spread fails its own row.
@@ -6,9 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../../core/api';
 import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
 import { azarConSemilla, azarProvider } from '../../../core/azar';
-import { ESPERAS_RECONEXION, vidaPerfilEnMemoriaProvider } from '../../../core/duraciones';
+import { ESPERA_AL_VOLVER, ESPERAS_RECONEXION, ESPERAS_SIN_CONEXION, vidaPerfilEnMemoriaProvider } from '../../../core/duraciones';
+import { AlmacenEnMemoria } from '../../../core/storage/AlmacenEnMemoria';
 import { ErrorCanal } from '../../../plataforma/tipos';
+import { refrescoSinConexionProvider } from '../../activation/RefrescoSinConexion';
+import { sesionControllerProvider } from '../../activation/SesionController';
 import { SesionConPin } from '../../activation/SesionEstado';
+import { ApiFalsa, montarSesion } from '../../activation/sesionParaPruebas';
 import { crearEntorno, entornoProtegido, nodoVE, sinIp, status, T0, type Entorno, type OpcionesEntorno } from './pruebas/entorno';
 
 beforeEach(() => {
@@ -20,8 +24,24 @@ afterEach(() => {
 
 const PASO = 25;
 
+/** What moves the fake clock: the connection bench, or the session's. */
+interface Reloj {
+  avanzar(ms: number): Promise<void>;
+}
+const reloj: Reloj = { avanzar: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined) };
+
+/** A session whose start found no network, with the refresh of a session without its account running. */
+async function sesionSinCuenta(semilla: number) {
+  const almacen = new AlmacenEnMemoria();
+  await almacen.guardarPin('QND-ABC123');
+  const m = montarSesion({ almacen, api: new ApiFalsa().responder(ApiResult.sinRed), reemplazos: [azarProvider.conValor(azarConSemilla(semilla))] });
+  m.contenedor.read(refrescoSinConexionProvider);
+  await m.contenedor.read(sesionControllerProvider.notifier).cargarAlArrancar();
+  return { ...m, pedidos: () => m.api.pedidos.length };
+}
+
 /** Milliseconds until `llamadas()` grows past what it is now (moving the clock in small steps). */
-async function hastaQueLlame(e: Entorno, llamadas: () => number, tope = 120_000, paso = PASO): Promise<number> {
+async function hastaQueLlame(e: Reloj, llamadas: () => number, tope = 120_000, paso = PASO): Promise<number> {
   const antes = llamadas();
   for (let t = 0; t <= tope; t += paso) {
     if (llamadas() > antes) return t;
@@ -31,7 +51,7 @@ async function hastaQueLlame(e: Entorno, llamadas: () => number, tope = 120_000,
 }
 
 /** The next `n` waits between calls, the first one counted from now. */
-async function esperasEntre(e: Entorno, llamadas: () => number, n: number): Promise<number[]> {
+async function esperasEntre(e: Reloj, llamadas: () => number, n: number): Promise<number[]> {
   const esperas: number[] = [];
   for (let i = 0; i < n; i++) esperas.push(await hastaQueLlame(e, llamadas));
   return esperas;
@@ -77,6 +97,24 @@ const casos: [string, number[], (semilla: number) => Promise<number[]>, number?]
       e.emitirEvidencia(true);
       await hastaQueLlame(e, () => e.verificador.comprobar.mock.calls.length);
       return [await hastaQueLlame(e, () => e.verificador.comprobar.mock.calls.length)];
+    },
+  ],
+  [
+    'the account refresh while the account cannot be had (5, 10, 20, 40, then every 60 s)',
+    [...ESPERAS_SIN_CONEXION, 60_000],
+    async (semilla) => {
+      const m = await sesionSinCuenta(semilla);
+      return esperasEntre(reloj, m.pedidos, ESPERAS_SIN_CONEXION.length + 1);
+    },
+  ],
+  [
+    'the refresh of a session without its account once the network is back (a few seconds)',
+    [ESPERA_AL_VOLVER],
+    async (semilla) => {
+      const m = await sesionSinCuenta(semilla);
+      m.plataforma.red(false);
+      m.plataforma.red(true);
+      return [await hastaQueLlame(reloj, m.pedidos)];
     },
   ],
   [

@@ -277,36 +277,28 @@ describe("only a drop of this app's own tunnel is connected again", () => {
     e.emitirEstado('connected');
   }
 
-  it.each<[string, (e: Entorno) => Promise<void>]>([
+  it.each<[string, () => Promise<Entorno>]>([
     [
       'after the user disconnected, another app’s tunnel comes up and drops',
-      async (e) => {
-        await e.controlador.conectar(nodoVE);
-        e.emitirEstado('connecting');
-        e.emitirEstado('connected');
-        e.emitirEvidencia(true);
-        await e.avanzar(2_000);
-        expect(e.controlador.state.protegido).toBe(true);
+      async () => {
+        const e = await protegido();
         await e.controlador.desconectar();
         e.emitirEstado('disconnected');
         await e.avanzar(1_000);
+        return e;
       },
     ],
-    ['with no connect in this run, only a node on screen', async (e) => void e.controlador.elegirNodo(nodoVE)],
     [
-      'this app’s tunnel was protected, then another app took the slot',
-      async (e) => {
-        await e.controlador.conectar(nodoVE);
-        e.emitirEstado('connecting');
-        e.emitirEstado('connected');
-        e.emitirEvidencia(true);
-        await e.avanzar(2_000);
-        expect(e.controlador.state.protegido).toBe(true);
+      'with no connect in this run, only a node on screen',
+      async () => {
+        const e = crearEntorno();
+        e.controlador.elegirNodo(nodoVE);
+        return e;
       },
     ],
+    ['this app’s tunnel was protected, then another app took the slot', () => protegido()],
   ])('%s: no reconnection', async (_caso, antes) => {
-    const e = crearEntorno();
-    await antes(e);
+    const e = await antes();
     e.motor.conectar.mockClear();
     ajenoArriba(e);
     await e.avanzar(5_000);
@@ -493,16 +485,16 @@ describe('an attempt never hangs and never outlives what ended it', () => {
     ['a disconnect tap', (e) => e.controlador.desconectar()],
     ['a node change', (e) => e.controlador.cambiarNodo(nodoCO)],
     ['a sign-out', (e) => e.contenedor.read(paradaPedidaProvider).emitir()],
-  ])('%s while the attempt asks the engine stops that attempt', async (_caso, parar) => {
+  ])('%s while the attempt asks the engine whose session runs stops that attempt', async (_caso, parar) => {
     const e = await protegido();
-    const consentimiento = diferido<boolean>();
-    e.motor.necesitaConsentimiento.mockReturnValueOnce(consentimiento.promesa);
+    const sesion = diferido<SesionMotor>();
+    e.motor.sesionActiva.mockReturnValueOnce(sesion.promesa);
     e.emitirEstado('disconnected');
     await e.avanzar(2_000);
-    expect(e.motor.necesitaConsentimiento).toHaveBeenCalled();
+    expect(e.motor.sesionActiva).toHaveBeenCalled();
     e.api.descargarPerfil.mockClear();
     await parar(e);
-    consentimiento.resolver(false);
+    sesion.resolver(SesionMotor.sinSesion);
     await e.avanzar(120_000);
     const alNodoViejo = e.api.descargarPerfil.mock.calls.filter((c) => c[0] === nodoVE.qrUrl).length;
     expect(alNodoViejo).toBe(0);
