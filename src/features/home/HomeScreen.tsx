@@ -159,34 +159,34 @@ function useEnVista(): boolean {
 
 const MINUTO_MS = 60_000;
 
-/** "hace N min" since the IP result came; it moves on twice a minute, only while in view. */
-function HaceMinutos({ desde }: { desde: Date }) {
+/**
+ * The clock's now, read again every `cadaMs` while the home is in view (and at once on coming
+ * back into view, so what it says is brought up to date); nothing runs out of view.
+ */
+function useAhoraEnVista(cadaMs: number): Date {
   const reloj = useRead(relojProvider);
   const enVista = useEnVista();
   const [, setPulso] = useState(0);
   useEffect(() => {
     if (!enVista) return;
-    // Back in view: what it says is brought up to date at once.
     setPulso((p) => p + 1);
-    const id = setInterval(() => setPulso((p) => p + 1), MINUTO_MS / 2);
+    const id = setInterval(() => setPulso((p) => p + 1), cadaMs);
     return () => clearInterval(id);
-  }, [enVista]);
-  const minutos = Math.max(0, Math.floor((reloj().getTime() - desde.getTime()) / MINUTO_MS));
+  }, [enVista, cadaMs]);
+  return reloj();
+}
+
+/** "hace N min" since the IP result came; it moves on twice a minute, only while in view. */
+function HaceMinutos({ desde }: { desde: Date }) {
+  const ahora = useAhoraEnVista(MINUTO_MS / 2);
+  const minutos = Math.max(0, Math.floor((ahora.getTime() - desde.getTime()) / MINUTO_MS));
   return <>{minutos < 1 ? 'hace menos de 1 min' : `hace ${minutos} min`}</>;
 }
 
 /** "Sin respuesta al volver a comprobar · última: Venezuela, hace 25 s", counted once a second while in view. */
 function SinRespuestaDesde({ pais, desde }: { pais: string; desde: Date }) {
-  const reloj = useRead(relojProvider);
-  const enVista = useEnVista();
-  const [, setPulso] = useState(0);
-  useEffect(() => {
-    if (!enVista) return;
-    setPulso((p) => p + 1);
-    const id = setInterval(() => setPulso((p) => p + 1), 1_000);
-    return () => clearInterval(id);
-  }, [enVista]);
-  return <>{`Sin respuesta al volver a comprobar · última: ${pais}, hace ${duracionCorta(reloj().getTime() - desde.getTime())}`}</>;
+  const ahora = useAhoraEnVista(1_000);
+  return <>{`Sin respuesta al volver a comprobar · última: ${pais}, hace ${duracionCorta(ahora.getTime() - desde.getTime())}`}</>;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { Flujo } from '../../core/contenedor';
 import { ErrorCanal, type CanalMetodos, type Canales } from '../tipos';
+import type { PluginDescarga } from './descargaAcotada';
 
 /*
  * The engine's channels travel over one app-local plugin, "QuindalCanales". What the Android side
@@ -87,11 +88,11 @@ class FlujoNativo implements Flujo<unknown> {
   }
 }
 
-let registrado: QuindalCanalesPlugin | undefined;
+let registrado: (QuindalCanalesPlugin & PluginDescarga) | undefined;
 
-/** Registered once: Capacitor refuses a second registration under the same name. */
-function pluginRegistrado(): QuindalCanalesPlugin {
-  registrado ??= registerPlugin<QuindalCanalesPlugin>('QuindalCanales');
+/** Registered once: Capacitor refuses a second registration under the same name. The bounded download lives there too. */
+export function pluginRegistrado(): QuindalCanalesPlugin & PluginDescarga {
+  registrado ??= registerPlugin<QuindalCanalesPlugin & PluginDescarga>('QuindalCanales');
   return registrado;
 }
 

@@ -22,6 +22,7 @@ import {
 import eventos from '../../../contrato/eventos.json';
 import respuestas from '../../../contrato/respuestas.json';
 import { ID_AVISO } from './notificaciones';
+import { CODIGOS_DESCARGA, METODO_DESCARGA, type ArgumentosDescarga, type RespuestaDescarga } from './descargaAcotada';
 import { CanalNoImplementado, canalesNativos, type EventoCanalNativo, type InvocacionCanal, type QuindalCanalesPlugin } from './canales';
 
 // The same fixtures the Android core's JUnit tests hold the native side to: what the native
@@ -164,6 +165,11 @@ describe('engine contract fixtures, read by the app', () => {
     expect(constantes.get('NOMBRE_DEL_TUNEL')).toBe(NOMBRE_DEL_TUNEL);
     expect(constantes.get('AUTH_FAILED')).toBe(PREFIJO_AUTH_FALLIDA);
     expect(constantes.get('USER_STOP')).toBe(MENSAJE_PARADA_DEL_USUARIO);
+    // The bounded download: its method, every key the app sends or reads, and its failure codes.
+    expect(constantes.get('DOWNLOAD')).toBe(METODO_DESCARGA);
+    const descarga: Required<ArgumentosDescarga> & RespuestaDescarga = { url: '', headers: {}, connectTimeout: 0, readTimeout: 0, totalTimeout: 0, limit: 0, cut: false, followRedirects: false, status: 0, body: '' };
+    const deJava = new Set([...constantes].filter(([k]) => k.startsWith('DESCARGA_')).map(([, v]) => v));
+    expect(deJava).toEqual(new Set([...Object.keys(descarga), ...Object.keys(CODIGOS_DESCARGA)]));
     // The phone side withdraws the web app's drop alert by its id before each start.
     expect(Number(/int ID_AVISO_DE_CAIDA = (\d+);/.exec(java)?.[1])).toBe(ID_AVISO);
     const estadoJava = readFileSync(join(process.cwd(), 'android/app/src/main/java/dov/edadedudod/uru/nucleo/EstadoVpn.java'), 'utf8');

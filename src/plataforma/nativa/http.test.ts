@@ -2,15 +2,22 @@ import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FalloHttp } from '../tipos';
+import { QuindalApi } from '../../core/api/QuindalApi';
+import descargas from '../../../contrato/descargas.json';
 
 const request = vi.fn();
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (o: unknown) => request(o) } }));
+const download = vi.fn();
+vi.mock('@capacitor/core', () => ({
+  CapacitorHttp: { request: (o: unknown) => request(o) },
+  registerPlugin: () => ({ download: (o: unknown) => download(o) }),
+}));
 
 const { httpNativa } = await import('./http');
 
 describe('httpNativa', () => {
   beforeEach(() => {
     request.mockReset();
+    download.mockReset();
   });
 
   it('passes headers, both time-outs and the text response type to the plugin', async () => {
@@ -43,14 +50,14 @@ describe('httpNativa', () => {
 
   it('refuses a body longer than the limit asked for', async () => {
     request.mockResolvedValue({ status: 200, data: 'x'.repeat(17), headers: {} });
-    const e = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo: 16 }).catch((x: unknown) => x);
+    const e = await httpNativa({ url: 'http://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo: 16 }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(FalloHttp);
     expect((e as FalloHttp).tipo).toBe('otro');
   });
 
   it('holds the body to the limit in bytes, and refuses a declared length over it', async () => {
     const pedir = (limiteCuerpo: number, cortarCuerpo = false) =>
-      httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo, cortarCuerpo }).then(
+      httpNativa({ url: 'http://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo, cortarCuerpo }).then(
         (r) => r.cuerpo,
         (x: unknown) => (x instanceof FalloHttp ? x.tipo : x),
       );
@@ -62,7 +69,7 @@ describe('httpNativa', () => {
 
   it('with cortarCuerpo cuts a longer body instead of refusing it', async () => {
     request.mockResolvedValue({ status: 200, data: 'x'.repeat(17), headers: {} });
-    const r = await httpNativa({ url: 'https://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo: 16, cortarCuerpo: true });
+    const r = await httpNativa({ url: 'http://a.test/', plazoConexion: 1, plazoRecepcion: 1, limiteCuerpo: 16, cortarCuerpo: true });
     expect(r.cuerpo).toBe('x'.repeat(16));
   });
 
@@ -113,6 +120,86 @@ describe('httpNativa', () => {
     const e: unknown = await httpNativa({ url, plazoConexion: 1, plazoRecepcion: 1 }).catch((x: unknown) => x);
     expect((e as FalloHttp).tipo).toBe('otro');
     expect(request).not.toHaveBeenCalled();
+  });
+});
+
+// The phone's HTTP plugin reads a body whole before handing it over: a GET with a body limit goes
+// through the app's own bounded download, which holds it to the limit while it reads.
+describe('httpNativa with a body limit', () => {
+  beforeEach(() => {
+    request.mockReset();
+    download.mockReset();
+  });
+
+  const perfil = { url: 'https://a.test/perfil', cabeceras: { 'User-Agent': 'QuindalVPN-Android/1.0 (3)' }, plazoConexion: 10_000, plazoRecepcion: 15_000, plazoTotal: 60_000, limiteCuerpo: 65_536 };
+
+  it('goes through the bounded download with its time-outs, user agent and limit, and never reads through the plugin', async () => {
+    download.mockResolvedValue({ valor: { status: 200, headers: { 'content-type': 'text/plain' }, body: 'client\n' } });
+    const r = await httpNativa(perfil);
+    expect(download).toHaveBeenCalledWith({
+      url: 'https://a.test/perfil',
+      headers: { 'User-Agent': 'QuindalVPN-Android/1.0 (3)' },
+      connectTimeout: 10_000,
+      readTimeout: 15_000,
+      totalTimeout: 60_000,
+      limit: 65_536,
+    });
+    expect(request).not.toHaveBeenCalled();
+    expect(r).toEqual({ status: 200, cuerpo: 'client\n', cabeceras: { 'content-type': 'text/plain' } });
+  });
+
+  it('counted redirects: each hop through the bounded download, which follows none itself', async () => {
+    download
+      .mockResolvedValueOnce({ valor: { status: 302, headers: { location: '/dos' }, body: '' } })
+      .mockResolvedValueOnce({ valor: { status: 200, headers: {}, body: 'hola' } });
+    const r = await httpNativa({ ...perfil, limiteCuerpo: 100, cortarCuerpo: true, redirecciones: 2 });
+    expect(r.cuerpo).toBe('hola');
+    expect(download.mock.calls.map(([o]) => o as { url: string; cut?: boolean; followRedirects?: boolean })).toEqual([
+      expect.objectContaining({ url: 'https://a.test/perfil', cut: true, followRedirects: false }),
+      expect.objectContaining({ url: 'https://a.test/dos', cut: true, followRedirects: false }),
+    ]);
+  });
+
+  it.each([
+    ['timeout', 'plazo'],
+    ['no_network', 'conexion'],
+    ['too_large', 'otro'],
+    ['failed', 'otro'],
+    ['UNIMPLEMENTED', 'otro'],
+  ])('a download rejected with %s fails with %s', async (code, tipo) => {
+    download.mockRejectedValue(Object.assign(new Error('x'), { code }));
+    const e: unknown = await httpNativa(perfil).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(FalloHttp);
+    expect((e as FalloHttp).tipo).toBe(tipo);
+  });
+
+  // The same fixture the Android core's tests hold the bounded download to: what it answers for
+  // each server becomes the result the profile download gives today.
+  it.each(descargas.casos.map((c) => [c.caso, c] as const))('the profile download: %s', async (_caso, c) => {
+    const { resuelve, rechaza } = c.respuesta as { resuelve?: { valor: unknown }; rechaza?: { code: string } };
+    download.mockImplementation(async () => {
+      if (rechaza) throw Object.assign(new Error('rechazada'), { code: rechaza.code });
+      return structuredClone(resuelve);
+    });
+    const api = new QuindalApi({ http: httpNativa, webOrigin: 'https://quindal.test', dominio: 'quindal.test', registro: () => {} });
+    const r = await api.descargarPerfil('https://quindal.test/perfiles/nodo-1.ovpn');
+    // The client's own time-outs and user agent travel with the limit.
+    expect(download).toHaveBeenCalledWith(
+      expect.objectContaining({ limit: descargas.limite, connectTimeout: 10_000, readTimeout: 15_000, totalTimeout: 60_000, headers: expect.objectContaining({ 'User-Agent': api.userAgent }) }),
+    );
+    expect(request).not.toHaveBeenCalled();
+    expect({ caso: r.caso, ...(r.caso === 'ok' ? { valor: r.valor } : {}) }).toEqual(c.app);
+  });
+
+  it.each([
+    ['without a limit', { ...perfil, limiteCuerpo: undefined }],
+    ['a POST', { ...perfil, metodo: 'POST' as const, cuerpo: '{}' }],
+    ['over http (cleartext the phone refuses anyway)', { ...perfil, url: 'http://a.test/perfil' }],
+  ])('%s keeps the HTTP plugin', async (_caso, peticion) => {
+    request.mockResolvedValue({ status: 200, data: 'ok', headers: {} });
+    await httpNativa(peticion);
+    expect(download).not.toHaveBeenCalled();
+    expect(request).toHaveBeenCalledTimes(1);
   });
 });
 

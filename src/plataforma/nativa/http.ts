@@ -2,23 +2,29 @@ import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { FalloHttp, type ClienteHttp, type PeticionHttp, type RespuestaHttp, type TipoFalloHttp } from '../tipos';
 import { excedeLoDeclarado, textoDentroDelLimite } from '../limiteCuerpo';
 import { urlWeb } from '../urlWeb';
+import { pluginRegistrado } from './canales';
+import { descargarAcotado, vaPorLaDescargaAcotada, type PluginDescarga } from './descargaAcotada';
 
 /**
  * The phone's own HTTP stack: it honours a per-request `User-Agent` and both time-outs
  * (the read time-out restarts with every chunk). The overall limit is kept here: the plugin has
  * none and cannot be stopped, so at that limit the call fails and its late answer is dropped.
- * Every status is a response.
+ * Every status is a response. That plugin reads a body whole before handing it over, so a GET
+ * with a body limit goes through the app's own bounded download instead, which stops reading
+ * at the limit (and at the overall limit too).
  */
-export const httpNativa: ClienteHttp = async (peticion) => {
+export const httpNativa: ClienteHttp = (peticion) => httpNativaCon(peticion, pluginRegistrado());
+
+export async function httpNativaCon(peticion: PeticionHttp, acotada: PluginDescarga): Promise<RespuestaHttp> {
   // The native stack would also open file: and other local addresses; only the web is fetched.
   const url = urlWeb(peticion.url).href;
   const plazoTotal = peticion.plazoTotal;
-  if (plazoTotal === undefined) return seguirSaltos(peticion, url, () => false);
+  if (plazoTotal === undefined) return seguirSaltos(peticion, url, () => false, acotada);
   let vencido = false;
   let total: ReturnType<typeof setTimeout> | undefined;
   try {
     return await Promise.race([
-      seguirSaltos(peticion, url, () => vencido),
+      seguirSaltos(peticion, url, () => vencido, acotada),
       new Promise<never>((_ok, mal) => {
         total = setTimeout(() => {
           vencido = true;
@@ -29,16 +35,18 @@ export const httpNativa: ClienteHttp = async (peticion) => {
   } finally {
     if (total !== undefined) clearTimeout(total);
   }
-};
+}
 
 /** The request, and with counted redirects each hop in turn; no new hop once `vencido`. */
-async function seguirSaltos(peticion: PeticionHttp, inicio: string, vencido: () => boolean): Promise<RespuestaHttp> {
+async function seguirSaltos(peticion: PeticionHttp, inicio: string, vencido: () => boolean, acotada: PluginDescarga): Promise<RespuestaHttp> {
   let url = inicio;
   const contar = peticion.redirecciones !== undefined;
   let metodo = peticion.metodo ?? 'GET';
   let cuerpoPeticion = peticion.cuerpo;
   for (let saltos = 0; ; saltos++) {
-    const respuesta = await pedir(peticion, url, metodo, cuerpoPeticion, contar);
+    const respuesta = vaPorLaDescargaAcotada(peticion, url, metodo)
+      ? await descargarAcotado(acotada, peticion, url, contar)
+      : await pedir(peticion, url, metodo, cuerpoPeticion, contar);
     const destino = contar ? destinoDe(respuesta, url) : undefined;
     if (destino === undefined) return aRespuesta(respuesta, peticion);
     if (saltos >= (peticion.redirecciones ?? 0)) throw new FalloHttp('otro', 'demasiadas redirecciones');

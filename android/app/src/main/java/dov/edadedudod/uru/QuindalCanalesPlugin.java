@@ -4,6 +4,7 @@ import android.Manifest;
 import android.app.Activity;
 import android.content.Intent;
 import android.net.VpnService;
+import android.os.SystemClock;
 import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
@@ -16,9 +17,12 @@ import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
 import dov.edadedudod.uru.nucleo.AvisosPendientes;
 import dov.edadedudod.uru.nucleo.Contrato;
+import dov.edadedudod.uru.nucleo.DescargaAcotada;
 import dov.edadedudod.uru.nucleo.Llamada;
 import dov.edadedudod.uru.nucleo.MotorVpn;
 import dov.edadedudod.uru.nucleo.Respuesta;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 import org.json.JSONException;
 import org.json.JSONObject;
 
@@ -41,6 +45,10 @@ public class QuindalCanalesPlugin extends Plugin {
 
     private PuenteDelProceso nucleo;
 
+    private final DescargaAcotada descarga = new DescargaAcotada(DescargaAcotada.DIRECTO, SystemClock::elapsedRealtime);
+    // A download may take a minute; the plugins' own thread serves every channel call meanwhile.
+    private final ExecutorService descargas = Executors.newCachedThreadPool();
+
     @Override
     public void load() {
         nucleo = QuindalApp.puente(getContext());
@@ -50,12 +58,21 @@ public class QuindalCanalesPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         if (nucleo != null) nucleo.soltar(this);
+        descargas.shutdown();
     }
 
     @PluginMethod
     public void invoke(PluginCall call) {
         JSObject args = call.getObject(Contrato.SOBRE_ARGS, null);
         nucleo.enrutador().atender(call.getString(Contrato.SOBRE_CANAL), call.getString(Contrato.SOBRE_METODO), args, new LlamadaCapacitor(call));
+    }
+
+    /** A GET whose body is held to a limit while it is read (the core says how), off the plugins' thread. */
+    @PluginMethod
+    public void download(PluginCall call) {
+        JSObject args = call.getData();
+        LlamadaCapacitor llamada = new LlamadaCapacitor(call);
+        descargas.execute(() -> llamada.responder(descarga.atender(args)));
     }
 
     /** A new listener gets the current state and tunnel at once (the core says what, if anything). */

@@ -85,6 +85,24 @@ public final class Contrato {
     public static final String CONNECT_IN_PROGRESS = "connect_in_progress";
     public static final String ENGINE_ERROR = "engine_error";
 
+    // The bounded download, a plugin method of its own beside invoke: its arguments, its reply
+    // {valor: {status, headers, body}} and the codes of its failures.
+    public static final String DOWNLOAD = "download";
+    public static final String DESCARGA_URL = "url";
+    public static final String DESCARGA_CABECERAS = "headers";
+    public static final String DESCARGA_PLAZO_CONEXION = "connectTimeout";
+    public static final String DESCARGA_PLAZO_RECEPCION = "readTimeout";
+    public static final String DESCARGA_PLAZO_TOTAL = "totalTimeout";
+    public static final String DESCARGA_LIMITE = "limit";
+    public static final String DESCARGA_CORTAR = "cut";
+    public static final String DESCARGA_SEGUIR = "followRedirects";
+    public static final String DESCARGA_STATUS = "status";
+    public static final String DESCARGA_CUERPO = "body";
+    public static final String DESCARGA_PLAZO = "timeout";
+    public static final String DESCARGA_SIN_RED = "no_network";
+    public static final String DESCARGA_DEMASIADO_LARGA = "too_large";
+    public static final String DESCARGA_FALLIDA = "failed";
+
     // Message texts of state events.
     public static final String AUTH_FAILED = "auth_failed";
     public static final String INPUT_REQUIRED = "input_required";
