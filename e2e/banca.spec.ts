@@ -204,6 +204,15 @@ test('one site answers 500: "Error 500", the summary counts it, and a check by h
   await expect(fila(page, 'Mercantil')).toHaveAccessibleName('Mercantil: Te bloquea', { timeout: 15_000 });
   await expect(fila(page, 'Banco Nacional de Crédito')).toHaveAccessibleName(/: Abre · \d+ ms$/);
   await expect(tarjeta(page).getByText('1 de 6 no abre: prueba otro nodo o vuelve a intentarlo')).toBeVisible({ timeout: 10_000 });
+  // The selector says how Caracas did, in amber; disconnected, the card tells it in the past.
+  await page.getByRole('button', { name: /^Tu nodo · toca para cambiar: Caracas,/ }).click();
+  const linea = page.getByRole('dialog', { name: /Elige tu nodo/ }).locator('.fila-nodo', { hasText: 'Caracas' }).locator('.fila-nodo-banca');
+  await expect(linea).toHaveText(/^Tu banca: 5 de 6 abrieron · hace (un momento|1 min)$/);
+  await expect(linea).toHaveAttribute('data-tono', 'ambar');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Desconectar', exact: true }).click();
+  await expect(antes(page)).toHaveText(/^Antes, por Caracas: 5 de 6 abrían · hace (un momento|1 min)$/, { timeout: 15_000 });
+  await sinChips(page);
 });
 
 test('a Venezuelan node that exits in Colombia: no protection claimed, so nothing is checked', async ({ page }) => {

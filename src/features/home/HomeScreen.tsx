@@ -438,25 +438,20 @@ export function HomeScreen() {
           <AvisoVencimiento key="vencimiento" dias={sesion.diasRestantes} direccion={sesion.status.urlRenovacion} />
         ) : null;
       case 'ip': {
+        // A re-check without an answer under the claim: the card tells the check that stands.
         const anterior = confirmacionSinRespuesta(estado);
-        if (anterior) {
-          return (
-            <TarjetaIp
-              key="ip"
-              verificacion={anterior.verificacion}
-              alReintentar={() => void controlador.reverificarIp()}
-              tunelArriba={tunelPropioArriba(estado)}
-              momento={<SinRespuestaDesde pais={anterior.pais} desde={anterior.en} />}
-            />
-          );
-        }
+        const momento = anterior ? (
+          <SinRespuestaDesde pais={anterior.pais} desde={anterior.en} />
+        ) : b.verificacion === estado.verificacion && estado.verificacionEn ? (
+          <HaceMinutos desde={estado.verificacionEn} />
+        ) : undefined;
         return (
           <TarjetaIp
             key="ip"
-            verificacion={b.verificacion}
+            verificacion={anterior?.verificacion ?? b.verificacion}
             alReintentar={() => void controlador.reverificarIp()}
             tunelArriba={tunelPropioArriba(estado)}
-            momento={b.verificacion === estado.verificacion && estado.verificacionEn ? <HaceMinutos desde={estado.verificacionEn} /> : undefined}
+            momento={momento}
             alPreguntar={preguntar}
           />
         );

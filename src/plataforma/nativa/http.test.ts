@@ -2,6 +2,8 @@ import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FalloHttp } from '../tipos';
+import { QuindalApi } from '../../core/api/QuindalApi';
+import descargas from '../../../contrato/descargas.json';
 
 const request = vi.fn();
 const download = vi.fn();
@@ -169,6 +171,24 @@ describe('httpNativa with a body limit', () => {
     const e: unknown = await httpNativa(perfil).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(FalloHttp);
     expect((e as FalloHttp).tipo).toBe(tipo);
+  });
+
+  // The same fixture the Android core's tests hold the bounded download to: what it answers for
+  // each server becomes the result the profile download gives today.
+  it.each(descargas.casos.map((c) => [c.caso, c] as const))('the profile download: %s', async (_caso, c) => {
+    const { resuelve, rechaza } = c.respuesta as { resuelve?: { valor: unknown }; rechaza?: { code: string } };
+    download.mockImplementation(async () => {
+      if (rechaza) throw Object.assign(new Error('rechazada'), { code: rechaza.code });
+      return structuredClone(resuelve);
+    });
+    const api = new QuindalApi({ http: httpNativa, webOrigin: 'https://quindal.test', dominio: 'quindal.test', registro: () => {} });
+    const r = await api.descargarPerfil('https://quindal.test/perfiles/nodo-1.ovpn');
+    // The client's own time-outs and user agent travel with the limit.
+    expect(download).toHaveBeenCalledWith(
+      expect.objectContaining({ limit: descargas.limite, connectTimeout: 10_000, readTimeout: 15_000, totalTimeout: 60_000, headers: expect.objectContaining({ 'User-Agent': api.userAgent }) }),
+    );
+    expect(request).not.toHaveBeenCalled();
+    expect({ caso: r.caso, ...(r.caso === 'ok' ? { valor: r.valor } : {}) }).toEqual(c.app);
   });
 
   it.each([

@@ -94,6 +94,7 @@ export class ConexionController extends Controller<ConexionEstado> {
       return this._usuario.conectar(nodo, this.state.reconexion?.intento ?? 1);
     },
     identidadPropia: () => this._identidad.propia,
+    terminarIntento: () => this._usuario.terminarIntento(),
   });
   private readonly _adopcion = new AdopcionTunel(
     this._puerto,
@@ -150,6 +151,8 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.ref.onDispose(
       this.ref.read(paradaPedidaProvider).escuchar(() => {
         this._reconexion.cancelar();
+        // An attempt still being prepared gets no further: the engine is not started after a sign-out.
+        this._usuario.terminarIntento();
         this._usuario.paradaPedida();
       }),
     );

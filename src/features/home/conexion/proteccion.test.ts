@@ -895,6 +895,9 @@ const retrasos = fc.array(fc.constantFrom(0, 0, 0, 300, 1_500, 4_000), { minLeng
  */
 const redPropia = fc.record({ propia: fc.constantFrom<'ES' | 'VE'>('ES', 'VE'), fuga: fc.boolean() });
 const ipPropiaVE = new IpVerificada('200.44.1.9', 'VE');
+// A fixed seed in the suite; QUINDAL_PROTECCION_SEMILLA draws others, QUINDAL_PROTECCION_CORRIDAS runs longer.
+const corridasPropiedad = Number(process.env.QUINDAL_PROTECCION_CORRIDAS ?? '') || 300;
+const semillaPropiedad = Number(process.env.QUINDAL_PROTECCION_SEMILLA ?? '') || 20_270_105;
 
 describe('the claim follows the facts', () => {
   it('a fact holds until an event allowed to clear it; a claim needs a fresh exit and a fresh word on whose tunnel it is; the watch withdraws it in time', async () => {
@@ -944,6 +947,8 @@ describe('the claim follows the facts', () => {
           // Each state report may mean another session: whose it is must be said after it.
           let epocaEstado = 0;
           let salidaProbada = false;
+          let preguntas = 0;
+          let preguntaVigente = 0;
           let identidadProbada = false;
           let usables = 0;
           let propias = 0;
@@ -958,12 +963,15 @@ describe('the claim follows the facts', () => {
             const r = antesDelTunel ? ipPropia : ip;
             const epoca = epocaTunel;
             const pedidoPara = e.controlador.state.nodo;
+            const pregunta = ++preguntas;
             const d = retraso();
             if (d > 0) await new Promise((listo) => setTimeout(listo, d));
             if (r instanceof IpVerificada) {
               usables++;
               // A stale answer (another tunnel, node or interface since it was asked) is not counted.
-              if (!antesDelTunel && epoca === epocaTunel && pedidoPara !== undefined && pedidoPara.id === e.controlador.state.nodo?.id) {
+              // What the exit is, is what the question asked last found, whatever the order answers come in.
+              if (!antesDelTunel && pregunta > preguntaVigente && epoca === epocaTunel && pedidoPara !== undefined && pedidoPara.id === e.controlador.state.nodo?.id) {
+                preguntaVigente = pregunta;
                 salidaProbada = r.iso === (pedidoPara.id === nodoVE.id ? 'VE' : 'CO');
               }
             }
@@ -1227,7 +1235,20 @@ describe('the claim follows the facts', () => {
           vi.clearAllTimers();
         },
       ),
-      { numRuns: 300 },
+      {
+        numRuns: corridasPropiedad,
+        seed: semillaPropiedad,
+        examples: [
+          // A settled question still out when the early one is asked, answered first: the later
+          // answer, from another country, is the exit.
+          [
+            [{ t: 'estado', s: 'connected' }, { t: 'ip', r: 'CO' }, { t: 'ausencia', ms: 5_000, trafico: 'ninguno' }, { t: 'tiempo', ms: 500 }],
+            'protegido',
+            [300],
+            { propia: 'ES', fuga: false },
+          ],
+        ],
+      },
     );
   });
 });

@@ -501,6 +501,27 @@ describe('an attempt never hangs and never outlives what ended it', () => {
     expect(e.controlador.state.reconectando).toBe(false);
   });
 
+  it.each<[string, (e: Entorno) => void]>([
+    ['a sign-out', (e) => e.contenedor.read(paradaPedidaProvider).emitir()],
+    ["the engine's word that another app's tunnel holds the slot", (e) => {
+      e.motor.sesionActiva.mockResolvedValue(sesionMotor({ state: 'connected', perfil: 'otra-app' }));
+      e.emitirEstado('connecting');
+    }],
+  ])('%s while the attempt downloads its profile: that attempt never starts the engine', async (_caso, parar) => {
+    // No profile kept in memory: the attempt downloads one.
+    const e = await protegido({ reemplazos: [vidaPerfilEnMemoriaProvider.conValor(0)] });
+    const perfil = diferido<ApiResult<string>>();
+    e.api.descargarPerfil.mockReturnValueOnce(perfil.promesa);
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    parar(e);
+    await e.asentar();
+    perfil.resolver(ApiResult.ok('client\ndev tun\n'));
+    await e.avanzar(120_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.controlador.state).toMatchObject({ reconectando: false, preparando: false });
+  });
+
   it("a stray disconnected of the old tunnel during an attempt does not arm a second attempt", async () => {
     const e = await protegido();
     e.emitirEstado('disconnected');

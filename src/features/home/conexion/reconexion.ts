@@ -41,6 +41,8 @@ export interface ConectarReconexion {
   conectar(nodo: Nodo): Promise<void>;
   /** The identity of the tunnel this app started or adopted, to tell it from another app's. */
   identidadPropia(): string | undefined;
+  /** Ends the attempt handed to the connect, wherever it is (the engine is not started after it). */
+  terminarIntento(): void;
 }
 
 /**
@@ -305,6 +307,8 @@ export class Reconexion {
   /** Stopped by a cause no further attempt can overcome; the drop message stands unless another one says more. */
   private _detener(linea: string, motivo: MotivoParada, conMensajeDeCaida = true): void {
     this._p.registro(linea);
+    // Its attempt in flight ends too: a stopped reconnection must not start the engine afterwards.
+    if (this._enIntento) this._c.terminarIntento();
     this._terminar('detenida', conMensajeDeCaida, motivo);
   }
 

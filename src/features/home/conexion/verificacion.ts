@@ -36,6 +36,8 @@ export class VerificacionConexion {
   private _ipPropia: string | undefined;
   /** The tunnel stretch (`tramo`) whose early question was asked. */
   private _tempranaDe: number | undefined;
+  /** The tunnel stretch the last settled check asked the trace through: from then on it decides. */
+  private _preguntadaDe: number | undefined;
   /** The time limits running, each with the way to end its wait at once. */
   private readonly _plazos = new Map<ReturnType<typeof setTimeout>, () => void>();
 
@@ -122,14 +124,15 @@ export class VerificacionConexion {
     const nodo = e.nodo;
     const ipPropia = this._ipPropia;
     if (e.motor !== 'connected' || !nodo || ipPropia === undefined || !h.tunelObservado || h.retiraProteccion || h.ipConfirmada) return;
-    if (this._tempranaDe === h.tramo) return;
+    if (this._tempranaDe === h.tramo || this._preguntadaDe === h.tramo) return;
     this._tempranaDe = h.tramo;
     sinEsperar(this._temprana(h.tramo, nodo, ipPropia));
   }
 
   private async _temprana(tramo: number, nodo: Nodo, ipPropia: string): Promise<void> {
     const resultado = await this._p.leer(verificadorIpProvider).comprobar();
-    if (!this._p.vivo || resultado.tipo !== 'IpVerificada' || resultado.ip === ipPropia) return;
+    // A settled question asked since is newer than this answer, whatever the order they come in.
+    if (!this._p.vivo || this._preguntadaDe === tramo || resultado.tipo !== 'IpVerificada' || resultado.ip === ipPropia) return;
     const e = this._p.estado;
     if (e.motor !== 'connected' || e.nodo?.id !== nodo.id || e.hechos.tramo !== tramo || e.hechos.retiraProteccion || e.hechos.ipConfirmada) return;
     const desenlace = VerificacionIp.desde(resultado, nodo);
@@ -201,6 +204,7 @@ export class VerificacionConexion {
       await espera();
       if (!sigue()) return;
     }
+    if (conTunel) this._preguntadaDe = tramo;
     let resultado: ResultadoIp = await this._p.leer(verificadorIpProvider).comprobar();
     if (!sigue()) return;
     if (resultado.tipo === 'IpNoVerificable') {

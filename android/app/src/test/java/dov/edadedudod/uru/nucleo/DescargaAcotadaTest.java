@@ -1,7 +1,6 @@
 package dov.edadedudod.uru.nucleo;
 
 import static org.junit.Assert.assertEquals;
-import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
 
@@ -14,6 +13,7 @@ import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
+import java.util.Iterator;
 import java.util.Map;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.Executors;
@@ -49,7 +49,10 @@ public class DescargaAcotadaTest {
             agenteVisto.set(x.getRequestHeaders().getFirst("User-Agent"));
             responder(x, 200, "text/plain; charset=utf-8", "client\ndev tun\n# Caña ñandú\n");
         });
-        servidor.createContext("/falta", x -> responder(x, 404, "text/plain", "no existe"));
+        servidor.createContext("/falta", x -> {
+            agenteVisto.set(x.getRequestHeaders().getFirst("User-Agent"));
+            responder(x, 404, "text/plain", "no existe");
+        });
         servidor.createContext("/enies", x -> {
             byte[] b = "ñ".repeat(9).getBytes(StandardCharsets.UTF_8);
             boolean declarado = x.getRequestURI().getQuery() != null;
@@ -172,6 +175,33 @@ public class DescargaAcotadaTest {
         assertEquals(LIMITE, r.cuerpo.getBytes(StandardCharsets.UTF_8).length);
     }
 
+    /** Bytes this thread allocated while the download ran: what a body read whole would show. */
+    private long asignadoAl(DescargaAcotada.Peticion p) {
+        com.sun.management.ThreadMXBean hilos = (com.sun.management.ThreadMXBean) java.lang.management.ManagementFactory.getThreadMXBean();
+        long id = Thread.currentThread().getId();
+        long antes = hilos.getThreadAllocatedBytes(id);
+        try {
+            descarga.descargar(p);
+        } catch (DescargaAcotada.FalloDescarga e) {
+            assertEquals(DescargaAcotada.Fallo.DEMASIADO_LARGA, e.fallo);
+        }
+        return hilos.getThreadAllocatedBytes(id) - antes;
+    }
+
+    @Test(timeout = 20_000)
+    public void loQueSeGuardaDeUnaRespuestaEnormeEsDelOrdenDeUnPerfilNormal() {
+        asignadoAl(peticion("/perfil", 2_000, 0, LIMITE, false));
+        long normal = asignadoAl(peticion("/perfil", 2_000, 0, LIMITE, false));
+        long declarada = asignadoAl(peticion("/enorme", 2_000, 0, LIMITE, false));
+        long sinFin = asignadoAl(peticion("/sin-fin", 2_000, 0, LIMITE, false));
+        System.out.println("asignado: perfil normal " + normal + " B, 50 MB declarados " + declarada + " B, sin fin " + sinFin + " B");
+        // Refused by its length: nothing of the body. Endless: the limit's 64 KB (twice over, the buffer
+        // grows by doubling) and what the JDK's chunked reader takes ahead from the socket's buffers;
+        // a body read whole would be all of it.
+        assertTrue("declarada " + declarada, declarada < normal + 1024 * 1024);
+        assertTrue("sin fin " + sinFin, sinFin < normal + 8 * 1024 * 1024);
+    }
+
     @Test(timeout = 10_000)
     public void elLimiteSeCuentaEnBytes() throws Exception {
         // Nine two-byte characters, sent without a length and with one.
@@ -209,39 +239,67 @@ public class DescargaAcotadaTest {
         }
     }
 
-    @Test(timeout = 10_000)
-    public void sinServidorEsSinRed() {
-        servidor.stop(0);
-        servidor = null;
-        assertEquals(DescargaAcotada.Fallo.CONEXION, falloDe(peticion("/perfil", 1_000, 0, LIMITE, false)));
-    }
-
-    @Test(timeout = 10_000)
-    public void laLlamadaDelPuenteDaSuRespuestaOSuCodigo() throws Exception {
-        JSONObject args = new JSONObject()
-            .put("url", base + "/perfil")
+    private JSONObject argumentos(String ruta) throws Exception {
+        return new JSONObject()
+            .put("url", base + ruta)
             .put("headers", new JSONObject().put("User-Agent", UA))
             .put("connectTimeout", 2_000)
             .put("readTimeout", 2_000)
             .put("totalTimeout", 60_000)
             .put("limit", LIMITE);
-        Respuesta bien = descarga.atender(args);
-        assertEquals(Respuesta.Tipo.RESUELTA, bien.tipo);
-        JSONObject valor = bien.datos.getJSONObject("valor");
-        assertEquals(200, valor.getInt("status"));
-        assertEquals("client\ndev tun\n# Caña ñandú\n", valor.getString("body"));
-        assertEquals("30", valor.getJSONObject("headers").getString("retry-after"));
-        assertEquals(UA, agenteVisto.get());
+    }
 
-        Respuesta larga = descarga.atender(new JSONObject(args.toString()).put("url", base + "/enorme"));
-        assertEquals("too_large", larga.codigo);
-        Respuesta lenta = descarga.atender(new JSONObject(args.toString()).put("url", base + "/goteo?1000").put("readTimeout", 200));
-        assertEquals("timeout", lenta.codigo);
-        for (String falta : new String[] { "url", "limit", "readTimeout" }) {
-            JSONObject sin = new JSONObject(args.toString());
+    /** The shared fixture: what the bridge answers for each server, as the web side's tests read it. */
+    @Test(timeout = 30_000)
+    public void laLlamadaDelPuenteRespondeComoLaFixtura() throws Exception {
+        JSONObject fixtura = Apoyo.fixtura("descargas.json");
+        assertEquals(LIMITE, fixtura.getInt("limite"));
+        String sinServidor;
+        try (java.net.ServerSocket libre = new java.net.ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+            sinServidor = "https://127.0.0.1:" + libre.getLocalPort() + "/perfil";
+        }
+        for (JSONObject c : Apoyo.objetos(fixtura.getJSONArray("casos"))) {
+            String caso = c.getString("caso");
+            JSONObject args = argumentos(c.isNull("servidor") ? "" : c.getString("servidor"));
+            if (c.isNull("servidor")) args.put("url", sinServidor);
+            JSONObject extra = c.optJSONObject("args");
+            if (extra != null) for (Iterator<String> k = extra.keys(); k.hasNext(); ) {
+                String n = k.next();
+                args.put(n, extra.get(n));
+            }
+            agenteVisto.set(null);
+            Respuesta r = descarga.atender(args);
+            JSONObject esperada = c.getJSONObject("respuesta");
+            if (esperada.has("rechaza")) {
+                assertEquals(caso, Respuesta.Tipo.RECHAZADA, r.tipo);
+                assertEquals(caso, esperada.getJSONObject("rechaza").getString("code"), r.codigo);
+                continue;
+            }
+            assertEquals(caso + ": " + r, Respuesta.Tipo.RESUELTA, r.tipo);
+            JSONObject valor = r.datos.getJSONObject("valor");
+            JSONObject quiere = esperada.getJSONObject("resuelve").getJSONObject("valor");
+            assertEquals(caso, quiere.getInt("status"), valor.getInt("status"));
+            assertEquals(caso, quiere.getString("body"), valor.getString("body"));
+            // The headers the app reads; the server adds others (date, length).
+            JSONObject cabeceras = quiere.getJSONObject("headers");
+            for (Iterator<String> k = cabeceras.keys(); k.hasNext(); ) {
+                String n = k.next();
+                assertEquals(caso + " " + n, cabeceras.getString(n), valor.getJSONObject("headers").getString(n));
+            }
+            assertEquals(caso, UA, agenteVisto.get());
+        }
+    }
+
+    @Test
+    public void argumentosQueFaltanSonInvalidos() throws Exception {
+        for (String falta : new String[] { "url", "limit", "readTimeout", "connectTimeout" }) {
+            JSONObject sin = argumentos("/perfil");
             sin.remove(falta);
             assertEquals(falta, Contrato.INVALID_ARGS, descarga.atender(sin).codigo);
         }
-        assertNull(descarga.atender(args).codigo);
+        assertEquals(Contrato.INVALID_ARGS, descarga.atender(argumentos("/perfil").put("limit", "65536")).codigo);
+        assertEquals(Contrato.INVALID_ARGS, descarga.atender(null).codigo);
+        // A header the stack refuses still gets an answer.
+        assertEquals("failed", descarga.atender(argumentos("/perfil").put("headers", new JSONObject().put("User-Agent", "a\r\nX-Otra: b"))).codigo);
     }
 }
