@@ -1,4 +1,4 @@
-import { trasPintar } from '../../features/shell/Diferido';
+import { precargar, trasPintar } from '../../features/shell/Diferido';
 import type { Canales, Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
 import { almacenConFallos } from './almacenConFallos';
@@ -20,6 +20,8 @@ export interface PlataformaNavegador extends Plataforma {
 export function esPlataformaNavegador(p: Plataforma): p is PlataformaNavegador {
   return p.nombre === 'navegador' && 'simulador' in p;
 }
+
+const importarMotor = () => import('./motor');
 
 /**
  * The engine's channels, served once `cargar` has brought the engine: a call waits for it, a
@@ -62,17 +64,11 @@ export function canalesDiferidos(cargar: () => Promise<Canales>): Canales {
 export function crearPlataformaNavegador(): PlataformaNavegador {
   const almacen = almacenConFallos(almacenNavegador());
   if (typeof window !== 'undefined') window.quindalAlmacen = almacen.control;
-  let motor: Promise<MotorDelNavegador> | undefined;
-  const cargarMotor = (): Promise<MotorDelNavegador> => {
-    motor ??= import('./motor').then(
-      ({ arrancarMotor }) => arrancarMotor(),
-      (e: unknown) => {
-        // A chunk that could not be fetched is asked for again on the next call.
-        motor = undefined;
-        throw e;
-      },
-    );
-    return motor;
+  let motor: MotorDelNavegador | undefined;
+  // The chunk's import retries and, after a failure, is asked for again on the next call.
+  const cargarMotor = async (): Promise<MotorDelNavegador> => {
+    const { arrancarMotor } = await precargar(importarMotor);
+    return (motor ??= arrancarMotor());
   };
   if (typeof window !== 'undefined') trasPintar(() => void cargarMotor().catch(() => {}));
   usarFuenteDeBanderas();
