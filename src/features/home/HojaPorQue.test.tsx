@@ -171,6 +171,14 @@ const casos: Caso[] = [
     nombre: 'Tu IP sale en Venezuela: sin confirmar. No pudimos comprobarla',
   },
   {
+    // The last result still names the node's country, but the tunnel may have been replaced since.
+    caso: 'the confirmation withdrawn, the last result still Venezuelan',
+    conexion: () => ({ ...protegido(), hechos: confirmado().trasPosibleCambioDeTunel() }),
+    prueba: 'ip',
+    estado: 'pendiente',
+    nombre: 'Tu IP sale en Venezuela: pendiente. Aún sin comprobar',
+  },
+  {
     caso: 'a re-check without an answer while the exit stays confirmed',
     conexion: () => ({ ...protegido(), verificacion: VerificacionIp.fallida }),
     prueba: 'ip',

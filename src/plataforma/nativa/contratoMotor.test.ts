@@ -170,6 +170,9 @@ describe('engine contract fixtures, read by the app', () => {
     const descarga: Required<ArgumentosDescarga> & RespuestaDescarga = { url: '', headers: {}, connectTimeout: 0, readTimeout: 0, totalTimeout: 0, limit: 0, cut: false, followRedirects: false, status: 0, body: '' };
     const deJava = new Set([...constantes].filter(([k]) => k.startsWith('DESCARGA_')).map(([, v]) => v));
     expect(deJava).toEqual(new Set([...Object.keys(descarga), ...Object.keys(CODIGOS_DESCARGA)]));
+    // Capacitor calls a plugin method by its Java name.
+    const plugin = readFileSync(join(process.cwd(), 'android/app/src/main/java/dov/edadedudod/uru/QuindalCanalesPlugin.java'), 'utf8');
+    expect([...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall/g)].map((m) => m[1])).toContain(METODO_DESCARGA);
     // The phone side withdraws the web app's drop alert by its id before each start.
     expect(Number(/int ID_AVISO_DE_CAIDA = (\d+);/.exec(java)?.[1])).toBe(ID_AVISO);
     const estadoJava = readFileSync(join(process.cwd(), 'android/app/src/main/java/dov/edadedudod/uru/nucleo/EstadoVpn.java'), 'utf8');

@@ -15,7 +15,7 @@ import { descargarAcotado, vaPorLaDescargaAcotada, type PluginDescarga } from '.
  */
 export const httpNativa: ClienteHttp = (peticion) => httpNativaCon(peticion, pluginRegistrado());
 
-export async function httpNativaCon(peticion: PeticionHttp, acotada: PluginDescarga): Promise<RespuestaHttp> {
+async function httpNativaCon(peticion: PeticionHttp, acotada: PluginDescarga): Promise<RespuestaHttp> {
   // The native stack would also open file: and other local addresses; only the web is fetched.
   const url = urlWeb(peticion.url).href;
   const plazoTotal = peticion.plazoTotal;

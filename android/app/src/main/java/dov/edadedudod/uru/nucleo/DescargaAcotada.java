@@ -255,6 +255,9 @@ public final class DescargaAcotada {
             return Respuesta.resuelta(respuestaDe(descargar(p)));
         } catch (FalloDescarga e) {
             return Respuesta.rechazada(e.fallo.codigo, e.getMessage());
+        } catch (RuntimeException e) {
+            // A header the stack refuses (a line break in it), or anything else: answered all the same.
+            return Respuesta.rechazada(Fallo.OTRO.codigo, String.valueOf(e.getMessage()));
         }
     }
 

@@ -299,5 +299,7 @@ public class DescargaAcotadaTest {
         }
         assertEquals(Contrato.INVALID_ARGS, descarga.atender(argumentos("/perfil").put("limit", "65536")).codigo);
         assertEquals(Contrato.INVALID_ARGS, descarga.atender(null).codigo);
+        // A header the stack refuses still gets an answer.
+        assertEquals("failed", descarga.atender(argumentos("/perfil").put("headers", new JSONObject().put("User-Agent", "a\r\nX-Otra: b"))).codigo);
     }
 }
