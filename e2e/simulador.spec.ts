@@ -80,6 +80,22 @@ test('the control surface drives the simulated engine, its session survives a re
   expect(await estado(page)).toMatchObject({ estado: 'disconnected', ajustes: { consentimiento: 'preguntar', reintento: 'no' }, consentimientoDado: false });
 });
 
+test('a first run paints its walkthrough before the simulated engine is asked for; the control surface comes after', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.quindalSimulador !== undefined);
+  const { pintura, motor } = await page.evaluate(() => ({
+    pintura: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    motor: performance
+      .getEntriesByType('resource')
+      .filter((r) => /\/assets\/motor-[^/]*\.js$/.test(r.name))
+      .map((r) => r.startTime),
+  }));
+  await expect(page.locator('.onboarding-diapositiva:not([aria-hidden]) h1')).toHaveText('Tu IP venezolana,en un toque');
+  expect(pintura).toBeDefined();
+  expect(motor).toHaveLength(1);
+  expect(motor[0]).toBeGreaterThan(pintura!);
+});
+
 test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 

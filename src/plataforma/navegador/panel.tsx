@@ -13,7 +13,13 @@ import './panel.css';
 /** The simulator's control panel beside the phone frame (wide screens only). */
 export function montarPanelSimulador(contenedor: Contenedor): void {
   const plataforma = contenedor.read(plataformaProvider);
-  if (!esPlataformaNavegador(plataforma) || document.getElementById('panel-simulador')) return;
+  if (!esPlataformaNavegador(plataforma)) return;
+  void plataforma.simulador().then((motor) => {
+    if (!document.getElementById('panel-simulador')) mostrarPanel(contenedor, motor);
+  });
+}
+
+function mostrarPanel(contenedor: Contenedor, motor: MotorSimulado): void {
   const aside = document.createElement('aside');
   aside.id = 'panel-simulador';
   aside.setAttribute('aria-label', 'Simulador');
@@ -21,7 +27,7 @@ export function montarPanelSimulador(contenedor: Contenedor): void {
   createRoot(aside).render(
     <ContenedorScope contenedor={contenedor}>
       <ServicioDemo>
-        <PanelSimulador motor={plataforma.simulador} />
+        <PanelSimulador motor={motor} />
       </ServicioDemo>
     </ContenedorScope>,
   );
