@@ -1151,6 +1151,8 @@ describe('the claim follows the facts', () => {
                 break;
               case 'salir':
                 e.sesion.fijar(new SesionSinPin());
+                // A sign-out drops the checks in flight: their answers reach no one.
+                preguntaVigente = preguntas;
                 e.contenedor.read(paradaPedidaProvider).emitir();
                 break;
               case 'ip':
@@ -1239,6 +1241,20 @@ describe('the claim follows the facts', () => {
         numRuns: corridasPropiedad,
         seed: semillaPropiedad,
         examples: [
+          // A re-check still out at a sign-out (the engine not yet down), answered from another
+          // country: dropped, it leaves the earlier confirmation as it was.
+          [
+            [
+              { t: 'reverificar' },
+              { t: 'ip', r: 'CO' },
+              { t: 'reverificar' },
+              { t: 'salir' },
+              { t: 'tiempo', ms: 2_000 },
+            ],
+            'propioAlAbrir',
+            [0, 1_500],
+            { propia: 'ES', fuga: false },
+          ],
           // A settled question still out when the early one is asked, answered first: the later
           // answer, from another country, is the exit.
           [

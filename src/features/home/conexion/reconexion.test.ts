@@ -267,6 +267,20 @@ describe("a stop the engine reports as the user's (its notification's disconnect
     expect(e.ultimoError()).toBeUndefined();
     expect(lectura(e).titulo).not.toBe('Reconectando…');
   });
+
+  it.each(['connecting', 'authenticating'] as const)('during an attempt whose tunnel is %s: the reconnection ends there', async (estado) => {
+    const e = await protegido();
+    e.emitirEstado('disconnected');
+    await e.avanzar(2_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    e.emitirEstado(estado);
+    e.emitirEstado('disconnected', MENSAJE_PARADA_DEL_USUARIO, 'EXITING');
+    e.emitirEstado('disconnected', MENSAJE_PARADA_DEL_USUARIO, 'NOPROCESS');
+    await e.avanzar(200_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    expect(e.controlador.state).toMatchObject({ motor: 'disconnected', reconectando: false, mensaje: undefined, protegido: false });
+    expect(e.ultimoError()).toBeUndefined();
+  });
 });
 
 describe("only a drop of this app's own tunnel is connected again", () => {
