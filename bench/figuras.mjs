@@ -11,8 +11,8 @@ export const FRENO_CPU = 4;
 const MOVIL = { ...devices['Pixel 7'], ignoreHTTPSErrors: true, locale: 'es-VE', timezoneId: 'America/Caracas' };
 const BOTON_PODER = /^(Conectar la VPN|Desconectar la VPN|Cancelar la conexión|Cerrar esa conexión VPN)\. Estado:/;
 const PIN = 'QND-ACTIVO';
-/** The browser platform's chunk, which holds the simulated engine. */
-const SIMULADOR = /\/assets\/navegador-[\w-]+\.js$/;
+/** The simulated engine's own chunk (the browser platform's storage and HTTP are the app's). */
+const SIMULADOR = /\/assets\/motor-[\w-]+\.js$/;
 
 const mediana = (xs) => {
   const orden = [...xs].sort((a, b) => a - b);

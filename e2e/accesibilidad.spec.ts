@@ -231,7 +231,8 @@ test('the tab bar: each tab controls its panel, arrow keys, Home and End move an
   }
   await expect(page.getByRole('tabpanel', { name: 'Mi cuenta' })).toBeVisible();
   await expect(page.getByRole('tabpanel', { name: 'Protección' })).toBeHidden();
-  expect(await principalesExpuestos(page)).toBe(1);
+  // The account tab may still be drawing its piece when its panel shows.
+  await expect.poll(() => principalesExpuestos(page)).toBe(1);
 });
 
 test('pull-to-refresh without pulling: a keyboard reaches "Actualizar" and Enter refreshes', async ({ page }) => {
