@@ -1281,6 +1281,21 @@ describe('the claim follows the facts', () => {
             [4_000],
             { propia: 'ES', fuga: false },
           ],
+          // The traffic moved to another interface; the early question asked then is still out at
+          // a sign-out: its answer, from the node's country, is dropped as the settled one is.
+          [
+            [
+              { t: 'evidencia', v: true, interfaz: 'tun1' },
+              { t: 'frente' },
+              { t: 'trafico', entrada: false, salida: false },
+              { t: 'salir' },
+              { t: 'trafico', entrada: false, salida: false },
+              { t: 'tiempo', ms: 500 },
+            ],
+            'protegido',
+            [300, 0],
+            { propia: 'ES', fuga: false },
+          ],
         ],
       },
     );

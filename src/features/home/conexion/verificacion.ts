@@ -38,6 +38,8 @@ export class VerificacionConexion {
   private _tempranaDe: number | undefined;
   /** The tunnel stretch the last settled check asked the trace through: from then on it decides. */
   private _preguntadaDe: number | undefined;
+  /** Counts sign-outs: an early answer asked before one reaches no one, as a settled one does not. */
+  private _cierres = 0;
   /** The time limits running, each with the way to end its wait at once. */
   private readonly _plazos = new Map<ReturnType<typeof setTimeout>, () => void>();
 
@@ -62,6 +64,7 @@ export class VerificacionConexion {
    */
   alCerrarSesion(): void {
     this._generacion += 1;
+    this._cierres += 1;
     this._sinTunelHecha = false;
     const e = this._p.estado;
     if (e.verificacion?.tipo === 'comprobando') this._p.fijar(e.copiaCon({ limpiarVerificacion: true }));
@@ -130,9 +133,10 @@ export class VerificacionConexion {
   }
 
   private async _temprana(tramo: number, nodo: Nodo, ipPropia: string): Promise<void> {
+    const cierres = this._cierres;
     const resultado = await this._p.leer(verificadorIpProvider).comprobar();
     // A settled question asked since is newer than this answer, whatever the order they come in.
-    if (!this._p.vivo || this._preguntadaDe === tramo || resultado.tipo !== 'IpVerificada' || resultado.ip === ipPropia) return;
+    if (!this._p.vivo || cierres !== this._cierres || this._preguntadaDe === tramo || resultado.tipo !== 'IpVerificada' || resultado.ip === ipPropia) return;
     const e = this._p.estado;
     if (e.motor !== 'connected' || e.nodo?.id !== nodo.id || e.hechos.tramo !== tramo || e.hechos.retiraProteccion || e.hechos.ipConfirmada) return;
     const desenlace = VerificacionIp.desde(resultado, nodo);
