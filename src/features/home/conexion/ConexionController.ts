@@ -260,7 +260,15 @@ export class ConexionController extends Controller<ConexionEstado> {
   private _alCambiarElMotor(evento: VpnStateEvent): void {
     // A stop the user confirmed outside the app (the engine's notification) is the user's own
     // disconnect, made before this event is read: no drop, no reconnection, the record forgotten.
-    if (evento.state === 'disconnected' && evento.message === MENSAJE_PARADA_DEL_USUARIO && this.state.motor !== 'disconnected') {
+    // From the tile with no session to end (between reconnection attempts, or while an attempt is
+    // prepared) it comes over a disconnected state, and ends them. The same stop's later report
+    // (its process ending) is no new word: it must not end a connect the user made since.
+    const paradaDelUsuario = (e: VpnStateEvent | undefined): boolean => e?.state === 'disconnected' && e.message === MENSAJE_PARADA_DEL_USUARIO;
+    if (
+      paradaDelUsuario(evento) &&
+      !paradaDelUsuario(this._ultimoEstado) &&
+      (this.state.motor !== 'disconnected' || this._reconexion.activa || this.state.preparando)
+    ) {
       sinEsperar(this.desconectar());
     }
     this._ultimoEstado = evento;

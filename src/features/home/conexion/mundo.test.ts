@@ -11,6 +11,7 @@ import { ApiResult } from '../../../core/api';
 import { MAX_INTENTOS_RECONEXION } from '../../../core/duraciones';
 import { IpVerificada, type ResultadoIp } from '../../../core/ip';
 import { paradaPedidaProvider } from '../../../core/vpn/motorProviders';
+import { MENSAJE_PARADA_DEL_USUARIO } from '../../../core/vpn/protocolo';
 import { SesionMotor } from '../../../core/vpn/SesionMotor';
 import type { VpnState } from '../../../core/vpn/VpnState';
 import { ErrorCanal } from '../../../plataforma/tipos';
@@ -39,6 +40,8 @@ type Respuesta = 'pronto' | 'lenta' | 'falla';
 type Paso =
   | { t: 'tocarConectar'; nodo: 'VE' | 'CO' }
   | { t: 'tocarDesconectar' }
+  /** The tile's (or the engine's notification's) stop, outside the app: the engine reports it as the user's. */
+  | { t: 'pararFuera' }
   | { t: 'cambiarNodo'; nodo: 'VE' | 'CO' }
   | { t: 'salir' }
   | { t: 'caePropio' }
@@ -62,6 +65,7 @@ const nodoArb = fc.constantFrom<'VE' | 'CO'>('VE', 'VE', 'CO');
 const paso: fc.Arbitrary<Paso> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ t: fc.constant('tocarConectar' as const), nodo: nodoArb }) },
   { weight: 2, arbitrary: fc.constant<Paso>({ t: 'tocarDesconectar' }) },
+  { weight: 1, arbitrary: fc.constant<Paso>({ t: 'pararFuera' }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('cambiarNodo' as const), nodo: nodoArb }) },
   { weight: 1, arbitrary: fc.constant<Paso>({ t: 'salir' }) },
   { weight: 3, arbitrary: fc.constant<Paso>({ t: 'caePropio' }) },
@@ -121,6 +125,9 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
   let tunel: Tunel | undefined;
   let arrancados = 0;
   let paradaPendiente = false;
+  // The user's stop outside the app is told again as the engine's process ends, until a session starts.
+  let paradaPorRepetir = false;
+  let ultimaFueParada = false;
   let enVista = true;
   let red = true;
   let identidad: Respuesta = 'pronto';
@@ -142,6 +149,8 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
 
   const decir = (s: VpnState, stage?: string, message?: string): void => {
     ultimaPalabra = Date.now();
+    if (s !== 'disconnected') paradaPorRepetir = false;
+    ultimaFueParada = s === 'disconnected' && message === MENSAJE_PARADA_DEL_USUARIO;
     if (s === 'connected' && e.controlador.state.motor !== 'connected') ultimoMovimiento = Date.now();
     e.emitirEstado(s, message, stage);
   };
@@ -153,11 +162,11 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
     if (t.cubre && !e.controlador.state.tunelObservado) ultimoMovimiento = Date.now();
     e.emitirEvidencia(t.cubre ? true : 'estrecha', t.interfaz);
   };
-  const vaciar = (): void => {
-    caidaPropia = tunel?.dueno === 'propio' && !paradaPendiente;
+  const vaciar = (mensaje?: string): void => {
+    caidaPropia = tunel?.dueno === 'propio' && !paradaPendiente && mensaje === undefined;
     tunel = undefined;
     paradaPendiente = false;
-    decir('disconnected');
+    decir('disconnected', mensaje === undefined ? undefined : 'EXITING', mensaje);
     evidencia(undefined);
   };
 
@@ -288,6 +297,19 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
         }
         void e.controlador.cambiarNodo(NODOS[p.nodo]);
         break;
+      case 'pararFuera':
+        // Only while the tile shows this app's tunnel or attempt: otherwise a tap opens the app.
+        // Right after another stop's report (or with its end still to be told) the engine tells the
+        // same report again, or nothing: a case the app cannot tell apart, left out here.
+        if (tunel?.dueno === 'ajeno' || (tunel === undefined && (!estaOcupado(e.controlador.state) || paradaPorRepetir || ultimaFueParada))) break;
+        desconectoElUsuario = true;
+        arranquePedido = false;
+        // With no session to end (between the app's attempts) the stop is said at once.
+        if (tunel?.dueno === 'propio') {
+          vaciar(MENSAJE_PARADA_DEL_USUARIO);
+          paradaPorRepetir = true;
+        } else decir('disconnected', 'NOPROCESS', MENSAJE_PARADA_DEL_USUARIO);
+        break;
       case 'salir':
         desconectoElUsuario = true;
         arranquePedido = false;
@@ -317,6 +339,10 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
         break;
       case 'aterrizaParada':
         if (paradaPendiente) vaciar();
+        else if (paradaPorRepetir) {
+          paradaPorRepetir = false;
+          decir('disconnected', 'NOPROCESS', MENSAJE_PARADA_DEL_USUARIO);
+        }
         break;
       case 'rutas':
         if (tunel !== undefined) {

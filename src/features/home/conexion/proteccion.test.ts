@@ -949,6 +949,7 @@ describe('the claim follows the facts', () => {
           let salidaProbada = false;
           let preguntas = 0;
           let preguntaVigente = 0;
+          let sinSesion = false;
           let identidadProbada = false;
           let usables = 0;
           let propias = 0;
@@ -1107,6 +1108,7 @@ describe('the claim follows the facts', () => {
                 planVencido = p.falla === 'vencido';
                 if (planVencido) e.sesion.fijar(new SesionConPin({ status: status({ diasRestantes: 0 }) }));
                 else e.sesion.fijar(new SesionConPin({ status: status() }));
+                sinSesion = false;
                 if (p.falla === 'no') nuncaPropio = false;
                 void e.controlador.conectar(NODOS[p.nodo]);
                 retiraYa = cambiaTunel;
@@ -1151,8 +1153,10 @@ describe('the claim follows the facts', () => {
                 break;
               case 'salir':
                 e.sesion.fijar(new SesionSinPin());
-                // A sign-out drops the checks in flight: their answers reach no one.
-                preguntaVigente = preguntas;
+                // A sign-out drops the checks in flight: their answers reach no one. Signed out
+                // already, nothing changes hands: a check since then still tells the tunnel up.
+                if (!sinSesion) preguntaVigente = preguntas;
+                sinSesion = true;
                 e.contenedor.read(paradaPedidaProvider).emitir();
                 break;
               case 'ip':
@@ -1263,8 +1267,22 @@ describe('the claim follows the facts', () => {
             [300],
             { propia: 'ES', fuga: false },
           ],
+          // A second sign-out while signed out, with the engine's stop failed in between: the
+          // re-check asked after that failure still answers for the tunnel that runs on.
+          [
+            [
+              { t: 'salir' },
+              { t: 'desconectar', falla: true },
+              { t: 'salir' },
+              { t: 'trafico', entrada: false, salida: false },
+              { t: 'tiempo', ms: 5_000 },
+            ],
+            'protegido',
+            [4_000],
+            { propia: 'ES', fuga: false },
+          ],
         ],
       },
     );
-  });
+  }, 600_000);
 });

@@ -281,6 +281,46 @@ describe("a stop the engine reports as the user's (its notification's disconnect
     expect(e.controlador.state).toMatchObject({ motor: 'disconnected', reconectando: false, mensaje: undefined, protegido: false });
     expect(e.ultimoError()).toBeUndefined();
   });
+
+  // The tile's stop with no session to end (between attempts) is said at once, over a disconnected state.
+  it.each([
+    ['waiting for the next attempt', false],
+    ["during the attempt's profile download", true],
+  ])('from the tile %s: the reconnection ends there, the engine is not started', async (_caso, enDescarga) => {
+    // With no profile kept, the attempt downloads one.
+    const e = await protegido(enDescarga ? { reemplazos: [vidaPerfilEnMemoriaProvider.conValor(0)] } : undefined);
+    const descarga = diferido<ApiResult<string>>();
+    e.api.descargarPerfil.mockClear();
+    if (enDescarga) e.api.descargarPerfil.mockReturnValueOnce(descarga.promesa);
+    e.emitirEstado('disconnected');
+    await e.avanzar(enDescarga ? 2_000 : 500);
+    expect(e.api.descargarPerfil).toHaveBeenCalledTimes(enDescarga ? 1 : 0);
+    e.emitirEstado('disconnected', MENSAJE_PARADA_DEL_USUARIO, 'NOPROCESS');
+    descarga.resolver(ApiResult.ok('client\ndev tun\n'));
+    await e.avanzar(200_000);
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.controlador.state).toMatchObject({ reconectando: false, preparando: false, mensaje: undefined });
+  });
+
+  it.each([
+    // what the engine reported last, whether the user's connect prepared meanwhile still starts the engine
+    ['the tile stops while it is prepared', 'disconnected', true],
+    ["an earlier stop's later report lands while it is prepared", MENSAJE_PARADA_DEL_USUARIO, false],
+  ] as const)('%s', async (_caso, antes, paraElArranque) => {
+    const e = await protegido();
+    e.emitirEstado('disconnected', antes === 'disconnected' ? undefined : antes, 'EXITING');
+    if (antes === 'disconnected') await e.controlador.desconectar();
+    await e.avanzar(1_000);
+    const descarga = diferido<ApiResult<string>>();
+    e.api.descargarPerfil.mockReturnValueOnce(descarga.promesa);
+    e.motor.conectar.mockClear();
+    void e.controlador.conectar(nodoVE);
+    e.emitirEstado('disconnected', MENSAJE_PARADA_DEL_USUARIO, 'NOPROCESS');
+    descarga.resolver(ApiResult.ok('client\ndev tun\n'));
+    await e.avanzar(1_000);
+    expect(e.motor.conectar).toHaveBeenCalledTimes(paraElArranque ? 0 : 1);
+    expect(e.controlador.state.preparando).toBe(!paraElArranque);
+  });
 });
 
 describe("only a drop of this app's own tunnel is connected again", () => {
