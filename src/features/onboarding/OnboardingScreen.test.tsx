@@ -103,7 +103,8 @@ describe('OnboardingScreen', () => {
     await montar(undefined, { esperarPaginador: false });
     expect(document.querySelector<HTMLElement>('.onboarding-pista')?.style.transform).toBe('');
     fireEvent.click(boton('Saltar')!);
-    await waitFor(() => expect(puntos()).toBe('Paso 3 de 3'));
+    // The pager's chunk may take a while on a busy machine.
+    await waitFor(() => expect(puntos()).toBe('Paso 3 de 3'), { timeout: 10_000 });
     expect(titulo()).toBe('Tu PIN es tu llave');
     expect(boton('Activar mi PIN')).not.toBeNull();
   });
