@@ -115,11 +115,6 @@ export class ConexionUsuario {
     return caida;
   }
 
-  /** The user asked to stop and has not connected since. */
-  get desconexionPedida(): boolean {
-    return this._desconexionPedida && !this._conectoTrasPedida;
-  }
-
   /** The engine reported a state other than disconnected: the start it accepted is under way. */
   motorRespondio(): void {
     this._pararPlazoArranque();
