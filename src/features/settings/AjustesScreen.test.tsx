@@ -21,7 +21,7 @@ import { DiagnosticoScreen } from './DiagnosticoScreen';
 import { LicenciasScreen } from './LicenciasScreen';
 import { leerAvisos } from './OtrosComponentes';
 import { preferenciasControllerProvider } from './PreferenciasController';
-import { renglonesDeLicencia, unirRenglones } from './unirRenglones';
+import { renglonesDeLicencia } from './unirRenglones';
 import { bibliotecasDelApk } from '../../../scripts/bibliotecas-apk.mjs';
 
 afterEach(() => {
@@ -320,6 +320,8 @@ describe('LicenciasScreen', () => {
     }
   });
 
+  /** The rows as shown, one text: titles without their spaces. */
+  const unirRenglones = (texto: string) => renglonesDeLicencia(texto).map((r) => r.texto).join('\n');
   // Rows as the licence's authors wrapped them, at about 70 columns.
   const fila = 'x'.repeat(64);
   it.each([

@@ -71,10 +71,3 @@ export function renglonesDeLicencia(texto: string): Renglon[] {
   });
   return salida;
 }
-
-/** The text with its paragraphs joined as `renglonesDeLicencia` does, titles without their spaces. */
-export function unirRenglones(texto: string): string {
-  return renglonesDeLicencia(texto)
-    .map((r) => r.texto)
-    .join('\n');
-}
