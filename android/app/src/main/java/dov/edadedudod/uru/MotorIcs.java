@@ -40,8 +40,6 @@ final class MotorIcs implements MotorVpn {
     private final Context contexto;
     private final PuenteDelProceso nucleo;
     private final Handler principal = new Handler(Looper.getMainLooper());
-    private VpnStatus.StateListener oyenteEstado;
-    private VpnStatus.ByteCountListener oyenteBytes;
 
     MotorIcs(Context contexto, PuenteDelProceso nucleo) {
         this.contexto = contexto.getApplicationContext();
@@ -63,10 +61,10 @@ final class MotorIcs implements MotorVpn {
     /**
      * The engine calls its listeners on binder threads while holding its status lock, and replays
      * its last state and counts at once on this thread: every report goes on to the main thread,
-     * in order, and nothing runs under the engine's lock.
+     * in order, and nothing runs under the engine's lock. They stay for the process's life, as the bridge does.
      */
     void escuchar(Enrutador enrutador, Puente puente) {
-        oyenteEstado = new VpnStatus.StateListener() {
+        VpnStatus.StateListener oyenteEstado = new VpnStatus.StateListener() {
             @Override
             public void updateState(String state, String logmessage, int localizedResId, ConnectionStatus level, Intent intent) {
                 String nivel = level == null ? null : level.name();
@@ -78,14 +76,9 @@ final class MotorIcs implements MotorVpn {
                 principal.post(() -> enrutador.alPerfilDelMotor(uuid));
             }
         };
-        oyenteBytes = (in, out, diffIn, diffOut) -> principal.post(() -> puente.alContarBytes(in, out));
+        VpnStatus.ByteCountListener oyenteBytes = (in, out, diffIn, diffOut) -> principal.post(() -> puente.alContarBytes(in, out));
         VpnStatus.addStateListener(oyenteEstado);
         VpnStatus.addByteCountListener(oyenteBytes);
-    }
-
-    void dejarDeEscuchar() {
-        if (oyenteEstado != null) VpnStatus.removeStateListener(oyenteEstado);
-        if (oyenteBytes != null) VpnStatus.removeByteCountListener(oyenteBytes);
     }
 
     /** Asking the system has a side effect (it ends another app's VPN once we hold consent): only on the way to connecting. */

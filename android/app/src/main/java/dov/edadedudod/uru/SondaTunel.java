@@ -37,14 +37,6 @@ final class SondaTunel extends ConnectivityManager.NetworkCallback {
         conectividad.registerNetworkCallback(pedido, this);
     }
 
-    void parar() {
-        try {
-            conectividad.unregisterNetworkCallback(this);
-        } catch (IllegalArgumentException yaQuitada) {
-            // never registered, or already removed
-        }
-    }
-
     @Override
     public void onCapabilitiesChanged(Network red, NetworkCapabilities capacidades) {
         Integer dueno = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R ? capacidades.getOwnerUid() : null;
