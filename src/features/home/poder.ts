@@ -5,7 +5,7 @@ import type { SesionConPin } from '../activation/SesionEstado';
 import type { ConexionEstado } from './conexion/ConexionEstado';
 import { corriendo } from './conexion/nucleo';
 import { nodoElegido } from './nodo_elegido';
-import { aislado } from '../../core/aislado';
+import { nombreDeNodo } from './TarjetaNodo';
 
 /** The power button's look, in this order. */
 export type EstadoPoder = 'desconectado' | 'conectando' | 'protegido' | 'error';
@@ -121,7 +121,7 @@ const conAviso = (l: LecturaPoder, aviso: LecturaPoder['aviso']): LecturaPoder =
  */
 export function _lectura(c: ConexionEstado, { nodo, sinConexion, planCargando }: EntradaPoder): LecturaPoder {
   const venezolano = nodo !== undefined && esNodoVenezuela(nodo);
-  const nombreCorto = nodo ? aislado(nodo.ciudad !== '' ? nodo.ciudad : nodo.nombre) : '';
+  const nombreCorto = nodo ? nombreDeNodo(nodo) : '';
   if (c.tunelNoIdentificado) {
     return conAviso(lectura('conectando', 'Conexión sin identificar', 'Ciérrala arriba y vuelve a protegerte'), 'Sin identificar');
   }

@@ -12,6 +12,7 @@ import { bytesTexto, duracionTexto } from '../home/trafico/formato_trafico';
 import type { TraficoEstado } from '../home/trafico/TraficoController';
 import type { EstadoBanca } from '../home/banca/EstadoBanca';
 import { lineaBancaInforme } from '../home/banca/textos_banca';
+import { nombreDeNodo } from '../home/TarjetaNodo';
 import type { CronologiaConexion } from '../../core/diagnostico/CronologiaConexion';
 import type { UltimoError } from '../../core/diagnostico/UltimoErrorController';
 import type { DesenlaceReconexion, EstadoReconexion, MotivoParada } from '../home/conexion/ConexionEstado';
@@ -178,7 +179,7 @@ export function _ip(v: VerificacionIp | undefined): string {
 /** The site ids come from the service's list: outside text like any other. */
 export function _banca({ banca, generado }: Pick<DatosDiagnostico, 'banca' | 'generado'>): string {
   if (!banca) return '';
-  const nodo = banca.nodo ? aislado(banca.nodo.ciudad !== '' ? banca.nodo.ciudad : banca.nodo.nombre) : undefined;
+  const nodo = banca.nodo ? nombreDeNodo(banca.nodo) : undefined;
   return _externo(lineaBancaInforme(banca.sitios, banca.resultados, banca.comprobadoEn, generado, nodo) ?? '');
 }
 
