@@ -67,8 +67,8 @@ export class Reconexion {
   private _arrancoElMotor = false;
   private _espera: ReturnType<typeof setTimeout> | undefined;
   private _dejarDeOirRed: (() => void) | undefined;
-  /** An attempt's tunnel came up: the count stays open for this node until a claim has held. */
-  private _porSostener: Nodo | undefined;
+  /** An attempt's tunnel came up: the count stays open until a claim has held (a node change ends it). */
+  private _porSostener = false;
   private _sosten: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -93,7 +93,7 @@ export class Reconexion {
   seguira(nodo: Nodo | undefined, tuvoProteccion: boolean): boolean {
     return (
       nodo !== undefined &&
-      (tuvoProteccion || this._porSostener !== undefined) &&
+      (tuvoProteccion || this._porSostener) &&
       this._p.leer(preferenciasControllerProvider).reconectarSiSeCae &&
       this._planActivo()
     );
@@ -101,9 +101,9 @@ export class Reconexion {
 
   /** The drop happened: the next wait starts (the first one, unless the count is still open). */
   empezar(nodo: Nodo): void {
-    const sigue = this._porSostener !== undefined;
+    const sigue = this._porSostener;
     this._limpiar();
-    this._porSostener = undefined;
+    this._porSostener = false;
     this._nodo = nodo;
     if (!sigue) this._intento = 0;
     this._p.registro(
@@ -116,7 +116,7 @@ export class Reconexion {
 
   /** Every replacement of the state: a claim that holds after an attempt's tunnel came up closes the count. */
   trasCambio(e: ConexionEstado): void {
-    if (this._porSostener === undefined) return;
+    if (!this._porSostener) return;
     if (!e.protegido) {
       this._pararSosten();
       return;
@@ -124,8 +124,8 @@ export class Reconexion {
     if (this._sosten !== undefined) return;
     this._sosten = setTimeout(() => {
       this._sosten = undefined;
-      if (this._porSostener === undefined || !this._p.estado.protegido) return;
-      this._porSostener = undefined;
+      if (!this._porSostener || !this._p.estado.protegido) return;
+      this._porSostener = false;
       this._p.registro('conexion: reconexión lograda en el intento ' + this._intento);
       this._intento = 0;
     }, this._p.leer(sostenReconexionProvider));
@@ -158,9 +158,8 @@ export class Reconexion {
       // Up again; whose tunnel it is and its exit are proven as for any other, and the count
       // stays open until that claim has held.
       this._p.registro('conexion: el túnel de la reconexión subió en el intento ' + this._intento);
-      const nodo = this._nodo;
       this._terminar('conectada');
-      this._porSostener = nodo;
+      this._porSostener = true;
       this.trasCambio(this._p.estado);
       return;
     }
@@ -330,7 +329,7 @@ export class Reconexion {
   }
 
   private _soltarCuenta(): void {
-    this._porSostener = undefined;
+    this._porSostener = false;
     this._pararSosten();
   }
 
