@@ -10,37 +10,4 @@ public class JSObject extends JSONObject {
     public static JSObject fromJSONObject(JSONObject obj) throws JSONException {
         throw new RuntimeException("firma");
     }
-
-    @Override
-    public String getString(String key) {
-        throw new RuntimeException("firma");
-    }
-
-    public String getString(String key, String defaultValue) {
-        throw new RuntimeException("firma");
-    }
-
-    @Override
-    public JSObject put(String key, boolean value) {
-        throw new RuntimeException("firma");
-    }
-
-    @Override
-    public JSObject put(String key, int value) {
-        throw new RuntimeException("firma");
-    }
-
-    @Override
-    public JSObject put(String key, long value) {
-        throw new RuntimeException("firma");
-    }
-
-    @Override
-    public JSObject put(String key, Object value) {
-        throw new RuntimeException("firma");
-    }
-
-    public JSObject put(String key, String value) {
-        throw new RuntimeException("firma");
-    }
 }

@@ -7,8 +7,8 @@ package dov.edadedudod.uru.nucleo;
  */
 public final class Mosaico {
 
-    /** The tile's label. */
-    public static final String ETIQUETA = "QuindalVPN";
+    /** The tile's label: the app's name, the one the system shows for the tunnel too. */
+    public static final String ETIQUETA = Contrato.NOMBRE_DEL_TUNEL;
 
     public static final String DESCONECTADO = "Desconectado";
     public static final String CONECTANDO = "Conectando…";
