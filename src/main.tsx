@@ -1,4 +1,5 @@
 import { plataformaPedida } from './plataformaPedida';
+import './pantallaPedida';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Contenedor, ContenedorScope } from './core/contenedor';

@@ -1,33 +1,8 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FalloDeCarga } from './FalloDeCarga';
-import { conReintento } from './reintento';
+import { cargas, precargar } from './precarga';
 
-type Carga = { promesa: Promise<unknown>; modulo?: unknown; fallo: boolean };
-// Per loader: its retrying import (made once) and the latest load.
-const cargas = new Map<() => Promise<unknown>, { importar: () => Promise<unknown>; carga?: Carga }>();
-
-/** Starts the import behind `cargar` once; after a failure the next call asks again (under a fresh address). */
-export function precargar<M>(cargar: () => Promise<M>): Promise<M> {
-  let entrada = cargas.get(cargar);
-  if (entrada?.carga && !entrada.carga.fallo) return entrada.carga.promesa as Promise<M>;
-  if (!entrada) {
-    entrada = { importar: conReintento(cargar) };
-    cargas.set(cargar, entrada);
-  }
-  const carga: Carga = { promesa: Promise.resolve(), fallo: false };
-  carga.promesa = entrada.importar().then(
-    (m) => {
-      carga.modulo = m;
-      return m;
-    },
-    (e: unknown) => {
-      carga.fallo = true;
-      throw e;
-    },
-  );
-  entrada.carga = carga;
-  return carga.promesa as Promise<M>;
-}
+export { precargar };
 
 /**
  * A module that comes in its own chunk, handed to the screen in the very commit after it has

@@ -88,9 +88,18 @@ describe('almacenNavegador', () => {
     await primera.escribir('quindal_onboarding_visto', '1');
     expect(await primera.existiaAlArrancar?.()).toBe(false);
     expect(await almacenNavegador({ indexedDB: f }).existiaAlArrancar?.()).toBe(true);
-    // A browser that cannot list its databases never says so.
-    const sinLista = Object.assign(Object.create(f) as IDBFactory, { databases: undefined });
-    expect(await almacenNavegador({ indexedDB: sinLista }).existiaAlArrancar?.()).toBeUndefined();
+    // Told by the opening itself, asked at once: before any read, and without listing the databases.
+    const otra = new IDBFactory();
+    const sinLista = () => Object.assign(Object.create(otra) as IDBFactory, { databases: undefined });
+    expect(await almacenNavegador({ indexedDB: sinLista() }).existiaAlArrancar?.()).toBe(false);
+    expect(await almacenNavegador({ indexedDB: sinLista() }).existiaAlArrancar?.()).toBe(true);
+    // A database that cannot be opened says nothing.
+    const rota = Object.assign(Object.create(otra) as IDBFactory, {
+      open: () => {
+        throw new Error('sin IndexedDB');
+      },
+    });
+    expect(await almacenNavegador({ indexedDB: rota }).existiaAlArrancar?.()).toBeUndefined();
   });
 
   it('stores neither values nor key names in the clear, and its keys cannot be exported', async () => {

@@ -96,25 +96,19 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
   readonly #entorno: EntornoAlmacen;
   #cola: Promise<unknown> = Promise.resolve();
   #abierto: Promise<Abierto> | undefined;
-  #existia: Promise<boolean | undefined> | undefined;
+  readonly #existia: Promise<boolean | undefined>;
+  #saberSiExistia: (existia: boolean | undefined) => void = () => {};
 
   constructor(entorno: EntornoAlmacen) {
     this.#entorno = entorno;
-    // Asked at once, so that the answer is there by the first read, which waits for it.
-    void this.existiaAlArrancar();
+    this.#existia = new Promise((resolver) => (this.#saberSiExistia = resolver));
+    // Opened at once: the first read follows at start, and the opening tells whether an earlier
+    // run left the database. A failure is tried again by the next use.
+    this.#abrir().catch(() => this.#saberSiExistia(undefined));
   }
 
-  /** Whether the database was there before this run opened (and so created) it; none when the browser cannot list its databases. */
+  /** Whether the database was there before this run opened (and so created) it; none when it could not be opened. */
   existiaAlArrancar(): Promise<boolean | undefined> {
-    this.#existia ??= (async () => {
-      try {
-        const fabrica = this.#entorno.indexedDB ?? globalThis.indexedDB;
-        if (typeof fabrica?.databases !== 'function') return undefined;
-        return (await fabrica.databases()).some((d) => d.name === BASE);
-      } catch {
-        return undefined;
-      }
-    })();
     return this.#existia;
   }
 
@@ -208,9 +202,8 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
 
   async #abrirBase(): Promise<Abierto> {
     const subtle = this.#subtle();
-    // Looked at before the first open, which creates the database on a first run.
-    await this.existiaAlArrancar();
-    const db = await abrirBase(this.#entorno.indexedDB);
+    // Only the first opening's answer counts (a promise settles once).
+    const db = await abrirBase(this.#entorno.indexedDB, this.#saberSiExistia);
     const olvidar = () => {
       db.close();
       this.#abierto = undefined;
@@ -264,9 +257,11 @@ function esRechazo(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'OperationError';
 }
 
-function abrirBase(fabrica: IDBFactory | undefined): Promise<IDBDatabase> {
+/** Opens the database, creating it when there was none; `alSaber` is told which before the answer. */
+function abrirBase(fabrica: IDBFactory | undefined, alSaber: (existia: boolean) => void): Promise<IDBDatabase> {
   return new Promise((resolver, rechazar) => {
     let peticion: IDBOpenDBRequest;
+    let creada = false;
     try {
       const f = fabrica ?? globalThis.indexedDB;
       if (!f) throw new Error('IndexedDB no existe');
@@ -275,12 +270,16 @@ function abrirBase(fabrica: IDBFactory | undefined): Promise<IDBDatabase> {
       rechazar(new FalloAlmacen('almacen: IndexedDB no disponible', e));
       return;
     }
-    peticion.onupgradeneeded = () => {
+    peticion.onupgradeneeded = (e) => {
+      creada = e.oldVersion === 0;
       const db = peticion.result;
       if (!db.objectStoreNames.contains(LLAVES)) db.createObjectStore(LLAVES);
       if (!db.objectStoreNames.contains(VALORES)) db.createObjectStore(VALORES);
     };
-    peticion.onsuccess = () => resolver(peticion.result);
+    peticion.onsuccess = () => {
+      alSaber(!creada);
+      resolver(peticion.result);
+    };
     peticion.onerror = () => rechazar(new FalloAlmacen('almacen: no se pudo abrir la base', peticion.error));
     peticion.onblocked = () => rechazar(new FalloAlmacen('almacen: base bloqueada por otra pestaña'));
   });
