@@ -3,7 +3,7 @@
 // platform's chunk, while the store is still to be read. The screen shown still follows the store.
 import { cargarServicio, cargarShell } from './features/activation/piezasDeArranque';
 import { hayPistaDeSesion } from './features/activation/pistaDeSesion';
-import { precargar } from './features/shell/precarga';
+import { precargar } from './core/carga/precarga';
 
 if (hayPistaDeSesion()) {
   precargar(cargarShell).catch(() => {});

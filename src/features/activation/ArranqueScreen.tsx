@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useContenedor, useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
-import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
+import { precargar } from '../../core/carga/precarga';
+import { Diferido, PrecargaTrasPintar } from '../shell/Diferido';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { pinGuardadoHalladoProvider, prepararActivacion, sesionControllerProvider } from './SesionController';
 import { cargarActivacion, cargarOnboarding, cargarShell, cargarVencida } from './piezasDeArranque';
