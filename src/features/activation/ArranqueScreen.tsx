@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useContenedor, useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
+import { anotarRecorridoVisto } from '../onboarding/pistaDeRecorrido';
 import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { pinGuardadoHalladoProvider, prepararActivacion, sesionControllerProvider } from './SesionController';
@@ -81,6 +82,11 @@ function RutaSinPin() {
   useEffect(() => {
     precargar(cargarOnboarding).catch(() => {});
   }, []);
+  const visto = pendiente.tipo === 'dato' && !pendiente.valor;
+  // The next start then leaves the walkthrough until the store asks for it.
+  useEffect(() => {
+    if (visto) anotarRecorridoVisto();
+  }, [visto]);
   switch (pendiente.tipo) {
     case 'cargando':
       return <_Esperando />;
