@@ -5,7 +5,7 @@
 // more than it brings, since the shell's chunk comes before the store has answered anyway.
 import { cargarOnboarding } from './features/activation/piezasDeArranque';
 import { hayPistaDeSesion } from './features/activation/pistaDeSesion';
+import { precargar } from './core/carga/precarga';
 import { hayPistaDeRecorridoVisto } from './features/onboarding/pistaDeRecorrido';
-import { precargar } from './features/shell/precarga';
 
 if (!hayPistaDeSesion() && !hayPistaDeRecorridoVisto()) precargar(cargarOnboarding).catch(() => {});

@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FalloDeCarga } from './FalloDeCarga';
-import { trasPintar } from '../../core/trasPintar';
-import { cargas, precargar } from './precarga';
-
-export { precargar, trasPintar };
+import { cargas, precargar, trasPintar } from '../../core/carga/precarga';
 
 /**
  * A module that comes in its own chunk, handed to the screen in the very commit after it has
