@@ -148,6 +148,15 @@ public final class Mosaico {
         veredictoEn = ahora;
     }
 
+    /**
+     * The engine reported a state: the web side takes any report as a tunnel that may be another
+     * and holds no claim until it has proven it again. Neither does the tile meanwhile; any other
+     * verdict stands.
+     */
+    public void sinProteccion() {
+        if (veredicto == Veredicto.PROTEGIDO || veredicto == Veredicto.PROTEGIDO_BANCA) veredicto = Veredicto.SIN_CONFIRMAR;
+    }
+
     /** The tunnel changed, or the web side is gone: no verdict is known. */
     public void olvidarVeredicto() {
         veredicto = null;
