@@ -84,6 +84,7 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
   #saberSiExistia: (existia: boolean | undefined) => void = () => {};
 
   #primeraApertura: Promise<BaseAbierta> | undefined;
+  #primerasLlavesPendientes = true;
 
   constructor(entorno: EntornoAlmacen) {
     this.#entorno = entorno;
@@ -101,6 +102,10 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
 
   leer(clave: string): Promise<string | undefined> {
     return this.#enOrden(async () => {
+      // Made by this run's first opening, whose keys are still being made: nothing was written in
+      // it yet (a write waits for the keys, and a read issued after it for the write), so a first
+      // run's start reads do not wait for the keys nor derive a name.
+      if ((await this.#existia) === false && this.#primerasLlavesPendientes) return undefined;
       const a = await this.#abrir();
       const id = await this.#id(a, clave);
       const guardado = await pedir(a.db.transaction(VALORES, 'readonly').objectStore(VALORES).get(id), 'leer');
@@ -215,6 +220,8 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
     } catch (e) {
       db.close();
       throw e;
+    } finally {
+      this.#primerasLlavesPendientes = false;
     }
   }
 
