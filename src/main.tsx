@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Contenedor, ContenedorScope } from './core/contenedor';
 import { plataformaProvider } from './plataforma/plataforma';
-import { trasPintar } from './features/shell/Diferido';
+import { trasPintar } from './core/carga/precarga';
 import { AppTheme } from './core/theme/AppTheme';
 import { QuindalVpnApp } from './QuindalVpnApp';
 import './estilos.css';

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useContenedor, useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
+import { precargar } from '../../core/carga/precarga';
 import { anotarRecorridoVisto } from '../onboarding/pistaDeRecorrido';
-import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
+import { Diferido, PrecargaTrasPintar } from '../shell/Diferido';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { pinGuardadoHalladoProvider, prepararActivacion, sesionControllerProvider } from './SesionController';
 import { cargarActivacion, cargarOnboarding, cargarShell, cargarVencida } from './piezasDeArranque';

@@ -5,6 +5,7 @@ import { Controller, Emisor, controllerProvider, valueProvider } from '../../cor
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
 import type { PinStatus } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
+import { trasPintarProvider } from '../../core/trasPintar';
 import { ResumenSesion, almacenSeguroProvider } from '../../core/storage';
 import { esValorIlegible } from '../../plataforma/tipos';
 import { cargarServicio, servicioCargado, type ServicioDeSesion } from './piezasDeArranque';
@@ -81,6 +82,9 @@ export class SesionController extends Controller<SesionEstado> {
     const resumen: ResumenSesion | undefined = await resumenLeido;
     this._log(`sesion: PIN guardado; resumen ${resumen ? 'presente' : 'ausente'}`);
     this.state = new SesionConPin({ resumen, refrescando: true });
+    // The refresh asks the service and, for its user agent, the engine: nothing the screen just
+    // shown needs, so it starts once that screen is on view.
+    await this.ref.read(trasPintarProvider)();
     await this.refrescarEstado();
   }
 
@@ -137,8 +141,11 @@ export class SesionController extends Controller<SesionEstado> {
   async refrescarEstado(): Promise<ApiResult<PinStatus>> {
     const pin = this._pin;
     if (pin === undefined) return ApiResult.pinNoExiste;
-    const inicio = this.state instanceof SesionConPin ? this.state : SesionConPin.vacia;
-    this.state = inicio.copiaCon({ refrescando: true, limpiarMensaje: true });
+    const actual = this.state instanceof SesionConPin ? this.state : SesionConPin.vacia;
+    // Already so (the start's own state): no new record, so nothing is drawn again for it.
+    const yaRefrescando = actual === this.state && actual.refrescando && actual.mensaje === undefined;
+    const inicio = yaRefrescando ? actual : actual.copiaCon({ refrescando: true, limpiarMensaje: true });
+    this.state = inicio;
     const resultado = await this._estadoPin(pin);
     this._log(`sesion: refresco → ${resultado.caso}`);
     // Signed out (or another PIN activated) while the answer was on its way: it is no longer ours.

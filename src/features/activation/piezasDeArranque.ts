@@ -1,4 +1,4 @@
-import { conReintento } from '../shell/reintento';
+import { conReintento } from '../../core/carga/reintento';
 
 // The chunks the start asks for, apart from the start screen so that the entry can ask for them
 // before React has been evaluated. Each top-level screen comes in its own chunk: the shell (with

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useRead } from '../../core/contenedor';
-import { precargar, trasPintar } from '../shell/Diferido';
-import { conReintento } from '../shell/reintento';
+import { precargar, trasPintar } from '../../core/carga/precarga';
+import { conReintento } from '../../core/carga/reintento';
 import { BotonOnboarding } from './BotonOnboarding';
 import { desplazarA } from './desplazamiento';
 import { onboardingControllerProvider } from './OnboardingController';

@@ -169,6 +169,38 @@ describe('almacenNavegador', () => {
       expect(await a.leer('quindal_dia_aviso_ip')).toBe('2024-05-01');
     });
 
+    it('a value that will not open goes, but not a value another tab wrote under its name while it was being opened', async () => {
+      const f = new IDBFactory();
+      const a = almacenNavegador({ indexedDB: f });
+      await a.escribir('quindal_pin', PIN);
+      const [[id, v]] = [...(await volcar(f, 'valores'))] as [IDBValidKey, { iv: Uint8Array; datos: ArrayBuffer }][];
+      const datos = new Uint8Array(v.datos.slice(0));
+      datos[0] ^= 1;
+      await modificar(f, 'valores', (s) => s.put({ iv: v.iv, datos: datos.buffer }, id));
+      const otraPestana = almacenNavegador({ indexedDB: f });
+      // This tab's decryption of that value lets the other tab write first.
+      let escribirAntes = false;
+      const subtle = globalThis.crypto.subtle;
+      const conPausa = {
+        encrypt: subtle.encrypt.bind(subtle),
+        sign: subtle.sign.bind(subtle),
+        generateKey: subtle.generateKey.bind(subtle),
+        decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+          if (escribirAntes) {
+            escribirAntes = false;
+            await otraPestana.escribir('quindal_pin', 'QND-NUEVO1');
+          }
+          return subtle.decrypt(...args);
+        },
+      } as unknown as SubtleCrypto;
+      const estaPestana = almacenNavegador({ indexedDB: f, subtle: conPausa });
+      expect(await estaPestana.leer('quindal_preferencias')).toBeUndefined();
+      escribirAntes = true;
+      expect(esValorIlegible(await estaPestana.leer('quindal_pin').catch((x: unknown) => x))).toBe(true);
+      expect(await otraPestana.leer('quindal_pin')).toBe('QND-NUEVO1');
+      expect(await estaPestana.leer('quindal_pin')).toBe('QND-NUEVO1');
+    });
+
     it('a sealed value moved under another key name does not open there', async () => {
       const f = new IDBFactory();
       const a = almacenNavegador({ indexedDB: f });

@@ -130,10 +130,15 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
       try {
         return await this.#abrirSellado(a, clave, guardado);
       } catch (e) {
-        // The keys are the ones in use: a value they do not open never will, and goes alone.
+        // The keys are the ones in use: a value they do not open never will, and goes alone. Only
+        // that very record: another tab may have written the name meanwhile, and that one stays.
         if (e instanceof FalloAlmacen && e.definitivo) {
           const t = a.db.transaction(VALORES, 'readwrite');
-          t.objectStore(VALORES).delete(id);
+          const valores = t.objectStore(VALORES);
+          const ahora = valores.get(id);
+          ahora.onsuccess = () => {
+            if (mismoRegistro(guardado, ahora.result)) valores.delete(id);
+          };
           await completar(t, 'borrar').catch(() => {});
         }
         throw e;
@@ -441,6 +446,16 @@ function esSellado(v: unknown): v is Sellado {
   const s = v as Partial<Record<keyof Sellado, unknown>>;
   // By tag rather than instanceof: a structured clone may come from another realm.
   return etiqueta(s.iv) === 'Uint8Array' && (s.iv as Uint8Array).length === LARGO_IV && etiqueta(s.datos) === 'ArrayBuffer';
+}
+
+/**
+ * The record stored now is the one read before: every write seals with a fresh IV, and never
+ * writes a record that is not a sealed value.
+ */
+function mismoRegistro(leido: unknown, ahora: unknown): boolean {
+  if (ahora === undefined) return false;
+  if (!esSellado(leido) || !esSellado(ahora)) return !esSellado(leido) && !esSellado(ahora);
+  return leido.iv.every((b, i) => ahora.iv[i] === b);
 }
 
 function etiqueta(v: unknown): string {
