@@ -26,6 +26,14 @@ export default tseslint.config(
     },
   },
   {
+    // Nor does the platform layer (its tests may drive a feature against it).
+    files: ['src/plataforma/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/features/**'], message: 'src/plataforma never imports src/features.' }] }],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,9 +1,10 @@
 import { plataformaPedida } from './plataformaPedida';
+import './pantallaPedida';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Contenedor, ContenedorScope } from './core/contenedor';
 import { plataformaProvider } from './plataforma/plataforma';
-import { trasPintar } from './features/shell/Diferido';
+import { trasPintar } from './core/carga/precarga';
 import { AppTheme } from './core/theme/AppTheme';
 import { QuindalVpnApp } from './QuindalVpnApp';
 import './estilos.css';
@@ -25,6 +26,9 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   if (plataforma.nombre === 'navegador') {
+    // The tab's icon once the first screen is on view: the browser draws an SVG icon as a page of
+    // its own, on the main thread, which a first run's screen would otherwise wait behind.
+    trasPintar(ponerIconoDePestana);
     // The simulator's panel only where there is room for it beside the phone frame, and only once
     // the app's first screen is on view: it is no part of the phone's start.
     trasPintar(() => {
@@ -35,6 +39,13 @@ export async function main(): Promise<void> {
       );
     });
   }
+}
+
+function ponerIconoDePestana(): void {
+  const icono = document.createElement('link');
+  icono.rel = 'icon';
+  icono.href = `${import.meta.env.BASE_URL}assets/marca/icono.svg`;
+  document.head.append(icono);
 }
 
 void main();

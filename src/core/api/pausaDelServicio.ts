@@ -16,7 +16,8 @@ export function leerRetryAfter(valor: string | undefined, ahora: Date): number |
   if (/^\d+$/.test(texto)) ms = Number(texto) * 1000;
   else if (/^[A-Za-z]{3}, \d{2} [A-Za-z]{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/.test(texto)) ms = Date.parse(texto) - ahora.getTime();
   else return undefined;
-  if (!Number.isFinite(ms) || ms <= 0) return undefined;
+  // Digits past what a number holds are still a wait longer than the longest: taken as the longest.
+  if (Number.isNaN(ms) || ms <= 0) return undefined;
   return Math.min(ms, PAUSA_MAXIMA_SERVICIO);
 }
 

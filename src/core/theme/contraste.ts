@@ -80,10 +80,19 @@ export interface Superficie {
   detras?: string;
 }
 
-/** The contrast a text colour reaches on a surface, after the surface's fading. */
-export function contrasteSobre(texto: string, { fondo, opacidad = 1, detras = fondo }: Superficie): number {
+/** The contrast of a text colour on the surface: the surface's own side worked out once. */
+function contrasteContra({ fondo, opacidad = 1, detras = fondo }: Superficie): (texto: Rgb) => number {
   const atras = aRgb(detras);
-  return razon(mezclarRgb(aRgb(texto), atras, opacidad), mezclarRgb(aRgb(fondo), atras, opacidad));
+  const deFondo = luminancia(mezclarRgb(aRgb(fondo), atras, opacidad));
+  return (texto) => {
+    const deTexto = luminancia(mezclarRgb(texto, atras, opacidad));
+    return (Math.max(deTexto, deFondo) + 0.05) / (Math.min(deTexto, deFondo) + 0.05);
+  };
+}
+
+/** The contrast a text colour reaches on a surface, after the surface's fading. */
+export function contrasteSobre(texto: string, superficie: Superficie): number {
+  return contrasteContra(superficie)(aRgb(texto));
 }
 
 /**
@@ -91,11 +100,21 @@ export function contrasteSobre(texto: string, { fondo, opacidad = 1, detras = fo
  * saturation made lighter, by the smallest step (0.1 % of lightness) that reaches it.
  */
 export function aclararHasta(texto: string, superficie: Superficie, minimo = CONTRASTE_MINIMO): string {
-  if (contrasteSobre(texto, superficie) >= minimo) return aHex(aRgb(texto));
-  const [h, s, l0] = aHsl(aRgb(texto));
-  for (let paso = Math.ceil(l0 * 1000); paso <= 1000; paso++) {
-    const candidato = aHex(deHsl([h, s, paso / 1000]));
-    if (contrasteSobre(candidato, superficie) >= minimo) return candidato;
+  // Worked on channels, not on hex texts: the walkthrough's first page works out its faded card's
+  // colours as its chunk is evaluated, on the way to the first screen.
+  const contraste = contrasteContra(superficie);
+  const rgb = aRgb(texto);
+  if (contraste(rgb) >= minimo) return aHex(rgb);
+  const [h, s, l0] = aHsl(rgb);
+  const tono = (paso: number) => deHsl([h, s, paso / 1000]);
+  // Lighter steps never darken a channel, and the colour does not reach the minimum: going up,
+  // the contrast first falls (while darker than the surface) and then only rises. So the steps
+  // that reach it are all those from one on, and halving finds the first of them.
+  let [desde, hasta] = [Math.ceil(l0 * 1000), 1001];
+  while (desde < hasta) {
+    const medio = (desde + hasta) >> 1;
+    if (contraste(tono(medio)) >= minimo) hasta = medio;
+    else desde = medio + 1;
   }
-  return '#FFFFFF';
+  return desde <= 1000 ? aHex(tono(desde)) : '#FFFFFF';
 }

@@ -164,6 +164,43 @@ describe('start to screen, with the real session', () => {
     expect(pantalla()).toBe('shell');
   });
 
+  it('leaves the next start a hint of a session with a PIN (yes or no, never the PIN); a hint left wrong still routes by the store', async () => {
+    const pista = () => Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]);
+    localStorage.clear();
+    const almacen = new AlmacenEnMemoria();
+    await almacen.marcarOnboardingVisto();
+    await almacen.guardarPin('QND-R4T8WN2J');
+    const m = arrancar(almacen, new ApiFalsa().responder(ApiResult.ok(estado())));
+    await waitFor(() => expect(pantalla()).toBe('shell'));
+    expect(pista()).toEqual([['quindal_pista_sesion', '1']]);
+    await act(async () => void (await m.contenedor.read(sesionControllerProvider.notifier).cerrarSesion()));
+    await waitFor(() => expect(pantalla()).toBe('activacion'));
+    // Without a PIN the walkthrough's flag is read: found set, the next start leaves the walkthrough.
+    expect(pista()).toEqual([['quindal_pista_recorrido', '1']]);
+    cleanup();
+    // The store says there is no PIN: the hint brings no shell.
+    localStorage.clear();
+    localStorage.setItem('quindal_pista_sesion', '1');
+    const vacio = new AlmacenEnMemoria();
+    await vacio.marcarOnboardingVisto();
+    arrancar(vacio, new ApiFalsa());
+    await waitFor(() => expect(pantalla()).toBe('activacion'));
+    expect(pista()).toEqual([['quindal_pista_recorrido', '1']]);
+  });
+
+  it('a first run leaves no walkthrough hint until the walkthrough ends; a hint left wrong still shows the walkthrough the flag asks for', async () => {
+    localStorage.clear();
+    const m = arrancar(new AlmacenEnMemoria(), new ApiFalsa());
+    await waitFor(() => expect(pantalla()).toBe('onboarding'));
+    expect(localStorage.getItem('quindal_pista_recorrido')).toBeNull();
+    await act(() => m.contenedor.read(onboardingControllerProvider.notifier).marcarVisto());
+    await waitFor(() => expect(pantalla()).toBe('activacion'));
+    expect(localStorage.getItem('quindal_pista_recorrido')).toBe('1');
+    cleanup();
+    arrancar(new AlmacenEnMemoria(), new ApiFalsa());
+    await waitFor(() => expect(pantalla()).toBe('onboarding'));
+  });
+
   it('second run without a PIN and with onboarding seen: straight to activation', async () => {
     const almacen = new AlmacenEnMemoria();
     await almacen.marcarOnboardingVisto();

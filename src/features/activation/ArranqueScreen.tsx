@@ -1,21 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useContenedor, useRead, useWatch } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
-import { Diferido, PrecargaTrasPintar, precargar } from '../shell/Diferido';
-import { conReintento } from '../shell/reintento';
+import { precargar } from '../../core/carga/precarga';
+import { anotarRecorridoVisto } from '../onboarding/pistaDeRecorrido';
+import { Diferido, PrecargaTrasPintar } from '../shell/Diferido';
 import { plataformaProvider } from '../../plataforma/plataforma';
 import { pinGuardadoHalladoProvider, prepararActivacion, sesionControllerProvider } from './SesionController';
+import { cargarActivacion, cargarOnboarding, cargarShell, cargarVencida } from './piezasDeArranque';
+import { anotarPistaDeSesion } from './pistaDeSesion';
 import { SesionConPin } from './SesionEstado';
-
-// Each top-level screen comes in its own chunk, asked for once the session says which one is due:
-// the shell (with the home, the connection core and the cards) with a PIN, the walkthrough (with
-// its pager) and the activation screen without one, the expired plan's view (with the account card
-// and the renewal) only when the plan has run out. A first run fetches no shell before its first screen.
-// A chunk asked for again after a failure comes under a fresh address (see conReintento).
-const cargarShell = conReintento(() => import('../shell/InicioShell'));
-const cargarOnboarding = conReintento(() => import('../onboarding/OnboardingScreen'));
-const cargarActivacion = conReintento(() => import('./ActivationScreen'));
-const cargarVencida = conReintento(() => import('./VencidaView'));
 
 /** The waiting screen: an otherwise empty page with a circular progress indicator in its centre. */
 export function _Esperando() {
@@ -57,6 +50,8 @@ export function ArranqueScreen() {
       sesionControllerProvider,
       (_, s) => {
         if (s instanceof SesionConPin) precargar<unknown>(s.vencido ? cargarVencida : cargarShell).catch(() => {});
+        // What the next start fetches before its store has answered.
+        if (s.tipo !== 'cargando') anotarPistaDeSesion(s.tipo === 'conPin');
       },
       { fireImmediately: true },
     );
@@ -88,6 +83,11 @@ function RutaSinPin() {
   useEffect(() => {
     precargar(cargarOnboarding).catch(() => {});
   }, []);
+  const visto = pendiente.tipo === 'dato' && !pendiente.valor;
+  // The next start then leaves the walkthrough until the store asks for it.
+  useEffect(() => {
+    if (visto) anotarRecorridoVisto();
+  }, [visto]);
   switch (pendiente.tipo) {
     case 'cargando':
       return <_Esperando />;

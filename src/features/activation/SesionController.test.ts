@@ -6,6 +6,7 @@ import { Nodo } from '../../core/models';
 import { AlmacenSeguroCifrado, PreferenciasApp, ResumenSesion, TunelActivo, almacenSeguroProvider, clavesAlmacen } from '../../core/storage';
 import { almacenNavegador } from '../../plataforma/navegador/almacenCifrado';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
+import { trasPintarProvider } from '../../core/trasPintar';
 import { paradaPedidaProvider } from '../../core/vpn/motorProviders';
 import { sesionControllerProvider } from './SesionController';
 import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
@@ -72,6 +73,25 @@ describe('SesionController: start', () => {
     expect(ultimo.vencido).toBe(false);
     expect(m.api.pedidos).toEqual([PIN]);
     expect(m.lineas).toEqual([`sesion: PIN guardado; resumen ${palabra}`, 'sesion: refresco → ok']);
+  });
+
+  it('the refresh starts once the screen with the stored copy is on view, with no second record for its start', async () => {
+    let pintado!: () => void;
+    const m = montarSesion({
+      almacen: await conPinGuardado(ResumenSesion.desde(estado())),
+      api: new ApiFalsa().responder(ApiResult.ok(estado())),
+      reemplazos: [trasPintarProvider.conValor(() => new Promise<void>((r) => (pintado = r)))],
+    });
+    const estados = seguir(m.contenedor);
+    const carga = m.contenedor.read(sesionControllerProvider.notifier).cargarAlArrancar();
+    await vi.waitFor(() => expect(estados).toHaveLength(1));
+    await Promise.resolve();
+    expect(m.api.pedidos).toEqual([]);
+    pintado();
+    await carga;
+    expect(m.api.pedidos).toEqual([PIN]);
+    expect(estados).toHaveLength(2);
+    expect(estados[1]).toMatchObject({ refrescando: false, status: expect.anything() });
   });
 
   it('runs at most once', async () => {

@@ -5,9 +5,10 @@ import { Controller, Emisor, controllerProvider, valueProvider } from '../../cor
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
 import type { PinStatus } from '../../core/models';
 import { registroProvider, relojProvider } from '../../core/reloj';
+import { trasPintarProvider } from '../../core/trasPintar';
 import { ResumenSesion, almacenSeguroProvider } from '../../core/storage';
-import { conReintento } from '../shell/reintento';
 import { esValorIlegible } from '../../plataforma/tipos';
+import { cargarServicio, servicioCargado, type ServicioDeSesion } from './piezasDeArranque';
 import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
 
 const textoPinVacio = 'Escribe tu PIN para continuar.';
@@ -19,15 +20,6 @@ const textoSinRedActivacion = 'Sin conexión a internet. Revisa tus datos o el w
 export const textoSinConexion = 'Sin conexión: estos datos son los de la última vez que abriste la app.';
 /** Shown by the screen that asked for a sign-out that could not clear the store. */
 export const textoCierreFallido = 'No pudimos cerrar la sesión: tu PIN sigue guardado en este dispositivo. Inténtalo otra vez.';
-
-// The service's client and the engine's entries come in a chunk of their own (see servicioDeSesion);
-// once it has come they are used at once, as if imported.
-type Servicio = typeof import('./servicioDeSesion');
-let servicio: Servicio | undefined;
-const importarServicio = conReintento(() => import('./servicioDeSesion'));
-function cargarServicio(): Promise<Servicio> {
-  return servicio ? Promise.resolve(servicio) : importarServicio().then((m) => (servicio = m));
-}
 
 /** Fetches what an activation asks the service with, ahead of the first tap. */
 export function prepararActivacion(): void {
@@ -90,6 +82,9 @@ export class SesionController extends Controller<SesionEstado> {
     const resumen: ResumenSesion | undefined = await resumenLeido;
     this._log(`sesion: PIN guardado; resumen ${resumen ? 'presente' : 'ausente'}`);
     this.state = new SesionConPin({ resumen, refrescando: true });
+    // The refresh asks the service and, for its user agent, the engine: nothing the screen just
+    // shown needs, so it starts once that screen is on view.
+    await this.ref.read(trasPintarProvider)();
     await this.refrescarEstado();
   }
 
@@ -137,7 +132,8 @@ export class SesionController extends Controller<SesionEstado> {
 
   /** The service's answer for `pin`; when the client's own code cannot come, as without network. */
   private _estadoPin(pin: string): Promise<ApiResult<PinStatus>> {
-    const preguntar = (m: Servicio) => this.ref.read(m.quindalApiProvider).estadoPin(pin);
+    const preguntar = (m: ServicioDeSesion) => this.ref.read(m.quindalApiProvider).estadoPin(pin);
+    const servicio = servicioCargado();
     if (servicio) return preguntar(servicio);
     return cargarServicio().then(preguntar, () => ApiResult.sinRed);
   }
@@ -145,8 +141,11 @@ export class SesionController extends Controller<SesionEstado> {
   async refrescarEstado(): Promise<ApiResult<PinStatus>> {
     const pin = this._pin;
     if (pin === undefined) return ApiResult.pinNoExiste;
-    const inicio = this.state instanceof SesionConPin ? this.state : SesionConPin.vacia;
-    this.state = inicio.copiaCon({ refrescando: true, limpiarMensaje: true });
+    const actual = this.state instanceof SesionConPin ? this.state : SesionConPin.vacia;
+    // Already so (the start's own state): no new record, so nothing is drawn again for it.
+    const yaRefrescando = actual === this.state && actual.refrescando && actual.mensaje === undefined;
+    const inicio = yaRefrescando ? actual : actual.copiaCon({ refrescando: true, limpiarMensaje: true });
+    this.state = inicio;
     const resultado = await this._estadoPin(pin);
     this._log(`sesion: refresco → ${resultado.caso}`);
     // Signed out (or another PIN activated) while the answer was on its way: it is no longer ours.
@@ -191,7 +190,7 @@ export class SesionController extends Controller<SesionEstado> {
    */
   async cerrarSesion(): Promise<boolean> {
     try {
-      const { desconectarMotorProvider, paradaPedidaProvider } = servicio ?? (await cargarServicio());
+      const { desconectarMotorProvider, paradaPedidaProvider } = servicioCargado() ?? (await cargarServicio());
       // The tunnel's end that follows was asked for: no drop.
       this.ref.read(paradaPedidaProvider).emitir();
       await this.ref.read(desconectarMotorProvider)();

@@ -65,6 +65,27 @@ describe("the quick-settings tile's verdict", () => {
     expect(dichos().at(-1)).toBe('disconnected');
   });
 
+  it('out of view, where the tile is read, counters that stop moving take the claim away at the next report', async () => {
+    const { e, dichos } = montar();
+    await e.controlador.conectar(nodoVE);
+    e.emitirEstado('connected');
+    e.emitirEvidencia(true);
+    e.emitirTrafico(1_000, 100);
+    await e.avanzar(2_000);
+    expect(dichos().at(-1)).toBe('protected_banking');
+    e.controlador.alPerderFoco();
+    // No watch tick runs out of view; the engine's reports still come, the same counts each time.
+    for (let s = 0; s < 50; s++) {
+      e.emitirTrafico(1_000, 100);
+      await e.avanzar(1_000);
+    }
+    expect(e.controlador.state.protegido).toBe(false);
+    expect(dichos().at(-1)).toBe('unconfirmed');
+    e.emitirTrafico(2_000, 100);
+    await e.asentar();
+    expect(dichos().at(-1)).toBe('protected_banking');
+  });
+
   it('says protected, not for banking, on a node abroad; a refused call stops nothing', async () => {
     const { e, informar, dichos } = montar();
     informar.mockRejectedValue(new Error('sin método'));

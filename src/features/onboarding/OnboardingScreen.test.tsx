@@ -142,7 +142,7 @@ describe('OnboardingScreen', () => {
     expect(boton('Saltar')).not.toBeNull();
   });
 
-  it('shows the quoted texts of each page, with the fragment highlighted', () => {
+  it('shows the quoted texts of each page, with the fragment highlighted; the first page alone is drawn before the first paint', async () => {
     const c = new Contenedor({ reemplazos: [almacenSeguroProvider.conValor(new AlmacenEnMemoria())] });
     render(
       <ContenedorScope contenedor={c}>
@@ -152,6 +152,9 @@ describe('OnboardingScreen', () => {
     const [promesa, permiso, pin] = [...document.querySelectorAll<HTMLElement>('.onboarding-diapositiva')];
     const negritas = (e: HTMLElement) => [...e.querySelectorAll('strong')].map((n) => n.textContent);
     const texto = (e: HTMLElement) => e.textContent ?? '';
+    // The other two slides are in place from the start, empty until the first page is on screen.
+    expect([permiso, pin].map((e) => e.childElementCount)).toEqual([0, 0]);
+    await waitFor(() => expect(pin.childElementCount).toBe(1));
 
     expect(texto(promesa)).toContain(
       'Tu IP se reporta en Caracas: los sistemas del Banco de Venezuela, Banesco y el SAIME te detectan dentro del país.',

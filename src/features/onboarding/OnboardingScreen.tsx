@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { useRead } from '../../core/contenedor';
-import { precargar, trasPintar } from '../shell/Diferido';
-import { conReintento } from '../shell/reintento';
+import { precargar, trasPintar } from '../../core/carga/precarga';
+import { conReintento } from '../../core/carga/reintento';
 import { BotonOnboarding } from './BotonOnboarding';
 import { desplazarA } from './desplazamiento';
 import { onboardingControllerProvider } from './OnboardingController';
@@ -67,12 +67,24 @@ export function _Puntos({ actual, total }: { actual: number; total: number }) {
   );
 }
 
+/**
+ * Whether the pages after the first are drawn yet: only once the first is on screen, so that the
+ * first paint builds and lays out one page. Their slides are there from the start (a slide's width
+ * does not depend on its content) and off view until the pager, which comes later still, moves.
+ */
+function useRestoDePaginas(): boolean {
+  const [resto, setResto] = useState(false);
+  useEffect(() => trasPintar(() => setResto(true)), []);
+  return resto;
+}
+
 /** The three-page first-run walkthrough. */
 export function OnboardingScreen() {
   const controlador = useRead(onboardingControllerProvider.notifier);
   const nodoPaginador = useRef<HTMLDivElement>(null);
   const { paginador, pedir } = usePaginador(nodoPaginador);
   const [pagina, setPagina] = useState(0);
+  const resto = useRestoDePaginas();
   const pararDesplazamiento = useRef<() => void>(() => {});
   /** A page asked for before the pager had come: it is gone to as soon as it comes. */
   const pendiente = useRef<number | undefined>(undefined);
@@ -128,7 +140,7 @@ export function OnboardingScreen() {
               aria-hidden={i === pagina ? undefined : true}
               inert={i === pagina ? undefined : true}
             >
-              <Pagina />
+              {(i === 0 || i === pagina || resto) && <Pagina />}
             </section>
           ))}
         </div>

@@ -15,7 +15,7 @@ import { ApiFalsa, estado } from '../activation/sesionParaPruebas';
 import { traficoControllerProvider } from '../home/trafico/TraficoController';
 import { montarEnPila } from '../shell/pilaParaPruebas';
 import { textoFalloDeCarga } from '../shell/FalloDeCarga';
-import { PLAZO_CARGA_MS } from '../shell/reintento';
+import { PLAZO_CARGA_MS } from '../../core/carga/reintento';
 import { AjustesScreen } from './AjustesScreen';
 import { DiagnosticoScreen } from './DiagnosticoScreen';
 import { LicenciasScreen } from './LicenciasScreen';

@@ -1,6 +1,7 @@
 // The diagnostic report: a short plain-text picture of the phone, the account and the latest
 // connection for support. The PIN never enters it, and free text is masked before it does.
 import { esDireccionIp } from '../../core/ip/direccionIp';
+import { ocultarPines } from '../../core/api/pin';
 import type { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import type { InfoEquipo } from '../../core/vpn/InfoEquipo';
@@ -85,7 +86,7 @@ type Linea = string | typeof OMITIDA;
 
 /** PINs and links masked: applied to any free text before it reaches the report. */
 export function redactar(texto: string): string {
-  return texto.replace(/QND-[A-Za-z0-9]{3,}/gi, PIN_OCULTO).replace(/https?:\/\/\S+/g, '‹enlace omitido›');
+  return ocultarPines(texto, PIN_OCULTO).replace(/https?:\/\/\S+/g, '‹enlace omitido›');
 }
 
 /**

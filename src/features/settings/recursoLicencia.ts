@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { conPlazoDeCarga } from '../shell/reintento';
+import { conPlazoDeCarga } from '../../core/carga/reintento';
 
 /**
  * One of the app's licence assets; a missing or wrong answer rejects. A host that answers an

@@ -10,7 +10,7 @@ import { AvisosFlotantes } from './AvisosFlotantes';
 import { PilaPaginas } from './paginas';
 import { perezosa } from './Perezosa';
 import { Pestana, pestanaProvider } from './Pestana';
-import { alRecargarParaReintentar } from './reintento';
+import { alRecargarParaReintentar } from '../../core/carga/reintento';
 import './shell.css';
 
 const destinos: readonly { pestana: Pestana; etiqueta: string; icono: IconType; iconoElegido: IconType }[] = [

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ocultarPines } from '../../core/api/pin';
 import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorController';
 import { useContenedor } from '../../core/contenedor';
 import { registroProvider, relojProvider } from '../../core/reloj';
@@ -13,7 +14,7 @@ export class FalloDeDescarga extends Error {
 }
 
 /** The fixed mask stands for any PIN an error's text might carry. */
-const sinPin = (texto: string) => texto.replace(/QND-[A-Za-z0-9]{3,}/gi, 'QND-******');
+const sinPin = (texto: string) => ocultarPines(texto, 'QND-******');
 
 /** What an error that broke the drawing says about itself, on one line, short. */
 export function descripcionDelFallo(error: unknown): string {

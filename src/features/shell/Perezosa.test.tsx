@@ -9,7 +9,7 @@ import { ultimoErrorProvider } from '../../core/diagnostico/UltimoErrorControlle
 import { registroProvider } from '../../core/reloj';
 import { LimiteDeFallos } from './LimiteDeFallos';
 import { direccionDelFallo, perezosa } from './Perezosa';
-import { PLAZO_CARGA_MS } from './reintento';
+import { PLAZO_CARGA_MS } from '../../core/carga/reintento';
 
 afterEach(cleanup);
 

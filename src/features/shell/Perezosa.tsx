@@ -1,10 +1,10 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { FalloDeDescarga, LimiteDeFallos } from './LimiteDeFallos';
-import { conReintento } from './reintento';
+import { conReintento } from '../../core/carga/reintento';
 import './shell.css';
 
 export { FalloDeCarga, textoFalloDeCarga } from './FalloDeCarga';
-export { conReintento, direccionDelFallo } from './reintento';
+export { conReintento, direccionDelFallo } from '../../core/carga/reintento';
 
 /**
  * A component whose code comes in its own chunk, with `espera` shown meanwhile. A failed fetch

@@ -88,9 +88,18 @@ describe('almacenNavegador', () => {
     await primera.escribir('quindal_onboarding_visto', '1');
     expect(await primera.existiaAlArrancar?.()).toBe(false);
     expect(await almacenNavegador({ indexedDB: f }).existiaAlArrancar?.()).toBe(true);
-    // A browser that cannot list its databases never says so.
-    const sinLista = Object.assign(Object.create(f) as IDBFactory, { databases: undefined });
-    expect(await almacenNavegador({ indexedDB: sinLista }).existiaAlArrancar?.()).toBeUndefined();
+    // Told by the opening itself, asked at once: before any read, and without listing the databases.
+    const otra = new IDBFactory();
+    const sinLista = () => Object.assign(Object.create(otra) as IDBFactory, { databases: undefined });
+    expect(await almacenNavegador({ indexedDB: sinLista() }).existiaAlArrancar?.()).toBe(false);
+    expect(await almacenNavegador({ indexedDB: sinLista() }).existiaAlArrancar?.()).toBe(true);
+    // A database that cannot be opened says nothing.
+    const rota = Object.assign(Object.create(otra) as IDBFactory, {
+      open: () => {
+        throw new Error('sin IndexedDB');
+      },
+    });
+    expect(await almacenNavegador({ indexedDB: rota }).existiaAlArrancar?.()).toBeUndefined();
   });
 
   it('stores neither values nor key names in the clear, and its keys cannot be exported', async () => {
@@ -158,6 +167,38 @@ describe('almacenNavegador', () => {
       // the store stays usable for the other keys
       await a.escribir('quindal_dia_aviso_ip', '2024-05-01');
       expect(await a.leer('quindal_dia_aviso_ip')).toBe('2024-05-01');
+    });
+
+    it('a value that will not open goes, but not a value another tab wrote under its name while it was being opened', async () => {
+      const f = new IDBFactory();
+      const a = almacenNavegador({ indexedDB: f });
+      await a.escribir('quindal_pin', PIN);
+      const [[id, v]] = [...(await volcar(f, 'valores'))] as [IDBValidKey, { iv: Uint8Array; datos: ArrayBuffer }][];
+      const datos = new Uint8Array(v.datos.slice(0));
+      datos[0] ^= 1;
+      await modificar(f, 'valores', (s) => s.put({ iv: v.iv, datos: datos.buffer }, id));
+      const otraPestana = almacenNavegador({ indexedDB: f });
+      // This tab's decryption of that value lets the other tab write first.
+      let escribirAntes = false;
+      const subtle = globalThis.crypto.subtle;
+      const conPausa = {
+        encrypt: subtle.encrypt.bind(subtle),
+        sign: subtle.sign.bind(subtle),
+        generateKey: subtle.generateKey.bind(subtle),
+        decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+          if (escribirAntes) {
+            escribirAntes = false;
+            await otraPestana.escribir('quindal_pin', 'QND-NUEVO1');
+          }
+          return subtle.decrypt(...args);
+        },
+      } as unknown as SubtleCrypto;
+      const estaPestana = almacenNavegador({ indexedDB: f, subtle: conPausa });
+      expect(await estaPestana.leer('quindal_preferencias')).toBeUndefined();
+      escribirAntes = true;
+      expect(esValorIlegible(await estaPestana.leer('quindal_pin').catch((x: unknown) => x))).toBe(true);
+      expect(await otraPestana.leer('quindal_pin')).toBe('QND-NUEVO1');
+      expect(await estaPestana.leer('quindal_pin')).toBe('QND-NUEVO1');
     });
 
     it('a sealed value moved under another key name does not open there', async () => {

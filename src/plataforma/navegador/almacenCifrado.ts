@@ -96,25 +96,19 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
   readonly #entorno: EntornoAlmacen;
   #cola: Promise<unknown> = Promise.resolve();
   #abierto: Promise<Abierto> | undefined;
-  #existia: Promise<boolean | undefined> | undefined;
+  readonly #existia: Promise<boolean | undefined>;
+  #saberSiExistia: (existia: boolean | undefined) => void = () => {};
 
   constructor(entorno: EntornoAlmacen) {
     this.#entorno = entorno;
-    // Asked at once, so that the answer is there by the first read, which waits for it.
-    void this.existiaAlArrancar();
+    this.#existia = new Promise((resolver) => (this.#saberSiExistia = resolver));
+    // Opened at once: the first read follows at start, and the opening tells whether an earlier
+    // run left the database. A failure is tried again by the next use.
+    this.#abrir().catch(() => this.#saberSiExistia(undefined));
   }
 
-  /** Whether the database was there before this run opened (and so created) it; none when the browser cannot list its databases. */
+  /** Whether the database was there before this run opened (and so created) it; none when it could not be opened. */
   existiaAlArrancar(): Promise<boolean | undefined> {
-    this.#existia ??= (async () => {
-      try {
-        const fabrica = this.#entorno.indexedDB ?? globalThis.indexedDB;
-        if (typeof fabrica?.databases !== 'function') return undefined;
-        return (await fabrica.databases()).some((d) => d.name === BASE);
-      } catch {
-        return undefined;
-      }
-    })();
     return this.#existia;
   }
 
@@ -136,10 +130,15 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
       try {
         return await this.#abrirSellado(a, clave, guardado);
       } catch (e) {
-        // The keys are the ones in use: a value they do not open never will, and goes alone.
+        // The keys are the ones in use: a value they do not open never will, and goes alone. Only
+        // that very record: another tab may have written the name meanwhile, and that one stays.
         if (e instanceof FalloAlmacen && e.definitivo) {
           const t = a.db.transaction(VALORES, 'readwrite');
-          t.objectStore(VALORES).delete(id);
+          const valores = t.objectStore(VALORES);
+          const ahora = valores.get(id);
+          ahora.onsuccess = () => {
+            if (mismoRegistro(guardado, ahora.result)) valores.delete(id);
+          };
           await completar(t, 'borrar').catch(() => {});
         }
         throw e;
@@ -208,9 +207,8 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
 
   async #abrirBase(): Promise<Abierto> {
     const subtle = this.#subtle();
-    // Looked at before the first open, which creates the database on a first run.
-    await this.existiaAlArrancar();
-    const db = await abrirBase(this.#entorno.indexedDB);
+    // Only the first opening's answer counts (a promise settles once).
+    const db = await abrirBase(this.#entorno.indexedDB, this.#saberSiExistia);
     const olvidar = () => {
       db.close();
       this.#abierto = undefined;
@@ -264,9 +262,11 @@ function esRechazo(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'OperationError';
 }
 
-function abrirBase(fabrica: IDBFactory | undefined): Promise<IDBDatabase> {
+/** Opens the database, creating it when there was none; `alSaber` is told which before the answer. */
+function abrirBase(fabrica: IDBFactory | undefined, alSaber: (existia: boolean) => void): Promise<IDBDatabase> {
   return new Promise((resolver, rechazar) => {
     let peticion: IDBOpenDBRequest;
+    let creada = false;
     try {
       const f = fabrica ?? globalThis.indexedDB;
       if (!f) throw new Error('IndexedDB no existe');
@@ -275,12 +275,16 @@ function abrirBase(fabrica: IDBFactory | undefined): Promise<IDBDatabase> {
       rechazar(new FalloAlmacen('almacen: IndexedDB no disponible', e));
       return;
     }
-    peticion.onupgradeneeded = () => {
+    peticion.onupgradeneeded = (e) => {
+      creada = e.oldVersion === 0;
       const db = peticion.result;
       if (!db.objectStoreNames.contains(LLAVES)) db.createObjectStore(LLAVES);
       if (!db.objectStoreNames.contains(VALORES)) db.createObjectStore(VALORES);
     };
-    peticion.onsuccess = () => resolver(peticion.result);
+    peticion.onsuccess = () => {
+      alSaber(!creada);
+      resolver(peticion.result);
+    };
     peticion.onerror = () => rechazar(new FalloAlmacen('almacen: no se pudo abrir la base', peticion.error));
     peticion.onblocked = () => rechazar(new FalloAlmacen('almacen: base bloqueada por otra pestaña'));
   });
@@ -442,6 +446,16 @@ function esSellado(v: unknown): v is Sellado {
   const s = v as Partial<Record<keyof Sellado, unknown>>;
   // By tag rather than instanceof: a structured clone may come from another realm.
   return etiqueta(s.iv) === 'Uint8Array' && (s.iv as Uint8Array).length === LARGO_IV && etiqueta(s.datos) === 'ArrayBuffer';
+}
+
+/**
+ * The record stored now is the one read before: every write seals with a fresh IV, and never
+ * writes a record that is not a sealed value.
+ */
+function mismoRegistro(leido: unknown, ahora: unknown): boolean {
+  if (ahora === undefined) return false;
+  if (!esSellado(leido) || !esSellado(ahora)) return !esSellado(leido) && !esSellado(ahora);
+  return leido.iv.every((b, i) => ahora.iv[i] === b);
 }
 
 function etiqueta(v: unknown): string {

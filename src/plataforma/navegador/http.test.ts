@@ -58,6 +58,7 @@ const rutas: Record<string, Ruta> = {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     const trozo = 'x'.repeat(4096);
     enviadoGrande = 0;
+    cerradoGrande = false;
     const seguir = () => {
       while (enviadoGrande < 64 * 1024 * 1024) {
         enviadoGrande += trozo.length;
@@ -65,7 +66,10 @@ const rutas: Record<string, Ruta> = {
       }
       res.end();
     };
-    res.once('close', () => res.removeAllListeners('drain'));
+    res.once('close', () => {
+      cerradoGrande = true;
+      res.removeAllListeners('drain');
+    });
     seguir();
   },
   // Declares a megabyte; its body is written only when the client asks for it.
@@ -81,6 +85,8 @@ const rutas: Record<string, Ruta> = {
   },
 };
 let enviadoGrande = 0;
+/** The client let the connection go (it did not just stop pulling, leaving it open). */
+let cerradoGrande = false;
 let leidoDeclarado = false;
 
 let servidor: Server;
@@ -176,6 +182,7 @@ describe('httpNavegador', () => {
     // The read was cut off: the server never got to send it all.
     await new Promise((r) => setTimeout(r, 200));
     expect(enviadoGrande).toBeLessThan(64 * 1024 * 1024);
+    expect(cerradoGrande).toBe(true);
     expect((await httpNavegador({ url: `${base}/utf8`, ...plazos, limiteCuerpo: 16 })).cuerpo).toBe('año ñandú');
   });
 
@@ -199,6 +206,7 @@ describe('httpNavegador', () => {
     expect(r.cuerpo).toHaveLength(16 * 1024);
     await new Promise((ok) => setTimeout(ok, 200));
     expect(enviadoGrande).toBeLessThan(64 * 1024 * 1024);
+    expect(cerradoGrande).toBe(true);
   });
 
   it('fails with conexion when nothing listens on the port', async () => {

@@ -1,4 +1,4 @@
-import { precargar, trasPintar } from '../../features/shell/Diferido';
+import { precargar, trasPintar } from '../../core/carga/precarga';
 import type { Canales, Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
 import { almacenConFallos } from './almacenConFallos';

@@ -601,15 +601,19 @@ const casos: Caso[] = [
     },
   },
   {
-    caso: 'd: counters frozen for two minutes in the background: the watch is judged at the moment of return',
+    caso: 'd: counters frozen in the background: no tick runs, but the report that comes 45 s after the last movement withdraws the claim',
     probar: async () => {
       const e = await protegido();
       e.controlador.alPerderFoco();
-      for (let s = 0; s < 120; s++) {
-        e.emitirTrafico(700, 300);
+      e.emitirTrafico(700, 300);
+      for (let s = 0; s < 44; s++) {
         await e.avanzar(1_000);
+        e.emitirTrafico(700, 300);
       }
       expect(estado(e).protegido).toBe(true);
+      await e.avanzar(1_000);
+      e.emitirTrafico(700, 300);
+      expect(estado(e)).toMatchObject({ protegido: false, hechos: { sinMovimiento: true } });
       void e.controlador.alRecuperarFoco();
       expect(estado(e)).toMatchObject({ protegido: false, hechos: { sinMovimiento: true } });
     },

@@ -56,7 +56,12 @@ export class Vigia {
     const seMovio = evento.bytesIn > this._bytesEntrada || evento.bytesOut > this._bytesSalida;
     this._bytesEntrada = evento.bytesIn;
     this._bytesSalida = evento.bytesOut;
-    if (!seMovio) return;
+    if (!seMovio) {
+      // Out of view no tick runs, yet the claim is still read there (the phone's tile): each
+      // report that moved nothing judges the movement in the tick's place.
+      if (!this._enPrimerPlano) this._juzgarInmovilidad();
+      return;
+    }
     this._ultimoMovimiento = this._p.ahora();
     const e = this._p.estado;
     if (e.hechos.sinMovimiento) {
@@ -132,7 +137,11 @@ export class Vigia {
 
   /** A tunnel whose counters do not move carries nothing, whatever the engine says. */
   revisarInmovilidadDelTunel(): void {
-    if (!this._puedeRevisar() || this._p.estado.hechos.sinMovimiento) return;
+    if (this._enPrimerPlano) this._juzgarInmovilidad();
+  }
+
+  private _juzgarInmovilidad(): void {
+    if (!this._p.vivo || this._p.estado.motor !== 'connected' || this._p.estado.hechos.sinMovimiento) return;
     if (this._pasado(this._ultimoMovimiento, this._p.leer(inmovilidadDelTunelProvider))) {
       this._retirar('conexion: el túnel no mueve un byte → protección sin confirmar', (e) => e.hechos.conInmovilidad());
     }

@@ -101,6 +101,16 @@ public final class Mosaico {
             return new Dicho(v, args.has(Contrato.TUN_INTERFAZ), args.opt(Contrato.TUN_INTERFAZ), args.has(Contrato.PROFILE_UUID), args.opt(Contrato.PROFILE_UUID), ms);
         }
 
+        /** Whether it is a claim: the only verdict held to the tunnel it names. */
+        boolean afirma() {
+            return veredicto == Veredicto.PROTEGIDO || veredicto == Veredicto.PROTEGIDO_BANCA;
+        }
+
+        /** The same, for the same tunnel and trust, with another verdict. */
+        Dicho con(Veredicto otro) {
+            return new Dicho(otro, nombraInterfaz, interfaz, nombraSesion, sesion, vigenciaMs);
+        }
+
         /** Whether it was said of this tunnel (our interface now, the session the engine runs). */
         boolean esDe(String interfazActual, String sesionActual) {
             return (!nombraInterfaz || mismoNombre(interfaz, interfazActual)) && (!nombraSesion || mismoNombre(sesion, sesionActual));
@@ -205,6 +215,15 @@ public final class Mosaico {
         veredictoEn = ahora;
     }
 
+    /**
+     * The engine reported a state: the web side takes any report as a tunnel that may be another
+     * and holds no claim until it has proven it again. Neither does the tile meanwhile; any other
+     * verdict stands.
+     */
+    public void sinProteccion() {
+        if (dicho != null && dicho.afirma()) dicho = dicho.con(Veredicto.SIN_CONFIRMAR);
+    }
+
     /** The tunnel changed, or the web side is gone: no verdict is known. */
     public void olvidarVeredicto() {
         dicho = null;
@@ -223,8 +242,7 @@ public final class Mosaico {
         if (dicho == null) return null;
         Veredicto v = dicho.veredicto;
         if (v == Veredicto.CONECTANDO && !conSesion && ahora - veredictoEn > dicho.vigenciaMs) return null;
-        boolean afirma = v == Veredicto.PROTEGIDO || v == Veredicto.PROTEGIDO_BANCA;
-        if (afirma && !dicho.esDe(interfaz, sesion)) return Veredicto.SIN_CONFIRMAR;
+        if (dicho.afirma() && !dicho.esDe(interfaz, sesion)) return Veredicto.SIN_CONFIRMAR;
         return v;
     }
 

@@ -373,6 +373,7 @@ public final class Puente {
     }
 
     private void alCambiarEstado(EventoEstado evento) {
+        mosaico.sinProteccion();
         salida.emitir(Contrato.CANAL_ESTADO, Cargas.evento(Cargas.estado(evento)));
         if (evento.estado.conSesion() && !latido.activo()) {
             latido.empezar();

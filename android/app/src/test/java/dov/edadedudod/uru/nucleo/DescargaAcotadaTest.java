@@ -1,12 +1,15 @@
 package dov.edadedudod.uru.nucleo;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
 
 import com.sun.net.httpserver.HttpExchange;
 import com.sun.net.httpserver.HttpServer;
+import java.io.ByteArrayInputStream;
 import java.io.IOException;
+import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.InetAddress;
@@ -211,6 +214,46 @@ public class DescargaAcotadaTest {
             assertEquals(ruta, DescargaAcotada.Fallo.DEMASIADO_LARGA, falloDe(peticion(ruta, 2_000, 0, 17, false)));
             // Cut at 17 bytes: the half character is left out.
             assertEquals(ruta, "ñ".repeat(8), descarga.descargar(peticion(ruta, 2_000, 0, 17, true)).cuerpo);
+        }
+    }
+
+    /** A connection that answers 200 from memory without a length and counts what is taken from its body. */
+    private static DescargaAcotada.Abridor enMemoria(byte[] cuerpo, AtomicLong tomados) {
+        return url -> new HttpURLConnection(url) {
+            @Override public void connect() {}
+            @Override public void disconnect() {}
+            @Override public boolean usingProxy() { return false; }
+            @Override public int getResponseCode() { return 200; }
+            @Override public InputStream getInputStream() {
+                return new ByteArrayInputStream(cuerpo) {
+                    @Override public synchronized int read(byte[] b, int desde, int largo) {
+                        int n = super.read(b, desde, largo);
+                        if (n > 0) tomados.addAndGet(n);
+                        return n;
+                    }
+                };
+            }
+        };
+    }
+
+    @Test
+    public void delCuerpoNoSeTomaMasQueElLimiteYUnByte() throws Exception {
+        byte[] cuerpo = "# relleno\n".repeat(10_000).getBytes(StandardCharsets.US_ASCII);
+        for (int limite : new int[] { 17, 10_000 }) {
+            for (boolean cortar : new boolean[] { false, true }) {
+                AtomicLong tomados = new AtomicLong();
+                DescargaAcotada d = new DescargaAcotada(enMemoria(cuerpo, tomados), System::currentTimeMillis);
+                DescargaAcotada.Peticion p = new DescargaAcotada.Peticion("https://a.test/p", Map.of(), 1, 1, 0, limite, cortar, true);
+                try {
+                    String leido = d.descargar(p).cuerpo;
+                    assertTrue(limite + ": debía rechazarse", cortar);
+                    assertEquals(limite, leido.length());
+                } catch (DescargaAcotada.FalloDescarga e) {
+                    assertFalse(limite + ": debía cortarse", cortar);
+                    assertEquals(DescargaAcotada.Fallo.DEMASIADO_LARGA, e.fallo);
+                }
+                assertTrue(limite + " " + cortar + ": tomados " + tomados.get(), tomados.get() <= limite + 1);
+            }
         }
     }
 

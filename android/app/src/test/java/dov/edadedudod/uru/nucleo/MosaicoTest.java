@@ -75,6 +75,12 @@ public class MosaicoTest {
         p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
         p.sesionArrancada("perfil-3");
         assertEquals("a new session", Mosaico.SIN_VEREDICTO, muestra(p));
+        // Any report the web side hears may be another tunnel: it withdraws its claim until it has
+        // proven it again, and the tile does not keep it meanwhile.
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
+        p.alEstadoDelMotor("RECONNECTING", "LEVEL_CONNECTING_NO_SERVER_REPLY_YET", null);
+        p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
+        assertEquals("the engine reconnected within its session", Mosaico.SIN_CONFIRMAR, muestra(p));
         p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
         p.alEstadoDelMotor("RECONNECTING", "LEVEL_CONNECTING_NO_SERVER_REPLY_YET", null);
         p.alEstadoDelMotor("NOPROCESS", "LEVEL_NOTCONNECTED", null);
