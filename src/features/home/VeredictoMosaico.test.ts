@@ -30,6 +30,15 @@ async function protegidoConMosaico() {
   return { e, ...g };
 }
 
+/** Connected to the Venezuelan node with its exit confirmed, the counters at 1 000 / 100. */
+async function protegidoEnVenezuela(e: ReturnType<typeof montar>['e']) {
+  await e.controlador.conectar(nodoVE);
+  e.emitirEstado('connected');
+  e.emitirEvidencia(true);
+  e.emitirTrafico(1_000, 100);
+  await e.avanzar(2_000);
+}
+
 describe("the quick-settings tile's verdict", () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: T0 });
@@ -67,11 +76,7 @@ describe("the quick-settings tile's verdict", () => {
 
   it('out of view, where the tile is read, counters that stop moving take the claim away at the next report', async () => {
     const { e, dichos } = montar();
-    await e.controlador.conectar(nodoVE);
-    e.emitirEstado('connected');
-    e.emitirEvidencia(true);
-    e.emitirTrafico(1_000, 100);
-    await e.avanzar(2_000);
+    await protegidoEnVenezuela(e);
     expect(dichos().at(-1)).toBe('protected_banking');
     e.controlador.alPerderFoco();
     // No watch tick runs out of view; the engine's reports still come, the same counts each time.
@@ -84,6 +89,21 @@ describe("the quick-settings tile's verdict", () => {
     e.emitirTrafico(2_000, 100);
     await e.asentar();
     expect(dichos().at(-1)).toBe('protected_banking');
+  });
+
+  it('out of view, a quiet report after a silence gives no claim back, not even for a moment', async () => {
+    const { e, dichos } = montar();
+    await protegidoEnVenezuela(e);
+    // Silent in view: withdrawn by the watch; then out of view, long after the last movement.
+    await e.avanzar(20_000);
+    expect(dichos().at(-1)).toBe('unconfirmed');
+    e.controlador.alPerderFoco();
+    await e.avanzar(30_000);
+    const antes = dichos().length;
+    e.emitirTrafico(1_000, 100);
+    await e.asentar();
+    expect(e.controlador.state.protegido).toBe(false);
+    expect(dichos().slice(antes)).not.toContain('protected_banking');
   });
 
   it('says protected, not for banking, on a node abroad; a refused call stops nothing', async () => {
