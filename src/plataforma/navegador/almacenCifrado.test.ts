@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { esValorIlegible } from '../tipos';
 import { FalloAlmacen, almacenNavegador } from './almacenCifrado';
+import { abrirBase } from './baseAlmacen';
 
 const PIN = 'QND-TEST99';
 
@@ -100,6 +101,47 @@ describe('almacenNavegador', () => {
       },
     });
     expect(await almacenNavegador({ indexedDB: rota }).existiaAlArrancar?.()).toBeUndefined();
+  });
+
+  it('takes the opening asked for before it was made, once: its answer is the store\'s; a failed one is asked again by the next use', async () => {
+    const f = new IDBFactory();
+    const primera = almacenNavegador({ indexedDB: f, primeraApertura: abrirBase(f) });
+    expect(await primera.existiaAlArrancar?.()).toBe(false);
+    await primera.escribir('quindal_pin', PIN);
+    expect(await primera.leer('quindal_pin')).toBe(PIN);
+    const vuelta = almacenNavegador({ indexedDB: f, primeraApertura: abrirBase(f) });
+    expect(await vuelta.existiaAlArrancar?.()).toBe(true);
+    expect(await vuelta.leer('quindal_pin')).toBe(PIN);
+    const fallida = Promise.reject(new FalloAlmacen('almacen: no se pudo abrir la base'));
+    fallida.catch(() => {});
+    const tras = almacenNavegador({ indexedDB: f, primeraApertura: fallida });
+    expect(await tras.existiaAlArrancar?.()).toBeUndefined();
+    expect(await tras.leer('quindal_pin')).toBe(PIN);
+  });
+
+  it('a database this run made answers its first reads without waiting for its keys; a write waits for them, and so does a read after it', async () => {
+    const f = new IDBFactory();
+    let abrirPaso: () => void = () => {};
+    const paso = new Promise<void>((r) => (abrirPaso = r));
+    const real = globalThis.crypto.subtle;
+    const subtle = {
+      encrypt: real.encrypt.bind(real),
+      decrypt: real.decrypt.bind(real),
+      sign: real.sign.bind(real),
+      generateKey: async (...args: Parameters<SubtleCrypto['generateKey']>) => {
+        await paso;
+        return real.generateKey(...args);
+      },
+    } as unknown as SubtleCrypto;
+    const primera = almacenNavegador({ indexedDB: f, subtle });
+    expect(await primera.leer('quindal_pin')).toBeUndefined();
+    const escrito = primera.escribir('quindal_pin', PIN);
+    const leidoTras = primera.leer('quindal_pin');
+    abrirPaso();
+    await escrito;
+    expect(await leidoTras).toBe(PIN);
+    // A database an earlier run left is read, keys and all, from the first read on.
+    expect(await almacenNavegador({ indexedDB: f, subtle }).leer('quindal_pin')).toBe(PIN);
   });
 
   it('stores neither values nor key names in the clear, and its keys cannot be exported', async () => {
