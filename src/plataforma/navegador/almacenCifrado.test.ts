@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { esValorIlegible } from '../tipos';
 import { FalloAlmacen, almacenNavegador } from './almacenCifrado';
+import { abrirBase } from './baseAlmacen';
 
 const PIN = 'QND-TEST99';
 
@@ -93,6 +94,20 @@ describe('almacenNavegador', () => {
     const sinLista = () => Object.assign(Object.create(otra) as IDBFactory, { databases: undefined });
     expect(await almacenNavegador({ indexedDB: sinLista() }).existiaAlArrancar?.()).toBe(false);
     expect(await almacenNavegador({ indexedDB: sinLista() }).existiaAlArrancar?.()).toBe(true);
+    // An opening asked for before the store was made (the start's, while the store's code is on its
+    // way) is the one it uses, and its answer is the one told.
+    const g = new IDBFactory();
+    let aperturas = 0;
+    const contada = Object.assign(Object.create(g) as IDBFactory, {
+      open: (nombre: string, version?: number) => {
+        aperturas++;
+        return g.open(nombre, version);
+      },
+    });
+    const temprana = almacenNavegador({ indexedDB: contada, abierta: abrirBase(contada) });
+    await temprana.escribir('quindal_pin', PIN);
+    expect(await temprana.existiaAlArrancar?.()).toBe(false);
+    expect(aperturas).toBe(1);
     // A database that cannot be opened says nothing.
     const rota = Object.assign(Object.create(otra) as IDBFactory, {
       open: () => {
@@ -140,6 +155,36 @@ describe('almacenNavegador', () => {
     await Promise.all(pendientes);
     expect(await leida).toBe('2024-01-20');
     expect(await trasBorrar).toBeUndefined();
+  });
+
+  it('reads issued together run beside each other, after the writes issued before them and before those issued after', async () => {
+    let enCurso = 0;
+    let maximo = 0;
+    // Each record's name is signed on its way to its id: how many signatures overlap tells whether the reads did.
+    const subtle = new Proxy(crypto.subtle, {
+      get(objetivo, nombre) {
+        if (nombre !== 'sign') return (Reflect.get(objetivo, nombre) as (...a: unknown[]) => unknown).bind(objetivo);
+        return async (...args: Parameters<SubtleCrypto['sign']>) => {
+          maximo = Math.max(maximo, ++enCurso);
+          await new Promise((r) => setTimeout(r, 5));
+          try {
+            return await objetivo.sign(...args);
+          } finally {
+            enCurso--;
+          }
+        };
+      },
+    });
+    const a = almacenNavegador({ indexedDB: new IDBFactory(), subtle });
+    const escrita = a.escribir('quindal_pin', PIN);
+    const leidas = [a.leer('quindal_pin'), a.leer('quindal_resumen_sesion'), a.leer('quindal_preferencias')];
+    const borrado = a.borrar('quindal_pin');
+    await escrita;
+    expect(await Promise.all(leidas)).toEqual([PIN, undefined, undefined]);
+    // The PIN's id is known from its write; the other two are signed at once.
+    expect(maximo).toBe(2);
+    await borrado;
+    expect(await a.leer('quindal_pin')).toBeUndefined();
   });
 
   describe('a failure of the storage itself rejects and is not absorbed', () => {
