@@ -51,12 +51,16 @@ test('a connection from idle to protected, through every reading on the way and 
   await lectura(page, 'protegido', 'Protegido para tu banca', 'Desconectar la VPN. Estado: protegido', { girando: false });
   await expect(page.getByRole('button', { name: 'Comprobar de nuevo' })).toBeVisible();
   await expect(page.locator('.ip-inicio-momento')).toHaveText(/^hace (menos de 1|\d+) min$/);
-  // A re-check that gets no answer while the claim stands: one story, the last result and its age.
+  // A re-check that gets no answer while the claim stands: one story, the last result (the address
+  // it found, not only the node's city) and its age.
+  const confirmada = await page.locator('.ip-inicio-detalle').textContent();
+  expect(confirmada).toMatch(/^\d+\.\d+\.\d+\.\d+ · /);
   await fallo(page, { ruta: 'trace', tipo: '500' });
   await page.getByRole('button', { name: 'Comprobar de nuevo' }).click();
   await expect(page.locator('.ip-inicio-momento')).toHaveText(/^Sin respuesta al volver a comprobar · última: Venezuela, hace \d+ (s|min)$/, { timeout: 30_000 });
   await expect(page.getByRole('heading', { name: 'Tu IP es venezolana ✓' })).toBeVisible();
   await expect(page.getByText('No pudimos comprobar tu IP')).toHaveCount(0);
+  await expect(page.locator('.ip-inicio-detalle')).toHaveText(confirmada ?? '');
   await lectura(page, 'recomprobacion-sin-respuesta', 'Protegido para tu banca', 'Desconectar la VPN. Estado: protegido', { girando: false });
   await fallo(page, { ruta: 'trace', tipo: null });
 

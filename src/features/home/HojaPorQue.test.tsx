@@ -25,7 +25,7 @@ afterEach(() => {
 
 const cubre = { interfaz: 'tun0', tunelObservado: true };
 const observado = HechosTunel.inicial.conEvidencia(cubre);
-const confirmado = () => observado.conComprobacionIp('venezolana', observado.tramo, hace(3 * 60_000));
+const confirmado = () => observado.conComprobacionIp(new VerificacionIp('venezolana'), observado.tramo, hace(3 * 60_000));
 const ipVE = new VerificacionIp('venezolana', { ip: '190.202.10.14', pais: 'Venezuela', paisNodo: 'Venezuela', ciudad: 'Caracas' });
 const protegido = (): CambiosConexion => ({ motor: 'connected', nodo: caracas, hechos: confirmado(), verificacion: ipVE });
 const marcasRecientes = () => ({ ultimaSenal: hace(2_000), ultimoMovimiento: hace(1_000) });
@@ -142,7 +142,7 @@ const casos: Caso[] = [
     caso: 'exit in another country',
     conexion: () => ({
       ...protegido(),
-      hechos: confirmado().conComprobacionIp('discrepancia', 0),
+      hechos: confirmado().conComprobacionIp(new VerificacionIp('discrepancia'), 0),
       verificacion: new VerificacionIp('discrepancia', { ip: '181.49.3.7', pais: 'Colombia', paisNodo: 'Venezuela' }),
     }),
     prueba: 'ip',
@@ -203,7 +203,7 @@ const casos: Caso[] = [
       ...protegido(),
       nodo: madrid,
       verificacion: new VerificacionIp('internacional', { ip: '88.12.4.1', pais: 'España', paisNodo: 'España' }),
-      hechos: observado.conComprobacionIp('internacional', observado.tramo, hace(5_000)),
+      hechos: observado.conComprobacionIp(new VerificacionIp('internacional'), observado.tramo, hace(5_000)),
     }),
     prueba: 'ip',
     estado: 'ok',
@@ -283,7 +283,7 @@ describe('the openers', () => {
   it('the IP card of an exit in another country opens the sheet at its failing row', async () => {
     const verificacion = new VerificacionIp('discrepancia', { ip: '181.49.3.7', pais: 'Colombia', paisNodo: 'Venezuela' });
     montarPantalla({
-      conexion: { ...protegido(), hechos: confirmado().conComprobacionIp('discrepancia', 0), verificacion },
+      conexion: { ...protegido(), hechos: confirmado().conComprobacionIp(new VerificacionIp('discrepancia'), 0), verificacion },
       reemplazos: [relojProvider.conValor(() => new Date(ahora))],
     });
     const tarjeta = screen.getByText('Tu IP no parece venezolana').closest<HTMLElement>('.tarjeta')!;

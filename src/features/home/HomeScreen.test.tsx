@@ -17,7 +17,7 @@ import { tomarPeticionMosaicoProvider, type PeticionMosaico } from '../../core/v
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
 /** The same, its exit confirmed by a check through it. */
-const confirmado = observado.conComprobacionIp('venezolana', observado.tramo);
+const confirmado = observado.conComprobacionIp(new VerificacionIp('venezolana'), observado.tramo);
 
 // Counts the node card's renders, to tell a whole-screen redraw from a redraw of the traffic block.
 vi.mock('./TarjetaNodo', async (original) => {
@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 const protegido = { motor: 'connected', hechos: confirmado, nodo: caracas } as const;
-const madridConfirmado = observado.conComprobacionIp('internacional', observado.tramo);
+const madridConfirmado = observado.conComprobacionIp(new VerificacionIp('internacional'), observado.tramo);
 const boton = () => screen.getByRole('button', { name: /^(Conectar la VPN|Desconectar la VPN|Cancelar la conexión|Cerrar esa conexión VPN)\. Estado:/ });
 const dialogo = () => screen.queryByRole('dialog');
 /** After the screen's own zero-delay timers, queued before this one: a scheduled attempt has begun by then. */
@@ -428,11 +428,14 @@ describe('around the screen', () => {
     expect(screen.getByText('hace 2 min')).toBeInTheDocument();
   });
 
-  it('a re-check without an answer while the claim stands: the card tells the last result, its age and that the new check did not answer', () => {
+  it('a re-check without an answer while the claim stands: the card tells the last result as found, its age and that the new check did not answer', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const hechos = observado.conComprobacionIp('venezolana', observado.tramo, new Date(Date.now() - 25_000));
+    const encontrada = new VerificacionIp('venezolana', { ip: '190.202.10.14', pais: 'Venezuela', ciudad: 'Caracas', paisNodo: 'Venezuela' });
+    const hechos = observado.conComprobacionIp(encontrada, observado.tramo, new Date(Date.now() - 25_000));
     montarPantalla({ conexion: { motor: 'connected', nodo: caracas, hechos, verificacion: VerificacionIp.fallida } });
     expect(screen.getByRole('heading', { name: 'Tu IP es venezolana ✓' })).toBeInTheDocument();
+    // The address that was confirmed, not only the node's city.
+    expect(screen.getByText('190.202.10.14 · Caracas')).toBeInTheDocument();
     expect(screen.queryByText('No pudimos comprobar tu IP')).toBeNull();
     expect(screen.getByText('Sin respuesta al volver a comprobar · última: Venezuela, hace 25 s')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(5_000));

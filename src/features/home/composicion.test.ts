@@ -12,7 +12,7 @@ import { HechosTunel } from './conexion/HechosTunel';
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
 /** The same, its exit confirmed by a check through it. */
-const confirmado = observado.conComprobacionIp('venezolana', observado.tramo);
+const confirmado = observado.conComprobacionIp(new VerificacionIp('venezolana'), observado.tramo);
 
 const ve = new Nodo({ id: 've', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://x/p' });
 const es = new Nodo({ id: 'es', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', qrUrl: 'https://x/p' });
@@ -34,7 +34,7 @@ describe('home blocks', () => {
     ['protected while a re-check runs', { ...conectado, verificacion: verif('comprobando') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
     ['the first check running: its card; the tunnel\'s figures show', { ...conectado, hechos: observado, verificacion: verif('comprobando') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
     ['the check through the tunnel failed: its card (to retry), the figures stay', { ...conectado, hechos: observado, verificacion: verif('fallida') }, enLinea, true, ['cabecera', 'poder', 'version', 'ip', 'nodo', 'conexion']],
-    ['the node\'s country cannot be compared: its card, the figures stay', { ...conectado, hechos: observado.conComprobacionIp('sinContrastar', observado.tramo), verificacion: verif('sinContrastar') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
+    ['the node\'s country cannot be compared: its card, the figures stay', { ...conectado, hechos: observado.conComprobacionIp(new VerificacionIp('sinContrastar'), observado.tramo), verificacion: verif('sinContrastar') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
     ['an earlier confirmation survives a failed re-check', { ...conectado, verificacion: verif('fallida') }, enLinea, false, ['cabecera', 'poder', 'ip', 'nodo', 'conexion']],
     [
       'offline but protected: the notice stays, the version notice goes',
@@ -45,7 +45,7 @@ describe('home blocks', () => {
     ],
     [
       'discrepancy: unconfirmed notice, IP card, the figures stay while the tunnel is up',
-      { ...conectado, hechos: observado.conComprobacionIp('discrepancia', observado.tramo), verificacion: verif('discrepancia') },
+      { ...conectado, hechos: observado.conComprobacionIp(new VerificacionIp('discrepancia'), observado.tramo), verificacion: verif('discrepancia') },
       enLinea,
       true,
       ['cabecera', 'sinConfirmar', 'poder', 'ip', 'nodo', 'conexion'],

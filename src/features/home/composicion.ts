@@ -1,5 +1,4 @@
 import { textoServidorCaido } from '../../core/api/textos';
-import { isoDePais, nombreDeIso } from '../../core/ip/pais_iso';
 import { VerificacionIp } from '../../core/ip/VerificacionIp';
 import type { Nodo } from '../../core/models';
 import type { SesionConPin } from '../activation/SesionEstado';
@@ -82,16 +81,11 @@ export function bloquesDeInicio(
 
 /**
  * The claim stands on an earlier check while a re-check got no answer: the card tells that
- * check's result (the exit was in the node's country, by what confirmed it) with its time, not
+ * check's result as it was found (the address, its country, the node's city) with its time, not
  * the failure alone under a green "Protegido".
  */
 export function confirmacionSinRespuesta(estado: ConexionEstado): { verificacion: VerificacionIp; pais: string; en: Date } | undefined {
-  const en = estado.hechos.ipConfirmadaEn;
-  const nodo = estado.nodo;
-  if (!estado.protegido || estado.verificacion?.tipo !== 'fallida' || en === undefined || nodo === undefined) return undefined;
-  const iso = isoDePais(nodo.pais);
-  if (iso === undefined) return undefined;
-  const pais = nombreDeIso(iso);
-  const ciudad = nodo.ciudad === '' ? undefined : nodo.ciudad;
-  return { verificacion: new VerificacionIp(iso === 'VE' ? 'venezolana' : 'internacional', { pais, paisNodo: pais, ciudad }), pais, en };
+  const { ipConfirmadaEn: en, ipConfirmadaCon: verificacion } = estado.hechos;
+  if (!estado.protegido || estado.verificacion?.tipo !== 'fallida' || en === undefined || verificacion?.pais === undefined) return undefined;
+  return { verificacion, pais: verificacion.pais, en };
 }

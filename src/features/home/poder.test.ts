@@ -8,8 +8,8 @@ import { HechosTunel } from './conexion/HechosTunel';
 /** Hechos of a tunnel whose interface carries all traffic. */
 const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
 /** The same, its exit confirmed by a check through it. */
-const confirmado = observado.conComprobacionIp('venezolana', observado.tramo);
-const conDiscrepancia = observado.conComprobacionIp('discrepancia', observado.tramo);
+const confirmado = observado.conComprobacionIp(new VerificacionIp('venezolana'), observado.tramo);
+const conDiscrepancia = observado.conComprobacionIp(new VerificacionIp('discrepancia'), observado.tramo);
 
 const ve = new Nodo({ id: 've', nombre: 'Caracas 1', pais: 'Venezuela', ciudad: 'Caracas', qrUrl: 'https://x/p' });
 const es = new Nodo({ id: 'es', nombre: 'Madrid 1', pais: 'España', ciudad: 'Madrid', qrUrl: 'https://x/p' });
@@ -35,7 +35,7 @@ describe('_lectura', () => {
     ['4 tunnel seen, its exit not checked yet', { motor: 'connected', hechos: observado }, {}, 'conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel'],
     ['4 tunnel seen, the first check running', { motor: 'connected', hechos: observado, verificacion: VerificacionIp.comprobando }, {}, 'conectando', 'Preparando tu conexión…', 'Estamos levantando tu túnel'],
     ['2 tunnel seen, the check could not reach the trace', { motor: 'connected', hechos: observado, verificacion: VerificacionIp.fallida }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
-    ['2 tunnel seen, the node\'s country cannot be compared', { motor: 'connected', hechos: observado.conComprobacionIp('sinContrastar', observado.tramo), verificacion: sinContrastar }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
+    ['2 tunnel seen, the node\'s country cannot be compared', { motor: 'connected', hechos: observado.conComprobacionIp(new VerificacionIp('sinContrastar'), observado.tramo), verificacion: sinContrastar }, {}, 'conectando', 'Sin confirmar', 'Toca para desconectar y volver a protegerte'],
     ['3 a new attempt prepares over a tunnel whose check failed', { preparando: true, motor: 'connected', hechos: observado, verificacion: VerificacionIp.fallida }, {}, 'conectando', 'Preparando tu conexión…', 'Buscando tu nodo'],
     ['7 protected, Venezuelan', { motor: 'connected', hechos: confirmado }, { sinConexion: true }, 'protegido', 'Protegido para tu banca', undefined],
     ['7 protected, abroad', { motor: 'connected', hechos: confirmado }, { nodo: es }, 'protegido', 'Protegido', undefined],

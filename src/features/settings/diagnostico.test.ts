@@ -274,7 +274,7 @@ describe('the proofs line', () => {
   const hace = (ms: number) => new Date(GENERADO.getTime() - ms);
   const marcas = { ultimaSenal: hace(2_000), ultimoMovimiento: hace(1_400) };
   const observado = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
-  const confirmado = observado.conComprobacionIp('venezolana', observado.tramo, hace(3 * 60_000 + 5_000));
+  const confirmado = observado.conComprobacionIp(new VerificacionIp('venezolana'), observado.tramo, hace(3 * 60_000 + 5_000));
   const ipVE = new VerificacionIp('venezolana', { ip: '190.202.10.14', pais: 'Venezuela', paisNodo: 'Venezuela' });
   const conectado = ConexionEstado.inicial().copiaCon({ motor: 'connected', nodo: caracas, hechos: confirmado, verificacion: ipVE });
   const linea = (c: ConexionEstado, m = marcas) =>
@@ -290,7 +290,7 @@ describe('the proofs line', () => {
     [
       "another app's tunnel, silent and still, its exit abroad",
       conectado.copiaCon({
-        hechos: confirmado.conIdentidad(false).conSilencio().conInmovilidad().conComprobacionIp('discrepancia', 0),
+        hechos: confirmado.conIdentidad(false).conSilencio().conInmovilidad().conComprobacionIp(new VerificacionIp('discrepancia'), 0),
         verificacion: new VerificacionIp('discrepancia', { ip: '181.49.3.7', pais: 'Colombia', paisNodo: 'Venezuela' }),
       }),
       'pruebas  propio ajeno · rutas ✓ · motor callado 2 s · datos quieto 1 s · ip CO ✗',

@@ -94,20 +94,6 @@ describe('almacenNavegador', () => {
     const sinLista = () => Object.assign(Object.create(otra) as IDBFactory, { databases: undefined });
     expect(await almacenNavegador({ indexedDB: sinLista() }).existiaAlArrancar?.()).toBe(false);
     expect(await almacenNavegador({ indexedDB: sinLista() }).existiaAlArrancar?.()).toBe(true);
-    // An opening asked for before the store was made (the start's, while the store's code is on its
-    // way) is the one it uses, and its answer is the one told.
-    const g = new IDBFactory();
-    let aperturas = 0;
-    const contada = Object.assign(Object.create(g) as IDBFactory, {
-      open: (nombre: string, version?: number) => {
-        aperturas++;
-        return g.open(nombre, version);
-      },
-    });
-    const temprana = almacenNavegador({ indexedDB: contada, abierta: abrirBase(contada) });
-    await temprana.escribir('quindal_pin', PIN);
-    expect(await temprana.existiaAlArrancar?.()).toBe(false);
-    expect(aperturas).toBe(1);
     // A database that cannot be opened says nothing.
     const rota = Object.assign(Object.create(otra) as IDBFactory, {
       open: () => {
@@ -115,6 +101,47 @@ describe('almacenNavegador', () => {
       },
     });
     expect(await almacenNavegador({ indexedDB: rota }).existiaAlArrancar?.()).toBeUndefined();
+  });
+
+  it('takes the opening asked for before it was made, once: its answer is the store\'s; a failed one is asked again by the next use', async () => {
+    const f = new IDBFactory();
+    const primera = almacenNavegador({ indexedDB: f, primeraApertura: abrirBase(f) });
+    expect(await primera.existiaAlArrancar?.()).toBe(false);
+    await primera.escribir('quindal_pin', PIN);
+    expect(await primera.leer('quindal_pin')).toBe(PIN);
+    const vuelta = almacenNavegador({ indexedDB: f, primeraApertura: abrirBase(f) });
+    expect(await vuelta.existiaAlArrancar?.()).toBe(true);
+    expect(await vuelta.leer('quindal_pin')).toBe(PIN);
+    const fallida = Promise.reject(new FalloAlmacen('almacen: no se pudo abrir la base'));
+    fallida.catch(() => {});
+    const tras = almacenNavegador({ indexedDB: f, primeraApertura: fallida });
+    expect(await tras.existiaAlArrancar?.()).toBeUndefined();
+    expect(await tras.leer('quindal_pin')).toBe(PIN);
+  });
+
+  it('a database this run made answers its first reads without waiting for its keys; a write waits for them, and so does a read after it', async () => {
+    const f = new IDBFactory();
+    let abrirPaso: () => void = () => {};
+    const paso = new Promise<void>((r) => (abrirPaso = r));
+    const real = globalThis.crypto.subtle;
+    const subtle = {
+      encrypt: real.encrypt.bind(real),
+      decrypt: real.decrypt.bind(real),
+      sign: real.sign.bind(real),
+      generateKey: async (...args: Parameters<SubtleCrypto['generateKey']>) => {
+        await paso;
+        return real.generateKey(...args);
+      },
+    } as unknown as SubtleCrypto;
+    const primera = almacenNavegador({ indexedDB: f, subtle });
+    expect(await primera.leer('quindal_pin')).toBeUndefined();
+    const escrito = primera.escribir('quindal_pin', PIN);
+    const leidoTras = primera.leer('quindal_pin');
+    abrirPaso();
+    await escrito;
+    expect(await leidoTras).toBe(PIN);
+    // A database an earlier run left is read, keys and all, from the first read on.
+    expect(await almacenNavegador({ indexedDB: f, subtle }).leer('quindal_pin')).toBe(PIN);
   });
 
   it('stores neither values nor key names in the clear, and its keys cannot be exported', async () => {

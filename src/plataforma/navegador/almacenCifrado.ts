@@ -1,6 +1,6 @@
 import { clavesAlmacen } from '../../core/storage/claves';
-import type { AlmacenPlataforma } from '../tipos';
 import { FalloAlmacen, LLAVES, VALORES, abrirBase, type BaseAbierta } from './baseAlmacen';
+import type { AlmacenPlataforma } from '../tipos';
 
 export { FalloAlmacen };
 
@@ -55,8 +55,8 @@ export interface EntornoAlmacen {
    * text does not open, whether one of them still opens tells damaged check text from lost keys.
    */
   nombres?: readonly string[];
-  /** The database's first opening, when it was asked for before this code came (see abrirBase). */
-  abierta?: Promise<BaseAbierta>;
+  /** The database's first opening, when it was asked for before the store was made (see baseAlmacen). */
+  primeraApertura?: Promise<BaseAbierta>;
 }
 
 declare global {
@@ -86,12 +86,12 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
   readonly #existia: Promise<boolean | undefined>;
   #saberSiExistia: (existia: boolean | undefined) => void = () => {};
 
-  /** The opening asked for at start, used by the first opening only. */
-  #temprana: Promise<BaseAbierta> | undefined;
+  #primeraApertura: Promise<BaseAbierta> | undefined;
+  #primerasLlavesPendientes = true;
 
   constructor(entorno: EntornoAlmacen) {
     this.#entorno = entorno;
-    this.#temprana = entorno.abierta;
+    this.#primeraApertura = entorno.primeraApertura;
     this.#existia = new Promise((resolver) => (this.#saberSiExistia = resolver));
     // Opened at once: the first read follows at start, and the opening tells whether an earlier
     // run left the database. A failure is tried again by the next use.
@@ -105,6 +105,10 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
 
   leer(clave: string): Promise<string | undefined> {
     return this.#leyendo(async () => {
+      // Made by this run's first opening, whose keys are still being made: nothing was written in
+      // it yet (a write waits for the keys, and a read issued after it for the write), so a first
+      // run's start reads do not wait for the keys nor derive a name.
+      if ((await this.#existia) === false && this.#primerasLlavesPendientes) return undefined;
       const a = await this.#abrir();
       const id = await this.#id(a, clave);
       const guardado = await pedir(a.db.transaction(VALORES, 'readonly').objectStore(VALORES).get(id), 'leer');
@@ -211,10 +215,11 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
 
   async #abrirBase(): Promise<Abierto> {
     const subtle = this.#subtle();
-    // Only the first opening's answer counts (a promise settles once).
-    const temprana = this.#temprana;
-    this.#temprana = undefined;
-    const { db, existia } = await (temprana ?? abrirBase(this.#entorno.indexedDB));
+    // The opening asked for before the store was made serves once; only the first opening's
+    // answer counts (a promise settles once).
+    const pedida = this.#primeraApertura;
+    this.#primeraApertura = undefined;
+    const { db, existia } = await (pedida ?? abrirBase(this.#entorno.indexedDB));
     this.#saberSiExistia(existia);
     const olvidar = () => {
       db.close();
@@ -231,6 +236,8 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
     } catch (e) {
       db.close();
       throw e;
+    } finally {
+      this.#primerasLlavesPendientes = false;
     }
   }
 

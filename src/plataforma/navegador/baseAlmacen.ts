@@ -1,8 +1,9 @@
-// The browser store's database and its opening, apart from the store itself: the start opens it
-// while the browser platform's chunk (which carries the store) is still on its way.
+// The browser store's database and its opening, apart from the store itself: the entry asks for
+// the opening before React and the app are evaluated (see pedirAperturaDelAlmacen), so that a first
+// run's database is made, and a returning one's opened, while they are.
 
 export const BASE = 'quindal_almacen';
-const VERSION_BASE = 1;
+export const VERSION_BASE = 1;
 export const LLAVES = 'llaves';
 export const VALORES = 'valores';
 
@@ -23,13 +24,13 @@ export class FalloAlmacen extends Error {
   }
 }
 
-/** The open database, and whether it was there before this opening (a first run creates it). */
 export interface BaseAbierta {
   readonly db: IDBDatabase;
+  /** Whether an earlier run had left the database (this opening did not create it). */
   readonly existia: boolean;
 }
 
-/** Opens the database, creating it when there was none. */
+/** Opens the database, creating it when there was none, and tells which. */
 export function abrirBase(fabrica?: IDBFactory): Promise<BaseAbierta> {
   return new Promise((resolver, rechazar) => {
     let peticion: IDBOpenDBRequest;
@@ -52,4 +53,12 @@ export function abrirBase(fabrica?: IDBFactory): Promise<BaseAbierta> {
     peticion.onerror = () => rechazar(new FalloAlmacen('almacen: no se pudo abrir la base', peticion.error));
     peticion.onblocked = () => rechazar(new FalloAlmacen('almacen: base bloqueada por otra pestaña'));
   });
+}
+
+/** The store's first opening, asked for now; the store takes it when it is made. */
+export function pedirAperturaDelAlmacen(): Promise<BaseAbierta> {
+  const apertura = abrirBase();
+  // A failure is the store's to tell, once it takes the opening.
+  apertura.catch(() => {});
+  return apertura;
 }

@@ -1,8 +1,8 @@
 import { precargar, trasPintar } from '../../core/carga/precarga';
 import type { Canales, Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
-import { almacenConFallos } from './almacenConFallos';
 import type { BaseAbierta } from './baseAlmacen';
+import { almacenConFallos } from './almacenConFallos';
 import { usarFuenteDeBanderas } from './banderas';
 import { abrirUrlNavegador, bloquearVerticalNavegador, botonAtrasNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
 import { httpNavegador } from './http';
@@ -57,14 +57,13 @@ export function canalesDiferidos(cargar: () => Promise<Canales>): Canales {
 }
 
 /**
- * `base`: the store's database, when its opening was asked for before this chunk came.
  * Also installs the control surface of the storage, `window.quindalAlmacen`, and the flag font.
  * The simulated engine (and its control surface, `window.quindalSimulador`) is no part of what a
  * phone carries to its first screen: it comes in its own chunk on the first call to it, or once
  * the first screen has painted.
  */
-export function crearPlataformaNavegador(opciones: { base?: Promise<BaseAbierta> } = {}): PlataformaNavegador {
-  const almacen = almacenConFallos(almacenNavegador({ abierta: opciones.base }));
+export function crearPlataformaNavegador(primeraApertura?: Promise<BaseAbierta>): PlataformaNavegador {
+  const almacen = almacenConFallos(almacenNavegador({ primeraApertura }));
   if (typeof window !== 'undefined') window.quindalAlmacen = almacen.control;
   let motor: MotorDelNavegador | undefined;
   // The chunk's import retries and, after a failure, is asked for again on the next call.

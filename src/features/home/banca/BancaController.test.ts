@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { comprobadorSitiosProvider, type ComprobadorSitios, type ListaConsultada } from '../../../core/banca/ComprobadorSitios';
 import { ProbadorSitios, probadorSitiosProvider } from '../../../core/banca/ProbadorSitios';
 import { SitioBanca } from '../../../core/banca/SitioBanca';
+import { VerificacionIp } from '../../../core/ip/VerificacionIp';
 import { Contenedor, Controller } from '../../../core/contenedor';
 import { registroProvider, relojProvider } from '../../../core/reloj';
 import { almacenSeguroProvider, clavesAlmacen } from '../../../core/storage';
@@ -30,7 +31,7 @@ class ConexionFalsa extends Controller<ConexionEstado> {
 
 const protegidoEn = (nodo = nodoVE) => {
   const hechos = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
-  return ConexionEstado.inicial().copiaCon({ motor: 'connected', nodo, hechos: hechos.conComprobacionIp('venezolana', hechos.tramo) });
+  return ConexionEstado.inicial().copiaCon({ motor: 'connected', nodo, hechos: hechos.conComprobacionIp(new VerificacionIp('venezolana'), hechos.tramo) });
 };
 const sinProteccion = (nodo = nodoVE) => ConexionEstado.inicial().copiaCon({ motor: 'connecting', nodo });
 

@@ -7,6 +7,7 @@ import { bancaControllerProvider } from './BancaController';
 import { EstadoBanca } from './EstadoBanca';
 import { SitioAbre, SitioBloquea, SitioError, type ResultadoSitio } from '../../../core/banca/ResultadoSitio';
 import { SitioBanca } from '../../../core/banca/SitioBanca';
+import { VerificacionIp } from '../../../core/ip/VerificacionIp';
 import { Nodo } from '../../../core/models';
 import { Contenedor, ContenedorScope, Controller } from '../../../core/contenedor';
 import { relojProvider } from '../../../core/reloj';
@@ -230,10 +231,10 @@ describe('why "Comprobar mi banca" cannot be used', () => {
     ['a Venezuelan node, reconnecting by itself', { nodo: ve, reconexion: { intento: 2, de: 5, esperandoRed: true, desenlace: undefined } }, CERCA],
     ['a Venezuelan node, in pause', { nodo: ve, motor: 'paused' }, CERCA],
     ['a Venezuelan node, without network', { nodo: ve, motor: 'noNetwork' }, CERCA],
-    ['a Venezuelan node, "Sin confirmar"', { nodo: ve, motor: 'connected', hechos: cubre.conComprobacionIp('venezolana', cubre.tramo).conSilencio() }, CERCA],
-    ['a Venezuelan node, the exit in another country', { nodo: ve, motor: 'connected', hechos: cubre.conComprobacionIp('discrepancia', cubre.tramo) }, CERCA],
+    ['a Venezuelan node, "Sin confirmar"', { nodo: ve, motor: 'connected', hechos: cubre.conComprobacionIp(new VerificacionIp('venezolana'), cubre.tramo).conSilencio() }, CERCA],
+    ['a Venezuelan node, the exit in another country', { nodo: ve, motor: 'connected', hechos: cubre.conComprobacionIp(new VerificacionIp('discrepancia'), cubre.tramo) }, CERCA],
     ['a Venezuelan node, a failed connect', { nodo: ve, motor: 'error' }, LEJOS],
-    ['protected', { nodo: ve, motor: 'connected', hechos: cubre.conComprobacionIp('venezolana', cubre.tramo) }, ''],
+    ['protected', { nodo: ve, motor: 'connected', hechos: cubre.conComprobacionIp(new VerificacionIp('venezolana'), cubre.tramo) }, ''],
   ])('%s', (_caso, c, motivo) => {
     expect(motivoSinComprobar(ConexionEstado.inicial().copiaCon(c))).toBe(motivo);
   });

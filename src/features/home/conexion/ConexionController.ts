@@ -39,6 +39,8 @@ export class ConexionController extends Controller<ConexionEstado> {
   // The latest reports, so that an adoption can tell whether the engine spoke while it waited.
   private _ultimoEstado: VpnStateEvent | undefined;
   private _ultimaEvidencia: EvidenciaTunel | undefined;
+  /** The number of the user's last stop reported from outside the app, when the native side numbers them. */
+  private _ultimaParada: number | undefined;
   /** The last tunnel ended on its own: the plain check after it gives the full bank warning. */
   private _trasCaida = false;
   /** The tunnel up has held a claim since this app last started one and the engine last reported disconnected. */
@@ -225,6 +227,11 @@ export class ConexionController extends Controller<ConexionEstado> {
     return this._vigia.marcas;
   }
 
+  /** The identity of the tunnel this app started or adopted ('' when the engine gave none). */
+  get identidadPropia(): string | undefined {
+    return this._identidad.propia;
+  }
+
   /** The user asks again: the exit, and whose tunnel it is when that is still unconfirmed. */
   reverificarIp(): Promise<void> {
     if (this.state.hechos.identidadPorConfirmar && this._adopcion.decidida) this._identidad.revisar();
@@ -263,12 +270,15 @@ export class ConexionController extends Controller<ConexionEstado> {
     // From the tile with no session to end (between reconnection attempts, or while an attempt is
     // prepared) it comes over a disconnected state, and ends them. The same stop's later report
     // (its process ending) is no new word: it must not end a connect the user made since.
+    // Each stop comes with its number, so a second stop before the engine reported anything in
+    // between is still told from the first one's late report; a native side that numbers none is
+    // read by the report before.
     const paradaDelUsuario = (e: VpnStateEvent | undefined): boolean => e?.state === 'disconnected' && e.message === MENSAJE_PARADA_DEL_USUARIO;
-    if (
+    const paradaNueva =
       paradaDelUsuario(evento) &&
-      !paradaDelUsuario(this._ultimoEstado) &&
-      (this.state.motor !== 'disconnected' || this._reconexion.activa || this.state.preparando)
-    ) {
+      (evento.parada !== undefined ? evento.parada !== this._ultimaParada : !paradaDelUsuario(this._ultimoEstado));
+    if (paradaDelUsuario(evento)) this._ultimaParada = evento.parada;
+    if (paradaNueva && (this.state.motor !== 'disconnected' || this._reconexion.activa || this.state.preparando)) {
       sinEsperar(this.desconectar());
     }
     this._ultimoEstado = evento;

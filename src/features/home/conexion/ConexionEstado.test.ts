@@ -10,11 +10,11 @@ const venezolana = new VerificacionIp('venezolana', { ip: '190.202.10.14' });
 
 const cubre = { interfaz: 'tun0', tunelObservado: true };
 /** A check through the tunnel, begun with these facts, that found the exit in the node's country. */
-const confirmar = (h: HechosTunel) => h.conComprobacionIp('venezolana', h.tramo);
+const confirmar = (h: HechosTunel) => h.conComprobacionIp(new VerificacionIp('venezolana'), h.tramo);
 /** Every fact but the evidence ones, over a covering interface. */
 const todos = (() => {
   const h = HechosTunel.inicial.conEvidencia(cubre).conIdentidad(false);
-  return h.conComprobacionIp('discrepancia', h.tramo).conSilencio().conInmovilidad();
+  return h.conComprobacionIp(new VerificacionIp('discrepancia'), h.tramo).conSilencio().conInmovilidad();
 })();
 
 function conMensaje(): ConexionEstado {
@@ -74,9 +74,9 @@ describe('ConexionEstado', () => {
     ['connected over a covering interface and no check at all', { hechos: libre }, false],
     ['the first check under way', { hechos: libre, verificacion: VerificacionIp.comprobando }, false],
     ['the first check could not reach the trace', { hechos: libre, verificacion: VerificacionIp.fallida }, false],
-    ['a node whose country cannot be compared', { hechos: libre.conComprobacionIp('sinContrastar', libre.tramo) }, false],
-    ['a check begun before the tunnel may have changed', { hechos: libre.trasPosibleCambioDeTunel().conComprobacionIp('venezolana', libre.tramo) }, false],
-    ['an IP in another country', { hechos: libre.conComprobacionIp('discrepancia', libre.tramo) }, false],
+    ['a node whose country cannot be compared', { hechos: libre.conComprobacionIp(new VerificacionIp('sinContrastar'), libre.tramo) }, false],
+    ['a check begun before the tunnel may have changed', { hechos: libre.trasPosibleCambioDeTunel().conComprobacionIp(new VerificacionIp('venezolana'), libre.tramo) }, false],
+    ['an IP in another country', { hechos: libre.conComprobacionIp(new VerificacionIp('discrepancia'), libre.tramo) }, false],
     ['no interface seen yet, whatever the check says', { hechos: confirmar(HechosTunel.inicial), verificacion: venezolana }, false],
     ['the interface gone', { hechos: confirmada.conEvidencia({ interfaz: undefined, tunelObservado: false }) }, false],
     ['routes that do not carry all traffic', { hechos: confirmada.conEvidencia({ interfaz: 'tun0', tunelObservado: false }) }, false],
@@ -106,12 +106,12 @@ describe('ConexionEstado', () => {
     ['the interface gone', (h) => h.conEvidencia({ tunelObservado: false }), 'otroTunel'],
     ['narrow routes', (h) => h.conEvidencia({ interfaz: 'tun0', tunelObservado: false }), 'otroTunel'],
     ["a session's summary that does not cover", (h) => h.conObservacion(false), 'otroTunel'],
-    ['another country', (h) => h.conComprobacionIp('discrepancia', h.tramo), 'otroTunel'],
-    ['a node whose country cannot be compared', (h) => h.conComprobacionIp('sinContrastar', h.tramo), 'respuesta'],
+    ['another country', (h) => h.conComprobacionIp(new VerificacionIp('discrepancia'), h.tramo), 'otroTunel'],
+    ['a node whose country cannot be compared', (h) => h.conComprobacionIp(new VerificacionIp('sinContrastar'), h.tramo), 'respuesta'],
   ])('a confirmed exit after %s: %s', (_caso, paso, desenlace) => {
     const h = paso(confirmada);
     expect(h.ipConfirmada).toBe(desenlace === 'sigue');
-    if (desenlace === 'otroTunel') expect(h.conComprobacionIp('venezolana', confirmada.tramo).ipConfirmada).toBe(false);
+    if (desenlace === 'otroTunel') expect(h.conComprobacionIp(new VerificacionIp('venezolana'), confirmada.tramo).ipConfirmada).toBe(false);
   });
 
   // Which event may clear which fact: anything not listed keeps it.

@@ -1,4 +1,4 @@
-import type { TipoVerificacion } from '../../../core/ip/VerificacionIp';
+import type { VerificacionIp } from '../../../core/ip/VerificacionIp';
 import type { EvidenciaTunel } from '../../../core/vpn/EvidenciaTunel';
 
 interface CamposHechos {
@@ -11,6 +11,7 @@ interface CamposHechos {
   sinInterfaz: boolean;
   ipConfirmada: boolean;
   ipConfirmadaEn: Date | undefined;
+  ipConfirmadaCon: VerificacionIp | undefined;
   huecoRutas: string | undefined;
   tramo: number;
   identidadSinRespuesta: boolean;
@@ -77,6 +78,11 @@ export class HechosTunel implements CamposHechos {
   readonly ipConfirmada: boolean;
   /** When the check that confirmed the exit answered (set exactly while `ipConfirmada` holds). */
   readonly ipConfirmadaEn: Date | undefined;
+  /**
+   * What that check found (its address, country and the node's city), kept with it: a later
+   * check without an answer replaces the state's result, not the one the claim stands on.
+   */
+  readonly ipConfirmadaCon: VerificacionIp | undefined;
   /** The first public block the routes leave out, when the routes could be read. */
   readonly huecoRutas: string | undefined;
   /**
@@ -102,6 +108,7 @@ export class HechosTunel implements CamposHechos {
     this.sinInterfaz = c.sinInterfaz;
     this.ipConfirmada = c.ipConfirmada;
     this.ipConfirmadaEn = c.ipConfirmadaEn;
+    this.ipConfirmadaCon = c.ipConfirmadaCon;
     this.huecoRutas = c.huecoRutas;
     this.tramo = c.tramo;
     this.identidadSinRespuesta = c.identidadSinRespuesta;
@@ -119,6 +126,7 @@ export class HechosTunel implements CamposHechos {
     sinInterfaz: true,
     ipConfirmada: false,
     ipConfirmadaEn: undefined,
+    ipConfirmadaCon: undefined,
     huecoRutas: undefined,
     tramo: 0,
     identidadSinRespuesta: false,
@@ -146,7 +154,7 @@ export class HechosTunel implements CamposHechos {
 
   /** The confirmed exit no longer stands, and a check in flight from before cannot confirm. */
   private _sinIp(c: Partial<CamposHechos> = {}): HechosTunel {
-    return this._con({ ...c, ipConfirmada: false, ipConfirmadaEn: undefined, tramo: this.tramo + 1 });
+    return this._con({ ...c, ipConfirmada: false, ipConfirmadaEn: undefined, ipConfirmadaCon: undefined, tramo: this.tramo + 1 });
   }
 
   /**
@@ -209,10 +217,16 @@ export class HechosTunel implements CamposHechos {
    * changed since the check began. A check without an answer says nothing either way and is not
    * given here. `momento` is when the answer came.
    */
-  conComprobacionIp(tipo: TipoVerificacion, tramo: number, momento: Date = new Date()): HechosTunel {
+  conComprobacionIp(desenlace: VerificacionIp, tramo: number, momento: Date = new Date()): HechosTunel {
+    const tipo = desenlace.tipo;
     if (tipo === 'discrepancia') return this._sinIp({ discrepanciaIp: true });
     const confirma = (tipo === 'venezolana' || tipo === 'internacional') && tramo === this.tramo && this.tunelObservado;
-    return this._con({ discrepanciaIp: false, ipConfirmada: confirma, ipConfirmadaEn: confirma ? momento : undefined });
+    return this._con({
+      discrepanciaIp: false,
+      ipConfirmada: confirma,
+      ipConfirmadaEn: confirma ? momento : undefined,
+      ipConfirmadaCon: confirma ? desenlace : undefined,
+    });
   }
 
   conSilencio(): HechosTunel {

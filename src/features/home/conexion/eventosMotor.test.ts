@@ -91,8 +91,8 @@ const filas: Fila[] = [
 describe('engine state transition', () => {
   const cubre = HechosTunel.inicial.conEvidencia({ interfaz: 'tun0', tunelObservado: true });
   const ajeno = cubre.conIdentidad(false);
-  const cargado = ajeno.conComprobacionIp('discrepancia', ajeno.tramo).conSilencio().conInmovilidad();
-  const confirmado = cubre.conComprobacionIp('venezolana', cubre.tramo);
+  const cargado = ajeno.conComprobacionIp(new VerificacionIp('discrepancia'), ajeno.tramo).conSilencio().conInmovilidad();
+  const confirmado = cubre.conComprobacionIp(new VerificacionIp('venezolana'), cubre.tramo);
 
   it.each(filas)('$caso', (f) => {
     const antes = ConexionEstado.inicial().copiaCon({

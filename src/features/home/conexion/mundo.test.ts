@@ -138,6 +138,7 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
   let arranque: Arranque = 'sube';
   let ultimaPalabra = Date.now();
   let ultimoMovimiento = Date.now();
+  let ultimoReporte = Date.now();
   // The user's last word on the connection: after a disconnect (or a sign-out) the app starts
   // nothing until the user acts again.
   let desconectoElUsuario = false;
@@ -248,6 +249,8 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
     }
     if (enVista && Date.now() - ultimaPalabra > 16_000) fallar('protegido con el motor callado más de 16 s');
     if (enVista && Date.now() - ultimoMovimiento > 46_000) fallar('protegido sin movimiento más de 46 s');
+    // Out of view no tick runs, but the claim is still read (the tile): each report judges the movement.
+    if (!enVista && ultimoReporte - ultimoMovimiento > 46_000) fallar('protegido fuera de vista tras un reporte sin movimiento en más de 46 s');
   };
   const dejarDeOir = e.contenedor.listen(conexionControllerProvider, (_a, s) => juzgar(s));
   const reloj = setInterval(() => juzgar(e.controlador.state), 1_000);
@@ -357,7 +360,7 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
             tunel.salida += 200;
             ultimoMovimiento = Date.now();
           }
-          ultimaPalabra = Date.now();
+          ultimaPalabra = ultimoReporte = Date.now();
           e.emitirTrafico(tunel.entrada, tunel.salida);
         }
         break;
@@ -365,7 +368,7 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
         for (let t = 0; t < p.ms; t += 5_000) {
           await e.avanzar(5_000);
           if (tunel?.estado !== 'connected') continue;
-          ultimaPalabra = Date.now();
+          ultimaPalabra = ultimoReporte = Date.now();
           e.emitirTrafico(tunel.entrada, tunel.salida);
         }
         break;

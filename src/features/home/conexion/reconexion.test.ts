@@ -303,19 +303,22 @@ describe("a stop the engine reports as the user's (its notification's disconnect
   });
 
   it.each([
-    // what the engine reported last, whether the user's connect prepared meanwhile still starts the engine
-    ['the tile stops while it is prepared', 'disconnected', true],
-    ["an earlier stop's later report lands while it is prepared", MENSAJE_PARADA_DEL_USUARIO, false],
-  ] as const)('%s', async (_caso, antes, paraElArranque) => {
+    // what the engine reported last, the numbers of the two stops (a native side may number
+    // none), whether the user's connect prepared meanwhile still starts the engine
+    ['the tile stops while it is prepared', 'disconnected', [undefined, undefined], true],
+    ["an earlier stop's later report lands while it is prepared", MENSAJE_PARADA_DEL_USUARIO, [undefined, undefined], false],
+    ["an earlier stop's later report, by its number", MENSAJE_PARADA_DEL_USUARIO, [1, 1], false],
+    ['a second stop from the tile before the engine reported anything, by its number', MENSAJE_PARADA_DEL_USUARIO, [1, 2], true],
+  ] as const)('%s', async (_caso, antes, [primera, segunda], paraElArranque) => {
     const e = await protegido();
-    e.emitirEstado('disconnected', antes === 'disconnected' ? undefined : antes, 'EXITING');
+    e.emitirEstado('disconnected', antes === 'disconnected' ? undefined : antes, 'EXITING', primera);
     if (antes === 'disconnected') await e.controlador.desconectar();
     await e.avanzar(1_000);
     const descarga = diferido<ApiResult<string>>();
     e.api.descargarPerfil.mockReturnValueOnce(descarga.promesa);
     e.motor.conectar.mockClear();
     void e.controlador.conectar(nodoVE);
-    e.emitirEstado('disconnected', MENSAJE_PARADA_DEL_USUARIO, 'NOPROCESS');
+    e.emitirEstado('disconnected', MENSAJE_PARADA_DEL_USUARIO, 'NOPROCESS', segunda);
     descarga.resolver(ApiResult.ok('client\ndev tun\n'));
     await e.avanzar(1_000);
     expect(e.motor.conectar).toHaveBeenCalledTimes(paraElArranque ? 0 : 1);

@@ -216,20 +216,21 @@ export class Reconexion {
       return;
     }
     this._intento++;
+    // Drawn below its nominal value: every phone that lost the same node does not come back in the same second.
+    const espera = this._esperaAntesDe(this._intento);
     const e = this._p.estado;
     this._p.fijar(
       e.copiaCon({
         // The state's message would say to tap again; the block says what is happening instead.
         limpiarMensaje: e.mensaje === textoSeCorto,
-        reconexion: { intento: this._intento, de: MAX_INTENTOS_RECONEXION, esperandoRed: false, desenlace: undefined },
+        reconexion: { intento: this._intento, de: MAX_INTENTOS_RECONEXION, esperandoRed: false, desenlace: undefined, proximoIntentoEn: this._p.ahora().getTime() + espera },
       }),
     );
     const generacion = this._generacion;
     this._espera = setTimeout(() => {
       this._espera = undefined;
       if (generacion === this._generacion) void this._cuandoHayaRed(generacion);
-      // Drawn below its nominal value: every phone that lost the same node does not come back in the same second.
-    }, this._esperaAntesDe(this._intento));
+    }, espera);
   }
 
   /** The attempt's own wait, drawn; never before a pause the service asked for on the profile. */
@@ -251,13 +252,14 @@ export class Reconexion {
       if (!conectada || generacion !== this._generacion) return;
       this._dejarDeOirRed?.();
       this._dejarDeOirRed = undefined;
-      this._marcarEsperaDeRed(false);
       // Phones whose network comes back together would all try in the same second: the
       // attempt's wait starts over, drawn as before.
+      const espera = this._esperaAntesDe(this._intento);
+      this._marcarEsperaDeRed(false, this._p.ahora().getTime() + espera);
       this._espera = setTimeout(() => {
         this._espera = undefined;
         if (generacion === this._generacion) void this._intentar(generacion);
-      }, this._esperaAntesDe(this._intento));
+      }, espera);
     });
   }
 
@@ -292,15 +294,23 @@ export class Reconexion {
       return;
     }
     this._p.registro('conexion: intento de reconexión ' + this._intento + ' de ' + MAX_INTENTOS_RECONEXION);
+    this._sinPlan();
     this._enIntento = true;
     this._arrancoElMotor = false;
     await this._c.conectar(nodo);
   }
 
-  private _marcarEsperaDeRed(esperando: boolean): void {
+  /** Waiting for the network has no planned moment; its end plans the attempt's wait anew. */
+  private _marcarEsperaDeRed(esperando: boolean, proximoIntentoEn?: number): void {
     const r = this._p.estado.reconexion;
-    if (!r || r.esperandoRed === esperando) return;
-    this._p.fijar(this._p.estado.copiaCon({ reconexion: { ...r, esperandoRed: esperando } }));
+    if (!r || (r.esperandoRed === esperando && r.proximoIntentoEn === proximoIntentoEn)) return;
+    this._p.fijar(this._p.estado.copiaCon({ reconexion: { ...r, esperandoRed: esperando, proximoIntentoEn } }));
+  }
+
+  /** The planned moment has come: the attempt is under way. */
+  private _sinPlan(): void {
+    const r = this._p.estado.reconexion;
+    if (r?.proximoIntentoEn !== undefined) this._p.fijar(this._p.estado.copiaCon({ reconexion: { ...r, proximoIntentoEn: undefined } }));
   }
 
   /** Stopped by a cause no further attempt can overcome; the drop message stands unless another one says more. */
@@ -322,7 +332,7 @@ export class Reconexion {
     this._p.fijar(
       e.copiaCon({
         preparando: desenlace === 'agotada' || desenlace === 'detenida' ? false : e.preparando,
-        reconexion: { ...r, esperandoRed: false, desenlace, motivo },
+        reconexion: { ...r, esperandoRed: false, desenlace, motivo, proximoIntentoEn: undefined },
         ...(mostrar ? { mensaje: textoSeCorto, mensajeEsAviso: true } : {}),
       }),
     );

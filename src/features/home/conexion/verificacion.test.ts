@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpVerificada, type ResultadoIp } from '../../../core/ip';
 import { clavesAlmacen } from '../../../core/storage';
 import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
+import { confirmacionSinRespuesta } from '../composicion';
 import { crearEntorno, diferido, ipCO, ipES, ipVE, nodo, nodoVE, sinIp, status, T0, tramos, type Entorno } from './pruebas/entorno';
 
 const PLAZO = 'conexion: la verificación de IP agotó su plazo';
@@ -170,6 +171,27 @@ describe('IP check through the tunnel', () => {
     await e.asentar();
     expect(e.verificador.comprobar).toHaveBeenCalledTimes(otra ? 1 : 0);
     if (otra) expect(tipo(e)).toBe('venezolana');
+  });
+});
+
+describe('a re-check without an answer under the claim', () => {
+  it.each<[string, () => Promise<Entorno>]>([
+    ['confirmed by the settled check', async () => {
+      const e = await conectado();
+      await e.avanzar(2_000);
+      return e;
+    }],
+    ['confirmed by the early answer', () => conPropia(ipES, ipVE)],
+  ])('%s: the claim stands, and the card tells the address that check found', async (_caso, confirmar) => {
+    const e = await confirmar();
+    expect(e.controlador.state.protegido).toBe(true);
+    e.verificador.comprobar.mockResolvedValue(sinIp);
+    await Promise.all([e.controlador.reverificarIp(), e.avanzar(2_000)]);
+    expect(e.controlador.state).toMatchObject({ protegido: true, verificacion: { tipo: 'fallida' } });
+    const anterior = confirmacionSinRespuesta(e.controlador.state);
+    expect(anterior?.verificacion).toMatchObject({ tipo: 'venezolana', ip: ipVE.ip, pais: 'Venezuela', ciudad: 'Caracas' });
+    expect(anterior?.verificacion.detalle).toBe('190.202.10.14 · Caracas');
+    expect(anterior?.pais).toBe('Venezuela');
   });
 });
 

@@ -142,7 +142,7 @@ export class VerificacionConexion {
     const desenlace = VerificacionIp.desde(resultado, nodo);
     if (desenlace.tipo !== 'venezolana' && desenlace.tipo !== 'internacional') return;
     const ahora = this._p.ahora();
-    const hechos = e.hechos.conComprobacionIp(desenlace.tipo, tramo, ahora);
+    const hechos = e.hechos.conComprobacionIp(desenlace, tramo, ahora);
     if (!hechos.ipConfirmada) return;
     this._ultima = ahora;
     this._p.marcar(TramoConexion.ipVerificada);
@@ -243,7 +243,7 @@ export class VerificacionConexion {
     const ajeno = e.hechos.noIdentificado || e.hechos.identidadPorConfirmar;
     const desenlace = VerificacionIp.desde(resultado, ajeno ? sinNodo : nodo);
     // Only a usable answer compared with this app's own node says anything about the exit.
-    const hechos = !ajeno && resultado.tipo === 'IpVerificada' ? e.hechos.conComprobacionIp(desenlace.tipo, tramo, this._ultima) : e.hechos;
+    const hechos = !ajeno && resultado.tipo === 'IpVerificada' ? e.hechos.conComprobacionIp(desenlace, tramo, this._ultima) : e.hechos;
     if (desenlace.tipo === 'discrepancia') {
       this._p.registro('conexion: la IP verificada no es la del nodo → no se afirma protección');
       this._p.anotarError(textoSinConfirmar);

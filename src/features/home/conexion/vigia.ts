@@ -52,16 +52,15 @@ export class Vigia {
    * report's (a report of nothing, late or repeated, moved nothing).
    */
   trafico(evento: VpnTrafficEvent): void {
-    this.senal();
     const seMovio = evento.bytesIn > this._bytesEntrada || evento.bytesOut > this._bytesSalida;
     this._bytesEntrada = evento.bytesIn;
     this._bytesSalida = evento.bytesOut;
-    if (!seMovio) {
-      // Out of view no tick runs, yet the claim is still read there (the phone's tile): each
-      // report that moved nothing judges the movement in the tick's place.
-      if (!this._enPrimerPlano) this._juzgarInmovilidad();
-      return;
-    }
+    // Out of view no tick runs, yet the claim is still read there (the phone's tile): each report
+    // that moved nothing judges the movement in the tick's place, before its sign of life can
+    // clear a silence and show the claim for a moment.
+    if (!seMovio && !this._enPrimerPlano) this._juzgarInmovilidad();
+    this.senal();
+    if (!seMovio) return;
     this._ultimoMovimiento = this._p.ahora();
     const e = this._p.estado;
     if (e.hechos.sinMovimiento) {
