@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { esValorIlegible } from '../tipos';
 import { FalloAlmacen, almacenNavegador } from './almacenCifrado';
+import { abrirBase } from './baseAlmacen';
 
 const PIN = 'QND-TEST99';
 
@@ -102,6 +103,47 @@ describe('almacenNavegador', () => {
     expect(await almacenNavegador({ indexedDB: rota }).existiaAlArrancar?.()).toBeUndefined();
   });
 
+  it('takes the opening asked for before it was made, once: its answer is the store\'s; a failed one is asked again by the next use', async () => {
+    const f = new IDBFactory();
+    const primera = almacenNavegador({ indexedDB: f, primeraApertura: abrirBase(f) });
+    expect(await primera.existiaAlArrancar?.()).toBe(false);
+    await primera.escribir('quindal_pin', PIN);
+    expect(await primera.leer('quindal_pin')).toBe(PIN);
+    const vuelta = almacenNavegador({ indexedDB: f, primeraApertura: abrirBase(f) });
+    expect(await vuelta.existiaAlArrancar?.()).toBe(true);
+    expect(await vuelta.leer('quindal_pin')).toBe(PIN);
+    const fallida = Promise.reject(new FalloAlmacen('almacen: no se pudo abrir la base'));
+    fallida.catch(() => {});
+    const tras = almacenNavegador({ indexedDB: f, primeraApertura: fallida });
+    expect(await tras.existiaAlArrancar?.()).toBeUndefined();
+    expect(await tras.leer('quindal_pin')).toBe(PIN);
+  });
+
+  it('a database this run made answers its first reads without waiting for its keys; a write waits for them, and so does a read after it', async () => {
+    const f = new IDBFactory();
+    let abrirPaso: () => void = () => {};
+    const paso = new Promise<void>((r) => (abrirPaso = r));
+    const real = globalThis.crypto.subtle;
+    const subtle = {
+      encrypt: real.encrypt.bind(real),
+      decrypt: real.decrypt.bind(real),
+      sign: real.sign.bind(real),
+      generateKey: async (...args: Parameters<SubtleCrypto['generateKey']>) => {
+        await paso;
+        return real.generateKey(...args);
+      },
+    } as unknown as SubtleCrypto;
+    const primera = almacenNavegador({ indexedDB: f, subtle });
+    expect(await primera.leer('quindal_pin')).toBeUndefined();
+    const escrito = primera.escribir('quindal_pin', PIN);
+    const leidoTras = primera.leer('quindal_pin');
+    abrirPaso();
+    await escrito;
+    expect(await leidoTras).toBe(PIN);
+    // A database an earlier run left is read, keys and all, from the first read on.
+    expect(await almacenNavegador({ indexedDB: f, subtle }).leer('quindal_pin')).toBe(PIN);
+  });
+
   it('stores neither values nor key names in the clear, and its keys cannot be exported', async () => {
     const f = new IDBFactory();
     const a = almacenNavegador({ indexedDB: f });
@@ -140,6 +182,36 @@ describe('almacenNavegador', () => {
     await Promise.all(pendientes);
     expect(await leida).toBe('2024-01-20');
     expect(await trasBorrar).toBeUndefined();
+  });
+
+  it('reads issued together run beside each other, after the writes issued before them and before those issued after', async () => {
+    let enCurso = 0;
+    let maximo = 0;
+    // Each record's name is signed on its way to its id: how many signatures overlap tells whether the reads did.
+    const subtle = new Proxy(crypto.subtle, {
+      get(objetivo, nombre) {
+        if (nombre !== 'sign') return (Reflect.get(objetivo, nombre) as (...a: unknown[]) => unknown).bind(objetivo);
+        return async (...args: Parameters<SubtleCrypto['sign']>) => {
+          maximo = Math.max(maximo, ++enCurso);
+          await new Promise((r) => setTimeout(r, 5));
+          try {
+            return await objetivo.sign(...args);
+          } finally {
+            enCurso--;
+          }
+        };
+      },
+    });
+    const a = almacenNavegador({ indexedDB: new IDBFactory(), subtle });
+    const escrita = a.escribir('quindal_pin', PIN);
+    const leidas = [a.leer('quindal_pin'), a.leer('quindal_resumen_sesion'), a.leer('quindal_preferencias')];
+    const borrado = a.borrar('quindal_pin');
+    await escrita;
+    expect(await Promise.all(leidas)).toEqual([PIN, undefined, undefined]);
+    // The PIN's id is known from its write; the other two are signed at once.
+    expect(maximo).toBe(2);
+    await borrado;
+    expect(await a.leer('quindal_pin')).toBeUndefined();
   });
 
   describe('a failure of the storage itself rejects and is not absorbed', () => {

@@ -1,5 +1,8 @@
 import { clavesAlmacen } from '../../core/storage/claves';
+import { FalloAlmacen, LLAVES, VALORES, abrirBase, type BaseAbierta } from './baseAlmacen';
 import type { AlmacenPlataforma } from '../tipos';
+
+export { FalloAlmacen };
 
 // Encrypted key-value storage of the browser. Two non-extractable keys are made once and kept
 // in IndexedDB (the database holds the CryptoKey objects themselves, never their bytes):
@@ -9,10 +12,6 @@ import type { AlmacenPlataforma } from '../tipos';
 // tunnel) to whoever looks at it. Nothing is ever written in the clear. Keys are renewed only when
 // no stored value opens under them any more; a value that cannot be read is dropped alone.
 
-const BASE = 'quindal_almacen';
-const VERSION_BASE = 1;
-const LLAVES = 'llaves';
-const VALORES = 'valores';
 const ID_LLAVES = 'actuales';
 /** A known text sealed beside the keys: keys that cannot open it did not seal the values. */
 const ID_TESTIGO = 'testigo';
@@ -56,23 +55,8 @@ export interface EntornoAlmacen {
    * text does not open, whether one of them still opens tells damaged check text from lost keys.
    */
   nombres?: readonly string[];
-}
-
-/**
- * A failure of the storage itself: it cannot be opened, or a value cannot be decrypted. `ilegible`
- * when the value is there (or was) but cannot be read: see `esValorIlegible`.
- */
-export class FalloAlmacen extends Error {
-  constructor(
-    mensaje: string,
-    causa?: unknown,
-    readonly ilegible = false,
-    /** The value will never open under the keys in use (not a failure of the moment). */
-    readonly definitivo = false,
-  ) {
-    super(mensaje, causa === undefined ? undefined : { cause: causa });
-    this.name = 'FalloAlmacen';
-  }
+  /** The database's first opening, when it was asked for before the store was made (see baseAlmacen). */
+  primeraApertura?: Promise<BaseAbierta>;
 }
 
 declare global {
@@ -94,13 +78,20 @@ export function almacenNavegador(entorno: EntornoAlmacen = {}): AlmacenPlataform
 
 class AlmacenCifradoNavegador implements AlmacenPlataforma {
   readonly #entorno: EntornoAlmacen;
+  /** Everything issued so far: what a change waits for. */
   #cola: Promise<unknown> = Promise.resolve();
+  /** The changes issued so far: what a read waits for. */
+  #cambios: Promise<unknown> = Promise.resolve();
   #abierto: Promise<Abierto> | undefined;
   readonly #existia: Promise<boolean | undefined>;
   #saberSiExistia: (existia: boolean | undefined) => void = () => {};
 
+  #primeraApertura: Promise<BaseAbierta> | undefined;
+  #primerasLlavesPendientes = true;
+
   constructor(entorno: EntornoAlmacen) {
     this.#entorno = entorno;
+    this.#primeraApertura = entorno.primeraApertura;
     this.#existia = new Promise((resolver) => (this.#saberSiExistia = resolver));
     // Opened at once: the first read follows at start, and the opening tells whether an earlier
     // run left the database. A failure is tried again by the next use.
@@ -113,7 +104,11 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
   }
 
   leer(clave: string): Promise<string | undefined> {
-    return this.#enOrden(async () => {
+    return this.#leyendo(async () => {
+      // Made by this run's first opening, whose keys are still being made: nothing was written in
+      // it yet (a write waits for the keys, and a read issued after it for the write), so a first
+      // run's start reads do not wait for the keys nor derive a name.
+      if ((await this.#existia) === false && this.#primerasLlavesPendientes) return undefined;
       const a = await this.#abrir();
       const id = await this.#id(a, clave);
       const guardado = await pedir(a.db.transaction(VALORES, 'readonly').objectStore(VALORES).get(id), 'leer');
@@ -181,10 +176,23 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
     if (resolver) a.resueltos.add(clave);
   }
 
-  /** One operation at a time, in the order issued: two writes to a key land in that order. */
+  /**
+   * A change, after everything issued before it: two writes to a key land in that order, and a
+   * read issued before a write does not see it.
+   */
   #enOrden<T>(op: () => Promise<T>): Promise<T> {
     const r = this.#cola.then(op, op);
     this.#cola = r.catch(() => undefined);
+    this.#cambios = this.#cola;
+    return r;
+  }
+
+  /** A read, after the changes issued before it and beside the other reads (a start reads two records at once). */
+  #leyendo<T>(op: () => Promise<T>): Promise<T> {
+    const r = this.#cambios.then(op, op);
+    const hecha = r.catch(() => undefined);
+    const antes = this.#cola;
+    this.#cola = Promise.all([antes, hecha]);
     return r;
   }
 
@@ -207,8 +215,12 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
 
   async #abrirBase(): Promise<Abierto> {
     const subtle = this.#subtle();
-    // Only the first opening's answer counts (a promise settles once).
-    const db = await abrirBase(this.#entorno.indexedDB, this.#saberSiExistia);
+    // The opening asked for before the store was made serves once; only the first opening's
+    // answer counts (a promise settles once).
+    const pedida = this.#primeraApertura;
+    this.#primeraApertura = undefined;
+    const { db, existia } = await (pedida ?? abrirBase(this.#entorno.indexedDB));
+    this.#saberSiExistia(existia);
     const olvidar = () => {
       db.close();
       this.#abierto = undefined;
@@ -224,6 +236,8 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
     } catch (e) {
       db.close();
       throw e;
+    } finally {
+      this.#primerasLlavesPendientes = false;
     }
   }
 
@@ -260,34 +274,6 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
 /** Only a refusal of these bytes under this key says they will never open; anything else is a failure of the moment. */
 function esRechazo(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'OperationError';
-}
-
-/** Opens the database, creating it when there was none; `alSaber` is told which before the answer. */
-function abrirBase(fabrica: IDBFactory | undefined, alSaber: (existia: boolean) => void): Promise<IDBDatabase> {
-  return new Promise((resolver, rechazar) => {
-    let peticion: IDBOpenDBRequest;
-    let creada = false;
-    try {
-      const f = fabrica ?? globalThis.indexedDB;
-      if (!f) throw new Error('IndexedDB no existe');
-      peticion = f.open(BASE, VERSION_BASE);
-    } catch (e) {
-      rechazar(new FalloAlmacen('almacen: IndexedDB no disponible', e));
-      return;
-    }
-    peticion.onupgradeneeded = (e) => {
-      creada = e.oldVersion === 0;
-      const db = peticion.result;
-      if (!db.objectStoreNames.contains(LLAVES)) db.createObjectStore(LLAVES);
-      if (!db.objectStoreNames.contains(VALORES)) db.createObjectStore(VALORES);
-    };
-    peticion.onsuccess = () => {
-      alSaber(!creada);
-      resolver(peticion.result);
-    };
-    peticion.onerror = () => rechazar(new FalloAlmacen('almacen: no se pudo abrir la base', peticion.error));
-    peticion.onblocked = () => rechazar(new FalloAlmacen('almacen: base bloqueada por otra pestaña'));
-  });
 }
 
 interface LlavesEnUso {

@@ -1,5 +1,5 @@
 import type { AlmacenPlataforma } from '../tipos';
-import { FalloAlmacen } from './almacenCifrado';
+import { FalloAlmacen } from './baseAlmacen';
 import { almacenDelNavegador, type AlmacenSimple } from './simulador/almacenSimple';
 
 // A switch that makes the browser's encrypted storage fail, as a phone's keystore can (locked,

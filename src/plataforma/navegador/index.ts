@@ -1,6 +1,7 @@
 import { precargar, trasPintar } from '../../core/carga/precarga';
 import type { Canales, Plataforma } from '../tipos';
 import { almacenNavegador } from './almacenCifrado';
+import type { BaseAbierta } from './baseAlmacen';
 import { almacenConFallos } from './almacenConFallos';
 import { usarFuenteDeBanderas } from './banderas';
 import { abrirUrlNavegador, bloquearVerticalNavegador, botonAtrasNavegador, cicloVidaNavegador, hapticosNavegador, portapapelesNavegador } from './basicos';
@@ -61,8 +62,8 @@ export function canalesDiferidos(cargar: () => Promise<Canales>): Canales {
  * phone carries to its first screen: it comes in its own chunk on the first call to it, or once
  * the first screen has painted.
  */
-export function crearPlataformaNavegador(): PlataformaNavegador {
-  const almacen = almacenConFallos(almacenNavegador());
+export function crearPlataformaNavegador(primeraApertura?: Promise<BaseAbierta>): PlataformaNavegador {
+  const almacen = almacenConFallos(almacenNavegador({ primeraApertura }));
   if (typeof window !== 'undefined') window.quindalAlmacen = almacen.control;
   let motor: MotorDelNavegador | undefined;
   // The chunk's import retries and, after a failure, is asked for again on the next call.
