@@ -611,7 +611,8 @@ export class MotorSimulado {
     this._guardarSesion();
     // As on the phone: the app takes any state as a tunnel that may be another and withdraws its
     // claim until it has proven it again; the tile keeps none meanwhile.
-    if (this._veredicto === 'protected' || this._veredicto === 'protected_banking') this._veredicto = 'unconfirmed';
+    const d = this._dicho;
+    if (d !== undefined && (d.veredicto === 'protected' || d.veredicto === 'protected_banking')) this._dicho = { ...d, veredicto: 'unconfirmed' };
     this._emision.emitir('estado', this._cargaEstado());
     this._actualizarSalida();
     this._notificar();
