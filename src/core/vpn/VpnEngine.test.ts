@@ -50,7 +50,7 @@ const { estado: ESTADO, trafico: TRAFICO, tunel: TUNEL } = CANALES_MOTOR;
 
 describe('VpnEngine event streams', () => {
   // payload -> the event read from it, or null when the event must be dropped
-  type Leido = { state: VpnState; message?: string; stage?: string };
+  type Leido = { state: VpnState; message?: string; stage?: string; parada?: number };
   const estados: [string, unknown, Leido | null][] = [
     ['connected', { state: 'connected' }, { state: 'connected' }],
     ['no_network', { state: 'no_network' }, { state: 'noNetwork' }],
@@ -68,6 +68,9 @@ describe('VpnEngine event streams', () => {
     ['not a map', 'connected', null],
     ['a list', [{ state: 'connected' }], null],
     ['null payload', null, null],
+    ["the user's stop with its number", { state: 'disconnected', message: 'user_stop', stop: 2 }, { state: 'disconnected', message: 'user_stop', parada: 2 }],
+    ['a stop number that is not a positive whole number is none', { state: 'disconnected', message: 'user_stop', stop: 1.5 }, { state: 'disconnected', message: 'user_stop' }],
+    ['a stop number as text is none', { state: 'disconnected', stop: '2' }, { state: 'disconnected' }],
   ];
 
   it.each(estados)('state event: %s', (_caso, payload, esperado) => {
@@ -77,7 +80,7 @@ describe('VpnEngine event streams', () => {
     // the next valid event always arrives
     canales.emisor(ESTADO).emitir({ state: 'authenticating' });
     const esperados = [...(esperado ? [esperado] : []), { state: 'authenticating' }];
-    expect(recibidos.map((e) => ({ state: e.state, message: e.message, stage: e.stage }))).toEqual(esperados);
+    expect(recibidos.map((e) => ({ state: e.state, message: e.message, stage: e.stage, parada: e.parada }))).toEqual(esperados);
     expect(recibidos.every((e) => e instanceof VpnStateEvent)).toBe(true);
   });
 
@@ -216,7 +219,7 @@ describe('VpnEngine methods', () => {
     needsNotificationPermission: (m) => m.needsNotificationPermission(),
     requestNotificationPermission: (m) => m.requestNotificationPermission(),
     deviceInfo: (m) => m.deviceInfo(),
-    reportVerdict: (m) => m.reportVerdict('protected'),
+    reportVerdict: (m) => m.reportVerdict({ verdict: 'protected' }),
     takeTileRequest: (m) => m.takeTileRequest(),
     canAddTile: (m) => m.canAddTile(),
     addTile: (m) => m.addTile(),

@@ -9,10 +9,10 @@ import {
   PETICIONES_MOSAICO,
   RESPUESTAS_AGREGAR_MOSAICO,
   type ArgumentosMetodo,
+  type DichoMosaico,
   type MetodoMotor,
   type PeticionMosaico,
   type RespuestaAgregarMosaico,
-  type VeredictoMosaico,
 } from './protocolo';
 import { SesionMotor } from './SesionMotor';
 import { VpnState } from './VpnState';
@@ -24,7 +24,10 @@ import { VpnTrafficEvent } from './VpnTrafficEvent';
 function leerEstado(payload: unknown): VpnStateEvent {
   const m = comoMapa(payload, 'vpn_state');
   const estado = VpnState.fromWire(textoOpcional(m, 'state') ?? 'disconnected');
-  return new VpnStateEvent(estado, textoOpcional(m, 'message'), textoOpcional(m, 'stage'));
+  // A stop's number is only news to whoever reads it: anything but a positive whole number is none.
+  const parada = m.get('stop');
+  const numero = typeof parada === 'number' && Number.isInteger(parada) && parada > 0 ? parada : undefined;
+  return new VpnStateEvent(estado, textoOpcional(m, 'message'), textoOpcional(m, 'stage'), numero);
 }
 
 function leerTrafico(payload: unknown): VpnTrafficEvent {
@@ -205,8 +208,8 @@ export class VpnEngine {
   }
 
   /** Tells the native side the power block's verdict, for the quick-settings tile. */
-  async reportVerdict(veredicto: VeredictoMosaico): Promise<void> {
-    await this._invocar('reportVerdict', { verdict: veredicto });
+  async reportVerdict(dicho: DichoMosaico): Promise<void> {
+    await this._invocar('reportVerdict', dicho);
   }
 
   /** What a tap on the tile opened the app for, asked once; undefined for nothing (or a word not known). */

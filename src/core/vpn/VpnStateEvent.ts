@@ -8,11 +8,14 @@ export class VpnStateEvent {
     readonly message?: string,
     /** OpenVPN's own stage name, such as CONNECTRETRY or RECONNECTING. */
     readonly stage?: string,
+    /** For a stop of the user's (message user_stop), its number: a later stop has another. */
+    readonly parada?: number,
   ) {}
 
   toString(): string {
     const mensaje = this.message !== undefined ? `, ${this.message}` : '';
     const etapa = this.stage !== undefined ? `, ${this.stage}` : '';
-    return `VpnStateEvent(${VpnState.texto(this.state)}${mensaje}${etapa})`;
+    const parada = this.parada !== undefined ? `, parada ${String(this.parada)}` : '';
+    return `VpnStateEvent(${VpnState.texto(this.state)}${mensaje}${etapa}${parada})`;
   }
 }

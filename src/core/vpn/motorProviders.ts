@@ -2,7 +2,7 @@ import { Emisor, futureProvider, streamProvider, valueProvider, type Ref } from 
 import { plataformaProvider } from '../../plataforma/plataforma';
 import type { EvidenciaTunel } from './EvidenciaTunel';
 import { InfoEquipo } from './InfoEquipo';
-import type { PeticionMosaico, RespuestaAgregarMosaico, VeredictoMosaico } from './protocolo';
+import type { DichoMosaico, PeticionMosaico, RespuestaAgregarMosaico } from './protocolo';
 import type { SesionMotor } from './SesionMotor';
 import { VpnEngine } from './VpnEngine';
 import type { VpnStateEvent } from './VpnStateEvent';
@@ -70,9 +70,9 @@ export const pedirPermisoNotificacionesProvider = valueProvider<() => Promise<bo
 );
 
 /** Tells the native side the power block's verdict (for the quick-settings tile). */
-export const informarVeredictoProvider = valueProvider<(v: VeredictoMosaico) => Promise<void>>('informarVeredictoProvider', (ref) => {
+export const informarVeredictoProvider = valueProvider<(d: DichoMosaico) => Promise<void>>('informarVeredictoProvider', (ref) => {
   const m = motor(ref);
-  return (v) => m.reportVerdict(v);
+  return (d) => m.reportVerdict(d);
 });
 
 /** What a tap on the quick-settings tile opened the app for, asked once. */

@@ -83,6 +83,23 @@ export const VEREDICTOS_MOSAICO = ['protected', 'protected_banking', 'unconfirme
 
 export type VeredictoMosaico = (typeof VEREDICTOS_MOSAICO)[number];
 
+/**
+ * The verdict as told to the native side: the tunnel it judged (its interface and the session's
+ * identity, under the activeSession reply's names; left out when not known) and, for
+ * "connecting", how long the tile may trust it while no session runs (ms from now).
+ */
+export interface DichoMosaico {
+  verdict: VeredictoMosaico;
+  tunInterfaz?: string;
+  profileUuid?: string;
+  trustMs?: number;
+}
+
+/** How long a "connecting" is trusted when the app says nothing of it (as a web side before the field did). */
+export const VIGENCIA_CONECTANDO_MS = 90_000;
+/** The longest trust the tile grants a "connecting": the app's longest wait before an attempt and a margin. */
+export const VIGENCIA_CONECTANDO_MAXIMA_MS = 20 * 60_000;
+
 /** What a tap on the tile opened the app for: to connect, or only to show the home. */
 export const PETICIONES_MOSAICO = ['connect', 'open'] as const;
 
@@ -111,7 +128,7 @@ export interface ArgumentosMetodo {
   requestNotificationPermission: undefined;
   deviceInfo: undefined;
   activeSession: undefined;
-  reportVerdict: { verdict: VeredictoMosaico };
+  reportVerdict: DichoMosaico;
   takeTileRequest: undefined;
   canAddTile: undefined;
   addTile: undefined;
@@ -170,6 +187,8 @@ export interface CargaEstado {
   state: EstadoCable;
   message?: string;
   stage?: string;
+  /** The number of the user's stop a user_stop report answers: a new stop has a new number. */
+  stop?: number;
 }
 
 export interface CargaTrafico {

@@ -1,14 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { informarVeredictoProvider, type VeredictoMosaico } from '../../core/vpn';
-import { crearEntorno, ipCO, nodoCO, nodoVE } from './conexion/pruebas/entorno';
-import { veredictoMosaicoProvider } from './VeredictoMosaico';
+import { pausasDelServicioProvider } from '../../core/api/pausaDelServicio';
+import { informarVeredictoProvider, VIGENCIA_CONECTANDO_MS, type DichoMosaico } from '../../core/vpn';
+import { crearEntorno, entornoProtegido, ipCO, nodoCO, nodoVE, T0 } from './conexion/pruebas/entorno';
+import { MARGEN_CONFIANZA_MS, veredictoMosaicoProvider } from './VeredictoMosaico';
+
+function grabador() {
+  const informar = vi.fn(async (_d: DichoMosaico) => undefined);
+  // Each verdict told, with the moment it was told.
+  const cuando: number[] = [];
+  informar.mockImplementation(async () => {
+    cuando.push(Date.now());
+  });
+  const dichos = () => informar.mock.calls.map(([d]) => d.verdict);
+  return { informar, cuando, dichos, ultimo: () => informar.mock.calls.at(-1)?.[0] };
+}
 
 function montar() {
-  const informar = vi.fn(async (_v: VeredictoMosaico) => undefined);
-  const e = crearEntorno({ reemplazos: [informarVeredictoProvider.conValor(informar)] });
+  const g = grabador();
+  const e = crearEntorno({ reemplazos: [informarVeredictoProvider.conValor(g.informar)] });
   e.contenedor.read(veredictoMosaicoProvider);
-  const dichos = () => informar.mock.calls.map(([v]) => v);
-  return { e, informar, dichos };
+  return { e, ...g };
+}
+
+/** A tunnel protected on the Venezuelan node, the tile's verdict followed from there. */
+async function protegidoConMosaico() {
+  const g = grabador();
+  const e = await entornoProtegido({ reemplazos: [informarVeredictoProvider.conValor(g.informar)] });
+  e.contenedor.read(veredictoMosaicoProvider);
+  return { e, ...g };
 }
 
 /** Connected to the Venezuelan node with its exit confirmed, the counters at 1 000 / 100. */
@@ -22,7 +41,7 @@ async function protegidoEnVenezuela(e: ReturnType<typeof montar>['e']) {
 
 describe("the quick-settings tile's verdict", () => {
   beforeEach(() => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ now: T0 });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -102,5 +121,46 @@ describe("the quick-settings tile's verdict", () => {
     e.emitirEstado('disconnected');
     await e.asentar();
     expect(dichos().at(-1)).toBe('disconnected');
+  });
+
+  it('names the tunnel it judged: the interface of the evidence and the session this app started', async () => {
+    const { e, ultimo } = await protegidoConMosaico();
+    expect(ultimo()).toEqual({ verdict: 'protected_banking', tunInterfaz: 'tun0', profileUuid: 'perfil-uuid-1' });
+    // Another interface: the claim goes, and what is told names the new one.
+    e.emitirEvidencia(true, 'tun1');
+    await e.asentar();
+    expect(ultimo()).toMatchObject({ tunInterfaz: 'tun1', profileUuid: 'perfil-uuid-1' });
+    expect(ultimo()?.verdict).not.toMatch(/^protected/);
+  });
+
+  it('a "connecting" is trusted until the planned attempt and a margin, over a pause the service asked for', async () => {
+    const { e, informar, ultimo } = await protegidoConMosaico();
+    e.contenedor.read(pausasDelServicioProvider).anotar('perfil', 10 * 60_000, new Date());
+    e.emitirEstado('disconnected');
+    await e.asentar();
+    // The pause holds the first attempt 15 min (drawn at its longest here).
+    const espera = 15 * 60_000;
+    expect(ultimo()).toMatchObject({ verdict: 'connecting', trustMs: espera + MARGEN_CONFIANZA_MS });
+    informar.mockClear();
+    await e.avanzar(espera - 1);
+    expect(informar).not.toHaveBeenCalled();
+    // The attempt is under way: its own trust, from now.
+    await e.avanzar(1);
+    expect(e.motor.conectar).toHaveBeenCalled();
+    expect(ultimo()).toMatchObject({ verdict: 'connecting', trustMs: VIGENCIA_CONECTANDO_MS });
+  });
+
+  it('while it waits for the network with no attempt planned, it is told again before the tile stops trusting it', async () => {
+    const { e, cuando, informar } = await protegidoConMosaico();
+    e.red.fijar(false);
+    e.emitirEstado('disconnected');
+    await e.avanzar(10 * 60_000);
+    expect(e.controlador.state.reconexion).toMatchObject({ esperandoRed: true, desenlace: undefined });
+    const llamadas = informar.mock.calls.map(([d], i) => ({ d, en: cuando[i] }));
+    const conectando = llamadas.filter(({ d }) => d.verdict === 'connecting');
+    expect(conectando.length).toBeGreaterThan(5);
+    // Every moment of the wait is covered by the trust of the last verdict told before it.
+    for (let i = 1; i < conectando.length; i++) expect(conectando[i].en).toBeLessThan(conectando[i - 1].en + conectando[i - 1].d.trustMs!);
+    expect(conectando.at(-1)!.en + conectando.at(-1)!.d.trustMs!).toBeGreaterThan(Date.now());
   });
 });

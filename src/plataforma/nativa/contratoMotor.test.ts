@@ -17,7 +17,7 @@ import {
   type CargaTrafico,
   type CargaTunel,
   type MetodoMotor,
-  type VeredictoMosaico,
+  type DichoMosaico,
 } from '../../core/vpn';
 import eventos from '../../../contrato/eventos.json';
 import respuestas from '../../../contrato/respuestas.json';
@@ -111,7 +111,7 @@ describe('engine contract fixtures, read by the app', () => {
         return { state: s.state, ...(s.perfil === undefined ? {} : { perfil: s.perfil }), bytesIn: s.bytesIn, bytesOut: s.bytesOut, tunelObservado: s.tunelObservado, elapsed: s.elapsed };
       }
       case 'reportVerdict':
-        await motor.reportVerdict(c.args?.verdict as VeredictoMosaico);
+        await motor.reportVerdict(c.args as unknown as DichoMosaico);
         return null;
       case 'takeTileRequest':
         return (await motor.takeTileRequest()) ?? null;

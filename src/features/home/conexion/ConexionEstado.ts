@@ -37,6 +37,8 @@ export interface EstadoReconexion {
   readonly desenlace: DesenlaceReconexion | undefined;
   /** Why it stopped, for `detenida`. */
   readonly motivo?: MotivoParada;
+  /** When (ms since the epoch) the next attempt is planned, while one waits on a timer. */
+  readonly proximoIntentoEn?: number;
 }
 
 /** What `copiaCon` may replace; an absent argument keeps the field (so `nodo` is never cleared). */

@@ -1,8 +1,7 @@
 import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
 import { azarProvider, conAzar, esperaConPausa } from '../../../core/azar';
-import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION, plazoConsultaMotorProvider, sostenReconexionProvider } from '../../../core/duraciones';
+import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION, sostenReconexionProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
-import { necesitaConsentimientoProvider, sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
 import { PREFIJO_AUTH_FALLIDA } from '../../../core/vpn/protocolo';
 import type { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
 import { plataformaProvider } from '../../../plataforma/plataforma';
@@ -12,16 +11,8 @@ import { preferenciasControllerProvider } from '../../settings/PreferenciasContr
 import type { ConexionEstado, DesenlaceReconexion, MotivoParada } from './ConexionEstado';
 import { textoSinConsentimiento } from './conectar';
 import { textoSeCorto } from './eventosMotor';
+import { otraVpnEnElLugar, type OtraVpn } from './lugarDelMotor';
 import { corriendo, type PuertoConexion } from './nucleo';
-
-/** The answer, or a rejection once `ms` have passed without one. */
-function conPlazo<T>(promesa: Promise<T>, ms: number): Promise<T> {
-  let limite: ReturnType<typeof setTimeout> | undefined;
-  const vencido = new Promise<never>((_resolver, rechazar) => {
-    limite = setTimeout(() => rechazar(new Error('sin respuesta')), ms);
-  });
-  return Promise.race([promesa, vencido]).finally(() => clearTimeout(limite));
-}
 
 /** The drop notification while the app connects again by itself. */
 export const textoReconectando = 'Tu conexión se cortó sola. Estamos reconectando…';
@@ -216,20 +207,21 @@ export class Reconexion {
       return;
     }
     this._intento++;
+    // Drawn below its nominal value: every phone that lost the same node does not come back in the same second.
+    const espera = this._esperaAntesDe(this._intento);
     const e = this._p.estado;
     this._p.fijar(
       e.copiaCon({
         // The state's message would say to tap again; the block says what is happening instead.
         limpiarMensaje: e.mensaje === textoSeCorto,
-        reconexion: { intento: this._intento, de: MAX_INTENTOS_RECONEXION, esperandoRed: false, desenlace: undefined },
+        reconexion: { intento: this._intento, de: MAX_INTENTOS_RECONEXION, esperandoRed: false, desenlace: undefined, proximoIntentoEn: this._p.ahora().getTime() + espera },
       }),
     );
     const generacion = this._generacion;
     this._espera = setTimeout(() => {
       this._espera = undefined;
       if (generacion === this._generacion) void this._cuandoHayaRed(generacion);
-      // Drawn below its nominal value: every phone that lost the same node does not come back in the same second.
-    }, this._esperaAntesDe(this._intento));
+    }, espera);
   }
 
   /** The attempt's own wait, drawn; never before a pause the service asked for on the profile. */
@@ -251,13 +243,14 @@ export class Reconexion {
       if (!conectada || generacion !== this._generacion) return;
       this._dejarDeOirRed?.();
       this._dejarDeOirRed = undefined;
-      this._marcarEsperaDeRed(false);
       // Phones whose network comes back together would all try in the same second: the
       // attempt's wait starts over, drawn as before.
+      const espera = this._esperaAntesDe(this._intento);
+      this._marcarEsperaDeRed(false, this._p.ahora().getTime() + espera);
       this._espera = setTimeout(() => {
         this._espera = undefined;
         if (generacion === this._generacion) void this._intentar(generacion);
-      }, this._esperaAntesDe(this._intento));
+      }, espera);
     });
   }
 
@@ -269,17 +262,12 @@ export class Reconexion {
       return;
     }
     // Another VPN in the system's slot (or a revoked consent) would need the consent prompt: never fought.
-    let sinPermiso: boolean;
-    let ajena: boolean;
-    // An engine that does not answer must not hold the attempt for good.
-    const plazo = this._p.leer(plazoConsultaMotorProvider);
+    let otra: OtraVpn | undefined;
     try {
-      sinPermiso = await conPlazo(this._p.leer(necesitaConsentimientoProvider)(), plazo);
-      if (generacion !== this._generacion) return;
-      const sesion = await conPlazo(this._p.leer(sesionActivaMotorProvider)(), plazo);
-      ajena = corriendo(sesion.state) && sesion.perfil !== this._c.identidadPropia();
+      otra = await otraVpnEnElLugar(this._p, this._c.identidadPropia(), () => generacion === this._generacion);
     } catch {
-      // The engine cannot be asked: this attempt is lost, the next one asks again.
+      // The engine cannot be asked (an engine that does not answer must not hold the attempt for
+      // good): this attempt is lost, the next one asks again.
       if (generacion === this._generacion && this._p.vivo) {
         this._p.registro('conexion: el motor no respondió durante el intento de reconexión');
         this._intentoFallido();
@@ -287,20 +275,28 @@ export class Reconexion {
       return;
     }
     if (generacion !== this._generacion || !this._p.vivo) return;
-    if (sinPermiso || ajena) {
+    if (otra !== undefined) {
       this._detener('conexion: reconexión detenida: otra VPN tiene el lugar o el permiso fue retirado', 'otraVpn');
       return;
     }
     this._p.registro('conexion: intento de reconexión ' + this._intento + ' de ' + MAX_INTENTOS_RECONEXION);
+    this._sinPlan();
     this._enIntento = true;
     this._arrancoElMotor = false;
     await this._c.conectar(nodo);
   }
 
-  private _marcarEsperaDeRed(esperando: boolean): void {
+  /** Waiting for the network has no planned moment; its end plans the attempt's wait anew. */
+  private _marcarEsperaDeRed(esperando: boolean, proximoIntentoEn?: number): void {
     const r = this._p.estado.reconexion;
-    if (!r || r.esperandoRed === esperando) return;
-    this._p.fijar(this._p.estado.copiaCon({ reconexion: { ...r, esperandoRed: esperando } }));
+    if (!r || (r.esperandoRed === esperando && r.proximoIntentoEn === proximoIntentoEn)) return;
+    this._p.fijar(this._p.estado.copiaCon({ reconexion: { ...r, esperandoRed: esperando, proximoIntentoEn } }));
+  }
+
+  /** The planned moment has come: the attempt is under way. */
+  private _sinPlan(): void {
+    const r = this._p.estado.reconexion;
+    if (r?.proximoIntentoEn !== undefined) this._p.fijar(this._p.estado.copiaCon({ reconexion: { ...r, proximoIntentoEn: undefined } }));
   }
 
   /** Stopped by a cause no further attempt can overcome; the drop message stands unless another one says more. */
@@ -322,7 +318,7 @@ export class Reconexion {
     this._p.fijar(
       e.copiaCon({
         preparando: desenlace === 'agotada' || desenlace === 'detenida' ? false : e.preparando,
-        reconexion: { ...r, esperandoRed: false, desenlace, motivo },
+        reconexion: { ...r, esperandoRed: false, desenlace, motivo, proximoIntentoEn: undefined },
         ...(mostrar ? { mensaje: textoSeCorto, mensajeEsAviso: true } : {}),
       }),
     );

@@ -566,4 +566,33 @@ describe("the quick-settings tile the panel shows", () => {
     await banco.llamar('reportVerdict', { verdict: 'connecting' });
     expect(mosaico(banco)).toBe('encendido Conectando…');
   });
+
+  it('holds a claim to the tunnel it names, and a "connecting" to the trust it asks for', async () => {
+    const banco = crearBanco();
+    const identidad = await conectado(banco);
+    const interfaz = banco.motor.estado().interfaz;
+    await banco.llamar('reportVerdict', { verdict: 'protected', tunInterfaz: interfaz, profileUuid: identidad });
+    expect(mosaico(banco)).toBe('encendido Protegido');
+    // Told for an earlier session: it crossed a change on its way.
+    await banco.llamar('reportVerdict', { verdict: 'protected', tunInterfaz: interfaz, profileUuid: 'otra-sesion' });
+    expect(mosaico(banco)).toBe('encendido Sin confirmar');
+    banco.motor.cortar();
+    await banco.llamar('reportVerdict', { verdict: 'connecting', trustMs: 11 * 60_000 });
+    await avanzar(11 * 60_000 - 2);
+    expect(mosaico(banco)).toBe('encendido Conectando…');
+    await avanzar(2);
+    expect(mosaico(banco)).toBe('apagado Desconectado');
+  });
+
+  it('numbers each stop of the user, so that a second one is not taken for the first one\'s report', async () => {
+    const banco = crearBanco();
+    await conectado(banco);
+    const ev = escuchar(banco);
+    banco.motor.tocarMosaico();
+    // The app reconnecting by itself, no session yet: a second tap is said at once, with its own number.
+    await banco.llamar('reportVerdict', { verdict: 'connecting' });
+    banco.motor.tocarMosaico();
+    await avanzar(0);
+    expect(ev.estado.filter((c) => c.message === 'user_stop').map((c) => `${String(c.stage)} ${String(c.stop)}`)).toEqual(['EXITING 1', 'NOPROCESS 1', 'NOPROCESS 2']);
+  });
 });

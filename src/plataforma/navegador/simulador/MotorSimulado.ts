@@ -17,7 +17,6 @@ import {
   VEREDICTOS_MOSAICO,
   type PeticionMosaico,
   type RespuestaAgregarMosaico,
-  type VeredictoMosaico,
 } from '../../../core/vpn/protocolo';
 import { ErrorCanal } from '../../tipos';
 import type { AlmacenSimple } from './almacenSimple';
@@ -34,7 +33,7 @@ import {
 } from './persistencia';
 import { leerPerfil, PerfilInvalido, type PerfilLeido, type Salida } from './perfil';
 import { RelojMotor } from './relojMotor';
-import { toqueMosaico, vistaMosaico, type ToqueMosaico, type VistaMosaico } from './mosaico';
+import { leerDicho, toqueMosaico, veredictoVigente, vistaMosaico, type DichoRecibido, type ToqueMosaico, type VistaMosaico } from './mosaico';
 
 export type { CargaPorCanal, UltimosEventos } from './emision';
 export type { ModoConsentimiento, ModoNotificaciones, ModoReintento } from './modos';
@@ -133,8 +132,13 @@ export class MotorSimulado {
   private _salida: Salida | null = null;
   private _destruido = false;
   private _ritmo = 1;
-  /** The app's last verdict, for the tunnel it was given for. */
-  private _veredicto: VeredictoMosaico | null = null;
+  /** The app's last verdict, for the tunnel it was given for, and when (engine clock). */
+  private _dicho: DichoRecibido | undefined;
+  private _dichoEn = 0;
+  /** Redraws the tile when a "connecting" stops being trusted. */
+  private _caducaDicho: ReturnType<typeof setTimeout> | undefined;
+  /** The user's stops so far (the tile's, the notification's): each report of one carries its number. */
+  private _paradas = 0;
   /** What the last tap on the tile opened the app for, until the app asks. */
   private _peticion: PeticionMosaico | null = null;
   private _ofreceMosaico = false;
@@ -171,6 +175,7 @@ export class MotorSimulado {
   destruir(): void {
     this._guardarTodo();
     this._destruido = true;
+    if (this._caducaDicho !== undefined) clearTimeout(this._caducaDicho);
     this._pararPaso();
     this._pararTrafico();
     if (typeof window !== 'undefined') window.removeEventListener('pagehide', this._alOcultar);
@@ -244,9 +249,12 @@ export class MotorSimulado {
   }
 
   async reportVerdict(args: Readonly<Record<string, unknown>> | undefined): Promise<null> {
-    const v = VEREDICTOS_MOSAICO.find((x) => x === args?.verdict);
-    if (v === undefined) throw new ErrorCanal(CODIGOS_ERROR_MOTOR.argumentosInvalidos, `reportVerdict espera {verdict: ${VEREDICTOS_MOSAICO.join(' | ')}}`);
-    this._veredicto = v;
+    const d = leerDicho(args);
+    if (d === undefined) throw new ErrorCanal(CODIGOS_ERROR_MOTOR.argumentosInvalidos, `reportVerdict espera {verdict: ${VEREDICTOS_MOSAICO.join(' | ')}}`);
+    this._dicho = d;
+    this._dichoEn = this._o.ahora();
+    if (this._caducaDicho !== undefined) clearTimeout(this._caducaDicho);
+    this._caducaDicho = d.veredicto === 'connecting' ? setTimeout(() => this._notificar(), d.vigenciaMs + 1) : undefined;
     this._notificar();
     return null;
   }
@@ -303,7 +311,7 @@ export class MotorSimulado {
    * engine reports that stop as the user's.
    */
   pararDesdeNotificacion(): void {
-    if (this._sesion) this._terminarSesion('EXITING', MENSAJE_PARADA_DEL_USUARIO);
+    if (this._sesion) this._terminarSesion('EXITING', ++this._paradas);
   }
 
   /**
@@ -314,10 +322,11 @@ export class MotorSimulado {
     const toque = toqueMosaico(this._mosaico(), false);
     if (toque === 'desconectar') {
       const s = this._sesion;
-      if (s && !s.ajena) this._terminarSesion('EXITING', MENSAJE_PARADA_DEL_USUARIO);
+      const parada = ++this._paradas;
+      if (s && !s.ajena) this._terminarSesion('EXITING', parada);
       // Between the app's reconnection attempts there is no session to end: the stop is said now.
-      else this._emision.emitir('estado', { state: 'disconnected', message: MENSAJE_PARADA_DEL_USUARIO, stage: 'NOPROCESS' });
-      this._veredicto = null;
+      else this._emision.emitir('estado', { state: 'disconnected', message: MENSAJE_PARADA_DEL_USUARIO, stage: 'NOPROCESS', stop: parada });
+      this._dicho = undefined;
       this._notificar();
     } else if (toque !== 'nada') {
       this._peticion = toque === 'abrir_y_conectar' ? 'connect' : 'open';
@@ -495,11 +504,17 @@ export class MotorSimulado {
     const s = this._sesion;
     const propia = s !== undefined && !s.ajena;
     // The phone's stop ends at once here: no stop is ever left pending.
+    const interfaz = propia ? s.interfaz : null;
     return vistaMosaico({
       estado: propia ? s.estado : 'disconnected',
-      propio: propia && s.interfaz !== null,
+      propio: interfaz !== null,
       ajeno: s !== undefined && s.ajena && s.interfaz !== null,
-      veredicto: this._veredicto,
+      veredicto: veredictoVigente(this._dicho, {
+        interfaz,
+        sesion: propia ? s.identidad : null,
+        conSesion: propia,
+        transcurrido: this._o.ahora() - this._dichoEn,
+      }),
       parada: false,
     });
   }
@@ -511,7 +526,7 @@ export class MotorSimulado {
     this._pararPaso();
     // A new profile replaces the running one; its interface goes until the new routes are set.
     if (this._sesion && this._sesion.interfaz !== null) this._fijarInterfaz(null, []);
-    this._veredicto = null;
+    this._dicho = undefined;
     this._sesion = { ...d, estado: 'connecting', bytesEntrada: 0, bytesSalida: 0, interfaz: null, rutas: [], reintentos: 0 };
     this._arrancarTrafico();
     this._irA('VPN_GENERATE_CONFIG');
@@ -530,18 +545,19 @@ export class MotorSimulado {
     }
   }
 
-  private _terminarSesion(etapa: string, mensaje?: string): void {
+  /** `parada`: the number of the user's stop that ends it, if it is one. */
+  private _terminarSesion(etapa: string, parada?: number): void {
     const s = this._sesion;
     if (!s) return;
     this._pararPaso();
     this._pararTrafico();
     if (s.interfaz !== null) this._fijarInterfaz(null, []);
     this._sesion = undefined;
-    this._veredicto = null;
+    this._dicho = undefined;
     this._guardado.borrarSesion();
     // As on the phone, a stop's EXITING is followed by the end of the engine's process.
     for (const e of etapa === 'EXITING' ? ['EXITING', 'NOPROCESS'] : [etapa]) {
-      this._emision.emitir('estado', mensaje === undefined ? { state: 'disconnected', stage: e } : { state: 'disconnected', message: mensaje, stage: e });
+      this._emision.emitir('estado', parada === undefined ? { state: 'disconnected', stage: e } : { state: 'disconnected', message: MENSAJE_PARADA_DEL_USUARIO, stage: e, stop: parada });
     }
     this._actualizarSalida();
     this._notificar();
@@ -603,7 +619,7 @@ export class MotorSimulado {
     if (!s) return;
     if (s.interfaz === interfaz && s.rutas.length === rutas.length && s.rutas.every((r, i) => r === rutas[i])) return;
     // A verdict holds for the interface it was given for.
-    if (s.interfaz !== interfaz) this._veredicto = null;
+    if (s.interfaz !== interfaz) this._dicho = undefined;
     s.interfaz = interfaz;
     s.rutas = [...rutas];
     this._guardarSesion();

@@ -1,6 +1,12 @@
 // What the phone's quick-settings tile would show, for the simulator's panel: the same table as
 // the native core's (both are held to contrato/mosaico.json).
-import type { EstadoCable, VeredictoMosaico } from '../../../core/vpn/protocolo';
+import {
+  VEREDICTOS_MOSAICO,
+  VIGENCIA_CONECTANDO_MAXIMA_MS,
+  VIGENCIA_CONECTANDO_MS,
+  type EstadoCable,
+  type VeredictoMosaico,
+} from '../../../core/vpn/protocolo';
 
 export const ETIQUETA_MOSAICO = 'QuindalVPN';
 
@@ -51,4 +57,53 @@ export function toqueMosaico(vista: VistaMosaico, parada: boolean): ToqueMosaico
   if (parada) return 'nada';
   if (vista.activo) return 'desconectar';
   return vista.subtitulo === 'Otra VPN activa' ? 'abrir' : 'abrir_y_conectar';
+}
+
+/**
+ * What the app said, as it came over the channel: the verdict, the tunnel it judged (a field it
+ * did not send is not compared; one of the wrong type matches no tunnel) and how long a
+ * "connecting" may be trusted. Undefined when the verdict itself is not one.
+ */
+export interface DichoRecibido {
+  veredicto: VeredictoMosaico;
+  nombres: { interfaz?: unknown; sesion?: unknown };
+  vigenciaMs: number;
+}
+
+export function leerDicho(args: Readonly<Record<string, unknown>> | undefined): DichoRecibido | undefined {
+  const veredicto = VEREDICTOS_MOSAICO.find((x) => x === args?.verdict);
+  if (args === undefined || veredicto === undefined) return undefined;
+  const nombres: DichoRecibido['nombres'] = {};
+  if ('tunInterfaz' in args) nombres.interfaz = args.tunInterfaz;
+  if ('profileUuid' in args) nombres.sesion = args.profileUuid;
+  const t = args.trustMs;
+  const vigenciaMs = typeof t === 'number' && Number.isFinite(t) ? Math.max(0, Math.min(VIGENCIA_CONECTANDO_MAXIMA_MS, Math.trunc(t))) : VIGENCIA_CONECTANDO_MS;
+  return { veredicto, nombres, vigenciaMs };
+}
+
+function mismoNombre(dicho: unknown, actual: string | null): boolean {
+  if (dicho === null || dicho === '') return actual === null || actual === '';
+  return typeof dicho === 'string' && dicho === actual;
+}
+
+export interface TunelAhora {
+  /** Our tunnel's interface now, null for none. */
+  interfaz: string | null;
+  /** The identity of the session the engine runs, null when none is known. */
+  sesion: string | null;
+  conSesion: boolean;
+  /** Since the verdict was given, ms. */
+  transcurrido: number;
+}
+
+/**
+ * The verdict that stands now: a "connecting" only with a session or within its trust; a claim
+ * only for the tunnel it names (said of another, it reads as not confirmed).
+ */
+export function veredictoVigente(d: DichoRecibido | undefined, t: TunelAhora): VeredictoMosaico | null {
+  if (d === undefined) return null;
+  if (d.veredicto === 'connecting' && !t.conSesion && t.transcurrido > d.vigenciaMs) return null;
+  const afirma = d.veredicto === 'protected' || d.veredicto === 'protected_banking';
+  const deEste = (!('interfaz' in d.nombres) || mismoNombre(d.nombres.interfaz, t.interfaz)) && (!('sesion' in d.nombres) || mismoNombre(d.nombres.sesion, t.sesion));
+  return afirma && !deEste ? 'unconfirmed' : d.veredicto;
 }

@@ -89,7 +89,8 @@ export interface Entorno {
   lineasConexion(): string[];
   ultimoError(): string | undefined;
   /** Engine events. */
-  emitirEstado(state: VpnState, message?: string, stage?: string): void;
+  /** `parada`: the number of the user's stop a user_stop report carries. */
+  emitirEstado(state: VpnState, message?: string, stage?: string, parada?: number): void;
   emitirTrafico(bytesIn: number, bytesOut: number, elapsed?: number): void;
   /** True: tun0 with both halves; false: no interface; 'estrecha': tun0 with a route that does not cover. */
   emitirEvidencia(observado: boolean | 'estrecha', interfaz?: string): void;
@@ -197,9 +198,9 @@ export function crearEntorno(opciones: OpcionesEntorno = {}): Entorno {
     lineas,
     lineasConexion: () => lineas.filter((l) => l.startsWith('conexion: ')),
     ultimoError: () => contenedor.read(ultimoErrorProvider)?.texto,
-    emitirEstado: (s, message, stage) => {
+    emitirEstado: (s, message, stage, parada) => {
       sesion.state = s;
-      estado.emitir(new VpnStateEvent(s, message, stage));
+      estado.emitir(new VpnStateEvent(s, message, stage, parada));
     },
     emitirTrafico: (bytesIn, bytesOut, elapsed = 0) => trafico.emitir(new VpnTrafficEvent(bytesIn, bytesOut, elapsed)),
     emitirEvidencia: (observado, interfaz = 'tun0') => {

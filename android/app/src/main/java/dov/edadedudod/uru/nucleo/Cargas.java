@@ -23,6 +23,7 @@ public final class Cargas {
         Objeto o = objeto().con(Contrato.STATE, e.estado.cable);
         if (e.mensaje != null) o.con(Contrato.MESSAGE, e.mensaje);
         if (e.etapa != null) o.con(Contrato.STAGE, e.etapa);
+        if (e.parada > 0) o.con(Contrato.STOP, e.parada);
         return o.json;
     }
 

@@ -46,13 +46,17 @@ public final class Contrato {
     // Arguments of connect.
     public static final String ARG_CONFIG = "config";
     public static final String ARG_NAME = "name";
-    // Argument of reportVerdict.
+    // Arguments of reportVerdict: the verdict, the tunnel it judged (under the activeSession
+    // reply's names, TUN_INTERFAZ and PROFILE_UUID) and how long a "connecting" may be trusted.
     public static final String ARG_VERDICT = "verdict";
+    public static final String ARG_TRUST_MS = "trustMs";
 
     // vpn_state payload.
     public static final String STATE = "state";
     public static final String MESSAGE = "message";
     public static final String STAGE = "stage";
+    /** The number of the user's stop (the tile's, the notification's) that a user_stop report answers. */
+    public static final String STOP = "stop";
 
     // vpn_stats payload.
     public static final String IN = "in";

@@ -51,7 +51,7 @@ public final class Enrutador {
                     motor.ofrecerMosaico(r -> una.responder(Respuesta.resuelta(r)));
                     return;
                 case Contrato.REPORT_VERDICT: {
-                    Mosaico.Veredicto v = Mosaico.Veredicto.deCable(args == null ? null : args.opt(Contrato.ARG_VERDICT));
+                    Mosaico.Dicho v = Mosaico.Dicho.deArgs(args);
                     if (v == null) {
                         una.responder(Respuesta.rechazada(Contrato.INVALID_ARGS, "reportVerdict espera {verdict: protected | protected_banking | unconfirmed | connecting | disconnected}"));
                         return;

@@ -80,14 +80,15 @@ public final class MapaEstados {
      * @param mensaje the engine's message, may be null
      */
     public synchronized Paso traducir(String nombre, String nivel, String mensaje) {
-        return traducir(nombre, nivel, mensaje, false);
+        return traducir(nombre, nivel, mensaje, 0);
     }
 
     /**
-     * One report of the engine, knowing whether a stop it reports now is the user's: then its
-     * disconnection carries {@link Contrato#USER_STOP}.
+     * One report of the engine, knowing whether a stop it reports now is the user's (its number,
+     * 0 for none): then its disconnection carries {@link Contrato#USER_STOP} and that number, so
+     * that a new stop is never taken for an earlier one's late report.
      */
-    public synchronized Paso traducir(String nombre, String nivel, String mensaje, boolean paradaDelUsuario) {
+    public synchronized Paso traducir(String nombre, String nivel, String mensaje, int paradaDelUsuario) {
         Clase clase = clase(nombre, nivel);
         if (clase == null || clase == Clase.IGNORAR) return new Paso(null, false);
         EventoEstado evento = evento(clase, nombre, mensaje, paradaDelUsuario);
@@ -110,7 +111,7 @@ public final class MapaEstados {
         return POR_NIVEL.get(n);
     }
 
-    private static EventoEstado evento(Clase clase, String etapa, String mensaje, boolean paradaDelUsuario) {
+    private static EventoEstado evento(Clase clase, String etapa, String mensaje, int paradaDelUsuario) {
         switch (clase) {
             case CONECTANDO:
                 return new EventoEstado(EstadoVpn.CONNECTING, null, etapa);
@@ -133,7 +134,9 @@ public final class MapaEstados {
                 return new EventoEstado(EstadoVpn.DENIED, Contrato.CONSENT_DENIED, etapa);
             case DESCONECTADO:
             default:
-                return new EventoEstado(EstadoVpn.DISCONNECTED, paradaDelUsuario ? Contrato.USER_STOP : null, etapa);
+                return paradaDelUsuario > 0
+                    ? new EventoEstado(EstadoVpn.DISCONNECTED, Contrato.USER_STOP, etapa, paradaDelUsuario)
+                    : new EventoEstado(EstadoVpn.DISCONNECTED, null, etapa);
         }
     }
 }

@@ -1,5 +1,7 @@
 package dov.edadedudod.uru.nucleo;
 
+import org.json.JSONObject;
+
 /**
  * The quick-settings tile: what it shows and what a tap on it does. The claim it may show is only
  * the web side's own verdict, kept with its time for the tunnel it was given for; the engine's
@@ -20,10 +22,16 @@ public final class Mosaico {
     public static final String SIN_VEREDICTO = "Conectado · abre la app para confirmarlo";
 
     /**
-     * How long a "connecting" verdict stands while the engine holds no session: the app's own
-     * reconnection waits end well within it (five attempts, at most about 67 s).
+     * How long a "connecting" verdict stands while the engine holds no session, when the app does
+     * not say how long it may be trusted (a web side from before it said so).
      */
     public static final long VIGENCIA_CONECTANDO_MS = 90_000;
+    /**
+     * The longest trust the app may ask for a "connecting" verdict: its longest wait before an
+     * attempt (a service's pause of 10 min, drawn up to 1.5 times) and a margin. An app that
+     * died meanwhile is no longer believed after it.
+     */
+    public static final long VIGENCIA_CONECTANDO_MAXIMA_MS = 20 * 60_000;
     /** How long a stop asked for is taken as under way without the engine reporting its end. */
     public static final long VIGENCIA_PARADA_MS = 15_000;
     /** How long the app opened by a tap has to ask what the tap wanted. */
@@ -52,6 +60,65 @@ public final class Mosaico {
         public static Veredicto deCable(Object cable) {
             for (Veredicto v : values()) if (v.cable.equals(cable)) return v;
             return null;
+        }
+    }
+
+    /**
+     * What the app said, with the tunnel it judged (the interface and the session identity it
+     * saw) and how long a "connecting" may be trusted. A field the app did not send is not
+     * compared (a web side from before them); one of the wrong type matches no tunnel.
+     */
+    public static final class Dicho {
+        public final Veredicto veredicto;
+        final boolean nombraInterfaz;
+        final Object interfaz;
+        final boolean nombraSesion;
+        final Object sesion;
+        final long vigenciaMs;
+
+        private Dicho(Veredicto veredicto, boolean nombraInterfaz, Object interfaz, boolean nombraSesion, Object sesion, long vigenciaMs) {
+            this.veredicto = veredicto;
+            this.nombraInterfaz = nombraInterfaz;
+            this.interfaz = interfaz;
+            this.nombraSesion = nombraSesion;
+            this.sesion = sesion;
+            this.vigenciaMs = vigenciaMs;
+        }
+
+        /** A verdict that names no tunnel and asks for no trust of its own. */
+        public static Dicho solo(Veredicto v) {
+            return new Dicho(v, false, null, false, null, VIGENCIA_CONECTANDO_MS);
+        }
+
+        /** The reportVerdict arguments; null when the verdict itself is not one. */
+        public static Dicho deArgs(JSONObject args) {
+            Veredicto v = Veredicto.deCable(args == null ? null : args.opt(Contrato.ARG_VERDICT));
+            if (v == null) return null;
+            Object vigencia = args.opt(Contrato.ARG_TRUST_MS);
+            long ms = vigencia instanceof Number && Double.isFinite(((Number) vigencia).doubleValue())
+                ? Math.max(0, Math.min(VIGENCIA_CONECTANDO_MAXIMA_MS, ((Number) vigencia).longValue()))
+                : VIGENCIA_CONECTANDO_MS;
+            return new Dicho(v, args.has(Contrato.TUN_INTERFAZ), args.opt(Contrato.TUN_INTERFAZ), args.has(Contrato.PROFILE_UUID), args.opt(Contrato.PROFILE_UUID), ms);
+        }
+
+        /** Whether it is a claim: the only verdict held to the tunnel it names. */
+        boolean afirma() {
+            return veredicto == Veredicto.PROTEGIDO || veredicto == Veredicto.PROTEGIDO_BANCA;
+        }
+
+        /** The same, for the same tunnel and trust, with another verdict. */
+        Dicho con(Veredicto otro) {
+            return new Dicho(otro, nombraInterfaz, interfaz, nombraSesion, sesion, vigenciaMs);
+        }
+
+        /** Whether it was said of this tunnel (our interface now, the session the engine runs). */
+        boolean esDe(String interfazActual, String sesionActual) {
+            return (!nombraInterfaz || mismoNombre(interfaz, interfazActual)) && (!nombraSesion || mismoNombre(sesion, sesionActual));
+        }
+
+        private static boolean mismoNombre(Object dicho, String actual) {
+            if (dicho == null || dicho == JSONObject.NULL || "".equals(dicho)) return actual == null || actual.isEmpty();
+            return dicho instanceof String && dicho.equals(actual);
         }
     }
 
@@ -137,14 +204,14 @@ public final class Mosaico {
 
     // The kept verdict and the stop asked for, on the core's clock.
 
-    private Veredicto veredicto;
+    private Dicho dicho;
     private long veredictoEn;
     private boolean parada;
     private long paradaEn;
 
     /** The web side's new verdict, at this time. */
-    public void alVeredicto(Veredicto v, long ahora) {
-        veredicto = v;
+    public void alVeredicto(Dicho d, long ahora) {
+        dicho = d;
         veredictoEn = ahora;
     }
 
@@ -154,26 +221,34 @@ public final class Mosaico {
      * verdict stands.
      */
     public void sinProteccion() {
-        if (veredicto == Veredicto.PROTEGIDO || veredicto == Veredicto.PROTEGIDO_BANCA) veredicto = Veredicto.SIN_CONFIRMAR;
+        if (dicho != null && dicho.afirma()) dicho = dicho.con(Veredicto.SIN_CONFIRMAR);
     }
 
     /** The tunnel changed, or the web side is gone: no verdict is known. */
     public void olvidarVeredicto() {
-        veredicto = null;
-    }
-
-    /** When the kept verdict was given; meaningless while there is none. */
-    public long veredictoEn() {
-        return veredictoEn;
+        dicho = null;
     }
 
     /**
      * The verdict that stands now. One of "connecting" stands only while the engine holds a
-     * session or for a while after it was given (between the app's reconnection attempts).
+     * session or for as long as the app said it may be trusted (its wait before the next attempt).
+     * A claim stands only for the tunnel it was given for: said of another interface or session
+     * (it crossed a change on its way) it reads as not confirmed.
+     *
+     * @param interfaz our tunnel's interface now, null for none
+     * @param sesion the identity of the session the engine runs, null when none is known
      */
-    public Veredicto veredicto(long ahora, boolean conSesion) {
-        if (veredicto == Veredicto.CONECTANDO && !conSesion && ahora - veredictoEn > VIGENCIA_CONECTANDO_MS) return null;
-        return veredicto;
+    public Veredicto veredicto(long ahora, boolean conSesion, String interfaz, String sesion) {
+        if (dicho == null) return null;
+        Veredicto v = dicho.veredicto;
+        if (v == Veredicto.CONECTANDO && !conSesion && ahora - veredictoEn > dicho.vigenciaMs) return null;
+        if (dicho.afirma() && !dicho.esDe(interfaz, sesion)) return Veredicto.SIN_CONFIRMAR;
+        return v;
+    }
+
+    /** When a kept "connecting" stops being trusted without a session; Long.MAX_VALUE for never. */
+    public long caducaEn() {
+        return dicho != null && dicho.veredicto == Veredicto.CONECTANDO ? veredictoEn + dicho.vigenciaMs + 1 : Long.MAX_VALUE;
     }
 
     public void paradaPedida(long ahora) {

@@ -73,8 +73,11 @@ public final class Puente {
     private Runnable oyenteMosaico;
 
     private final ParadaDelUsuario parada;
-    // The stop under way is the user's: its disconnections all say so, until a session begins.
-    private boolean paradaDelUsuario;
+    // The user's stop under way, by its number (0 for none): its disconnections all say so, until
+    // a session begins. Each new stop gets the next number, so the app tells it from an earlier
+    // one's late report.
+    private int paradaDelUsuario;
+    private int paradasDelUsuario;
 
     // Our tunnel was seen in this session; since when it is gone while the engine says connected.
     private boolean tunelVisto;
@@ -229,8 +232,9 @@ public final class Puente {
     }
 
     /** The web side's verdict, given whenever its power block's title changes. */
-    public synchronized void alVeredicto(Mosaico.Veredicto v) {
-        mosaico.alVeredicto(v, reloj.ahoraMs());
+    public synchronized void alVeredicto(Mosaico.Dicho d) {
+        mosaico.alVeredicto(d, reloj.ahoraMs());
+        programarRevision();
         avisarMosaico();
     }
 
@@ -244,10 +248,12 @@ public final class Puente {
     public synchronized Mosaico.Vista vistaMosaico() {
         long ahora = reloj.ahoraMs();
         boolean conSesion = conSesion();
-        boolean propio = vista().interfaz != null;
+        String interfaz = vista().interfaz;
+        boolean propio = interfaz != null;
         // A stop ends with the session and our interface both gone (the system drops it a moment later).
         if (!conSesion && !propio) mosaico.paradaTerminada();
-        return Mosaico.vista(estados.actual(), propio, tuneles.hayAjeno(conSesion, direccionMotor), mosaico.veredicto(ahora, conSesion), mosaico.paradaPendiente(ahora));
+        Mosaico.Veredicto v = mosaico.veredicto(ahora, conSesion, interfaz, perfil);
+        return Mosaico.vista(estados.actual(), propio, tuneles.hayAjeno(conSesion, direccionMotor), v, mosaico.paradaPendiente(ahora));
     }
 
     /**
@@ -255,7 +261,7 @@ public final class Puente {
      * its end says so; without one (the app between its reconnection attempts) it is said now.
      */
     public synchronized void paradaDesdeElMosaico() {
-        paradaDelUsuario = true;
+        paradaDelUsuario = ++paradasDelUsuario;
         // The tile is redrawn by the disconnect that follows at once.
         if (!estados.actual().conSesion()) aplicar(SIN_PROCESO, "LEVEL_NOTCONNECTED", null);
     }
@@ -336,14 +342,16 @@ public final class Puente {
             String d = PropiedadTunel.direccionDelMensaje(mensaje);
             if (d != null) direccionMotor = d;
         }
-        boolean delUsuario = paradaDelUsuario || (estados.actual().conSesion() && parada.esDelUsuario());
+        int delUsuario = paradaDelUsuario;
+        if (delUsuario == 0 && estados.actual().conSesion() && parada.esDelUsuario()) delUsuario = paradasDelUsuario + 1;
         MapaEstados.Paso paso = estados.traducir(nombre, nivel, mensaje, delUsuario);
         if (paso.evento != null) {
             if (paso.evento.estado.conSesion()) {
-                paradaDelUsuario = false;
-            } else if (Contrato.USER_STOP.equals(paso.evento.mensaje) && !paradaDelUsuario) {
+                paradaDelUsuario = 0;
+            } else if (Contrato.USER_STOP.equals(paso.evento.mensaje) && paradaDelUsuario == 0) {
                 // The user's stop: the engine's profiles go once its process ends, as after our own disconnect.
-                paradaDelUsuario = true;
+                paradasDelUsuario = delUsuario;
+                paradaDelUsuario = delUsuario;
                 parada.consumir();
                 purgaPendiente = true;
             }
@@ -425,11 +433,16 @@ public final class Puente {
         return Math.max(sinTunelDesde, ultimoConteo) + ESPERA_SIN_MOTOR_MS;
     }
 
-    /** One timer serves the held first report and the engine watch: it is set for the nearer. */
+    /**
+     * One timer serves the held first report, the engine watch and the tile (redrawn when the
+     * app's "connecting" stops being trusted): it is set for the nearest.
+     */
     private void programarRevision() {
         long plazo = Long.MAX_VALUE;
         if (retenido) plazo = retenidoHasta;
         if (sinTunelDesde >= 0) plazo = Math.min(plazo, plazoSinMotor());
+        long caduca = mosaico.caducaEn();
+        if (caduca > reloj.ahoraMs()) plazo = Math.min(plazo, caduca);
         if (plazo != Long.MAX_VALUE) salida.revisarDentroDe(Math.max(0, plazo - reloj.ahoraMs()));
     }
 

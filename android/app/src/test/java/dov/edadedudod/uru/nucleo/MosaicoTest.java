@@ -55,7 +55,7 @@ public class MosaicoTest {
     public void elVeredictoValeParaElTunelParaElQueSeDio() {
         Puente p = conectado();
         assertEquals(Mosaico.SIN_VEREDICTO, muestra(p));
-        p.alVeredicto(Mosaico.Veredicto.PROTEGIDO);
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
         assertEquals(Mosaico.PROTEGIDO, muestra(p));
 
         // The same tunnel: the engine naming the same profile, its routes redrawn on the same interface.
@@ -66,45 +66,83 @@ public class MosaicoTest {
         // Each change of tunnel drops it: the claim is not carried over to a tunnel nobody checked.
         p.alPerfilDelMotor("perfil-2");
         assertEquals("another profile named by the engine", Mosaico.SIN_VEREDICTO, muestra(p));
-        p.alVeredicto(Mosaico.Veredicto.PROTEGIDO_BANCA);
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO_BANCA));
         p.alCambiarEnlace("101", "tun1", NUESTRA, TODO);
         assertEquals("another interface", Mosaico.SIN_VEREDICTO, muestra(p));
-        p.alVeredicto(Mosaico.Veredicto.PROTEGIDO);
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
         p.sinApp();
         assertEquals("the web side gone", Mosaico.SIN_VEREDICTO, muestra(p));
-        p.alVeredicto(Mosaico.Veredicto.PROTEGIDO);
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
         p.sesionArrancada("perfil-3");
         assertEquals("a new session", Mosaico.SIN_VEREDICTO, muestra(p));
         // Any report the web side hears may be another tunnel: it withdraws its claim until it has
         // proven it again, and the tile does not keep it meanwhile.
-        p.alVeredicto(Mosaico.Veredicto.PROTEGIDO);
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
         p.alEstadoDelMotor("RECONNECTING", "LEVEL_CONNECTING_NO_SERVER_REPLY_YET", null);
         p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
         assertEquals("the engine reconnected within its session", Mosaico.SIN_CONFIRMAR, muestra(p));
-        p.alVeredicto(Mosaico.Veredicto.PROTEGIDO);
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
         p.alEstadoDelMotor("RECONNECTING", "LEVEL_CONNECTING_NO_SERVER_REPLY_YET", null);
         p.alEstadoDelMotor("NOPROCESS", "LEVEL_NOTCONNECTED", null);
         p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
         assertEquals("the session ended in between", Mosaico.SIN_VEREDICTO, muestra(p));
     }
 
+    /** The shared table of what a verdict is worth now: the simulator is held to the same rows. */
     @Test
-    public void unConectandoSinSesionCaducaYSuHoraSeGuarda() {
+    public void loQueValeUnVeredictoDado() {
+        for (JSONObject c : Apoyo.objetos(Apoyo.fixtura("mosaico.json").optJSONArray("veredicto"))) {
+            Mosaico m = new Mosaico();
+            m.alVeredicto(Mosaico.Dicho.deArgs(c.optJSONObject("dicho")), 1_000);
+            Mosaico.Veredicto v = m.veredicto(1_000 + c.optLong("transcurrido"), c.optBoolean("conSesion"), Apoyo.texto(c, "interfaz"), Apoyo.texto(c, "sesion"));
+            assertEquals(c.optString("caso"), c.isNull("vale") ? null : c.optString("vale"), v == null ? null : v.cable);
+        }
+    }
+
+    @Test
+    public void unConectandoSinSesionCaducaYElMosaicoSeRedibuja() {
         Puente p = new Puente(salida, reloj, YO, 34, null);
         p.alEstadoDelMotor("NOPROCESS", "LEVEL_NOTCONNECTED", "");
         reloj.ahora += Puente.ESPERA_PRIMER_ESTADO_MS;
         p.revisarEspera();
+        List<String> avisos = new ArrayList<>();
+        p.observarMosaico(() -> avisos.add(p.vistaMosaico().subtitulo));
         // The app waits between its reconnection attempts: no session, its word stands a while.
-        p.alVeredicto(Mosaico.Veredicto.CONECTANDO);
-        long dado = reloj.ahora;
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.CONECTANDO));
         reloj.ahora += Mosaico.VIGENCIA_CONECTANDO_MS;
         assertEquals(Mosaico.CONECTANDO, muestra(p));
         reloj.ahora += 1;
         assertEquals(Mosaico.DESCONECTADO, muestra(p));
-        Mosaico m = new Mosaico();
-        m.alVeredicto(Mosaico.Veredicto.CONECTANDO, dado);
-        assertEquals(dado, m.veredictoEn());
-        assertEquals("with a session it stands", Mosaico.Veredicto.CONECTANDO, m.veredicto(dado + 10 * Mosaico.VIGENCIA_CONECTANDO_MS, true));
+        // A pause the service asked for holds the next attempt: the app says how long to trust it.
+        p.alVeredicto(Mosaico.Dicho.deArgs(Apoyo.json("{\"verdict\":\"connecting\",\"trustMs\":960000}")));
+        assertEquals(Long.valueOf(960_001), salida.revisionPedida);
+        reloj.ahora += 960_000;
+        p.revisarEspera();
+        assertEquals(Mosaico.CONECTANDO, muestra(p));
+        reloj.ahora += 1;
+        p.revisarEspera();
+        assertEquals("redrawn when its trust runs out", List.of(Mosaico.CONECTANDO, Mosaico.DESCONECTADO), avisos);
+    }
+
+    /** A verdict sent before the app heard of a change reaches the core after it. */
+    @Test
+    public void unaAfirmacionEnCaminoNoValeParaElTunelQueLaSigue() {
+        Puente p = conectado();
+        Enrutador e = new Enrutador(motor, p);
+        String deTun0 = "{\"verdict\":\"protected\",\"tunInterfaz\":\"tun0\",\"profileUuid\":\"perfil-1\"}";
+        e.atender(Contrato.CANAL_METODOS, Contrato.REPORT_VERDICT, Apoyo.json(deTun0), new Apoyo.LlamadaGrabada());
+        assertEquals(Mosaico.PROTEGIDO, muestra(p));
+        p.alCambiarEnlace("101", "tun1", NUESTRA, TODO);
+        e.atender(Contrato.CANAL_METODOS, Contrato.REPORT_VERDICT, Apoyo.json(deTun0), new Apoyo.LlamadaGrabada());
+        assertEquals("another interface", Mosaico.SIN_CONFIRMAR, muestra(p));
+        // The same interface name for the engine's next session.
+        p.alCambiarEnlace("101", "tun0", NUESTRA, TODO);
+        p.alPerfilDelMotor("perfil-2");
+        e.atender(Contrato.CANAL_METODOS, Contrato.REPORT_VERDICT, Apoyo.json(deTun0), new Apoyo.LlamadaGrabada());
+        assertEquals("another session", Mosaico.SIN_CONFIRMAR, muestra(p));
+        // The app's word for the tunnel that runs now.
+        e.atender(Contrato.CANAL_METODOS, Contrato.REPORT_VERDICT, Apoyo.json(deTun0.replace("perfil-1", "perfil-2")), new Apoyo.LlamadaGrabada());
+        assertEquals(Mosaico.PROTEGIDO, muestra(p));
     }
 
     @Test
@@ -123,7 +161,7 @@ public class MosaicoTest {
     @Test
     public void unToqueConElTunelArribaEsLaDesconexionDelUsuario() {
         Puente p = conectado();
-        p.alVeredicto(Mosaico.Veredicto.PROTEGIDO);
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
         List<String> avisos = new ArrayList<>();
         p.observarMosaico(() -> avisos.add(p.vistaMosaico().toString()));
         Enrutador e = new Enrutador(motor, p);
@@ -182,12 +220,12 @@ public class MosaicoTest {
     @Test
     public void unToqueMientrasLaAppReconectaLaDetieneComoElUsuario() {
         Puente p = conectado();
-        p.alVeredicto(Mosaico.Veredicto.PROTEGIDO);
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
         Enrutador e = new Enrutador(motor, p);
         // A drop: the engine stops; the app waits to try again, and says so.
         e.alEstadoDelMotor("NOPROCESS", "LEVEL_NOTCONNECTED", null);
         p.alPerderRed("101");
-        p.alVeredicto(Mosaico.Veredicto.CONECTANDO);
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.CONECTANDO));
         assertEquals(Mosaico.CONECTANDO, muestra(p));
         salida.limpiar();
         assertEquals(Mosaico.Accion.DESCONECTAR, e.alTocarMosaico());
@@ -195,10 +233,41 @@ public class MosaicoTest {
         assertEquals(Mosaico.DESCONECTADO, muestra(p));
     }
 
+    /**
+     * A stop from the tile, a connect from the app and a second stop before the engine reported
+     * anything of that connect: the second is told at once with a number of its own, so the app
+     * does not take it for the first one's late report.
+     */
+    @Test
+    public void cadaParadaDelUsuarioLlevaSuNumero() {
+        Puente p = conectado();
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
+        Enrutador e = new Enrutador(motor, p);
+        assertEquals(Mosaico.Accion.DESCONECTAR, e.alTocarMosaico());
+        e.alEstadoDelMotor("EXITING", "LEVEL_NOTCONNECTED", null);
+        e.alEstadoDelMotor("NOPROCESS", "LEVEL_NOTCONNECTED", null);
+        p.alPerderRed("101");
+        p.arranqueEmpieza();
+        p.sesionArrancada("perfil-2");
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.CONECTANDO));
+        assertEquals(Mosaico.Accion.DESCONECTAR, e.alTocarMosaico());
+        e.alEstadoDelMotor("EXITING", "LEVEL_NOTCONNECTED", null);
+        e.alEstadoDelMotor("NOPROCESS", "LEVEL_NOTCONNECTED", null);
+        // A session that begins ends that stop: the next one gets the next number.
+        p.alEstadoDelMotor("CONNECTING", "LEVEL_CONNECTING_NO_SERVER_REPLY_YET", null);
+        p.paradaDesdeElMosaico();
+        p.alEstadoDelMotor("EXITING", "LEVEL_NOTCONNECTED", null);
+        List<String> paradas = new ArrayList<>();
+        for (JSONObject d : salida.payloads(Contrato.CANAL_ESTADO)) {
+            if (d.has(Contrato.STOP)) paradas.add(d.optString(Contrato.STAGE) + " " + d.optInt(Contrato.STOP));
+        }
+        assertEquals(List.of("EXITING 1", "NOPROCESS 1", "NOPROCESS 2", "EXITING 2", "NOPROCESS 2", "EXITING 3"), paradas);
+    }
+
     @Test
     public void unaParadaQueElMotorNoTerminaCaduca() {
         Puente p = conectado();
-        p.alVeredicto(Mosaico.Veredicto.PROTEGIDO);
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
         p.desconexionPedida();
         assertEquals(Mosaico.DESCONECTADO, muestra(p));
         reloj.ahora += Mosaico.VIGENCIA_PARADA_MS + 1;
