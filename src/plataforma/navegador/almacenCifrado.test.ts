@@ -184,6 +184,36 @@ describe('almacenNavegador', () => {
     expect(await trasBorrar).toBeUndefined();
   });
 
+  it('reads issued together run beside each other, after the writes issued before them and before those issued after', async () => {
+    let enCurso = 0;
+    let maximo = 0;
+    // Each record's name is signed on its way to its id: how many signatures overlap tells whether the reads did.
+    const subtle = new Proxy(crypto.subtle, {
+      get(objetivo, nombre) {
+        if (nombre !== 'sign') return (Reflect.get(objetivo, nombre) as (...a: unknown[]) => unknown).bind(objetivo);
+        return async (...args: Parameters<SubtleCrypto['sign']>) => {
+          maximo = Math.max(maximo, ++enCurso);
+          await new Promise((r) => setTimeout(r, 5));
+          try {
+            return await objetivo.sign(...args);
+          } finally {
+            enCurso--;
+          }
+        };
+      },
+    });
+    const a = almacenNavegador({ indexedDB: new IDBFactory(), subtle });
+    const escrita = a.escribir('quindal_pin', PIN);
+    const leidas = [a.leer('quindal_pin'), a.leer('quindal_resumen_sesion'), a.leer('quindal_preferencias')];
+    const borrado = a.borrar('quindal_pin');
+    await escrita;
+    expect(await Promise.all(leidas)).toEqual([PIN, undefined, undefined]);
+    // The PIN's id is known from its write; the other two are signed at once.
+    expect(maximo).toBe(2);
+    await borrado;
+    expect(await a.leer('quindal_pin')).toBeUndefined();
+  });
+
   describe('a failure of the storage itself rejects and is not absorbed', () => {
     it.each([
       [
