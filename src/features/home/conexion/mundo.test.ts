@@ -337,6 +337,9 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
         tunel = { dueno: 'ajeno', identidad: 'otra-app', pais: 'CO', cubre: true, estado: 'connected', interfaz: 'tun1', entrada: 0, salida: 0 };
         paradaPendiente = false;
         caidaPropia = false;
+        // A start the user asked for before (a node change still waiting for the old tunnel to go)
+        // would now be made against another app's VPN: it is no longer asked for.
+        arranquePedido = false;
         decir('connecting');
         decir('connected');
         evidencia(tunel);
