@@ -34,6 +34,18 @@ async function modificar(f: IDBFactory, almacen: string, cambio: (s: IDBObjectSt
   db.close();
 }
 
+/** The real WebCrypto the store uses, with some of its methods in the test's hands. */
+function webCryptoCon(cambios: Partial<Record<'encrypt' | 'decrypt' | 'sign' | 'generateKey', unknown>>): SubtleCrypto {
+  const real = globalThis.crypto.subtle;
+  return {
+    encrypt: real.encrypt.bind(real),
+    decrypt: real.decrypt.bind(real),
+    sign: real.sign.bind(real),
+    generateKey: real.generateKey.bind(real),
+    ...cambios,
+  } as unknown as SubtleCrypto;
+}
+
 function pedir<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((res, rej) => {
     r.onsuccess = () => res(r.result);
@@ -123,16 +135,12 @@ describe('almacenNavegador', () => {
     const f = new IDBFactory();
     let abrirPaso: () => void = () => {};
     const paso = new Promise<void>((r) => (abrirPaso = r));
-    const real = globalThis.crypto.subtle;
-    const subtle = {
-      encrypt: real.encrypt.bind(real),
-      decrypt: real.decrypt.bind(real),
-      sign: real.sign.bind(real),
+    const subtle = webCryptoCon({
       generateKey: async (...args: Parameters<SubtleCrypto['generateKey']>) => {
         await paso;
-        return real.generateKey(...args);
+        return crypto.subtle.generateKey(...args);
       },
-    } as unknown as SubtleCrypto;
+    });
     const primera = almacenNavegador({ indexedDB: f, subtle });
     expect(await primera.leer('quindal_pin')).toBeUndefined();
     const escrito = primera.escribir('quindal_pin', PIN);
@@ -252,19 +260,15 @@ describe('almacenNavegador', () => {
       const otraPestana = almacenNavegador({ indexedDB: f });
       // This tab's decryption of that value lets the other tab write first.
       let escribirAntes = false;
-      const subtle = globalThis.crypto.subtle;
-      const conPausa = {
-        encrypt: subtle.encrypt.bind(subtle),
-        sign: subtle.sign.bind(subtle),
-        generateKey: subtle.generateKey.bind(subtle),
+      const conPausa = webCryptoCon({
         decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
           if (escribirAntes) {
             escribirAntes = false;
             await otraPestana.escribir('quindal_pin', 'QND-NUEVO1');
           }
-          return subtle.decrypt(...args);
+          return crypto.subtle.decrypt(...args);
         },
-      } as unknown as SubtleCrypto;
+      });
       const estaPestana = almacenNavegador({ indexedDB: f, subtle: conPausa });
       expect(await estaPestana.leer('quindal_preferencias')).toBeUndefined();
       escribirAntes = true;
