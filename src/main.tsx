@@ -7,6 +7,7 @@ import { plataformaProvider } from './plataforma/plataforma';
 import { trasPintar } from './core/carga/precarga';
 import { AppTheme } from './core/theme/AppTheme';
 import { QuindalVpnApp } from './QuindalVpnApp';
+import { arrancarSesion } from './features/activation/ArranqueScreen';
 import './estilos.css';
 
 export async function main(): Promise<void> {
@@ -16,6 +17,9 @@ export async function main(): Promise<void> {
   void plataforma.aplicarBarrasSistema(AppTheme.dark.barrasSistema);
   // The platform is the registry's, like every service: nothing else holds it.
   const contenedor = new Contenedor({ reemplazos: [plataformaProvider.conValor(plataforma)] });
+  // The stored session is what the first screen waits for: its reading starts now rather than in
+  // the start screen's first build, a task later.
+  arrancarSesion(contenedor);
   const raiz = document.getElementById('root');
   if (!raiz) throw new Error('#root no existe');
   createRoot(raiz).render(
@@ -42,10 +46,13 @@ export async function main(): Promise<void> {
 }
 
 function ponerIconoDePestana(): void {
-  const icono = document.createElement('link');
-  icono.rel = 'icon';
+  let icono = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!icono) {
+    icono = document.createElement('link');
+    icono.rel = 'icon';
+    document.head.append(icono);
+  }
   icono.href = `${import.meta.env.BASE_URL}assets/marca/icono.svg`;
-  document.head.append(icono);
 }
 
 void main();

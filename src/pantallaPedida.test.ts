@@ -30,9 +30,8 @@ afterEach(() => {
 describe('what the entry asks for before the store has answered', () => {
   it.each([
     ['nothing left by an earlier run (a first run): the walkthrough', {}, ['recorrido']],
-    // Its shell comes before the store has answered anyway: asking here would only slow the entry.
-    ['a session with a PIN: nothing', { quindal_pista_sesion: '1' }, []],
-    ['a session with a PIN, the walkthrough seen too: nothing', { quindal_pista_sesion: '1', quindal_pista_recorrido: '1' }, []],
+    ['a session with a PIN: the shell and the session service', { quindal_pista_sesion: '1' }, ['servicio', 'shell']],
+    ['a session with a PIN, the walkthrough seen too: the same', { quindal_pista_sesion: '1', quindal_pista_recorrido: '1' }, ['servicio', 'shell']],
     ['no PIN, the walkthrough seen: nothing (the flag is read first)', { quindal_pista_recorrido: '1' }, []],
   ])('%s', async (_caso, pistas, esperadas) => {
     expect(await pedidasAlEvaluar(pistas)).toEqual(esperadas);

@@ -1,11 +1,17 @@
-// The entry's second import, still evaluated before React and the app: on a first run (no session
-// left by an earlier run, the walkthrough's flag never found set here) the walkthrough is on its way
-// beside the platform's chunk, while the store is still to be read. The screen shown still follows
-// the store. A returning user's shell is not asked for here: asking costs the entry's evaluation
-// more than it brings, since the shell's chunk comes before the store has answered anyway.
-import { cargarOnboarding } from './features/activation/piezasDeArranque';
-import { hayPistaDeSesion } from './features/activation/pistaDeSesion';
+// The entry's second import, still evaluated before React and the app: the screen the last run
+// says is due is on its way beside the platform's chunk, while the store is still to be read. When
+// that run ended with a session that has a PIN, the shell and the session's service (the store,
+// opened at once and read beside the start, answers before a shell asked for only then would have
+// come); when the walkthrough's flag was never found set here (a first run), the walkthrough. The
+// screen shown still follows the store.
+import { cargarOnboarding, cargarServicio, cargarShell } from './features/activation/piezasDeArranque';
 import { precargar } from './core/carga/precarga';
+import { hayPistaDeSesion } from './features/activation/pistaDeSesion';
 import { hayPistaDeRecorridoVisto } from './features/onboarding/pistaDeRecorrido';
 
-if (!hayPistaDeSesion() && !hayPistaDeRecorridoVisto()) precargar(cargarOnboarding).catch(() => {});
+if (hayPistaDeSesion()) {
+  precargar(cargarShell).catch(() => {});
+  cargarServicio().catch(() => {});
+} else if (!hayPistaDeRecorridoVisto()) {
+  precargar(cargarOnboarding).catch(() => {});
+}

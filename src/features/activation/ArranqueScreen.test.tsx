@@ -7,7 +7,7 @@ import { ResumenSesion } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { OnboardingController, onboardingControllerProvider } from '../onboarding/OnboardingController';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
-import { ArranqueScreen } from './ArranqueScreen';
+import { ArranqueScreen, arrancarSesion } from './ArranqueScreen';
 import { SesionController, sesionControllerProvider } from './SesionController';
 import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
 import { ApiFalsa, estado, montarSesion, vencido } from './sesionParaPruebas';
@@ -91,6 +91,19 @@ describe('start routing', () => {
     expect(m.contenedor.existe(onboardingControllerProvider)).toBe(false);
     await m.fijar(new SesionSinPin());
     expect(m.contenedor.existe(onboardingControllerProvider)).toBe(true);
+  });
+
+  it('the start may ask for the session before the start screen is drawn: it is still loaded once', async () => {
+    const sesion = new SesionQuieta();
+    const m = montarSesion({ reemplazos: [sesionControllerProvider.reemplazarCon(() => sesion)] });
+    arrancarSesion(m.contenedor);
+    render(
+      <ContenedorScope contenedor={m.contenedor}>
+        <ArranqueScreen />
+      </ContenedorScope>,
+    );
+    expect(pantalla()).toBe('espera');
+    expect(sesion.cargarAlArrancar).toHaveBeenCalledTimes(1);
   });
 
   it('swaps screens in place as the session changes; the shell opens on "Protección" each time', async () => {

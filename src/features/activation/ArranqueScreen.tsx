@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useContenedor, useRead, useWatch } from '../../core/contenedor';
+import { useContenedor, useWatch, type Contenedor } from '../../core/contenedor';
 import { onboardingControllerProvider } from '../onboarding/OnboardingController';
 import { precargar } from '../../core/carga/precarga';
 import { anotarRecorridoVisto } from '../onboarding/pistaDeRecorrido';
@@ -19,6 +19,29 @@ export function _Esperando() {
   );
 }
 
+const arrancadas = new WeakSet<Contenedor>();
+
+/**
+ * Starts reading the stored session, once per registry: the start calls it as soon as the registry
+ * exists, and the start screen before its first build. A store left by an earlier run has the shell
+ * and the session's service fetched meanwhile; no store at all is a first run, whose walkthrough is
+ * due (its flag lives in that store).
+ */
+export function arrancarSesion(contenedor: Contenedor): void {
+  if (arrancadas.has(contenedor)) return;
+  arrancadas.add(contenedor);
+  void contenedor
+    .read(plataformaProvider)
+    .almacen.existiaAlArrancar?.()
+    .then((existia) => {
+      if (existia === true) {
+        precargar(cargarShell).catch(() => {});
+        prepararActivacion();
+      } else if (existia === false) precargar(cargarOnboarding).catch(() => {});
+    });
+  void contenedor.read(sesionControllerProvider.notifier).cargarAlArrancar();
+}
+
 /**
  * The app's only root: shows what the session state gives and swaps it in place whenever the
  * state changes (no page stack, no transition), so activating, expiring and signing out take
@@ -26,22 +49,8 @@ export function _Esperando() {
  */
 export function ArranqueScreen() {
   const contenedor = useContenedor();
-  const controlador = useRead(sesionControllerProvider.notifier);
-  // Asked before the first build, so that the store is read while the waiting screen is drawn.
-  // A store left by an earlier run has the shell and the session's service fetched meanwhile; no
-  // store at all is a first run, whose walkthrough is due (its flag lives in that store).
-  useState(() => {
-    void contenedor
-      .read(plataformaProvider)
-      .almacen.existiaAlArrancar?.()
-      .then((existia) => {
-        if (existia === true) {
-          precargar(cargarShell).catch(() => {});
-          prepararActivacion();
-        } else if (existia === false) precargar(cargarOnboarding).catch(() => {});
-      });
-    void controlador.cargarAlArrancar();
-  });
+  // Asked before the first build (the start asks sooner still, see arrancarSesion).
+  useState(() => arrancarSesion(contenedor));
   // The screen of a session with a PIN is asked for the moment the session has one (at start, as
   // soon as the stored PIN has been read), before a frame is drawn for it.
   useEffect(() => {

@@ -1,6 +1,6 @@
 // Whether the last run ended with a session that has a PIN. Only that yes or no, never the PIN nor
-// anything made from it: it says no more than a store left behind does. A start with it fetches
-// no walkthrough before the store has answered, and shows what the store says.
+// anything made from it: it says no more than a store left behind does. The start fetches the
+// shell on it, and shows what the store says.
 import { pista } from '../../core/pista';
 
 const pistaDeSesion = pista('quindal_pista_sesion');

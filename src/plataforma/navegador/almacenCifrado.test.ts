@@ -34,6 +34,18 @@ async function modificar(f: IDBFactory, almacen: string, cambio: (s: IDBObjectSt
   db.close();
 }
 
+/** The real WebCrypto the store uses, with some of its methods in the test's hands. */
+function webCryptoCon(cambios: Partial<Record<'encrypt' | 'decrypt' | 'sign' | 'generateKey', unknown>>): SubtleCrypto {
+  const real = globalThis.crypto.subtle;
+  return {
+    encrypt: real.encrypt.bind(real),
+    decrypt: real.decrypt.bind(real),
+    sign: real.sign.bind(real),
+    generateKey: real.generateKey.bind(real),
+    ...cambios,
+  } as unknown as SubtleCrypto;
+}
+
 function pedir<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((res, rej) => {
     r.onsuccess = () => res(r.result);
@@ -123,16 +135,12 @@ describe('almacenNavegador', () => {
     const f = new IDBFactory();
     let abrirPaso: () => void = () => {};
     const paso = new Promise<void>((r) => (abrirPaso = r));
-    const real = globalThis.crypto.subtle;
-    const subtle = {
-      encrypt: real.encrypt.bind(real),
-      decrypt: real.decrypt.bind(real),
-      sign: real.sign.bind(real),
+    const subtle = webCryptoCon({
       generateKey: async (...args: Parameters<SubtleCrypto['generateKey']>) => {
         await paso;
-        return real.generateKey(...args);
+        return crypto.subtle.generateKey(...args);
       },
-    } as unknown as SubtleCrypto;
+    });
     const primera = almacenNavegador({ indexedDB: f, subtle });
     expect(await primera.leer('quindal_pin')).toBeUndefined();
     const escrito = primera.escribir('quindal_pin', PIN);
@@ -184,6 +192,36 @@ describe('almacenNavegador', () => {
     expect(await trasBorrar).toBeUndefined();
   });
 
+  it('reads issued together run beside each other, after the writes issued before them and before those issued after', async () => {
+    let enCurso = 0;
+    let maximo = 0;
+    // Each record's name is signed on its way to its id: how many signatures overlap tells whether the reads did.
+    const subtle = new Proxy(crypto.subtle, {
+      get(objetivo, nombre) {
+        if (nombre !== 'sign') return (Reflect.get(objetivo, nombre) as (...a: unknown[]) => unknown).bind(objetivo);
+        return async (...args: Parameters<SubtleCrypto['sign']>) => {
+          maximo = Math.max(maximo, ++enCurso);
+          await new Promise((r) => setTimeout(r, 5));
+          try {
+            return await objetivo.sign(...args);
+          } finally {
+            enCurso--;
+          }
+        };
+      },
+    });
+    const a = almacenNavegador({ indexedDB: new IDBFactory(), subtle });
+    const escrita = a.escribir('quindal_pin', PIN);
+    const leidas = [a.leer('quindal_pin'), a.leer('quindal_resumen_sesion'), a.leer('quindal_preferencias')];
+    const borrado = a.borrar('quindal_pin');
+    await escrita;
+    expect(await Promise.all(leidas)).toEqual([PIN, undefined, undefined]);
+    // The PIN's id is known from its write; the other two are signed at once.
+    expect(maximo).toBe(2);
+    await borrado;
+    expect(await a.leer('quindal_pin')).toBeUndefined();
+  });
+
   describe('a failure of the storage itself rejects and is not absorbed', () => {
     it.each([
       [
@@ -222,19 +260,15 @@ describe('almacenNavegador', () => {
       const otraPestana = almacenNavegador({ indexedDB: f });
       // This tab's decryption of that value lets the other tab write first.
       let escribirAntes = false;
-      const subtle = globalThis.crypto.subtle;
-      const conPausa = {
-        encrypt: subtle.encrypt.bind(subtle),
-        sign: subtle.sign.bind(subtle),
-        generateKey: subtle.generateKey.bind(subtle),
+      const conPausa = webCryptoCon({
         decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
           if (escribirAntes) {
             escribirAntes = false;
             await otraPestana.escribir('quindal_pin', 'QND-NUEVO1');
           }
-          return subtle.decrypt(...args);
+          return crypto.subtle.decrypt(...args);
         },
-      } as unknown as SubtleCrypto;
+      });
       const estaPestana = almacenNavegador({ indexedDB: f, subtle: conPausa });
       expect(await estaPestana.leer('quindal_preferencias')).toBeUndefined();
       escribirAntes = true;

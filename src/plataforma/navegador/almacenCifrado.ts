@@ -78,7 +78,10 @@ export function almacenNavegador(entorno: EntornoAlmacen = {}): AlmacenPlataform
 
 class AlmacenCifradoNavegador implements AlmacenPlataforma {
   readonly #entorno: EntornoAlmacen;
+  /** Everything issued so far: what a change waits for. */
   #cola: Promise<unknown> = Promise.resolve();
+  /** The changes issued so far: what a read waits for. */
+  #cambios: Promise<unknown> = Promise.resolve();
   #abierto: Promise<Abierto> | undefined;
   readonly #existia: Promise<boolean | undefined>;
   #saberSiExistia: (existia: boolean | undefined) => void = () => {};
@@ -101,7 +104,7 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
   }
 
   leer(clave: string): Promise<string | undefined> {
-    return this.#enOrden(async () => {
+    return this.#leyendo(async () => {
       // Made by this run's first opening, whose keys are still being made: nothing was written in
       // it yet (a write waits for the keys, and a read issued after it for the write), so a first
       // run's start reads do not wait for the keys nor derive a name.
@@ -173,10 +176,23 @@ class AlmacenCifradoNavegador implements AlmacenPlataforma {
     if (resolver) a.resueltos.add(clave);
   }
 
-  /** One operation at a time, in the order issued: two writes to a key land in that order. */
+  /**
+   * A change, after everything issued before it: two writes to a key land in that order, and a
+   * read issued before a write does not see it.
+   */
   #enOrden<T>(op: () => Promise<T>): Promise<T> {
     const r = this.#cola.then(op, op);
     this.#cola = r.catch(() => undefined);
+    this.#cambios = this.#cola;
+    return r;
+  }
+
+  /** A read, after the changes issued before it and beside the other reads (a start reads two records at once). */
+  #leyendo<T>(op: () => Promise<T>): Promise<T> {
+    const r = this.#cambios.then(op, op);
+    const hecha = r.catch(() => undefined);
+    const antes = this.#cola;
+    this.#cola = Promise.all([antes, hecha]);
     return r;
   }
 

@@ -12,11 +12,12 @@ import { sesionControllerProvider } from '../../activation/SesionController';
 import { SesionSinPin } from '../../activation/SesionEstado';
 import { preferenciasControllerProvider } from '../../settings/PreferenciasController';
 import { AdopcionTunel, type DesenlaceAdopcion } from './adopcion';
-import { ConexionUsuario } from './conectar';
+import { ConexionUsuario, textoNoPudimosConectar, textoSinConsentimiento } from './conectar';
 import { ConexionEstado } from './ConexionEstado';
 import { transicionDelMotor } from './eventosMotor';
 import { IdentidadTunel } from './identidad';
-import { sinEsperar, textoTunelAjeno, type PuertoConexion } from './nucleo';
+import { otraVpnEnElLugar, type OtraVpn } from './lugarDelMotor';
+import { corriendo, sinEsperar, textoTunelAjeno, type PuertoConexion } from './nucleo';
 import { Reconexion } from './reconexion';
 import { RefrescoCuenta } from './refrescoCuenta';
 import { RegistroTunel } from './registroTunel';
@@ -47,6 +48,8 @@ export class ConexionController extends Controller<ConexionEstado> {
   private _tunelConProteccion = false;
   /** Counts the user's actions (connect, disconnect, node change): a node change waiting for the old tunnel to go down yields to a later one. */
   private _turno = 0;
+  /** Counts the engine's words that another app's tunnel runs: a node change waiting for the old tunnel to go ends on one. */
+  private _ajenosVistos = 0;
   /** Those waiting for the state to reach some point (a node change waits for the old tunnel down). */
   private readonly _esperas = new Set<(e: ConexionEstado) => void>();
 
@@ -79,7 +82,10 @@ export class ConexionController extends Controller<ConexionEstado> {
   // Once whose tunnel it is is known, an exit taken before is compared again. A check still running
   // for the own tunnel is compared when it ends; another's tunnel ends it (its exit is shown afresh).
   private readonly _identidad = new IdentidadTunel(this._puerto, (propia) => {
-    if (!propia) this._reconexion.tunelAjeno();
+    if (!propia) {
+      this._ajenosVistos++;
+      this._reconexion.tunelAjeno();
+    }
     if (!propia || this.state.verificacion?.tipo !== 'comprobando') this._verificacion.recomprobar(false);
     else this._verificacion.temprana();
   });
@@ -205,18 +211,59 @@ export class ConexionController extends Controller<ConexionEstado> {
    * What picking another node does: it is remembered, and when a tunnel is up or on its way that
    * one is stopped and, once the engine reports it down (or after a few seconds), the new node is
    * connected. Connecting before the old tunnel's end is reported would make that end look like a
-   * drop. A later tap or node change takes over from the wait.
+   * drop. A later tap or node change takes over from the wait, and another app's VPN that took the
+   * slot meanwhile ends the change: the new node is not started against it.
    */
   async cambiarNodo(nodo: Nodo): Promise<void> {
     // The same node again changes nothing.
-    const ocupado = estaOcupado(this.state) && this.state.nodo?.id !== nodo.id;
+    const e = this.state;
+    const ocupado = estaOcupado(e) && e.nodo?.id !== nodo.id;
+    // This app's own tunnel holds the system's slot, so its consent is given: asked for again
+    // after the wait, another VPN took it.
+    const conPermiso = corriendo(e.motor) && this._identidad.propioCorre && !e.hechos.noIdentificado && !e.hechos.identidadPorConfirmar;
     this.elegirNodo(nodo);
     if (!ocupado) return;
     const turno = ++this._turno;
+    const sigue = (): boolean => turno === this._turno && this._vivo;
     await this._usuario.desconectar();
-    await this._esperarEstado((e) => !estaOcupado(e), ESPERA_BAJADA_MS);
-    if (turno !== this._turno || !this._vivo) return;
-    await this.conectar(nodo);
+    // Another app's VPN may take the slot meanwhile, and may even leave it again: once the engine
+    // said so, the change is over, as a reconnection is.
+    const ajenosAntes = this._ajenosVistos;
+    await this._esperarEstado((s) => this._ajenosVistos !== ajenosAntes || !estaOcupado(s), ESPERA_BAJADA_MS);
+    if (!sigue()) return;
+    const ajenaVista = this._ajenosVistos !== ajenosAntes;
+    // Nor is the new node started against one the engine tells of now.
+    let otra: OtraVpn | 'sinRespuesta' | undefined;
+    if (ajenaVista || this.state.hechos.noIdentificado) otra = 'sesion';
+    else {
+      try {
+        otra = await otraVpnEnElLugar(this._puerto, this._identidad.propia, sigue, conPermiso);
+      } catch {
+        otra = 'sinRespuesta';
+      }
+    }
+    if (!sigue()) return;
+    if (otra === undefined) await this.conectar(nodo);
+    else this._cambioSinConectar(otra);
+  }
+
+  /** The node change stops before connecting: what the user is told, as for any other VPN in the slot. */
+  private _cambioSinConectar(por: OtraVpn | 'sinRespuesta'): void {
+    const p = this._puerto;
+    if (por === 'sesion') {
+      p.registro('conexion: el cambio de nodo no conecta: otro túnel ocupa el lugar');
+      // Whose tunnel it is comes, as always, from the identity watch (it marks it and offers to close it).
+      if (!this.state.hechos.noIdentificado) this._identidad.revisar();
+      return;
+    }
+    const texto = por === 'permiso' ? textoSinConsentimiento : textoNoPudimosConectar;
+    p.registro(
+      por === 'permiso'
+        ? 'conexion: el cambio de nodo no conecta: otra VPN tiene el lugar o el permiso fue retirado'
+        : 'conexion: el motor no respondió antes de conectar el nodo nuevo',
+    );
+    p.anotarError(texto);
+    this.state = this.state.copiaCon({ mensaje: texto, mensajeEsAviso: false });
   }
 
   /**
@@ -418,6 +465,7 @@ export class ConexionController extends Controller<ConexionEstado> {
     const p = this._puerto;
     const e = this.state;
     if (d.tipo === 'ajeno') {
+      this._ajenosVistos++;
       this._reconexion.tunelAjeno();
       p.registro(d.linea);
       p.anotarError(textoTunelAjeno);

@@ -479,6 +479,86 @@ describe('a node change is owned by the connection controller', () => {
     expect(e.motor.conectar).toHaveBeenCalledTimes(1);
   });
 
+  const ajena = () => sesionMotor({ state: 'connected', perfil: 'otra-app' });
+  it.each<{ caso: string; ocupar: (e: Entorno) => void; mensaje?: string; ultimo?: string; ajeno?: boolean; visto?: boolean }>([
+    {
+      caso: "another app's tunnel comes up before the old one is reported down",
+      ocupar: (e) => {
+        e.motor.sesionActiva.mockResolvedValue(ajena());
+        e.emitirEstado('connecting');
+        e.emitirEstado('connected');
+      },
+      ajeno: true,
+    },
+    {
+      caso: "another app's tunnel comes up and leaves again",
+      ocupar: (e) => {
+        e.motor.sesionActiva.mockResolvedValue(ajena());
+        e.emitirEstado('connecting');
+        e.emitirEstado('connected');
+        void e.asentar().then(() => {
+          e.motor.sesionActiva.mockResolvedValue(SesionMotor.sinSesion);
+          e.emitirEstado('disconnected');
+        });
+      },
+      visto: true,
+    },
+    {
+      caso: "the old tunnel reported down, then another app's session runs",
+      ocupar: (e) => {
+        e.motor.sesionActiva.mockResolvedValue(ajena());
+        e.emitirEstado('disconnected');
+        e.emitirEstado('connecting');
+      },
+      ajeno: true,
+    },
+    {
+      caso: 'the old tunnel reported down and the consent would be asked again (another VPN took the slot, as a phone tells it)',
+      ocupar: (e) => {
+        e.motor.necesitaConsentimiento.mockResolvedValue(true);
+        e.emitirEstado('disconnected');
+      },
+      mensaje: 'Necesitamos tu permiso para crear la conexión VPN.',
+      ultimo: 'Necesitamos tu permiso para crear la conexión VPN.',
+    },
+    {
+      caso: 'the engine does not say who holds the slot',
+      ocupar: (e) => {
+        e.motor.sesionActiva.mockReturnValue(new Promise<SesionMotor>(() => undefined));
+        e.emitirEstado('disconnected');
+      },
+      mensaje: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.',
+      ultimo: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.',
+    },
+  ])('during the wait for the old tunnel down, $caso: the new node is never started', async ({ ocupar, mensaje, ultimo, ajeno = false, visto = ajeno }) => {
+    const e = await protegido();
+    const cambio = e.controlador.cambiarNodo(nodoCO);
+    await e.asentar();
+    ocupar(e);
+    await e.avanzar(20_000);
+    await cambio;
+    expect(e.motor.conectar).not.toHaveBeenCalled();
+    expect(e.api.descargarPerfil).not.toHaveBeenCalledWith(nodoCO.qrUrl);
+    expect(e.controlador.state).toMatchObject({ preparando: false, reconectando: false, nodo: nodoCO, tunelNoIdentificado: ajeno, protegido: false, mensaje });
+    // Another app's tunnel is told as any other: marked, offered to close (and its exit checked as such).
+    if (visto) expect(e.lineasConexion()).toContain('conexion: túnel vivo que no reconocemos → se ofrece cerrarlo');
+    else expect(e.ultimoError()).toBe(ultimo);
+  });
+
+  it('while the first connect is prepared (no consent given yet) the node change still connects: the prompt is the engine\'s', async () => {
+    const e = crearEntorno();
+    e.motor.necesitaConsentimiento.mockResolvedValue(true);
+    const perfil = diferido<ApiResult<string>>();
+    e.api.descargarPerfil.mockReturnValueOnce(perfil.promesa);
+    void e.controlador.conectar(nodoVE);
+    await e.asentar();
+    const cambio = e.controlador.cambiarNodo(nodoCO);
+    perfil.resolver(ApiResult.ok('client\ndev tun\n'));
+    await cambio;
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    expect(e.api.descargarPerfil).toHaveBeenLastCalledWith(nodoCO.qrUrl);
+  });
+
   it('while idle the node is only remembered', async () => {
     const e = crearEntorno();
     await e.controlador.cambiarNodo(nodoCO);

@@ -1,8 +1,7 @@
 import { pausasDelServicioProvider } from '../../../core/api/pausaDelServicio';
 import { azarProvider, conAzar, esperaConPausa } from '../../../core/azar';
-import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION, plazoConsultaMotorProvider, sostenReconexionProvider } from '../../../core/duraciones';
+import { esperaDeReconexionProvider, MAX_INTENTOS_RECONEXION, sostenReconexionProvider } from '../../../core/duraciones';
 import type { Nodo } from '../../../core/models';
-import { necesitaConsentimientoProvider, sesionActivaMotorProvider } from '../../../core/vpn/motorProviders';
 import { PREFIJO_AUTH_FALLIDA } from '../../../core/vpn/protocolo';
 import type { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
 import { plataformaProvider } from '../../../plataforma/plataforma';
@@ -12,16 +11,8 @@ import { preferenciasControllerProvider } from '../../settings/PreferenciasContr
 import type { ConexionEstado, DesenlaceReconexion, MotivoParada } from './ConexionEstado';
 import { textoSinConsentimiento } from './conectar';
 import { textoSeCorto } from './eventosMotor';
+import { otraVpnEnElLugar, type OtraVpn } from './lugarDelMotor';
 import { corriendo, type PuertoConexion } from './nucleo';
-
-/** The answer, or a rejection once `ms` have passed without one. */
-function conPlazo<T>(promesa: Promise<T>, ms: number): Promise<T> {
-  let limite: ReturnType<typeof setTimeout> | undefined;
-  const vencido = new Promise<never>((_resolver, rechazar) => {
-    limite = setTimeout(() => rechazar(new Error('sin respuesta')), ms);
-  });
-  return Promise.race([promesa, vencido]).finally(() => clearTimeout(limite));
-}
 
 /** The drop notification while the app connects again by itself. */
 export const textoReconectando = 'Tu conexión se cortó sola. Estamos reconectando…';
@@ -271,17 +262,12 @@ export class Reconexion {
       return;
     }
     // Another VPN in the system's slot (or a revoked consent) would need the consent prompt: never fought.
-    let sinPermiso: boolean;
-    let ajena: boolean;
-    // An engine that does not answer must not hold the attempt for good.
-    const plazo = this._p.leer(plazoConsultaMotorProvider);
+    let otra: OtraVpn | undefined;
     try {
-      sinPermiso = await conPlazo(this._p.leer(necesitaConsentimientoProvider)(), plazo);
-      if (generacion !== this._generacion) return;
-      const sesion = await conPlazo(this._p.leer(sesionActivaMotorProvider)(), plazo);
-      ajena = corriendo(sesion.state) && sesion.perfil !== this._c.identidadPropia();
+      otra = await otraVpnEnElLugar(this._p, this._c.identidadPropia(), () => generacion === this._generacion);
     } catch {
-      // The engine cannot be asked: this attempt is lost, the next one asks again.
+      // The engine cannot be asked (an engine that does not answer must not hold the attempt for
+      // good): this attempt is lost, the next one asks again.
       if (generacion === this._generacion && this._p.vivo) {
         this._p.registro('conexion: el motor no respondió durante el intento de reconexión');
         this._intentoFallido();
@@ -289,7 +275,7 @@ export class Reconexion {
       return;
     }
     if (generacion !== this._generacion || !this._p.vivo) return;
-    if (sinPermiso || ajena) {
+    if (otra !== undefined) {
       this._detener('conexion: reconexión detenida: otra VPN tiene el lugar o el permiso fue retirado', 'otraVpn');
       return;
     }
