@@ -41,6 +41,18 @@ function pedir<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** The platform's WebCrypto for what the store uses, with some of it replaced. */
+function subtleCon(cambios: { [M in 'encrypt' | 'decrypt' | 'sign' | 'generateKey']?: (...args: never) => Promise<unknown> }): SubtleCrypto {
+  const real = globalThis.crypto.subtle;
+  return {
+    encrypt: real.encrypt.bind(real),
+    decrypt: real.decrypt.bind(real),
+    sign: real.sign.bind(real),
+    generateKey: real.generateKey.bind(real),
+    ...cambios,
+  } as unknown as SubtleCrypto;
+}
+
 /** Every byte and text the database holds, as one searchable text. */
 async function todoElContenido(f: IDBFactory): Promise<string> {
   const partes: string[] = [];
@@ -123,16 +135,12 @@ describe('almacenNavegador', () => {
     const f = new IDBFactory();
     let abrirPaso: () => void = () => {};
     const paso = new Promise<void>((r) => (abrirPaso = r));
-    const real = globalThis.crypto.subtle;
-    const subtle = {
-      encrypt: real.encrypt.bind(real),
-      decrypt: real.decrypt.bind(real),
-      sign: real.sign.bind(real),
+    const subtle = subtleCon({
       generateKey: async (...args: Parameters<SubtleCrypto['generateKey']>) => {
         await paso;
-        return real.generateKey(...args);
+        return globalThis.crypto.subtle.generateKey(...args);
       },
-    } as unknown as SubtleCrypto;
+    });
     const primera = almacenNavegador({ indexedDB: f, subtle });
     expect(await primera.leer('quindal_pin')).toBeUndefined();
     const escrito = primera.escribir('quindal_pin', PIN);
@@ -252,19 +260,15 @@ describe('almacenNavegador', () => {
       const otraPestana = almacenNavegador({ indexedDB: f });
       // This tab's decryption of that value lets the other tab write first.
       let escribirAntes = false;
-      const subtle = globalThis.crypto.subtle;
-      const conPausa = {
-        encrypt: subtle.encrypt.bind(subtle),
-        sign: subtle.sign.bind(subtle),
-        generateKey: subtle.generateKey.bind(subtle),
+      const conPausa = subtleCon({
         decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
           if (escribirAntes) {
             escribirAntes = false;
             await otraPestana.escribir('quindal_pin', 'QND-NUEVO1');
           }
-          return subtle.decrypt(...args);
+          return globalThis.crypto.subtle.decrypt(...args);
         },
-      } as unknown as SubtleCrypto;
+      });
       const estaPestana = almacenNavegador({ indexedDB: f, subtle: conPausa });
       expect(await estaPestana.leer('quindal_preferencias')).toBeUndefined();
       escribirAntes = true;
