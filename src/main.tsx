@@ -46,10 +46,13 @@ export async function main(): Promise<void> {
 }
 
 function ponerIconoDePestana(): void {
-  const icono = document.createElement('link');
-  icono.rel = 'icon';
+  let icono = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!icono) {
+    icono = document.createElement('link');
+    icono.rel = 'icon';
+    document.head.append(icono);
+  }
   icono.href = `${import.meta.env.BASE_URL}assets/marca/icono.svg`;
-  document.head.append(icono);
 }
 
 void main();

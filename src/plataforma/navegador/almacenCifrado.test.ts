@@ -34,15 +34,8 @@ async function modificar(f: IDBFactory, almacen: string, cambio: (s: IDBObjectSt
   db.close();
 }
 
-function pedir<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((res, rej) => {
-    r.onsuccess = () => res(r.result);
-    r.onerror = () => rej(r.error);
-  });
-}
-
-/** The platform's WebCrypto for what the store uses, with some of it replaced. */
-function subtleCon(cambios: { [M in 'encrypt' | 'decrypt' | 'sign' | 'generateKey']?: (...args: never) => Promise<unknown> }): SubtleCrypto {
+/** The real WebCrypto the store uses, with some of its methods in the test's hands. */
+function webCryptoCon(cambios: Partial<Record<'encrypt' | 'decrypt' | 'sign' | 'generateKey', unknown>>): SubtleCrypto {
   const real = globalThis.crypto.subtle;
   return {
     encrypt: real.encrypt.bind(real),
@@ -51,6 +44,13 @@ function subtleCon(cambios: { [M in 'encrypt' | 'decrypt' | 'sign' | 'generateKe
     generateKey: real.generateKey.bind(real),
     ...cambios,
   } as unknown as SubtleCrypto;
+}
+
+function pedir<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((res, rej) => {
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error);
+  });
 }
 
 /** Every byte and text the database holds, as one searchable text. */
@@ -135,10 +135,10 @@ describe('almacenNavegador', () => {
     const f = new IDBFactory();
     let abrirPaso: () => void = () => {};
     const paso = new Promise<void>((r) => (abrirPaso = r));
-    const subtle = subtleCon({
+    const subtle = webCryptoCon({
       generateKey: async (...args: Parameters<SubtleCrypto['generateKey']>) => {
         await paso;
-        return globalThis.crypto.subtle.generateKey(...args);
+        return crypto.subtle.generateKey(...args);
       },
     });
     const primera = almacenNavegador({ indexedDB: f, subtle });
@@ -260,13 +260,13 @@ describe('almacenNavegador', () => {
       const otraPestana = almacenNavegador({ indexedDB: f });
       // This tab's decryption of that value lets the other tab write first.
       let escribirAntes = false;
-      const conPausa = subtleCon({
+      const conPausa = webCryptoCon({
         decrypt: async (...args: Parameters<SubtleCrypto['decrypt']>) => {
           if (escribirAntes) {
             escribirAntes = false;
             await otraPestana.escribir('quindal_pin', 'QND-NUEVO1');
           }
-          return globalThis.crypto.subtle.decrypt(...args);
+          return crypto.subtle.decrypt(...args);
         },
       });
       const estaPestana = almacenNavegador({ indexedDB: f, subtle: conPausa });

@@ -125,9 +125,14 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
   let tunel: Tunel | undefined;
   let arrancados = 0;
   let paradaPendiente = false;
-  // The user's stop outside the app is told again as the engine's process ends, until a session starts.
+  // The user's stop outside the app is told again as the engine's process ends, until a session
+  // starts; each stop has its number, which all its reports carry.
   let paradaPorRepetir = false;
-  let ultimaFueParada = false;
+  let paradas = 0;
+  // The user's last word was a stop outside the app: nothing may still be connecting until a connect.
+  let paradaFuera = false;
+  // The latest start the engine was told to stop before it reported anything.
+  let arranqueCancelado = 0;
   let enVista = true;
   let red = true;
   let identidad: Respuesta = 'pronto';
@@ -151,9 +156,8 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
   const decir = (s: VpnState, stage?: string, message?: string): void => {
     ultimaPalabra = Date.now();
     if (s !== 'disconnected') paradaPorRepetir = false;
-    ultimaFueParada = s === 'disconnected' && message === MENSAJE_PARADA_DEL_USUARIO;
     if (s === 'connected' && e.controlador.state.motor !== 'connected') ultimoMovimiento = Date.now();
-    e.emitirEstado(s, message, stage);
+    e.emitirEstado(s, message, stage, message === MENSAJE_PARADA_DEL_USUARIO ? paradas : undefined);
   };
   const evidencia = (t: Tunel | undefined): void => {
     if (t === undefined) {
@@ -180,10 +184,11 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
     if (arranquesSinProteccion > MAX_INTENTOS_RECONEXION) fallar(`más de ${String(MAX_INTENTOS_RECONEXION)} arranques sin protección`);
     const pais = (perfil.match(/# nodo (\w+)/)?.[1] ?? 'VE') as Pais;
     const id = `propio-${String(arrancados)}`;
+    const este = arrancados;
     const como = arranque;
-    // The engine reports the start's progress a moment later, on its own.
+    // The engine reports the start's progress a moment later, on its own, unless stopped first.
     setTimeout(() => {
-      if (como === 'nunca') return;
+      if (como === 'nunca' || arranqueCancelado >= este) return;
       paradaPendiente = false;
       decir('connecting');
       if (como === 'falla') {
@@ -212,6 +217,7 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
   });
   e.motor.desconectar.mockImplementation(async () => {
     if (tunel !== undefined) paradaPendiente = true;
+    arranqueCancelado = arrancados;
     return true;
   });
   const responder = async <T,>(r: Respuesta, valor: () => T): Promise<T> => {
@@ -281,6 +287,7 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
           void e.controlador.desconectar();
         } else {
           desconectoElUsuario = false;
+          paradaFuera = false;
           arranquePedido = true;
           arranquesSinProteccion = 0;
           e.sesion.fijar(new SesionConPin({ status: status() }));
@@ -295,6 +302,7 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
       case 'cambiarNodo':
         if (estaOcupado(e.controlador.state) && NODOS[p.nodo].id !== e.controlador.state.nodo?.id) {
           desconectoElUsuario = false;
+          paradaFuera = false;
           arranquesSinProteccion = 0;
           arranquePedido = true;
         }
@@ -302,16 +310,19 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
         break;
       case 'pararFuera':
         // Only while the tile shows this app's tunnel or attempt: otherwise a tap opens the app.
-        // Right after another stop's report (or with its end still to be told) the engine tells the
-        // same report again, or nothing: a case the app cannot tell apart, left out here.
-        if (tunel?.dueno === 'ajeno' || (tunel === undefined && (!estaOcupado(e.controlador.state) || paradaPorRepetir || ultimaFueParada))) break;
+        // Right after another stop's report (or with its end still to be told) this is a new stop
+        // all the same: its reports carry a number of their own.
+        if (tunel?.dueno === 'ajeno' || (tunel === undefined && !estaOcupado(e.controlador.state))) break;
         desconectoElUsuario = true;
+        paradaFuera = true;
         arranquePedido = false;
+        paradas++;
+        // The engine is told to stop: a start that has reported nothing yet never comes up.
+        arranqueCancelado = arrancados;
         // With no session to end (between the app's attempts) the stop is said at once.
-        if (tunel?.dueno === 'propio') {
-          vaciar(MENSAJE_PARADA_DEL_USUARIO);
-          paradaPorRepetir = true;
-        } else decir('disconnected', 'NOPROCESS', MENSAJE_PARADA_DEL_USUARIO);
+        if (tunel?.dueno === 'propio') vaciar(MENSAJE_PARADA_DEL_USUARIO);
+        else decir('disconnected', 'NOPROCESS', MENSAJE_PARADA_DEL_USUARIO);
+        paradaPorRepetir = true;
         break;
       case 'salir':
         desconectoElUsuario = true;
@@ -402,6 +413,8 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
     }
     await e.asentar();
     juzgar(e.controlador.state);
+    const s = e.controlador.state;
+    if (paradaFuera && (s.preparando || s.reconectando)) fallar('sigue conectando tras la parada del usuario fuera de la app');
   }
 
   // Ten idle minutes in view, the world left as it is: nothing may be left hanging.
@@ -427,7 +440,7 @@ const corridas = Number(process.env.QUINDAL_MUNDO_CORRIDAS ?? '') || 500;
 const semilla = Number(process.env.QUINDAL_MUNDO_SEMILLA ?? '') || 20_270_105;
 
 describe('the claim against a fake world', () => {
-  it('no claim for a foreign slot, a wrong country, uncovered routes, a silent or still tunnel; no start after the user disconnected, none by itself but after a drop of its own tunnel; at most five starts without a claim; nothing stuck after 10 idle minutes', async () => {
+  it('no claim for a foreign slot, a wrong country, uncovered routes, a silent or still tunnel; no start after the user disconnected, nothing still connecting after a stop outside the app, none by itself but after a drop of its own tunnel; at most five starts without a claim; nothing stuck after 10 idle minutes', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(paso, { minLength: 5, maxLength: 45 }),
