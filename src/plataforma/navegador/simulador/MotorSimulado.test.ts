@@ -552,6 +552,14 @@ describe("the quick-settings tile the panel shows", () => {
     // The routes narrowed on the same interface: the app's own next verdict says what it makes of it.
     banco.motor.estrecharRutas();
     expect(mosaico(banco)).toBe('encendido Protegido · banca');
+    banco.motor.restaurarRutas();
+    // Any state the engine reports may be another tunnel: the app withdraws its claim, and so does the tile.
+    banco.motor.reconectar();
+    await avanzar(5000);
+    expect(banco.motor.estado().estado).toBe('connected');
+    expect(mosaico(banco)).toBe('encendido Sin confirmar');
+    await banco.llamar('reportVerdict', { verdict: 'protected_banking' });
+    banco.motor.estrecharRutas();
     // The interface goes: a verdict given for it no longer holds.
     banco.motor.quitarInterfaz();
     banco.motor.restaurarRutas();

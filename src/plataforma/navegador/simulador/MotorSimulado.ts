@@ -609,6 +609,10 @@ export class MotorSimulado {
     s.etapa = etapa;
     s.mensaje = mensaje;
     this._guardarSesion();
+    // As on the phone: the app takes any state as a tunnel that may be another and withdraws its
+    // claim until it has proven it again; the tile keeps none meanwhile.
+    const d = this._dicho;
+    if (d !== undefined && (d.veredicto === 'protected' || d.veredicto === 'protected_banking')) this._dicho = { ...d, veredicto: 'unconfirmed' };
     this._emision.emitir('estado', this._cargaEstado());
     this._actualizarSalida();
     this._notificar();
