@@ -50,6 +50,9 @@ export class ConexionController extends Controller<ConexionEstado> {
   private _turno = 0;
   /** Counts the engine's words that another app's tunnel runs: a node change waiting for the old tunnel to go ends on one. */
   private _ajenosVistos = 0;
+  /** Counts the reports of a running tunnel whose owner was to be confirmed, and up to which one the engine has said whose. */
+  private _reportesEnDuda = 0;
+  private _dudasResueltas = 0;
   /** Those waiting for the state to reach some point (a node change waits for the old tunnel down). */
   private readonly _esperas = new Set<(e: ConexionEstado) => void>();
 
@@ -82,6 +85,7 @@ export class ConexionController extends Controller<ConexionEstado> {
   // Once whose tunnel it is is known, an exit taken before is compared again. A check still running
   // for the own tunnel is compared when it ends; another's tunnel ends it (its exit is shown afresh).
   private readonly _identidad = new IdentidadTunel(this._puerto, (propia) => {
+    this._dudasResueltas = this._reportesEnDuda;
     if (!propia) {
       this._ajenosVistos++;
       this._reconexion.tunelAjeno();
@@ -227,28 +231,35 @@ export class ConexionController extends Controller<ConexionEstado> {
     const sigue = (): boolean => turno === this._turno && this._vivo;
     await this._usuario.desconectar();
     // Another app's VPN may take the slot meanwhile, and may even leave it again: once the engine
-    // said so, the change is over, as a reconnection is.
+    // said so, the change is over, as a reconnection is; and so it is when a tunnel came up and the
+    // engine never said whose (it may have been another app's).
     const ajenosAntes = this._ajenosVistos;
+    const ajenoVisto = (): boolean => this._ajenosVistos !== ajenosAntes || this.state.hechos.noIdentificado;
+    const enDudaDesde = (reportes: number): boolean => this._reportesEnDuda !== reportes && this._dudasResueltas !== this._reportesEnDuda;
+    const dudasAntes = this._reportesEnDuda;
     await this._esperarEstado((s) => this._ajenosVistos !== ajenosAntes || !estaOcupado(s), ESPERA_BAJADA_MS);
     if (!sigue()) return;
-    const ajenaVista = this._ajenosVistos !== ajenosAntes;
-    // Nor is the new node started against one the engine tells of now.
-    let otra: OtraVpn | 'sinRespuesta' | undefined;
-    if (ajenaVista || this.state.hechos.noIdentificado) otra = 'sesion';
+    let otra: OtraVpn | 'sinRespuesta' | 'enDuda' | undefined;
+    if (ajenoVisto()) otra = 'sesion';
+    else if (enDudaDesde(dudasAntes) && !corriendo(this.state.motor)) otra = 'enDuda';
     else {
+      // Nor is the new node started against one the engine tells of now, or that comes while it is asked.
+      const preguntadas = this._reportesEnDuda;
       try {
         otra = await otraVpnEnElLugar(this._puerto, this._identidad.propia, sigue, conPermiso);
       } catch {
         otra = 'sinRespuesta';
       }
+      if (!sigue()) return;
+      if (otra === undefined && ajenoVisto()) otra = 'sesion';
+      else if (otra === undefined && enDudaDesde(preguntadas)) otra = 'enDuda';
     }
-    if (!sigue()) return;
     if (otra === undefined) await this.conectar(nodo);
     else this._cambioSinConectar(otra);
   }
 
   /** The node change stops before connecting: what the user is told, as for any other VPN in the slot. */
-  private _cambioSinConectar(por: OtraVpn | 'sinRespuesta'): void {
+  private _cambioSinConectar(por: OtraVpn | 'sinRespuesta' | 'enDuda'): void {
     const p = this._puerto;
     if (por === 'sesion') {
       p.registro('conexion: el cambio de nodo no conecta: otro túnel ocupa el lugar');
@@ -260,7 +271,9 @@ export class ConexionController extends Controller<ConexionEstado> {
     p.registro(
       por === 'permiso'
         ? 'conexion: el cambio de nodo no conecta: otra VPN tiene el lugar o el permiso fue retirado'
-        : 'conexion: el motor no respondió antes de conectar el nodo nuevo',
+        : por === 'enDuda'
+          ? 'conexion: el cambio de nodo no conecta: subió un túnel sin que el motor dijera de quién era'
+          : 'conexion: el motor no respondió antes de conectar el nodo nuevo',
     );
     p.anotarError(texto);
     this.state = this.state.copiaCon({ mensaje: texto, mensajeEsAviso: false });
@@ -346,9 +359,9 @@ export class ConexionController extends Controller<ConexionEstado> {
       this._vigia.sinTunel();
     }
     // A tunnel nobody here started is not claimed before the adoption or the engine says whose.
-    const base = this._identidad.trasEstado(anterior, nuevo)
-      ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() })
-      : this.state;
+    const enDuda = this._identidad.trasEstado(anterior, nuevo);
+    if (enDuda) this._reportesEnDuda++;
+    const base = enDuda ? this.state.copiaCon({ hechos: this.state.hechos.porConfirmarIdentidad() }) : this.state;
     const caida = this._usuario.esCaida(anterior, nuevo);
     if (caida) this._trasCaida = true;
     // Only an unasked end of the tunnel is connected again by itself; the engine's own retries are not drops.

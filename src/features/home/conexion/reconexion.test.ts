@@ -522,6 +522,17 @@ describe('a node change is owned by the connection controller', () => {
       ultimo: 'Necesitamos tu permiso para crear la conexión VPN.',
     },
     {
+      caso: 'a tunnel comes up and goes before the engine says whose it was',
+      ocupar: (e) => {
+        e.motor.sesionActiva.mockReturnValue(new Promise<SesionMotor>(() => undefined));
+        e.emitirEstado('connecting');
+        e.emitirEstado('connected');
+        e.emitirEstado('disconnected');
+      },
+      mensaje: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.',
+      ultimo: 'No pudimos conectar con ese nodo. Inténtalo de nuevo en unos segundos.',
+    },
+    {
       caso: 'the engine does not say who holds the slot',
       ocupar: (e) => {
         e.motor.sesionActiva.mockReturnValue(new Promise<SesionMotor>(() => undefined));
@@ -543,6 +554,19 @@ describe('a node change is owned by the connection controller', () => {
     // Another app's tunnel is told as any other: marked, offered to close (and its exit checked as such).
     if (visto) expect(e.lineasConexion()).toContain('conexion: túnel vivo que no reconocemos → se ofrece cerrarlo');
     else expect(e.ultimoError()).toBe(ultimo);
+  });
+
+  it('the old tunnel reconnecting by itself during the wait (its own session, as the engine says) does not stop the change', async () => {
+    const e = await protegido();
+    const cambio = e.controlador.cambiarNodo(nodoCO);
+    await e.asentar();
+    e.emitirEstado('connecting', undefined, 'RECONNECTING');
+    e.emitirEstado('connected');
+    await e.asentar();
+    e.emitirEstado('disconnected');
+    await cambio;
+    expect(e.motor.conectar).toHaveBeenCalledTimes(1);
+    expect(e.api.descargarPerfil).toHaveBeenLastCalledWith(nodoCO.qrUrl);
   });
 
   it('while the first connect is prepared (no consent given yet) the node change still connects: the prompt is the engine\'s', async () => {
