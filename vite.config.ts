@@ -64,10 +64,6 @@ export default defineConfig({
     modulePreload: {
       // Every browser the build targets preloads modules itself.
       polyfill: false,
-      // The platform's chunk and the walkthrough's are asked for as the entry starts, long before
-      // they are needed: their scripts' own imports are left to them (their styles are still
-      // asked for with them), so that the entry's evaluation does not also write links for those.
-      resolveDependencies: (trozo, dependencias) => (/^assets\/(navegador|OnboardingScreen)-/.test(trozo) ? dependencias.filter((d) => d.endsWith('.css')) : dependencias),
     },
     sourcemap: false,
     // A font is never inlined into the style sheet: the smallest subset (Cyrillic extended, which

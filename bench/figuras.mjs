@@ -412,14 +412,27 @@ export class Banco {
 
   /**
    * The app connected and idle on the home tab and the connected floor, both open at once, their
-   * windows taken in turn (app, floor, app, …) so that what else the machine does falls on both.
+   * windows taken in turn (app, floor, app at the top, …) so that what else the machine does falls
+   * on all of them. The figure's app windows have the connection block on screen, as the floor
+   * has its chart; the home's top, where that block is below the fold and not redrawn, is given
+   * for information.
    */
   async conectado(contexto) {
     const RONDAS = 3;
     const app = await this._pagina({ contexto, freno: 1 });
     const piso = await this._pagina({ freno: 1 });
-    const suma = { app: { tareasMs: 0, relojMs: 0, largas: 0 }, piso: { tareasMs: 0, relojMs: 0, largas: 0 } };
+    const vacia = () => ({ tareasMs: 0, relojMs: 0, largas: 0 });
+    const suma = { app: vacia(), arriba: vacia(), piso: vacia() };
     const ratios = [];
+    // The block scrolled into view, or the list back at its top; a second for the screen to follow.
+    const bloqueEnVista = async (si) => {
+      await app.page.evaluate((si) => {
+        const lista = document.querySelector('.inicio-lista');
+        if (si) document.querySelector('.bloque-conexion')?.scrollIntoView({ block: 'end' });
+        else if (lista) lista.scrollTop = 0;
+      }, si);
+      await app.page.waitForTimeout(1_000);
+    };
     let parteSim;
     try {
       await this._abrirConPin(app.page);
@@ -429,16 +442,23 @@ export class Banco {
       await app.page.waitForTimeout(8_000);
       for (const p of [app, piso]) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: FRENO_CPU });
       const tramo = this.ventanaMs / RONDAS;
+      const anotar = (clave, v) => {
+        suma[clave].tareasMs += v.tareasMs;
+        suma[clave].relojMs += v.relojMs;
+        suma[clave].largas += v.largas;
+      };
       for (let r = 0; r < RONDAS; r++) {
+        await bloqueEnVista(true);
         const a = await this._ventana(app.page, app.cdp, `conectado-app-${r + 1}`, tramo);
         const b = await this._ventana(piso.page, piso.cdp, `conectado-piso-${r + 1}`, tramo);
-        for (const [clave, v] of [['app', a], ['piso', b]]) {
-          suma[clave].tareasMs += v.tareasMs;
-          suma[clave].relojMs += v.relojMs;
-          suma[clave].largas += v.largas;
-        }
+        await bloqueEnVista(false);
+        const c = await this._ventana(app.page, app.cdp, `conectado-app-arriba-${r + 1}`, tramo);
+        anotar('app', a);
+        anotar('piso', b);
+        anotar('arriba', c);
         ratios.push(redondeo(a.msPorMinuto / b.msPorMinuto, 2));
       }
+      await bloqueEnVista(true);
       parteSim = await this._parteDelSimulador(app.page, app.cdp, Math.min(this.ventanaMs, 15_000));
       await app.page.evaluate(() => window.quindalSimulador.reiniciar());
     } finally {
@@ -446,18 +466,27 @@ export class Banco {
       await piso.cerrar();
     }
     const porMinuto = (x) => (x.tareasMs * 60_000) / x.relojMs;
-    const vApp = { msPorMinuto: porMinuto(suma.app), largas: suma.app.largas };
-    const vPiso = { msPorMinuto: porMinuto(suma.piso), largas: suma.piso.largas };
+    const vApp = porMinuto(suma.app);
+    const vArriba = porMinuto(suma.arriba);
+    const vPiso = porMinuto(suma.piso);
     this.aviso(`connected-main-thread: app / floor by window (simulator included) ${ratios.map((x) => `${x}×`).join(' ')}`);
     const s = Math.round(this.ventanaMs / 1000);
-    const sim = vApp.msPorMinuto * parteSim;
+    // The simulator's work does not depend on what the home shows: the same time comes off both.
+    const sim = vApp * parteSim;
     return [
       {
         name: 'connected-main-thread',
-        app: redondeo(vApp.msPorMinuto - sim),
-        floor: redondeo(vPiso.msPorMinuto),
+        app: redondeo(vApp - sim),
+        floor: redondeo(vPiso),
         unit: 'ms/min',
-        method: `renderer main-thread task time (DevTools TaskDuration) over ${s} s in 3 windows taken in turn with the floor's (both pages open), scaled to a minute: the app connected and idle on the home tab, less the simulated engine's own share (${redondeo(sim)} ms/min, ${redondeo(parteSim * 100)} % of the busy samples of a CPU profile of the next window), against the connected live floor (bench/piso/conectado: a clock, one traffic figure and the bandwidth chart's two series, one commit a second); CPU ${FRENO_CPU}× slower`,
+        method: `renderer main-thread task time (DevTools TaskDuration) over ${s} s in 3 windows taken in turn with the floor's (both pages open), scaled to a minute: the app connected and idle on the home tab with the connection block (its figures and chart) scrolled into view, less the simulated engine's own share (${redondeo(sim)} ms/min, ${redondeo(parteSim * 100)} % of the busy samples of a CPU profile of the next window), against the connected live floor (bench/piso/conectado: a clock, one traffic figure and the bandwidth chart's two series, one commit a second); CPU ${FRENO_CPU}× slower`,
+      },
+      {
+        name: 'connected-main-thread-at-top',
+        app: redondeo(vArriba - sim),
+        floor: redondeo(vPiso),
+        unit: 'ms/min',
+        method: `for information: the same, in 3 more windows of ${s / 3} s taken in turn with those, at the top of the home where it opens (the connection block below the fold is not redrawn), less the same simulator share`,
       },
       {
         name: 'simulator-main-thread',
@@ -468,10 +497,10 @@ export class Banco {
       },
       {
         name: 'long-tasks',
-        app: vApp.largas,
+        app: suma.app.largas + suma.arriba.largas,
         floor: 0,
         unit: 'count',
-        method: `long tasks (over 50 ms) observed during the same ${s} s connected window (the floor had ${vPiso.largas})`,
+        method: `long tasks (over 50 ms) observed during those connected windows of the app, at the top and with the block in view (the floor had ${suma.piso.largas})`,
       },
     ];
   }

@@ -5,7 +5,7 @@ import { artefacto, botonPoder, conectarDesdeElBoton, entrarCon, hoja, palabrasP
 
 // The home tab through the real build, the demo service and the simulated engine.
 
-test('connect to a Venezuelan node through the permission sheet: protected for banking, a moving chart, a green IP card', async ({ page }) => {
+test('connect to a Venezuelan node through the permission sheet: protected for banking, a green IP card, a moving chart once scrolled to', async ({ page }) => {
   const errores: string[] = [];
   page.on('pageerror', (e) => errores.push(String(e)));
   await entrarCon(page, 'QND-ACTIVO');
@@ -25,15 +25,21 @@ test('connect to a Venezuelan node through the permission sheet: protected for b
   await expect(tarjetaIp(page)).toContainText('Tu IP es venezolana ✓', { timeout: 15_000 });
   await expect(tarjetaIp(page)).toContainText('190.202.10.14');
   await expect(page.locator('.hilo-ip[data-venezolana="true"]')).toBeVisible();
+  await esperarAnimaciones(page);
+  await page.screenshot({ path: artefacto('protegido') });
+  // Below the fold the connection block is not redrawn; scrolled to, it shows the latest at once.
+  const duracion = page.locator('.ficha-valor').first();
+  const arriba = await duracion.textContent();
+  await page.waitForTimeout(2_500);
+  expect(await duracion.textContent()).toBe(arriba);
+  await page.locator('.inicio-lista').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(duracion).not.toHaveText(arriba ?? '', { timeout: 1_000 });
   // The chart fills in: at least two samples, then a line that keeps moving.
   const bajada = page.locator('[data-serie="bajada"]');
   await expect(bajada).toBeVisible({ timeout: 15_000 });
   const antes = await bajada.getAttribute('d');
   await expect.poll(() => bajada.getAttribute('d'), { timeout: 10_000 }).not.toBe(antes);
   await expect(page.getByText(/^Escala: 0 a /)).toBeVisible();
-  await esperarAnimaciones(page);
-  await page.screenshot({ path: artefacto('protegido') });
-  await page.locator('.inicio-lista').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.screenshot({ path: artefacto('grafica') });
   expect(errores).toEqual([]);
 });
@@ -73,9 +79,10 @@ test.describe('a small phone with large text', () => {
     await botonPoder(page).click();
     await hoja(page).getByRole('button', { name: 'Continuar' }).click();
     await expect(titulo(page)).toHaveText('Protegido para tu banca', { timeout: 15_000 });
+    // The chart is drawn once scrolled to.
+    await page.locator('.inicio-lista').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(page.locator('[data-serie="bajada"]')).toBeVisible({ timeout: 15_000 });
     expect(await desbordes()).toEqual([]);
-    await page.locator('.inicio-lista').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.screenshot({ path: artefacto('360-grande-protegido') });
   });
 

@@ -136,7 +136,7 @@ async function principal() {
     await paso('bytes-before-first-screen and first-screen and first-paint', () => banco.primeraCarga());
     const conPin = await banco.contextoConPin();
     await paso('shell-with-pin', () => banco.shellConPin(conPin));
-    await paso('connected-main-thread and simulator-main-thread and long-tasks', () => banco.conectado(conPin));
+    await paso('connected-main-thread and connected-main-thread-at-top and simulator-main-thread and long-tasks', () => banco.conectado(conPin));
     await paso('tap-to-protected', () => banco.tapAProtegido(conPin));
     await paso('heap-growth', () => banco.crecimientoHeap(conPin));
     await paso('spinner-frame-p95', () => banco.giroDelBoton(conPin));

@@ -7,7 +7,9 @@ import { ResumenSesion } from '../../core/storage';
 import { AlmacenEnMemoria } from '../../core/storage/AlmacenEnMemoria';
 import { OnboardingController, onboardingControllerProvider } from '../onboarding/OnboardingController';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
+import { precargar } from '../../core/carga/precarga';
 import { ArranqueScreen, arrancarSesion } from './ArranqueScreen';
+import { cargarActivacion, cargarOnboarding } from './piezasDeArranque';
 import { SesionController, sesionControllerProvider } from './SesionController';
 import { SesionCargando, SesionConPin, SesionSinPin, type SesionEstado } from './SesionEstado';
 import { ApiFalsa, estado, montarSesion, vencido } from './sesionParaPruebas';
@@ -199,6 +201,30 @@ describe('start to screen, with the real session', () => {
     arrancar(vacio, new ApiFalsa());
     await waitFor(() => expect(pantalla()).toBe('activacion'));
     expect(pista()).toEqual([['quindal_pista_recorrido', '1']]);
+  });
+
+  it.each([
+    ['a first run: the walkthrough', async () => new AlmacenEnMemoria(), 'onboarding'],
+    [
+      'the walkthrough seen: activation',
+      async () => {
+        const a = new AlmacenEnMemoria();
+        await a.marcarOnboardingVisto();
+        return a;
+      },
+      'activacion',
+    ],
+  ] as const)('a start without a PIN has its flag read as the session settles, so the first build shows the screen: %s', async (_caso, almacen, esperada) => {
+    await Promise.all([precargar(cargarOnboarding), precargar(cargarActivacion)]);
+    const m = montarSesion({ almacen: await almacen(), api: new ApiFalsa() });
+    arrancarSesion(m.contenedor);
+    await act(async () => undefined);
+    render(
+      <ContenedorScope contenedor={m.contenedor}>
+        <ArranqueScreen />
+      </ContenedorScope>,
+    );
+    expect(pantalla()).toBe(esperada);
   });
 
   it('a first run leaves no walkthrough hint until the walkthrough ends; a hint left wrong still shows the walkthrough the flag asks for', async () => {

@@ -39,6 +39,21 @@ export function arrancarSesion(contenedor: Contenedor): void {
         prepararActivacion();
       } else if (existia === false) precargar(cargarOnboarding).catch(() => {});
     });
+  // Without a PIN the walkthrough's flag is what the start screen reads next: asked for the moment
+  // the stored session says so, it is there by the screen's first build, which then shows the
+  // walkthrough or the activation screen without a waiting frame between.
+  let leida = false;
+  const dejar = contenedor.listen(
+    sesionControllerProvider,
+    (_, s) => {
+      if (leida || s.tipo === 'cargando') return;
+      leida = true;
+      // Only the start's: a later session without a PIN (a sign-out) has the screen read it.
+      queueMicrotask(() => dejar());
+      if (s.tipo === 'sinPin') contenedor.read(onboardingControllerProvider);
+    },
+    { fireImmediately: true },
+  );
   void contenedor.read(sesionControllerProvider.notifier).cargarAlArrancar();
 }
 
@@ -84,7 +99,7 @@ export function ArranqueScreen() {
   }
 }
 
-/** Without a PIN: the walkthrough the first time, then the activation screen. The flag is read only from here. */
+/** Without a PIN: the walkthrough the first time, then the activation screen. The flag is read only without a PIN (see arrancarSesion). */
 function RutaSinPin() {
   const pendiente = useWatch(onboardingControllerProvider);
   // The walkthrough is fetched while the flag is read; the activation screen, which follows it, once

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, type CSSProperties, type Ref } from 'react';
 import { Paleta } from '../../core/theme/paleta';
 import { bytesTexto, duracionTexto } from './trafico/formato_trafico';
 import { _TarjetaGrafica } from './GraficaAnchoBanda';
@@ -27,12 +27,13 @@ const _Ficha = memo(function _Ficha({ etiqueta, valor, color }: { etiqueta: stri
 export interface PropsBloqueConexion {
   trafico: TraficoEstado;
   alDesconectar: () => void;
+  ref?: Ref<HTMLElement>;
 }
 
 /** While protected: time, totals, the live chart and the way out. */
-export function BloqueConexion({ trafico, alDesconectar }: PropsBloqueConexion) {
+export function BloqueConexion({ trafico, alDesconectar, ref }: PropsBloqueConexion) {
   return (
-    <section className="bloque-conexion" aria-label="ESTADO DE CONEXIÓN">
+    <section ref={ref} className="bloque-conexion" aria-label="ESTADO DE CONEXIÓN">
       <h2 className="texto-rotulo bloque-conexion-rotulo">ESTADO DE CONEXIÓN</h2>
       <div className="fichas">
         <_Ficha etiqueta="Duración" valor={duracionTexto(trafico.duracion)} color={Paleta.texto} />

@@ -6,6 +6,7 @@ import { VersionDisponible, VersionObsoleta } from '../../core/version';
 import { PinStatus } from '../../core/models';
 import { ResumenSesion } from '../../core/storage';
 import { abrirUrlProvider } from '../../core/abrirUrl';
+import { avisosDeInterseccion } from '../../testing/sinLayout';
 import { SesionConPin, SesionSinPin } from '../activation/SesionEstado';
 import { Pestana, pestanaProvider } from '../shell/Pestana';
 import { caracas, madrid, montarPantalla, statusCon } from './pantallaParaPruebas';
@@ -261,7 +262,7 @@ describe('around the screen', () => {
     expect(screen.queryByText('2,0 MB')).toBeNull();
   });
 
-  it('out of view (another tab, the app in the background) the traffic block is left alone until it shows again', () => {
+  it('out of view (another tab, the app in the background, scrolled below the list) the traffic block is left alone until it shows again', () => {
     const m = montarPantalla({ conexion: protegido });
     let segundos = 0;
     const trafico = (bytes: number) => act(() => m.trafico.fijar(TraficoEstado.inicial.copiaCon({ bytesRecibidos: bytes, duracion: ++segundos * 1000 })));
@@ -278,6 +279,15 @@ describe('around the screen', () => {
     expect(screen.getByText('3,0 MB')).toBeInTheDocument();
     act(() => m.ciclo.emitir('reanudada'));
     expect(screen.getByText('4,0 MB')).toBeInTheDocument();
+    // The list tells the block whether it is on screen, as the browser's intersection observer does.
+    const avisar = (visible: boolean) => act(() => avisosDeInterseccion.at(-1)?.([{ isIntersecting: visible }]));
+    avisar(false);
+    trafico(5_242_880);
+    expect(screen.getByText('4,0 MB')).toBeInTheDocument();
+    avisar(true);
+    expect(screen.getByText('5,0 MB')).toBeInTheDocument();
+    trafico(6_291_456);
+    expect(screen.getByText('6,0 MB')).toBeInTheDocument();
   });
 
   it('reaching protection gives one medium tick and scrolls back to the top; staying protected gives no more', async () => {

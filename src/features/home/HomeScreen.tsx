@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type RefCallback } from 'react';
 import { MdInfoOutline } from 'react-icons/md';
 import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
 import type { Nodo } from '../../core/models';
@@ -189,16 +189,41 @@ function SinRespuestaDesde({ pais, desde }: { pais: string; desde: Date }) {
   return <>{`Sin respuesta al volver a comprobar · última: ${pais}, hace ${duracionCorta(ahora.getTime() - desde.getTime())}`}</>;
 }
 
+/** How far below the list's visible part a block counts as on screen already, so a scroll finds it drawn. */
+const MARGEN_EN_PANTALLA = '0px 0px 160px 0px';
+
 /**
- * The traffic state while the home tab is in view, taken at the clock's tick: a report's figures
- * show when the connected time turns, so the block and the chart change once a second, in the
- * clock's frame, instead of once for the report and once for the clock. Out of view (another
- * tab, the app in the background) the last one seen is kept and nothing is redrawn until the
- * tab shows again, with the latest figures.
+ * Whether the element given to `observar` is within the scrolling list's visible part or just
+ * below it; on screen until told otherwise, and always where the browser cannot tell.
  */
-function useTraficoEnVista(): TraficoEstado {
+function useEnPantalla(): { observar: RefCallback<HTMLElement>; enPantalla: boolean } {
+  const [enPantalla, setEnPantalla] = useState(true);
+  const observar = useCallback((el: HTMLElement | null) => {
+    if (!el || typeof IntersectionObserver !== 'function') return;
+    const observador = new IntersectionObserver(
+      (entradas) => {
+        const ultima = entradas[entradas.length - 1];
+        if (ultima) setEnPantalla(ultima.isIntersecting);
+      },
+      { root: el.closest('.lista-refrescable'), rootMargin: MARGEN_EN_PANTALLA },
+    );
+    observador.observe(el);
+    return () => observador.disconnect();
+  }, []);
+  return { observar, enPantalla };
+}
+
+/**
+ * The traffic state while the home tab is in view and the block on screen, taken at the clock's
+ * tick: a report's figures show when the connected time turns, so the block and the chart change
+ * once a second, in the clock's frame, instead of once for the report and once for the clock.
+ * Out of view (another tab, the app in the background, the block scrolled away: at the top of
+ * the home it is below the fold) the last one seen is kept and nothing is redrawn until it shows
+ * again, with the latest figures.
+ */
+function useTraficoEnVista(enPantalla: boolean): TraficoEstado {
   const contenedor = useContenedor();
-  const enVista = useEnVista();
+  const enVista = useEnVista() && enPantalla;
   const ultimo = useRef<{ estado: TraficoEstado; enVista: boolean } | undefined>(undefined);
   const suscribir = useCallback(
     (avisar: () => void) => (enVista ? contenedor.listen(traficoControllerProvider, avisar) : () => undefined),
@@ -216,10 +241,11 @@ function useTraficoEnVista(): TraficoEstado {
   return useSyncExternalStore(suscribir, leer, leer);
 }
 
-/** The connection block fed by the traffic state: a traffic report redraws only this. */
+/** The connection block fed by the traffic state: a traffic report redraws only this, and only on screen. */
 function BloqueConexionEnVivo({ controlador }: { controlador: ConexionController }) {
-  const trafico = useTraficoEnVista();
-  return <BloqueConexion trafico={trafico} alDesconectar={() => void controlador.desconectar()} />;
+  const { observar, enPantalla } = useEnPantalla();
+  const trafico = useTraficoEnVista(enPantalla);
+  return <BloqueConexion ref={observar} trafico={trafico} alDesconectar={() => void controlador.desconectar()} />;
 }
 
 /** The last days of the plan: how many are left, and the way to renew from here. */
