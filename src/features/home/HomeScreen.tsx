@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type RefCallback } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
+import { flushSync } from 'react-dom';
 import { MdInfoOutline } from 'react-icons/md';
 import { useContenedor, useRead, useWatch, type Contenedor } from '../../core/contenedor';
 import type { Nodo } from '../../core/models';
@@ -224,21 +225,37 @@ function useEnPantalla(): { observar: RefCallback<HTMLElement>; enPantalla: bool
 function useTraficoEnVista(enPantalla: boolean): TraficoEstado {
   const contenedor = useContenedor();
   const enVista = useEnVista() && enPantalla;
-  const ultimo = useRef<{ estado: TraficoEstado; enVista: boolean } | undefined>(undefined);
-  const suscribir = useCallback(
-    (avisar: () => void) => (enVista ? contenedor.listen(traficoControllerProvider, avisar) : () => undefined),
-    [contenedor, enVista],
-  );
-  const leer = useCallback(() => {
-    const actual = contenedor.read(traficoControllerProvider);
-    const visto = ultimo.current;
-    let siguiente: { estado: TraficoEstado; enVista: boolean };
-    if (!visto || (enVista && (!visto.enVista || alTicDelReloj(visto.estado, actual)))) siguiente = { estado: actual, enVista };
-    else siguiente = visto.enVista === enVista ? visto : { estado: visto.estado, enVista };
-    ultimo.current = siguiente;
-    return siguiente.estado;
+  const [visto, setVisto] = useState(() => contenedor.read(traficoControllerProvider));
+  const [vistoEnVista, setVistoEnVista] = useState(enVista);
+  let mostrado = visto;
+  // Back in view: the latest figures in this very render.
+  if (vistoEnVista !== enVista) {
+    setVistoEnVista(enVista);
+    if (enVista) {
+      mostrado = contenedor.read(traficoControllerProvider);
+      setVisto(mostrado);
+    }
+  }
+  const ultimoMostrado = useRef(mostrado);
+  useLayoutEffect(() => {
+    ultimoMostrado.current = mostrado;
+  });
+  useEffect(() => {
+    if (!enVista) return;
+    const tomar = (enEsteMomento: boolean) => {
+      const actual = contenedor.read(traficoControllerProvider);
+      if (!alTicDelReloj(ultimoMostrado.current, actual)) return;
+      // Drawn at once, in the tick's own task: a store snapshot would cost one more task per tick
+      // to flush its bookkeeping effect.
+      if (enEsteMomento) flushSync(() => setVisto(actual));
+      else setVisto(actual);
+    };
+    const cancelar = contenedor.listen(traficoControllerProvider, () => tomar(true));
+    // A tick between the render and this subscription.
+    tomar(false);
+    return cancelar;
   }, [contenedor, enVista]);
-  return useSyncExternalStore(suscribir, leer, leer);
+  return mostrado;
 }
 
 /** The connection block fed by the traffic state: a traffic report redraws only this, and only on screen. */

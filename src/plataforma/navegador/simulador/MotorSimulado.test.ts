@@ -558,7 +558,12 @@ describe("the quick-settings tile the panel shows", () => {
     await avanzar(5000);
     expect(banco.motor.estado().estado).toBe('connected');
     expect(mosaico(banco)).toBe('encendido Sin confirmar');
+    // A claim sent before the app heard that state is not taken; after its withdrawal, its proof is.
     await banco.llamar('reportVerdict', { verdict: 'protected_banking' });
+    expect(mosaico(banco)).toBe('encendido Sin confirmar');
+    await banco.llamar('reportVerdict', { verdict: 'connecting' });
+    await banco.llamar('reportVerdict', { verdict: 'protected_banking' });
+    expect(mosaico(banco)).toBe('encendido Protegido · banca');
     banco.motor.estrecharRutas();
     // The interface goes: a verdict given for it no longer holds.
     banco.motor.quitarInterfaz();

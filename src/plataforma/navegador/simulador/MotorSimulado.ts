@@ -135,6 +135,8 @@ export class MotorSimulado {
   /** The app's last verdict, for the tunnel it was given for, and when (engine clock). */
   private _dicho: DichoRecibido | undefined;
   private _dichoEn = 0;
+  /** A state withdrew a kept claim and the app has told nothing but claims since (those left before it heard it). */
+  private _retiradaSinRespuesta = false;
   /** Redraws the tile when a "connecting" stops being trusted. */
   private _caducaDicho: ReturnType<typeof setTimeout> | undefined;
   /** The user's stops so far (the tile's, the notification's): each report of one carries its number. */
@@ -251,7 +253,9 @@ export class MotorSimulado {
   async reportVerdict(args: Readonly<Record<string, unknown>> | undefined): Promise<null> {
     const d = leerDicho(args);
     if (d === undefined) throw new ErrorCanal(CODIGOS_ERROR_MOTOR.argumentosInvalidos, `reportVerdict espera {verdict: ${VEREDICTOS_MOSAICO.join(' | ')}}`);
-    this._dicho = d;
+    const afirma = d.veredicto === 'protected' || d.veredicto === 'protected_banking';
+    if (!afirma) this._retiradaSinRespuesta = false;
+    this._dicho = this._retiradaSinRespuesta ? { ...d, veredicto: 'unconfirmed' } : d;
     this._dichoEn = this._o.ahora();
     if (this._caducaDicho !== undefined) clearTimeout(this._caducaDicho);
     this._caducaDicho = d.veredicto === 'connecting' ? setTimeout(() => this._notificar(), d.vigenciaMs + 1) : undefined;
@@ -612,7 +616,10 @@ export class MotorSimulado {
     // As on the phone: the app takes any state as a tunnel that may be another and withdraws its
     // claim until it has proven it again; the tile keeps none meanwhile.
     const d = this._dicho;
-    if (d !== undefined && (d.veredicto === 'protected' || d.veredicto === 'protected_banking')) this._dicho = { ...d, veredicto: 'unconfirmed' };
+    if (d !== undefined && (d.veredicto === 'protected' || d.veredicto === 'protected_banking')) {
+      this._dicho = { ...d, veredicto: 'unconfirmed' };
+      this._retiradaSinRespuesta = true;
+    }
     this._emision.emitir('estado', this._cargaEstado());
     this._actualizarSalida();
     this._notificar();

@@ -206,22 +206,28 @@ public final class Mosaico {
 
     private Dicho dicho;
     private long veredictoEn;
+    // An engine report withdrew a kept claim and the web side has said nothing but claims since:
+    // such a claim left before the web side heard that report, which withdraws its own.
+    private boolean retiradaSinRespuesta;
     private boolean parada;
     private long paradaEn;
 
     /** The web side's new verdict, at this time. */
     public void alVeredicto(Dicho d, long ahora) {
-        dicho = d;
+        if (!d.afirma()) retiradaSinRespuesta = false;
+        dicho = retiradaSinRespuesta ? d.con(Veredicto.SIN_CONFIRMAR) : d;
         veredictoEn = ahora;
     }
 
     /**
      * The engine reported a state: the web side takes any report as a tunnel that may be another
-     * and holds no claim until it has proven it again. Neither does the tile meanwhile; any other
-     * verdict stands.
+     * and holds no claim until it has proven it again. Neither does the tile meanwhile, nor does it
+     * take a claim that comes before the web side's withdrawal; any other verdict stands.
      */
     public void sinProteccion() {
-        if (dicho != null && dicho.afirma()) dicho = dicho.con(Veredicto.SIN_CONFIRMAR);
+        if (dicho == null || !dicho.afirma()) return;
+        dicho = dicho.con(Veredicto.SIN_CONFIRMAR);
+        retiradaSinRespuesta = true;
     }
 
     /** The tunnel changed, or the web side is gone: no verdict is known. */

@@ -236,7 +236,7 @@ public class DescargaAcotadaTest {
         };
     }
 
-    @Test
+    @Test(timeout = 10_000)
     public void delCuerpoNoSeTomaMasQueElLimiteYUnByte() throws Exception {
         byte[] cuerpo = "# relleno\n".repeat(10_000).getBytes(StandardCharsets.US_ASCII);
         for (int limite : new int[] { 17, 10_000 }) {

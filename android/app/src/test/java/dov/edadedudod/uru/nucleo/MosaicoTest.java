@@ -88,6 +88,22 @@ public class MosaicoTest {
         assertEquals("the session ended in between", Mosaico.SIN_VEREDICTO, muestra(p));
     }
 
+    /** A claim sent before the web side heard an engine report that withdraws it reaches the core after that report. */
+    @Test
+    public void unaAfirmacionEnCaminoNoValeTrasElInformeQueLaRetira() {
+        Puente p = conectado();
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
+        p.alEstadoDelMotor("RECONNECTING", "LEVEL_CONNECTING_NO_SERVER_REPLY_YET", null);
+        p.alEstadoDelMotor("CONNECTED", "LEVEL_CONNECTED", CONECTADO);
+        assertEquals(Mosaico.SIN_CONFIRMAR, muestra(p));
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO));
+        assertEquals("sent before the report", Mosaico.SIN_CONFIRMAR, muestra(p));
+        // The web side's own withdrawal, then its proof again.
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.CONECTANDO));
+        p.alVeredicto(Mosaico.Dicho.solo(Mosaico.Veredicto.PROTEGIDO_BANCA));
+        assertEquals(Mosaico.PROTEGIDO_BANCA, muestra(p));
+    }
+
     /** The shared table of what a verdict is worth now: the simulator is held to the same rows. */
     @Test
     public void loQueValeUnVeredictoDado() {
