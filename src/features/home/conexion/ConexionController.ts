@@ -32,8 +32,6 @@ const ESPERA_BAJADA_MS = 5_000;
 interface MarcaOtraVpn {
   ajenos: number;
   dudas: number;
-  /** Another app's tunnel was already known in the slot: a connect asked for over it takes it over. */
-  yaAjeno: boolean;
 }
 
 /**
@@ -189,8 +187,10 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.state = this.state.copiaCon({ limpiarReconexion: true });
     // The tunnel this start brings has to earn its own claim before its drop is reconnected.
     this._tunelConProteccion = false;
-    // Another app's VPN that comes up while the start is prepared ends it: the engine is not started against it.
-    const desde = this._marcaOtraVpn(this.state.hechos.noIdentificado);
+    // Another app's VPN that comes up while the start is prepared ends it: the engine is not started
+    // against it. One already known in the slot is what a connect asked for over it takes over.
+    if (this.state.hechos.noIdentificado) return this._usuario.conectar(nodo);
+    const desde = this._marcaOtraVpn();
     return this._usuario.conectar(nodo, undefined, async (sigue) => {
       const otra = await this._otraVpnDesde(desde, sigue, false);
       if (otra === undefined || !sigue()) return otra === undefined;
@@ -248,7 +248,7 @@ export class ConexionController extends Controller<ConexionEstado> {
     await this._usuario.desconectar();
     // Another app's VPN may take the slot meanwhile, and may even leave it again: once the engine
     // said so, the change is over, as a reconnection is.
-    const desde = this._marcaOtraVpn(false);
+    const desde = this._marcaOtraVpn();
     await this._esperarEstado((s) => this._ajenosVistos !== desde.ajenos || !estaOcupado(s), ESPERA_BAJADA_MS);
     if (!sigue()) return;
     // Nor is the new node started against one the engine tells of now, or that comes while it is asked.
@@ -259,8 +259,8 @@ export class ConexionController extends Controller<ConexionEstado> {
   }
 
   /** From when the engine's words about another VPN in the slot count. */
-  private _marcaOtraVpn(yaAjeno: boolean): MarcaOtraVpn {
-    return { ajenos: this._ajenosVistos, dudas: this._reportesEnDuda, yaAjeno };
+  private _marcaOtraVpn(): MarcaOtraVpn {
+    return { ajenos: this._ajenosVistos, dudas: this._reportesEnDuda };
   }
 
   /**
@@ -275,7 +275,7 @@ export class ConexionController extends Controller<ConexionEstado> {
     preguntar: boolean,
     conPermiso = false,
   ): Promise<OtraVpn | 'sinRespuesta' | 'enDuda' | undefined> {
-    const ajenoVisto = (): boolean => !desde.yaAjeno && (this._ajenosVistos !== desde.ajenos || this.state.hechos.noIdentificado);
+    const ajenoVisto = (): boolean => this._ajenosVistos !== desde.ajenos || this.state.hechos.noIdentificado;
     const enDudaDesde = (reportes: number): boolean => this._reportesEnDuda !== reportes && this._dudasResueltas !== this._reportesEnDuda;
     if (ajenoVisto()) return 'sesion';
     const enDuda = enDudaDesde(desde.dudas);
