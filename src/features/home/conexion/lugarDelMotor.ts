@@ -15,12 +15,12 @@ function conPlazo<T>(promesa: Promise<T>, ms: number): Promise<T> {
 export type OtraVpn = 'permiso' | 'sesion';
 
 /**
- * Whether another app's VPN holds the system's slot, as the engine tells it before this app
- * starts a tunel by itself: the consent would be asked for again (another VPN took it, or it was
- * revoked; only asked when `conPermiso`, that is when this app's consent is known to have been
- * given), or the engine runs a session under another identity than `propia`. Each question has
- * its limit: an engine that does not answer rejects. Nothing (free) when `sigue` stops holding
- * between the questions.
+ * Whether another app's VPN holds the system's slot, as the engine tells it before this app starts
+ * a tunnel the user did not just tap for: the consent would be asked for again (another VPN took
+ * it, or it was revoked; asked only with `conPermiso`, when this app's consent is known to have
+ * been given), or the engine runs a session under another identity than `propia`. Each question
+ * has its limit: an engine that does not answer rejects. Nothing (free) when `sigue` stops
+ * holding between the questions.
  */
 export async function otraVpnEnElLugar(
   p: PuertoConexion,
