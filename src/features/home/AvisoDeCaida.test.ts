@@ -74,6 +74,7 @@ describe('drop notification', () => {
     ['in view, alert off', true, false, 0],
   ])('%s: %i notification(s) for a drop', async (_caso, enVista, avisar, veces) => {
     const m = await montar(avisar);
+    await m.e.controlador.conectar(nodoVE);
     await conectado(m.e);
     if (!enVista) m.ciclo('pausada');
     m.e.emitirEstado('paused');

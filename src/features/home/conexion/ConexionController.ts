@@ -404,7 +404,8 @@ export class ConexionController extends Controller<ConexionEstado> {
     const reconectar =
       caida && nuevo === 'disconnected' && propioCaido && !this._reconexion.activa && this._reconexion.seguira(nodoCaido, conProteccion);
     const { estado, efectos } = transicionDelMotor(base, evento, {
-      caida,
+      // The end of another app's tunnel is no drop of ours: nothing of ours was cut.
+      caida: caida && !h.noIdentificado,
       otraSesionActiva: this._usuario.otraSesionActiva,
       // While it reconnects, the block says so; the drop message waits for the last attempt.
       avisarSiSeCae: this.ref.read(preferenciasControllerProvider).avisarSiSeCae && !reconectar,

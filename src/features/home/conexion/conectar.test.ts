@@ -6,6 +6,7 @@ import { ErrorCanal } from '../../../plataforma/tipos';
 import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
 import { SesionMotor } from '../../../core/vpn/SesionMotor';
 import { crearEntorno, diferido, nodo, nodoCO, nodoVE, sesionMotor, status, T0, tramos, type Entorno } from './pruebas/entorno';
+import { textoSeCorto } from './eventosMotor';
 
 const SIN_RED = 'Sin conexión a internet. No pudimos preparar la conexión.';
 const VENCIDO = 'Tu PIN venció. Renuévalo por el canal habitual y vuelve a abrir la app.';
@@ -325,7 +326,7 @@ describe('desconectar', () => {
   };
   const ajena = () => sesionMotor({ state: 'connected', perfil: 'otra-app' });
   const VISTO = 'conexion: túnel vivo que no reconocemos → se ofrece cerrarlo';
-  it.each<{ caso: string; ocupar?: (e: Entorno) => Promise<void>; arranca?: boolean; ajeno?: boolean; mensaje?: string; linea?: string }>([
+  it.each<{ caso: string; ocupar?: (e: Entorno) => Promise<void>; arranca?: boolean; ajeno?: boolean; mensaje?: string | null; linea?: string }>([
     { caso: 'nothing comes up: the engine is started', arranca: true },
     {
       caso: "another app's tunnel comes up",
@@ -345,6 +346,7 @@ describe('desconectar', () => {
         e.motor.sesionActiva.mockResolvedValue(SesionMotor.sinSesion);
         e.emitirEstado('disconnected');
       },
+      mensaje: null,
       linea: VISTO,
     },
     {
@@ -381,7 +383,9 @@ describe('desconectar', () => {
     expect(e.motor.conectar).toHaveBeenCalledTimes(arranca ? 1 : 0);
     if (arranca) return;
     expect(e.controlador.state).toMatchObject({ preparando: false, nodo: nodoVE, protegido: false, tunelNoIdentificado: ajeno });
-    if (mensaje !== undefined) expect(e.controlador.state.mensaje).toBe(mensaje);
+    if (mensaje !== undefined) expect(e.controlador.state.mensaje ?? null).toBe(mensaje);
+    // No tunnel of ours was up: nothing of ours was cut.
+    expect(e.ultimoError()).not.toBe(textoSeCorto);
     expect(e.lineasConexion()).toContain(linea);
   });
 
