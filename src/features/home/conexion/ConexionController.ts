@@ -28,6 +28,12 @@ import { estaOcupado } from '../poder';
 /** How long a node change waits for the engine to report the old tunnel down before connecting the new node. */
 const ESPERA_BAJADA_MS = 5_000;
 
+/** Where the counts of the engine's words about another VPN stood when a start was asked for. */
+interface MarcaOtraVpn {
+  ajenos: number;
+  dudas: number;
+}
+
 /**
  * The one controller that decides what the user is told about the VPN connection, and the only
  * code that starts and stops the engine. It holds the state and hands the engine's events and the
@@ -181,7 +187,17 @@ export class ConexionController extends Controller<ConexionEstado> {
     this.state = this.state.copiaCon({ limpiarReconexion: true });
     // The tunnel this start brings has to earn its own claim before its drop is reconnected.
     this._tunelConProteccion = false;
-    return this._usuario.conectar(nodo);
+    // Another app's VPN that comes up while the start is prepared ends it: the engine is not started
+    // against it. One already known in the slot is what a connect asked for over it takes over.
+    if (this.state.hechos.noIdentificado) return this._usuario.conectar(nodo);
+    const desde = this._marcaOtraVpn();
+    return this._usuario.conectar(nodo, undefined, async (sigue) => {
+      const otra = await this._otraVpnDesde(desde, sigue, false);
+      if (otra === undefined || !sigue()) return otra === undefined;
+      this._usuario.terminarIntento();
+      this._sinConectar(otra, 'conexion: la conexión no arranca', 'conexion: el motor no respondió antes de arrancar');
+      return false;
+    });
   }
 
   /** Also what a tap does while the app reconnects by itself: the reconnection ends there. */
@@ -231,38 +247,57 @@ export class ConexionController extends Controller<ConexionEstado> {
     const sigue = (): boolean => turno === this._turno && this._vivo;
     await this._usuario.desconectar();
     // Another app's VPN may take the slot meanwhile, and may even leave it again: once the engine
-    // said so, the change is over, as a reconnection is; and so it is when a tunnel came up and the
-    // engine never said whose (it may have been another app's).
-    const ajenosAntes = this._ajenosVistos;
-    const ajenoVisto = (): boolean => this._ajenosVistos !== ajenosAntes || this.state.hechos.noIdentificado;
-    const enDudaDesde = (reportes: number): boolean => this._reportesEnDuda !== reportes && this._dudasResueltas !== this._reportesEnDuda;
-    const dudasAntes = this._reportesEnDuda;
-    await this._esperarEstado((s) => this._ajenosVistos !== ajenosAntes || !estaOcupado(s), ESPERA_BAJADA_MS);
+    // said so, the change is over, as a reconnection is.
+    const desde = this._marcaOtraVpn();
+    await this._esperarEstado((s) => this._ajenosVistos !== desde.ajenos || !estaOcupado(s), ESPERA_BAJADA_MS);
     if (!sigue()) return;
-    let otra: OtraVpn | 'sinRespuesta' | 'enDuda' | undefined;
-    if (ajenoVisto()) otra = 'sesion';
-    else if (enDudaDesde(dudasAntes) && !corriendo(this.state.motor)) otra = 'enDuda';
-    else {
-      // Nor is the new node started against one the engine tells of now, or that comes while it is asked.
-      const preguntadas = this._reportesEnDuda;
-      try {
-        otra = await otraVpnEnElLugar(this._puerto, this._identidad.propia, sigue, conPermiso);
-      } catch {
-        otra = 'sinRespuesta';
-      }
-      if (!sigue()) return;
-      if (otra === undefined && ajenoVisto()) otra = 'sesion';
-      else if (otra === undefined && enDudaDesde(preguntadas)) otra = 'enDuda';
-    }
+    // Nor is the new node started against one the engine tells of now, or that comes while it is asked.
+    const otra = await this._otraVpnDesde(desde, sigue, true, conPermiso);
+    if (!sigue()) return;
     if (otra === undefined) await this.conectar(nodo);
-    else this._cambioSinConectar(otra);
+    else this._sinConectar(otra, 'conexion: el cambio de nodo no conecta', 'conexion: el motor no respondió antes de conectar el nodo nuevo');
   }
 
-  /** The node change stops before connecting: what the user is told, as for any other VPN in the slot. */
-  private _cambioSinConectar(por: OtraVpn | 'sinRespuesta' | 'enDuda'): void {
+  /** From when the engine's words about another VPN in the slot count. */
+  private _marcaOtraVpn(): MarcaOtraVpn {
+    return { ajenos: this._ajenosVistos, dudas: this._reportesEnDuda };
+  }
+
+  /**
+   * Whether a start of this app would now be made against another app's VPN: the engine said since
+   * `desde` that another app's tunnel runs (or the slot is not ours), or a tunnel came up and the
+   * engine never said whose (it may have been another app's). With `preguntar` the engine is also
+   * asked now; without, only while such a tunnel still runs unresolved.
+   */
+  private async _otraVpnDesde(
+    desde: MarcaOtraVpn,
+    sigue: () => boolean,
+    preguntar: boolean,
+    conPermiso = false,
+  ): Promise<OtraVpn | 'sinRespuesta' | 'enDuda' | undefined> {
+    const ajenoVisto = (): boolean => this._ajenosVistos !== desde.ajenos || this.state.hechos.noIdentificado;
+    const enDudaDesde = (reportes: number): boolean => this._reportesEnDuda !== reportes && this._dudasResueltas !== this._reportesEnDuda;
+    if (ajenoVisto()) return 'sesion';
+    const enDuda = enDudaDesde(desde.dudas);
+    if (enDuda && !corriendo(this.state.motor)) return 'enDuda';
+    if (!preguntar && !enDuda) return undefined;
+    const preguntadas = this._reportesEnDuda;
+    let otra: OtraVpn | undefined;
+    try {
+      otra = await otraVpnEnElLugar(this._puerto, this._identidad.propia, sigue, conPermiso);
+    } catch {
+      return 'sinRespuesta';
+    }
+    if (otra === undefined && ajenoVisto()) return 'sesion';
+    if (otra === undefined && enDudaDesde(preguntadas)) return 'enDuda';
+    return otra;
+  }
+
+  /** A start that does not go on for another VPN in the slot: what the user is told, as for any other. */
+  private _sinConectar(por: OtraVpn | 'sinRespuesta' | 'enDuda', linea: string, sinRespuesta: string): void {
     const p = this._puerto;
     if (por === 'sesion') {
-      p.registro('conexion: el cambio de nodo no conecta: otro túnel ocupa el lugar');
+      p.registro(linea + ': otro túnel ocupa el lugar');
       // Whose tunnel it is comes, as always, from the identity watch (it marks it and offers to close it).
       if (!this.state.hechos.noIdentificado) this._identidad.revisar();
       return;
@@ -270,10 +305,10 @@ export class ConexionController extends Controller<ConexionEstado> {
     const texto = por === 'permiso' ? textoSinConsentimiento : textoNoPudimosConectar;
     p.registro(
       por === 'permiso'
-        ? 'conexion: el cambio de nodo no conecta: otra VPN tiene el lugar o el permiso fue retirado'
+        ? linea + ': otra VPN tiene el lugar o el permiso fue retirado'
         : por === 'enDuda'
-          ? 'conexion: el cambio de nodo no conecta: subió un túnel sin que el motor dijera de quién era'
-          : 'conexion: el motor no respondió antes de conectar el nodo nuevo',
+          ? linea + ': subió un túnel sin que el motor dijera de quién era'
+          : sinRespuesta,
     );
     p.anotarError(texto);
     this.state = this.state.copiaCon({ mensaje: texto, mensajeEsAviso: false });

@@ -4,7 +4,8 @@ import type { PinStatus } from '../../../core/models';
 import { clavesAlmacen, ResumenSesion, TunelActivo } from '../../../core/storage';
 import { ErrorCanal } from '../../../plataforma/tipos';
 import { SesionConPin, SesionSinPin } from '../../activation/SesionEstado';
-import { crearEntorno, nodo, nodoCO, nodoVE, status, T0, tramos, type Entorno } from './pruebas/entorno';
+import { SesionMotor } from '../../../core/vpn/SesionMotor';
+import { crearEntorno, diferido, nodo, nodoCO, nodoVE, sesionMotor, status, T0, tramos, type Entorno } from './pruebas/entorno';
 
 const SIN_RED = 'Sin conexión a internet. No pudimos preparar la conexión.';
 const VENCIDO = 'Tu PIN venció. Renuévalo por el canal habitual y vuelve a abrir la app.';
@@ -316,6 +317,72 @@ describe('desconectar', () => {
     await intento;
     expect(e.motor.conectar).not.toHaveBeenCalled();
     expect(e.controlador.state).toMatchObject({ preparando: false, mensaje: undefined });
+  });
+
+  const subeAjeno = (e: Entorno): void => {
+    e.emitirEstado('connecting');
+    e.emitirEstado('connected');
+  };
+  const ajena = () => sesionMotor({ state: 'connected', perfil: 'otra-app' });
+  const VISTO = 'conexion: túnel vivo que no reconocemos → se ofrece cerrarlo';
+  it.each<{ caso: string; ocupar?: (e: Entorno) => Promise<void>; arranca?: boolean; ajeno?: boolean; mensaje?: string; linea?: string }>([
+    { caso: 'nothing comes up: the engine is started', arranca: true },
+    {
+      caso: "another app's tunnel comes up",
+      ocupar: async (e) => {
+        e.motor.sesionActiva.mockResolvedValue(ajena());
+        subeAjeno(e);
+      },
+      ajeno: true,
+      linea: VISTO,
+    },
+    {
+      caso: "another app's tunnel comes up and leaves again",
+      ocupar: async (e) => {
+        e.motor.sesionActiva.mockResolvedValue(ajena());
+        subeAjeno(e);
+        await e.asentar();
+        e.motor.sesionActiva.mockResolvedValue(SesionMotor.sinSesion);
+        e.emitirEstado('disconnected');
+      },
+      linea: VISTO,
+    },
+    {
+      caso: 'a tunnel comes up and goes, and the engine never says whose',
+      ocupar: async (e) => {
+        e.motor.sesionActiva.mockReturnValue(new Promise<SesionMotor>(() => undefined));
+        subeAjeno(e);
+        await e.asentar();
+        e.emitirEstado('disconnected');
+      },
+      mensaje: GENERICO,
+      linea: 'conexion: la conexión no arranca: subió un túnel sin que el motor dijera de quién era',
+    },
+    {
+      caso: 'a tunnel runs and the engine never says whose',
+      ocupar: async (e) => {
+        e.motor.sesionActiva.mockReturnValue(new Promise<SesionMotor>(() => undefined));
+        subeAjeno(e);
+      },
+      mensaje: GENERICO,
+      linea: 'conexion: el motor no respondió antes de arrancar',
+    },
+  ])('while the profile is downloaded, $caso', async ({ ocupar, arranca = false, ajeno = false, mensaje, linea }) => {
+    const e = crearEntorno();
+    const perfil = diferido<TipoApiResult<string>>();
+    e.api.descargarPerfil.mockReturnValueOnce(perfil.promesa);
+    const intento = e.controlador.conectar(nodoVE);
+    await e.asentar();
+    await ocupar?.(e);
+    await e.asentar();
+    perfil.resolver(ApiResult.ok('client\ndev tun\n'));
+    await e.avanzar(20_000);
+    await intento;
+    expect(e.motor.conectar).toHaveBeenCalledTimes(arranca ? 1 : 0);
+    if (arranca) return;
+    expect(e.controlador.state).toMatchObject({ preparando: false, nodo: nodoVE, protegido: false, tunelNoIdentificado: ajeno });
+    if (mensaje !== undefined) expect(e.controlador.state.mensaje).toBe(mensaje);
+    expect(e.lineasConexion()).toContain(linea);
   });
 
   it('a tap while the engine is starting: once it replies, what it started is stopped and not recorded', async () => {

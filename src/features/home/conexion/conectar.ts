@@ -151,9 +151,10 @@ export class ConexionUsuario {
 
   /**
    * Completes when the start has been handed to the engine or has failed (never rejects). With
-   * `reconexion` (the attempt's number) it is the reconnection after a drop that connects.
+   * `reconexion` (the attempt's number) it is the reconnection after a drop that connects;
+   * `antesDeArrancar`, once the profile is there, says whether the engine may still be started.
    */
-  async conectar(nodo: Nodo, reconexion?: number): Promise<void> {
+  async conectar(nodo: Nodo, reconexion?: number, antesDeArrancar?: (sigue: () => boolean) => Promise<boolean>): Promise<void> {
     const p = this._p;
     this._reconexion = reconexion;
     const sesion = p.leer(sesionControllerProvider);
@@ -185,6 +186,8 @@ export class ConexionUsuario {
     const perfil = guardado ?? descargado?.texto;
     if (perfil === undefined || !sigue()) return;
     p.marcar(TramoConexion.perfilDescargado);
+    // What came up in the slot while the profile was fetched may not be started against.
+    if (antesDeArrancar !== undefined && (!(await antesDeArrancar(sigue)) || !sigue())) return;
     this._identidad.arrancando();
     let identidad: string;
     try {

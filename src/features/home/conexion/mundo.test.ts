@@ -59,6 +59,8 @@ type Paso =
   | { t: 'red'; conectada: boolean }
   | { t: 'identidad'; r: Respuesta }
   | { t: 'ip'; r: Respuesta }
+  /** How soon the service hands out a profile: a slow one leaves a connect preparing for a while. */
+  | { t: 'perfiles'; r: 'pronto' | 'lenta' }
   | { t: 'arranques'; a: Arranque };
 
 const nodoArb = fc.constantFrom<'VE' | 'CO'>('VE', 'VE', 'CO');
@@ -82,6 +84,7 @@ const paso: fc.Arbitrary<Paso> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ t: fc.constant('red' as const), conectada: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('identidad' as const), r: fc.constantFrom<Respuesta>('pronto', 'pronto', 'lenta', 'falla') }) },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('ip' as const), r: fc.constantFrom<Respuesta>('pronto', 'pronto', 'lenta', 'falla') }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('perfiles' as const), r: fc.constantFrom<'pronto' | 'lenta'>('pronto', 'lenta') }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('arranques' as const), a: fc.constantFrom<Arranque>('sube', 'sube', 'desviado', 'efimero', 'falla', 'nunca') }) },
 );
 
@@ -137,6 +140,7 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
   let red = true;
   let identidad: Respuesta = 'pronto';
   let ip: Respuesta = 'pronto';
+  let perfiles: 'pronto' | 'lenta' = 'pronto';
   // When the latest own tunnel came up, and whether the first question at that moment still leaks.
   let subioEn = Number.NaN;
   let fugaPendiente = false;
@@ -213,6 +217,7 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
   });
   e.api.descargarPerfil.mockImplementation(async (direccion: string) => {
     const nodo = [nodoVE, nodoCO].find((x) => x.qrUrl === direccion);
+    if (perfiles === 'lenta') await new Promise((listo) => setTimeout(listo, LENTA));
     return red ? ApiResult.ok(`client\ndev tun\n# nodo ${nodo ? PAIS_DEL_NODO[nodo.id] : 'VE'}\n`) : ApiResult.sinRed;
   });
   e.motor.desconectar.mockImplementation(async () => {
@@ -337,8 +342,9 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
         tunel = { dueno: 'ajeno', identidad: 'otra-app', pais: 'CO', cubre: true, estado: 'connected', interfaz: 'tun1', entrada: 0, salida: 0 };
         paradaPendiente = false;
         caidaPropia = false;
-        // A start the user asked for before (a node change still waiting for the old tunnel to go)
-        // would now be made against another app's VPN: it is no longer asked for.
+        // A start the user asked for before (a connect still fetching its profile, a node change
+        // still waiting for the old tunnel to go) would now be made against another app's VPN: it
+        // is no longer asked for.
         arranquePedido = false;
         decir('connecting');
         decir('connected');
@@ -406,6 +412,9 @@ async function correr(pasos: Paso[], inicioProtegido: boolean, { telefono, fuga 
         break;
       case 'ip':
         ip = p.r;
+        break;
+      case 'perfiles':
+        perfiles = p.r;
         break;
       case 'arranques':
         arranque = p.a;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contenedor, Controller, Emisor } from '../../../core/contenedor';
+import { primerPlanoProvider } from '../../../core/primerPlano';
 import { relojProvider } from '../../../core/reloj';
 import { estadoMotorProvider, traficoMotorProvider } from '../../../core/vpn/motorProviders';
 import type { VpnState } from '../../../core/vpn/VpnState';
@@ -30,6 +31,13 @@ class ConexionFalsa extends Controller<ConexionEstado> {
   }
 }
 
+/** The app in view until a test says otherwise. */
+class PrimerPlanoFalso extends Controller<boolean> {
+  build(): boolean {
+    return true;
+  }
+}
+
 // Only its state is read here.
 const conexionFalsa = (previa: number) =>
   conexionControllerProvider.reemplazarCon(() => new ConexionFalsa(previa) as unknown as ConexionController);
@@ -42,6 +50,7 @@ function contenedorConMotor(estados: Emisor<VpnStateEvent>, trafico: Emisor<VpnT
       traficoMotorProvider.reemplazarCon(() => trafico),
       relojProvider.conValor(() => new Date(Date.now())),
       conexionFalsa(duracionPrevia),
+      primerPlanoProvider.reemplazarCon(() => new PrimerPlanoFalso()),
     ],
   });
 }
@@ -59,6 +68,7 @@ function montar(opciones: { duracionPrevia?: number } = {}) {
       return c.read(traficoControllerProvider);
     },
     motor: (s: VpnState) => estados.emitir(new VpnStateEvent(s)),
+    enVista: (si: boolean) => (c.read(primerPlanoProvider.notifier).state = si),
     lectura: (t: number, entrada: number, salida = 0) => trafico.emitir(new VpnTrafficEvent(entrada, salida, t)),
   };
 }
@@ -232,6 +242,26 @@ describe('TraficoController: start, stop and duration', () => {
     vi.advanceTimersByTime(1);
     expect(m.estado.duracion).toBe(61_000);
     expect(m.estado.historialReiniciado).toBe(true);
+  });
+
+  it('in the background the clock stops; back in view the time is brought up to date at once', () => {
+    const m = montar();
+    m.motor('connected');
+    vi.advanceTimersByTime(3000);
+    m.enVista(false);
+    const vistos = m.publicados.length;
+    expect(vi.getTimerCount()).toBe(0);
+    // Reports still come and count: the rates and totals go on.
+    m.lectura(0, 0);
+    m.lectura(1000, 125_000);
+    vi.advanceTimersByTime(5000);
+    expect(m.estado.duracion).toBe(3000);
+    expect(m.estado.bajada).toEqual([1000]);
+    expect(m.publicados.length).toBe(vistos + 2);
+    m.enVista(true);
+    expect(m.estado.duracion).toBe(8000);
+    vi.advanceTimersByTime(1000);
+    expect(m.estado.duracion).toBe(9000);
   });
 
   it('tells a restarted history only after 20 seconds without two samples', () => {

@@ -1,4 +1,5 @@
 import { Controller, controllerProvider } from '../../../core/contenedor';
+import { primerPlanoProvider } from '../../../core/primerPlano';
 import { relojProvider } from '../../../core/reloj';
 import { traficoMotorProvider } from '../../../core/vpn/motorProviders';
 import type { VpnState } from '../../../core/vpn/VpnState';
@@ -115,19 +116,20 @@ function _conMuestra(serie: readonly number[], valor: number): readonly number[]
  */
 export class TraficoController extends Controller<TraficoEstado> {
   private _cronometro: ReturnType<typeof setInterval> | undefined;
+  /** The clock turns only while the app is in view; nobody sees the time meanwhile. */
+  private _enPrimerPlano = true;
   private _inicio: Date | undefined;
   private _ultima: _Marca | undefined;
   private _ventana: _Marca[] = [];
 
   build(): TraficoEstado {
-    this.ref.onDispose(() => {
-      if (this._cronometro !== undefined) clearInterval(this._cronometro);
-      this._cronometro = undefined;
-    });
+    this.ref.onDispose(() => this._pararCronometro());
     this.ref.listen(conexionControllerProvider, (_anterior, siguiente) => this._alCambiarElMotor(siguiente.motor));
     this.ref.listen(traficoMotorProvider, (_anterior, valor) => {
       if (valor.tipo === 'dato') this._alLlegarTrafico(valor.valor);
     });
+    this._enPrimerPlano = this.ref.read(primerPlanoProvider);
+    this.ref.listen(primerPlanoProvider, (_anterior, visible) => this._alCambiarPrimerPlano(visible));
     // Created while a tunnel is already up: start before the next event arrives.
     if (this.ref.read(conexionControllerProvider).motor === 'connected') {
       queueMicrotask(() => {
@@ -148,8 +150,29 @@ export class TraficoController extends Controller<TraficoEstado> {
     this._ultima = undefined;
     this._ventana = [];
     this.state = TraficoEstado.inicial;
+    this._arrancarCronometro();
+  }
+
+  private _arrancarCronometro(): void {
+    this._pararCronometro();
+    if (this._enPrimerPlano) this._cronometro = setInterval(() => this._alPasarUnSegundo(), 1000);
+  }
+
+  private _pararCronometro(): void {
     if (this._cronometro !== undefined) clearInterval(this._cronometro);
-    this._cronometro = setInterval(() => this._alPasarUnSegundo(), 1000);
+    this._cronometro = undefined;
+  }
+
+  /** Back in view the time is brought up to date at once, then turns again each second. */
+  private _alCambiarPrimerPlano(visible: boolean): void {
+    this._enPrimerPlano = visible;
+    if (!visible) {
+      this._pararCronometro();
+      return;
+    }
+    if (this._inicio === undefined) return;
+    this._alPasarUnSegundo();
+    this._arrancarCronometro();
   }
 
   private _alPasarUnSegundo(): void {
@@ -160,8 +183,7 @@ export class TraficoController extends Controller<TraficoEstado> {
 
   private _parar(): void {
     if (this._inicio === undefined && this.state.bytesRecibidos === 0 && this.state.bytesEnviados === 0) return;
-    if (this._cronometro !== undefined) clearInterval(this._cronometro);
-    this._cronometro = undefined;
+    this._pararCronometro();
     this._inicio = undefined;
     this._ultima = undefined;
     this._ventana = [];
