@@ -1,4 +1,5 @@
 import { esPlataformaNativa } from './nativa/esNativa';
+import { usarFuenteDeBanderas } from './navegador/banderas';
 import { pedirAperturaDelAlmacen } from './navegador/baseAlmacen';
 import type { Plataforma } from './tipos';
 
@@ -11,6 +12,9 @@ export async function elegirPlataforma(): Promise<Plataforma> {
   // The store's database is opened (on a first run, made) while the platform's chunk comes and
   // the entry is evaluated.
   const apertura = pedirAperturaDelAlmacen();
+  // The walkthrough's first page shows a flag: the flag font is set up in the wait for the
+  // platform's chunk, once the entry has been evaluated, rather than in the platform's making.
+  setTimeout(usarFuenteDeBanderas, 0);
   const { crearPlataformaNavegador } = await import('./navegador');
   return crearPlataformaNavegador(apertura);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AlmacenPlataforma } from '../tipos';
 import { almacenConFallos, type ModoFalloAlmacen } from './almacenConFallos';
-import { AlmacenEnMemoria } from './simulador/almacenSimple';
+import { AlmacenEnMemoria, type AlmacenSimple } from './simulador/almacenSimple';
 
 function enMemoria(): AlmacenPlataforma {
   const datos = new Map<string, string>();
@@ -39,6 +39,22 @@ describe('almacenConFallos', () => {
     expect(almacenConFallos(enMemoria(), pestana).control.estado().fallo).toBe('lecturas');
     almacenConFallos(enMemoria(), pestana).control.fallar('ninguno');
     expect(almacenConFallos(enMemoria(), pestana).control.estado().fallo).toBe('ninguno');
+  });
+
+  it('the tab\'s storage is first read, never written, by the first operation; a switch left by a reload still applies', async () => {
+    const pestana = new AlmacenEnMemoria();
+    pestana.setItem('quindalAlmacen:fallo', 'lecturas');
+    const usos: string[] = [];
+    const contada: AlmacenSimple = {
+      getItem: (c) => (usos.push('leer'), pestana.getItem(c)),
+      setItem: (c, v) => (usos.push('escribir'), pestana.setItem(c, v)),
+      removeItem: (c) => (usos.push('borrar'), pestana.removeItem(c)),
+    };
+    const { almacen } = almacenConFallos(enMemoria(), contada);
+    expect(usos).toEqual([]);
+    await expect(almacen.leer('quindal_pin')).rejects.toThrow('fallo simulado');
+    await expect(almacen.escribir('quindal_pin', 'v')).resolves.toBeUndefined();
+    expect(usos).toEqual(['leer']);
   });
 
   it('an unknown mode is refused and a garbled stored one reads as none', () => {

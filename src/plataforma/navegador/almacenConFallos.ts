@@ -25,15 +25,29 @@ declare global {
   }
 }
 
-export function almacenConFallos(almacen: AlmacenPlataforma, guardado: AlmacenSimple = almacenDelNavegador('sessionStorage')): {
+export function almacenConFallos(almacen: AlmacenPlataforma, guardado?: AlmacenSimple): {
   almacen: AlmacenPlataforma;
   control: ControlAlmacen;
 } {
-  const leido = guardado.getItem(CLAVE);
-  let modo: ModoFalloAlmacen = MODOS.find((m) => m === leido) ?? 'ninguno';
+  // Read on the first operation or question, with a plain read: the platform is made on the way
+  // to the first screen, and checking that the tab's storage takes writes is needed only to switch.
+  let modo: ModoFalloAlmacen | undefined;
+  const modoActual = (): ModoFalloAlmacen => {
+    if (modo === undefined) {
+      let leido: string | null = null;
+      try {
+        leido = (guardado ?? globalThis.sessionStorage).getItem(CLAVE);
+      } catch {
+        // No storage for the tab: no switch was left.
+      }
+      modo = MODOS.find((m) => m === leido) ?? 'ninguno';
+    }
+    return modo;
+  };
   let fallidas = 0;
   const comprobar = (operacion: 'leer' | 'escribir' | 'borrar') => {
-    const falla = operacion === 'leer' ? modo === 'lecturas' || modo === 'todo' : modo === 'escrituras' || modo === 'todo';
+    const actual = modoActual();
+    const falla = operacion === 'leer' ? actual === 'lecturas' || actual === 'todo' : actual === 'escrituras' || actual === 'todo';
     if (!falla) return;
     fallidas++;
     throw new FalloAlmacen(`almacen: no se pudo ${operacion} (fallo simulado)`);
@@ -58,10 +72,11 @@ export function almacenConFallos(almacen: AlmacenPlataforma, guardado: AlmacenSi
       fallar(nuevo) {
         if (!MODOS.includes(nuevo)) throw new Error(`modo de fallo desconocido: ${String(nuevo)}`);
         modo = nuevo;
+        guardado ??= almacenDelNavegador('sessionStorage');
         if (nuevo === 'ninguno') guardado.removeItem(CLAVE);
         else guardado.setItem(CLAVE, nuevo);
       },
-      estado: () => ({ fallo: modo, fallidas }),
+      estado: () => ({ fallo: modoActual(), fallidas }),
     },
   };
 }

@@ -12,8 +12,11 @@ const CARACTERES_BANDERA = 'U+1F1E6-1F1FF, U+1F3F4, U+E0062-E0063, U+E0065, U+E0
  * through the font API: the content policy allows no inline style sheet, and the phone has flags
  * of its own.
  */
+let anadida = false;
+
 export function usarFuenteDeBanderas(): void {
-  if (typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return;
+  if (anadida || typeof document === 'undefined' || !document.fonts || typeof FontFace === 'undefined') return;
+  anadida = true;
   try {
     const cara = new FontFace(FAMILIA_BANDERAS, `url(${fuenteBanderas}) format('woff2')`, { unicodeRange: CARACTERES_BANDERA, display: 'swap' });
     document.fonts.add(cara);
