@@ -1,5 +1,6 @@
 import { bench, describe } from 'vitest';
 import { Contenedor, Controller, Emisor } from '../../../core/contenedor';
+import { primerPlanoProvider } from '../../../core/primerPlano';
 import { relojProvider } from '../../../core/reloj';
 import { estadoMotorProvider, traficoMotorProvider } from '../../../core/vpn/motorProviders';
 import { VpnStateEvent } from '../../../core/vpn/VpnStateEvent';
@@ -18,6 +19,13 @@ class ConexionFalsa extends Controller<ConexionEstado> {
       if (v.tipo === 'dato') this.state = this.state.copiaCon({ motor: v.valor.state });
     });
     return ConexionEstado.inicial();
+  }
+}
+
+/** The app in view, as while the home shows the chart. */
+class PrimerPlanoFalso extends Controller<boolean> {
+  build(): boolean {
+    return true;
   }
 }
 
@@ -41,6 +49,7 @@ function montar(): Montaje {
       estadoMotorProvider.reemplazarCon(() => estados),
       traficoMotorProvider.reemplazarCon(() => trafico),
       relojProvider.conValor(() => new Date()),
+      primerPlanoProvider.reemplazarCon(() => new PrimerPlanoFalso()),
       // Only its state is read here.
       conexionControllerProvider.reemplazarCon(() => new ConexionFalsa() as unknown as ConexionController),
     ],
