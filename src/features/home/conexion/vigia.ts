@@ -140,14 +140,18 @@ export class Vigia {
   }
 
   private _juzgarInmovilidad(): void {
-    if (!this._p.vivo || this._p.estado.motor !== 'connected' || this._p.estado.hechos.sinMovimiento) return;
+    if (!this._conTunelVivo() || this._p.estado.hechos.sinMovimiento) return;
     if (this._pasado(this._ultimoMovimiento, this._p.leer(inmovilidadDelTunelProvider))) {
       this._retirar('conexion: el túnel no mueve un byte → protección sin confirmar', (e) => e.hechos.conInmovilidad());
     }
   }
 
   private _puedeRevisar(): boolean {
-    return this._p.vivo && this._enPrimerPlano && this._p.estado.motor === 'connected';
+    return this._enPrimerPlano && this._conTunelVivo();
+  }
+
+  private _conTunelVivo(): boolean {
+    return this._p.vivo && this._p.estado.motor === 'connected';
   }
 
   private _pasado(desde: Date | undefined, limite: number): boolean {
