@@ -190,8 +190,8 @@ function SinRespuestaDesde({ pais, desde }: { pais: string; desde: Date }) {
   return <>{`Sin respuesta al volver a comprobar · última: ${pais}, hace ${duracionCorta(ahora.getTime() - desde.getTime())}`}</>;
 }
 
-/** How far below the list's visible part a block counts as on screen already, so a scroll finds it drawn. */
-const MARGEN_EN_PANTALLA = '0px 0px 160px 0px';
+/** How far beyond the list's visible part, above or below, a block counts as on screen already, so a scroll either way finds it drawn. */
+const MARGEN_EN_PANTALLA = '160px 0px';
 
 /**
  * Whether the element given to `observar` is within the scrolling list's visible part or just
